@@ -1,0 +1,118 @@
+// Launches Debian's Chromium (found on PATH or in CHROMIUM_PATH; never a
+// downloaded browser) and opens the app with a fresh profile.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly baseUrl: string;
+  /** Debug log lines of the app, in order. */
+  readonly logs: string[];
+  /** Waits until a log line containing the text has appeared. */
+  waitForLog(text: string, timeoutMs?: number): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface LaunchOptions {
+  /** IANA zone for the page, such as "Europe/Berlin". */
+  readonly timezoneId?: string;
+  /** Pins Date.now() and timers to this instant (ISO text). */
+  readonly clock?: string;
+  readonly viewport?: { width: number; height: number };
+  readonly path?: string;
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
+  const baseUrl = inject('baseUrl');
+  const profile = mkdtempSync(join(tmpdir(), 'ondrel-e2e-'));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--user-data-dir=${profile}`,
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    timezoneId: options.timezoneId ?? 'UTC',
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  // No network beyond the app itself: a journey must work offline.
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(baseUrl) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    return route.abort('internetdisconnected');
+  });
+  if (options.clock) await context.clock.install({ time: new Date(options.clock) });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const waiters: { text: string; done: () => void }[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    logs.push(text);
+    for (const waiter of [...waiters]) {
+      if (text.includes(waiter.text)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.done();
+      }
+    }
+  });
+  page.on('pageerror', (error) => logs.push(`pageerror: ${error.message}`));
+  await page.goto(baseUrl + (options.path ?? '/'));
+  return {
+    browser,
+    context,
+    page,
+    baseUrl,
+    logs,
+    waitForLog(text, timeoutMs = 15_000) {
+      if (logs.some((line) => line.includes(text))) return Promise.resolve();
+      return new Promise((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`No log line with "${text}". Lines:\n${logs.join('\n')}`)), timeoutMs);
+        waiters.push({ text, done: () => (clearTimeout(timer), done()) });
+      });
+    },
+    async screenshot(name) {
+      mkdirSync('test-results', { recursive: true });
+      const file = join('test-results', `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,17 @@
+// Chooses the back end once at start-up: the Firebase adapters when Firebase
+// web options are configured, otherwise the embedded back end. The Firebase
+// adapters are loaded on demand so the embedded build carries none of the SDK.
+import type { CloudBackend } from '../platform/cloud/port';
+import { token } from '../platform/registry';
+import type { AppConfig } from './config';
+
+export const CloudBackendToken = token<CloudBackend>('CloudBackend');
+
+export async function createBackend(config: AppConfig): Promise<CloudBackend> {
+  if (config.firebase) {
+    const { createFirebaseBackend } = await import('../platform/firebase/firebase-backend');
+    return createFirebaseBackend(config.firebase);
+  }
+  const { createLocalBackend } = await import('../platform/local/local-backend');
+  return createLocalBackend({ helpSecret: config.localHelpSecret });
+}

@@ -1,0 +1,52 @@
+// Waits, before the root view is shown, until the authentication state has
+// settled, then applies the device settings.
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { AuthUser } from '../platform/cloud/port';
+import { log } from '../platform/log';
+import { ViewModel } from '../platform/viewmodel';
+import type { DeviceInfoService } from './device-info-service';
+
+export interface AuthStateSource {
+  readonly authStateChanges: Observable<AuthUser | null>;
+}
+
+export class StartupViewModel extends ViewModel {
+  constructor(
+    readonly deviceInfo: DeviceInfoService,
+    readonly authRepository: AuthStateSource,
+  ) {
+    super();
+  }
+
+  async waitForAuthState(): Promise<void> {
+    log('StartupViewModel: Waiting for auth state to settle...');
+    const user = await firstValueFrom(this.authRepository.authStateChanges);
+    log('StartupViewModel: Auth state settled - user: ' + (user?.uid ?? 'null'));
+    await this.applyDeviceSettings();
+  }
+
+  async applyDeviceSettings(): Promise<void> {
+    // The status bar is see-through over the app's own top bars.
+    if (typeof document !== 'undefined') {
+      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+      if (!meta) {
+        meta = document.createElement('meta');
+        meta.name = 'theme-color';
+        document.head.appendChild(meta);
+      }
+      meta.content = 'transparent';
+    }
+    if (this.deviceInfo.isIPhone) await lockPortrait();
+  }
+}
+
+async function lockPortrait(): Promise<void> {
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
+    | undefined;
+  try {
+    await orientation?.lock?.('portrait');
+  } catch {
+    // Browsers allow the lock only in full screen; the host application keeps portrait itself.
+  }
+}
