@@ -1,3 +1,4 @@
+import './scripts/node-compat';
 import { defineConfig } from 'vitest/config';
 
 // Browser journeys: playwright-core drives Debian's Chromium against the test
