@@ -2,10 +2,7 @@
 // web options are configured, otherwise the embedded back end. The Firebase
 // adapters are loaded on demand so the embedded build carries none of the SDK.
 import type { CloudBackend } from '../platform/cloud/port';
-import { token } from '../platform/registry';
 import type { AppConfig } from './config';
-
-export const CloudBackendToken = token<CloudBackend>('CloudBackend');
 
 export async function createBackend(config: AppConfig): Promise<CloudBackend> {
   if (config.firebase) {

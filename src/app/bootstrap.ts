@@ -1,0 +1,83 @@
+// From the entry point to the first frame of the root view, in a fixed order:
+// crash reporting wraps everything; the splash stays up until the root view
+// has been built behind it.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AuthRepository } from '../accounts/auth-repository';
+import { CloudBackendToken } from '../data/cloud/cloud-handle';
+import { locate } from '../platform/registry';
+import { log } from '../platform/log';
+import { AnalyticsService } from './analytics-service';
+import { createBackend } from './backend';
+import { handleBackgroundMessage } from './background-message';
+import { appConfig } from './config';
+import { runWithCrashReporting } from './crash-reporting';
+import { DeviceInfoService } from './device-info-service';
+import { EditorDismissSignal, registerServices } from './register-services';
+import { RemoteConfigService } from './remote-config-service';
+import { RootApp } from './root-app';
+import { holdSplash, releaseSplash } from './splash';
+import { StartupViewModel } from './startup-view-model';
+
+export async function main(): Promise<void> {
+  const config = appConfig();
+  await runWithCrashReporting(config.sentryDsn, bootstrap);
+}
+
+/**
+ * Runs the initialisations together and waits for all of them; the first
+ * failure, if any, is rethrown once every task has finished.
+ */
+export async function allSettledOrFirstFailure(tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
+  const results = await Promise.allSettled(tasks.map((task) => task()));
+  const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failure) throw failure.reason;
+}
+
+/** Runs an optional service's start; its failure is logged and start-up goes on. */
+export function optional(name: string, task: () => Promise<unknown>): () => Promise<void> {
+  return async () => {
+    try {
+      await task();
+    } catch (error) {
+      log(`${name} failed to start; going on without it`, error);
+    }
+  };
+}
+
+export async function bootstrap(): Promise<void> {
+  const config = appConfig();
+  holdSplash();
+
+  const backend = await createBackend(config);
+  await backend.appCheck.activate('web');
+  backend.messaging.setBackgroundMessageHandler(handleBackgroundMessage);
+
+  await registerServices({ backend, config });
+  // Development and test builds only: the browser tests set up states no screen makes.
+  if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
+
+  await allSettledOrFirstFailure([
+    () => locate(DeviceInfoService).load(),
+    // Product analytics must never keep the splash up.
+    optional('AnalyticsService', () => locate(AnalyticsService).init()),
+    () => locate(RemoteConfigService).initialise(),
+    async () => {
+      locate(DeviceInfoService);
+      locate(EditorDismissSignal);
+    },
+  ]);
+
+  const analytics = locate(AnalyticsService);
+  void analytics.setUserProperties(locate(RemoteConfigService).experimentFlags).catch((e: unknown) => log('setUserProperties failed', e));
+  void analytics.logAppOpen().catch((e: unknown) => log('logAppOpen failed', e));
+
+  const startup = new StartupViewModel(locate(DeviceInfoService), locate(AuthRepository));
+  await startup.start();
+  await startup.waitForAuthState();
+
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  createRoot(container).render(createElement(RootApp, { backendKind: locate(CloudBackendToken).kind }));
+  requestAnimationFrame(() => releaseSplash());
+}

@@ -1,0 +1,9 @@
+// The root view. Until the tab shell takes over, a plain page with the app's name.
+export function RootApp({ backendKind }: { backendKind: string }) {
+  return (
+    <main className="root-app" aria-label="Ondrel">
+      <h1>Ondrel</h1>
+      <p>Your journal is ready{backendKind === 'local' ? ' (on this device)' : ''}.</p>
+    </main>
+  );
+}
