@@ -1,0 +1,72 @@
+// Small record helpers the embedded back end's services share: named values in
+// the "meta" store and the e-mails it would have sent, in the "outbox" store.
+// They work whether a store keeps its keys inside the records or beside them.
+import type { IDBPDatabase } from 'idb';
+import { openLocalDb } from './local-db';
+
+type StoreName = 'meta' | 'outbox' | 'accounts';
+
+/** An e-mail the embedded back end would have sent; a developer reads them with `readOutbox`. */
+export interface OutboxMessage {
+  readonly to: string;
+  readonly kind: string;
+  readonly subject: string;
+  readonly body: string;
+  readonly link: string | null;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+}
+
+function keyPathOf(db: IDBPDatabase, store: StoreName): string | null {
+  const keyPath = db.transaction(store).store.keyPath;
+  return typeof keyPath === 'string' ? keyPath : null;
+}
+
+export async function readMeta<T>(db: IDBPDatabase, key: string): Promise<T | undefined> {
+  const record: unknown = await db.get('meta', key);
+  if (record === undefined) return undefined;
+  return (keyPathOf(db, 'meta') ? (record as { value: T }).value : record) as T;
+}
+
+export async function writeMeta(db: IDBPDatabase, key: string, value: unknown): Promise<void> {
+  const keyPath = keyPathOf(db, 'meta');
+  if (keyPath) await db.put('meta', { [keyPath]: key, value });
+  else await db.put('meta', value, key);
+}
+
+export async function deleteMeta(db: IDBPDatabase, key: string): Promise<void> {
+  await db.delete('meta', key);
+}
+
+/** Puts a record whose own `key` field names it (accounts keep theirs under "uid"). */
+export async function putKeyed(db: IDBPDatabase, store: StoreName, key: string, record: object): Promise<void> {
+  if (keyPathOf(db, store)) await db.put(store, record);
+  else await db.put(store, record, key);
+}
+
+export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage, 'at'> & { at?: number }): Promise<void> {
+  const record = { ...message, at: message.at ?? Date.now() };
+  const tx = db.transaction('outbox', 'readwrite');
+  const keyPath = typeof tx.store.keyPath === 'string' ? tx.store.keyPath : null;
+  if (tx.store.autoIncrement) await tx.store.add(record);
+  else if (keyPath) await tx.store.add({ ...record, [keyPath]: crypto.randomUUID() });
+  else await tx.store.add(record, crypto.randomUUID());
+  await tx.done;
+}
+
+/** Every e-mail the embedded back end has "sent", oldest first. */
+export async function readOutbox(db: IDBPDatabase | string = 'ondrel-local'): Promise<OutboxMessage[]> {
+  const database = typeof db === 'string' ? await openLocalDb(db) : db;
+  const records = (await database.getAll('outbox')) as Partial<OutboxMessage>[];
+  return records
+    .filter((record) => typeof record?.to === 'string' && typeof record.kind === 'string')
+    .map((record) => ({
+      to: record.to!,
+      kind: record.kind!,
+      subject: String(record.subject ?? ''),
+      body: String(record.body ?? ''),
+      link: typeof record.link === 'string' ? record.link : null,
+      at: typeof record.at === 'number' ? record.at : 0,
+    }))
+    .sort((a, b) => a.at - b.at);
+}
