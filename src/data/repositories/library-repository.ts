@@ -1,0 +1,418 @@
+// Keeps the library in memory: the built-in topics, prompts, templates and
+// collections, the signed-in user's own templates and collections, and the
+// user's recent, bookmarked and recommended lists. Whenever a part changes the
+// parts are joined again, so every topic and collection carries the prompt and
+// template records that belong to it.
+import type { Observable, Subscription } from 'rxjs';
+import type { CloudStore, DocumentData, ObjectStorage } from '../../platform/cloud/port';
+import { log } from '../../platform/log';
+import { ValueNotifier } from '../../platform/viewmodel';
+import { cloudStore } from '../cloud/cloud-handle';
+import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
+import { TypedDocument } from '../cloud/typed-document';
+import { TypedQuery } from '../cloud/typed-query';
+import {
+  Prompt,
+  Prompts,
+  SystemGuidedCollection,
+  SystemGuidedCollections,
+  Topic,
+  Topics,
+  UserGuidedCollection,
+  type IconMapInput,
+} from '../models/library';
+import { UserCollections, type OndrelUser } from '../models/ondrel-user';
+import { Template } from '../models/template';
+import type { UserRepository } from './user-repository';
+
+export const RECENTLY_USED_SLUG = 'recently_used';
+
+export interface LibraryRepositoryDeps {
+  readonly users: Pick<UserRepository, 'userStream' | 'userIdStream' | 'currentUser'>;
+  readonly store?: CloudStore;
+  /** Resolves the cover pictures of the default collections. */
+  readonly storage?: Pick<ObjectStorage, 'getDownloadURL'>;
+  readonly errorReporter?: () => ErrorReporterLike;
+  /** Shuffles a topic's lists (random order by default). */
+  readonly shuffle?: <T>(items: T[]) => T[];
+}
+
+export interface NewUserCollectionOptions {
+  readonly description?: string;
+  readonly icon?: IconMapInput;
+  readonly cover?: string;
+  readonly userId?: string;
+  readonly system?: boolean;
+}
+
+interface DefaultCollection {
+  readonly name: string;
+  readonly order: number;
+  readonly description: string;
+  readonly icon: IconMapInput;
+  readonly coverPath: string;
+}
+
+const DEFAULT_COLLECTIONS: readonly DefaultCollection[] = [
+  {
+    name: 'Want To Do',
+    order: 1,
+    description: 'Guided journals I want to complete',
+    icon: { codePoint: 0xf0ae, style: 'regular' },
+    coverPath: 'media/public/collection-user-want_to_do.jpg',
+  },
+  {
+    name: 'Favorites',
+    order: 2,
+    description: 'My favorite guided journals',
+    icon: { codePoint: 0xf004, style: 'regular' },
+    coverPath: 'media/public/collection-user-favorites.jpg',
+  },
+];
+
+export function shuffled<T>(items: T[]): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+const byOrder = (a: UserGuidedCollection, b: UserGuidedCollection): number => a.order - b.order;
+
+export class LibraryRepository {
+  readonly topicsListenable = new ValueNotifier<Topics>(Topics.fromMap({}));
+  readonly promptsListenable = new ValueNotifier<Prompts>(Prompts.fromMap({}));
+  readonly systemTemplatesListenable = new ValueNotifier<Template[]>([]);
+  readonly userTemplatesListenable = new ValueNotifier<Template[]>([]);
+  readonly systemCollectionsListenable = new ValueNotifier<SystemGuidedCollections>(SystemGuidedCollections.fromMap({}));
+  readonly userGuidedCollectionsListenable = new ValueNotifier<UserGuidedCollection[]>([]);
+  readonly userCollectionsListenable = new ValueNotifier<UserCollections>(UserCollections.fromMap({}));
+  readonly userListenable = new ValueNotifier<OndrelUser | null>(null);
+
+  private readonly store: CloudStore;
+  private readonly reporter: () => ErrorReporterLike;
+  private readonly shuffle: <T>(items: T[]) => T[];
+  private subscriptions: Subscription[] = [];
+  private readonly followers: Subscription[] = [];
+  private removeUserCollectionsListener: (() => void) | null = null;
+  private currentUserId: string | null = null;
+  /** Default collections this session already stored, by user id (snapshots may race the writes). */
+  private readonly defaultsStored = new Map<string, Set<string>>();
+  private ensuring: Promise<void> | null = null;
+
+  constructor(private readonly deps: LibraryRepositoryDeps) {
+    this.store = deps.store ?? cloudStore();
+    this.reporter = deps.errorReporter ?? appErrorReporter;
+    this.shuffle = deps.shuffle ?? shuffled;
+    this.init();
+  }
+
+  /** The built-in collections (same notifier as `systemCollectionsListenable`). */
+  get systemCollections(): ValueNotifier<SystemGuidedCollections> {
+    return this.systemCollectionsListenable;
+  }
+
+  /** The user's own collections, by order (same notifier as `userGuidedCollectionsListenable`). */
+  get userCollections(): ValueNotifier<UserGuidedCollection[]> {
+    return this.userGuidedCollectionsListenable;
+  }
+
+  /** The user's templates, then the built-in ones. */
+  get allTemplates(): Template[] {
+    return [...this.userTemplatesListenable.value, ...this.systemTemplatesListenable.value];
+  }
+
+  /** The built-in collections, then the user's. */
+  get allCollections(): (SystemGuidedCollection | UserGuidedCollection)[] {
+    return [...this.systemCollectionsListenable.value.collections, ...this.userGuidedCollectionsListenable.value];
+  }
+
+  init(): void {
+    log('LibraryRepository init');
+    this.followers.push(
+      this.deps.users.userStream.subscribe((user) => {
+        this.userListenable.value = user;
+        this.userCollectionsListenable.value = user ? user.collections : UserCollections.fromMap({});
+      }),
+      this.deps.users.userIdStream.subscribe((userId) => {
+        log('LibraryRepository: userId changed: ' + (userId ?? 'null'));
+        if (userId) this.startListenables(userId);
+        else this.cancelListenables();
+      }),
+    );
+  }
+
+  startListenables(userId: string): void {
+    this.unsubscribeAll();
+    this.currentUserId = userId;
+    log('LibraryRepository startListenables');
+    const options = { store: this.store };
+    this.subscriptions = [
+      this.follow(new TypedDocument(Topics, 'users/system/topics/topics', options).snapshots(this.readErrors()), (t) => this.onTopics(t)),
+      this.follow(new TypedDocument(Prompts, 'users/system/prompts/prompts', options).snapshots(this.readErrors()), (p) => this.onPrompts(p)),
+      this.follow(
+        new TypedQuery(Template, { collection: 'users/system/templates', where: [['public', '==', true]] }, options).snapshots(this.readErrors()),
+        (t) => this.onSystemTemplates(t),
+      ),
+      this.follow(new TypedQuery(Template, { collection: `users/${userId}/templates` }, options).snapshots(this.readErrors()), (t) =>
+        this.onUserTemplates(t),
+      ),
+      this.follow(
+        new TypedDocument(SystemGuidedCollections, 'users/system/collections/collections', options).snapshots(this.readErrors()),
+        (c) => this.onSystemCollections(c),
+      ),
+      this.follow(
+        new TypedQuery(UserGuidedCollection, { collection: `users/${userId}/collections` }, options).snapshots(this.readErrors()),
+        (c) => this.onUserGuidedCollections(c),
+      ),
+    ];
+    this.removeUserCollectionsListener = this.userCollectionsListenable.addListener(() => {
+      log('LibraryRepository: user collections listenable: new value');
+      this.setRecentCollectionData();
+    });
+  }
+
+  cancelListenables(): void {
+    log('LibraryRepository cancel listenables');
+    this.unsubscribeAll();
+    this.currentUserId = null;
+    this.userTemplatesListenable.value = [];
+    this.userGuidedCollectionsListenable.value = [];
+    this.userCollectionsListenable.value = UserCollections.fromMap({});
+  }
+
+  /** Fills the built-in "recently_used" collection from the user's recent lists. */
+  setRecentCollectionData(): void {
+    log('LibraryRepository: setRecentCollectionData');
+    const recent = this.userCollectionsListenable.value.recent;
+    const promptRefs = new Set(recent.prompts);
+    const templateRefs = new Set(recent.templates);
+    const prompts = this.promptsListenable.value.prompts.filter((p) => promptRefs.has(p.ref));
+    const templates = this.allTemplates.filter((t) => templateRefs.has(t.ref));
+    const current = this.systemCollectionsListenable.value;
+    this.systemCollectionsListenable.value = current.copyWith({
+      collections: current.collections.map((c) => (c.slug === RECENTLY_USED_SLUG ? withResolved(c, prompts, templates) : c)),
+    });
+  }
+
+  /** Stores "Want To Do" and "Favorites" unless the user has them; one run at a time. */
+  async ensureDefaultCollections(): Promise<void> {
+    if (this.ensuring) return this.ensuring;
+    this.ensuring = this.storeMissingDefaults().finally(() => {
+      this.ensuring = null;
+    });
+    return this.ensuring;
+  }
+
+  /** Builds a new collection with an automatic id; nothing is written. None when signed out. */
+  async newUserCollection(name: string, order: number, options: NewUserCollectionOptions = {}): Promise<UserGuidedCollection | null> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return null;
+    const ref = this.store.newId(`users/${user.userId}/collections`);
+    const system = options.system ?? false;
+    return UserGuidedCollection.create({
+      name,
+      order,
+      description: options.description,
+      icon: options.icon,
+      cover: options.cover,
+      ref,
+      slug: ref,
+      system,
+      userId: options.userId ?? (system ? 'system' : user.userId),
+      prompts: [],
+      templates: [],
+      archived: false,
+      public: false,
+      createdOn: new Date(),
+    });
+  }
+
+  /** Merge-writes a collection's stored map for the signed-in user. */
+  async saveUserCollection(map: DocumentData, ref: string): Promise<void> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return;
+    await new TypedDocument(UserGuidedCollection, `users/${user.userId}/collections/${ref}`, { store: this.store }).merge(map);
+  }
+
+  findPrompt(slugOrRef: string): Prompt | undefined {
+    const prompts = this.promptsListenable.value.prompts;
+    return prompts.find((p) => p.slug === slugOrRef) ?? prompts.find((p) => p.ref === slugOrRef);
+  }
+
+  findTemplate(slugOrRef: string): Template | undefined {
+    const templates = this.allTemplates;
+    return templates.find((t) => t.slug === slugOrRef) ?? templates.find((t) => t.ref === slugOrRef);
+  }
+
+  findCollectionByUrlSlug(urlSlug: string): SystemGuidedCollection | undefined {
+    return this.systemCollectionsListenable.value.collections.find((c) => c.urlSlug === urlSlug);
+  }
+
+  dispose(): void {
+    this.unsubscribeAll();
+    for (const s of this.followers) s.unsubscribe();
+  }
+
+  // Handlers -----------------------------------------------------------------
+
+  private onTopics(topics: Topics): void {
+    log('LibraryRepository: topics listenable: new value');
+    this.topicsListenable.value = this.resolveTopics(topics, { prompts: true, templates: true });
+  }
+
+  private onPrompts(prompts: Prompts): void {
+    log('LibraryRepository: prompts listenable: new value');
+    this.promptsListenable.value = prompts;
+    this.topicsListenable.value = this.resolveTopics(this.topicsListenable.value, { prompts: true });
+    this.systemCollectionsListenable.value = this.resolveSystemCollections(this.systemCollectionsListenable.value, { prompts: true });
+    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(this.userGuidedCollectionsListenable.value, { prompts: true });
+    this.setRecentCollectionData();
+  }
+
+  private onSystemTemplates(templates: Template[]): void {
+    log('LibraryRepository: system templates listenable: new value');
+    this.systemTemplatesListenable.value = templates;
+    this.topicsListenable.value = this.resolveTopics(this.topicsListenable.value, { templates: true });
+    this.systemCollectionsListenable.value = this.resolveSystemCollections(this.systemCollectionsListenable.value, { templates: true });
+    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(this.userGuidedCollectionsListenable.value, { templates: true });
+    this.setRecentCollectionData();
+  }
+
+  private onUserTemplates(templates: Template[]): void {
+    log('LibraryRepository: user templates listenable: new value');
+    this.userTemplatesListenable.value = templates;
+    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(this.userGuidedCollectionsListenable.value, { templates: true });
+    this.setRecentCollectionData();
+  }
+
+  private onSystemCollections(collections: SystemGuidedCollections): void {
+    log('LibraryRepository: system collections listenable: new value');
+    this.systemCollectionsListenable.value = this.resolveSystemCollections(collections, { prompts: true, templates: true });
+    this.setRecentCollectionData();
+  }
+
+  private onUserGuidedCollections(collections: UserGuidedCollection[]): void {
+    log('LibraryRepository: user guided collections listenable: new value');
+    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(collections, { prompts: true, templates: true });
+    if (collections.length <= 2) void this.ensureDefaultCollections().catch((error: unknown) => this.report(error));
+  }
+
+  // Joining ------------------------------------------------------------------
+
+  private resolveTopics(topics: Topics, parts: { prompts?: boolean; templates?: boolean }): Topics {
+    const prompts = this.promptsListenable.value.prompts;
+    const templates = this.systemTemplatesListenable.value;
+    return topics.copyWith({
+      topics: topics.topics.map((topic) =>
+        topic.copyWith({
+          prompts: parts.prompts ? this.shuffle(prompts.filter((p) => p.topics.includes(topic.slug))) : topic.prompts,
+          templates: parts.templates ? this.shuffle(templates.filter((t) => t.topics.includes(topic.slug))) : topic.templates,
+        }),
+      ),
+    });
+  }
+
+  private resolveSystemCollections(
+    collections: SystemGuidedCollections,
+    parts: { prompts?: boolean; templates?: boolean },
+  ): SystemGuidedCollections {
+    const prompts = this.promptsListenable.value.prompts;
+    const templates = this.systemTemplatesListenable.value;
+    return collections.copyWith({
+      collections: collections.collections.map((c) =>
+        withResolved(
+          c,
+          parts.prompts ? prompts.filter((p) => p.collections.includes(c.slug)) : c.prompts,
+          parts.templates ? templates.filter((t) => t.collections.includes(c.slug)) : c.templates,
+        ),
+      ),
+    });
+  }
+
+  private resolveUserCollections(collections: UserGuidedCollection[], parts: { prompts?: boolean; templates?: boolean }): UserGuidedCollection[] {
+    const prompts = this.promptsListenable.value.prompts;
+    const templates = this.allTemplates;
+    return collections
+      .map((c) => {
+        const promptRefs = new Set(c.promptRefs);
+        const templateRefs = new Set(c.templateRefs);
+        return c.withResolved(
+          parts.prompts ? prompts.filter((p) => promptRefs.has(p.ref)) : c.prompts,
+          parts.templates ? templates.filter((t) => templateRefs.has(t.ref)) : c.templates,
+        );
+      })
+      .sort(byOrder);
+  }
+
+  // Plumbing -----------------------------------------------------------------
+
+  private async storeMissingDefaults(): Promise<void> {
+    const userId = this.currentUserId;
+    if (!userId) return;
+    const stored = this.defaultsStored.get(userId) ?? new Set<string>();
+    this.defaultsStored.set(userId, stored);
+    for (const preset of DEFAULT_COLLECTIONS) {
+      const names = new Set(this.userGuidedCollectionsListenable.value.map((c) => c.name));
+      if (names.has(preset.name) || stored.has(preset.name)) continue;
+      const cover = await this.coverAddress(preset.coverPath);
+      const collection = await this.newUserCollection(preset.name, preset.order, {
+        description: preset.description,
+        icon: preset.icon,
+        cover,
+        userId: 'system',
+        system: true,
+      });
+      if (!collection || this.currentUserId !== userId) return;
+      await this.saveUserCollection(collection.toJson(), collection.ref);
+      stored.add(preset.name);
+    }
+  }
+
+  private async coverAddress(path: string): Promise<string> {
+    if (!this.deps.storage) return '';
+    try {
+      return await this.deps.storage.getDownloadURL(path);
+    } catch (error) {
+      log('LibraryRepository: no cover for ' + path + ':', error);
+      return '';
+    }
+  }
+
+  private follow<T>(stream: Observable<T>, onValue: (value: T) => void): Subscription {
+    return stream.pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) })).subscribe({
+      next: onValue,
+      error: (error: unknown) => this.report(error),
+    });
+  }
+
+  private readErrors() {
+    return { onReadError: (error: unknown) => this.report(error) };
+  }
+
+  private unsubscribeAll(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+    this.removeUserCollectionsListener?.();
+    this.removeUserCollectionsListener = null;
+  }
+
+  private report(error: unknown): void {
+    void this.reporter()
+      .report(error, error instanceof Error ? error.stack : undefined)
+      .catch(() => undefined);
+  }
+}
+
+/** A built-in collection whose own and shortlist lists are the resolved ones. */
+function withResolved(collection: SystemGuidedCollection, prompts: Prompt[], templates: Template[]): SystemGuidedCollection {
+  return collection.copyWith({
+    prompts,
+    templates,
+    shortlist: collection.shortlist.copyWith({ prompts, templates }),
+  });
+}
+
+export type { Topic };

@@ -1,0 +1,225 @@
+import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CloudError, Timestamp, type AuthUser, type DocumentData, type Identity } from '../../platform/cloud/port';
+import { FakeCloudStore } from '../cloud/fake-cloud-store';
+import { builtInLibrary } from '../seed/built-in-library';
+import { UserCrypto } from './fake-models';
+
+vi.mock('../models/entry', () => import('./fake-models'));
+vi.mock('../models/ondrel-user', () => import('./fake-models'));
+vi.mock('../models/review', () => import('./fake-models'));
+vi.mock('../models/discover-daily', () => import('./fake-models'));
+vi.mock('../models/library', () => import('./fake-models'));
+vi.mock('../models/template', () => import('./fake-models'));
+
+const { UserRepository } = await import('./user-repository');
+const { EntryRepository, UnreadableEntryError } = await import('./entry-repository');
+const { ReviewRepository } = await import('./review-repository');
+const { LibraryRepository } = await import('./library-repository');
+
+const account = (uid: string): AuthUser => ({
+  uid,
+  email: `${uid}@example.org`,
+  displayName: null,
+  photoURL: null,
+  isAnonymous: false,
+  emailVerified: true,
+  providerData: [],
+  creationTime: null,
+  lastSignInTime: null,
+});
+
+const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+const salt = (uid: string) => `salt-of-${uid}`;
+
+function userDoc(uid: string): DocumentData {
+  return { userId: uid, salt: salt(uid), email: `${uid}@example.org`, latestDocVersion: '0.2.0', events: { hasCreatedAnEntry: false, todayChecklist: 'keep' } };
+}
+
+function entryDoc(uid: string, ref: string, title: string, createdOn: string): DocumentData {
+  const crypto = new UserCrypto(uid, salt(uid));
+  return { title: crypto.encryptText(title), body: crypto.encryptText('[]'), ref, userId: uid, createdOn: at(createdOn) };
+}
+
+function setUp() {
+  const store = new FakeCloudStore();
+  store.seed(builtInLibrary());
+  const accounts = new BehaviorSubject<AuthUser | null>(null);
+  const identity = {
+    get currentUser() {
+      return accounts.value;
+    },
+    userChanges: () => accounts.asObservable(),
+    authStateChanges: () => accounts.asObservable(),
+    getIdTokenResult: async () => ({ token: 't', claims: {} }),
+  } as unknown as Identity;
+  const report = vi.fn(async (_error: unknown, _stack?: string) => {});
+  const errorReporter = () => ({ report });
+  const auth = { identity, currentUser: null as AuthUser | null } as never;
+  const users = new UserRepository({ auth, identity, store, errorReporter });
+  const reviews = new ReviewRepository({ users, auth: { get currentUser() { return accounts.value; } }, store });
+  const entries = new EntryRepository({ users, reviews, store, errorReporter });
+  const library = new LibraryRepository({ users, store, errorReporter, shuffle: (items) => items });
+  const signIn = (uid: string) => accounts.next(account(uid));
+  const signOut = () => accounts.next(null);
+  return { store, users, reviews, entries, library, report, signIn, signOut };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+const latest = <T>(stream: import('rxjs').Observable<T>) => firstValueFrom(stream);
+
+describe('repositories following the signed-in user', () => {
+  let env: ReturnType<typeof setUp>;
+  beforeEach(() => {
+    env = setUp();
+    for (const uid of ['anna', 'ben']) env.store.seed({ [`users/${uid}`]: userDoc(uid) });
+    env.store.seed({
+      'users/anna/entries/a1': entryDoc('anna', 'a1', 'Anna first', '2025-01-01T10:00:00Z'),
+      'users/anna/entries/a2': entryDoc('anna', 'a2', 'Anna newest', '2025-01-03T10:00:00Z'),
+      'users/ben/entries/b1': entryDoc('ben', 'b1', 'Ben only', '2025-01-02T10:00:00Z'),
+    });
+  });
+
+  it('two users signing in and out in turn see only their own entries, newest first', async () => {
+    env.signIn('anna');
+    await tick();
+    expect((await latest(env.entries.entriesStream))?.map((e) => e.title)).toEqual(['Anna newest', 'Anna first']);
+    expect(await latest(env.users.userIdStream)).toBe('anna');
+
+    env.signOut();
+    await tick();
+    expect(await latest(env.entries.entriesStream)).toBeNull();
+    expect(await latest(env.entries.timelineStream)).toBeNull();
+    expect(await latest(env.users.userStream)).toBeNull();
+    expect(env.reviews.reviewsNotifier.value).toEqual([]);
+    expect(env.library.userGuidedCollectionsListenable.value).toEqual([]);
+    // The built-in library stays.
+    expect(env.library.promptsListenable.value.prompts.length).toBeGreaterThanOrEqual(30);
+
+    env.signIn('ben');
+    await tick();
+    expect((await latest(env.entries.entriesStream))?.map((e) => e.title)).toEqual(['Ben only']);
+    expect(env.store.listens.get('users/ben/entries')).toBe(1);
+  });
+
+  it('a change of another field of the user document does not query the entries again', async () => {
+    env.signIn('anna');
+    await tick();
+    await env.store.update('users/anna', { 'streaks.daily.current': 3 });
+    await tick();
+    expect(env.store.listens.get('users/anna/entries')).toBe(1);
+    expect(env.store.listens.get('users/anna/reviews')).toBe(1);
+  });
+
+  it('leaves an unreadable entry out, reports it without its text and keeps it in the store', async () => {
+    env.store.seed({ 'users/anna/entries/bad': { ...entryDoc('anna', 'bad', 'x', '2025-01-02T00:00:00Z'), body: 'not-hex-for-anna' } });
+    env.signIn('anna');
+    await tick();
+    expect((await latest(env.entries.entriesStream))?.map((e) => e.ref)).toEqual(['a2', 'a1']);
+    expect(env.report).toHaveBeenCalledTimes(1);
+    const reported = env.report.mock.calls[0][0];
+    expect(reported).toBeInstanceOf(UnreadableEntryError);
+    expect((reported as Error).message).toContain('users/anna/entries/bad');
+    expect(env.store.docs.has('users/anna/entries/bad')).toBe(true);
+  });
+
+  it('reports an unavailable entries stream once and goes on', async () => {
+    env.signIn('anna');
+    await tick();
+    env.store.emitError('users/anna/entries', new CloudError('cloud_firestore', 'unavailable'));
+    env.store.emitError('users/anna/reviews', new CloudError('cloud_firestore', 'permission-denied'));
+    expect(env.report).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 650));
+    env.store.seed({ 'users/anna/entries/a3': entryDoc('anna', 'a3', 'After the outage', '2025-01-04T10:00:00Z') });
+    const list = await firstValueFrom(env.entries.entriesStream.pipe(filter((l) => (l?.length ?? 0) === 3)));
+    expect(list?.[0].title).toBe('After the outage');
+    expect(env.report).toHaveBeenCalledTimes(1);
+  });
+
+  it('orders the timeline newest first, a longer review before a shorter one that ends together', async () => {
+    env.store.seed({
+      'users/anna/reviews/week': { ref: 'week', period: { start: at('2025-01-25T00:00:00Z'), end: at('2025-02-01T00:00:00Z') } },
+      'users/anna/reviews/month': { ref: 'month', period: { start: at('2025-01-01T00:00:00Z'), end: at('2025-02-01T00:00:00Z') } },
+      'users/anna/reviews/old': { ref: 'old', period: { start: at('2024-12-26T00:00:00Z'), end: at('2025-01-02T00:00:00Z') } },
+    });
+    env.signIn('anna');
+    await tick();
+    const timeline = await latest(env.entries.timelineStream);
+    expect(timeline?.map((item) => item.ref)).toEqual(['month', 'week', 'a2', 'old', 'a1']);
+  });
+});
+
+describe('EntryRepository.saveEntry', () => {
+  let env: ReturnType<typeof setUp>;
+  beforeEach(async () => {
+    env = setUp();
+    env.store.seed({ 'users/anna': userDoc('anna') });
+    env.signIn('anna');
+    await tick();
+  });
+
+  it('lands two quick saves in order even when the first write is slower', async () => {
+    let calls = 0;
+    env.store.writeDelayMs = (path) => (path.includes('/entries/') && calls++ === 0 ? 40 : 0);
+    const first = env.entries.saveEntry({ ref: 'e1', title: 'older', pinned: false }, 'e1');
+    const second = env.entries.saveEntry({ ref: 'e1', title: 'newer' }, 'e1');
+    await Promise.all([first, second]);
+    expect(env.store.docs.get('users/anna/entries/e1')).toMatchObject({ title: 'newer', pinned: false });
+  });
+
+  it('drops a delayed older save that a newer one overtook', async () => {
+    const older = env.entries.saveEntry({ title: 'older' }, 'e2', 30);
+    await env.entries.saveEntry({ title: 'newer' }, 'e2');
+    await older;
+    expect(env.store.docs.get('users/anna/entries/e2')?.title).toBe('newer');
+  });
+
+  it('marks "events.hasCreatedAnEntry" once with a dotted update that keeps the other events', async () => {
+    await env.entries.saveEntry({ title: 'one' }, 'e3');
+    await env.entries.saveEntry({ title: 'two' }, 'e3');
+    await tick();
+    const marks = env.store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna');
+    expect(marks).toEqual([{ op: 'update', path: 'users/anna', data: { 'events.hasCreatedAnEntry': true } }]);
+    expect(env.store.docs.get('users/anna')?.events).toEqual({ hasCreatedAnEntry: true, todayChecklist: 'keep' });
+  });
+
+  it('passes a failed write to its caller and lets the next save through', async () => {
+    env.store.failWrites = (path) => (path.endsWith('/e4') ? new CloudError('cloud_firestore', 'unavailable') : null);
+    await expect(env.entries.saveEntry({ title: 'lost?' }, 'e4')).rejects.toMatchObject({ code: 'unavailable' });
+    env.store.failWrites = () => null;
+    await env.entries.saveEntry({ title: 'kept' }, 'e4');
+    expect(env.store.docs.get('users/anna/entries/e4')?.title).toBe('kept');
+  });
+
+  it('writes for an explicit user id (the guest hand-over) and nothing when signed out', async () => {
+    await env.entries.saveEntry({ title: 'handed over' }, 'g1', undefined, { userId: 'ben' });
+    expect(env.store.docs.get('users/ben/entries/g1')?.title).toBe('handed over');
+    env.signOut();
+    await tick();
+    await env.entries.saveEntry({ title: 'nobody' }, 'g2');
+    expect([...env.store.docs.keys()].some((p) => p.endsWith('/g2'))).toBe(false);
+  });
+});
+
+describe('LibraryRepository', () => {
+  it('reads the built-in library, resolves topics and collections, and stores the default collections once', async () => {
+    const env = setUp();
+    env.store.seed({ 'users/anna': { ...userDoc('anna'), collections: { recent: { prompts: ['vZ7FgC516mdr80WxTXyp', 'gone'] } } } });
+    env.signIn('anna');
+    await tick();
+    await tick();
+    const { library } = env;
+    expect(library.promptsListenable.value.prompts.length).toBe(34);
+    expect(library.systemTemplatesListenable.value.every((t) => t.slug !== 'draft-template')).toBe(true);
+    expect(library.systemTemplatesListenable.value.length).toBeGreaterThanOrEqual(6);
+    const gratitude = library.topicsListenable.value.topics.find((t) => t.slug === 'gratitude');
+    expect(gratitude?.prompts.length).toBeGreaterThan(0);
+    expect(gratitude?.prompts.every((p) => p.topics.includes('gratitude'))).toBe(true);
+    const recent = library.systemCollectionsListenable.value.collections.find((c) => c.slug === 'recently_used');
+    expect(recent?.prompts.map((p) => p.ref)).toEqual(['vZ7FgC516mdr80WxTXyp']);
+    expect(library.userGuidedCollectionsListenable.value.map((c) => c.name)).toEqual(['Want To Do', 'Favorites']);
+    const stored = [...env.store.docs.keys()].filter((p) => p.startsWith('users/anna/collections/'));
+    expect(stored).toHaveLength(2);
+    expect(env.report).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,331 @@
+// Follows the signed-in account, keeps the user record users/<uid> live,
+// publishes it and the user id, and is the one writer of field updates of the
+// user document.
+import semver from 'semver';
+import { of, ReplaySubject, switchMap, type Observable, type Subscription } from 'rxjs';
+import type { AuthRepository } from '../../accounts/auth-repository';
+import type { AnalyticsService } from '../../app/analytics-service';
+import type { AuthUser, CloudStore, DocumentData, DocumentSnapshot, Functions, Identity } from '../../platform/cloud/port';
+import { log } from '../../platform/log';
+import { cloudStore } from '../cloud/cloud-handle';
+import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
+import { TypedDocument } from '../cloud/typed-document';
+import { readerFor } from '../cloud/model-readers';
+import { DiscoverDaily } from '../models/discover-daily';
+import { OndrelUser } from '../models/ondrel-user';
+
+/** The document version this app writes. */
+export const CURRENT_DOC_VERSION = '0.2.0';
+
+/** The deferred interface events the user repository queues (the events service owns their handling). */
+export type UserEventKind = 'RemindersPromptEvent' | 'FeatureAnnouncementEvent';
+
+export interface UserRepositoryDeps {
+  readonly auth: AuthRepository;
+  readonly identity?: Identity;
+  readonly store?: CloudStore;
+  readonly analytics?: Pick<AnalyticsService, 'track' | 'setUserId'>;
+  readonly functions?: Functions;
+  /** The running app version ("1.0.0" when unknown). */
+  readonly appVersion?: () => string;
+  /** Hands a deferred event to the events service. */
+  readonly addEvent?: (kind: UserEventKind) => void;
+  readonly errorReporter?: () => ErrorReporterLike;
+}
+
+export const userPath = (userId: string): string => `users/${userId}`;
+
+const sameId = (a: string | null | undefined, b: string | null | undefined): boolean => (a ?? null) === (b ?? null);
+
+/** True when any push switch is on (the Discover Daily switch decides when the others are off). */
+export function anyPushEnabled(user: OndrelUser): boolean {
+  const push = user.notifications.push;
+  return push.reminders || push.rediscover || push.streaks ? true : push.discoverDaily;
+}
+
+export class UserRepository {
+  private readonly userSubject = new ReplaySubject<OndrelUser | null>(1);
+  private readonly userIdSubject = new ReplaySubject<string | null>(1);
+  private readonly identity: Identity;
+  private readonly store: CloudStore;
+  private readonly reporter: () => ErrorReporterLike;
+  private accountSubscription: Subscription | null = null;
+  private userIdSubscription: Subscription | null = null;
+  private documentSubscription: Subscription | null = null;
+  private publishedUserId: string | null | undefined = undefined;
+  /** The user id whose "hasCreatedAnEntry" mark is on its way to the store. */
+  private entryMarkRequestedFor: string | null = null;
+  private dailyDocument: TypedDocument<DiscoverDaily> | null = null;
+
+  /** The signed-in account, or none. */
+  currentAccount: AuthUser | null = null;
+  /** Whether the account's ID token carries the claim "admin" equal to true. */
+  isAdmin = false;
+  /** The last record published. */
+  cachedUser: OndrelUser | null = null;
+  /** Today's daily question, kept by the Discover Daily fetch. */
+  discoverDaily: DiscoverDaily | null = null;
+  /** The help-desk signature of the signed-in user. */
+  supportSignature = '';
+
+  /** Today's daily question, switching with every change of the signed-in account. */
+  readonly discoverDailyStream: Observable<DiscoverDaily | null>;
+
+  constructor(private readonly deps: UserRepositoryDeps) {
+    this.identity = deps.identity ?? deps.auth.identity;
+    this.store = deps.store ?? cloudStore();
+    this.reporter = deps.errorReporter ?? appErrorReporter;
+    this.discoverDailyStream = this.identity.userChanges().pipe(
+      switchMap((account) =>
+        account
+          ? this.todayDocument()
+              .snapshots({ onReadError: (error) => this.report(error) })
+              .pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }))
+          : of(null),
+      ),
+    );
+    this.watchAuthUser();
+    this.watchUserId();
+  }
+
+  get userStream(): Observable<OndrelUser | null> {
+    return this.userSubject.asObservable();
+  }
+
+  get userIdStream(): Observable<string | null> {
+    return this.userIdSubject.asObservable();
+  }
+
+  /** The signed-in user's id, from the cached record. */
+  get userId(): string | null {
+    return this.cachedUser?.userId ?? null;
+  }
+
+  /** The typed document daily/--today--, made once and shared with the Discover Daily fetch. */
+  todayDocument(): TypedDocument<DiscoverDaily> {
+    this.dailyDocument ??= new TypedDocument(DiscoverDaily, 'daily/--today--', { store: this.store });
+    return this.dailyDocument;
+  }
+
+  /** The cached record, else the record read once from the store. */
+  async currentUser(): Promise<OndrelUser | null> {
+    return this.cachedUser ?? this.fetchUser();
+  }
+
+  /** Reads users/<uid> once (not published on the record stream); none when signed out. */
+  async fetchUser(): Promise<OndrelUser | null> {
+    const account = this.identity.currentUser;
+    if (!account) {
+      this.cachedUser = null;
+      return null;
+    }
+    this.currentAccount = account;
+    const user = await new TypedDocument(OndrelUser, userPath(account.uid), { store: this.store }).get();
+    this.cachedUser = user;
+    return user;
+  }
+
+  /**
+   * Field update of the signed-in user's document; dotted keys change single
+   * nested fields. The account is taken at the call, so a delayed update is
+   * written for whoever was signed in then.
+   */
+  async updateUser(fields: DocumentData, delayMs?: number): Promise<void> {
+    const account = this.identity.currentUser;
+    if (!account) return;
+    if (delayMs !== undefined && delayMs > 0) await sleep(delayMs);
+    await new TypedDocument(OndrelUser, userPath(account.uid), { store: this.store }).update(fields);
+  }
+
+  /**
+   * Marks that the user has saved an entry. Written once per user while the
+   * record does not show it yet; a failed write lets the next save try again.
+   */
+  markHasCreatedAnEntry(): void {
+    const user = this.cachedUser;
+    if (!user || user.events.hasCreatedAnEntry === true) return;
+    if (this.entryMarkRequestedFor === user.userId) return;
+    this.entryMarkRequestedFor = user.userId;
+    this.updateUser({ 'events.hasCreatedAnEntry': true }).catch((error: unknown) => {
+      if (this.entryMarkRequestedFor === user.userId) this.entryMarkRequestedFor = null;
+      log('UserRepository: markHasCreatedAnEntry failed:', error);
+    });
+  }
+
+  /** Queues the reminders prompt for a user who has no push switch on and has not seen it. */
+  queueRemindersPrompt(): void {
+    const user = this.cachedUser;
+    if (!user || anyPushEnabled(user) || user.events.remindersPrompt) return;
+    this.deps.addEvent?.('RemindersPromptEvent');
+  }
+
+  /** Reads the account's ID token claims without forcing a refresh. */
+  async refreshAdminFlag(account: AuthUser | null): Promise<void> {
+    if (!account) return;
+    try {
+      const result = await this.identity.getIdTokenResult(false);
+      this.isAdmin = result?.claims['admin'] === true;
+    } catch {
+      this.isAdmin = false;
+    }
+  }
+
+  dispose(): void {
+    this.accountSubscription?.unsubscribe();
+    this.userIdSubscription?.unsubscribe();
+    this.documentSubscription?.unsubscribe();
+    this.userSubject.complete();
+    this.userIdSubject.complete();
+  }
+
+  private watchAuthUser(): void {
+    this.accountSubscription = this.identity.userChanges().subscribe((account) => {
+      this.currentAccount = account;
+      void this.refreshAdminFlag(account);
+      const uid = account?.uid ?? null;
+      if (sameId(this.cachedUser?.userId, uid)) return;
+      this.documentSubscription?.unsubscribe();
+      this.documentSubscription = null;
+      if (!uid) {
+        this.currentAccount = null;
+        this.cachedUser = null;
+        this.supportSignature = '';
+        this.entryMarkRequestedFor = null;
+        this.isAdmin = false;
+        this.userSubject.next(null);
+        return;
+      }
+      if (this.cachedUser) {
+        // Another account signed in without a sign-out between: never let the
+        // previous user's record stand for the new one.
+        const previous = this.cachedUser;
+        this.cachedUser = null;
+        this.userSubject.next(null);
+        this.runChangeHooks(null, previous);
+      }
+      this.watchUserDocument(uid);
+    });
+  }
+
+  private watchUserDocument(uid: string): void {
+    const read = readerFor(OndrelUser);
+    this.documentSubscription = this.store
+      .watchDocument(userPath(uid))
+      .pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }))
+      .subscribe({
+        next: (snapshot: DocumentSnapshot) => {
+          let user: OndrelUser | null = null;
+          if (snapshot.exists && snapshot.data) {
+            try {
+              user = read(snapshot.data);
+            } catch (error) {
+              // An unreadable record publishes nothing: the cached one stays.
+              this.report(error);
+              return;
+            }
+          }
+          const previous = this.cachedUser;
+          this.runChangeHooks(user, previous);
+          this.cachedUser = user;
+          this.userSubject.next(user);
+        },
+        error: (error: unknown) => this.report(error),
+      });
+  }
+
+  private watchUserId(): void {
+    this.userIdSubscription = this.userSubject.subscribe((user) => {
+      if (!user) {
+        this.publishedUserId = null;
+        this.userIdSubject.next(null);
+        log('UserRepository userId: null');
+        return;
+      }
+      if (this.publishedUserId === user.userId) return;
+      this.publishedUserId = user.userId;
+      this.userIdSubject.next(user.userId);
+      log('UserRepository userId: ' + user.userId);
+    });
+  }
+
+  private runChangeHooks(user: OndrelUser | null, previous: OndrelUser | null): void {
+    const hooks = [
+      () => this.fetchHelpSignature(user, previous),
+      () => this.onSignedInUserChanged(user, previous),
+      () => this.syncAppVersion(user),
+      () => this.syncDocVersion(user),
+      () => this.syncEmail(user, previous),
+    ];
+    for (const hook of hooks) {
+      void hook().catch((error: unknown) => this.report(error));
+    }
+  }
+
+  private async fetchHelpSignature(user: OndrelUser | null, previous: OndrelUser | null): Promise<void> {
+    if (!user) {
+      this.supportSignature = '';
+      return;
+    }
+    if (previous && previous.userId === user.userId && previous.email === user.email) return;
+    if (user.authProvider === 'guest' || user.email === '') {
+      this.supportSignature = '';
+      return;
+    }
+    if (!this.deps.functions) return;
+    try {
+      const result = await this.deps.functions.call<Record<string, unknown>>('getBeaconSignature', { email: user.email });
+      const sig = result?.['sig'];
+      this.supportSignature = typeof sig === 'string' ? sig : '';
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  private async onSignedInUserChanged(user: OndrelUser | null, previous: OndrelUser | null): Promise<void> {
+    if (user && user.userId !== previous?.userId) await this.deps.analytics?.setUserId(user.userId);
+  }
+
+  private async syncAppVersion(user: OndrelUser | null): Promise<void> {
+    if (!user) return;
+    const running = this.deps.appVersion?.() || '1.0.0';
+    if (running === '1.0.0' || !isLower(user.latestVersion, running)) return;
+    await this.updateUser({ latestVersion: running });
+    this.deps.addEvent?.('FeatureAnnouncementEvent');
+  }
+
+  private async syncDocVersion(user: OndrelUser | null): Promise<void> {
+    if (user && isLower(user.latestDocVersion, CURRENT_DOC_VERSION)) await this.updateUser({ latestDocVersion: CURRENT_DOC_VERSION });
+  }
+
+  private async syncEmail(user: OndrelUser | null, previous: OndrelUser | null): Promise<void> {
+    if (!user || !this.identity.currentUser) return;
+    if (!previous || previous.email === user.email) {
+      try {
+        const account = this.identity.currentUser;
+        if (account?.email && account.email !== user.email) {
+          await this.store.update(userPath(user.userId), { email: account.email });
+          log('UserRepository: Synced verified email ' + account.email + ' to Firestore');
+        }
+      } catch (error) {
+        this.report(error);
+      }
+      return;
+    }
+    log('UserRepository: Email changed from ' + previous.email + ' to ' + user.email);
+    await this.deps.analytics?.track('email_update_completed', { old_email: previous.email, new_email: user.email });
+  }
+
+  private report(error: unknown): void {
+    void this.reporter()
+      .report(error, error instanceof Error ? error.stack : undefined)
+      .catch(() => undefined);
+  }
+}
+
+function isLower(version: string, than: string): boolean {
+  const a = semver.coerce(version);
+  const b = semver.coerce(than);
+  return a !== null && b !== null && semver.lt(a, b);
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
