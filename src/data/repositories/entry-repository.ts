@@ -130,8 +130,10 @@ export class EntryRepository {
     const state = this.saves.get(ref) ?? { asked: 0, written: 0, queue: Promise.resolve() };
     this.saves.set(ref, state);
     const number = ++state.asked;
-    let userId = options.userId;
-    if (userId === undefined) {
+    let userId: string;
+    if (options.userId !== undefined) {
+      userId = options.userId;
+    } else {
       const user = await this.deps.users.currentUser();
       if (!user) return;
       userId = user.userId;
