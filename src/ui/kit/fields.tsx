@@ -1,0 +1,185 @@
+// Form fields of the kit: the e-mail field, the debounced text field bound to
+// a model, the borderless title field, and the legal-link taps.
+import { useEffect, useId, useImperativeHandle, useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+
+export const EMAIL_ERROR = 'Please enter a valid email address.';
+
+/** A plain address syntax check: one "@", no spaces, a dot in the domain. */
+export const isValidEmail = (text: string): boolean => /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+
+/** The validator's message: none for an absent value, the error for an invalid text (the empty text included). */
+export const emailValidationMessage = (text: string | undefined): string | undefined =>
+  text === undefined ? undefined : isValidEmail(text) ? undefined : EMAIL_ERROR;
+
+/** Moves focus to the next field of the form (or the page) after `from`. */
+export function focusNextField(from: HTMLElement): void {
+  const scope = from.closest('form') ?? document.body;
+  const fields = [...scope.querySelectorAll<HTMLElement>('input, textarea, select, button')].filter(
+    (el) => !(el as HTMLInputElement).disabled && el.tabIndex >= 0,
+  );
+  const next = fields[fields.indexOf(from) + 1];
+  next?.focus();
+}
+
+export interface EmailFieldHandle {
+  /** Runs the validator on the current text; returns its message. */
+  validate(): string | undefined;
+}
+
+export interface EmailFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  label: string;
+  keyboardAction?: 'done' | 'next';
+  onSubmitted?: (value: string) => void;
+  ref?: Ref<EmailFieldHandle>;
+}
+
+export function EmailField({ value, onChange, label, keyboardAction = 'next', onSubmitted, ref }: EmailFieldProps): ReactNode {
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const [isFocused, setFocused] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  useImperativeHandle(ref, () => ({
+    validate: () => {
+      const message = emailValidationMessage(value);
+      setError(message);
+      return message;
+    },
+  }));
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    if (onSubmitted) {
+      onSubmitted(value);
+    } else if (input.current) {
+      event.preventDefault();
+      focusNextField(input.current);
+    }
+  };
+  const labelClass = error ? 'ondrel-field__label ondrel-field__label--error' : isFocused ? 'ondrel-field__label ondrel-field__label--focused' : 'ondrel-field__label';
+  return (
+    <div className="ondrel-field">
+      <label htmlFor={id} className={labelClass} data-state={error ? 'error' : isFocused ? 'focused' : 'normal'}>
+        {label}
+      </label>
+      <input
+        ref={input}
+        id={id}
+        className="ondrel-field__input"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        enterKeyHint={keyboardAction}
+        value={value}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(event) => onChange(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyDown={onKeyDown}
+      />
+      {error && (
+        <p id={`${id}-error`} className="ondrel-field__error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The model a debounced field is bound to. */
+export interface DebouncedTextModel {
+  onTextChanged(text: string): void;
+  focused: boolean;
+}
+
+export const DEBOUNCE_MS = 100;
+
+export interface DebouncedTextFieldProps {
+  /** The model's current text. */
+  text: string;
+  model: DebouncedTextModel;
+  onFocusChange?: (focused: boolean) => void;
+  label: string;
+  placeholder?: string;
+  className?: string;
+}
+
+/** A text field that tells its model of a change 100 ms after the last keystroke, and only when the text differs. */
+export function DebouncedTextField({ text, model, onFocusChange, label, placeholder, className }: DebouncedTextFieldProps): ReactNode {
+  const [draft, setDraft] = useState(text);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const latest = useRef({ text, model });
+  latest.current = { text, model };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const onChange = (next: string) => {
+    setDraft(next);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      if (next !== latest.current.text) latest.current.model.onTextChanged(next);
+    }, DEBOUNCE_MS);
+  };
+  return (
+    <input
+      className={className ?? 'ondrel-field__input'}
+      aria-label={label}
+      placeholder={placeholder}
+      value={draft}
+      onChange={(event) => onChange(event.target.value)}
+      onFocus={() => {
+        model.focused = true;
+        onFocusChange?.(true);
+      }}
+      onBlur={() => onFocusChange?.(false)}
+    />
+  );
+}
+
+export interface TitleTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  textStyle?: React.CSSProperties;
+  /** The colour of the "Title" hint (the theme's hint colour by default). */
+  hintColor?: string;
+  autoFocus?: boolean;
+  label?: string;
+  inputRef?: Ref<HTMLTextAreaElement>;
+}
+
+/** The borderless title field of the entry and template sheets. */
+export function TitleTextField({ value, onChange, textStyle, hintColor, autoFocus = false, label = 'Title', inputRef }: TitleTextFieldProps): ReactNode {
+  return (
+    <textarea
+      ref={inputRef}
+      className="ondrel-title-field"
+      aria-label={label}
+      placeholder="Title"
+      rows={1}
+      autoFocus={autoFocus}
+      autoCapitalize="sentences"
+      autoCorrect="on"
+      spellCheck
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      style={{ ...(hintColor ? { '--title-hint': hintColor } : {}), ...textStyle } as React.CSSProperties}
+    />
+  );
+}
+
+export interface LegalLinkDeps {
+  track: (event: string) => void;
+  openUrl: (url: string) => Promise<void>;
+  /** The maker's web site, e.g. "https://example.com". */
+  siteUrl: string;
+}
+
+/** The consent rows' link taps: log, then open the page. */
+export function openLegalPage(kind: 'terms' | 'privacy', deps: LegalLinkDeps): Promise<void> {
+  const base = deps.siteUrl.replace(/\/+$/, '');
+  if (kind === 'terms') {
+    deps.track('terms_of_service_open');
+    return deps.openUrl(`${base}/terms-of-service`);
+  }
+  deps.track('privacy_policy_open');
+  return deps.openUrl(`${base}/privacy-policy`);
+}

@@ -1,0 +1,90 @@
+// Icons by code point: Font Awesome (solid, regular, brands; the light and
+// duotone styles fall back to regular and solid) and the Material icon font.
+import type { CSSProperties, ReactNode } from 'react';
+
+export type IconStyle = 'solid' | 'regular' | 'brands' | 'light' | 'duotone';
+
+export interface IconGlyph {
+  codePoint: number;
+  style: IconStyle;
+}
+
+export const glyph = (codePoint: number, style: IconStyle = 'solid'): IconGlyph => ({ codePoint, style });
+
+/** The glyphs the kit itself draws. */
+export const Glyphs = {
+  arrowLeft: glyph(0xf060, 'solid'),
+  xmark: glyph(0xf00d, 'solid'),
+  check: glyph(0xf00c, 'solid'),
+  chevronRight: glyph(0xf054, 'regular'),
+  envelope: glyph(0xf0e0, 'regular'),
+  mobile: glyph(0xf3ce, 'regular'),
+  trashCan: glyph(0xf2ed, 'solid'),
+  circleHalf: glyph(0xf5c3, 'solid'),
+} as const;
+
+/** Material code points the kit draws (the switch thumb and the check mark of choice rows). */
+export const MaterialGlyphs = { check: 0xe156, close: 0xe16a } as const;
+
+const FAMILY: Record<IconStyle, { family: string; weight: number }> = {
+  solid: { family: "'Font Awesome 7 Free'", weight: 900 },
+  regular: { family: "'Font Awesome 7 Free'", weight: 400 },
+  light: { family: "'Font Awesome 7 Free'", weight: 400 },
+  duotone: { family: "'Font Awesome 7 Free'", weight: 900 },
+  brands: { family: "'Font Awesome 7 Brands'", weight: 400 },
+};
+
+export interface IconProps {
+  glyph: IconGlyph;
+  size?: number;
+  color?: string;
+  /** Read out by assistive technology; without it the icon is decorative. */
+  label?: string;
+  style?: CSSProperties;
+}
+
+const a11y = (label: string | undefined) =>
+  label ? ({ role: 'img', 'aria-label': label } as const) : ({ 'aria-hidden': true } as const);
+
+export function Icon({ glyph: g, size = 16, color, label, style }: IconProps): ReactNode {
+  const face = FAMILY[g.style];
+  return (
+    <span
+      className="ondrel-icon"
+      data-glyph={g.codePoint.toString(16)}
+      {...a11y(label)}
+      style={{
+        fontFamily: face.family,
+        fontWeight: face.weight,
+        fontSize: size,
+        width: size * 1.25,
+        height: size,
+        color,
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(g.codePoint)}
+    </span>
+  );
+}
+
+export interface MaterialIconProps {
+  codePoint: number;
+  size?: number;
+  color?: string;
+  label?: string;
+  style?: CSSProperties;
+}
+
+export function MaterialIcon({ codePoint, size = 24, color, label, style }: MaterialIconProps): ReactNode {
+  return (
+    <span
+      className="material-icons ondrel-icon"
+      data-glyph={codePoint.toString(16)}
+      {...a11y(label)}
+      style={{ fontSize: size, width: size, height: size, color, ...style }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}
