@@ -4,7 +4,7 @@
 // query: the entry repository calls it with both arguments.
 import type { DocumentData } from '../../platform/cloud/port';
 import type { UserCrypto } from '../crypto/user-crypto';
-import { DiscoverDaily } from '../models/discover-daily';
+import { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
 import { Prompt, Prompts, SystemGuidedCollections, Topics, UserGuidedCollection } from '../models/library';
 import { OndrelUser } from '../models/ondrel-user';

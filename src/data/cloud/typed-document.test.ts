@@ -5,7 +5,7 @@ import { FakeCloudStore } from './fake-cloud-store';
 vi.mock('../models/entry', () => import('../repositories/fake-models'));
 vi.mock('../models/ondrel-user', () => import('../repositories/fake-models'));
 vi.mock('../models/review', () => import('../repositories/fake-models'));
-vi.mock('../models/discover-daily', () => import('../repositories/fake-models'));
+vi.mock('../models/daily-question', () => import('../repositories/fake-models'));
 vi.mock('../models/library', () => import('../repositories/fake-models'));
 vi.mock('../models/template', () => import('../repositories/fake-models'));
 

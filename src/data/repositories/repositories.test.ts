@@ -8,7 +8,7 @@ import { UserCrypto } from './fake-models';
 vi.mock('../models/entry', () => import('./fake-models'));
 vi.mock('../models/ondrel-user', () => import('./fake-models'));
 vi.mock('../models/review', () => import('./fake-models'));
-vi.mock('../models/discover-daily', () => import('./fake-models'));
+vi.mock('../models/daily-question', () => import('./fake-models'));
 vi.mock('../models/library', () => import('./fake-models'));
 vi.mock('../models/template', () => import('./fake-models'));
 

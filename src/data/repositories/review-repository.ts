@@ -11,7 +11,7 @@ import { cloudStore } from '../cloud/cloud-handle';
 import { withStreamErrorPolicy } from '../cloud/stream-errors';
 import { TypedDocument } from '../cloud/typed-document';
 import { TypedQuery } from '../cloud/typed-query';
-import { DiscoverDaily } from '../models/discover-daily';
+import { DiscoverDaily } from '../models/daily-question';
 import { Review } from '../models/review';
 import type { UserRepository } from './user-repository';
 

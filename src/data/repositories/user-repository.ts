@@ -11,7 +11,7 @@ import { cloudStore } from '../cloud/cloud-handle';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
 import { TypedDocument } from '../cloud/typed-document';
 import { readerFor } from '../cloud/model-readers';
-import { DiscoverDaily } from '../models/discover-daily';
+import { DiscoverDaily } from '../models/daily-question';
 import { OndrelUser } from '../models/ondrel-user';
 
 /** The document version this app writes. */
