@@ -90,6 +90,8 @@ export const showAccountChooser: ProviderChooser = (provider, known) =>
     }
 
     const form = element('form', { display: 'flex', flexDirection: 'column', gap: '8px' });
+  // Our own message explains a bad address, the same in every browser.
+  form.noValidate = true;
     const nameInput = input('Name', 'text', 'name');
     const emailInput = input('Email', 'email', 'email');
     const problem = element('p', { margin: '0', fontSize: '13px', color: '#b00020', minHeight: '1em' });
