@@ -231,6 +231,12 @@ export interface Identity {
   linkWithProvider(provider: 'google.com' | 'apple.com'): Promise<ProviderSignInResult>;
   reauthenticateWithCredential(credential: AuthCredential): Promise<void>;
   reauthenticateWithProvider(provider: 'google.com' | 'apple.com'): Promise<void>;
+  /**
+   * The outcome of a provider sign-in, link or reauthentication that had to
+   * leave the page (the web's redirect flow when popups are blocked), once,
+   * after the page came back; null when there was none.
+   */
+  takeRedirectResult?(): Promise<ProviderSignInResult | null>;
   updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void>;
   updatePassword(newPassword: string): Promise<void>;
   deleteUser(): Promise<void>;
@@ -336,6 +342,8 @@ export interface CloudAnalytics {
 
 export interface GenerativeRequest {
   readonly model: string;
+  /** The service region of the model client ("global" when none is given). */
+  readonly location?: string;
   readonly text: string;
   readonly inlineData?: { readonly mimeType: string; readonly data: Uint8Array };
 }

@@ -1,0 +1,31 @@
+// The production back end: every cloud port over the Firebase JS SDK. The app
+// loads this module on demand, only when Firebase web options are configured.
+import type { CloudBackend } from '../cloud/port';
+import { initFirebaseApp, type FirebaseWebOptions } from './firebase-app';
+import { FirebaseAnalytics } from './firebase-analytics';
+import { FirebaseAppCheck } from './firebase-app-check';
+import { FirebaseFunctions } from './firebase-functions';
+import { FirebaseGenerativeModel } from './firebase-generative-model';
+import { FirebaseIdentity } from './firebase-identity';
+import { FirebaseMessaging } from './firebase-messaging';
+import { FirebaseRemoteConfig } from './firebase-remote-config';
+import { FirebaseObjectStorage } from './firebase-storage';
+import { FirebaseStore } from './firebase-store';
+
+export type { FirebaseWebOptions } from './firebase-app';
+
+export async function createFirebaseBackend(options: FirebaseWebOptions): Promise<CloudBackend> {
+  const app = initFirebaseApp(options);
+  return {
+    kind: 'firebase',
+    store: new FirebaseStore(app),
+    identity: new FirebaseIdentity(app),
+    storage: new FirebaseObjectStorage(app),
+    functions: new FirebaseFunctions(app),
+    remoteConfig: new FirebaseRemoteConfig(app),
+    messaging: new FirebaseMessaging(app, options.vapidKey ? { vapidKey: options.vapidKey } : {}),
+    appCheck: new FirebaseAppCheck(app, options.appCheckSiteKey),
+    analytics: new FirebaseAnalytics(app),
+    generativeModel: new FirebaseGenerativeModel(app),
+  };
+}

@@ -1,0 +1,79 @@
+// ObjectStorage over Cloud Storage for Firebase.
+import type { FirebaseApp } from 'firebase/app';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  ref,
+  uploadBytesResumable,
+  type FirebaseStorage,
+  type StorageReference,
+} from 'firebase/storage';
+import { CloudError, type ObjectStorage, type UploadOptions } from '../cloud/port';
+import { guarded, toCloudError } from './firebase-errors';
+
+const plugin = 'firebase_storage';
+
+/** Storage errors as the app knows them: "storage/object-not-found" becomes "object-not-found". */
+export const toStorageError = (error: unknown): unknown => toCloudError(plugin, error);
+
+export const isObjectNotFound = (error: unknown): boolean =>
+  error instanceof CloudError && error.code === 'object-not-found';
+
+export class FirebaseObjectStorage implements ObjectStorage {
+  readonly storage: FirebaseStorage;
+
+  constructor(app: FirebaseApp) {
+    this.storage = getStorage(app);
+  }
+
+  upload(path: string, data: Blob | Uint8Array, options: UploadOptions = {}): Promise<{ path: string; downloadUrl: string }> {
+    return guarded(plugin, async () => {
+      const task = uploadBytesResumable(
+        this.ref(path),
+        data,
+        options.contentType ? { contentType: options.contentType } : undefined,
+      );
+      const { onProgress } = options;
+      if (onProgress) {
+        // Failures are reported by awaiting the task below; the listener only reports progress.
+        task.on('state_changed', (snapshot) => onProgress(snapshot.bytesTransferred, snapshot.totalBytes), () => undefined);
+      }
+      const done = await task;
+      return { path: done.ref.fullPath, downloadUrl: await getDownloadURL(done.ref) };
+    });
+  }
+
+  getDownloadURL(path: string): Promise<string> {
+    return guarded(plugin, () => getDownloadURL(this.ref(path)));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await guarded(plugin, () => getMetadata(this.ref(path)));
+      return true;
+    } catch (error) {
+      if (isObjectNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  delete(path: string): Promise<void> {
+    return guarded(plugin, () => deleteObject(this.ref(path)));
+  }
+
+  getBytes(path: string): Promise<Uint8Array> {
+    return guarded(plugin, async () => new Uint8Array(await getBytes(this.ref(path))));
+  }
+
+  /** Cloud download addresses are usable as they are. */
+  async resolveDisplayUrl(downloadUrl: string): Promise<string> {
+    return downloadUrl;
+  }
+
+  private ref(path: string): StorageReference {
+    return ref(this.storage, path);
+  }
+}
