@@ -352,7 +352,14 @@ export function startThemeApplication(options: ThemeApplicationOptions): ThemeAp
   };
 }
 
-/** Sets the host's status-bar style: light icons on a dark screen and dark on a light one. */
-export function setStatusBarStyle(brightness: Brightness, root: HTMLElement = document.documentElement): void {
-  root.dataset.statusBar = brightness;
+/**
+ * Sets the brightness of the status bar's icons and text for the host
+ * application to read (light on a dark screen, dark on a light one).
+ */
+export function setStatusBarStyle(iconBrightness: Brightness, root: HTMLElement = document.documentElement): void {
+  root.dataset.statusBarIcons = iconBrightness;
 }
+
+/** Whether the device currently asks for a dark brightness. */
+export const deviceIsDark = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
