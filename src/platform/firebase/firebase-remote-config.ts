@@ -9,7 +9,7 @@ import {
   onConfigUpdate,
   type RemoteConfig as SdkRemoteConfig,
 } from 'firebase/remote-config';
-import type { RemoteConfig } from '../cloud/port';
+import { CloudError, type RemoteConfig } from '../cloud/port';
 import { log } from '../log';
 import { guarded, toCloudError } from './firebase-errors';
 
@@ -27,37 +27,53 @@ export function valuesAsText(values: Readonly<Record<string, { asString(): strin
   return out;
 }
 
+/**
+ * Where the browser cannot run the client (no IndexedDB), the in-app defaults
+ * are served and every fetch fails with "unsupported", so start-up goes on.
+ */
 export class FirebaseRemoteConfig implements RemoteConfig {
-  readonly client: SdkRemoteConfig;
+  readonly client: SdkRemoteConfig | null;
+  private defaults: Record<string, string> = {};
 
   constructor(app: FirebaseApp) {
-    this.client = getRemoteConfig(app);
+    let client: SdkRemoteConfig | null = null;
+    try {
+      client = getRemoteConfig(app);
+    } catch (error) {
+      log('Remote config is not available; the in-app defaults are used', error);
+    }
+    this.client = client;
   }
 
   setDefaults(defaults: Readonly<Record<string, string>>): void {
-    this.client.defaultConfig = { ...defaults };
+    this.defaults = { ...defaults };
+    if (this.client) this.client.defaultConfig = { ...defaults };
   }
 
   setMinimumFetchInterval(ms: number): void {
-    this.client.settings.minimumFetchIntervalMillis = ms;
+    if (this.client) this.client.settings.minimumFetchIntervalMillis = ms;
   }
 
   fetchAndActivate(): Promise<boolean> {
-    return guarded(plugin, () => fetchAndActivate(this.client), renames);
+    const client = this.client;
+    if (!client) return Promise.reject(new CloudError(plugin, 'unsupported', 'Remote config is not available here'));
+    return guarded(plugin, () => fetchAndActivate(client), renames);
   }
 
   getString(key: string): string {
-    return getString(this.client, key);
+    return this.client ? getString(this.client, key) : (this.defaults[key] ?? '');
   }
 
   getAll(): Record<string, string> {
-    return valuesAsText(getAll(this.client));
+    return this.client ? valuesAsText(getAll(this.client)) : { ...this.defaults };
   }
 
   onConfigUpdate(listener: () => void): () => void {
-    return onConfigUpdate(this.client, {
+    const client = this.client;
+    if (!client) return () => undefined;
+    return onConfigUpdate(client, {
       next: () => {
-        activate(this.client).then(
+        activate(client).then(
           () => listener(),
           (error: unknown) => log('Remote config activation failed', toRemoteConfigError(error)),
         );
