@@ -1,0 +1,908 @@
+// The embedded back end's document store: the CloudStore contract over the
+// shared IndexedDB database (store "documents", keyed by full document path).
+//
+// Every document is held in an in-memory mirror loaded when the store opens,
+// so reads, queries and snapshot streams answer from memory; every write goes
+// through one IndexedDB transaction that reads the stored record, applies the
+// change and writes it back, and the write resolves only once that
+// transaction has committed. The mirror and the listeners are updated after
+// the commit. Other tabs on the same database are told of changed paths over a
+// BroadcastChannel and reload them.
+//
+// Use: `await LocalCloudStore.open({ auth })`, or `new LocalCloudStore({ auth })`
+// and then `ready()`; every operation also waits for the load by itself.
+// Options: `db` (database name, default "ondrel-local"), `auth` (the signed-in
+// account of each request: uid and admin flag, or null), `now` (the clock for
+// server timestamps, milliseconds).
+//
+// Access rules (access-rules.ts) are checked on every operation, watches
+// included. The `seed`, `adminWrite`, `adminGet` and `adminDeleteTree` methods
+// are the back end's own system access (built-in content, local functions and
+// the development test entry); they bypass the rules.
+//
+// Stored form: { format: 1, data } where data is the document map with
+// timestamps written as { __ondrel: "timestamp", seconds, nanoseconds } and a
+// map that itself has an "__ondrel" key wrapped as { __ondrel: "map", value }.
+// A record that cannot be read back is logged and skipped, never deleted; a
+// write over it first keeps the old record in "meta" under
+// "malformed-document:<path>".
+import type { IDBPDatabase } from 'idb';
+import { Observable } from 'rxjs';
+import {
+  CloudError,
+  FieldValue,
+  Timestamp,
+  type CloudStore,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FilterOp,
+  type QuerySnapshot,
+  type QuerySpec,
+  type SetOptions,
+} from '../cloud/port';
+import { log } from '../log';
+import { canRead, canWrite, type AccessAuth, type AuthProvider } from './access-rules';
+import { LOCAL_DB_NAME, openLocalDb } from './local-db';
+
+const PLUGIN = 'cloud_firestore';
+
+export interface LocalCloudStoreOptions {
+  /** The IndexedDB database name; "ondrel-local" unless given. */
+  readonly db?: string;
+  /** The signed-in account of a request, or null when signed out. */
+  readonly auth: AuthProvider;
+  /** Milliseconds since the epoch, for server timestamps. */
+  readonly now?: () => number;
+}
+
+export interface SeedOptions {
+  /** Replace documents that already exist (otherwise only missing ones are written). */
+  readonly overwrite?: boolean;
+}
+
+const invalid = (message: string) => new CloudError(PLUGIN, 'invalid-argument', message);
+const denied = () => new CloudError(PLUGIN, 'permission-denied', 'Missing or insufficient permissions.');
+const unavailable = (cause: unknown) =>
+  new CloudError(PLUGIN, 'unavailable', `The local document store is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`);
+
+// ---------------------------------------------------------------------------
+// Paths
+
+function segmentsOf(path: unknown, kind: 'document' | 'collection'): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid(`Invalid ${kind} path: the path is empty.`);
+  if (path.startsWith('/') || path.endsWith('/') || path.includes('//')) {
+    throw invalid(`Invalid ${kind} path "${path}": segments must not be empty.`);
+  }
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    throw invalid(`Invalid ${kind} path "${path}": "." and ".." are not allowed as segments.`);
+  }
+  const even = segments.length % 2 === 0;
+  if (kind === 'document' ? !even : even) {
+    throw invalid(`Invalid ${kind} path "${path}": a ${kind} path has an ${kind === 'document' ? 'even' : 'odd'} number of segments.`);
+  }
+  return segments;
+}
+
+function splitDocumentPath(path: string): { parent: string; id: string } {
+  const cut = path.lastIndexOf('/');
+  return { parent: path.slice(0, cut), id: path.slice(cut + 1) };
+}
+
+function fieldSegments(field: unknown): string[] {
+  if (typeof field !== 'string' || field === '') throw invalid('Invalid field path: the field path is empty.');
+  const segments = field.split('.');
+  if (segments.some((segment) => segment === '')) throw invalid(`Invalid field path "${field}": segments must not be empty.`);
+  return segments;
+}
+
+// ---------------------------------------------------------------------------
+// Values: ordering, equality, copying
+
+const isPlainMap = (value: unknown): value is DocumentData => {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+};
+
+/** The store's order of value kinds: null, booleans, numbers, timestamps, texts, bytes, lists, maps. */
+function typeOrder(value: unknown): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+  }
+  if (value instanceof Timestamp) return 3;
+  if (value instanceof Uint8Array) return 5;
+  if (Array.isArray(value)) return 6;
+  return 7;
+}
+
+/** Texts compare by code point (the order of their UTF-8 bytes), not by UTF-16 unit. */
+function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    if (a.charCodeAt(i) !== b.charCodeAt(i)) return a.codePointAt(i)! < b.codePointAt(i)! ? -1 : 1;
+  }
+  return a.length - b.length < 0 ? -1 : 1;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const ta = typeOrder(a);
+  const tb = typeOrder(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  switch (ta) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return compareNumbers(a as number, b as number);
+    case 3: {
+      const x = a as Timestamp;
+      const y = b as Timestamp;
+      return compareNumbers(x.seconds, y.seconds) || compareNumbers(x.nanoseconds, y.nanoseconds);
+    }
+    case 4:
+      return compareStrings(a as string, b as string);
+    case 5: {
+      const x = a as Uint8Array;
+      const y = b as Uint8Array;
+      for (let i = 0; i < Math.min(x.length, y.length); i++) if (x[i] !== y[i]) return x[i] < y[i] ? -1 : 1;
+      return compareNumbers(x.length, y.length);
+    }
+    case 6: {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      for (let i = 0; i < Math.min(x.length, y.length); i++) {
+        const c = compareValues(x[i], y[i]);
+        if (c !== 0) return c;
+      }
+      return compareNumbers(x.length, y.length);
+    }
+    default: {
+      const x = a as DocumentData;
+      const y = b as DocumentData;
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
+        const c = compareStrings(kx[i], ky[i]) || compareValues(x[kx[i]], y[ky[i]]);
+        if (c !== 0) return c;
+      }
+      return compareNumbers(kx.length, ky.length);
+    }
+  }
+}
+
+export const valuesEqual = (a: unknown, b: unknown): boolean => a === b || compareValues(a, b) === 0;
+
+function copyValue<T>(value: T): T {
+  if (value instanceof Uint8Array) return value.slice() as T;
+  if (Array.isArray(value)) return value.map(copyValue) as T;
+  if (isPlainMap(value)) {
+    const out: DocumentData = {};
+    for (const key of Object.keys(value)) out[key] = copyValue(value[key]);
+    return out as T;
+  }
+  return value;
+}
+
+function getField(data: DocumentData, segments: readonly string[]): unknown {
+  let current: unknown = data;
+  for (const segment of segments) {
+    if (!isPlainMap(current) || !Object.hasOwn(current, segment)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+// ---------------------------------------------------------------------------
+// Writes: turning the caller's data into stored values
+
+interface WriteContext {
+  readonly now: Timestamp;
+}
+
+interface Position {
+  /** The field the value sits in, for messages. */
+  readonly field: string;
+  /** Directly inside a list (lists of lists are not stored). */
+  readonly inList: boolean;
+  /** Anywhere below a list (write markers are not allowed there). */
+  readonly underList: boolean;
+}
+
+const top = (field: string): Position => ({ field, inList: false, underList: false });
+
+function checkKey(key: string, field: string): void {
+  if (key === '') throw invalid(`Invalid field name "" in ${field || 'the document'}.`);
+}
+
+/** A value as it will be stored, with write markers resolved against the value it replaces. */
+function storedValue(value: unknown, previous: unknown, ctx: WriteContext, at: Position): unknown {
+  if (value instanceof FieldValue) {
+    if (at.underList) throw invalid(`FieldValue.${value.kind}() is not allowed inside a list (field "${at.field}").`);
+    switch (value.kind) {
+      case 'serverTimestamp':
+        return ctx.now;
+      case 'delete':
+        throw invalid(`FieldValue.delete() is allowed only in update() and in set() with merge (field "${at.field}").`);
+      case 'arrayUnion': {
+        const list = Array.isArray(previous) ? [...previous] : [];
+        for (const element of value.elements) {
+          const item = storedValue(element, undefined, ctx, { field: at.field, inList: true, underList: true });
+          if (!list.some((existing) => valuesEqual(existing, item))) list.push(item);
+        }
+        return list;
+      }
+      case 'arrayRemove': {
+        const removed = value.elements.map((element) => storedValue(element, undefined, ctx, { field: at.field, inList: true, underList: true }));
+        return Array.isArray(previous) ? previous.filter((existing) => !removed.some((item) => valuesEqual(existing, item))) : [];
+      }
+    }
+  }
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Timestamp) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in field "${at.field}".`);
+    return Timestamp.fromDate(value);
+  }
+  if (value instanceof Uint8Array) return value.slice();
+  if (Array.isArray(value)) {
+    if (at.inList) throw invalid(`Lists of lists are not supported (field "${at.field}").`);
+    return value.map((item) => storedValue(item, undefined, ctx, { field: at.field, inList: true, underList: true }));
+  }
+  if (isPlainMap(value)) {
+    const out: DocumentData = {};
+    const before = isPlainMap(previous) ? previous : undefined;
+    for (const key of Object.keys(value)) {
+      const field = at.field ? `${at.field}.${key}` : key;
+      checkKey(key, at.field);
+      out[key] = storedValue(value[key], before?.[key], ctx, { field, inList: false, underList: at.underList });
+    }
+    return out;
+  }
+  const kind = value === undefined ? 'undefined' : typeof value === 'object' ? 'a custom object' : typeof value;
+  throw invalid(`Unsupported field value: ${kind} (field "${at.field}").`);
+}
+
+function requireMap(data: unknown): DocumentData {
+  if (!isPlainMap(data)) throw invalid('Document data must be a map of fields.');
+  return data;
+}
+
+/** set() without merge: the document becomes the data. */
+function replaced(data: DocumentData, ctx: WriteContext): DocumentData {
+  return storedValue(requireMap(data), undefined, ctx, top('')) as DocumentData;
+}
+
+/** set() with merge: nested maps merge key by key; every other value replaces. */
+function merged(target: DocumentData | undefined, source: DocumentData, ctx: WriteContext, prefix = ''): DocumentData {
+  const out: DocumentData = target ? { ...target } : {};
+  for (const key of Object.keys(requireMap(source))) {
+    checkKey(key, prefix);
+    const field = prefix ? `${prefix}.${key}` : key;
+    const value = source[key];
+    if (value instanceof FieldValue && value.kind === 'delete') delete out[key];
+    else if (isPlainMap(value) && Object.keys(value).length > 0) {
+      out[key] = merged(isPlainMap(out[key]) ? out[key] : undefined, value, ctx, field);
+    } else out[key] = storedValue(value, out[key], ctx, top(field));
+  }
+  return out;
+}
+
+/** update(): dotted keys name nested fields; only the named fields change. */
+function updated(target: DocumentData, data: DocumentData, ctx: WriteContext): DocumentData {
+  const out: DocumentData = { ...target };
+  for (const key of Object.keys(requireMap(data))) {
+    const segments = fieldSegments(key);
+    const value = data[key];
+    if (value instanceof FieldValue && value.kind === 'delete') removeAt(out, segments);
+    else setAt(out, segments, storedValue(value, getField(target, segments), ctx, top(key)));
+  }
+  return out;
+}
+
+/** Sets a nested field, copying the maps on the way (they may be shared with the previous document). */
+function setAt(root: DocumentData, segments: readonly string[], value: unknown): void {
+  let current = root;
+  for (const segment of segments.slice(0, -1)) {
+    const next: DocumentData = isPlainMap(current[segment]) ? { ...(current[segment] as DocumentData) } : {};
+    current[segment] = next;
+    current = next;
+  }
+  current[segments[segments.length - 1]] = value;
+}
+
+function removeAt(root: DocumentData, segments: readonly string[]): void {
+  let current = root;
+  for (const segment of segments.slice(0, -1)) {
+    if (!isPlainMap(current[segment])) return;
+    const next: DocumentData = { ...(current[segment] as DocumentData) };
+    current[segment] = next;
+    current = next;
+  }
+  delete current[segments[segments.length - 1]];
+}
+
+// ---------------------------------------------------------------------------
+// Stored form
+
+const TAG = '__ondrel';
+const FORMAT = 1;
+
+class MalformedRecord extends Error {}
+
+function encode(value: unknown): unknown {
+  if (value instanceof Timestamp) return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
+  if (Array.isArray(value)) return value.map(encode);
+  if (isPlainMap(value)) {
+    const out: DocumentData = {};
+    for (const key of Object.keys(value)) out[key] = encode(value[key]);
+    return Object.hasOwn(value, TAG) ? { [TAG]: 'map', value: out } : out;
+  }
+  return value;
+}
+
+function revive(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) return value.map(revive);
+  if (isPlainMap(value)) {
+    if (Object.hasOwn(value, TAG)) {
+      if (value[TAG] === 'timestamp') {
+        try {
+          return new Timestamp(value.seconds as number, value.nanoseconds as number);
+        } catch {
+          throw new MalformedRecord('bad timestamp');
+        }
+      }
+      if (value[TAG] === 'map' && isPlainMap(value.value)) return reviveMap(value.value);
+      throw new MalformedRecord('unknown tag');
+    }
+    return reviveMap(value);
+  }
+  throw new MalformedRecord('unsupported value');
+}
+
+function reviveMap(map: DocumentData): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(map)) out[key] = revive(map[key]);
+  return out;
+}
+
+const encodeRecord = (data: DocumentData) => ({ format: FORMAT, data: encode(data) });
+
+function reviveRecord(record: unknown): DocumentData {
+  if (!isPlainMap(record) || record.format !== FORMAT || !isPlainMap(record.data)) throw new MalformedRecord('not a document record');
+  return reviveMap(record.data);
+}
+
+// ---------------------------------------------------------------------------
+// Queries
+
+type Row = readonly [id: string, data: DocumentData];
+
+interface CompiledQuery {
+  readonly collection: string;
+  readonly filters: readonly (readonly [segments: string[], op: FilterOp, value: unknown])[];
+  readonly order: readonly (readonly [segments: string[], direction: 1 | -1])[];
+  readonly limit: number | undefined;
+}
+
+const FILTER_OPS: readonly FilterOp[] = ['==', '!=', '<', '<=', '>', '>=', 'array-contains', 'in'];
+const INEQUALITIES: readonly FilterOp[] = ['!=', '<', '<=', '>', '>='];
+
+function filterValue(value: unknown, field: string): unknown {
+  if (value instanceof FieldValue) throw invalid(`A write marker cannot be a filter value (field "${field}").`);
+  return storedValue(value, undefined, { now: Timestamp.fromMillis(0) }, { field, inList: false, underList: true });
+}
+
+function compileQuery(spec: QuerySpec): CompiledQuery {
+  if (typeof spec !== 'object' || spec === null) throw invalid('A query needs a collection.');
+  segmentsOf(spec.collection, 'collection');
+  const filters = (spec.where ?? []).map(([field, op, value]) => {
+    const segments = fieldSegments(field);
+    if (!FILTER_OPS.includes(op)) throw invalid(`Unsupported filter operator "${String(op)}".`);
+    if (op === 'in') {
+      if (!Array.isArray(value) || value.length === 0) throw invalid(`The "in" filter on "${field}" needs a non-empty list.`);
+      return [segments, op, value.map((item) => filterValue(item, field))] as const;
+    }
+    return [segments, op, filterValue(value, field)] as const;
+  });
+  const order = (spec.orderBy ?? []).map(([field, direction]) => {
+    if (direction !== 'asc' && direction !== 'desc') throw invalid(`Unsupported order direction "${String(direction)}".`);
+    return [fieldSegments(field), direction === 'asc' ? 1 : -1] as const;
+  });
+  // As in the cloud, an inequality without an explicit order orders by its field.
+  const inequality = filters.find(([, op]) => INEQUALITIES.includes(op));
+  if (order.length === 0 && inequality) order.push([inequality[0], 1]);
+  const limit = spec.limit;
+  if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) throw invalid(`A query limit must be a positive whole number, not ${limit}.`);
+  return { collection: spec.collection, filters, order, limit };
+}
+
+function matchesFilter(actual: unknown, op: FilterOp, expected: unknown): boolean {
+  if (actual === undefined) return false;
+  switch (op) {
+    case '==':
+      return valuesEqual(actual, expected);
+    case '!=':
+      return actual !== null && !valuesEqual(actual, expected);
+    case 'array-contains':
+      return Array.isArray(actual) && actual.some((item) => valuesEqual(item, expected));
+    case 'in':
+      return (expected as unknown[]).some((item) => valuesEqual(actual, item));
+    default: {
+      if (expected === null || Number.isNaN(expected) || Number.isNaN(actual) || typeOrder(actual) !== typeOrder(expected)) return false;
+      const c = compareValues(actual, expected);
+      return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+    }
+  }
+}
+
+function runQuery(children: ReadonlyMap<string, DocumentData> | undefined, query: CompiledQuery): Row[] {
+  if (!children) return [];
+  let rows: Row[] = [];
+  for (const row of children) {
+    const [, data] = row;
+    if (query.filters.every(([segments, op, value]) => matchesFilter(getField(data, segments), op, value))) rows.push(row);
+  }
+  const { order } = query;
+  if (order.length > 0) rows = rows.filter(([, data]) => order.every(([segments]) => getField(data, segments) !== undefined));
+  const tieDirection = order.length > 0 ? order[order.length - 1][1] : 1;
+  rows.sort((a, b) => {
+    for (const [segments, direction] of order) {
+      const c = compareValues(getField(a[1], segments), getField(b[1], segments));
+      if (c !== 0) return c * direction;
+    }
+    return compareStrings(a[0], b[0]) * tieDirection;
+  });
+  return query.limit === undefined ? rows : rows.slice(0, query.limit);
+}
+
+const sameData = (a: DocumentData | undefined, b: DocumentData | undefined) =>
+  a === b || (a !== undefined && b !== undefined && valuesEqual(a, b));
+
+const sameRows = (a: readonly Row[], b: readonly Row[]) =>
+  a.length === b.length && a.every((row, i) => row[0] === b[i][0] && sameData(row[1], b[i][1]));
+
+// ---------------------------------------------------------------------------
+// Ids
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character automatic document id, uniform over [A-Za-z0-9]. */
+export function autoId(): string {
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of crypto.getRandomValues(new Uint8Array(32))) {
+      // 248 = 4 × 62: dropping the bytes above keeps every character equally likely.
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
+// ---------------------------------------------------------------------------
+// The store
+
+interface Watch {
+  affects(path: string): boolean;
+  refresh(): void;
+}
+
+type Change = (old: DocumentData | null) => DocumentData | null;
+
+const CHANNEL_KEY = 'store-channel';
+
+/** Rolls a transaction back; one that already ended (a failed request ends it) needs nothing. */
+function abort(tx: { abort(): void }): void {
+  try {
+    tx.abort();
+  } catch {
+    // already finished
+  }
+}
+
+export class LocalCloudStore implements CloudStore {
+  /** Opens the store and waits until its documents are loaded. */
+  static async open(options: LocalCloudStoreOptions): Promise<LocalCloudStore> {
+    const store = new LocalCloudStore(options);
+    await store.ready();
+    return store;
+  }
+
+  readonly #name: string;
+  readonly #auth: AuthProvider;
+  readonly #now: () => number;
+  /** Parent collection path → document id → document. */
+  readonly #collections = new Map<string, Map<string, DocumentData>>();
+  readonly #watches = new Set<Watch>();
+  readonly #loading: Promise<IDBPDatabase>;
+  #channel: BroadcastChannel | null = null;
+  #closed = false;
+
+  constructor(options: LocalCloudStoreOptions) {
+    this.#name = options.db ?? LOCAL_DB_NAME;
+    this.#auth = options.auth;
+    this.#now = options.now ?? Date.now;
+    this.#loading = this.#load();
+    this.#loading.catch(() => undefined);
+  }
+
+  /** Resolves once the stored documents are loaded; rejects with "unavailable" when the database cannot be opened. */
+  async ready(): Promise<void> {
+    await this.#database();
+  }
+
+  /** Stops following other tabs. Open streams stay as they are. */
+  close(): void {
+    this.#closed = true;
+    this.#channel?.close();
+    this.#channel = null;
+  }
+
+  // -- CloudStore ------------------------------------------------------------
+
+  get(path: string): Promise<DocumentSnapshot> {
+    segmentsOf(path, 'document');
+    const auth = this.#auth();
+    return this.#database().then(() => {
+      if (!canRead(path, auth)) throw denied();
+      return this.#snapshot(path);
+    });
+  }
+
+  set(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.#set(path, data, options, this.#auth());
+  }
+
+  update(path: string, data: DocumentData): Promise<void> {
+    segmentsOf(path, 'document');
+    const auth = this.#auth();
+    const ctx = this.#context();
+    return this.#commit(path, (old) => {
+      if (old === null) {
+        // Do not tell a caller who may not write here whether the document exists.
+        if (!canWrite(path, auth, updated({}, data, ctx), null)) throw denied();
+        throw new CloudError(PLUGIN, 'not-found', `No document to update: ${path}`);
+      }
+      const next = updated(old, data, ctx);
+      if (!canWrite(path, auth, next, old)) throw denied();
+      return next;
+    });
+  }
+
+  delete(path: string): Promise<void> {
+    segmentsOf(path, 'document');
+    const auth = this.#auth();
+    return this.#commit(path, (old) => {
+      if (!canWrite(path, auth, null, old)) throw denied();
+      return null;
+    });
+  }
+
+  newId(collectionPath: string): string {
+    segmentsOf(collectionPath, 'collection');
+    return autoId();
+  }
+
+  query(spec: QuerySpec): Promise<QuerySnapshot> {
+    const query = compileQuery(spec);
+    const auth = this.#auth();
+    return this.#database().then(() => {
+      if (!canRead(query.collection, auth)) throw denied();
+      return this.#querySnapshot(query.collection, runQuery(this.#collections.get(query.collection), query));
+    });
+  }
+
+  watchDocument(path: string): Observable<DocumentSnapshot> {
+    segmentsOf(path, 'document');
+    const { parent, id } = splitDocumentPath(path);
+    return this.#watch<DocumentData | undefined, DocumentSnapshot>(
+      path,
+      (changed) => changed === path,
+      () => this.#collections.get(parent)?.get(id),
+      sameData,
+      () => this.#snapshot(path),
+    );
+  }
+
+  watchQuery(spec: QuerySpec): Observable<QuerySnapshot> {
+    const query = compileQuery(spec);
+    return this.#watch<Row[], QuerySnapshot>(
+      query.collection,
+      (changed) => splitDocumentPath(changed).parent === query.collection,
+      () => runQuery(this.#collections.get(query.collection), query),
+      sameRows,
+      (rows) => this.#querySnapshot(query.collection, rows),
+    );
+  }
+
+  // -- System access -----------------------------------------------------------
+
+  /**
+   * Writes built-in documents without the access rules, in one transaction.
+   * Documents that exist (even unreadable ones) are kept unless `overwrite`.
+   * Resolves with the number of documents written.
+   */
+  seed(docs: Readonly<Record<string, DocumentData>>, options: SeedOptions = {}): Promise<number> {
+    const entries = Object.entries(docs);
+    for (const [path] of entries) segmentsOf(path, 'document');
+    const ctx = this.#context();
+    return this.#database().then(async (db) => {
+      const written: [string, DocumentData][] = [];
+      try {
+        const tx = db.transaction('documents', 'readwrite');
+        tx.done.catch(() => undefined);
+        try {
+          for (const [path, data] of entries) {
+            if (!options.overwrite && (await tx.store.getKey(path)) !== undefined) continue;
+            const next = replaced(data, ctx);
+            await tx.store.put(encodeRecord(next), path);
+            written.push([path, next]);
+          }
+        } catch (error) {
+          abort(tx);
+          throw error;
+        }
+        await tx.done;
+      } catch (error) {
+        throw error instanceof CloudError ? error : unavailable(error);
+      }
+      for (const [path, data] of written) this.#mirror(path, data);
+      this.#changed(written.map(([path]) => path));
+      return written.length;
+    });
+  }
+
+  /** set() without the access rules: for the back end's own functions and the test entry. */
+  adminWrite(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
+    return this.#set(path, data, options, null, true);
+  }
+
+  /** get() without the access rules. */
+  adminGet(path: string): Promise<DocumentSnapshot> {
+    segmentsOf(path, 'document');
+    return this.#database().then(() => this.#snapshot(path));
+  }
+
+  /** Deletes a document and every document below it (its subcollections), without the access rules. */
+  adminDeleteTree(path: string): Promise<void> {
+    segmentsOf(path, 'document');
+    return this.#database().then(async (db) => {
+      let paths: string[];
+      try {
+        const tx = db.transaction('documents', 'readwrite');
+        // Every key that starts with "<path>/": "0" is the character after "/".
+        const below = IDBKeyRange.bound(`${path}/`, `${path}0`, false, true);
+        paths = [path, ...((await tx.store.getAllKeys(below)) as string[])];
+        await Promise.all([tx.store.delete(path), tx.store.delete(below), tx.done]);
+      } catch (error) {
+        throw unavailable(error);
+      }
+      for (const changed of paths) this.#mirror(changed, null);
+      this.#changed(paths);
+    });
+  }
+
+  /**
+   * Tells the store that the signed-in account changed: open streams whose
+   * data the new account may not read end with "permission-denied".
+   */
+  authChanged(): void {
+    for (const watch of [...this.#watches]) watch.refresh();
+  }
+
+  // -- Inside --------------------------------------------------------------------
+
+  #context(): WriteContext {
+    return { now: Timestamp.fromMillis(this.#now()) };
+  }
+
+  #set(path: string, data: DocumentData, options: SetOptions | undefined, auth: AccessAuth | null, system = false): Promise<void> {
+    segmentsOf(path, 'document');
+    const ctx = this.#context();
+    const merge = options?.merge === true;
+    return this.#commit(path, (old) => {
+      const next = merge ? merged(old ?? undefined, requireMap(data), ctx) : replaced(data, ctx);
+      if (!system && !canWrite(path, auth, next, old)) throw denied();
+      return next;
+    });
+  }
+
+  #database(): Promise<IDBPDatabase> {
+    return this.#loading.catch((error: unknown) => {
+      throw error instanceof CloudError ? error : unavailable(error);
+    });
+  }
+
+  async #load(): Promise<IDBPDatabase> {
+    const db = await openLocalDb(this.#name);
+    const tx = db.transaction('documents');
+    const [keys, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
+    keys.forEach((key, index) => {
+      const path = String(key);
+      try {
+        segmentsOf(path, 'document');
+        this.#mirror(path, reviveRecord(records[index]));
+      } catch {
+        log(`LocalCloudStore: skipped malformed document ${path}`);
+      }
+    });
+    await this.#listenToOtherTabs(db);
+    return db;
+  }
+
+  /**
+   * Tabs on the same database share a channel whose name carries an id kept
+   * in the database itself, so stores on different databases that happen to
+   * share a name (separate test workers) never hear each other.
+   */
+  async #listenToOtherTabs(db: IDBPDatabase): Promise<void> {
+    if (typeof BroadcastChannel === 'undefined' || this.#closed) return;
+    const tx = db.transaction('meta', 'readwrite');
+    let id = (await tx.store.get(CHANNEL_KEY)) as unknown;
+    if (typeof id !== 'string') {
+      id = crypto.randomUUID();
+      await tx.store.put(id, CHANNEL_KEY);
+    }
+    await tx.done;
+    const channel = new BroadcastChannel(`ondrel-local-store:${this.#name}:${id as string}`);
+    (channel as { unref?: () => void }).unref?.();
+    channel.onmessage = (event: MessageEvent) => {
+      const paths: unknown = (event.data as { paths?: unknown } | null)?.paths;
+      if (Array.isArray(paths)) void this.#reload(db, paths.filter((path): path is string => typeof path === 'string'));
+    };
+    this.#channel = channel;
+  }
+
+  async #reload(db: IDBPDatabase, paths: readonly string[]): Promise<void> {
+    try {
+      const tx = db.transaction('documents');
+      const records = await Promise.all(paths.map((path) => tx.store.get(path)));
+      paths.forEach((path, index) => {
+        const record: unknown = records[index];
+        try {
+          this.#mirror(path, record === undefined ? null : reviveRecord(record));
+        } catch {
+          log(`LocalCloudStore: skipped malformed document ${path}`);
+          this.#mirror(path, null);
+        }
+      });
+      this.#changed(paths, false);
+    } catch (error) {
+      log('LocalCloudStore: could not follow a change from another tab', error);
+    }
+  }
+
+  /** Applies one change to one document in a transaction of its own; resolves after the commit. */
+  async #commit(path: string, change: Change): Promise<void> {
+    const db = await this.#database();
+    let next: DocumentData | null;
+    try {
+      const tx = db.transaction(['documents', 'meta'], 'readwrite');
+      tx.done.catch(() => undefined);
+      try {
+        const documents = tx.objectStore('documents');
+        const record: unknown = await documents.get(path);
+        let old: DocumentData | null = null;
+        let malformed = false;
+        if (record !== undefined) {
+          try {
+            old = reviveRecord(record);
+          } catch {
+            malformed = true;
+          }
+        }
+        next = change(old);
+        if (malformed) {
+          // Whatever the write does, the unreadable record is kept, not lost.
+          await tx.objectStore('meta').put(record, `malformed-document:${path}`);
+          log(`LocalCloudStore: kept malformed document aside ${path}`);
+        }
+        if (next === null) await documents.delete(path);
+        else await documents.put(encodeRecord(next), path);
+      } catch (error) {
+        abort(tx);
+        throw error;
+      }
+      await tx.done;
+    } catch (error) {
+      throw error instanceof CloudError ? error : unavailable(error);
+    }
+    this.#mirror(path, next);
+    this.#changed([path]);
+  }
+
+  #mirror(path: string, data: DocumentData | null): void {
+    const { parent, id } = splitDocumentPath(path);
+    let children = this.#collections.get(parent);
+    if (data === null) {
+      children?.delete(id);
+      if (children?.size === 0) this.#collections.delete(parent);
+      return;
+    }
+    if (!children) this.#collections.set(parent, (children = new Map()));
+    children.set(id, data);
+  }
+
+  #changed(paths: readonly string[], tellOtherTabs = true): void {
+    if (paths.length === 0) return;
+    if (tellOtherTabs) {
+      try {
+        this.#channel?.postMessage({ paths });
+      } catch (error) {
+        log('LocalCloudStore: could not tell other tabs of a change', error);
+      }
+    }
+    for (const watch of [...this.#watches]) {
+      if (paths.some((path) => watch.affects(path))) watch.refresh();
+    }
+  }
+
+  #watch<T, S>(
+    readPath: string,
+    affects: (path: string) => boolean,
+    read: () => T,
+    same: (a: T, b: T) => boolean,
+    emit: (value: T) => S,
+  ): Observable<S> {
+    return new Observable<S>((subscriber) => {
+      let active = true;
+      let last: { value: T } | null = null;
+      const watch: Watch = {
+        affects,
+        refresh: () => {
+          if (!active) return;
+          if (!canRead(readPath, this.#auth())) {
+            stop();
+            subscriber.error(denied());
+            return;
+          }
+          const value = read();
+          if (last !== null && same(last.value, value)) return;
+          last = { value };
+          subscriber.next(emit(value));
+        },
+      };
+      const stop = () => {
+        active = false;
+        this.#watches.delete(watch);
+      };
+      this.#database().then(
+        () => {
+          if (!active) return;
+          this.#watches.add(watch);
+          watch.refresh();
+        },
+        (error: unknown) => {
+          if (active) subscriber.error(error);
+        },
+      );
+      return stop;
+    });
+  }
+
+  #snapshot(path: string): DocumentSnapshot {
+    const { parent, id } = splitDocumentPath(path);
+    const data = this.#collections.get(parent)?.get(id);
+    return { id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) };
+  }
+
+  #querySnapshot(collection: string, rows: readonly Row[]): QuerySnapshot {
+    return { docs: rows.map(([id, data]) => ({ id, path: `${collection}/${id}`, exists: true, data: copyValue(data) })) };
+  }
+}
