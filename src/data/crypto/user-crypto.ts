@@ -1,0 +1,139 @@
+// The per-user cipher of entry titles and bodies: a key derived from the user
+// id and the user record's "salt" text (PBKDF2-HMAC-SHA256, 10,000 rounds),
+// AES-256-CBC with PKCS#7 padding, the IV being the key's first 16 bytes, and
+// ciphertexts stored as lower-case hex with nothing beside them. The stored
+// format is fixed by the entries already written, so none of it can change.
+import { cbc } from '@noble/ciphers/aes.js';
+import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+
+const iterations = 10_000;
+const keyLength = 32;
+const ivLength = 16;
+const hashLength = 32;
+
+const encoder = new TextEncoder();
+// Replaces malformed sequences with U+FFFD and keeps a leading U+FEFF as text.
+const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
+
+/** A stored ciphertext that cannot be turned back into text (not hex, wrong length, wrong key or damaged). */
+export class DecryptionError extends Error {
+  constructor(reason: string) {
+    super(`The stored text could not be decrypted: ${reason}`);
+    this.name = 'DecryptionError';
+  }
+}
+
+/** PBKDF2-HMAC-SHA256 with 10,000 iterations over the UTF-8 of both texts. */
+export function deriveKey(password: string, salt: string, length: number): Uint8Array {
+  if (length > (2 ** 32 - 1) * hashLength) throw new RangeError('Derived key too long');
+  return pbkdf2(sha256, encoder.encode(password), encoder.encode(salt), { c: iterations, dkLen: length });
+}
+
+interface KeyMaterial {
+  readonly key: Uint8Array;
+  readonly iv: Uint8Array;
+}
+
+// The derivation is deliberately slow and its result depends only on the two
+// texts, so it runs once per (user id, salt) and the result is reused by every
+// read of the user record.
+const keyCache = new Map<string, KeyMaterial>();
+const keyCacheLimit = 8;
+
+function keyMaterial(userId: string, salt: string): KeyMaterial {
+  const cacheKey = JSON.stringify([userId, salt]);
+  let material = keyCache.get(cacheKey);
+  if (material === undefined) {
+    const key = deriveKey(userId, salt, keyLength);
+    material = { key, iv: key.slice(0, ivLength) };
+    if (keyCache.size >= keyCacheLimit) keyCache.delete(keyCache.keys().next().value as string);
+    keyCache.set(cacheKey, material);
+  }
+  return material;
+}
+
+const cipherCache = new Map<string, UserCrypto>();
+
+export class UserCrypto {
+  readonly key: Uint8Array;
+  readonly iv: Uint8Array;
+
+  constructor(
+    readonly userId: string,
+    readonly salt: string,
+  ) {
+    const material = keyMaterial(userId, salt);
+    this.key = material.key;
+    this.iv = material.iv;
+  }
+
+  /**
+   * The cipher of this user id and salt, the same object for every read of the
+   * same user record (so records that carry it compare equal).
+   */
+  static forUser(userId: string, salt: string): UserCrypto {
+    const cacheKey = JSON.stringify([userId, salt]);
+    let crypto = cipherCache.get(cacheKey);
+    if (crypto === undefined) {
+      crypto = new UserCrypto(userId, salt);
+      if (cipherCache.size >= keyCacheLimit) cipherCache.delete(cipherCache.keys().next().value as string);
+      cipherCache.set(cacheKey, crypto);
+    }
+    return crypto;
+  }
+
+  /** The text's ciphertext as lower-case hex: 32 digits per started block of 16 UTF-8 bytes, plus one block of padding. */
+  encryptText(text: string): string {
+    return toHex(cbc(this.key, this.iv).encrypt(encoder.encode(text)));
+  }
+
+  /**
+   * The plain text of a hex ciphertext (either case; a last odd digit is
+   * ignored). Fails with `DecryptionError` when the text is not hex, its length
+   * is not whole blocks, or the padding is wrong (a wrong key or damaged text).
+   */
+  decryptText(ciphertext: string): string {
+    const bytes = fromHex(ciphertext);
+    if (bytes.length === 0 || bytes.length % 16 !== 0) {
+      throw new DecryptionError(`${bytes.length} bytes is not a whole number of 16-byte blocks`);
+    }
+    let plain: Uint8Array;
+    try {
+      plain = cbc(this.key, this.iv).decrypt(bytes);
+    } catch {
+      throw new DecryptionError('the padding is not valid (wrong key or damaged text)');
+    }
+    return decoder.decode(plain);
+  }
+
+  toString(): string {
+    return 'UserCrypto';
+  }
+}
+
+const hexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+function toHex(bytes: Uint8Array): string {
+  let hex = '';
+  for (const byte of bytes) hex += hexDigits[byte];
+  return hex;
+}
+
+function fromHex(text: string): Uint8Array {
+  const bytes = new Uint8Array(Math.floor(text.length / 2));
+  for (let i = 0; i < bytes.length; i++) {
+    const high = hexValue(text.charCodeAt(2 * i));
+    const low = hexValue(text.charCodeAt(2 * i + 1));
+    if (high < 0 || low < 0) throw new DecryptionError('it is not hexadecimal');
+    bytes[i] = (high << 4) | low;
+  }
+  return bytes;
+}
+
+function hexValue(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48; // 0-9
+  if (code >= 97 && code <= 102) return code - 87; // a-f
+  if (code >= 65 && code <= 70) return code - 55; // A-F
+  return -1;
+}

@@ -1,0 +1,134 @@
+// A document as text: the plain text (export, counts, the review file), the
+// word and character counts stored with an entry, and the short preview shown
+// in lists and cards.
+import type { BlockDocument, DocumentNode, ListItemNode, ParagraphNode } from './document';
+
+const previewWordBudget = 60;
+const previewMaxBlocks = 6;
+/** Below this many remaining words a paragraph is kept whole rather than cut. */
+const minimumCutWords = 10;
+
+export function documentPlainText(document: BlockDocument): string {
+  const nodes = document.nodes;
+  let text = '';
+  nodes.forEach((node, i) => {
+    if (i > 0) text += '\n';
+    text += blockText(nodes, i);
+  });
+  return text;
+}
+
+function blockText(nodes: readonly DocumentNode[], i: number): string {
+  const node = nodes[i];
+  const isLast = i === nodes.length - 1;
+  switch (node.kind) {
+    case 'paragraph':
+      return node.text.text + (isLast ? '' : '\n');
+    case 'task':
+      return `- [${node.isComplete ? 'x' : ' '}] ${node.text.text}${isLast ? '' : '\n'}`;
+    case 'listItem': {
+      const marker = node.itemType === 'ordered' ? `${listItemNumber(nodes, i)}.` : '•';
+      const next = nodes[i + 1];
+      const continues = next !== undefined && next.kind === 'listItem' && next.itemType === node.itemType;
+      return `${'  '.repeat(node.indent)}${marker} ${node.text.text}${next !== undefined && !continues ? '\n' : ''}`;
+    }
+    case 'horizontalRule':
+      return '---';
+    case 'image':
+      return node.altText;
+    case 'other':
+      return '';
+  }
+}
+
+/**
+ * The number of an ordered item: one more than the ordered items at its indent
+ * directly above it, looking past deeper items and stopping at anything else.
+ */
+export function listItemNumber(nodes: readonly DocumentNode[], index: number): number {
+  const item = nodes[index] as ListItemNode;
+  let number = 1;
+  for (let i = index - 1; i >= 0; i--) {
+    const above = nodes[i];
+    if (above.kind !== 'listItem' || above.indent < item.indent) break;
+    if (above.indent === item.indent) {
+      if (above.itemType !== item.itemType) break;
+      number++;
+    }
+  }
+  return number;
+}
+
+/** Words are separated by blanks and line breaks (not tabs); "---" is not a word. */
+export function countWords(text: string): number {
+  return text
+    .trim()
+    .replaceAll('\n', ' ')
+    .split(' ')
+    .filter((piece) => piece !== '' && piece !== '---').length;
+}
+
+export function entryWordCount(plainText: string, title: string): number {
+  return (title === '' ? 0 : countWords(title)) + (plainText === '' ? 0 : countWords(plainText));
+}
+
+/** Title length plus plain-text length without the empty lines between blocks (UTF-16 code units). */
+export function entryCharCount(plainText: string, title: string): number {
+  return title.length + plainText.replaceAll('\n\n', '').length;
+}
+
+/** The first `count` words joined by single blanks ("---" counts here). */
+export function takeWords(text: string, count: number): string {
+  if (count < 0) throw new RangeError(`takeWords: count must not be negative: ${count}`);
+  return text
+    .trim()
+    .replaceAll('\n', ' ')
+    .split(' ')
+    .filter((piece) => piece !== '')
+    .slice(0, count)
+    .join(' ');
+}
+
+/** `takeWords`, then cut back to just after its last full stop when it has one. */
+export function truncateToWords(text: string, count: number): string {
+  const words = takeWords(text, count);
+  const stop = words.lastIndexOf('.');
+  return stop < 0 ? words : words.slice(0, stop + 1);
+}
+
+/**
+ * At most the first six blocks, shortened to about 60 words of paragraphs: the
+ * paragraph that passes the budget is cut (when 10 or more words remain) or
+ * kept whole, and ends the preview; an image ends it too. Blocks other than a
+ * cut paragraph are the given blocks themselves.
+ */
+export function documentPreview(document: BlockDocument): BlockDocument {
+  const nodes: DocumentNode[] = [];
+  let sum = 0;
+  for (const node of document.nodes.slice(0, previewMaxBlocks)) {
+    if (node.kind !== 'paragraph') {
+      nodes.push(node);
+      if (node.kind === 'image') break;
+      continue;
+    }
+    const words = countWords(node.text.text);
+    const remaining = previewWordBudget - sum;
+    if (words <= remaining) {
+      nodes.push(node);
+      sum += words;
+      continue;
+    }
+    nodes.push(remaining >= minimumCutWords ? cutParagraph(node, remaining) : node);
+    break;
+  }
+  return { nodes };
+}
+
+/** The paragraph shortened to `words` words; its styles are kept where they still fall within the shorter text. */
+function cutParagraph(node: ParagraphNode, words: number): ParagraphNode {
+  const text = truncateToWords(node.text.text, words);
+  const spans = node.text.spans
+    .filter((span) => span.start < text.length)
+    .map((span) => (span.end < text.length ? span : { ...span, end: text.length - 1 }));
+  return { ...node, metadata: { ...node.metadata }, text: { text, spans } };
+}

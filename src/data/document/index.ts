@@ -1,0 +1,4 @@
+export * from './document';
+export * from './block-json';
+export * from './legacy-pages';
+export * from './document-text';

@@ -1,0 +1,349 @@
+// One journal entry: the decrypted title, the body document and its preview,
+// dates, the library item it was started from, flags, counts and time spent.
+// Stored at users/<uid>/entries/<ref> with the title and body encrypted.
+import { DateTime } from 'luxon';
+import { toTimestamp } from '../cloud/timestamps';
+import type { UserCrypto } from '../crypto/user-crypto';
+import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
+import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
+import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
+import { dateOrNow } from './dates';
+import type { DiscoverDaily } from './daily-question';
+import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
+import { JournalingSuggestion } from './journaling-suggestion';
+import type { Prompt } from './library';
+import { MapReader, type StoredMap } from './read';
+import type { Template } from './template';
+import { textForm } from './text-form';
+
+/** The current form of a stored body. */
+export const documentContentType = 'document';
+/** The legacy page form, still read. */
+export const pagesContentType = 'pages';
+export const currentDocVersion = '0.2.0';
+export const legacyDocVersion = '0.1.0';
+
+/** Whole seconds spent writing and reading an entry. */
+export class EntryTime extends ValueRecord {
+  constructor(
+    /** Set in place by the entry screen's save step. */
+    public writing = 0,
+    readonly reading = 0,
+  ) {
+    super();
+  }
+
+  static fromMap(map: StoredMap): EntryTime {
+    const r = new MapReader('EntryTime', map);
+    return new EntryTime(r.int('writing'), r.int('reading'));
+  }
+
+  toMap(): { writing: number; reading: number } {
+    return { writing: this.writing, reading: this.reading };
+  }
+
+  protected equalityFields() {
+    return [this.writing, this.reading];
+  }
+
+  override toString(): string {
+    return textForm('EntryTime', '()', [['writing', this.writing], ['reading', this.reading]]);
+  }
+}
+
+/** A stored entry that could not be read (a wrong type, a body that is not a document, a text that does not decrypt). */
+export class EntryReadError extends Error {
+  constructor(
+    /** The stored "ref", when it is readable. */
+    readonly ref: string,
+    readonly cause: unknown,
+  ) {
+    super(`Entry ${ref === '' ? '(no ref)' : ref} could not be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'EntryReadError';
+  }
+}
+
+export type EntryFields = Omit<RecordFields<Entry>, 'snippet'> & { snippet?: BlockDocument };
+
+/** The fields that a copy may replace; every other field, the snippet included, is kept. */
+export type EntryChanges = Partial<
+  Pick<EntryFields, 'title' | 'body' | 'userId' | 'ondrelDaily' | 'template' | 'prompt' | 'chars' | 'words' | 'journalingSuggestion'>
+>;
+
+export interface NewEntryFields {
+  ref: string;
+  userId: string;
+  title?: string;
+  body?: BlockDocument;
+  createdOn?: DateTime;
+  updatedOn?: DateTime;
+  ondrelDaily?: string;
+  template?: string;
+  prompt?: string;
+  chars?: number;
+  words?: number;
+}
+
+const documentValue = (document: BlockDocument) => new CustomValue(document, documentEquals, documentHash);
+
+export class Entry extends ValueRecord {
+  /** The plain title; set in place when the entry screen takes a generated title. */
+  declare title: string;
+  declare readonly body: BlockDocument;
+  /** The preview of the body; never stored. */
+  declare readonly snippet: BlockDocument;
+  declare readonly createdOn: DateTime;
+  /** Set in place by the entry screen's save step. */
+  declare updatedOn: DateTime;
+  declare readonly ref: string;
+  declare readonly userId: string;
+  /** "document" (block JSON) or "pages" (the legacy page form). */
+  declare readonly contentType: string;
+  declare readonly docVersion: string;
+  declare readonly showInRediscover: boolean;
+  /** The ref of the daily question the entry answers, or "". */
+  declare readonly ondrelDaily: string;
+  declare readonly template: string;
+  declare readonly prompt: string;
+  /** Media references kept with the entry; set in place by the save step. */
+  declare media: string[];
+  declare readonly locked: boolean;
+  declare readonly pinned: boolean;
+  declare readonly chars: number;
+  declare readonly words: number;
+  declare readonly time: EntryTime;
+  declare readonly journalingSuggestion: JournalingSuggestion | null;
+
+  constructor(fields: EntryFields) {
+    super();
+    Object.assign(this, fields);
+    this.snippet = fields.snippet ?? documentPreview(fields.body);
+  }
+
+  /** A new, unsaved entry. */
+  static create(fields: NewEntryFields): Entry {
+    const now = DateTime.now();
+    const body = fields.body ?? blankDocument();
+    return new Entry({
+      title: fields.title ?? '',
+      body,
+      createdOn: fields.createdOn ?? now,
+      updatedOn: fields.updatedOn ?? now,
+      ref: fields.ref,
+      userId: fields.userId,
+      contentType: documentContentType,
+      docVersion: currentDocVersion,
+      showInRediscover: true,
+      ondrelDaily: fields.ondrelDaily ?? '',
+      template: fields.template ?? '',
+      prompt: fields.prompt ?? '',
+      media: [],
+      locked: false,
+      pinned: false,
+      chars: fields.chars ?? 0,
+      words: fields.words ?? 0,
+      time: new EntryTime(0, 0),
+      journalingSuggestion: null,
+    });
+  }
+
+  /** A new entry holding a copy of the template's content (new block ids) under the template's title. */
+  static fromTemplate(template: Template, ref: string, userId: string): Entry {
+    const plain = documentPlainText(template.content);
+    return Entry.create({
+      ref,
+      userId,
+      title: template.title,
+      body: copyDocument(template.content),
+      template: template.ref,
+      chars: entryCharCount(plain, template.title),
+      words: entryWordCount(plain, template.title),
+    });
+  }
+
+  /** A new entry titled with the prompt, its body one empty paragraph without placeholder. */
+  static fromPrompt(prompt: Prompt, ref: string, userId: string): Entry {
+    return Entry.create({
+      ref,
+      userId,
+      title: prompt.body,
+      body: blankDocument(''),
+      prompt: prompt.ref,
+      chars: entryCharCount('', prompt.body),
+      words: entryWordCount('', prompt.body),
+    });
+  }
+
+  /** A new entry answering the daily question. */
+  static fromDiscoverDaily(daily: DiscoverDaily, ref: string, userId: string): Entry {
+    return Entry.create({
+      ref,
+      userId,
+      title: daily.question,
+      body: blankDocument(''),
+      ondrelDaily: daily.ref,
+      chars: entryCharCount('', daily.question),
+      words: entryWordCount('', daily.question),
+    });
+  }
+
+  /**
+   * Reads a stored entry, decrypting "title" and "body". Any failure (a value
+   * of the wrong type, a body that is not a document, a text that does not
+   * decrypt) is an `EntryReadError`; nothing of the stored entry is changed.
+   */
+  static fromMap(map: StoredMap, crypto: UserCrypto): Entry {
+    try {
+      return Entry.read(map, crypto);
+    } catch (error) {
+      const ref = typeof map.ref === 'string' ? map.ref : '';
+      throw new EntryReadError(ref, error);
+    }
+  }
+
+  private static read(map: StoredMap, crypto: UserCrypto): Entry {
+    const r = new MapReader('Entry', map);
+    const storedTitle = r.text('title');
+    const title = storedTitle === '' ? '' : crypto.decryptText(storedTitle);
+    const contentType = r.text('contentType', pagesContentType);
+    const storedBody = r.text('body');
+    const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
+    const body = documentFromBody(bodyText, contentType);
+    const plain = documentPlainText(body);
+    const snippet = documentPreview(body);
+    const createdOn = dateOrNow(r, 'createdOn');
+    const updatedOn = dateOrNow(r, 'updatedOn');
+    const suggestion = r.optionalMap('journalingSuggestion');
+    return new Entry({
+      title,
+      body,
+      snippet,
+      createdOn,
+      updatedOn,
+      ref: r.text('ref'),
+      userId: r.text('userId'),
+      contentType,
+      docVersion: r.text('docVersion', legacyDocVersion),
+      showInRediscover: r.bool('showInRediscover', true),
+      ondrelDaily: r.text('ondrelDaily'),
+      template: r.text('template'),
+      prompt: r.text('prompt'),
+      media: r.texts('media'),
+      locked: r.bool('locked', false),
+      pinned: r.bool('pinned', false),
+      chars: r.has('chars') ? r.int('chars') : entryCharCount(plain, title),
+      words: r.has('words') ? r.int('words') : entryWordCount(plain, title),
+      time: EntryTime.fromMap(r.nested('time')),
+      journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
+    });
+  }
+
+  /**
+   * The stored map: the title (when not empty) and the body's block JSON
+   * encrypted, always in the current document form, with the counts recomputed.
+   */
+  toMap(crypto: UserCrypto): Record<string, unknown> {
+    const plain = documentPlainText(this.body);
+    return {
+      title: this.title === '' ? '' : crypto.encryptText(this.title),
+      body: crypto.encryptText(documentToJson(this.body, 'entry')),
+      contentType: documentContentType,
+      docVersion: currentDocVersion,
+      createdOn: toTimestamp(this.createdOn),
+      updatedOn: toTimestamp(this.updatedOn),
+      ref: this.ref,
+      userId: this.userId,
+      showInRediscover: this.showInRediscover,
+      ondrelDaily: this.ondrelDaily,
+      template: this.template,
+      prompt: this.prompt,
+      locked: this.locked,
+      pinned: this.pinned,
+      chars: entryCharCount(plain, this.title),
+      words: entryWordCount(plain, this.title),
+      time: this.time.toMap(),
+      media: [...this.media],
+      journalingSuggestion: this.journalingSuggestion?.toMap() ?? null,
+    };
+  }
+
+  /** A copy with some of the replaceable fields changed; the snippet is kept as it is. */
+  copyWith(changes: EntryChanges): Entry {
+    return new Entry({ ...this.fields(), ...changes });
+  }
+
+  private fields(): EntryFields {
+    return {
+      title: this.title,
+      body: this.body,
+      snippet: this.snippet,
+      createdOn: this.createdOn,
+      updatedOn: this.updatedOn,
+      ref: this.ref,
+      userId: this.userId,
+      contentType: this.contentType,
+      docVersion: this.docVersion,
+      showInRediscover: this.showInRediscover,
+      ondrelDaily: this.ondrelDaily,
+      template: this.template,
+      prompt: this.prompt,
+      media: this.media,
+      locked: this.locked,
+      pinned: this.pinned,
+      chars: this.chars,
+      words: this.words,
+      time: this.time,
+      journalingSuggestion: this.journalingSuggestion,
+    };
+  }
+
+  protected equalityFields() {
+    return [
+      this.title,
+      documentValue(this.body),
+      documentValue(this.snippet),
+      this.createdOn,
+      this.updatedOn,
+      this.ref,
+      this.userId,
+      this.contentType,
+      this.docVersion,
+      this.showInRediscover,
+      this.ondrelDaily,
+      this.template,
+      this.prompt,
+      this.locked,
+      this.pinned,
+      this.chars,
+      this.words,
+      this.time,
+      multiset(this.media),
+      this.journalingSuggestion,
+    ];
+  }
+
+  override toString(): string {
+    return textForm('Entry', '()', [
+      ['title', this.title],
+      ['body', documentTextForm(this.body)],
+      ['snippet', documentTextForm(this.snippet)],
+      ['createdOn', this.createdOn],
+      ['updatedOn', this.updatedOn],
+      ['ref', this.ref],
+      ['userId', this.userId],
+      ['contentType', this.contentType],
+      ['docVersion', this.docVersion],
+      ['showInRediscover', this.showInRediscover],
+      ['ondrelDaily', this.ondrelDaily],
+      ['template', this.template],
+      ['prompt', this.prompt],
+      ['locked', this.locked],
+      ['pinned', this.pinned],
+      ['chars', this.chars],
+      ['words', this.words],
+      ['time', this.time],
+      ['media', this.media],
+      ['journalingSuggestion', this.journalingSuggestion],
+    ]);
+  }
+}
