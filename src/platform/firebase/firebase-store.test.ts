@@ -88,7 +88,9 @@ describe('value conversion', () => {
 
 describe('error mapping', () => {
   it('keeps Firestore codes as they are under cloud_firestore', () => {
-    expect(toCloudError('cloud_firestore', new FirestoreError('permission-denied', 'Missing or insufficient permissions.'))).toMatchObject({
+    // The SDK makes these itself; its constructor is hidden from the types only.
+    const Made = FirestoreError as unknown as new (code: string, message: string) => FirestoreError;
+    expect(toCloudError('cloud_firestore', new Made('permission-denied', 'Missing or insufficient permissions.'))).toMatchObject({
       plugin: 'cloud_firestore',
       code: 'permission-denied',
     });

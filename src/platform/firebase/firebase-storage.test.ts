@@ -1,0 +1,22 @@
+import { StorageError, StorageErrorCode } from 'firebase/storage';
+import { describe, expect, it } from 'vitest';
+import { CloudError } from '../cloud/port';
+import { isObjectNotFound, toStorageError } from './firebase-storage';
+
+describe('storage errors', () => {
+  it.each([
+    [StorageErrorCode.OBJECT_NOT_FOUND, 'object-not-found'],
+    [StorageErrorCode.UNAUTHORIZED, 'unauthorized'],
+    [StorageErrorCode.CANCELED, 'canceled'],
+  ])('storage/%s reaches the app as %s', (code, bare) => {
+    const error = toStorageError(new StorageError(code, 'failed'));
+    expect(error).toBeInstanceOf(CloudError);
+    expect(error).toMatchObject({ plugin: 'firebase_storage', code: bare });
+  });
+
+  it('tells a missing object apart from other failures', () => {
+    expect(isObjectNotFound(toStorageError(new StorageError(StorageErrorCode.OBJECT_NOT_FOUND, 'x')))).toBe(true);
+    expect(isObjectNotFound(toStorageError(new StorageError(StorageErrorCode.UNAUTHORIZED, 'x')))).toBe(false);
+    expect(isObjectNotFound(new Error('object-not-found'))).toBe(false);
+  });
+});
