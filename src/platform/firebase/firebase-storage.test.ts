@@ -1,7 +1,7 @@
 import { StorageError, StorageErrorCode } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../cloud/port';
-import { isObjectNotFound, toStorageError } from './firebase-storage';
+import { checkObjectPath, isObjectNotFound, toStorageError } from './firebase-storage';
 
 describe('storage errors', () => {
   it.each([
@@ -18,5 +18,15 @@ describe('storage errors', () => {
     expect(isObjectNotFound(toStorageError(new StorageError(StorageErrorCode.OBJECT_NOT_FOUND, 'x')))).toBe(true);
     expect(isObjectNotFound(toStorageError(new StorageError(StorageErrorCode.UNAUTHORIZED, 'x')))).toBe(false);
     expect(isObjectNotFound(new Error('object-not-found'))).toBe(false);
+  });
+});
+
+describe('checkObjectPath', () => {
+  it('accepts plain slash-separated names', () => {
+    expect(checkObjectPath('media/u1/photo.jpg')).toBe('media/u1/photo.jpg');
+  });
+
+  it.each(['', 'media//photo.jpg', '/media/photo.jpg', 'media/', 'media/../other', 'media\\photo.jpg'])('refuses "%s"', (path) => {
+    expect(() => checkObjectPath(path)).toThrow(CloudError);
   });
 });

@@ -19,6 +19,21 @@ const plugin = 'firebase_storage';
 /** Storage errors as the app knows them: "storage/object-not-found" becomes "object-not-found". */
 export const toStorageError = (error: unknown): unknown => toCloudError(plugin, error);
 
+/**
+ * Refuses what the embedded back end refuses: an empty path, an empty segment,
+ * "\\" or "..". The SDK would quietly drop empty segments and address another object.
+ */
+export function checkObjectPath(path: string): string {
+  if (typeof path !== 'string' || path === '') throw new CloudError(plugin, 'invalid-argument', 'An object path must not be empty.');
+  if (path.includes('\\') || path.includes('..')) {
+    throw new CloudError(plugin, 'invalid-argument', `Invalid object path "${path}": "\\" and ".." are not allowed.`);
+  }
+  if (path.split('/').some((segment) => segment === '')) {
+    throw new CloudError(plugin, 'invalid-argument', `Invalid object path "${path}": segments must not be empty.`);
+  }
+  return path;
+}
+
 export const isObjectNotFound = (error: unknown): boolean =>
   error instanceof CloudError && error.code === 'object-not-found';
 
@@ -74,6 +89,6 @@ export class FirebaseObjectStorage implements ObjectStorage {
   }
 
   private ref(path: string): StorageReference {
-    return ref(this.storage, path);
+    return ref(this.storage, checkObjectPath(path));
   }
 }

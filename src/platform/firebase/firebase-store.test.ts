@@ -30,6 +30,8 @@ describe('pathSegments', () => {
     ['users/u1', 'collection'],
     ['', 'collection'],
     ['users//entries', 'collection'],
+    ['users/..', 'document'],
+    ['users/./entries', 'collection'],
   ] as const)('"%s" is refused as a %s path', (path, kind) => {
     expect(() => pathSegments(path, kind)).toThrow(CloudError);
     try {

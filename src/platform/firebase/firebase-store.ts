@@ -48,7 +48,8 @@ const plugin = 'cloud_firestore';
 
 /**
  * The segments of a path, checked as the embedded store checks them: an empty
- * path, an empty segment ("//", a leading or trailing "/") or the wrong parity
+ * path, an empty segment ("//", a leading or trailing "/"), a "." or ".."
+ * segment (ids Firestore refuses) or the wrong parity
  * (documents even, collections odd) is an "invalid-argument". The SDK itself
  * silently drops empty segments, so the check must happen here.
  */
@@ -56,6 +57,9 @@ export function pathSegments(path: string, kind: 'document' | 'collection'): str
   const parts = typeof path === 'string' ? path.split('/') : [];
   if (parts.length === 0 || parts.some((part) => part === '')) {
     throw new CloudError(plugin, 'invalid-argument', `Invalid path: "${String(path)}"`);
+  }
+  if (parts.some((part) => part === '.' || part === '..')) {
+    throw new CloudError(plugin, 'invalid-argument', `Invalid path "${path}": "." and ".." are not allowed as segments.`);
   }
   if (parts.length % 2 !== (kind === 'document' ? 0 : 1)) {
     throw new CloudError(
