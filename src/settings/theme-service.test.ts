@@ -20,15 +20,16 @@ const boot = async (device = new DeviceStore()) => {
 
 const fakeMedia = (matches: boolean) => {
   const listeners = new Set<() => void>();
-  return {
+  const media = {
     matches,
     addEventListener: (_: string, l: () => void) => listeners.add(l),
     removeEventListener: (_: string, l: () => void) => listeners.delete(l),
     fire(next: boolean) {
-      this.matches = next;
+      media.matches = next;
       listeners.forEach((l) => l());
     },
-  } as unknown as MediaQueryList & { fire(next: boolean): void };
+  };
+  return media as unknown as MediaQueryList & { fire(next: boolean): void };
 };
 
 afterEach(() => {
