@@ -1,0 +1,156 @@
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { describe, expect, it } from 'vitest';
+import { CloudError, Timestamp } from '../cloud/port';
+import { LocalFunctions, type FunctionsAuth, type OutboxMail } from './local-functions';
+import { LocalCloudStore } from './local-store';
+
+let counter = 0;
+
+async function make(options: { helpSecret?: string; auth?: FunctionsAuth | null; deleteGuest?: (uid: string) => Promise<void> } = {}) {
+  let auth: FunctionsAuth | null = options.auth === undefined ? { uid: 'u1', admin: false, email: 'me@example.com' } : options.auth;
+  const store = await LocalCloudStore.open({ db: `functions-test-${Date.now()}-${counter++}`, auth: () => auth });
+  const mails: OutboxMail[] = [];
+  const deleted: string[] = [];
+  const functions = new LocalFunctions({
+    store,
+    auth: () => auth,
+    outbox: async (mail) => {
+      mails.push(mail);
+    },
+    deleteGuest:
+      options.deleteGuest ??
+      (async (uid) => {
+        deleted.push(uid);
+      }),
+    helpSecret: options.helpSecret ?? 'help-secret',
+  });
+  return { functions, store, mails, deleted, as: (next: FunctionsAuth | null) => (auth = next) };
+}
+
+async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(CloudError);
+  expect((error as CloudError).plugin).toBe('cloud_functions');
+  return error as CloudError;
+}
+
+describe('LocalFunctions', () => {
+  it('answers generative flows, unknown names and addresses with "unavailable"', async () => {
+    const { functions } = await make();
+    for (const attempt of [() => functions.call('entryFlow', { id: 'x' }), () => functions.call('toString'), () => functions.callUrl('https://example.com/f')]) {
+      const error = await failure(attempt());
+      expect(error.code).toBe('unavailable');
+      expect(error.message).toMatch(/cloud back end/);
+    }
+  });
+
+  it('stores the consent answers of the caller', async () => {
+    const { functions, store } = await make();
+    const payload = { userId: 'u1', terms_accepted: true, privacy_accepted: true, email_newsletter_accepted: false };
+    expect(await functions.call('saveConsent', payload)).toEqual({ success: true });
+    await functions.call('saveConsent', { userId: 'u1', ai_accepted: true });
+    expect((await store.adminGet('consents/u1')).data).toMatchObject({ ...payload, ai_accepted: true });
+    expect((await failure(functions.call('saveConsent', { userId: 'u2', ai_accepted: true }))).code).toBe('permission-denied');
+    expect((await failure(functions.call('saveConsent', { userId: 'u1', ai_accepted: 'yes' }))).code).toBe('invalid-argument');
+  });
+
+  it('records the newsletter answer and sends its e-mail to the outbox', async () => {
+    const { functions, store, mails } = await make();
+    await functions.call('updateEmailNewsletterConsent', { userId: 'u1', email_newsletter_accepted: true });
+    expect((await store.adminGet('consents/u1')).data).toMatchObject({ email_newsletter_accepted: true });
+    expect(mails).toMatchObject([{ to: 'me@example.com', kind: 'newsletter-subscribed' }]);
+    expect((await failure(functions.call('updateEmailNewsletterConsent', { userId: '', email_newsletter_accepted: true }))).code).toBe('permission-denied');
+  });
+
+  it('sends the welcome e-mail to the caller\'s own address only', async () => {
+    const { functions, mails, as } = await make();
+    await functions.call('sendWelcomeEmail', { email: 'me@example.com', name: 'Ada', day: 'Tuesday' });
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to: 'me@example.com', kind: 'welcome', subject: 'Welcome to Ondrel' });
+    expect(mails[0].body).toContain('Ada');
+    expect((await failure(functions.call('sendWelcomeEmail', { email: 'other@example.com', name: '', day: '' }))).code).toBe('permission-denied');
+    as(null);
+    expect((await failure(functions.call('sendWelcomeEmail', { email: 'me@example.com' }))).code).toBe('unauthenticated');
+  });
+
+  it('deletes the guest only for its signed-in successor holding the guest\'s token', async () => {
+    const { functions, store, deleted, as } = await make({ auth: { uid: 'real', admin: false } });
+    await store.adminWrite('users/guest', { authProvider: 'guest', confirmDeleteAccount: 'T0k3n!#$%&' });
+    await store.adminWrite('users/guest/entries/e1', { a: 1 });
+    const request = { guestUserId: 'guest', existingUserId: 'real', confirmDeleteAccount: 'T0k3n!#$%&' };
+    const cases: [FunctionsAuth | null, Record<string, string>, string][] = [
+      [null, request, 'unauthenticated'],
+      [{ uid: 'someone', admin: false }, request, 'permission-denied'],
+      [{ uid: 'real', admin: false }, { ...request, confirmDeleteAccount: 'wrong' }, 'permission-denied'],
+      [{ uid: 'real', admin: false }, { ...request, confirmDeleteAccount: '' }, 'permission-denied'],
+      [{ uid: 'real', admin: false }, { ...request, guestUserId: 'real' }, 'invalid-argument'],
+      [{ uid: 'real', admin: false }, { ...request, guestUserId: 'system' }, 'invalid-argument'],
+    ];
+    for (const [auth, data, code] of cases) {
+      as(auth);
+      expect((await failure(functions.call('deleteGuestUserAfterSavingEntriesToAuthAccount', data))).code).toBe(code);
+    }
+    expect(deleted).toEqual([]);
+    as({ uid: 'real', admin: false });
+    expect(await functions.call('deleteGuestUserAfterSavingEntriesToAuthAccount', request)).toEqual({ success: true });
+    expect(deleted).toEqual(['guest']);
+    expect((await store.adminGet('users/guest')).exists).toBe(false);
+    expect((await store.adminGet('users/guest/entries/e1')).exists).toBe(false);
+  });
+
+  it('signs the caller\'s own e-mail for the help desk', async () => {
+    const { functions, as } = await make();
+    const expected = bytesToHex(hmac(sha256, utf8ToBytes('help-secret'), utf8ToBytes('me@example.com')));
+    expect(await functions.call('getBeaconSignature', { email: 'me@example.com' })).toEqual({ sig: expected });
+    expect(expected).toMatch(/^[0-9a-f]{64}$/);
+    expect((await failure(functions.call('getBeaconSignature', { email: 'victim@example.com' }))).code).toBe('permission-denied');
+    as({ uid: 'u1', admin: false });
+    expect((await failure(functions.call('getBeaconSignature', { email: 'me@example.com' }))).code).toBe('permission-denied');
+    const unconfigured = await make({ helpSecret: '' });
+    expect(await unconfigured.functions.call('getBeaconSignature', { email: 'me@example.com' })).toEqual({});
+  });
+
+  it('hands a built-in prompt to a signed-out visitor', async () => {
+    const { functions, store } = await make({ auth: null });
+    await store.seed({ 'users/system/prompts/prompts': { prompts: [{ ref: 'p1', body: 'Q?', at: new Timestamp(3, 4) }] } });
+    expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'p1' })).toEqual({
+      ref: 'p1',
+      body: 'Q?',
+      at: { _seconds: 3, _nanoseconds: 4 },
+    });
+    expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'nope' })).toBeNull();
+    expect((await failure(functions.call('getContentItemUnauthenticated', { type: 'template', ref: 'p1' }))).code).toBe('invalid-argument');
+  });
+
+  it('logs analytics events and answers nothing', async () => {
+    const { functions } = await make();
+    expect(await functions.call('analyticsTrackEvent', { userId: 'u1', eventName: 'x', eventProperties: null, only: null })).toBeNull();
+  });
+
+  it('gives up with "deadline-exceeded" after the timeout', async () => {
+    const { functions } = await make();
+    const never = new LocalFunctions({
+      store: { adminGet: () => new Promise(() => undefined), adminWrite: async () => undefined, adminDeleteTree: async () => undefined },
+      auth: () => null,
+      outbox: async () => undefined,
+      deleteGuest: async () => undefined,
+    });
+    expect((await failure(never.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'p' }, { timeoutMs: 5 }))).code).toBe('deadline-exceeded');
+    expect(await functions.call('analyticsTrackEvent', {}, { timeoutMs: 1000 })).toBeNull();
+  });
+
+  it('reports an unexpected failure as "internal"', async () => {
+    const broken = new LocalFunctions({
+      store: { adminGet: async () => Promise.reject(new Error('disk')), adminWrite: async () => undefined, adminDeleteTree: async () => undefined },
+      auth: () => null,
+      outbox: async () => undefined,
+      deleteGuest: async () => undefined,
+    });
+    expect((await failure(broken.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'p' }))).code).toBe('internal');
+  });
+});
