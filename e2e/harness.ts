@@ -1,8 +1,8 @@
 // Launches Debian's Chromium (found on PATH or in CHROMIUM_PATH; never a
-// downloaded browser) and opens the app with a fresh profile.
+// downloaded browser) and opens the app; every launch gets a fresh, empty
+// profile of its own.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -48,7 +48,6 @@ export interface LaunchOptions {
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
-  const profile = mkdtempSync(join(tmpdir(), 'ondrel-e2e-'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -59,7 +58,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--user-data-dir=${profile}`,
     ],
   });
   const context = await browser.newContext({
@@ -112,7 +110,6 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     },
     async close() {
       await browser.close();
-      rmSync(profile, { recursive: true, force: true });
     },
   };
 }
