@@ -121,7 +121,6 @@ describe('LocalIdentity guests and linking', () => {
     const chooser = scriptedChooser(
       { name: 'Bob', email: 'bob@example.com' },
       { name: 'Bob', email: 'bob@example.com' },
-      { name: 'Ada', email: 'ada@example.com' },
     );
     const { identity } = makeIdentity({ chooseAccount: chooser.choose });
     await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
@@ -324,13 +323,13 @@ describe('LocalIdentity session', () => {
     const { identity } = makeIdentity();
     const user = await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     expect((await identity.getIdTokenResult())?.claims).toEqual({});
-    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: false });
+    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: false, email: 'ada@example.com' });
 
     await identity.setCustomClaims(user.uid, { admin: true });
     const result = await identity.getIdTokenResult(true);
     expect(result?.claims).toEqual({ admin: true });
     expect(result?.token).toMatch(/^[A-Za-z0-9]{64}$/);
-    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: true });
+    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: true, email: 'ada@example.com' });
 
     await identity.signOut();
     expect(await identity.getIdTokenResult()).toBeNull();

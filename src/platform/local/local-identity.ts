@@ -225,8 +225,9 @@ export class LocalIdentity implements Identity {
   }
 
   /** Who is signed in, as the store's and the functions' access checks need it. */
-  currentAuth(): { uid: string; admin: boolean } | null {
-    return this.account ? { uid: this.account.uid, admin: this.account.customClaims.admin === true } : null;
+  currentAuth(): { uid: string; admin: boolean; email: string | null } | null {
+    const account = this.account;
+    return account ? { uid: account.uid, admin: account.customClaims.admin === true, email: account.email } : null;
   }
 
   ready(): Promise<void> {

@@ -1,0 +1,86 @@
+// The embedded back end put together: every cloud port answered in the
+// browser from one IndexedDB database. The concrete services stay reachable
+// for the development test entry, which sets up states no screen makes.
+import type { CloudBackend } from '../cloud/port';
+import type { ProviderChooser } from './account-chooser';
+import { LocalAnalytics } from './local-analytics';
+import { LocalAppCheck } from './local-app-check';
+import { LOCAL_DB_NAME, openLocalDb } from './local-db';
+import { LocalFunctions } from './local-functions';
+import { LocalGenerativeModel } from './local-generative-model';
+import { LocalIdentity } from './local-identity';
+import { LocalMessaging } from './local-messaging';
+import { appendOutbox, readOutbox, type OutboxMessage } from './local-records';
+import { LocalRemoteConfig } from './local-remote-config';
+import { LocalObjectStorage } from './local-storage';
+import { LocalCloudStore } from './local-store';
+
+export interface LocalBackend extends CloudBackend {
+  readonly kind: 'local';
+  readonly localStore: LocalCloudStore;
+  readonly localIdentity: LocalIdentity;
+  readonly localMessaging: LocalMessaging;
+  readonly localRemoteConfig: LocalRemoteConfig;
+  /** The e-mails the embedded back end would have sent, oldest first. */
+  readOutbox(): Promise<OutboxMessage[]>;
+}
+
+export interface LocalBackendOptions {
+  /** The IndexedDB database (default "ondrel-local"); tests give each run its own. */
+  readonly dbName?: string;
+  /** Secret of the local help-desk signature function. */
+  readonly helpSecret?: string;
+  /** Picks Google and Apple accounts; the default shows the local account chooser. */
+  readonly chooseAccount?: ProviderChooser;
+  /** PBKDF2 iterations for new password hashes (tests use a few). */
+  readonly passwordIterations?: number;
+  /** Writes the built-in library into the store (default true). */
+  readonly seedLibrary?: boolean;
+}
+
+export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const dbName = options.dbName ?? LOCAL_DB_NAME;
+  const db = await openLocalDb(dbName);
+  const identity = new LocalIdentity({
+    dbName,
+    ...(options.chooseAccount ? { chooseAccount: options.chooseAccount } : {}),
+    ...(options.passwordIterations ? { iterations: options.passwordIterations } : {}),
+  });
+  const auth = () => identity.currentAuth();
+  const store = new LocalCloudStore({ db: dbName, auth });
+  const storage = new LocalObjectStorage({ db: dbName, auth });
+  const functions = new LocalFunctions({
+    store,
+    auth,
+    outbox: (message) => appendOutbox(db, message),
+    deleteGuest: (uid) => identity.deleteAccount(uid),
+    helpSecret: options.helpSecret ?? '',
+  });
+  const messaging = new LocalMessaging({ dbName });
+  const remoteConfig = new LocalRemoteConfig({ dbName });
+  await Promise.all([identity.ready(), store.ready()]);
+  if (options.seedLibrary ?? true) {
+    // Built-in content is written by no one but the back end, so each start
+    // brings it to this build's version (and the daily question to today's).
+    const { builtInLibrary } = await import('../../data/seed/built-in-library');
+    await store.seed(builtInLibrary(), { overwrite: true });
+  }
+
+  return {
+    kind: 'local',
+    store,
+    identity,
+    storage,
+    functions,
+    remoteConfig,
+    messaging,
+    appCheck: new LocalAppCheck(),
+    analytics: new LocalAnalytics(),
+    generativeModel: new LocalGenerativeModel(),
+    localStore: store,
+    localIdentity: identity,
+    localMessaging: messaging,
+    localRemoteConfig: remoteConfig,
+    readOutbox: () => readOutbox(db),
+  };
+}
