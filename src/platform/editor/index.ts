@@ -1,0 +1,21 @@
+// The document-editor component: the one place the app meets ProseMirror.
+export { DocumentEditor, CommandContext } from './editor';
+export type {
+  DocumentChangeListener,
+  DocumentEditorOptions,
+  EditorCommand,
+  EditorRequest,
+  KeyAnswer,
+  KeyboardAction,
+  KeyEventInfo,
+  KeyPhase,
+  RequestHandler,
+} from './editor';
+export type { DocumentChange, DocumentChangeType } from './block-changes';
+export { collapsedSelection, isCollapsed } from './selection';
+export type { DocumentPosition, DocumentSelection, NodeEdge } from './selection';
+export { defaultRequestHandlers, insertNewline, isRequest } from './standard-requests';
+export type { SelectionChangeReason, StandardRequest } from './standard-requests';
+export * from './standard-keyboard';
+export { blockSelectorType, styleNames, textBlockKinds } from './schema';
+export type { BlockKindName, BlockMetadata, StyleName } from './schema';
