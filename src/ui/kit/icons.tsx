@@ -1,6 +1,7 @@
 // Icons by code point: Font Awesome (solid, regular, brands; the light and
 // duotone styles fall back to regular and solid) and the Material icon font.
 import type { CSSProperties, ReactNode } from 'react';
+import { FREE_REGULAR_GLYPHS } from './fa-free-regular';
 
 export type IconStyle = 'solid' | 'regular' | 'brands' | 'light' | 'duotone';
 
@@ -20,11 +21,15 @@ export const Glyphs = {
   envelope: glyph(0xf0e0, 'regular'),
   mobile: glyph(0xf3ce, 'regular'),
   trashCan: glyph(0xf2ed, 'solid'),
-  circleHalf: glyph(0xf5c3, 'solid'),
+  swatchbook: glyph(0xf5c3, 'solid'),
 } as const;
 
-/** Material code points the kit draws (the switch thumb and the check mark of choice rows). */
-export const MaterialGlyphs = { check: 0xe156, close: 0xe16a } as const;
+/**
+ * Material glyphs the kit draws (the switch thumb and the check mark of choice
+ * rows). They are named by the toolkit font's code points U+E156 and U+E16A;
+ * the bundled web font reaches the same glyphs through their ligature names.
+ */
+export const MaterialGlyphs = { check: 'check', close: 'close' } as const;
 
 const FAMILY: Record<IconStyle, { family: string; weight: number }> = {
   solid: { family: "'Font Awesome 7 Free'", weight: 900 },
@@ -46,8 +51,14 @@ export interface IconProps {
 const a11y = (label: string | undefined) =>
   label ? ({ role: 'img', 'aria-label': label } as const) : ({ 'aria-hidden': true } as const);
 
+/** The style actually drawn: regular glyphs missing from the free font fall back to solid. */
+export function drawnStyle(g: IconGlyph): IconStyle {
+  if ((g.style === 'regular' || g.style === 'light') && !FREE_REGULAR_GLYPHS.has(g.codePoint)) return 'solid';
+  return g.style;
+}
+
 export function Icon({ glyph: g, size = 16, color, label, style }: IconProps): ReactNode {
-  const face = FAMILY[g.style];
+  const face = FAMILY[drawnStyle(g)];
   return (
     <span
       className="ondrel-icon"
@@ -69,7 +80,8 @@ export function Icon({ glyph: g, size = 16, color, label, style }: IconProps): R
 }
 
 export interface MaterialIconProps {
-  codePoint: number;
+  /** A ligature name of the Material font ("check") or a code point of the web font. */
+  codePoint: string | number;
   size?: number;
   color?: string;
   label?: string;
@@ -80,11 +92,11 @@ export function MaterialIcon({ codePoint, size = 24, color, label, style }: Mate
   return (
     <span
       className="material-icons ondrel-icon"
-      data-glyph={codePoint.toString(16)}
+      data-glyph={typeof codePoint === 'string' ? codePoint : codePoint.toString(16)}
       {...a11y(label)}
       style={{ fontSize: size, width: size, height: size, color, ...style }}
     >
-      {String.fromCodePoint(codePoint)}
+      {typeof codePoint === 'string' ? codePoint : String.fromCodePoint(codePoint)}
     </span>
   );
 }

@@ -143,7 +143,7 @@ function GallerySection({ themeKey, brightness, dialogs }: { themeKey: ThemeKey;
           </ContentBlur>
         </ConstrainedContent>
         <CellGroup title="Cells" size="regular">
-          <SettingsCell title="Appearance" value="System" showChevron onTap={noop} icon={Glyphs.circleHalf} borderRadius="top" size="regular" />
+          <SettingsCell title="Appearance" value="System" showChevron onTap={noop} icon={Glyphs.swatchbook} borderRadius="top" size="regular" />
           <SettingsCell title="Security lock" subtitle="Ask for the device lock" trailing={<AppSwitch value={on} onChanged={setOn} label="Security lock" />} borderRadius="none" size="regular" />
           <SettingsCell
             title="Reminders"
