@@ -59,6 +59,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const messaging = new LocalMessaging({ dbName });
   const remoteConfig = new LocalRemoteConfig({ dbName });
   await Promise.all([identity.ready(), store.ready()]);
+  // As in the cloud, open watches that the new account may not read end with
+  // "permission-denied" at once, not on their next change.
+  identity.authStateChanges().subscribe(() => store.authChanged());
   if (options.seedLibrary ?? true) {
     // Built-in content is written by no one but the back end, so each start
     // brings it to this build's version (and the daily question to today's).
