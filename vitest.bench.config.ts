@@ -1,11 +1,13 @@
 import './scripts/node-compat.ts';
 import { defineConfig } from 'vitest/config';
 
+// Benchmarks print figures; they never fail a run on time.
 export default defineConfig({
   test: {
-    include: [],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
+    include: ['bench/**/*.bench.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
+    testTimeout: 300_000,
+    fileParallelism: false,
   },
 });
