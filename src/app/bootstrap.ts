@@ -18,6 +18,7 @@ import { RemoteConfigService } from './remote-config-service';
 import { RootApp } from './root-app';
 import { holdSplash, releaseSplash } from './splash';
 import { StartupViewModel } from './startup-view-model';
+import { startThemeApplication, ThemeModeStore, ThemeService } from '../settings/theme-service';
 
 export async function main(): Promise<void> {
   const config = appConfig();
@@ -54,6 +55,7 @@ export async function bootstrap(): Promise<void> {
   backend.messaging.setBackgroundMessageHandler(handleBackgroundMessage);
 
   await registerServices({ backend, config });
+  startThemeApplication({ themeService: locate(ThemeService), modeStore: locate(ThemeModeStore) });
   // Development and test builds only: the browser tests set up states no screen makes.
   if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
 

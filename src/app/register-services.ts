@@ -10,6 +10,9 @@ import { registry, token, type ServiceRegistry } from '../platform/registry';
 import { ValueNotifier } from '../platform/viewmodel';
 import { PreferencesService } from '../settings/preferences-service';
 import { ThemeModeStore, ThemeService } from '../settings/theme-service';
+import { DialogService } from '../ui/kit/dialog-service';
+import { SidebarController, SlidingPanelController } from '../ui/kit/panel-controllers';
+import { SnackbarService } from '../ui/kit/snackbar';
 import { AnalyticsService } from './analytics-service';
 import { appConfig, type AppConfig } from './config';
 import { ConnectivityService, DeviceInfoService } from './device-info-service';
@@ -62,5 +65,12 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
   r.registerLazy(ErrorReporter, () => new ErrorReporter(async () => options.backend.identity.currentUser?.uid ?? ''));
   r.registerLazy(EditorDismissSignal, () => new EditorDismissSignal());
   r.registerLazy(ConnectivityService, (reg) => new ConnectivityService(reg.get(DevicePlatformToken)));
+  r.registerLazy(SnackbarService, () => new SnackbarService());
+  r.registerLazy(SlidingPanelController, () => new SlidingPanelController());
+  r.registerLazy(SidebarController, () => new SidebarController());
+  r.registerLazy(DialogService, (reg) => {
+    reg.get(SlidingPanelController);
+    return new DialogService();
+  });
   r.registerInstance(ThemeService, new ThemeService(preferences));
 }
