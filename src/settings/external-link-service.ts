@@ -1,0 +1,283 @@
+// Opens outside pages (support centre, contact form, legal pages, community
+// pages, the store page) with the platform's URL launcher, and builds the
+// queries that carry the user's identity to the maker's support pages.
+//
+// Only http, https and mailto addresses are opened; anything else is refused
+// with the page's apology. The user's e-mail and id go only to hosts on the
+// allow-list setting (`appConfig().linkParameterHosts`).
+import { appConfig } from '../app/config';
+import type { DeviceInfoService } from '../app/device-info-service';
+import type { AnalyticsService } from '../app/analytics-service';
+import type { UserRepository } from '../data/repositories/user-repository';
+import { log } from '../platform/log';
+import type { SnackbarType } from '../ui/kit/snackbar';
+
+export type LaunchMode = 'platformDefault' | 'externalApplication';
+
+/** A failure the platform launcher itself reports. */
+export class LauncherPlatformError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LauncherPlatformError';
+  }
+}
+
+export interface UrlLauncher {
+  /** Opens the address; false when the platform declined without an error. */
+  launch(url: string, mode: LaunchMode): Promise<boolean>;
+  canLaunch(url: string): Promise<boolean>;
+}
+
+/** The browser's launcher: a new window for web pages, the mail handler for mailto. */
+export const webUrlLauncher: UrlLauncher = {
+  async launch(url) {
+    if (typeof window === 'undefined') throw new LauncherPlatformError('No window to open ' + url);
+    if (url.startsWith('mailto:')) {
+      const anchor = document.createElement('a');
+      anchor.href = url;
+      anchor.click();
+      return true;
+    }
+    const opened = window.open(url, '_blank');
+    if (!opened) throw new LauncherPlatformError('The browser blocked opening ' + url);
+    opened.opener = null;
+    return true;
+  },
+  async canLaunch(url) {
+    return typeof window !== 'undefined' && isOpenableAddress(url);
+  },
+};
+
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** True for a well-formed http, https or mailto address. */
+export function isOpenableAddress(address: string): boolean {
+  try {
+    return OPENABLE_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** True when the address is http(s) and its host is on the allow-list. */
+export function isParameterHost(address: string, hosts: readonly string[] = appConfig().linkParameterHosts): boolean {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    return hosts.includes(url.hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+export interface LinkUser {
+  readonly userId: string;
+  readonly name: string;
+  readonly email: string;
+}
+
+export type LinkDeviceInfo = Pick<DeviceInfoService, 'version' | 'buildNumber' | 'platformName'>;
+
+const encode = encodeURIComponent;
+
+/** "email=…&userId=…&platform=…&version=…&buildNumber=…"; empty without a user record. */
+export function userParametersQuery(user: LinkUser | null, device: LinkDeviceInfo): string {
+  if (!user) return '';
+  return (
+    `email=${encode(user.email)}` +
+    `&userId=${encode(user.userId)}` +
+    `&platform=${encode(device.platformName)}` +
+    `&version=${encode(device.version || '1.0.0')}` +
+    `&buildNumber=${encode(device.buildNumber)}`
+  );
+}
+
+/**
+ * The address with the query, then "source=" and the source, then the extra
+ * text, each joined by "&" when the text so far holds a "?", else by "?".
+ * Empty parts are left out; an empty address comes back unchanged.
+ */
+export function addQueryParameters(query: string, address: string, options: { source?: string; extra?: string } = {}): string {
+  if (!address) return address;
+  let result = address;
+  const append = (part: string) => {
+    if (!part) return;
+    result += (result.includes('?') ? '&' : '?') + part;
+  };
+  append(query);
+  append(options.source ? `source=${options.source}` : '');
+  append(options.extra ?? '');
+  return result;
+}
+
+/** `addQueryParameters` with the user's parameters, which only allow-listed hosts receive. */
+export function addUserParameters(
+  address: string,
+  user: LinkUser | null,
+  device: LinkDeviceInfo,
+  options: { source?: string; extra?: string; hosts?: readonly string[] } = {},
+): string {
+  const query = isParameterHost(address, options.hosts) ? userParametersQuery(user, device) : '';
+  return addQueryParameters(query, address, options);
+}
+
+/** The maker's pages and support address: settings of the deployment. */
+export interface ExternalLinkSettings {
+  readonly contactUs: string;
+  readonly privacyPolicy: string;
+  readonly termsOfService: string;
+  readonly aboutUs: string;
+  readonly supportCenter: string;
+  readonly whatsNew: string;
+  readonly community: readonly string[];
+  readonly storePage: string;
+  readonly supportEmail: string;
+}
+
+export const defaultExternalLinks: ExternalLinkSettings = {
+  contactUs: 'https://ondrel.app/contact-us',
+  privacyPolicy: 'https://ondrel.app/privacy-policy',
+  termsOfService: 'https://ondrel.app/terms-of-service',
+  aboutUs: 'https://ondrel.app/about-us',
+  supportCenter: 'https://support.ondrel.app',
+  whatsNew: 'https://ondrel.app/whats-new',
+  community: [
+    'https://community.ondrel.app',
+    'https://ondrel.app/community/facebook',
+    'https://ondrel.app/community/instagram',
+    'https://ondrel.app/community/reddit',
+    'https://ondrel.app/community/discord',
+  ],
+  storePage: 'https://play.google.com/store/apps/details?id=app.ondrel',
+  supportEmail: 'support@ondrel.app',
+};
+
+export interface ExternalLinkDeps {
+  readonly userRepository: Pick<UserRepository, 'currentUser' | 'supportSignature'>;
+  readonly deviceInfo: LinkDeviceInfo;
+  readonly snackbar: { showSnackbar(message: string, title: string, type?: SnackbarType): void };
+  readonly launcher?: UrlLauncher;
+  readonly analytics?: Pick<AnalyticsService, 'track'>;
+  readonly links?: ExternalLinkSettings;
+  /** Hosts that may receive the user's identity; the configuration's allow-list by default. */
+  readonly parameterHosts?: readonly string[];
+}
+
+export class ExternalLinkService {
+  private readonly launcher: UrlLauncher;
+  readonly links: ExternalLinkSettings;
+
+  constructor(private readonly deps: ExternalLinkDeps) {
+    this.launcher = deps.launcher ?? webUrlLauncher;
+    this.links = deps.links ?? defaultExternalLinks;
+  }
+
+  private get parameterHosts(): readonly string[] {
+    return this.deps.parameterHosts ?? appConfig().linkParameterHosts;
+  }
+
+  /**
+   * Opens the address in the platform's default way. A refused scheme and a
+   * platform launcher error show the page's apology; other failures reach
+   * the caller. The launcher's plain "no" is not acted on.
+   */
+  async openUrl(address: string): Promise<void> {
+    if (!isOpenableAddress(address)) {
+      log('ExternalLinkService: refusing to open ' + address);
+      this.showOpenLinkError(address);
+      return;
+    }
+    try {
+      await this.launcher.launch(address, 'platformDefault');
+    } catch (error) {
+      if (!(error instanceof LauncherPlatformError)) throw error;
+      this.showOpenLinkError(address);
+    }
+  }
+
+  /** The apology for an address that could not be opened, chosen by the page. */
+  showOpenLinkError(address: string): void {
+    const { title, message } = openLinkErrorText(address, this.links);
+    this.deps.snackbar.showSnackbar(message, title, 'error');
+  }
+
+  /** The contact-us page with the user's details, which only an allow-listed host receives. */
+  async contactFormLink(): Promise<string> {
+    const user = await this.deps.userRepository.currentUser();
+    const identity = isParameterHost(this.links.contactUs, this.parameterHosts);
+    const device = this.deps.deviceInfo;
+    const value = (text: string | undefined) => encode(identity ? (text ?? '') : '');
+    return (
+      this.links.contactUs +
+      `?uid=${value(user?.userId)}` +
+      `&name=${value(user?.name)}` +
+      `&email=${value(user?.email)}` +
+      `&version=${encode(device.version || '1.0.0')}` +
+      `&build=${encode(device.buildNumber)}` +
+      `&sig=${value(this.deps.userRepository.supportSignature)}` +
+      `&platform=${encode(device.platformName)}` +
+      `&subject=${encode('')}`
+    );
+  }
+
+  async openContactForm(): Promise<void> {
+    const link = await this.contactFormLink();
+    try {
+      await this.openUrl(link);
+    } catch (error) {
+      if (!(error instanceof LauncherPlatformError)) throw error;
+      this.deps.snackbar.showSnackbar(
+        `Our apologies. For support, please email us at ${this.links.supportEmail}.`,
+        'Could not open support',
+        'error',
+      );
+    }
+  }
+
+  async openPrivacyPolicy(): Promise<void> {
+    void this.deps.analytics?.track('privacy_policy_open');
+    await this.openUrl(this.links.privacyPolicy);
+  }
+
+  async openTermsOfService(): Promise<void> {
+    void this.deps.analytics?.track('terms_of_service_open');
+    await this.openUrl(this.links.termsOfService);
+  }
+
+  openPlayStoreListing(): Promise<void> {
+    return this.launchInExternalApp(this.links.storePage);
+  }
+
+  /** Opens the address in an outside application; fails when the platform cannot. */
+  async launchInExternalApp(address: string): Promise<void> {
+    if (!isOpenableAddress(address) || !(await this.launcher.canLaunch(address))) {
+      throw new Error('Could not launch ' + address);
+    }
+    await this.launcher.launch(address, 'externalApplication');
+  }
+
+  async openStoreWebPage(): Promise<void> {
+    try {
+      await this.openPlayStoreListing();
+    } catch (error) {
+      log('ExternalLinkService: openStoreWebPage', [String(error), error instanceof Error ? (error.stack ?? '') : '']);
+      throw error;
+    }
+  }
+}
+
+/** Title and message of the apology for an address (compared as exact text). */
+export function openLinkErrorText(address: string, links: ExternalLinkSettings): { title: string; message: string } {
+  const email = links.supportEmail;
+  const emailOnly = `Our apologies. For support, please email us at ${email}.`;
+  const visit = (page: string) => `Our apologies. Please visit ${page}, or email us at ${email}.`;
+  const table: [string, string, string][] = [
+    [links.contactUs, 'Could not open contact us page', emailOnly],
+    [links.privacyPolicy, 'Could not open privacy policy', visit(links.privacyPolicy)],
+    [links.termsOfService, 'Could not open terms of service', visit(links.termsOfService)],
+    [links.aboutUs, 'Could not open about us page', visit(links.aboutUs)],
+    [links.supportCenter, 'Could not open support center', emailOnly],
+  ];
+  const match = table.find(([page]) => page === address);
+  return match ? { title: match[1], message: match[2] } : { title: 'Could not open page', message: emailOnly };
+}
