@@ -299,9 +299,9 @@ export class Topic extends ValueRecord {
     });
   }
 
-  /** A copy with the resolved prompts and templates. */
-  withItems(items: { prompts?: readonly Prompt[]; templates?: readonly Template[] }): Topic {
-    return new Topic({ ...this.fields(), ...items });
+  /** A copy with some fields replaced (the resolved prompts and templates); the others are kept. */
+  copyWith(changes: Partial<Fields<Topic>>): Topic {
+    return new Topic({ ...this.fields(), ...changes });
   }
 
   private fields(): Fields<Topic> {
@@ -334,6 +334,10 @@ export class Topics extends ValueRecord {
 
   static fromMap(map: StoredMap): Topics {
     return new Topics(new MapReader('Topics', map).records('topics', Topic.fromMap));
+  }
+
+  copyWith(changes: { topics?: readonly Topic[] }): Topics {
+    return new Topics(changes.topics ?? this.topics);
   }
 
   protected equalityFields() {
@@ -369,8 +373,14 @@ export class CollectionShortlist extends ValueRecord {
     return new CollectionShortlist(r.texts('prompts'), r.texts('templates'));
   }
 
-  withItems(items: { prompts?: readonly Prompt[]; templates?: readonly Template[] }): CollectionShortlist {
-    return new CollectionShortlist(this.promptRefs, this.templateRefs, items.prompts ?? this.prompts, items.templates ?? this.templates);
+  /** A copy with some fields replaced (the resolved prompts and templates); the others are kept. */
+  copyWith(changes: Partial<Fields<CollectionShortlist>>): CollectionShortlist {
+    return new CollectionShortlist(
+      changes.promptRefs ?? this.promptRefs,
+      changes.templateRefs ?? this.templateRefs,
+      changes.prompts ?? this.prompts,
+      changes.templates ?? this.templates,
+    );
   }
 
   protected equalityFields() {
@@ -498,6 +508,10 @@ export class SystemGuidedCollections extends ValueRecord {
 
   static fromMap(map: StoredMap): SystemGuidedCollections {
     return new SystemGuidedCollections(new MapReader('SystemGuidedCollections', map).records('collections', SystemGuidedCollection.fromMap));
+  }
+
+  copyWith(changes: { collections?: readonly SystemGuidedCollection[] }): SystemGuidedCollections {
+    return new SystemGuidedCollections(changes.collections ?? this.collections);
   }
 
   protected equalityFields() {
