@@ -18,6 +18,8 @@ import { appConfig, type AppConfig } from './config';
 import { ConnectivityService, DeviceInfoService } from './device-info-service';
 import { ErrorReporter } from './error-reporter';
 import { RemoteConfigService } from './remote-config-service';
+import { registerDataServices } from '../data/register-data-services';
+import { registerShellServices } from './register-shell-services';
 
 /** One boolean the entry and template editors follow while open. */
 export class EditorDismissSignal {
@@ -73,4 +75,6 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
     return new DialogService();
   });
   r.registerInstance(ThemeService, new ThemeService(preferences));
+  registerDataServices(r);
+  registerShellServices(r);
 }
