@@ -307,9 +307,9 @@ export class ImageCache {
 
 let shared: Promise<ImageCache> | null = null;
 
-/** The app's one cache, opened on first use. */
-export function sharedImageCache(): Promise<ImageCache> {
-  shared ??= ImageCache.open().catch((error: unknown) => {
+/** The app's one cache, opened on first use (with the options of that first call). */
+export function sharedImageCache(options: ImageCacheOptions = {}): Promise<ImageCache> {
+  shared ??= ImageCache.open(options).catch((error: unknown) => {
     shared = null;
     throw error;
   });
