@@ -212,7 +212,11 @@ export class Router<A = RouteArgs> {
 
   // ---- navigation ------------------------------------------------------------
 
-  /** Opens a route by name; settles with the page's result when it is popped (undefined when it never opens). */
+  /**
+   * Opens a route by name; settles with the page's result when it is popped,
+   * with undefined when it leaves otherwise or never opens (a guard cancelled
+   * or redirected it).
+   */
   push<N extends RouteName<A>>(name: N, ...rest: ArgsParam<A, N, PushOptions>): Promise<RouteResult<N> | undefined> {
     const [args, options] = rest;
     return this.run({ kind: 'name', name, args, options }, 'push', 'push').then(
@@ -321,7 +325,8 @@ export class Router<A = RouteArgs> {
         if (verdict.kind === 'continue') return this.apply(resolved, mode, write);
         if (verdict.kind === 'cancel') return undefined;
         if (hops >= MAX_GUARD_REDIRECTS) throw new RouterError('Too many guard redirects');
-        return this.run(redirectTarget(verdict), mode, write, hops + 1);
+        // The page asked for never opened, so whoever awaits it hears undefined at once.
+        return this.run(redirectTarget(verdict), mode, write, hops + 1).then(() => undefined);
       });
     } catch (error) {
       if (error instanceof RouterError) log(`Router: ${error.message}`);
