@@ -248,6 +248,12 @@ export class DocumentEditor {
     });
   }
 
+  /** Adds plugins (the view's decorations) to the running state. */
+  addPlugins(plugins: readonly Plugin[]): void {
+    this._state = this._state.reconfigure({ plugins: [...this._state.plugins, ...plugins] });
+    this.view?.updateState(this._state);
+  }
+
   get state(): EditorState {
     return this._state;
   }

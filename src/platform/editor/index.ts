@@ -19,3 +19,7 @@ export type { SelectionChangeReason, StandardRequest } from './standard-requests
 export * from './standard-keyboard';
 export { blockSelectorType, styleNames, textBlockKinds } from './schema';
 export type { BlockKindName, BlockMetadata, StyleName } from './schema';
+export { mountEditorView, blockDecorationsPlugin, listOrdinalAt } from './view';
+export type { BlockComponent, BlockComponentContext, ComponentBuilder, MountOptions } from './view';
+export { resolveBlockStyle, stylesheetToCss, matches as selectorMatches } from './stylesheet';
+export type { BlockSelector, InlineTextStyler, Padding, StyleMap, StyleRule, Stylesheet, TextStyle } from './stylesheet';

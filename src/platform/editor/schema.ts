@@ -41,6 +41,7 @@ export const blockSelectorType = blockTypeOf;
 // (without node views) draws; ids and metadata go along so a paste within the
 // app keeps them (duplicate ids are renewed after the paste).
 const commonDom = (node: PmNode): Record<string, string> => ({
+  style: `--indent: ${Number(node.attrs.indent ?? 0)}`,
   'data-id': node.attrs.id as string,
   'data-block-type': blockTypeOf(node),
   'data-metadata': JSON.stringify(node.attrs.metadata ?? {}),

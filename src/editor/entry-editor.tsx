@@ -1,0 +1,60 @@
+// The entry's editor view: mounts the document editor for the entry held by
+// EntryViewModel, with the entry stylesheet and block components, and reports
+// the app's visibility as its lifecycle (hidden counts as paused).
+import { useEffect, useRef, type ReactElement } from 'react';
+import { mountEditorView } from '../platform/editor/view';
+import { entryComponentBuilders } from './block-components';
+import { defaultPlaceholder } from './block-view-models';
+import { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
+import { EntryEditorState, type AppLifecycleState } from './entry-editor-state';
+import type { EntryViewModel } from './entry-view-model';
+
+export interface EntryEditorProps {
+  viewModel: EntryViewModel;
+  /** Hands the editor state to the screen (toolbar, Done control). */
+  onState?: (state: EntryEditorState | null) => void;
+}
+
+const lifecycleNow = (): AppLifecycleState => (typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+
+const editorCss = `
+.__scope__ { max-width: 600px; padding: 0 20px 0 max(20px, calc((100% - 600px) / 2)); caret-color: var(--ondrel-accent, #2B40FF); }
+.__scope__ .ed-task { display: flex; align-items: flex-start; gap: 3px; }
+.__scope__ .ed-task-check { width: 18px; height: 18px; margin: calc((1.8em - 18px) / 2) 7px 0; accent-color: var(--ondrel-accent, #2B40FF); flex: none; }
+.__scope__ .ed-task-text { flex: 1; min-width: 0; }
+.__scope__ .ed-task[data-complete="true"] .ed-task-text { text-decoration-line: line-through; color: var(--ondrel-tertiary-text, #7E7E7E); }
+.__scope__ .ed-image img { display: block; max-width: 100%; border-radius: 12px; }
+.__scope__ .ed-image-error { height: 148px; display: flex; align-items: center; justify-content: center; border-radius: 12px; background: var(--ondrel-surface, #FFFFFF); }
+.__scope__ ::selection { background: color-mix(in srgb, var(--ondrel-accent, #2B40FF) 15%, transparent); }
+`;
+
+export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElement {
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const state = new EntryEditorState({ viewModel, lifecycleState: lifecycleNow });
+    const stylesheet = buildEditorStylesheet(undefined, { left: 0, right: 0, top: 0, bottom: 0 });
+    const mounted = mountEditorView(state.editor, element, {
+      stylesheet,
+      extraCss: `${entryInlineCss('__scope__')}\n${editorCss}`,
+      componentBuilders: entryComponentBuilders(() => (navigator as Navigator & { vibrate?: (ms: number) => boolean }).vibrate?.(10)),
+      defaultPlaceholder,
+      onFocusChange: (focused) => {
+        state.editorHasFocus.value = focused;
+      },
+    });
+    const onVisibility = () => state.didChangeAppLifecycleState(lifecycleNow());
+    document.addEventListener('visibilitychange', onVisibility);
+    onState?.(state);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      onState?.(null);
+      mounted.destroy();
+      state.dispose();
+    };
+  }, [viewModel, onState]);
+
+  return <div ref={host} className="entry-editor" />;
+}
