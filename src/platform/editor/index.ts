@@ -23,3 +23,4 @@ export { mountEditorView, blockDecorationsPlugin, listOrdinalAt } from './view';
 export type { BlockComponent, BlockComponentContext, ComponentBuilder, MountOptions } from './view';
 export { resolveBlockStyle, stylesheetToCss, matches as selectorMatches } from './stylesheet';
 export type { BlockSelector, InlineTextStyler, Padding, StyleMap, StyleRule, Stylesheet, TextStyle } from './stylesheet';
+export { markdownToDocument } from './markdown';
