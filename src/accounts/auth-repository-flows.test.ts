@@ -1,0 +1,213 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppException } from '../ui/kit/app-exception';
+import { CloudError, type AuthUser, type Identity, type ProviderSignInResult } from '../platform/cloud/port';
+import { AuthRepository } from './auth-repository';
+import { recordingAnalytics, recordingNavigator, testBackend } from './test-helpers';
+
+async function setUp() {
+  const backend = await testBackend();
+  const analytics = recordingAnalytics();
+  const navigator = recordingNavigator();
+  const report = vi.fn();
+  const auth = new AuthRepository(backend.identity, { store: backend.store, analytics, navigator, report, sleep: async () => undefined });
+  const userDoc = async (uid: string) => (await backend.store.get(`users/${uid}`)).data;
+  return { backend, analytics, navigator, report, auth, userDoc };
+}
+
+const eventNames = (events: { name: string }[]) => events.map((e) => e.name);
+
+describe('AuthRepository against the embedded back end', () => {
+  it('starts a guest with its user document and a "guest" sign-up', async () => {
+    const { auth, analytics, userDoc } = await setUp();
+    const guest = await auth.signInAsGuest();
+    expect(guest?.isAnonymous).toBe(true);
+    const doc = await userDoc(guest!.uid);
+    expect(doc).toMatchObject({ userId: guest!.uid, authProvider: 'guest', email: '', name: '', latestDocVersion: '0.2.0' });
+    expect(doc?.salt).toMatch(/^[0-9a-f]{32}$/);
+    expect(analytics.events).toEqual([{ name: 'sign_up', properties: { method: 'guest' } }]);
+    expect(analytics.userProperties).toMatchObject({ auth_provider: 'guest', email_newsletter: false, push_streaks: false, reminders: [] });
+  });
+
+  it('links a guest to e-mail and password: same uid, entries stay, only email and provider change', async () => {
+    const { backend, auth, analytics, userDoc } = await setUp();
+    const guest = (await auth.signInAsGuest())!;
+    await backend.store.set(`users/${guest.uid}/entries/e1`, { title: 'cipher', ref: 'e1' });
+    const before = await userDoc(guest.uid);
+
+    const linked = await auth.linkEmail('ada@example.com', 'longpassword');
+    expect(linked?.uid).toBe(guest.uid);
+    const after = await userDoc(guest.uid);
+    expect(after).toEqual({ ...before, email: 'ada@example.com', authProvider: 'password' });
+    expect((await backend.store.get(`users/${guest.uid}/entries/e1`)).exists).toBe(true);
+    expect(analytics.events.at(-1)).toEqual({ name: 'link_account', properties: { method: 'password' } });
+    expect((await backend.readOutbox()).map((m) => m.kind)).toContain('verifyEmail');
+  });
+
+  it('links a guest to Google and keeps the uid', async () => {
+    const { backend, auth, userDoc } = await setUp();
+    const guest = (await auth.signInAsGuest())!;
+    backend.chooserAnswers.push({ name: 'Ada', email: 'ada@example.com' });
+    const linked = await auth.linkGoogle();
+    expect(linked?.uid).toBe(guest.uid);
+    expect(await userDoc(guest.uid)).toMatchObject({ authProvider: 'google.com', email: 'ada@example.com' });
+  });
+
+  it('linking with nobody signed in gives none and calls nothing', async () => {
+    const { auth, analytics } = await setUp();
+    expect(await auth.linkEmail('a@example.com', 'longpassword')).toBeNull();
+    expect(await auth.linkGoogle()).toBeNull();
+    expect(analytics.events).toEqual([]);
+  });
+
+  it('a first Google sign-in creates the document and logs sign-up; a later one writes nothing and logs "login"', async () => {
+    const { backend, auth, analytics, userDoc } = await setUp();
+    backend.chooserAnswers.push({ name: 'Ada', email: 'ada@example.com' });
+    const first = (await auth.signInWithGoogle())!;
+    const created = await userDoc(first.uid);
+    expect(created).toMatchObject({ authProvider: 'google.com', email: 'ada@example.com', name: 'Ada' });
+    expect(eventNames(analytics.events)).toEqual(['sign_up']);
+
+    await backend.identity.signOut();
+    analytics.events.length = 0;
+    const set = vi.spyOn(backend.store, 'set');
+    backend.chooserAnswers.push({ name: 'Ada', email: 'ada@example.com' });
+    const again = (await auth.signInWithGoogle())!;
+    expect(again.uid).toBe(first.uid);
+    expect(set).not.toHaveBeenCalled();
+    expect(await userDoc(first.uid)).toEqual(created);
+    expect(analytics.events).toEqual([{ name: 'login', properties: { method: 'google.com' } }]);
+  });
+
+  it('an e-mail sign-in logs "login" and never writes a user document', async () => {
+    const { backend, auth, analytics, userDoc } = await setUp();
+    const ada = await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'longpassword');
+    await backend.identity.signOut();
+    const account = await auth.signInWithEmail('ada@example.com', 'longpassword');
+    expect(account?.uid).toBe(ada.uid);
+    expect(await userDoc(ada.uid)).toBeUndefined();
+    expect(analytics.events).toEqual([{ name: 'login', properties: { method: 'password' } }]);
+  });
+
+  it('an e-mail sign-up creates the document; a wrong password is the table message', async () => {
+    const { backend, auth, userDoc } = await setUp();
+    const ada = (await auth.signUpWithEmail('ada@example.com', 'longpassword'))!;
+    expect(await userDoc(ada.uid)).toMatchObject({ authProvider: 'password', email: 'ada@example.com' });
+    await backend.identity.signOut();
+    await expect(auth.signInWithEmail('ada@example.com', 'wrongpassword')).rejects.toEqual(
+      new AppException('Incorrect password. Please try again.', 'Error Signing In'),
+    );
+    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toMatchObject({ title: 'Error Signing Up' });
+  });
+
+  it('a closed provider window is the cancelled outcome: none, no error', async () => {
+    const { auth } = await setUp();
+    expect(await auth.signInWithGoogle()).toBeNull();
+    expect(auth.lastAttemptCanceled).toBe(true);
+    expect(await auth.signInWithApple()).toBeNull();
+    expect(auth.lastAttemptCanceled).toBe(true);
+    await auth.signInAsGuest();
+    expect(await auth.linkApple()).toBeNull();
+    expect(auth.lastAttemptCanceled).toBe(true);
+  });
+
+  it('reauthenticates with the password, or maps the wrong one', async () => {
+    const { auth, analytics } = await setUp();
+    const ada = (await auth.signUpWithEmail('ada@example.com', 'longpassword'))!;
+    expect((await auth.reauthenticate('ada@example.com', 'longpassword'))?.uid).toBe(ada.uid);
+    await vi.waitFor(() => expect(eventNames(analytics.events)).toContain('account_reauthenticated'));
+    await expect(auth.reauthenticate('ada@example.com', 'nope-nope')).rejects.toMatchObject({ message: 'Incorrect password. Please try again.' });
+  });
+
+  it('never overwrites an existing user document', async () => {
+    const { backend, auth, userDoc } = await setUp();
+    const guest = (await auth.signInAsGuest())!;
+    const salt = (await userDoc(guest.uid))?.salt;
+    await auth.createUserDocument(backend.identity.currentUser);
+    expect((await userDoc(guest.uid))?.salt).toBe(salt);
+  });
+
+  it('logs out: welcome page first, then the per-user reset and "log_out", then the sign-out', async () => {
+    const { backend, auth, analytics, navigator } = await setUp();
+    await auth.signInAsGuest();
+    const order: string[] = [];
+    auth.logOutHooks.push(() => void order.push('reset'));
+    const signOut = vi.spyOn(backend.identity, 'signOut').mockImplementation(async () => void order.push('signOut'));
+    navigator.replaceStack = (routes) => void order.push('welcome ' + routes.map((r) => r.name).join());
+    await auth.logOut();
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(order[0]).toBe('welcome WelcomeView');
+    expect(order.indexOf('signOut')).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(order).toContain('reset'));
+    expect(eventNames(analytics.events)).toContain('log_out');
+  });
+
+  it('delete with nobody signed in does nothing; the generic failure covers unknown errors', async () => {
+    const { backend, auth } = await setUp();
+    await expect(auth.deleteCurrentUser()).resolves.toBeUndefined();
+    await auth.signInAsGuest();
+    vi.spyOn(backend.identity, 'deleteUser').mockRejectedValue(new Error('boom'));
+    await expect(auth.deleteCurrentUser()).rejects.toEqual(new AppException('Our apologies. Please try again.', 'Error occurred.'));
+  });
+});
+
+describe('AuthRepository with a scripted identity service', () => {
+  const account = (uid: string, providers: string[] = []): AuthUser => ({
+    uid,
+    email: null,
+    displayName: null,
+    photoURL: null,
+    isAnonymous: providers.length === 0,
+    emailVerified: false,
+    providerData: providers.map((providerId) => ({ providerId, uid, email: null, displayName: null, photoURL: null })),
+    creationTime: null,
+    lastSignInTime: null,
+  });
+
+  it('keeps a non-empty Apple token in memory only; an empty one leaves the earlier token', async () => {
+    const { backend, analytics } = await setUp();
+    const results: ProviderSignInResult[] = [
+      { user: account('apple1', ['apple.com']), credential: { providerId: 'apple.com', idToken: 'id', accessToken: 'tok-1' }, isNewUser: true },
+      { user: account('apple1', ['apple.com']), credential: { providerId: 'apple.com', idToken: 'id', accessToken: '' }, isNewUser: false },
+    ];
+    const identity = {
+      ...backend.identity,
+      currentUser: null,
+      authStateChanges: () => backend.identity.authStateChanges(),
+      signInWithProvider: async () => results.shift()!,
+    } as unknown as Identity;
+    const store = { get: async () => ({ exists: true, data: {} }), set: vi.fn() } as never;
+    const auth = new AuthRepository(identity, { store, analytics });
+    await auth.signInWithApple();
+    expect(auth.appleRefreshToken).toBe('tok-1');
+    await auth.signInWithApple();
+    expect(auth.appleRefreshToken).toBe('tok-1');
+  });
+
+  it('finishes a redirect sign-in once at start: a new account gets its document', async () => {
+    const { backend, analytics } = await setUp();
+    const store = { get: vi.fn(async () => ({ exists: false })), set: vi.fn(async () => undefined) };
+    const identity = {
+      currentUser: null,
+      ready: async () => undefined,
+      authStateChanges: () => backend.identity.authStateChanges(),
+      takeRedirectResult: vi.fn(async () => ({ user: account('r1', ['google.com']), credential: null, isNewUser: true })),
+    } as unknown as Identity;
+    const auth = new AuthRepository(identity, { store: store as never, analytics });
+    expect((await auth.redirectSignIn)?.uid).toBe('r1');
+    expect(store.set).toHaveBeenCalledWith('users/r1', expect.objectContaining({ authProvider: 'google.com' }), { merge: true });
+    expect(eventNames(analytics.events)).toEqual(['sign_up']);
+  });
+
+  it('a "too-many-requests" failure arrives as a security error; an identity error with a prefix is mapped too', async () => {
+    const { backend, analytics } = await setUp();
+    const identity = {
+      currentUser: null,
+      authStateChanges: () => backend.identity.authStateChanges(),
+      signInWithEmailAndPassword: async () => {
+        throw new CloudError('firebase_auth', 'auth/too-many-requests');
+      },
+    } as unknown as Identity;
+    const auth = new AuthRepository(identity, { store: backend.store, analytics });
+    await expect(auth.signInWithEmail('a@b.co', 'x')).rejects.toMatchObject({ title: 'Security Error' });
+  });
+});
