@@ -377,6 +377,18 @@ describe('back and forward buttons', () => {
     expect(shown(router)).toEqual(['TabControllerView', 'EntriesTab', 'EntriesView']);
   });
 
+  it('writes a push made during its own step back after the step', async () => {
+    const { router, history } = await started('/');
+    void router.push('EntryView', { ref: 'e1' });
+    router.pop();
+    void router.push('PeriodReview', { ref: 'r1' });
+    await flush();
+    expect(history.entries.map((entry) => entry.location)).toEqual(['/today', '/review/r1']);
+    expect(history.position).toBe(1);
+    await press(history, 'back');
+    expect(rootNames(router)).toEqual(['TabControllerView']);
+  });
+
   it('ignores the answer to its own step back', async () => {
     const { router, history } = await started('/');
     void router.push('EntryView', { ref: 'e1' });

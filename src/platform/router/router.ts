@@ -86,6 +86,8 @@ export class Router<A = RouteArgs> {
   private baseIndex = 0;
   /** Moves of our own (`go`) whose popstate is still to come. */
   private ownMoves = 0;
+  /** Writes made while a move of our own is under way; a browser would apply them before the move. */
+  private heldWrites: Array<{ write: HistoryWrite; location: string; state: { key: string; index: number } }> = [];
 
   constructor(options: RouterOptions<A>) {
     this.routes = options.routes as unknown as readonly (AnyRouteDef | RedirectDef)[];
@@ -603,6 +605,10 @@ export class Router<A = RouteArgs> {
     const current = this.current;
     if (!current || this.disposed) return;
     const state = { key: current.key, index: this.historyIndex };
+    if (this.ownMoves > 0) {
+      this.heldWrites.push({ write, location: current.location, state });
+      return;
+    }
     if (write === 'push') this.history.push(current.location, state);
     else this.history.replace(current.location, state);
   }
@@ -634,10 +640,16 @@ export class Router<A = RouteArgs> {
     if (this.disposed) return;
     const { state } = entry;
     if (this.ownMoves > 0) {
-      // The answer to our own step back: the stacks are already right; keep the address true to them.
+      // The answer to our own step back: the stacks are already right. Write what
+      // was held back meanwhile, and keep the address true to the stacks.
       this.ownMoves -= 1;
-      if (state) this.historyIndex = state.index;
-      if (state?.key !== this.current?.key) this.writeHistory('replace');
+      if (this.ownMoves > 0) return;
+      const held = this.heldWrites.splice(0, this.heldWrites.length);
+      for (const { write, location, state: heldState } of held) {
+        if (write === 'push') this.history.push(location, heldState);
+        else this.history.replace(location, heldState);
+      }
+      if (this.history.current().state?.key !== this.current?.key) this.writeHistory('replace');
       return;
     }
     const known = state ? this.findPage((page) => page.key === state.key) : undefined;
