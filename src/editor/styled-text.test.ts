@@ -24,10 +24,15 @@ describe('reading stored styled text', () => {
     expect(attributedTextFromJson(data)).toEqual(expected);
   });
 
-  // The stored-text reader ends the loop on these spans; declining just the span
-  // and reading on is the intended behaviour (reported to the data layer's owner).
-  it.todo('a span with a negative start adds nothing and the spans after it are still read');
-  it.todo('a span whose start is after its end adds nothing and the spans after it are still read');
+  it.each([
+    ['a negative start', { type: 'bold', start: -1, end: 2 }],
+    ['a start after its end', { type: 'bold', start: 4, end: 2 }],
+  ])('a span with %s adds nothing and the spans after it are still read', (_name, declined) => {
+    expect(attributedTextFromJson({ text: 'abcdef', spans: [declined, { type: 'italics', start: 1, end: 3 }] })).toEqual({
+      text: 'abcdef',
+      spans: [{ attribution: { type: 'italics' }, start: 1, end: 3 }],
+    });
+  });
 
   it('styled text survives the editor: stored spans in, the same spans out', () => {
     const text = attributedTextFromJson({ text: 'hello', spans: [{ type: 'link', start: 0, end: 4, url: 'https://e.com' }, { type: 'bold', start: 1, end: 3 }] });

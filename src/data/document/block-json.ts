@@ -235,7 +235,13 @@ function readSpan(element: unknown, length: number): Span | null {
   if (type !== null && (namedStyles as readonly string[]).includes(type)) attribution = { type };
   else if (type === 'link') attribution = { type, url: reader.text('url') };
   else return null;
-  if (start < 0 || end < start || end > length) {
+  // The styled text declines a reversed or negative range: that span adds
+  // nothing and the ones after it are still read.
+  if (start < 0 || end < start) {
+    log(`declined span ${start} to ${end}`);
+    return null;
+  }
+  if (end > length) {
     throw new RangeError(`Span ${start} to ${end} lies outside a text of length ${length}`);
   }
   return { attribution, start, end };
