@@ -1,4 +1,97 @@
-// Registers the repositories as lazy singletons of the service registry.
-import type { ServiceRegistry } from '../platform/registry';
+// Registers the repositories as lazy singletons of the service registry. Each
+// factory takes its collaborators from the registry; the ones another part of
+// the app has not registered (yet) are left out, and the repository then does
+// without them. The router, the events service and the prompt preview sheet
+// are looked up when a flow needs them, as they are registered after this.
+import type { ReactNode } from 'react';
+import { AuthRepository } from '../accounts/auth-repository';
+import { AnalyticsService } from '../app/analytics-service';
+import { DeviceInfoService } from '../app/device-info-service';
+import { ErrorReporter } from '../app/error-reporter';
+import { Router } from '../platform/router/router';
+import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
+import { PreferencesService } from '../settings/preferences-service';
+import { DialogService } from '../ui/kit/dialog-service';
+import { CloudStoreToken, FunctionsToken, IdentityToken, ObjectStorageToken } from './cloud/cloud-handle';
+import { appErrorReporter, type ErrorReporterLike } from './cloud/stream-errors';
+import type { Prompt } from './models/library';
+import { EntryRepository } from './repositories/entry-repository';
+import { LibraryRepository } from './repositories/library-repository';
+import { PinnedGroupPreference } from './repositories/pinned-group-preference';
+import { ReviewRepository } from './repositories/review-repository';
+import { routerNavigator, RouteNavigatorToken, type RouteNavigator } from './repositories/routes';
+import { UserRepository } from './repositories/user-repository';
 
-export function registerDataServices(_registry: ServiceRegistry): void {}
+/** Builds the prompt preview sheet; the library screens register it. */
+export const PromptPreviewSheetToken = token<(prompt: Prompt, label: string) => ReactNode>('PromptPreviewSheet');
+
+const optional = <T>(registry: ServiceRegistry, key: ServiceKey<T>): T | undefined =>
+  registry.isRegistered(key) ? registry.get(key) : undefined;
+
+/** The root router as the repositories use it: a registered navigator, else one over a registered `Router`. */
+function navigatorOf(registry: ServiceRegistry): () => RouteNavigator | undefined {
+  let wrapped: { router: Router; navigator: RouteNavigator } | undefined;
+  return () => {
+    const navigator = optional(registry, RouteNavigatorToken);
+    if (navigator) return navigator;
+    const router = optional(registry, Router);
+    if (!router) return undefined;
+    if (wrapped?.router !== router) wrapped = { router, navigator: routerNavigator(router) };
+    return wrapped.navigator;
+  };
+}
+
+export function registerDataServices(registry: ServiceRegistry): void {
+  const reporter = (): ErrorReporterLike => optional(registry, ErrorReporter) ?? appErrorReporter();
+  const store = () => registry.get(CloudStoreToken);
+  const navigator = navigatorOf(registry);
+
+  registry.registerLazy(UserRepository, (reg) => {
+    const auth = reg.get(AuthRepository);
+    const deviceInfo = optional(reg, DeviceInfoService);
+    return new UserRepository({
+      auth,
+      identity: optional(reg, IdentityToken) ?? auth.identity,
+      store: store(),
+      analytics: optional(reg, AnalyticsService),
+      functions: optional(reg, FunctionsToken),
+      appVersion: () => deviceInfo?.version ?? '',
+      errorReporter: reporter,
+    });
+  });
+
+  registry.registerLazy(ReviewRepository, (reg) => new ReviewRepository({ users: reg.get(UserRepository), auth: reg.get(AuthRepository), store: store() }));
+
+  registry.registerLazy(
+    EntryRepository,
+    (reg) =>
+      new EntryRepository({
+        users: reg.get(UserRepository),
+        reviews: reg.get(ReviewRepository),
+        store: store(),
+        analytics: optional(reg, AnalyticsService),
+        navigator,
+        errorReporter: reporter,
+      }),
+  );
+
+  registry.registerLazy(PinnedGroupPreference, (reg) => new PinnedGroupPreference(reg.get(PreferencesService)));
+
+  registry.registerLazy(LibraryRepository, (reg) => {
+    const dialogs = optional(reg, DialogService);
+    return new LibraryRepository({
+      users: reg.get(UserRepository),
+      entries: reg.get(EntryRepository),
+      analytics: optional(reg, AnalyticsService),
+      navigator,
+      showPromptPreviewSheet: async (prompt, label) => {
+        const sheet = optional(reg, PromptPreviewSheetToken);
+        if (!dialogs || !sheet) return undefined;
+        return dialogs.showSheet(sheet(prompt, label));
+      },
+      store: store(),
+      storage: optional(reg, ObjectStorageToken),
+      errorReporter: reporter,
+    });
+  });
+}

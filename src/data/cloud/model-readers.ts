@@ -7,7 +7,7 @@ import type { UserCrypto } from '../crypto/user-crypto';
 import { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
 import { Prompt, Prompts, SystemGuidedCollections, Topics, UserGuidedCollection } from '../models/library';
-import { OndrelUser } from '../models/ondrel-user';
+import { OndrelUser } from '../models/user';
 import { Review } from '../models/review';
 import { Template } from '../models/template';
 

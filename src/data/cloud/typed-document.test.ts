@@ -1,16 +1,8 @@
 import { firstValueFrom, toArray, take } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCloudStore } from './fake-cloud-store';
-
-vi.mock('../models/entry', () => import('../repositories/fake-models'));
-vi.mock('../models/ondrel-user', () => import('../repositories/fake-models'));
-vi.mock('../models/review', () => import('../repositories/fake-models'));
-vi.mock('../models/daily-question', () => import('../repositories/fake-models'));
-vi.mock('../models/library', () => import('../repositories/fake-models'));
-vi.mock('../models/template', () => import('../repositories/fake-models'));
-
-const { TypedDocument, MissingDocumentError } = await import('./typed-document');
-const { TypedQuery } = await import('./typed-query');
+import { MissingDocumentError, TypedDocument } from './typed-document';
+import { TypedQuery } from './typed-query';
 
 class Note {
   constructor(readonly text: string) {}

@@ -1,4 +1,5 @@
-// Milliseconds since the epoch of the date values records hold.
+// Milliseconds since the epoch of the date values records hold (Luxon
+// DateTimes), and of plain dates and numbers.
 export type DateLike = Date | { toMillis(): number } | number;
 
 export function dateMillis(value: DateLike | null | undefined): number {

@@ -1,5 +1,6 @@
 // Keeps the signed-in user's entries live: decrypts and publishes them newest
 // first, joins them with the reviews into one timeline, and writes entries.
+import { DateTime } from 'luxon';
 import { combineLatest, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import type { AnalyticsService } from '../../app/analytics-service';
 import type { CloudStore, DocumentData, DocumentSnapshot } from '../../platform/cloud/port';
@@ -7,12 +8,18 @@ import { log } from '../../platform/log';
 import { cloudStore } from '../cloud/cloud-handle';
 import { entryReader } from '../cloud/model-readers';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
+import { toTimestamp } from '../cloud/timestamps';
+import type { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
-import type { OndrelUser } from '../models/ondrel-user';
+import { EntryViewData } from '../models/enums';
+import { Prompt } from '../models/library';
 import type { Review } from '../models/review';
-import { dateMillis, type DateLike } from './dates';
-import { entriesPath, EntryViewRoute, newDocumentId } from './new-entries';
+import { Template } from '../models/template';
+import type { OndrelUser } from '../models/user';
+import { dateMillis } from './dates';
+import { entriesPath, isToday, newDocumentId } from './new-entries';
 import type { ReviewRepository } from './review-repository';
+import { EntryViewRoute, type RouteNavigator } from './routes';
 import { sleep, type UserRepository } from './user-repository';
 
 export type TimelineItem = Entry | Review;
@@ -23,8 +30,10 @@ export interface EntryRepositoryDeps {
   readonly store?: CloudStore;
   readonly errorReporter?: () => ErrorReporterLike;
   readonly analytics?: Pick<AnalyticsService, 'track'>;
-  /** Pushes the entry screen and resolves with the page's result. */
-  readonly openEntryView?: (route: EntryViewRoute) => Promise<unknown>;
+  /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
+  readonly navigator?: () => RouteNavigator | undefined;
+  /** The pause before the follow-up of a new entry (400 ms; tests shorten it). */
+  readonly pause?: (ms: number) => Promise<void>;
   /** Hands a deferred event to the events service. */
   readonly addEvent?: (kind: 'AppReviewPromptEvent') => void;
   /** Shows the Rediscover sheet with the reviewed refs and the number of candidates. */
@@ -52,12 +61,17 @@ export class UnreadableEntryError extends Error {
 
 const DAY_MS = 86_400_000;
 
+/** A date long past: stored as "dailySkipped" it un-skips today's question. */
+export const dailyUnskippedOn = (): DateTime => DateTime.local(2020, 12, 31);
+
+/** The number of refs the "all" recent list keeps when new ones come in. */
+export const RECENT_ALL_LIMIT = 5;
+
 function itemDate(item: TimelineItem): number {
-  return item instanceof Entry ? dateMillis(item.createdOn as DateLike) : dateMillis(item.period.end as DateLike);
+  return item instanceof Entry ? dateMillis(item.createdOn) : dateMillis(item.period.end);
 }
 
-const periodDays = (review: Review): number =>
-  Math.trunc((dateMillis(review.period.end as DateLike) - dateMillis(review.period.start as DateLike)) / DAY_MS);
+const periodDays = (review: Review): number => Math.trunc((dateMillis(review.period.end) - dateMillis(review.period.start)) / DAY_MS);
 
 /** Newest first; two reviews that end together put the longer period first. */
 export function compareTimelineItems(a: TimelineItem, b: TimelineItem): number {
@@ -83,9 +97,12 @@ export class EntryRepository {
   /** The last list published, newest first; none before the first load and after sign-out. */
   loadedEntries: Entry[] | null = null;
 
+  private readonly pause: (ms: number) => Promise<void>;
+
   constructor(private readonly deps: EntryRepositoryDeps) {
     this.store = deps.store ?? cloudStore();
     this.reporter = deps.errorReporter ?? appErrorReporter;
+    this.pause = deps.pause ?? sleep;
     this.watchEntries();
     this.watchTimeline();
   }
@@ -152,21 +169,75 @@ export class EntryRepository {
 
   /** Builds a blank entry, opens it, and runs the follow-up once it was kept. */
   async createBlankEntry(): Promise<Entry | null> {
+    return this.startNewEntry((ref, userId) => Entry.create({ ref, userId }), async () => {});
+  }
+
+  /** Opens a new entry made from the template; once it was kept, records the template as recently used. */
+  async startEntryFromTemplate(template: Template): Promise<Entry | null> {
+    return this.startNewEntry(
+      (ref, userId) => Entry.fromTemplate(template, ref, userId),
+      async () => this.recordInBackground(template),
+    );
+  }
+
+  /** Opens a new entry titled with the prompt; once it was kept, records the prompt as recently used. */
+  async startEntryFromPrompt(prompt: Prompt): Promise<Entry | null> {
+    return this.startNewEntry(
+      (ref, userId) => Entry.fromPrompt(prompt, ref, userId),
+      async () => this.recordInBackground(prompt),
+    );
+  }
+
+  /**
+   * Opens a new entry answering the daily question. A day the user skipped is
+   * un-skipped first; once the entry was kept, "daily_complete" is sent.
+   */
+  async createDailyEntry(question: DiscoverDaily): Promise<Entry | null> {
+    return this.startNewEntry(
+      (ref, userId) => Entry.fromDiscoverDaily(question, ref, userId),
+      async () => void this.deps.analytics?.track('daily_complete', { ref: question.ref }).catch((error: unknown) => this.report(error)),
+      (user) => {
+        if (!isToday(user.dailySkipped)) return;
+        this.deps.users.updateUser({ dailySkipped: toTimestamp(dailyUnskippedOn()) }).catch((error: unknown) => this.report(error));
+      },
+    );
+  }
+
+  /**
+   * Puts a used prompt or template at the front of the user's recent lists
+   * ("all" keeps the newest five when it is full). An item already listed
+   * anywhere changes nothing. The lists of the cached record are changed in
+   * place, so a second use right after the first builds on it.
+   */
+  async recordRecentlyUsed(item: unknown): Promise<void> {
+    if (item === null || item === undefined) return;
     const user = await this.deps.users.currentUser();
-    if (!user) return null;
-    const ref = newDocumentId(entriesPath(user.userId), this.store);
-    const entry = Entry.create({ ref, userId: user.userId });
-    const result = await this.deps.openEntryView?.(EntryViewRoute(entry, ref, 0, true));
-    if (result !== 'delete') {
-      await sleep(400);
-      this.afterEntryCreated();
+    if (!user) return;
+    if (!(item instanceof Prompt) && !(item instanceof Template)) return;
+    const recent = user.collections.recent;
+    const templates = recent.templates as string[];
+    const prompts = recent.prompts as string[];
+    const all = recent.all as string[];
+    const ref = item.ref;
+    if (prompts.includes(ref) || templates.includes(ref) || all.includes(ref)) return;
+    const dropped = all.length === RECENT_ALL_LIMIT ? all.pop() : undefined;
+    all.unshift(ref);
+    const [own, other] = item instanceof Prompt ? [prompts, templates] : [templates, prompts];
+    if (dropped !== undefined) {
+      removeAll(own, dropped);
+      removeAll(other, dropped);
     }
-    return entry;
+    own.unshift(ref);
+    await this.deps.users.updateUser({
+      'collections.recent.prompts': [...prompts],
+      'collections.recent.templates': [...templates],
+      'collections.recent.all': [...all],
+    });
   }
 
   /** The follow-up after a new entry was kept. */
   afterEntryCreated(): void {
-    void this.deps.analytics?.track('entry_create');
+    this.deps.analytics?.track('entry_create').catch((error: unknown) => this.report(error));
     this.deps.users.queueRemindersPrompt();
     this.deps.addEvent?.('AppReviewPromptEvent');
   }
@@ -190,6 +261,39 @@ export class EntryRepository {
     this.timelineSubscription?.unsubscribe();
     this.entriesSubject.complete();
     this.timelineSubject.complete();
+  }
+
+  /**
+   * The common steps of the new-entry flows: nothing without a user record;
+   * a new id, the entry (nothing is stored: the entry screen saves it), the
+   * entry screen opened as new; unless it comes back with "delete", a pause
+   * for the screen to close, then the follow-up.
+   */
+  private async startNewEntry(
+    build: (ref: string, userId: string) => Entry,
+    afterKept: () => Promise<void>,
+    beforeOpen?: (user: OndrelUser) => void,
+  ): Promise<Entry | null> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return null;
+    const ref = newDocumentId(entriesPath(user.userId), this.store);
+    const entry = build(ref, user.userId);
+    beforeOpen?.(user);
+    const navigator = this.deps.navigator?.();
+    if (!navigator) {
+      log('EntryRepository: no router to open the new entry on');
+      return entry;
+    }
+    const result = await navigator.push(EntryViewRoute(entry, ref, 0, true));
+    if (result === ('delete' satisfies EntryViewData)) return entry;
+    await this.pause(400);
+    this.afterEntryCreated();
+    await afterKept();
+    return entry;
+  }
+
+  private recordInBackground(item: Prompt | Template): void {
+    this.recordRecentlyUsed(item).catch((error: unknown) => this.report(error));
   }
 
   private subscribeEntries(user: OndrelUser): void {
@@ -242,4 +346,8 @@ export class EntryRepository {
       .report(error, error instanceof Error ? error.stack : undefined)
       .catch(() => undefined);
   }
+}
+
+function removeAll(list: string[], value: string): void {
+  for (let i = list.indexOf(value); i >= 0; i = list.indexOf(value)) list.splice(i, 1);
 }

@@ -3,7 +3,9 @@
 // user's recent, bookmarked and recommended lists. Whenever a part changes the
 // parts are joined again, so every topic and collection carries the prompt and
 // template records that belong to it.
+import { DateTime } from 'luxon';
 import type { Observable, Subscription } from 'rxjs';
+import type { AnalyticsService } from '../../app/analytics-service';
 import type { CloudStore, DocumentData, ObjectStorage } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { ValueNotifier } from '../../platform/viewmodel';
@@ -11,7 +13,13 @@ import { cloudStore } from '../cloud/cloud-handle';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
 import { TypedDocument } from '../cloud/typed-document';
 import { TypedQuery } from '../cloud/typed-query';
+import { copyDocument } from '../document/block-json';
+import type { CollectionViewResult, TemplatePreviewResult } from '../models/enums';
 import {
+  defaultIconCodePoint,
+  defaultIconStyle,
+  IconMap,
+  parseCodePoint,
   Prompt,
   Prompts,
   SystemGuidedCollection,
@@ -19,27 +27,53 @@ import {
   Topic,
   Topics,
   UserGuidedCollection,
-  type IconMapInput,
 } from '../models/library';
-import { UserCollections, type OndrelUser } from '../models/ondrel-user';
 import { Template } from '../models/template';
-import type { UserRepository } from './user-repository';
+import { UserCollections, type OndrelUser } from '../models/user';
+import type { EntryRepository } from './entry-repository';
+import {
+  CollectionStackRoute,
+  CollectionsViewRoute,
+  CollectionViewRoute,
+  isEntryViewOpen,
+  LibraryStackRoute,
+  TemplatesStackRoute,
+  TemplateStackRoute,
+  TemplateViewRoute,
+  type RouteNavigator,
+} from './routes';
+import { sleep, type UserRepository } from './user-repository';
 
 export const RECENTLY_USED_SLUG = 'recently_used';
 
+/** The kinds of library item a link or a widget names. */
+export type LibraryItemKind = 'prompt' | 'collection' | 'template';
+
 export interface LibraryRepositoryDeps {
   readonly users: Pick<UserRepository, 'userStream' | 'userIdStream' | 'currentUser'>;
+  /** Starts new entries from a used template or an answered prompt. */
+  readonly entries?: Pick<EntryRepository, 'startEntryFromTemplate' | 'startEntryFromPrompt'>;
+  readonly analytics?: Pick<AnalyticsService, 'track'>;
+  /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
+  readonly navigator?: () => RouteNavigator | undefined;
+  /**
+   * Shows the prompt preview sheet (through the dialog service) and settles
+   * with its result: true when the user chose to answer the prompt.
+   */
+  readonly showPromptPreviewSheet?: (prompt: Prompt, label: string) => Promise<unknown>;
+  /** The pause before a prompt is answered (400 ms; tests shorten it). */
+  readonly pause?: (ms: number) => Promise<void>;
   readonly store?: CloudStore;
   /** Resolves the cover pictures of the default collections. */
   readonly storage?: Pick<ObjectStorage, 'getDownloadURL'>;
   readonly errorReporter?: () => ErrorReporterLike;
   /** Shuffles a topic's lists (random order by default). */
-  readonly shuffle?: <T>(items: T[]) => T[];
+  readonly shuffle?: <T>(items: readonly T[]) => T[];
 }
 
 export interface NewUserCollectionOptions {
   readonly description?: string;
-  readonly icon?: IconMapInput;
+  readonly icon?: IconMap;
   readonly cover?: string;
   readonly userId?: string;
   readonly system?: boolean;
@@ -49,7 +83,7 @@ interface DefaultCollection {
   readonly name: string;
   readonly order: number;
   readonly description: string;
-  readonly icon: IconMapInput;
+  readonly icon: IconMap;
   readonly coverPath: string;
 }
 
@@ -58,19 +92,33 @@ const DEFAULT_COLLECTIONS: readonly DefaultCollection[] = [
     name: 'Want To Do',
     order: 1,
     description: 'Guided journals I want to complete',
-    icon: { codePoint: 0xf0ae, style: 'regular' },
+    icon: new IconMap(0xf0ae, 'regular'),
     coverPath: 'media/public/collection-user-want_to_do.jpg',
   },
   {
     name: 'Favorites',
     order: 2,
     description: 'My favorite guided journals',
-    icon: { codePoint: 0xf004, style: 'regular' },
+    icon: new IconMap(0xf004, 'regular'),
     coverPath: 'media/public/collection-user-favorites.jpg',
   },
 ];
 
-export function shuffled<T>(items: T[]): T[] {
+/** The icon of a collection made without one. */
+const defaultLibraryIcon = (): IconMap => new IconMap(parseCodePoint(defaultIconCodePoint), defaultIconStyle);
+
+/** A template ready for use: the same fields with its own copy of the document (new block ids). */
+export function copyTemplate(template: Template): Template {
+  const { contentType: _contentType, ...fields } = template;
+  return new Template({ ...fields, content: copyDocument(template.content) });
+}
+
+/** Reads the built-in prompts once, without listening. */
+export async function fetchSystemPrompts(store?: CloudStore): Promise<Prompts> {
+  return new TypedDocument(Prompts, 'users/system/prompts/prompts', store ? { store } : {}).get();
+}
+
+export function shuffled<T>(items: readonly T[]): T[] {
   const out = [...items];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(Math.random() * (i + 1));
@@ -93,7 +141,8 @@ export class LibraryRepository {
 
   private readonly store: CloudStore;
   private readonly reporter: () => ErrorReporterLike;
-  private readonly shuffle: <T>(items: T[]) => T[];
+  private readonly shuffle: <T>(items: readonly T[]) => T[];
+  private readonly pause: (ms: number) => Promise<void>;
   private subscriptions: Subscription[] = [];
   private readonly followers: Subscription[] = [];
   private removeUserCollectionsListener: (() => void) | null = null;
@@ -106,6 +155,7 @@ export class LibraryRepository {
     this.store = deps.store ?? cloudStore();
     this.reporter = deps.errorReporter ?? appErrorReporter;
     this.shuffle = deps.shuffle ?? shuffled;
+    this.pause = deps.pause ?? sleep;
     this.init();
   }
 
@@ -212,21 +262,23 @@ export class LibraryRepository {
     if (!user) return null;
     const ref = this.store.newId(`users/${user.userId}/collections`);
     const system = options.system ?? false;
-    return UserGuidedCollection.create({
+    return new UserGuidedCollection({
       name,
-      order,
-      description: options.description,
-      icon: options.icon,
-      cover: options.cover,
-      ref,
-      slug: ref,
-      system,
-      userId: options.userId ?? (system ? 'system' : user.userId),
+      description: options.description ?? '',
+      promptRefs: [],
       prompts: [],
+      templateRefs: [],
       templates: [],
+      icon: options.icon ?? defaultLibraryIcon(),
       archived: false,
+      order,
+      cover: options.cover ?? '',
+      ref,
+      system,
       public: false,
-      createdOn: new Date(),
+      userId: options.userId ?? (system ? 'system' : user.userId),
+      createdOn: DateTime.now(),
+      slug: ref,
     });
   }
 
@@ -249,6 +301,135 @@ export class LibraryRepository {
 
   findCollectionByUrlSlug(urlSlug: string): SystemGuidedCollection | undefined {
     return this.systemCollectionsListenable.value.collections.find((c) => c.urlSlug === urlSlug);
+  }
+
+  // Opening and using items ---------------------------------------------------
+
+  /**
+   * Opens a library item named from outside (an app link): a built-in prompt
+   * in its preview, a built-in collection (by its address slug) on its page,
+   * a template (the user's own first) in its preview. Nothing found, nothing
+   * happens. Collections and templates need the router to be showing pages.
+   */
+  async openItemBySlug(slug: string, kind: LibraryItemKind): Promise<void> {
+    if (kind === 'prompt') {
+      const prompt = this.promptsListenable.value.prompts.find((p) => p.slug === slug);
+      if (prompt) await this.showPromptPreview(prompt);
+      return;
+    }
+    if (!this.deps.navigator?.()?.hasContext) return;
+    if (kind === 'collection') {
+      const collection = this.findCollectionByUrlSlug(slug);
+      if (collection) await this.openCollection(collection);
+      return;
+    }
+    if (kind === 'template') {
+      const template = this.allTemplates.find((t) => t.slug === slug);
+      if (template) await this.openTemplatePreview(template);
+    }
+  }
+
+  /** Opens a library item named by ref (a widget): a prompt in its preview; a template is used at once. */
+  async openItemByRef(ref: string, kind: 'prompt' | 'template'): Promise<void> {
+    if (kind === 'prompt') {
+      const prompt = this.promptsListenable.value.prompts.find((p) => p.ref === ref);
+      if (prompt) await this.showPromptPreview(prompt);
+      return;
+    }
+    if (!this.deps.navigator?.()?.hasContext) return;
+    if (kind === 'template') {
+      const template = this.allTemplates.find((t) => t.ref === ref);
+      if (template) this.useTemplate(template);
+    }
+  }
+
+  /** Pushes the template's page and acts on its result: use it, or delete the user's template. */
+  async openTemplatePreview(template: Template): Promise<void> {
+    this.track('template_open', { ref: template.ref });
+    const navigator = this.deps.navigator?.();
+    if (!navigator) return;
+    const result = await navigator.push(
+      LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(template, false, true)], template.slug)])]),
+    );
+    if (result === true) this.useTemplate(template);
+    else if (result === ('delete' satisfies TemplatePreviewResult)) await this.deleteUserTemplate(template.ref);
+  }
+
+  /** Deletes users/<uid>/templates/<ref>; signed out it does nothing. */
+  async deleteUserTemplate(ref: string): Promise<void> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return;
+    this.track('template_delete');
+    await new TypedDocument(Template, `users/${user.userId}/templates/${ref}`, { store: this.store }).delete();
+  }
+
+  /**
+   * Hands a copy of the template to the entry screen that opened the library,
+   * or, with none open, starts a new entry from the copy.
+   */
+  useTemplate(template: Template): void {
+    const copy = copyTemplate(template);
+    const navigator = this.deps.navigator?.();
+    if (isEntryViewOpen(navigator)) {
+      navigator!.popWithResult(copy);
+      return;
+    }
+    this.deps.entries?.startEntryFromTemplate(copy).catch((error: unknown) => this.report(error));
+    this.track('template_used', { ref: copy.ref });
+  }
+
+  /** After a pause for the sheet to close: hands the prompt to the open entry screen, or starts a new entry. */
+  async answerPrompt(prompt: Prompt): Promise<void> {
+    await this.pause(400);
+    const navigator = this.deps.navigator?.();
+    if (isEntryViewOpen(navigator)) {
+      navigator!.popWithResult(prompt);
+      return;
+    }
+    this.deps.entries?.startEntryFromPrompt(prompt).catch((error: unknown) => this.report(error));
+    this.track('prompt_used', { ref: prompt.ref });
+  }
+
+  /** Shows the prompt's preview sheet; answering there answers the prompt. */
+  async showPromptPreview(prompt: Prompt, label = ''): Promise<void> {
+    this.track('prompt_open', { ref: prompt.ref });
+    if (!this.deps.showPromptPreviewSheet) return;
+    const result = await this.deps.showPromptPreviewSheet(prompt, label);
+    if (result === true) await this.answerPrompt(prompt);
+  }
+
+  /** Pushes the collection's page and acts on what it hands back. */
+  async openCollection(collection: SystemGuidedCollection | UserGuidedCollection): Promise<void> {
+    const navigator = this.deps.navigator?.();
+    if (!navigator) return;
+    const key = collection.ref;
+    const result = await navigator.push(CollectionStackRoute([CollectionViewRoute(collection)], key));
+    await this.usePicked(result);
+    if (result === ('delete' satisfies CollectionViewResult)) await this.deleteUserCollection(key);
+  }
+
+  /** Deletes users/<uid>/collections/<id>; signed out it does nothing. */
+  async deleteUserCollection(id: string): Promise<void> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return;
+    this.track('collection_delete');
+    await new TypedDocument(UserGuidedCollection, `users/${user.userId}/collections/${id}`, { store: this.store }).delete();
+  }
+
+  /** Pushes the collections screen and uses or answers the item picked there. */
+  async pickFromCollections(): Promise<void> {
+    const navigator = this.deps.navigator?.();
+    if (!navigator) return;
+    await this.usePicked(await navigator.push(CollectionsViewRoute()));
+  }
+
+  private async usePicked(result: unknown): Promise<void> {
+    if (result instanceof Template) this.useTemplate(result);
+    else if (result instanceof Prompt) await this.answerPrompt(result);
+  }
+
+  private track(event: string, properties?: Record<string, unknown>): void {
+    this.deps.analytics?.track(event, properties).catch((error: unknown) => this.report(error));
   }
 
   dispose(): void {
@@ -339,10 +520,10 @@ export class LibraryRepository {
       .map((c) => {
         const promptRefs = new Set(c.promptRefs);
         const templateRefs = new Set(c.templateRefs);
-        return c.withResolved(
-          parts.prompts ? prompts.filter((p) => promptRefs.has(p.ref)) : c.prompts,
-          parts.templates ? templates.filter((t) => templateRefs.has(t.ref)) : c.templates,
-        );
+        return c.copyWith({
+          prompts: parts.prompts ? prompts.filter((p) => promptRefs.has(p.ref)) : c.prompts,
+          templates: parts.templates ? templates.filter((t) => templateRefs.has(t.ref)) : c.templates,
+        });
       })
       .sort(byOrder);
   }
@@ -366,7 +547,7 @@ export class LibraryRepository {
         system: true,
       });
       if (!collection || this.currentUserId !== userId) return;
-      await this.saveUserCollection(collection.toJson(), collection.ref);
+      await this.saveUserCollection(collection.toMap(), collection.ref);
       stored.add(preset.name);
     }
   }
@@ -407,7 +588,7 @@ export class LibraryRepository {
 }
 
 /** A built-in collection whose own and shortlist lists are the resolved ones. */
-function withResolved(collection: SystemGuidedCollection, prompts: Prompt[], templates: Template[]): SystemGuidedCollection {
+function withResolved(collection: SystemGuidedCollection, prompts: readonly Prompt[], templates: readonly Template[]): SystemGuidedCollection {
   return collection.copyWith({
     prompts,
     templates,

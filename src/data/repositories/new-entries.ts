@@ -1,9 +1,11 @@
-// Small helpers of new entries: the document id of a new entry, the route that
-// opens the entry screen, and the date tests of the Discover Daily flows.
+// Small helpers of new entries: the document id of a new entry, and the date
+// tests of the Discover Daily flows.
 import type { CloudStore } from '../../platform/cloud/port';
 import { cloudStore } from '../cloud/cloud-handle';
 import type { Entry } from '../models/entry';
 import { dateMillis, type DateLike } from './dates';
+
+export { EntryViewRoute, isEntryViewOpen, type EntryViewArgs } from './routes';
 
 /** The store's automatic id for a new document of the collection; nothing is written. */
 export function newDocumentId(collectionPath: string, store: CloudStore = cloudStore()): string {
@@ -11,34 +13,6 @@ export function newDocumentId(collectionPath: string, store: CloudStore = cloudS
 }
 
 export const entriesPath = (userId: string): string => `users/${userId}/entries`;
-
-export interface EntryViewArgs {
-  readonly key: null;
-  readonly ref: string;
-  readonly entry: Entry | null;
-  readonly index: number;
-  readonly isReviewing: boolean;
-  readonly isNew: boolean;
-  readonly onboarding: boolean;
-}
-
-export interface EntryViewRoute {
-  readonly name: 'EntryView';
-  readonly args: EntryViewArgs;
-  readonly pathParameters: { readonly ref: string };
-  readonly queryParameters: Readonly<Record<string, string>>;
-  readonly fragment: string;
-}
-
-export function EntryViewRoute(entry: Entry | null, ref: string, index = 0, isNew = false): EntryViewRoute {
-  return {
-    name: 'EntryView',
-    args: { key: null, ref, entry, index, isReviewing: false, isNew, onboarding: false },
-    pathParameters: { ref },
-    queryParameters: {},
-    fragment: '',
-  };
-}
 
 /** Now minus the date, or the date minus the second date, in milliseconds. */
 export function elapsedSince(date: DateLike, second?: DateLike): number {
@@ -52,7 +26,7 @@ export function isToday(date: DateLike | null | undefined): boolean {
   return days === 0 && new Date().getDate() === new Date(dateMillis(date)).getDate();
 }
 
-export const isCreatedToday = (entry: Pick<Entry, 'createdOn'>): boolean => isToday(entry.createdOn as DateLike);
+export const isCreatedToday = (entry: Pick<Entry, 'createdOn'>): boolean => isToday(entry.createdOn);
 
 export const answersDailyQuestion = (entry: Pick<Entry, 'ondrelDaily'>, question: { readonly ref: string }): boolean =>
   entry.ondrelDaily === question.ref;

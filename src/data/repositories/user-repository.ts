@@ -12,7 +12,7 @@ import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorR
 import { TypedDocument } from '../cloud/typed-document';
 import { readerFor } from '../cloud/model-readers';
 import { DiscoverDaily } from '../models/daily-question';
-import { OndrelUser } from '../models/ondrel-user';
+import { OndrelUser } from '../models/user';
 
 /** The document version this app writes. */
 export const CURRENT_DOC_VERSION = '0.2.0';
