@@ -53,7 +53,7 @@ export type PictureLoader = (url: string, maxWidth: number) => Promise<LoadedPic
 
 /** Fetches cloud addresses as they are and the embedded back end's addresses through its storage. */
 export const displayFetcher: Fetcher = async (url) => {
-  if (!/^https?:/i.test(url) && registry.isRegistered(ObjectStorageToken)) {
+  if (url.startsWith('local-object:') && registry.isRegistered(ObjectStorageToken)) {
     return httpFetcher(await registry.get(ObjectStorageToken).resolveDisplayUrl(url));
   }
   return httpFetcher(url);
