@@ -1,21 +1,17 @@
+// The repositories on the real records over the in-memory test store, which
+// can delay and fail writes and break streams on demand.
+import { DateTime } from 'luxon';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudError, Timestamp, type AuthUser, type DocumentData, type Identity } from '../../platform/cloud/port';
 import { FakeCloudStore } from '../cloud/fake-cloud-store';
+import { UserCrypto } from '../crypto/user-crypto';
+import { Entry } from '../models/entry';
 import { builtInLibrary } from '../seed/built-in-library';
-import { UserCrypto } from './fake-models';
-
-vi.mock('../models/entry', () => import('./fake-models'));
-vi.mock('../models/ondrel-user', () => import('./fake-models'));
-vi.mock('../models/review', () => import('./fake-models'));
-vi.mock('../models/daily-question', () => import('./fake-models'));
-vi.mock('../models/library', () => import('./fake-models'));
-vi.mock('../models/template', () => import('./fake-models'));
-
-const { UserRepository } = await import('./user-repository');
-const { EntryRepository, UnreadableEntryError } = await import('./entry-repository');
-const { ReviewRepository } = await import('./review-repository');
-const { LibraryRepository } = await import('./library-repository');
+import { EntryRepository, UnreadableEntryError } from './entry-repository';
+import { LibraryRepository } from './library-repository';
+import { ReviewRepository } from './review-repository';
+import { UserRepository } from './user-repository';
 
 const account = (uid: string): AuthUser => ({
   uid,
@@ -30,15 +26,16 @@ const account = (uid: string): AuthUser => ({
 });
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
-const salt = (uid: string) => `salt-of-${uid}`;
+const salt = (uid: string) => `${uid}-salt`.padEnd(32, '0');
+const cryptoOf = (uid: string) => UserCrypto.forUser(uid, salt(uid));
 
 function userDoc(uid: string): DocumentData {
   return { userId: uid, salt: salt(uid), email: `${uid}@example.org`, latestDocVersion: '0.2.0', events: { hasCreatedAnEntry: false, todayChecklist: 'keep' } };
 }
 
 function entryDoc(uid: string, ref: string, title: string, createdOn: string): DocumentData {
-  const crypto = new UserCrypto(uid, salt(uid));
-  return { title: crypto.encryptText(title), body: crypto.encryptText('[]'), ref, userId: uid, createdOn: at(createdOn) };
+  const date = DateTime.fromISO(createdOn);
+  return Entry.create({ ref, userId: uid, title, createdOn: date, updatedOn: date }).toMap(cryptoOf(uid));
 }
 
 function setUp() {
@@ -59,7 +56,7 @@ function setUp() {
   const users = new UserRepository({ auth, identity, store, errorReporter });
   const reviews = new ReviewRepository({ users, auth: { get currentUser() { return accounts.value; } }, store });
   const entries = new EntryRepository({ users, reviews, store, errorReporter });
-  const library = new LibraryRepository({ users, store, errorReporter, shuffle: (items) => items });
+  const library = new LibraryRepository({ users, store, errorReporter, shuffle: (items) => [...items] });
   const signIn = (uid: string) => accounts.next(account(uid));
   const signOut = () => accounts.next(null);
   return { store, users, reviews, entries, library, report, signIn, signOut };

@@ -1,0 +1,193 @@
+// The repositories as the app registers them, on the embedded back end with
+// its seeded built-in library, access rules and real accounts.
+import { firstValueFrom, filter, timeout, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthRepository } from '../../accounts/auth-repository';
+import { ErrorReporter } from '../../app/error-reporter';
+import { createLocalBackend, type LocalBackend } from '../../platform/local/local-backend';
+import { ServiceRegistry } from '../../platform/registry';
+import { PreferencesService } from '../../settings/preferences-service';
+import { registerCloudBackend } from '../cloud/cloud-handle';
+import { documentFromJson } from '../document/block-json';
+import { documentPlainText } from '../document/document-text';
+import { Entry } from '../models/entry';
+import { registerDataServices } from '../register-data-services';
+import { ONBOARDING_PROMPT_REF } from '../seed/built-in-library';
+import { EntryRepository } from './entry-repository';
+import { fetchSystemPrompts, LibraryRepository } from './library-repository';
+import { entriesPath, newDocumentId } from './new-entries';
+import { PinnedGroupPreference } from './pinned-group-preference';
+import { ReviewRepository } from './review-repository';
+import { UserRepository } from './user-repository';
+import { DateTime } from 'luxon';
+
+let counter = 0;
+const HEX = /^[0-9a-f]+$/;
+
+const until = <T>(stream: Observable<T>, test: (value: T) => boolean): Promise<T> =>
+  firstValueFrom(stream.pipe(filter(test), timeout(4000)));
+
+interface Env {
+  backend: LocalBackend;
+  registry: ServiceRegistry;
+  users: UserRepository;
+  entries: EntryRepository;
+  library: LibraryRepository;
+  reviews: ReviewRepository;
+  report: ReturnType<typeof vi.fn>;
+}
+
+async function setUp(preferences: Record<string, string | boolean> = {}): Promise<Env> {
+  const backend = await createLocalBackend({ dbName: `data-repos-${Date.now()}-${counter++}`, passwordIterations: 1 });
+  const registry = new ServiceRegistry();
+  registerCloudBackend(backend, registry);
+  const report = vi.fn(async (_error: unknown, _stack?: string) => {});
+  registry.registerInstance(ErrorReporter, { report } as unknown as ErrorReporter);
+  registry.registerLazy(AuthRepository, () => new AuthRepository(backend.identity), { dispose: (auth) => auth.dispose() });
+  registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }, preferences));
+  registerDataServices(registry);
+  return {
+    backend,
+    registry,
+    users: registry.get(UserRepository),
+    entries: registry.get(EntryRepository),
+    library: registry.get(LibraryRepository),
+    reviews: registry.get(ReviewRepository),
+    report,
+  };
+}
+
+/** Signs up an account and writes its user document, as sign-up does. */
+async function signUp(env: Env, name: string): Promise<string> {
+  const account = await env.backend.identity.createUserWithEmailAndPassword(`${name}@example.org`, 'secret-1');
+  await env.backend.store.set(`users/${account.uid}`, {
+    userId: account.uid,
+    salt: `${name}`.padEnd(32, 'f'),
+    email: `${name}@example.org`,
+    name,
+    latestDocVersion: '0.2.0',
+    events: { hasCreatedAnEntry: false },
+  });
+  return account.uid;
+}
+
+/** Writes an entry the way the entry screen does: its stored map made with the user's cipher. */
+async function writeEntry(env: Env, title: string, text: string, createdOn: DateTime): Promise<Entry> {
+  const user = await until(env.users.userStream, (u) => u !== null);
+  const ref = newDocumentId(entriesPath(user!.userId), env.backend.store);
+  const body = documentFromJson(JSON.stringify([{ node: 'paragraph', data: { text } }]));
+  const entry = Entry.create({ ref, userId: user!.userId, title, body, createdOn, updatedOn: createdOn });
+  await env.entries.saveEntry(entry.toMap(user!.crypto), ref);
+  return entry;
+}
+
+const titles = (list: readonly Entry[] | null) => list?.map((e) => e.title) ?? null;
+
+describe('repositories on the embedded back end', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await setUp();
+  });
+  afterEach(async () => {
+    await env.registry.reset();
+  });
+
+  it('saves an entry of a signed-in user, stores title and body as lower-case hex, and streams it decrypted', async () => {
+    const uid = await signUp(env, 'ada');
+    const entry = await writeEntry(env, 'A quiet morning', 'Coffee by the window.', DateTime.now());
+
+    const list = await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 1);
+    expect(list![0]!.title).toBe('A quiet morning');
+    expect(documentPlainText(list![0]!.body)).toContain('Coffee by the window.');
+
+    const stored = (await env.backend.store.get(`users/${uid}/entries/${entry.ref}`)).data!;
+    expect(stored.title).toMatch(HEX);
+    expect(stored.body).toMatch(HEX);
+    expect(String(stored.body)).not.toContain('Coffee');
+    expect(stored.ref).toBe(entry.ref);
+    // The first save marks the user record with a dotted update.
+    await until(env.users.userStream, (u) => u?.events.hasCreatedAnEntry === true);
+    expect(env.report).not.toHaveBeenCalled();
+  });
+
+  it('reads the seeded library through LibraryRepository and creates the default collections once', async () => {
+    await signUp(env, 'ben');
+    const { library } = env;
+    await vi.waitFor(
+      () => {
+        expect(library.promptsListenable.value.prompts.length).toBeGreaterThanOrEqual(30);
+        expect(library.topicsListenable.value.topics.length).toBeGreaterThanOrEqual(8);
+        expect(library.systemTemplatesListenable.value.length).toBeGreaterThanOrEqual(6);
+        expect(library.systemCollectionsListenable.value.collections.length).toBeGreaterThanOrEqual(5);
+        expect(library.userGuidedCollectionsListenable.value.map((c) => c.name)).toEqual(['Want To Do', 'Favorites']);
+      },
+      { timeout: 4000 },
+    );
+    expect(library.promptsListenable.value.prompts.some((p) => p.ref === ONBOARDING_PROMPT_REF)).toBe(true);
+    expect(library.systemTemplatesListenable.value.every((t) => t.public)).toBe(true);
+    const topic = library.topicsListenable.value.topics.find((t) => t.prompts.length > 0);
+    expect(topic?.prompts.every((p) => p.topics.includes(topic.slug))).toBe(true);
+    expect(library.systemCollectionsListenable.value.collections.some((c) => c.slug === 'recently_used')).toBe(true);
+    const [wantToDo, favorites] = library.userGuidedCollectionsListenable.value;
+    expect([wantToDo!.order, wantToDo!.description, wantToDo!.icon.codePoint, wantToDo!.userId, wantToDo!.system]).toEqual([
+      1,
+      'Guided journals I want to complete',
+      0xf0ae,
+      'system',
+      true,
+    ]);
+    expect([favorites!.order, favorites!.icon.codePoint]).toEqual([2, 0xf004]);
+
+    // The daily question and the one-off prompts read come from the same seed.
+    const today = await until(env.users.discoverDailyStream, (d) => d !== null);
+    expect(today!.question).not.toBe('');
+    expect((await fetchSystemPrompts(env.backend.store)).prompts.length).toBe(library.promptsListenable.value.prompts.length);
+    expect(env.report).not.toHaveBeenCalled();
+  });
+
+  it('two users signing in and out in turn see only their own entries, newest first; sign-out keeps the built-in library', async () => {
+    const ada = await signUp(env, 'ada');
+    await writeEntry(env, 'Ada older', 'one', DateTime.fromISO('2025-01-01T09:00:00'));
+    await writeEntry(env, 'Ada newer', 'two', DateTime.fromISO('2025-01-05T09:00:00'));
+    expect(titles(await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 2))).toEqual(['Ada newer', 'Ada older']);
+    await vi.waitFor(() => expect(env.library.userGuidedCollectionsListenable.value).toHaveLength(2), { timeout: 4000 });
+
+    await env.backend.identity.signOut();
+    expect(await until(env.entries.entriesStream, (l) => l === null)).toBeNull();
+    expect(await until(env.entries.timelineStream, (l) => l === null)).toBeNull();
+    expect(await until(env.users.userIdStream, (id) => id === null)).toBeNull();
+    expect(env.reviews.reviewsNotifier.value).toEqual([]);
+    expect(env.library.userGuidedCollectionsListenable.value).toEqual([]);
+    expect(env.library.userTemplatesListenable.value).toEqual([]);
+    expect(env.library.promptsListenable.value.prompts.length).toBeGreaterThanOrEqual(30);
+    expect(env.library.systemTemplatesListenable.value.length).toBeGreaterThanOrEqual(6);
+
+    await signUp(env, 'cleo');
+    await writeEntry(env, 'Cleo only', 'three', DateTime.fromISO('2025-01-03T09:00:00'));
+    expect(titles(await until(env.entries.entriesStream, (l) => (l?.length ?? 0) > 0))).toEqual(['Cleo only']);
+
+    await env.backend.identity.signOut();
+    await until(env.entries.entriesStream, (l) => l === null);
+    await env.backend.identity.signInWithEmailAndPassword('ada@example.org', 'secret-1');
+    expect(await until(env.users.userIdStream, (id) => id !== null)).toBe(ada);
+    expect(titles(await until(env.entries.entriesStream, (l) => (l?.length ?? 0) > 0))).toEqual(['Ada newer', 'Ada older']);
+    // A denied read while signing out is silent.
+    expect(env.report).not.toHaveBeenCalled();
+  });
+});
+
+describe('PinnedGroupPreference', () => {
+  it.each([
+    [{}, false],
+    [{ pinned_group_collapsed: false }, false],
+    [{ pinned_group_collapsed: true }, true],
+  ])('with the stored preferences %j starts collapsed: %s', async (stored, collapsed) => {
+    const env = await setUp(stored);
+    const preference = env.registry.get(PinnedGroupPreference);
+    expect(preference.isCollapsed).toBe(collapsed);
+    expect(env.registry.get(PinnedGroupPreference)).toBe(preference);
+    preference.toggle();
+    expect(env.registry.get(PreferencesService).getBool('pinned_group_collapsed')).toBe(!collapsed);
+    await env.registry.reset();
+  });
+});
