@@ -81,6 +81,7 @@ async function downscale(blob: Blob, maxWidth: number): Promise<Blob> {
 export const cachedPictureLoader: PictureLoader = async (url, maxWidth) => {
   const cache = await sharedImageCache({ fetcher: displayFetcher });
   const file = await cache.getFile(url);
+  if (!file.contentType.startsWith('image/')) throw new Error(`Not a picture (${file.contentType}): ${url}`);
   const blob = await downscale(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.contentType }), maxWidth);
   const src = URL.createObjectURL(blob);
   return { src, release: () => URL.revokeObjectURL(src) };
@@ -96,7 +97,7 @@ export type PictureState =
   | { status: 'error'; error: unknown };
 
 /** Loads `url` (none: nothing); what it loaded is released once replaced, and on unmount. */
-export function usePicture(url: string | null, maxWidth: number): PictureState {
+export function usePicture(url: string | null, maxWidth: number): PictureState & { fail: (error: unknown) => void } {
   const loader = useContext(PictureLoaderContext);
   const [state, setState] = useState<PictureState>(url ? { status: 'loading' } : { status: 'idle' });
   const shown = useRef<LoadedPicture | null>(null);
@@ -130,7 +131,12 @@ export function usePicture(url: string | null, maxWidth: number): PictureState {
       live = false;
     };
   }, [url, maxWidth, loader]);
-  return state;
+  // A picture that loads but cannot be decoded fails like a download.
+  const fail = (error: unknown) => {
+    replace(null);
+    setState({ status: 'error', error });
+  };
+  return { ...state, fail };
 }
 
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
@@ -214,6 +220,7 @@ export function AppImage({ url, height, width, fit = 'cover', borderRadius = 20,
           src={picture.src}
           alt={alt}
           data-decode-width={decodeWidth}
+          onError={() => picture.fail(new Error('The picture could not be decoded: ' + url))}
           style={{ width: '100%', height: '100%', objectFit: fit, objectPosition: 'center', display: 'block', borderRadius }}
         />
       );

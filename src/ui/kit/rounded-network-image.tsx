@@ -25,9 +25,13 @@ export function RoundedNetworkImage({ url, fallback, alt = '' }: RoundedNetworkI
   const network = isNetworkImageAddress(url);
   const [ref, decodeWidth] = useDecodeWidth<HTMLDivElement>();
   const picture = usePicture(network ? url : null, decodeWidth);
+  const failure = picture.status === 'error' ? { error: picture.error } : null;
+  const failed = failure?.error;
   useEffect(() => {
     if (picture.status === 'error') logImageError(picture.error);
-  }, [picture]);
+    // Once per failure, not per render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [picture.status, failed]);
 
   const errorBox = <ImageErrorBox width={decodeWidth} color="var(--ondrel-surface)" />;
   let content: ReactNode;
@@ -40,6 +44,7 @@ export function RoundedNetworkImage({ url, fallback, alt = '' }: RoundedNetworkI
         src={picture.src}
         alt={alt}
         data-decode-width={decodeWidth}
+        onError={() => picture.fail(new Error('The picture could not be decoded: ' + url))}
         style={{ display: 'block', maxWidth: '100%', width: decodeWidth, objectFit: 'contain', objectPosition: 'center', margin: '0 auto' }}
       />
     );
