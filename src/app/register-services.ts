@@ -11,6 +11,9 @@ import { ValueNotifier } from '../platform/viewmodel';
 import { PreferencesService } from '../settings/preferences-service';
 import { ThemeModeStore, ThemeService } from '../settings/theme-service';
 import { DialogService } from '../ui/kit/dialog-service';
+import { FileStorageService } from '../ui/kit/file-storage-service';
+import { ExternalLinkService } from '../settings/external-link-service';
+import { UserRepository } from '../data/repositories/user-repository';
 import { SidebarController, SlidingPanelController } from '../ui/kit/panel-controllers';
 import { SnackbarService } from '../ui/kit/snackbar';
 import { AnalyticsService } from './analytics-service';
@@ -74,6 +77,18 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
     reg.get(SlidingPanelController);
     return new DialogService();
   });
+  r.registerLazy(FileStorageService, (reg) => new FileStorageService(reg.get(ErrorReporter)));
+  r.registerLazy(
+    ExternalLinkService,
+    (reg) =>
+      new ExternalLinkService({
+        userRepository: reg.get(UserRepository),
+        deviceInfo: reg.get(DeviceInfoService),
+        snackbar: reg.get(SnackbarService),
+        analytics: reg.get(AnalyticsService),
+        parameterHosts: config.linkParameterHosts,
+      }),
+  );
   r.registerInstance(ThemeService, new ThemeService(preferences));
   registerDataServices(r);
   registerShellServices(r);
