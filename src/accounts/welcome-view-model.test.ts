@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppException } from '../ui/kit/app-exception';
+import { AuthRepository } from './auth-repository';
+import { WelcomeViewModel, type WelcomeDeps } from './welcome-view-model';
+import { recordingAnalytics, recordingNavigator, testBackend } from './test-helpers';
+
+function deps(overrides: Partial<WelcomeDeps> = {}) {
+  const snackbars: string[] = [];
+  const navigator = recordingNavigator();
+  const value: WelcomeDeps = {
+    auth: { signInAsGuest: async () => null },
+    flags: () => ({ welcomeFlow: false, welcomeScreen: false }),
+    navigator,
+    snackbar: (m, t) => void snackbars.push(`${t}: ${m}`),
+    track: vi.fn(),
+    ...overrides,
+  };
+  return { value, snackbars, navigator };
+}
+
+describe('WelcomeViewModel', () => {
+  it('pages forward and back within the six pages', async () => {
+    const model = new WelcomeViewModel(deps().value);
+    expect(model.pageCount).toBe(6);
+    model.previous();
+    expect(model.page).toBe(0);
+    for (let i = 0; i < 5; i++) await model.next();
+    expect(model.page).toBe(5);
+    model.previous();
+    expect(model.page).toBe(4);
+  });
+
+  it.each([false, true])('the last page starts a guest on Today alone (questionnaire flag %s)', async (welcomeFlow) => {
+    const backend = await testBackend();
+    const auth = new AuthRepository(backend.identity, { store: backend.store, analytics: recordingAnalytics(), report: () => undefined });
+    const { value, navigator } = deps({ auth, flags: () => ({ welcomeFlow, welcomeScreen: false }) });
+    const model = new WelcomeViewModel(value);
+    model.setPage(5);
+    await model.next();
+    expect(backend.identity.currentUser?.isAnonymous).toBe(true);
+    expect((await backend.store.get(`users/${backend.identity.currentUser!.uid}`)).data?.authProvider).toBe('guest');
+    expect(navigator.calls).toEqual(['replaceStack TodayView']);
+  });
+
+  it('no account or an AppException is shown and the pager stays; a second tap while busy does nothing', async () => {
+    const none = deps();
+    const model = new WelcomeViewModel(none.value);
+    model.setPage(5);
+    await model.next();
+    expect(none.snackbars).toEqual(['Error Getting Started: An error occurred during app initialization. Our apologies - please try again.']);
+    expect(model.page).toBe(5);
+
+    let finish: (value: null) => void = () => undefined;
+    const signInAsGuest = vi.fn(() => new Promise<null>((resolve) => (finish = resolve)));
+    const slow = new WelcomeViewModel(deps({ auth: { signInAsGuest } }).value);
+    slow.setPage(5);
+    const first = slow.next();
+    await slow.next();
+    expect(signInAsGuest).toHaveBeenCalledOnce();
+    finish(null);
+    await first;
+
+    const failing = deps({ auth: { signInAsGuest: async () => Promise.reject(new AppException('Our apologies. Please try again.', 'Error occurred.')) } });
+    await new WelcomeViewModel(failing.value).startAsGuest();
+    expect(failing.snackbars).toEqual(['Error occurred.: Our apologies. Please try again.']);
+  });
+});
