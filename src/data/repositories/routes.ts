@@ -2,6 +2,8 @@
 // them through. The repositories never hold the router itself: the app hands
 // them a navigator over its root router (`routerNavigator`), and tests hand
 // them one of their own.
+import { chainsNamed, fillChain, formatQuery } from '../../platform/router/path-matcher';
+import type { RouteEntry } from '../../platform/router/route-def';
 import type { Router } from '../../platform/router/router';
 import type { Entry } from '../models/entry';
 import type { SystemGuidedCollection, UserGuidedCollection } from '../models/library';
@@ -109,39 +111,76 @@ export const CollectionsViewRoute = (): AppRoute<undefined> => route('Collection
 // ---------------------------------------------------------------------------
 // Over the app's stack navigator
 
-/** The innermost route of a nested route and the path parameters of the whole chain. */
-export function leafOf(start: AppRoute): { leaf: AppRoute; params: Record<string, string>; query: Record<string, string> } {
+/** The chain of route names of a nested route, its innermost route, and the parameters of the whole chain. */
+export function leafOf(start: AppRoute): { names: string[]; leaf: AppRoute; params: Record<string, string>; query: Record<string, string> } {
   let leaf = start;
+  const names = [start.name];
   const params: Record<string, string> = { ...start.pathParameters };
   const query: Record<string, string> = { ...start.queryParameters };
   while (leaf.children.length > 0) {
     leaf = leaf.children[leaf.children.length - 1]!;
+    names.push(leaf.name);
     Object.assign(params, leaf.pathParameters);
     Object.assign(query, leaf.queryParameters);
   }
-  return { leaf, params, query };
+  return { names, leaf, params, query };
+}
+
+/** Whether a chain of route names ends with the given names. */
+const opensChain = (opened: readonly string[], names: readonly string[]): boolean =>
+  opened.length >= names.length && names.every((name, i) => opened[opened.length - names.length + i] === name);
+
+/**
+ * The address of a nested route in a route table: the place of the leaf whose
+ * hosts end with the route's chain of names ("LibraryStack" > ... >
+ * "TemplateView" rather than the same page under the Library tab). None when
+ * the table has no such place or a parameter is missing.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function locationOf(target: AppRoute, routes: readonly RouteEntry<any>[]): string | undefined {
+  const { names, leaf, params, query } = leafOf(target);
+  const chains = chainsNamed(routes as never, leaf.name).filter((chain) => opensChain(chain.map((route) => route.name), names));
+  for (const chain of chains) {
+    try {
+      const matched = fillChain(chain, params);
+      return matched[matched.length - 1]!.path + formatQuery(query);
+    } catch {
+      // A parameter of this place is missing: try the next one.
+    }
+  }
+  return undefined;
 }
 
 /**
- * A navigator over the app's root router. The router opens a route by the
- * name of its innermost page and builds the host pages of the chain itself,
- * so a nested route is pushed as its leaf with the chain's parameters.
+ * A navigator over the app's root router. Given the route table, a nested
+ * route opens at the place its chain names; otherwise (or when the table has
+ * no such place) the router opens the innermost route by name where it fits
+ * what is shown.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function routerNavigator(router: Router<any>): RouteNavigator {
+export function routerNavigator(router: Router<any>, routes?: readonly RouteEntry<any>[]): RouteNavigator {
   const loose = router as unknown as {
     push(name: string, args?: unknown, options?: { params?: Record<string, string>; query?: Record<string, string> }): Promise<unknown>;
   };
   return {
     push(target) {
-      const { leaf, params, query } = leafOf(target);
+      const { names, leaf, params, query } = leafOf(target);
+      const location = target.children.length > 0 && routes ? locationOf(target, routes) : undefined;
+      // Two places may share an address (the library under its tab and on
+      // top); the address is used only when it leads to the place named.
+      if (location !== undefined && opensChain(router.match(location)?.chain.map((m) => m.route.name) ?? [], names)) {
+        return router.pushPath(location, leaf.args);
+      }
       return loose.push(leaf.name, leaf.args, { params, ...(Object.keys(query).length > 0 ? { query } : {}) });
     },
     popWithResult(result) {
       const stack = router.rootStack;
       const top = stack[stack.length - 1];
-      if (top && stack.length > 1) return router.removeRoute(top, result);
-      return router.pop(result);
+      if (!top || stack.length < 2) return router.pop(result);
+      // A nested route was awaited through its innermost page: the pages
+      // shown inside the closing one settle with the same result.
+      for (const page of router.activePages) page.complete(result);
+      return router.removeRoute(top, result);
     },
     isOnRootStack: (name) => router.rootStack.some((page) => page.name === name),
     get hasContext() {

@@ -1,0 +1,322 @@
+// The flows that start entries and open library items, with a recording
+// navigator in place of the app's router, on the real records.
+import { DateTime } from 'luxon';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { Timestamp, type AuthUser, type DocumentData, type Identity } from '../../platform/cloud/port';
+import { createMemoryHistory } from '../../platform/router/history-adapter';
+import { Router } from '../../platform/router/router';
+import { testRoutes } from '../../platform/router/test-routes';
+import { FakeCloudStore } from '../cloud/fake-cloud-store';
+import { toTimestamp } from '../cloud/timestamps';
+import { DiscoverDaily } from '../models/daily-question';
+import { Entry } from '../models/entry';
+import { Prompt } from '../models/library';
+import { Template } from '../models/template';
+import { builtInLibrary, ONBOARDING_PROMPT_REF } from '../seed/built-in-library';
+import { EntryRepository } from './entry-repository';
+import { copyTemplate, LibraryRepository } from './library-repository';
+import { ReviewRepository } from './review-repository';
+import { leafOf, locationOf, routerNavigator, type AppRoute, type EntryViewArgs, type RouteNavigator } from './routes';
+import { UserRepository } from './user-repository';
+
+const account: AuthUser = {
+  uid: 'anna',
+  email: 'anna@example.org',
+  displayName: null,
+  photoURL: null,
+  isAnonymous: false,
+  emailVerified: true,
+  providerData: [],
+  creationTime: null,
+  lastSignInTime: null,
+};
+
+interface Recent {
+  templates?: string[];
+  prompts?: string[];
+  all?: string[];
+}
+
+async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext?: boolean } = {}) {
+  const store = new FakeCloudStore();
+  store.seed(builtInLibrary());
+  store.seed({
+    'users/anna': {
+      userId: 'anna',
+      salt: '0123456789abcdef0123456789abcdef',
+      email: 'anna@example.org',
+      latestDocVersion: '0.2.0',
+      collections: { recent: { templates: [], prompts: [], all: [], ...options.recent } },
+      ...options.user,
+    },
+  });
+  const accounts = new BehaviorSubject<AuthUser | null>(account);
+  const identity = {
+    get currentUser() {
+      return accounts.value;
+    },
+    userChanges: () => accounts.asObservable(),
+    authStateChanges: () => accounts.asObservable(),
+    getIdTokenResult: async () => ({ token: 't', claims: {} }),
+  } as unknown as Identity;
+  const report = vi.fn(async (_error: unknown, _stack?: string) => {});
+  const errorReporter = () => ({ report });
+  const track = vi.fn(async (_name: string, _properties?: Record<string, unknown>) => {});
+  const results: unknown[] = [];
+  const rootNames: string[] = [];
+  const navigator = {
+    push: vi.fn(async (_route: AppRoute) => results.shift()),
+    popWithResult: vi.fn((_result: unknown) => true),
+    isOnRootStack: (name: string) => rootNames.includes(name),
+    hasContext: options.hasContext ?? true,
+  } satisfies RouteNavigator;
+  const previewSheet = vi.fn(async (_prompt: Prompt, _label: string): Promise<unknown> => results.shift());
+  const pause = vi.fn(async (_ms: number) => {});
+  const auth = { identity } as never;
+  const users = new UserRepository({ auth, identity, store, errorReporter, analytics: { track, setUserId: async () => {} } });
+  const reviews = new ReviewRepository({ users, auth: { currentUser: account }, store });
+  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics: { track }, navigator: () => navigator, pause });
+  const library = new LibraryRepository({
+    users,
+    entries,
+    analytics: { track },
+    navigator: () => navigator,
+    showPromptPreviewSheet: previewSheet,
+    pause,
+    store,
+    errorReporter,
+    shuffle: (items) => [...items],
+  });
+  await firstValueFrom(users.userStream.pipe(filter((u) => u !== null)));
+  await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(library.systemTemplatesListenable.value.length).toBeGreaterThan(0));
+  const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
+  const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
+  const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
+  return { store, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates };
+}
+
+const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });
+const template = (ref: string) => Template.fromMap({ ref, title: `Template ${ref}`, content: '[{"node":"paragraph","data":{"text":"Start"}}]' });
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('EntryRepository.recordRecentlyUsed', () => {
+  it.each<[string, Recent, Prompt | Template, Recent]>([
+    ['a template beside a prompt', { prompts: ['p1'], all: ['p1'] }, template('t1'), { templates: ['t1'], prompts: ['p1'], all: ['t1', 'p1'] }],
+    [
+      'a prompt when "all" is full: the last ref leaves every list',
+      { all: ['a', 'b', 'c', 'd', 'e'], prompts: ['e'], templates: ['a'] },
+      prompt('x'),
+      { all: ['x', 'a', 'b', 'c', 'd'], prompts: ['x'], templates: ['a'] },
+    ],
+    [
+      'an "all" list already longer than five drops nothing',
+      { all: ['a', 'b', 'c', 'd', 'e', 'f'], templates: ['f'] },
+      template('t9'),
+      { all: ['t9', 'a', 'b', 'c', 'd', 'e', 'f'], templates: ['t9', 'f'], prompts: [] },
+    ],
+  ])('%s', async (_name, recent, item, expected) => {
+    const env = await setUp({ recent });
+    await env.entries.recordRecentlyUsed(item);
+    expect(env.recentUpdates()).toEqual([
+      {
+        'collections.recent.prompts': expected.prompts ?? [],
+        'collections.recent.templates': expected.templates ?? [],
+        'collections.recent.all': expected.all,
+      },
+    ]);
+  });
+
+  it('writes nothing for an item already listed (not moved to the front), nor for anything but a prompt or template', async () => {
+    const env = await setUp({ recent: { prompts: ['p2', 'p1'], all: ['p2', 'p1'] } });
+    await env.entries.recordRecentlyUsed(prompt('p1'));
+    await env.entries.recordRecentlyUsed('p3');
+    await env.entries.recordRecentlyUsed(null);
+    expect(env.recentUpdates()).toEqual([]);
+  });
+
+  it('builds a second use right after the first on the first one’s lists', async () => {
+    const env = await setUp();
+    await Promise.all([env.entries.recordRecentlyUsed(prompt('p1')), env.entries.recordRecentlyUsed(template('t1'))]);
+    expect(env.recentUpdates().at(-1)).toEqual({
+      'collections.recent.prompts': ['p1'],
+      'collections.recent.templates': ['t1'],
+      'collections.recent.all': ['t1', 'p1'],
+    });
+  });
+});
+
+describe('new entries from library items', () => {
+  it('opens a new entry from a template as new, then runs the follow-up and records the template', async () => {
+    const env = await setUp();
+    const used = template('t1');
+    const entry = await env.entries.startEntryFromTemplate(used);
+    const route = env.navigator.push.mock.calls[0]![0] as AppRoute<EntryViewArgs>;
+    expect([route.name, route.pathParameters, route.args.isNew, route.args.index, route.args.ref]).toEqual([
+      'EntryView',
+      { ref: entry!.ref },
+      true,
+      0,
+      entry!.ref,
+    ]);
+    expect([route.args.entry?.title, route.args.entry?.template]).toEqual(['Template t1', 't1']);
+    expect(env.pause).toHaveBeenCalledWith(400);
+    await settle();
+    expect(env.tracked()).toContainEqual(['entry_create']);
+    expect(env.recentUpdates()).toHaveLength(1);
+    // Nothing is stored until the entry screen saves.
+    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
+  });
+
+  it('runs neither the follow-up nor the recent lists for a new entry closed empty ("delete")', async () => {
+    const env = await setUp();
+    env.results.push('delete');
+    await env.entries.startEntryFromPrompt(prompt('p1'));
+    await settle();
+    expect(env.pause).not.toHaveBeenCalled();
+    expect(env.tracked()).toEqual([]);
+    expect(env.recentUpdates()).toEqual([]);
+  });
+
+  it('un-skips a skipped day before opening the daily entry, sends "daily_complete" and leaves the recent lists alone', async () => {
+    const env = await setUp({ user: { dailySkipped: Timestamp.now() } });
+    const question = DiscoverDaily.fromDailyMap({ question: 'What surprised you?', ref: 'dq1' });
+    const entry = await env.entries.createDailyEntry(question);
+    expect(env.userUpdates()).toContainEqual({ dailySkipped: toTimestamp(DateTime.local(2020, 12, 31)) });
+    expect([entry!.title, entry!.ondrelDaily]).toEqual(['What surprised you?', 'dq1']);
+    await settle();
+    expect(env.tracked()).toEqual([['entry_create'], ['daily_complete', { ref: 'dq1' }]]);
+    expect(env.recentUpdates()).toEqual([]);
+  });
+
+  it('sends no "daily_complete" for a discarded daily entry and writes nothing on a day that was not skipped', async () => {
+    const env = await setUp({ user: { dailySkipped: toTimestamp(DateTime.now().minus({ days: 2 })) } });
+    env.results.push('delete');
+    await env.entries.createDailyEntry(DiscoverDaily.fromDailyMap({ question: 'Q', ref: 'dq2' }));
+    await settle();
+    expect(env.tracked()).toEqual([]);
+    expect(env.userUpdates()).toEqual([]);
+  });
+});
+
+describe('LibraryRepository item flows', () => {
+  it('uses a template named by ref at once (no preview) and opens a prompt named by ref in its preview', async () => {
+    const env = await setUp();
+    const builtIn = env.library.systemTemplatesListenable.value[0]!;
+    await env.library.openItemByRef(builtIn.ref, 'template');
+    await settle();
+    expect((env.navigator.push.mock.calls[0]![0] as AppRoute).name).toBe('EntryView');
+    expect(env.tracked()).toContainEqual(['template_used', { ref: builtIn.ref }]);
+
+    env.results.push(true);
+    await env.library.openItemByRef(ONBOARDING_PROMPT_REF, 'prompt');
+    await settle();
+    expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
+    expect(env.tracked()).toEqual(expect.arrayContaining([['prompt_open', { ref: ONBOARDING_PROMPT_REF }], ['prompt_used', { ref: ONBOARDING_PROMPT_REF }]]));
+    const opened = env.navigator.push.mock.calls[1]![0] as AppRoute<EntryViewArgs>;
+    expect(opened.args.entry?.prompt).toBe(ONBOARDING_PROMPT_REF);
+  });
+
+  it('hands a copy of the template to an open entry screen instead of starting an entry', async () => {
+    const env = await setUp();
+    env.rootNames.push('TabControllerView', 'EntryView', 'LibraryStack');
+    const used = env.library.systemTemplatesListenable.value[0]!;
+    env.library.useTemplate(used);
+    const handed = env.navigator.popWithResult.mock.calls[0]![0] as Template;
+    expect(handed).toBeInstanceOf(Template);
+    expect(handed.ref).toBe(used.ref);
+    expect(handed.content.nodes[0]!.id).not.toBe(used.content.nodes[0]!.id);
+    expect(env.navigator.push).not.toHaveBeenCalled();
+    expect(env.tracked()).toEqual([]);
+  });
+
+  it('waits before answering a prompt, also when it goes back to an open entry screen', async () => {
+    const env = await setUp();
+    env.rootNames.push('EntryView');
+    const answered = prompt('p1');
+    await env.library.answerPrompt(answered);
+    expect(env.pause).toHaveBeenCalledWith(400);
+    expect(env.navigator.popWithResult).toHaveBeenCalledWith(answered);
+  });
+
+  it('opens a built-in collection by its address slug only, and answers the prompt picked there', async () => {
+    const env = await setUp();
+    const collection = env.library.systemCollectionsListenable.value.collections.find((c) => c.urlSlug !== '' && c.urlSlug !== c.slug)!;
+    await env.library.openItemBySlug(collection.slug, 'collection');
+    await env.library.openItemBySlug('no-such-collection', 'collection');
+    expect(env.navigator.push).not.toHaveBeenCalled();
+
+    env.results.push(prompt('picked'));
+    await env.library.openItemBySlug(collection.urlSlug, 'collection');
+    const pushed = env.navigator.push.mock.calls[0]![0] as AppRoute;
+    expect(leafOf(pushed).names).toEqual(['CollectionStack', 'CollectionView']);
+    expect(pushed.pathParameters).toEqual({ refOrSlug: collection.slug });
+    await settle();
+    expect(env.tracked()).toContainEqual(['prompt_used', { ref: 'picked' }]);
+  });
+
+  it("opens the user's template before a built-in one with the same slug, and deletes it when the page says so", async () => {
+    const env = await setUp();
+    const builtIn = env.library.systemTemplatesListenable.value[0]!;
+    await env.store.set('users/anna/templates/mine', { ...builtIn.toMap(), ref: 'mine', userId: 'anna', public: false });
+    await vi.waitFor(() => expect(env.library.userTemplatesListenable.value).toHaveLength(1));
+    env.results.push('delete');
+    await env.library.openItemBySlug(builtIn.slug, 'template');
+    const pushed = env.navigator.push.mock.calls[0]![0] as AppRoute;
+    const { names, leaf, params } = leafOf(pushed);
+    expect(names).toEqual(['LibraryStack', 'TemplatesStack', 'TemplateStack', 'TemplateView']);
+    expect(params).toEqual({ refOrSlug: builtIn.slug });
+    expect((leaf.args as { template: Template }).template.ref).toBe('mine');
+    expect(env.tracked()).toEqual([['template_open', { ref: 'mine' }], ['template_delete']]);
+    expect(env.store.docs.has('users/anna/templates/mine')).toBe(false);
+  });
+
+  it('ignores collection and template links while no page is shown, but still opens a prompt', async () => {
+    const env = await setUp({ hasContext: false });
+    const builtIn = env.library.systemTemplatesListenable.value[0]!;
+    await env.library.openItemBySlug(builtIn.slug, 'template');
+    await env.library.openItemByRef(builtIn.ref, 'template');
+    const onboarding = env.library.promptsListenable.value.prompts.find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
+    await env.library.openItemBySlug(onboarding.slug, 'prompt');
+    expect(env.navigator.push).not.toHaveBeenCalled();
+    expect(env.previewSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('copyTemplate', () => {
+  it('keeps every field but gives the document new block ids', () => {
+    const original = template('t1');
+    const copy = copyTemplate(original);
+    expect([copy.ref, copy.title, copy.contentType]).toEqual(['t1', 'Template t1', 'document']);
+    expect(copy.content.nodes.map((n) => n.id)).not.toEqual(original.content.nodes.map((n) => n.id));
+  });
+});
+
+describe('routerNavigator', () => {
+  it('opens nested routes at the place their chain names, reports the root stack and closes its top page with a result', async () => {
+    const routes = testRoutes();
+    const router = new Router({ routes, history: createMemoryHistory('/today') });
+    await router.start();
+    const navigator = routerNavigator(router, routes);
+    expect(navigator.hasContext).toBe(true);
+
+    const entry = Entry.create({ ref: 'e1', userId: 'anna' });
+    const { EntryViewRoute, LibraryStackRoute, TemplatesStackRoute, TemplateStackRoute, TemplateViewRoute } = await import('./routes');
+    void navigator.push(EntryViewRoute(entry, 'e1', 0, true));
+    await vi.waitFor(() => expect(router.current?.name).toBe('EntryView'));
+    expect(router.current?.params).toEqual({ ref: 'e1' });
+    expect(navigator.isOnRootStack('EntryView')).toBe(true);
+
+    const used = template('t1');
+    const route = LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(used)], 'daily-gratitude')])]);
+    expect(locationOf(route, routes)).toBe('/library/journal-templates/daily-gratitude');
+    const result = navigator.push(route);
+    await vi.waitFor(() => expect(router.current?.name).toBe('TemplateView'));
+    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView', 'LibraryStack']);
+    expect(navigator.popWithResult(true)).toBe(true);
+    // The whole library stack closes, and the pusher gets the result.
+    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView']);
+    await expect(result).resolves.toBe(true);
+  });
+});
