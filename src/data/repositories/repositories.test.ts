@@ -146,6 +146,40 @@ describe('repositories following the signed-in user', () => {
   });
 });
 
+describe('UserRepository reading the user record', () => {
+  it('gives a wrongly typed field its default and reports it, even where the key stands in several maps', async () => {
+    const env = setUp();
+    env.store.seed({
+      'users/anna': {
+        ...userDoc('anna'),
+        timezoneOffset: 'sixty',
+        notifications: { email: { reminders: true }, push: { reminders: 'yes', streaks: true } },
+      },
+    });
+    env.signIn('anna');
+    const user = await firstValueFrom(env.users.userStream.pipe(filter((u) => u !== null)));
+    expect(user!.timezoneOffset).toBe(0);
+    expect([user!.notifications.email.reminders, user!.notifications.push.reminders, user!.notifications.push.streaks]).toEqual([true, false, true]);
+    expect(env.report.mock.calls.map(([error]) => [(error as Error).name, (error as { key: string }).key])).toEqual([
+      ['RecordTypeError', 'timezoneOffset'],
+      ['RecordTypeError', 'reminders'],
+    ]);
+    // The stored document is left as it is.
+    expect(env.store.docs.get('users/anna')?.timezoneOffset).toBe('sixty');
+  });
+
+  it('publishes nothing for a record without "salt", reporting "user_model: Salt or userId is null"', async () => {
+    const env = setUp();
+    const { salt: _salt, ...withoutSalt } = userDoc('anna');
+    env.store.seed({ 'users/anna': { ...withoutSalt, name: 7 } });
+    env.signIn('anna');
+    await tick();
+    expect(env.users.cachedUser).toBeNull();
+    expect((env.report.mock.calls.at(-1)?.[0] as Error).message).toBe('user_model: Salt or userId is null');
+    await expect(env.users.fetchUser()).rejects.toThrow('user_model: Salt or userId is null');
+  });
+});
+
 describe('EntryRepository.saveEntry', () => {
   let env: ReturnType<typeof setUp>;
   beforeEach(async () => {

@@ -12,6 +12,7 @@ import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorR
 import { TypedDocument } from '../cloud/typed-document';
 import { readerFor } from '../cloud/model-readers';
 import { DiscoverDaily } from '../models/daily-question';
+import { RecordTypeError } from '../models/read';
 import { OndrelUser } from '../models/user';
 
 /** The document version this app writes. */
@@ -38,9 +39,63 @@ export const userPath = (userId: string): string => `users/${userId}`;
 const sameId = (a: string | null | undefined, b: string | null | undefined): boolean => (a ?? null) === (b ?? null);
 
 /** True when any push switch is on (the Discover Daily switch decides when the others are off). */
-export function anyPushEnabled(user: OndrelUser): boolean {
-  const push = user.notifications.push;
-  return push.reminders || push.rediscover || push.streaks ? true : push.discoverDaily;
+export const anyPushEnabled = (user: OndrelUser): boolean => user.anyPushEnabled;
+
+type StoredMap = Readonly<Record<string, unknown>>;
+
+const isMap = (value: unknown): value is StoredMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.getPrototypeOf(value) === Object.prototype;
+
+/** The paths in the map, shallowest first, that end with the given key segments and hold a value. */
+function pathsEndingWith(map: StoredMap, key: readonly string[], above: string[] = []): string[][] {
+  const out: string[][] = [];
+  let value: unknown = map;
+  for (const segment of key) value = isMap(value) ? value[segment] : undefined;
+  if (value !== undefined && value !== null) out.push([...above, ...key]);
+  for (const [name, child] of Object.entries(map)) if (isMap(child)) out.push(...pathsEndingWith(child, key, [...above, name]));
+  return out.sort((a, b) => a.length - b.length);
+}
+
+function withoutPath(map: StoredMap, path: readonly string[]): StoredMap {
+  const [head, ...rest] = path;
+  const copy: Record<string, unknown> = { ...map };
+  if (rest.length === 0) delete copy[head!];
+  else if (isMap(copy[head!])) copy[head!] = withoutPath(copy[head!] as StoredMap, rest);
+  return copy;
+}
+
+const sameField = (a: RecordTypeError, b: unknown): boolean => b instanceof RecordTypeError && b.record === a.record && b.key === a.key;
+
+/**
+ * Reads the user record so that one wrongly typed field takes its default
+ * instead of failing the whole record: the field is left out and the read
+ * tried again, and each field left out is handed to `onFieldError`. A
+ * missing (or unusable) "salt" or "userId" still fails the read.
+ */
+export function readUserRecord(data: StoredMap, read: (data: StoredMap) => OndrelUser, onFieldError: (error: RecordTypeError) => void): OndrelUser {
+  let map = data;
+  for (;;) {
+    let failure: RecordTypeError;
+    try {
+      return read(map);
+    } catch (error) {
+      if (!(error instanceof RecordTypeError)) throw error;
+      failure = error;
+    }
+    // The same key can stand in several nested maps: leave out the one that the error is about.
+    const candidates = pathsEndingWith(map, failure.key.split('.')).map((path) => withoutPath(map, path));
+    const next = candidates.find((candidate) => {
+      try {
+        read(candidate);
+        return true;
+      } catch (error) {
+        return !sameField(failure, error);
+      }
+    });
+    if (next === undefined) throw failure;
+    onFieldError(failure);
+    map = next;
+  }
 }
 
 export class UserRepository {
@@ -120,7 +175,12 @@ export class UserRepository {
       return null;
     }
     this.currentAccount = account;
-    const user = await new TypedDocument(OndrelUser, userPath(account.uid), { store: this.store }).get();
+    const read = readerFor(OndrelUser);
+    const document = new TypedDocument(OndrelUser, userPath(account.uid), {
+      store: this.store,
+      reader: (data) => readUserRecord(data, read, (fieldError) => this.report(fieldError)),
+    });
+    const user = await document.get();
     this.cachedUser = user;
     return user;
   }
@@ -217,7 +277,7 @@ export class UserRepository {
           let user: OndrelUser | null = null;
           if (snapshot.exists && snapshot.data) {
             try {
-              user = read(snapshot.data);
+              user = readUserRecord(snapshot.data, read, (fieldError) => this.report(fieldError));
             } catch (error) {
               // An unreadable record publishes nothing: the cached one stays.
               this.report(error);
