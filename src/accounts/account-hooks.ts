@@ -40,6 +40,31 @@ export function accountsNavigator(): AccountsNavigator {
   return registry.isRegistered(AccountsNavigatorToken) ? registry.get(AccountsNavigatorToken) : missingNavigator;
 }
 
+/** The operations of the app's stack navigator the adapter below uses (route names unchecked). */
+export interface NamedRouteRouter {
+  push(name: string, args?: unknown, options?: { params?: Record<string, string> }): Promise<unknown>;
+  pop(result?: unknown): boolean;
+  replace(name: string, args?: unknown, options?: { params?: Record<string, string> }): Promise<void>;
+  replaceAll(name: string, args?: unknown, options?: { params?: Record<string, string> }): Promise<void>;
+}
+
+/** The account flows' navigator over the root router; the shell registers it under AccountsNavigatorToken. */
+export function navigatorFromRouter(router: NamedRouteRouter): AccountsNavigator {
+  const options = (route: RouteRequest) => (route.params ? { params: { ...route.params } } : undefined);
+  return {
+    push: (name, args) => router.push(name, args),
+    pop: (result) => void router.pop(result),
+    replaceStack: (routes) => {
+      const [first, ...rest] = routes;
+      if (!first) return;
+      void router.replaceAll(first.name, first.args, options(first)).then(async () => {
+        for (const route of rest) void router.push(route.name, route.args, options(route));
+      });
+    },
+    replaceTop: (route) => void router.replace(route.name, route.args, options(route)),
+  };
+}
+
 export const WELCOME_ROUTE: RouteRequest = { name: 'WelcomeView' };
 export const TAB_CONTROLLER_ROUTE: RouteRequest = { name: 'TabControllerView' };
 export const TODAY_ROUTE: RouteRequest = { name: 'TodayView' };

@@ -1,0 +1,21 @@
+import { describe, expect, it, vi } from 'vitest';
+import { navigatorFromRouter, type NamedRouteRouter } from './account-hooks';
+
+describe('navigatorFromRouter', () => {
+  it('maps the account flows onto the router: whole stack, top replacement with path parameters, push and pop', async () => {
+    const router: NamedRouteRouter = {
+      push: vi.fn(async () => 'result'),
+      pop: vi.fn(() => true),
+      replace: vi.fn(async () => undefined),
+      replaceAll: vi.fn(async () => undefined),
+    };
+    const navigator = navigatorFromRouter(router);
+    navigator.replaceStack([{ name: 'TodayView' }]);
+    navigator.replaceTop({ name: 'SurveyView', args: { id: 'survey_01' }, params: { id: 'survey_01' } });
+    expect(await navigator.push('SignInView', { isGuest: false, entries: [] })).toBe('result');
+    navigator.pop('success');
+    expect(router.replaceAll).toHaveBeenCalledWith('TodayView', undefined, undefined);
+    expect(router.replace).toHaveBeenCalledWith('SurveyView', { id: 'survey_01' }, { params: { id: 'survey_01' } });
+    expect(router.pop).toHaveBeenCalledWith('success');
+  });
+});
