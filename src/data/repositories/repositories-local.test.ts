@@ -1,6 +1,7 @@
 // The repositories as the app registers them, on the embedded back end with
 // its seeded built-in library, access rules and real accounts.
-import { firstValueFrom, filter, timeout, type Observable } from 'rxjs';
+import { firstValueFrom, filter, Observable, Subject, timeout } from 'rxjs';
+import { CloudError, type CloudStore, type QuerySnapshot } from '../../platform/cloud/port';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../../accounts/auth-repository';
 import { ErrorReporter } from '../../app/error-reporter';
@@ -37,10 +38,38 @@ interface Env {
   report: ReturnType<typeof vi.fn>;
 }
 
-async function setUp(preferences: Record<string, string | boolean> = {}): Promise<Env> {
+/** Breaks live queries on demand: the next listen of a collection ends with the error given. */
+class BreakableStore {
+  readonly breaks = new Map<string, Subject<QuerySnapshot>>();
+  constructor(readonly inner: CloudStore) {}
+  wrap(): CloudStore {
+    return new Proxy(this.inner, {
+      get: (target, key) => {
+        if (key === 'watchQuery') {
+          return (spec: Parameters<CloudStore['watchQuery']>[0]) =>
+            // Each listen is live until its break, then ends with the error (as a store listener does).
+            new Observable<QuerySnapshot>((subscriber) => {
+              const broken = new Subject<QuerySnapshot>();
+              this.breaks.set(spec.collection, broken);
+              const live = target.watchQuery(spec).subscribe(subscriber);
+              const stop = broken.subscribe({ error: (error: unknown) => subscriber.error(error) });
+              return () => {
+                live.unsubscribe();
+                stop.unsubscribe();
+              };
+            });
+        }
+        const value = Reflect.get(target, key) as unknown;
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+  }
+}
+
+async function setUp(preferences: Record<string, string | boolean> = {}, breakable?: (store: CloudStore) => CloudStore): Promise<Env> {
   const backend = await createLocalBackend({ dbName: `data-repos-${Date.now()}-${counter++}`, passwordIterations: 1 });
   const registry = new ServiceRegistry();
-  registerCloudBackend(backend, registry);
+  registerCloudBackend(breakable ? { ...backend, store: breakable(backend.store) } : backend, registry);
   const report = vi.fn(async (_error: unknown, _stack?: string) => {});
   registry.registerInstance(ErrorReporter, { report } as unknown as ErrorReporter);
   registry.registerLazy(AuthRepository, () => new AuthRepository(backend.identity), { dispose: (auth) => auth.dispose() });
@@ -173,6 +202,24 @@ describe('repositories on the embedded back end', () => {
     expect(titles(await until(env.entries.entriesStream, (l) => (l?.length ?? 0) > 0))).toEqual(['Ada newer', 'Ada older']);
     // A denied read while signing out is silent.
     expect(env.report).not.toHaveBeenCalled();
+  });
+});
+
+describe('a broken entries stream on the embedded back end', () => {
+  it('is reported once and goes on with the stored entries', async () => {
+    let breakable: BreakableStore | undefined;
+    const env = await setUp({}, (store) => (breakable = new BreakableStore(store)).wrap());
+    const uid = await signUp(env, 'dora');
+    await writeEntry(env, 'Before', 'one', DateTime.fromISO('2025-01-01T09:00:00'));
+    await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 1);
+    breakable!.breaks.get(`users/${uid}/entries`)!.error(new CloudError('cloud_firestore', 'unavailable', 'offline'));
+    expect(env.report).toHaveBeenCalledTimes(1);
+    expect((env.report.mock.calls[0]![0] as CloudError).code).toBe('unavailable');
+    // After a short pause it listens again and follows new entries.
+    await writeEntry(env, 'After', 'two', DateTime.fromISO('2025-01-02T09:00:00'));
+    expect(titles(await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 2))).toEqual(['After', 'Before']);
+    expect(env.report).toHaveBeenCalledTimes(1);
+    await env.registry.reset();
   });
 });
 
