@@ -65,8 +65,8 @@ describe('EditorOperations caret moves', () => {
 
   it('copies an image block with a new address and id', () => {
     const ops = setUp([{ node: 'paragraph', ref: 'a', data: { text: '' } }]);
-    const copy = ops.copyImageNodeWithUrl({ kind: 'image', id: 'i', imageUrl: 'local', altText: 'cat', metadata: { blockType: 'image', fileName: 'abc' } }, 'https://x/abc');
-    expect(copy).toMatchObject({ imageUrl: 'https://x/abc', altText: 'cat', metadata: { blockType: 'image', fileName: 'abc' } });
+    const copy = ops.copyImageNodeWithUrl({ kind: 'image', id: 'i', imageUrl: 'local', altText: 'cat', metadata: { fileName: 'abc' } }, 'https://x/abc');
+    expect(copy).toMatchObject({ imageUrl: 'https://x/abc', altText: 'cat', metadata: { fileName: 'abc' } });
     expect(copy.id).not.toBe('i');
   });
 });

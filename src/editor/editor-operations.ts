@@ -64,7 +64,8 @@ export class EditorOperations {
       id: newId(),
       imageUrl: url,
       altText: imageBlock.altText ?? '',
-      metadata: { ...imageBlock.metadata, blockType: 'image' },
+      // The block's kind says it is an image; the metadata is copied as it is.
+      metadata: { ...imageBlock.metadata },
     };
   }
 
