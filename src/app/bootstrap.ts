@@ -4,7 +4,6 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AuthRepository } from '../accounts/auth-repository';
-import { CloudBackendToken } from '../data/cloud/cloud-handle';
 import { locate } from '../platform/registry';
 import { log } from '../platform/log';
 import { AnalyticsService } from './analytics-service';
@@ -16,6 +15,11 @@ import { DeviceInfoService } from './device-info-service';
 import { EditorDismissSignal, registerServices } from './register-services';
 import { RemoteConfigService } from './remote-config-service';
 import { RootApp } from './root-app';
+import { DynamicLinkService, takeLaunchLink, WebLinkSource } from './deep-links';
+import { LinkSourceToken } from './register-shell-services';
+import { AppRouter } from './routes';
+import { registry } from '../platform/registry';
+import { skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
 import { StartupViewModel } from './startup-view-model';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../settings/theme-service';
@@ -55,6 +59,8 @@ export async function bootstrap(): Promise<void> {
   backend.messaging.setBackgroundMessageHandler(handleBackgroundMessage);
 
   await registerServices({ backend, config });
+  // An app link that opened the app opens it at home; its queued event then shows what it names.
+  registry.registerInstance(LinkSourceToken, new WebLinkSource(typeof window === 'undefined' ? null : takeLaunchLink(window)));
   startThemeApplication({ themeService: locate(ThemeService), modeStore: locate(ThemeModeStore) });
   // Development and test builds only: the browser tests set up states no screen makes.
   if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
@@ -64,6 +70,8 @@ export async function bootstrap(): Promise<void> {
     // Product analytics must never keep the splash up.
     optional('AnalyticsService', () => locate(AnalyticsService).init()),
     () => locate(RemoteConfigService).initialise(),
+    // App links must never keep the splash up either.
+    optional('DynamicLinkService', () => locate(DynamicLinkService).init()),
     async () => {
       locate(DeviceInfoService);
       locate(EditorDismissSignal);
@@ -78,8 +86,17 @@ export async function bootstrap(): Promise<void> {
   await startup.start();
   await startup.waitForAuthState();
 
+  // The router opens the address shown (its guards applied) and follows the
+  // back button; every later change of the signed-in state runs the guards of
+  // the shown pages again.
+  const router = locate(AppRouter);
+  await router.start();
+  locate(AuthRepository)
+    .authStateChanges.pipe(skip(1))
+    .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));
+
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(createElement(RootApp, { backendKind: locate(CloudBackendToken).kind }));
+  createRoot(container).render(createElement(RootApp));
   requestAnimationFrame(() => releaseSplash());
 }

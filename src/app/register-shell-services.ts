@@ -1,5 +1,149 @@
 // Registers the shell's services (router, navigation, tab controller, events,
-// day change) in the service registry.
-import type { ServiceRegistry } from '../platform/registry';
+// day change, app links) in the service registry.
+import { AccountsNavigatorToken, type AccountsNavigator } from '../accounts/account-hooks';
+import { AuthRepository } from '../accounts/auth-repository';
+import { TimezoneService } from '../accounts/timezone-service';
+import {
+  EventsService,
+  type NavigateToRouteEvent,
+  type OpenLibraryItemByRefEvent,
+  type OpenLibraryItemBySlugEvent,
+  type OpenUrlEvent,
+} from '../announcements/events-service';
+import { EntryRepository } from '../data/repositories/entry-repository';
+import { LibraryRepository } from '../data/repositories/library-repository';
+import { UserRepository } from '../data/repositories/user-repository';
+import { log } from '../platform/log';
+import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
+import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
+import { AnalyticsService } from './analytics-service';
+import { DynamicLinkService, WebLinkSource, type LinkSource } from './deep-links';
+import { ConnectivityService, DeviceInfoService } from './device-info-service';
+import { handleDiscoverDailyEvent } from './discover-daily-event';
+import { KeyboardDismisser } from './keyboard-inset';
+import { DayChangeService } from './lifecycle';
+import { NavigationService } from './navigation-service';
+import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
+import { AppRouter } from './routes';
+import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 
-export function registerShellServices(_registry: ServiceRegistry): void {}
+/** Where app links come from; start-up registers the browser's before the shell's services. */
+export const LinkSourceToken = token<LinkSource>('LinkSource');
+
+/** Holds the user repository and the analytics fan-out for one stateful screen. */
+export class UserAnalyticsContext {
+  constructor(
+    readonly users: UserRepository | undefined,
+    readonly analytics: AnalyticsService | undefined,
+  ) {}
+}
+
+const optional = <T>(registry: ServiceRegistry, key: ServiceKey<T>): T | undefined =>
+  registry.isRegistered(key) ? registry.get(key) : undefined;
+
+function defaultHistory(): HistoryAdapter {
+  return typeof window === 'undefined' ? createMemoryHistory('/') : createBrowserHistory(window);
+}
+
+/** The accounts screens' navigator over the root router. */
+function accountsNavigatorOver(router: AppRouter): AccountsNavigator {
+  const loose = router as unknown as Router<Record<string, unknown>>;
+  const failed = (what: string) => (error: unknown) => log(`AccountsNavigator: could not ${what}`, error);
+  return {
+    push: (name, args) => loose.push(name, args as never),
+    pop: (result) => void router.pop(result),
+    replaceStack(routes) {
+      const [first, ...rest] = routes;
+      if (!first) return;
+      void loose
+        .replaceAll(first.name, first.args as never, { params: first.params })
+        .then(async () => {
+          for (const route of rest) void loose.push(route.name, route.args as never, { params: route.params });
+        })
+        .catch(failed('show ' + routes.map((r) => r.name).join(', ')));
+    },
+    replaceTop: (route) => void loose.replace(route.name, route.args as never, { params: route.params }).catch(failed('show ' + route.name)),
+  };
+}
+
+export interface ShellServiceOptions {
+  /** The address bar; the browser's by default (an in-memory history under Node). */
+  readonly history?: HistoryAdapter;
+}
+
+export function registerShellServices(registry: ServiceRegistry, options: ShellServiceOptions = {}): void {
+  const observer = new AppRouteObserver({
+    router: () => optional(registry, AppRouter),
+    analytics: () => optional(registry, AnalyticsService),
+    events: () => optional(registry, EventsService),
+  });
+  const router = new AppRouter({ history: options.history ?? defaultHistory(), observers: [observer] });
+  registry.registerInstance(AppRouter, router, { dispose: (r) => r.dispose() });
+  // The repositories find the root router by the router's own type.
+  if (!registry.isRegistered(Router)) registry.registerInstance(Router, router);
+  if (!registry.isRegistered(AccountsNavigatorToken)) registry.registerInstance(AccountsNavigatorToken, accountsNavigatorOver(router));
+
+  if (!registry.isRegistered(TimezoneService)) registry.registerLazy(TimezoneService, () => new TimezoneService());
+  registry.registerLazy(KeyboardDismisser, () => new KeyboardDismisser());
+  registry.registerLazy(DayChangeService, () => new DayChangeService(), { dispose: (service) => service.dispose() });
+  registry.registerLazy(UserAnalyticsContext, (reg) => new UserAnalyticsContext(optional(reg, UserRepository), optional(reg, AnalyticsService)));
+
+  registry.registerLazy(
+    TabControllerViewModel,
+    (reg) =>
+      new TabControllerViewModel({
+        currentUser: async () => (await optional(reg, UserRepository)?.currentUser()) ?? null,
+        updateUser: async (fields) => optional(reg, UserRepository)?.updateUser(fields),
+        setUserProperty: async (name, value) => optional(reg, AnalyticsService)?.setUserProperty(name, value),
+        zoneName: () => reg.get(TimezoneService).currentZoneName(),
+        listenConnectivity: () => optional(reg, ConnectivityService)?.listen(),
+      }),
+  );
+
+  registry.registerLazy(
+    NavigationService,
+    (reg) =>
+      new NavigationService({
+        cachedUser: () => optional(reg, UserRepository)?.cachedUser ?? null,
+        deviceInfo: () => reg.get(DeviceInfoService),
+        router: () => reg.get(AppRouter),
+        selectTab: (index) => reg.get(TabControllerViewModel).selectTab(index),
+      }),
+  );
+
+  registry.registerLazy(EventsService, (reg) => {
+    const events = new EventsService({
+      isTabRoute: () => isTabRouteName(undefined, reg.get(AppRouter)),
+      isAtTabRoot: () => isAtTabRoot(reg.get(AppRouter)),
+    });
+    const navigation = () => reg.get(NavigationService);
+    events.setHandler('NavigateToRouteEvent', (event: NavigateToRouteEvent) => navigation().navigateTo(event.path));
+    events.setHandler('OpenUrlEvent', (event: OpenUrlEvent) => navigation().openUrl(event.url, event.addUserData));
+    events.setHandler('OpenLibraryItemBySlugEvent', (event: OpenLibraryItemBySlugEvent) =>
+      optional(reg, LibraryRepository)?.openItemBySlug(event.slug, event.itemKind),
+    );
+    events.setHandler('OpenLibraryItemByRefEvent', (event: OpenLibraryItemByRefEvent) =>
+      optional(reg, LibraryRepository)?.openItemByRef(event.ref, event.itemKind),
+    );
+    events.setHandler('RediscoverEvent', () => optional(reg, EntryRepository)?.startRediscover());
+    events.setHandler('DiscoverDailyEvent', () => {
+      const users = optional(reg, UserRepository);
+      const entries = optional(reg, EntryRepository);
+      return users && entries ? handleDiscoverDailyEvent({ users, entries, router: () => reg.get(AppRouter) }) : undefined;
+    });
+    // A reminder push only brings the app to the front: processing it removes it.
+    events.setHandler('ReminderEvent', () => undefined);
+    const auth = optional(reg, AuthRepository);
+    auth?.logOutHooks.push(() => events.clearEvents());
+    return events;
+  });
+
+  registry.registerLazy(DynamicLinkService, (reg) => {
+    const analytics = optional(reg, AnalyticsService);
+    return new DynamicLinkService({
+      source: optional(reg, LinkSourceToken) ?? new WebLinkSource(null),
+      addEvent: (event) => reg.get(EventsService).addEvent(event),
+      track: async (name, properties) => analytics?.track(name, properties),
+    });
+  }, { dispose: (service) => service.dispose() });
+}

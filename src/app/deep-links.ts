@@ -1,0 +1,202 @@
+// App links: the address that opened the app and the links that arrive while
+// it runs. A link names a library item (a prompt, a collection or a template,
+// by slug) or a screen by its last path segment; it is attributed in
+// analytics and queued as a deferred event, never navigated to at once.
+// Links are plain addresses: there is no link-shortening service.
+import { Subject, type Observable, type Subscription } from 'rxjs';
+import { NavigateToRouteEvent, OpenLibraryItemBySlugEvent, type AppEvent, type LibraryLinkKind } from '../announcements/events-service';
+import { log } from '../platform/log';
+
+/** The query keys that attribute a link (and mark a launch address as an app link). */
+export const LINK_QUERY_KEYS = ['utm_source', 'utm_medium', 'utm_campaign', 'cl_ref'] as const;
+
+/** A received link: its address, path segments and query parameters. */
+export interface ReceivedLink {
+  readonly address: string;
+  readonly pathSegments: readonly string[];
+  readonly query: Readonly<Record<string, string>>;
+}
+
+/** Reads a link address (absolute, or a path with its query); none when it cannot be read. */
+export function parseLink(address: string): ReceivedLink | null {
+  let url: URL;
+  try {
+    url = new URL(address, 'https://app.invalid');
+  } catch {
+    return null;
+  }
+  const pathSegments = url.pathname
+    .split('/')
+    .filter((segment) => segment !== '')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment);
+      } catch {
+        return segment;
+      }
+    });
+  const query: Record<string, string> = {};
+  for (const [key, value] of url.searchParams) if (!(key in query)) query[key] = value;
+  return { address, pathSegments, query };
+}
+
+export interface LinkAttribution {
+  readonly source: string;
+  readonly medium: string;
+  readonly campaign: string;
+  readonly referrer: string;
+}
+
+/** What a link asks for: a library item, a screen, or nothing. */
+export type LinkAction =
+  | { readonly kind: 'content'; readonly contentType: LibraryLinkKind; readonly slug: string }
+  | { readonly kind: 'navigation'; readonly path: string }
+  | { readonly kind: 'none' };
+
+/** The content kind named by a library link's segments, in this order of precedence. */
+const CONTENT_KINDS: readonly [string, LibraryLinkKind][] = [
+  ['journal-prompts', 'prompt'],
+  ['collections', 'collection'],
+  ['journal-templates', 'template'],
+];
+
+export function linkAction(link: ReceivedLink): LinkAction {
+  const segments = link.pathSegments;
+  if (segments.includes('library') && segments.length >= 2) {
+    const slug = segments[segments.length - 1]!;
+    const found = CONTENT_KINDS.find(([segment]) => segments.includes(segment));
+    return found ? { kind: 'content', contentType: found[1], slug } : { kind: 'none' };
+  }
+  if (segments.length === 0) return { kind: 'none' };
+  return { kind: 'navigation', path: '/' + segments[segments.length - 1]! };
+}
+
+/** Where links come from: the launch link, and a stream of those arriving while the app runs. */
+export interface LinkSource {
+  initialLink(): Promise<string | null>;
+  readonly links: Observable<string>;
+}
+
+/**
+ * The browser's link source. The launch address is an app link when its query
+ * carries one of the link keys; a host application hands over the links it
+ * receives while running through `deliver`.
+ */
+export class WebLinkSource implements LinkSource {
+  private readonly arriving = new Subject<string>();
+  readonly links: Observable<string> = this.arriving.asObservable();
+  private readonly launchAddress: string | null;
+
+  constructor(launchAddress: string | null) {
+    this.launchAddress = launchAddress;
+  }
+
+  async initialLink(): Promise<string | null> {
+    return this.launchAddress;
+  }
+
+  deliver(address: string): void {
+    this.arriving.next(address);
+  }
+}
+
+/** True when an address carries one of the link keys in its query. */
+export function isAppLinkAddress(address: string): boolean {
+  const link = parseLink(address);
+  return link !== null && LINK_QUERY_KEYS.some((key) => key in link.query);
+}
+
+export interface DynamicLinkDeps {
+  readonly source: LinkSource;
+  readonly addEvent: (event: AppEvent) => void;
+  readonly track: (name: string, properties: Record<string, string>) => Promise<void>;
+}
+
+export class DynamicLinkService {
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly deps: DynamicLinkDeps) {}
+
+  async init(): Promise<void> {
+    const initial = await this.deps.source.initialLink();
+    this.handleDynamicLink(initial);
+    this.subscription?.unsubscribe();
+    this.subscription = this.deps.source.links.subscribe({
+      next: (address) => this.handleDynamicLink(address),
+      error: (error: unknown) => log('DynamicLinkService: Link Failed: ' + (error instanceof Error ? error.message : String(error))),
+    });
+  }
+
+  handleDynamicLink(address: string | null | undefined): void {
+    if (!address) return;
+    log('DynamicLinkService: _handleDynamicLink | link: ' + address);
+    const link = parseLink(address);
+    if (!link) return;
+    if (link.pathSegments.includes('library') && link.pathSegments.length >= 2) this.handleContentAppLink(link);
+    else this.handleNavigationLink(link);
+  }
+
+  readAttribution(link: ReceivedLink): LinkAttribution {
+    const attribution: LinkAttribution = {
+      source: link.query['utm_source'] ?? '',
+      medium: link.query['utm_medium'] ?? '',
+      campaign: link.query['utm_campaign'] ?? '',
+      referrer: link.query['cl_ref'] ?? '',
+    };
+    log('DynamicLinkService: _handleContentAppLink | source: ' + attribution.source);
+    log('DynamicLinkService: _handleContentAppLink | medium: ' + attribution.medium);
+    log('DynamicLinkService: _handleContentAppLink | campaign: ' + attribution.campaign);
+    log('DynamicLinkService: _handleContentAppLink | referrer: ' + attribution.referrer);
+    return attribution;
+  }
+
+  private handleNavigationLink(link: ReceivedLink): void {
+    const attribution = this.readAttribution(link);
+    log('DynamicLinkService: _handleNavigationLink | pathSegments: ' + JSON.stringify(link.pathSegments));
+    const action = linkAction(link);
+    if (action.kind !== 'navigation') return;
+    void this.logDynamicLinkActioned(attribution);
+    this.deps.addEvent(new NavigateToRouteEvent(action.path));
+  }
+
+  private handleContentAppLink(link: ReceivedLink): void {
+    const attribution = this.readAttribution(link);
+    log('DynamicLinkService: _handleContentAppLink | pathSegments: ' + JSON.stringify(link.pathSegments));
+    const action = linkAction(link);
+    if (action.kind !== 'content') return;
+    void this.logDynamicLinkActioned(attribution, action.contentType, action.slug);
+    this.deps.addEvent(new OpenLibraryItemBySlugEvent(action.slug, action.contentType));
+  }
+
+  async logDynamicLinkActioned(attribution: LinkAttribution, contentType = '', contentSlug = ''): Promise<void> {
+    try {
+      await this.deps.track('dynamic_link_actioned', {
+        source: attribution.source,
+        medium: attribution.medium,
+        campaign: attribution.campaign,
+        referrer: attribution.referrer,
+        contentType,
+        contentSlug,
+      });
+    } catch (error) {
+      log('DynamicLinkService: analytics failed', error);
+    }
+  }
+
+  dispose(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+}
+
+/**
+ * The launch address when it is an app link, else none. An app link opens
+ * the app at its home (the address bar is set to "/"), and its event then
+ * opens what it names once the home page is shown.
+ */
+export function takeLaunchLink(win: Window): string | null {
+  const address = win.location.href;
+  if (!isAppLinkAddress(address)) return null;
+  win.history.replaceState(win.history.state, '', '/');
+  return address;
+}

@@ -1,0 +1,80 @@
+// The two route guards. They decide only what the app shows: access to the
+// data itself is enforced by the back end (its access rules), never by these.
+import { AuthRepository } from '../accounts/auth-repository';
+import { UserRepository } from '../data/repositories/user-repository';
+import { log } from '../platform/log';
+import { registry } from '../platform/registry';
+import { cancel, proceed, type Guard, type GuardContext, type GuardResult } from '../platform/router';
+
+/** What the guards read of the authentication state at each navigation. */
+export interface GuardAuthState {
+  /** The signed-in account's id (a guest included), or none. */
+  readonly userId: string | null;
+  /** True once the first authentication state has arrived. */
+  readonly settled: boolean;
+}
+
+export interface GuardDeps {
+  readonly auth: () => GuardAuthState;
+  /** The account's identity token carries the claim "admin" equal to true. */
+  readonly isAdmin: () => boolean;
+}
+
+/** True (after logging) while the authentication state has not settled, else false. */
+export function proceedWhileAuthUnsettled(guardName: string, auth: GuardAuthState): boolean {
+  if (auth.settled) return false;
+  log(guardName + ': Auth state not settled, allowing navigation to proceed');
+  return true;
+}
+
+export const continueNavigation = (): GuardResult => proceed();
+
+/** The signed-out end of both guards: the welcome page becomes the only page. */
+function toWelcome(ctx: GuardContext<unknown>): GuardResult {
+  const router = ctx.router as unknown as { replaceAll(name: string): Promise<void> };
+  router.replaceAll('WelcomeView').catch((error: unknown) => log('Guard: could not show WelcomeView', error));
+  return cancel();
+}
+
+export function createAuthGuard(deps: GuardDeps): Guard<unknown> {
+  return (ctx) => {
+    const auth = deps.auth();
+    const authenticated = auth.userId !== null;
+    log(`AuthGuard: route=${ctx.to.name}, user=${auth.userId ?? 'null'}, authenticated=${authenticated}, authStateSettled=${auth.settled}`);
+    if (authenticated) return continueNavigation();
+    if (proceedWhileAuthUnsettled('AuthGuard', auth)) return continueNavigation();
+    log('AuthGuard: User not authenticated, redirecting to WelcomeView');
+    return toWelcome(ctx);
+  };
+}
+
+export function createAdminGuard(deps: GuardDeps): Guard<unknown> {
+  return (ctx) => {
+    const auth = deps.auth();
+    const authenticated = auth.userId !== null;
+    const isAdmin = authenticated && deps.isAdmin();
+    log(
+      `AdminGuard: route=${ctx.to.name}, user=${auth.userId ?? 'null'}, authenticated=${authenticated}, isAdmin=${isAdmin}, authStateSettled=${auth.settled}`,
+    );
+    if (authenticated && isAdmin) return continueNavigation();
+    if (!authenticated) {
+      if (proceedWhileAuthUnsettled('AdminGuard', auth)) return continueNavigation();
+      return toWelcome(ctx);
+    }
+    const router = ctx.router as unknown as { replace(name: string): Promise<void> };
+    router.replace('SettingsView').catch((error: unknown) => log('AdminGuard: could not show SettingsView', error));
+    return cancel();
+  };
+}
+
+/** The guards' inputs from the app's registry (signed out and unsettled while nothing is registered). */
+export const registryGuardDeps: GuardDeps = {
+  auth: () => {
+    const repo = registry.isRegistered(AuthRepository) ? registry.get(AuthRepository) : undefined;
+    return { userId: repo?.userId ?? null, settled: repo?.settled ?? false };
+  },
+  isAdmin: () => (registry.isRegistered(UserRepository) ? registry.get(UserRepository).isAdmin : false),
+};
+
+export const AuthGuard: Guard<unknown> = createAuthGuard(registryGuardDeps);
+export const AdminGuard: Guard<unknown> = createAdminGuard(registryGuardDeps);

@@ -1,0 +1,160 @@
+// The app's lifecycle and the calendar day. `LifecycleManager` wraps the
+// router's whole content once and turns the page's visibility, focus and
+// page-cache events into the app transitions; `DayChangeService` tells the
+// app when the calendar day changes (one second after midnight, and when the
+// app is shown again on a later day).
+import { DateTime } from 'luxon';
+import { createElement, Fragment, useEffect, useState, type ReactNode } from 'react';
+import { log } from '../platform/log';
+import { ValueNotifier } from '../platform/viewmodel';
+
+export type LifecycleTransition = 'show' | 'resume' | 'hide' | 'inactive' | 'pause' | 'detach' | 'restart';
+
+// ---------------------------------------------------------------------------
+// Day change
+
+export interface DayChangeDeps {
+  /** Now in the user's zone. */
+  readonly now?: () => DateTime;
+  readonly setTimer?: (run: () => void, ms: number) => unknown;
+  readonly clearTimer?: (timer: unknown) => void;
+}
+
+/** The calendar day of a moment (its zone kept), at 00:00. */
+export const dayOf = (moment: DateTime): DateTime => moment.startOf('day');
+
+export class DayChangeService {
+  currentDay: DateTime;
+  readonly dayNotifier: ValueNotifier<DateTime>;
+  private midnightTimer: unknown = null;
+  private readonly now: () => DateTime;
+  private readonly setTimer: (run: () => void, ms: number) => unknown;
+  private readonly clearTimer: (timer: unknown) => void;
+
+  constructor(deps: DayChangeDeps = {}) {
+    this.now = deps.now ?? (() => DateTime.local());
+    this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
+    this.clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+    this.currentDay = dayOf(this.now());
+    this.dayNotifier = new ValueNotifier(this.currentDay);
+    this.scheduleMidnightCheck();
+  }
+
+  /** Whether a timer is pending. */
+  get hasPendingTimer(): boolean {
+    return this.midnightTimer !== null;
+  }
+
+  /** One timer, one second after the next local midnight (the next calendar day, not now + 24 hours). */
+  scheduleMidnightCheck(): void {
+    if (this.midnightTimer !== null) this.clearTimer(this.midnightTimer);
+    const now = this.now();
+    const nextMidnight = dayOf(now).plus({ days: 1 });
+    const waitMs = Math.max(0, nextMidnight.toMillis() - now.toMillis()) + 1000;
+    this.midnightTimer = this.setTimer(() => {
+      this.midnightTimer = null;
+      this.checkDay();
+    }, waitMs);
+  }
+
+  /** Publishes the new day when the calendar day has changed, then times the next midnight. */
+  checkDay(): void {
+    const today = dayOf(this.now());
+    if (today.hasSame(this.currentDay, 'day')) return;
+    this.currentDay = today;
+    this.dayNotifier.value = today;
+    this.scheduleMidnightCheck();
+  }
+
+  dispose(): void {
+    if (this.midnightTimer !== null) this.clearTimer(this.midnightTimer);
+    this.midnightTimer = null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Lifecycle
+
+export interface LifecycleDeps {
+  readonly tryToProcessEventQueue: () => void;
+  readonly checkDay: () => void;
+  /** Told when the app is hidden (the security lock decides on the next show). */
+  readonly onHidden?: () => void;
+  readonly now?: () => Date;
+}
+
+/** The lifecycle state of the app: engaged after attach and every show, not after a hide. */
+export class LifecycleController {
+  engaged = false;
+  shownAt: Date | null = null;
+  hiddenAt: Date | null = null;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: LifecycleDeps) {
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  attach(): void {
+    this.engaged = true;
+    this.shownAt = this.now();
+  }
+
+  onTransition(name: LifecycleTransition): void {
+    log('LifecycleManager: Transition to ' + name);
+    switch (name) {
+      case 'resume':
+        this.deps.tryToProcessEventQueue();
+        break;
+      case 'show':
+        this.deps.checkDay();
+        this.engaged = true;
+        this.shownAt = this.now();
+        break;
+      case 'hide':
+        this.engaged = false;
+        this.hiddenAt = this.now();
+        this.deps.onHidden?.();
+        break;
+      default:
+        break;
+    }
+  }
+}
+
+/**
+ * Follows the page's lifecycle events: visibility (show, hide), focus
+ * (resume, inactive) and the page cache (pause on a cached leave, detach on a
+ * final one, restart on coming back from the cache). Returns the remover.
+ */
+export function listenLifecycle(target: Window, onTransition: (name: LifecycleTransition) => void): () => void {
+  const doc = target.document;
+  const onVisibility = () => onTransition(doc.visibilityState === 'hidden' ? 'hide' : 'show');
+  const onFocus = () => onTransition('resume');
+  const onBlur = () => onTransition('inactive');
+  const onPageHide = (event: PageTransitionEvent) => onTransition(event.persisted ? 'pause' : 'detach');
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) onTransition('restart');
+  };
+  doc.addEventListener('visibilitychange', onVisibility);
+  target.addEventListener('focus', onFocus);
+  target.addEventListener('blur', onBlur);
+  target.addEventListener('pagehide', onPageHide);
+  target.addEventListener('pageshow', onPageShow);
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    target.removeEventListener('focus', onFocus);
+    target.removeEventListener('blur', onBlur);
+    target.removeEventListener('pagehide', onPageHide);
+    target.removeEventListener('pageshow', onPageShow);
+  };
+}
+
+/** The wrapper around the router's content, once for the app. */
+export function LifecycleManager({ deps, children }: { deps: LifecycleDeps; children?: ReactNode }): ReactNode {
+  const [controller] = useState(() => new LifecycleController(deps));
+  useEffect(() => {
+    controller.attach();
+    return listenLifecycle(window, (name) => controller.onTransition(name));
+  }, [controller]);
+  return createElement(Fragment, null, children);
+}

@@ -1,0 +1,141 @@
+// The root page of the Today tab: the Today header with "Send Feedback", the
+// date, and the cards of the day. It also opens the paths handed over by
+// `NavigationService` from its own place in the router.
+import { DateTime } from 'luxon';
+import { useEffect, useState, type ReactNode } from 'react';
+import { EntryRepository } from '../../data/repositories/entry-repository';
+import { isCreatedToday } from '../../data/repositories/new-entries';
+import { log } from '../../platform/log';
+import { locate, registry } from '../../platform/registry';
+import { useRouter, type Router } from '../../platform/router';
+import { useNotifier, useValue, type ValueNotifier } from '../../platform/viewmodel';
+import { RoundIconButton } from '../../ui/kit/buttons';
+import { glyph, Icon } from '../../ui/kit/icons';
+import { MaxWidthBox } from '../../ui/kit/layout';
+import { PageTopBar } from '../../ui/kit/top-bars';
+import { useAppData } from '../app-data';
+import { DayChangeService } from '../lifecycle';
+import { NavigationService, navigateByPath } from '../navigation-service';
+import { RemoteConfigService } from '../remote-config-service';
+import { hasRoute } from '../routes';
+import './today.css';
+
+/** "MMMM d" in the current year, else "MMMM d, yyyy". */
+export function todayDateText(day: DateTime, now: DateTime = DateTime.local()): string {
+  return day.toFormat(day.year === now.year ? 'MMMM d' : 'MMMM d, yyyy', { locale: 'en-US' });
+}
+
+const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined =>
+  registry.isRegistered(key) ? locate(key) : undefined;
+
+/** The generic feedback survey: its address from remote configuration, opened with the user's parameters. */
+function openFeedbackSurvey(): void {
+  const address = optional(RemoteConfigService)?.string('survey_generic') ?? '';
+  void optional(NavigationService)?.openUrl(address, true);
+}
+
+/**
+ * The hand-over of a pending path: opened from the Today screen's router,
+ * then cleared. A path that cannot be opened is reported once and dropped
+ * (it is not tried again on every build).
+ */
+export async function onPendingPath(router: Router<unknown>, navigation: NavigationService, value: string, signUpDelay: () => boolean): Promise<void> {
+  log('TodayView: navigationListenable: ' + value);
+  if (!value) return;
+  log('TodayView: navigationListenable: ' + value);
+  try {
+    if (value === '/sign-up' && signUpDelay()) {
+      await (router as unknown as Router<{ SignUpView: { hideCloseButton?: boolean } }>).push('SignUpView', { hideCloseButton: true });
+    } else {
+      await navigateByPath(router, value);
+    }
+  } catch (error) {
+    log('TodayView: could not open ' + value, error);
+  } finally {
+    if (navigation.pendingPath.value === value) navigation.pendingPath.value = '';
+  }
+}
+
+function usePendingPaths(): void {
+  const router = useRouter<unknown>();
+  const navigation = optional(NavigationService);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const signUpDelay = () => optional(RemoteConfigService)?.signUpDelay ?? false;
+    const handle = () => void onPendingPath(router, navigation, navigation.pendingPath.value, signUpDelay);
+    handle();
+    return navigation.pendingPath.addListener(handle);
+  }, [router, navigation]);
+}
+
+function TodayDate(): ReactNode {
+  const dayChange = optional(DayChangeService);
+  const [fallback] = useState(() => DateTime.local().startOf('day'));
+  const day = dayChange ? <DayText notifier={dayChange} /> : <span>{todayDateText(fallback)}</span>;
+  return (
+    <MaxWidthBox maxWidth={544} alignment="center">
+      <div className="today__date">{day}</div>
+    </MaxWidthBox>
+  );
+}
+
+function DayText({ notifier }: { notifier: DayChangeService }): ReactNode {
+  const day = useValue(notifier.dayNotifier);
+  return <span>{todayDateText(day)}</span>;
+}
+
+/** Shown while the day has no entry: starts a new blank entry. */
+function EmptyDayCard(): ReactNode {
+  const start = () => {
+    if (!hasRoute('EntryView')) {
+      log('TodayView: the entry screen is not in the app yet; no new entry opened');
+      return;
+    }
+    const entries = optional(EntryRepository);
+    void entries?.createBlankEntry().catch((error: unknown) => log('TodayView: createBlankEntry failed', error));
+  };
+  return (
+    <MaxWidthBox maxWidth={640} alignment="center">
+      <button type="button" className="today-card today-card--empty-day" onClick={start}>
+        <span className="today-card__icon">
+          <Icon glyph={glyph(0xf303, 'solid')} size={18} color="var(--ondrel-accent-tint)" />
+        </span>
+        <span className="today-card__text">
+          <span className="today-card__title">Nothing written yet today</span>
+          <span className="today-card__subtitle">Tap to start a new entry.</span>
+        </span>
+      </button>
+    </MaxWidthBox>
+  );
+}
+
+/** Re-renders when the notifier changes (the day). */
+function useValueOrNone<T>(notifier: ValueNotifier<T> | undefined): void {
+  useNotifier(notifier);
+}
+
+export function TodayView(): ReactNode {
+  usePendingPaths();
+  const { user, entries } = useAppData();
+  const dayChange = optional(DayChangeService);
+  useValueOrNone(dayChange?.dayNotifier);
+  // The card needs the loaded record and list: before they arrive nothing is known of the day.
+  const showEmptyDayCard = user !== null && entries !== null && !entries.some(isCreatedToday);
+  return (
+    <main className="ondrel-page today" aria-label="Today">
+      <PageTopBar
+        title="Today"
+        width={544}
+        showBackButton={false}
+        actions={[<RoundIconButton key="feedback" onTap={openFeedbackSurvey} icon={glyph(0xf4a6, 'regular')} size={40} iconSize={14} label="Send Feedback" />]}
+      />
+      <div className="today__list">
+        <div style={{ height: 4 }} />
+        <TodayDate />
+        <div style={{ height: 20 }} />
+        {showEmptyDayCard && <EmptyDayCard />}
+        <div style={{ height: 80 }} />
+      </div>
+    </main>
+  );
+}
