@@ -17,7 +17,10 @@ export function RouterKitNavigation({ router, children }: { router: Router<unkno
       get topPageName() {
         return topName(router);
       },
-      pop: (result?: unknown) => void router.pop(result),
+      // With nothing to pop (an unknown address opened directly, say) the way back is home.
+      pop: (result?: unknown) => {
+        if (!router.pop(result)) void router.navigate('/');
+      },
     }),
     [router],
   );

@@ -1,6 +1,6 @@
 // Registers the shell's services (router, navigation, tab controller, events,
 // day change, app links) in the service registry.
-import { AccountsNavigatorToken, type AccountsNavigator } from '../accounts/account-hooks';
+import { AccountsNavigatorToken, navigatorFromRouter, type NamedRouteRouter } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
 import { TimezoneService } from '../accounts/timezone-service';
 import {
@@ -13,7 +13,6 @@ import {
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
-import { log } from '../platform/log';
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
 import { AnalyticsService } from './analytics-service';
@@ -45,27 +44,6 @@ function defaultHistory(): HistoryAdapter {
   return typeof window === 'undefined' ? createMemoryHistory('/') : createBrowserHistory(window);
 }
 
-/** The accounts screens' navigator over the root router. */
-function accountsNavigatorOver(router: AppRouter): AccountsNavigator {
-  const loose = router as unknown as Router<Record<string, unknown>>;
-  const failed = (what: string) => (error: unknown) => log(`AccountsNavigator: could not ${what}`, error);
-  return {
-    push: (name, args) => loose.push(name, args as never),
-    pop: (result) => void router.pop(result),
-    replaceStack(routes) {
-      const [first, ...rest] = routes;
-      if (!first) return;
-      void loose
-        .replaceAll(first.name, first.args as never, { params: first.params })
-        .then(async () => {
-          for (const route of rest) void loose.push(route.name, route.args as never, { params: route.params });
-        })
-        .catch(failed('show ' + routes.map((r) => r.name).join(', ')));
-    },
-    replaceTop: (route) => void loose.replace(route.name, route.args as never, { params: route.params }).catch(failed('show ' + route.name)),
-  };
-}
-
 export interface ShellServiceOptions {
   /** The address bar; the browser's by default (an in-memory history under Node). */
   readonly history?: HistoryAdapter;
@@ -81,7 +59,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
   registry.registerInstance(AppRouter, router, { dispose: (r) => r.dispose() });
   // The repositories find the root router by the router's own type.
   if (!registry.isRegistered(Router)) registry.registerInstance(Router, router);
-  if (!registry.isRegistered(AccountsNavigatorToken)) registry.registerInstance(AccountsNavigatorToken, accountsNavigatorOver(router));
+  if (!registry.isRegistered(AccountsNavigatorToken)) registry.registerInstance(AccountsNavigatorToken, navigatorFromRouter(router as unknown as NamedRouteRouter));
 
   if (!registry.isRegistered(TimezoneService)) registry.registerLazy(TimezoneService, () => new TimezoneService());
   registry.registerLazy(KeyboardDismisser, () => new KeyboardDismisser());

@@ -133,15 +133,24 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
       ],
     },
     { path: '/library', name: 'LibraryStack', children: libraryChildren() },
-    { path: '/webview', name: 'WebviewView', fullscreenDialog: true, argsRequired: true, load: webviewView },
     ...accountRoutes(),
     ...devRoutes(),
     { path: '*', name: 'UnknownView', load: unknownView },
   ];
 }
 
+const signInView: Screen<SignInViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignInPage);
+const signUpView: Screen<SignUpViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignUpPage);
+const welcomeView: Screen<undefined> = screen(async () => (await import('./account-screens')).WelcomePage);
+
+/** The accounts routes with the in-app web page, in the table's order. */
 function accountRoutes(): RouteEntry<AppRouteArgs>[] {
-  return [];
+  return [
+    { path: '/sign-in', name: 'SignInView', fullscreenDialog: true, load: signInView },
+    { path: '/sign-up', name: 'SignUpView', fullscreenDialog: true, load: signUpView },
+    { path: '/webview', name: 'WebviewView', fullscreenDialog: true, argsRequired: true, load: webviewView },
+    { path: '/welcome', name: 'WelcomeView', load: welcomeView },
+  ];
 }
 
 // ---------------------------------------------------------------------------

@@ -3,14 +3,27 @@
 // it exposes the registry and the embedded back end so a journey can set up a
 // state that no screen makes (an account, a review the back end would write,
 // a pushed message).
+import { AuthRepository } from '../accounts/auth-repository';
 import { CloudBackendToken } from '../data/cloud/cloud-handle';
 import { addLogSink } from '../platform/log';
 import { registry } from '../platform/registry';
+import { WebLinkSource } from './deep-links';
+import { LinkSourceToken } from './register-shell-services';
+import { AppRouter } from './routes';
 
 export interface TestEntry {
   readonly registry: typeof registry;
   readonly backend: unknown;
   readonly logs: string[];
+  /** Creates an e-mail account on the embedded back end with its user document, and signs it in. */
+  signInAsNewUser(email: string, password: string): Promise<string>;
+  signOut(): Promise<void>;
+  /** An app link arriving while the app runs. */
+  openAppLink(address: string): void;
+  /** Opens a path on top of what is shown, as a screen's push would. */
+  pushPath(path: string): void;
+  /** The names of the root stack's pages, bottom first. */
+  rootStack(): string[];
 }
 
 declare global {
@@ -22,5 +35,25 @@ declare global {
 export function installTestEntry(): void {
   const logs: string[] = [];
   addLogSink((line) => logs.push(line));
-  window.__ondrelTest = { registry, backend: registry.get(CloudBackendToken), logs };
+  window.__ondrelTest = {
+    registry,
+    backend: registry.get(CloudBackendToken),
+    logs,
+    async signInAsNewUser(email, password) {
+      const account = await registry.get(AuthRepository).signUpWithEmail(email, password);
+      if (!account) throw new Error('No account was created for ' + email);
+      return account.uid;
+    },
+    async signOut() {
+      await registry.get(AuthRepository).identity.signOut();
+    },
+    openAppLink(address) {
+      const source = registry.isRegistered(LinkSourceToken) ? registry.get(LinkSourceToken) : null;
+      if (source instanceof WebLinkSource) source.deliver(address);
+    },
+    pushPath(path) {
+      void registry.get(AppRouter).pushPath(path);
+    },
+    rootStack: () => registry.get(AppRouter).rootStack.map((page) => page.name),
+  };
 }

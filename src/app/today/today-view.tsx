@@ -25,6 +25,9 @@ export function todayDateText(day: DateTime, now: DateTime = DateTime.local()): 
   return day.toFormat(day.year === now.year ? 'MMMM d' : 'MMMM d, yyyy', { locale: 'en-US' });
 }
 
+/** The feedback glyph: U+F4A6 is not in the bundled free icon font, so the comment with dots (U+F4AD) stands in. */
+const FEEDBACK_GLYPH = glyph(0xf4ad, 'regular');
+
 const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined =>
   registry.isRegistered(key) ? locate(key) : undefined;
 
@@ -127,7 +130,7 @@ export function TodayView(): ReactNode {
         title="Today"
         width={544}
         showBackButton={false}
-        actions={[<RoundIconButton key="feedback" onTap={openFeedbackSurvey} icon={glyph(0xf4a6, 'regular')} size={40} iconSize={14} label="Send Feedback" />]}
+        actions={[<RoundIconButton key="feedback" onTap={openFeedbackSurvey} icon={FEEDBACK_GLYPH} size={40} iconSize={14} label="Send Feedback" />]}
       />
       <div className="today__list">
         <div style={{ height: 4 }} />
