@@ -9,10 +9,12 @@
 import type { Node as PmNode } from 'prosemirror-model';
 import { EditorState, NodeSelection, Plugin, TextSelection, type Transaction } from 'prosemirror-state';
 import { history } from 'prosemirror-history';
+import type { EditorView } from 'prosemirror-view';
 import type { BlockDocument, DocumentNode } from '../../data/document/document';
 import { log } from '../log';
 import { ValueNotifier } from '../viewmodel';
 import { blockChangesOf, type DocumentChange } from './block-changes';
+import { browserClipboard, type EditorClipboard } from './clipboard';
 import { blockFromEditor, blockToEditor, documentFromEditor, documentToEditor } from './convert';
 import { editorSchema } from './schema';
 import {
@@ -51,6 +53,8 @@ export interface KeyEventInfo {
   readonly meta?: boolean;
   readonly shift?: boolean;
   readonly alt?: boolean;
+  /** An input method is composing text: caret keys belong to it. */
+  readonly composing?: boolean;
 }
 
 export type KeyAnswer = 'continue' | 'halt';
@@ -180,6 +184,8 @@ export interface DocumentEditorOptions {
   keyboardActions?: readonly KeyboardAction[];
   /** More editor plugins (decorations and the like). */
   plugins?: readonly Plugin[];
+  /** Where cut, copy and paste go; the system clipboard by default. */
+  clipboard?: EditorClipboard;
 }
 
 /** Gives every block a non-empty id that no other block has; runs only after block-level insertions. */
@@ -222,6 +228,8 @@ export interface EditorViewHost {
   blur(): void;
   destroy(): void;
   readonly hasFocus: boolean;
+  /** The ProseMirror view itself, for the editor layer's clipboard and layout queries. */
+  readonly pmView?: EditorView;
 }
 
 export class DocumentEditor {
@@ -237,9 +245,11 @@ export class DocumentEditor {
   nodeEdge: NodeEdge = 'trailing';
   private _selectionCleared = true;
   view: EditorViewHost | null = null;
+  clipboard: EditorClipboard;
 
   constructor(options: DocumentEditorOptions) {
     this.requestHandlers = options.requestHandlers;
+    this.clipboard = options.clipboard ?? browserClipboard;
     this.keyboardActions = options.keyboardActions ?? [];
     this._state = EditorState.create({
       schema: editorSchema,

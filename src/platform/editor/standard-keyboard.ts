@@ -1,14 +1,20 @@
 // The editor's standard keyboard actions, in their fixed order. Each answers
-// continue (later actions run) or halt (the key is taken). Caret movement
-// inside text, typing and the clipboard are left to the browser, whose events
-// the view turns into transactions.
+// continue (later actions run) or halt (the key is taken).
+//
+// Typed characters are not keyboard actions: they arrive as input events
+// (which input methods, dictation and software keyboards need) and the view
+// turns them into transactions. Where only a laid-out page knows the answer
+// (a visual line for Up, Down, Home and End, a page for Page Up and Page Down)
+// the action leaves the key to the browser when a view is attached, and
+// without a view counts a block as one line.
 import { log } from '../log';
+import type { CaretDirection, CaretUnit } from './caret-movement';
+import { copySelection, cutSelection, pasteClipboard } from './clipboard';
 import type { DocumentEditor, KeyAnswer, KeyboardAction, KeyEventInfo } from './editor';
 import { NodeSelection } from 'prosemirror-state';
 
 export const isPrimary = (event: KeyEventInfo): boolean => event.ctrl === true || event.meta === true;
 const isKeyDownOrRepeat = (event: KeyEventInfo): boolean => event.phase === 'down' || event.phase === 'repeat';
-const isEnter = (event: KeyEventInfo): boolean => event.key === 'Enter' || event.code === 'NumpadEnter';
 
 interface CaretBlock {
   id: string;
@@ -77,10 +83,22 @@ export const toggleInteractionModeWithControl: KeyboardAction = (editor, event) 
   return 'continue';
 };
 
-/** The clipboard keys go on to the browser, whose copy, cut and paste events the view handles. */
-export const pasteWithControlV: KeyboardAction = () => 'continue';
-export const copyWithControlC: KeyboardAction = () => 'continue';
-export const cutWithControlX: KeyboardAction = () => 'continue';
+/**
+ * The clipboard keys run the editor's paste, copy and cut. With a view the
+ * browser's own clipboard event does it (the view handles it with the same
+ * serialiser and parser), which needs no permission to read the clipboard.
+ */
+const clipboardKey = (key: string, operation: (editor: DocumentEditor) => Promise<boolean>): KeyboardAction =>
+  keyAction(primaryKey(key), (editor) => {
+    if (!editor.selection.value) return 'continue';
+    if (editor.view) return 'continue';
+    void operation(editor);
+    return 'halt';
+  });
+
+export const pasteWithControlV = clipboardKey('v', pasteClipboard);
+export const copyWithControlC = clipboardKey('c', copySelection);
+export const cutWithControlX = clipboardKey('x', cutSelection);
 
 export const selectAllWithControlA = keyAction(primaryKey('a'), (editor) => {
   editor.execute({ type: 'selectAll' });
@@ -136,13 +154,19 @@ export const tabToIndentParagraph = onCaret(plainKey('Tab'), (c) => c.kind === '
 export const shiftTabToUnindentParagraph = onCaret(shiftKey('Tab'), (c) => c.kind === 'paragraph', unindent);
 export const backspaceToUnindentParagraph = onCaret(plainKey('Backspace'), (c) => c.kind === 'paragraph' && atStart(c) && c.indent > 0, unindent);
 
-/** Enter and numpad Enter (also repeated, also with Shift or Control) insert a newline. */
-export const enterToInsertNewline: KeyboardAction = (editor, event) => {
-  if (!isKeyDownOrRepeat(event) || !isEnter(event) || event.alt) return 'continue';
-  if (!editor.selection.value) return 'continue';
-  editor.execute({ type: 'insertNewline', newBlockId: crypto.randomUUID() });
-  return 'halt';
-};
+const newlineOn =
+  (matches: (event: KeyEventInfo) => boolean): KeyboardAction =>
+  (editor, event) => {
+    if (!isKeyDownOrRepeat(event) || !matches(event) || event.alt || event.composing) return 'continue';
+    if (!editor.selection.value) return 'continue';
+    editor.execute({ type: 'insertNewline', newBlockId: crypto.randomUUID() });
+    return 'halt';
+  };
+
+/** Enter (also repeated, also with Shift or Control) inserts a newline. */
+export const enterToInsertNewline = newlineOn((event) => event.key === 'Enter' && event.code !== 'NumpadEnter');
+/** The numpad's Enter key does the same. */
+export const numpadEnterToInsertNewline = newlineOn((event) => event.code === 'NumpadEnter');
 
 /**
  * Backspace: a range or a block boundary is the editor's; a character inside
@@ -170,7 +194,107 @@ export const deleteToDeleteForward: KeyboardAction = (editor, event) => {
   return 'halt';
 };
 
-/** The standard actions, in order. Caret movement (arrows, Home, End, Page Up, Page Down) is the browser's. */
+/** Alt+Backspace or Control+Backspace deletes the word before the caret (a range: the range). */
+export const wordBackspaceToDeleteWordBackward: KeyboardAction = (editor, event) => {
+  if (!isKeyDownOrRepeat(event) || event.key !== 'Backspace' || !(event.alt || event.ctrl) || event.meta) return 'continue';
+  if (!editor.selection.value) return 'continue';
+  editor.execute({ type: 'deleteByUnit', backward: true, unit: 'word' });
+  return 'halt';
+};
+
+/** Alt+Delete or Control+Delete deletes the word after the caret. */
+export const wordDeleteToDeleteWordForward: KeyboardAction = (editor, event) => {
+  if (!isKeyDownOrRepeat(event) || event.key !== 'Delete' || !(event.alt || event.ctrl) || event.meta) return 'continue';
+  if (!editor.selection.value) return 'continue';
+  editor.execute({ type: 'deleteByUnit', backward: false, unit: 'word' });
+  return 'halt';
+};
+
+/** Command+Backspace deletes to the start of the line (the browser's line with a view, the block's start without). */
+export const commandBackspaceToDeleteToLineStart: KeyboardAction = (editor, event) => {
+  if (!isKeyDownOrRepeat(event) || event.key !== 'Backspace' || event.meta !== true) return 'continue';
+  if (!editor.selection.value || editor.view) return 'continue';
+  editor.execute({ type: 'deleteByUnit', backward: true, unit: 'line' });
+  return 'halt';
+};
+
+/** Command+Delete deletes to the end of the line. */
+export const commandDeleteToDeleteToLineEnd: KeyboardAction = (editor, event) => {
+  if (!isKeyDownOrRepeat(event) || event.key !== 'Delete' || event.meta !== true) return 'continue';
+  if (!editor.selection.value || editor.view) return 'continue';
+  editor.execute({ type: 'deleteByUnit', backward: false, unit: 'line' });
+  return 'halt';
+};
+
+type Modifier = 'none' | 'command' | 'control' | 'alt';
+
+/** Which modifier a caret key carries; Shift is apart (it extends the selection). */
+const modifierOf = (event: KeyEventInfo): Modifier => {
+  if (event.meta) return 'command';
+  if (event.ctrl && event.alt) return 'none';
+  if (event.ctrl) return 'control';
+  if (event.alt) return 'alt';
+  return 'none';
+};
+
+interface CaretKey {
+  key: string;
+  modifiers: readonly Modifier[];
+  direction: CaretDirection;
+  unit: CaretUnit;
+  /** Only a laid-out page knows where this goes: with a view the browser moves the caret. */
+  needsLayout?: boolean;
+}
+
+const caretKey = ({ key, modifiers, direction, unit, needsLayout = false }: CaretKey): KeyboardAction => (editor, event) => {
+  if (!isKeyDownOrRepeat(event) || event.key !== key || event.composing) return 'continue';
+  if (!modifiers.includes(modifierOf(event))) return 'continue';
+  if (!editor.selection.value) return 'continue';
+  if (needsLayout && editor.view) return 'continue';
+  editor.execute({ type: 'moveCaret', move: { direction, unit, extend: event.shift === true } });
+  return 'halt';
+};
+
+/** In text written right to left, Left moves forward and Right backward. */
+const rtlText = /^[\s\d\p{P}]*[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
+const horizontalKey = (key: 'ArrowLeft' | 'ArrowRight', modifiers: readonly Modifier[], unit: CaretUnit, needsLayout = false): KeyboardAction => {
+  const ltr = caretKey({ key, modifiers, direction: key === 'ArrowLeft' ? 'backward' : 'forward', unit, needsLayout });
+  const rtl = caretKey({ key, modifiers, direction: key === 'ArrowLeft' ? 'forward' : 'backward', unit, needsLayout });
+  return (editor, event) => {
+    const $head = editor.state.selection.$head;
+    const text = $head.depth >= 1 ? $head.parent.textContent : '';
+    return (rtlText.test(text) ? rtl : ltr)(editor, event);
+  };
+};
+
+// Left and Right step by character or word in the document's own terms (the
+// two edges of an image or a rule are places the browser cannot show).
+export const arrowLeftToMoveCaretBackward = horizontalKey('ArrowLeft', ['none'], 'character');
+export const arrowRightToMoveCaretForward = horizontalKey('ArrowRight', ['none'], 'character');
+export const wordArrowLeftToMoveToWordStart = horizontalKey('ArrowLeft', ['alt', 'control'], 'word');
+export const wordArrowRightToMoveToWordEnd = horizontalKey('ArrowRight', ['alt', 'control'], 'word');
+export const commandArrowLeftToMoveToLineStart = horizontalKey('ArrowLeft', ['command'], 'line', true);
+export const commandArrowRightToMoveToLineEnd = horizontalKey('ArrowRight', ['command'], 'line', true);
+export const arrowUpToMoveCaretUp = caretKey({ key: 'ArrowUp', modifiers: ['none'], direction: 'up', unit: 'line', needsLayout: true });
+export const arrowDownToMoveCaretDown = caretKey({ key: 'ArrowDown', modifiers: ['none'], direction: 'down', unit: 'line', needsLayout: true });
+export const commandArrowUpToMoveToDocumentStart = caretKey({ key: 'ArrowUp', modifiers: ['command'], direction: 'up', unit: 'document' });
+export const commandArrowDownToMoveToDocumentEnd = caretKey({ key: 'ArrowDown', modifiers: ['command'], direction: 'down', unit: 'document' });
+export const altArrowUpToMoveToBlockStart = caretKey({ key: 'ArrowUp', modifiers: ['alt', 'control'], direction: 'up', unit: 'block' });
+export const altArrowDownToMoveToBlockEnd = caretKey({ key: 'ArrowDown', modifiers: ['alt', 'control'], direction: 'down', unit: 'block' });
+export const homeToMoveToLineStart = caretKey({ key: 'Home', modifiers: ['none'], direction: 'backward', unit: 'line', needsLayout: true });
+export const endToMoveToLineEnd = caretKey({ key: 'End', modifiers: ['none'], direction: 'forward', unit: 'line', needsLayout: true });
+export const controlHomeToMoveToDocumentStart = caretKey({ key: 'Home', modifiers: ['control', 'command'], direction: 'up', unit: 'document' });
+export const controlEndToMoveToDocumentEnd = caretKey({ key: 'End', modifiers: ['control', 'command'], direction: 'down', unit: 'document' });
+
+/**
+ * Page Up and Page Down move the caret a screen's height: only the browser
+ * knows a page, so these keys are always its (a view scrolls and moves the
+ * caret; an editor without a view has no pages).
+ */
+export const pageUpToMoveCaretUpAPage: KeyboardAction = () => 'continue';
+export const pageDownToMoveCaretDownAPage: KeyboardAction = () => 'continue';
+
+/** The standard actions (46), in order. */
 export const standardKeyboardActions: readonly KeyboardAction[] = Object.freeze([
   toggleInteractionModeWithControl,
   pasteWithControlV,
@@ -193,6 +317,29 @@ export const standardKeyboardActions: readonly KeyboardAction[] = Object.freeze(
   shiftTabToUnindentParagraph,
   backspaceToUnindentParagraph,
   enterToInsertNewline,
+  numpadEnterToInsertNewline,
+  wordBackspaceToDeleteWordBackward,
+  wordDeleteToDeleteWordForward,
+  commandBackspaceToDeleteToLineStart,
+  commandDeleteToDeleteToLineEnd,
   backspaceToDelete,
   deleteToDeleteForward,
+  arrowLeftToMoveCaretBackward,
+  arrowRightToMoveCaretForward,
+  wordArrowLeftToMoveToWordStart,
+  wordArrowRightToMoveToWordEnd,
+  commandArrowLeftToMoveToLineStart,
+  commandArrowRightToMoveToLineEnd,
+  arrowUpToMoveCaretUp,
+  arrowDownToMoveCaretDown,
+  commandArrowUpToMoveToDocumentStart,
+  commandArrowDownToMoveToDocumentEnd,
+  altArrowUpToMoveToBlockStart,
+  altArrowDownToMoveToBlockEnd,
+  homeToMoveToLineStart,
+  endToMoveToLineEnd,
+  controlHomeToMoveToDocumentStart,
+  controlEndToMoveToDocumentEnd,
+  pageUpToMoveCaretUpAPage,
+  pageDownToMoveCaretDownAPage,
 ]);

@@ -6,7 +6,8 @@ import type { DocumentNode } from '../../data/document/document';
 import { log } from '../log';
 import type { CommandContext, DocumentEditor, EditorCommand, EditorRequest, RequestHandler } from './editor';
 import { editorSchema, type BlockMetadata, type StyleName } from './schema';
-import type { DocumentSelection } from './selection';
+import { moveSelection, deletionRange, type CaretMove } from './caret-movement';
+import { selectionToState, type DocumentSelection } from './selection';
 
 export type SelectionChangeReason = 'userInteraction' | 'contentChange' | string;
 
@@ -30,7 +31,11 @@ export type StandardRequest =
   | { type: 'selectAll' }
   | { type: 'undo' }
   | { type: 'redo' }
-  | { type: 'setBlockMetadata'; blockId: string; metadata: BlockMetadata };
+  | { type: 'setBlockMetadata'; blockId: string; metadata: BlockMetadata }
+  /** Arrow keys, Home, End and the like; the caret of a selected image or rule keeps its edge. */
+  | { type: 'moveCaret'; move: CaretMove }
+  /** Deletes from a collapsed caret to a word's or the block's start (backward) or end. */
+  | { type: 'deleteByUnit'; backward: boolean; unit: 'word' | 'line' };
 
 export const isRequest = <T extends StandardRequest['type']>(request: EditorRequest, type: T): request is Extract<StandardRequest, { type: T }> =>
   request.type === type;
@@ -229,6 +234,32 @@ function toggleStyles(context: CommandContext, styles: readonly StyleName[]): vo
   }
 }
 
+function moveCaret(context: CommandContext, move: CaretMove): void {
+  const selection = context.selection;
+  if (!selection) return;
+  const next = moveSelection(context.tr.doc, selection, move);
+  if (next) context.setSelection(next);
+}
+
+function deleteByUnit(context: CommandContext, backward: boolean, unit: 'word' | 'line'): void {
+  const tr = context.tr;
+  if (!tr.selection.empty) {
+    tr.deleteSelection();
+    return;
+  }
+  const selection = context.selection;
+  const range = selection ? deletionRange(tr.doc, selection, backward, unit) : null;
+  if (!range) {
+    // At a block's edge this is a plain Backspace or Delete.
+    if (backward) deleteBackward(context);
+    else deleteForward(context);
+    return;
+  }
+  const resolved = selectionToState(tr.doc, range);
+  if (!resolved) return;
+  tr.setSelection(resolved.selection).deleteSelection();
+}
+
 /** The default handlers, one per standard request, in the editor's own order. */
 export const defaultRequestHandlers: readonly RequestHandler[] = Object.freeze([
   (_editor: DocumentEditor, request: EditorRequest) =>
@@ -288,4 +319,7 @@ export const defaultRequestHandlers: readonly RequestHandler[] = Object.freeze([
     isRequest(request, 'setBlockMetadata')
       ? command('SetBlockMetadataCommand', (c) => void c.setBlockAttribute(request.blockId, 'metadata', request.metadata))
       : null,
+  (_editor, request) => (isRequest(request, 'moveCaret') ? command('MoveCaretCommand', (c) => moveCaret(c, request.move)) : null),
+  (_editor, request) =>
+    isRequest(request, 'deleteByUnit') ? command('DeleteByUnitCommand', (c) => deleteByUnit(c, request.backward, request.unit)) : null,
 ]);

@@ -219,6 +219,7 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     meta: event.metaKey,
     shift: event.shiftKey,
     alt: event.altKey,
+    composing: event.isComposing,
   });
 
   const view = new EditorView(host, {
@@ -261,6 +262,7 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     get hasFocus() {
       return view.hasFocus();
     },
+    pmView: view,
   };
   return {
     destroy: () => {
