@@ -18,7 +18,7 @@ interface Parsed {
   extent: { blockId: string; offset: number } | null;
 }
 
-const plainText = { blockType: 'paragraph', textAlign: 'left' };
+const plainText = { blockType: 'paragraph', textAlign: 'left' } as const;
 
 function parse(lines: readonly string[]): Parsed {
   const parsed: Parsed = { nodes: [], indents: [], base: null, extent: null };
