@@ -1,13 +1,15 @@
 // The entry's editor view: mounts the document editor for the entry held by
 // EntryViewModel, with the entry stylesheet and block components, and reports
 // the app's visibility as its lifecycle (hidden counts as paused).
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { DocumentEditor } from '../platform/editor';
 import { mountEditorView } from '../platform/editor/view';
 import { entryComponentBuilders } from './block-components';
 import { defaultPlaceholder } from './block-view-models';
 import { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
 import { EntryEditorState, type AppLifecycleState } from './entry-editor-state';
 import type { EntryViewModel } from './entry-view-model';
+import { EditorSelectionControls } from './selection-popover';
 
 export interface EntryEditorProps {
   viewModel: EntryViewModel;
@@ -30,6 +32,7 @@ const editorCss = `
 
 export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
+  const [editor, setEditor] = useState<DocumentEditor | null>(null);
 
   useEffect(() => {
     const element = host.current;
@@ -48,13 +51,19 @@ export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElem
     const onVisibility = () => state.didChangeAppLifecycleState(lifecycleNow());
     document.addEventListener('visibilitychange', onVisibility);
     onState?.(state);
+    setEditor(state.editor);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       onState?.(null);
+      setEditor(null);
       mounted.destroy();
       state.dispose();
     };
   }, [viewModel, onState]);
 
-  return <div ref={host} className="entry-editor" />;
+  return (
+    <EditorSelectionControls editor={editor}>
+      <div ref={host} className="entry-editor" />
+    </EditorSelectionControls>
+  );
 }
