@@ -1,0 +1,282 @@
+// The pieces of the journal lists: the entry card with its title, snippet and
+// bottom fade, and the group views that stack cards under a header (pinned,
+// today, a day, a full date). A locked entry's card shows a placeholder and
+// never its title or text.
+import type { DateTime } from 'luxon';
+import { DateTime as LuxonDateTime } from 'luxon';
+import type { ReactNode } from 'react';
+import type { BlockDocument, DocumentNode } from '../data/document/document';
+import { documentPlainText } from '../data/document/document-text';
+import type { Entry } from '../data/models/entry';
+import type { Review } from '../data/models/review';
+import { PinnedGroupPreference } from '../data/repositories/pinned-group-preference';
+import { registry } from '../platform/registry';
+import { useValue } from '../platform/viewmodel';
+import { PreferencesService } from '../settings/preferences-service';
+import { PlainActionButton } from '../ui/kit/buttons';
+import { glyph, Icon } from '../ui/kit/icons';
+import { dayGroupLabel, formatFullDate, formatGroupDate, formatTimeOfDay } from './day-labels';
+import { itemDate, type DayGroup, type PinnedGroup, type TodayGroup } from './group-timeline';
+import './entries.css';
+
+export const lockedEntryHint = 'This entry is locked. Tap to unlock';
+
+const pinGlyph = glyph(0xf276);
+const chevronGlyph = glyph(0xf078);
+const plusGlyph = glyph(0x2b);
+
+/** What a card does when tapped or long-pressed; the list that shows it decides. */
+export interface EntryCardActions {
+  open(entry: Entry, index: number): void;
+  openOptions?(entry: Entry): void;
+}
+
+/** Cards are keyed by the entry's ref and its update time: a snapshot rebuilds only the cards whose entry changed. */
+export const entryCardKey = (entry: Entry): string => `${entry.ref}--${entry.updatedOn.toMillis()}`;
+
+function PinIcon(): ReactNode {
+  return <Icon glyph={pinGlyph} size={16} color="var(--ondrel-accent)" label="Pinned" />;
+}
+
+export function EntryTitleText({ title, locked, maxLines = 2 }: { title: string; locked: boolean; maxLines?: number }): ReactNode {
+  if (locked) return <div className="entry-card__placeholder entry-card__placeholder--title" aria-label={lockedEntryHint} />;
+  return (
+    <h3 className="entry-card__title" aria-label={title} style={{ WebkitLineClamp: maxLines }}>
+      {title}
+    </h3>
+  );
+}
+
+function SnippetBlock({ node, ordinal }: { node: DocumentNode; ordinal: number }): ReactNode {
+  switch (node.kind) {
+    case 'paragraph': {
+      const type = node.metadata.blockType ?? 'paragraph';
+      const heading = /^header[1-6]$/.test(type);
+      return <p className={`entry-snippet__p${heading ? ' entry-snippet__heading' : ''}${type === 'blockquote' ? ' entry-snippet__quote' : ''}`}>{node.text.text}</p>;
+    }
+    case 'listItem':
+      return (
+        <p className="entry-snippet__li" style={{ paddingLeft: 18 + node.indent * 16 }}>
+          <span className="entry-snippet__marker">{node.itemType === 'ordered' ? `${ordinal}.` : '•'}</span>
+          {node.text.text}
+        </p>
+      );
+    case 'task':
+      return (
+        <p className="entry-snippet__task" data-complete={node.isComplete}>
+          <span className="entry-snippet__box" aria-hidden>
+            {node.isComplete ? '☑' : '☐'}
+          </span>
+          {node.text.text}
+        </p>
+      );
+    case 'horizontalRule':
+      return <hr className="entry-snippet__rule" />;
+    default:
+      return null;
+  }
+}
+
+/** The start of the body as read-only text; a locked entry gives a placeholder and no text at all. */
+export function EntrySnippetText({ body, locked }: { body: BlockDocument; locked: boolean }): ReactNode {
+  if (locked) {
+    return (
+      <div aria-label={lockedEntryHint}>
+        <div className="entry-card__placeholder" />
+        <div className="entry-card__placeholder entry-card__placeholder--short" />
+      </div>
+    );
+  }
+  let ordinal = 0;
+  return (
+    <div className="entry-snippet" aria-label={documentPlainText(body)}>
+      {body.nodes.map((node) => {
+        ordinal = node.kind === 'listItem' && node.itemType === 'ordered' ? ordinal + 1 : 0;
+        return <SnippetBlock key={node.id} node={node} ordinal={ordinal} />;
+      })}
+    </div>
+  );
+}
+
+/** The fade over the bottom edge of a card: 12 % of the height value, from clear to the colour in eleven stops. */
+export function EntryCardFade({ heightValue = 416, radius = 20, color = 'var(--ondrel-surface)' }: { heightValue?: number; radius?: number; color?: string }): ReactNode {
+  const stops = Array.from({ length: 11 }, (_, i) => `color-mix(in srgb, ${color} ${i * 10}%, transparent) ${i * 10}%`);
+  return (
+    <div
+      className="entry-card__fade"
+      aria-hidden
+      style={{ height: heightValue * 0.12, borderRadius: `0 0 ${radius}px ${radius}px`, background: `linear-gradient(to bottom, ${stops.join(', ')})` }}
+    />
+  );
+}
+
+export interface EntryCardProps {
+  entry: Entry;
+  index: number;
+  showTimeOfDay?: boolean;
+  actions: EntryCardActions;
+}
+
+export function EntryCard({ entry, index, showTimeOfDay = false, actions }: EntryCardProps): ReactNode {
+  const locked = entry.locked;
+  const titled = entry.title !== '';
+  const pinned = entry.pinned;
+  const onContextMenu = actions.openOptions
+    ? (event: React.MouseEvent) => {
+        event.preventDefault();
+        actions.openOptions?.(entry);
+      }
+    : undefined;
+  return (
+    <button
+      type="button"
+      className="entry-card"
+      data-testid="entry-card"
+      data-ref={entry.ref}
+      data-locked={locked || undefined}
+      aria-label="Entry"
+      aria-description={locked ? lockedEntryHint : 'Tap to open'}
+      onClick={() => actions.open(entry, index)}
+      onContextMenu={onContextMenu}
+    >
+      <div className="entry-card__content">
+        {showTimeOfDay && (
+          <div className="entry-card__row entry-card__row--spread">
+            <span className="entry-card__time">{formatTimeOfDay(entry.createdOn)}</span>
+            {pinned && <PinIcon />}
+          </div>
+        )}
+        {titled && (
+          <div className="entry-card__row">
+            <EntryTitleText title={entry.title} locked={locked} />
+            {pinned && !showTimeOfDay && <PinIcon />}
+          </div>
+        )}
+        <div className="entry-card__row">
+          <EntrySnippetText body={entry.snippet} locked={locked} />
+          {pinned && !titled && !showTimeOfDay && <PinIcon />}
+        </div>
+      </div>
+      <EntryCardFade />
+    </button>
+  );
+}
+
+function Cards({ entries, startIndex, showTimeOfDay, actions }: { entries: readonly Entry[]; startIndex: number; showTimeOfDay: boolean; actions: EntryCardActions }): ReactNode {
+  return (
+    <div className="entry-cards">
+      {entries.map((entry, i) => (
+        <EntryCard key={entryCardKey(entry)} entry={entry} index={startIndex + i} showTimeOfDay={showTimeOfDay} actions={actions} />
+      ))}
+    </div>
+  );
+}
+
+export interface TodayEntriesGroupProps {
+  group: TodayGroup;
+  actions: EntryCardActions;
+  todayTabMode?: boolean;
+  showWriteButton?: boolean;
+  onWrite?: () => void;
+  now?: DateTime;
+}
+
+export function TodayEntriesGroup({ group, actions, todayTabMode = false, showWriteButton = true, onWrite, now }: TodayEntriesGroupProps): ReactNode {
+  const empty = group.entries.length === 0;
+  if (empty && !showWriteButton && todayTabMode) return null;
+  return (
+    <section className={`entry-group${todayTabMode ? ' entry-group--flush' : ''}`} aria-label="Today's Entries">
+      {!todayTabMode && (
+        <h2 className="entry-group__header">
+          <span className="entry-group__label">Today</span>
+          <span>{formatGroupDate(group.date, now)}</span>
+        </h2>
+      )}
+      {!empty && <Cards entries={group.entries} startIndex={group.startIndex} showTimeOfDay actions={actions} />}
+      {empty && showWriteButton && (
+        <div className="entry-group__write">
+          <PlainActionButton label="Write Today's 1st Entry" icon={plusGlyph} iconLeading onTap={onWrite} />
+        </div>
+      )}
+    </section>
+  );
+}
+
+export interface EntriesGroupedListProps {
+  group: DayGroup;
+  actions: EntryCardActions;
+  /** Builds a review's card; review cards come with the reviews feature. */
+  renderReview?: (review: Review, index: number) => ReactNode;
+  now?: DateTime;
+}
+
+export function EntriesGroupedList({ group, actions, renderReview, now = LuxonDateTime.now() }: EntriesGroupedListProps): ReactNode {
+  const label = dayGroupLabel(group.date, now);
+  return (
+    <section className="entry-group" aria-label="Entries from">
+      <h2 className="entry-group__header">
+        {label !== '' && <span className="entry-group__label">{label}</span>}
+        <span>{formatGroupDate(group.date, now)}</span>
+      </h2>
+      <div className="entry-cards">
+        {group.items.map((item, i) =>
+          'period' in item ? (
+            renderReview ? <div key={`review-${item.ref}`}>{renderReview(item as Review, group.startIndex + i)}</div> : null
+          ) : (
+            <EntryCard key={entryCardKey(item as Entry)} entry={item as Entry} index={group.startIndex + i} actions={actions} />
+          ),
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** A group headed by its full date (journal search). */
+export function DatedEntriesGroup({ date, entries, startIndex, actions }: { date: DateTime; entries: readonly Entry[]; startIndex: number; actions: EntryCardActions }): ReactNode {
+  return (
+    <section className="entry-group entry-group--wide">
+      <h2 className="entry-group__header">
+        <span>{formatFullDate(date)}</span>
+      </h2>
+      <Cards entries={entries} startIndex={startIndex} showTimeOfDay={false} actions={actions} />
+    </section>
+  );
+}
+
+/** The collapse preference of the pinned group: the registered one, else one over the device preferences. */
+let fallbackPreference: PinnedGroupPreference | null = null;
+export function pinnedGroupPreference(): PinnedGroupPreference {
+  if (registry.isRegistered(PinnedGroupPreference)) return registry.get(PinnedGroupPreference);
+  fallbackPreference ??= new PinnedGroupPreference(registry.get(PreferencesService));
+  return fallbackPreference;
+}
+
+export function PinnedEntriesGroup({ group, actions, preference = pinnedGroupPreference() }: { group: PinnedGroup; actions: EntryCardActions; preference?: PinnedGroupPreference }): ReactNode {
+  const collapsed = useValue(preference.collapsed);
+  if (group.entries.length === 0) return null;
+  return (
+    <section className="entry-group" aria-label="Pinned">
+      <button
+        type="button"
+        className="entry-group__header entry-group__header--button"
+        aria-label={collapsed ? 'Expand pinned entries' : 'Collapse pinned entries'}
+        aria-description={collapsed ? 'Tap to show pinned entries' : 'Tap to hide pinned entries'}
+        aria-expanded={!collapsed}
+        onClick={() => preference.setCollapsed(!preference.collapsed.value)}
+      >
+        <span className="entry-group__label">Pinned</span>
+        <span style={{ flex: 1 }} />
+        <span className="entry-group__chevron" style={{ transform: `rotate(${collapsed ? 3.14159 : 0}rad)` }}>
+          <Icon glyph={chevronGlyph} size={17} color="var(--ondrel-accent)" label={collapsed ? 'Expand' : 'Collapse'} />
+        </span>
+      </button>
+      <div className="entry-group__collapsible" data-collapsed={collapsed} inert={collapsed || undefined}>
+        <div style={{ minHeight: 0, overflow: 'hidden' }}>
+          <Cards entries={group.entries} startIndex={0} showTimeOfDay={false} actions={actions} />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+export { itemDate };
