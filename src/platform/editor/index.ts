@@ -24,3 +24,7 @@ export type { BlockComponent, BlockComponentContext, ComponentBuilder, MountOpti
 export { resolveBlockStyle, stylesheetToCss, matches as selectorMatches } from './stylesheet';
 export type { BlockSelector, InlineTextStyler, Padding, StyleMap, StyleRule, Stylesheet, TextStyle } from './stylesheet';
 export { markdownToDocument } from './markdown';
+export { browserClipboard, copySelection, cutSelection, memoryClipboard, pasteClipboard, selectionContent } from './clipboard';
+export type { ClipboardContent, EditorClipboard } from './clipboard';
+export { moveSelection } from './caret-movement';
+export type { CaretDirection, CaretMove, CaretUnit } from './caret-movement';
