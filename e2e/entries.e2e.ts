@@ -42,7 +42,7 @@ async function storedEntries(app: AppSession, uid: string): Promise<Record<strin
   }, uid);
 }
 
-describe.skip('the road of a new entry', () => {
+describe('the road of a new entry', () => {
   it('creates, leaves, shows the card, reopens, empties and deletes an entry', async () => {
     session = await launchApp({ clock: '2025-03-12T15:00:00Z', path: '/' });
     const uid = await signIn(session);

@@ -13,6 +13,7 @@ import {
   type RouterOptions,
 } from '../platform/router';
 import type { WebviewViewArgs } from '../ui/kit/webview-view';
+import { entriesTabRoutes, entryRoutes } from '../entries/entry-routes';
 import { AuthGuard } from './guards';
 import { withPageNavigation } from './kit-navigation';
 
@@ -126,13 +127,14 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
           path: 'entries',
           name: 'EntriesTab',
           guards: [AuthGuard],
-          children: [{ path: '', name: 'EntriesView', guards: [AuthGuard], load: tabRoot('Entries') }],
+          children: entriesTabRoutes(AuthGuard as never).map((route) => ({ ...route, guards: [AuthGuard], load: screen(route.load) })),
         },
         { path: 'library', name: 'LibraryTab', children: libraryChildren() },
         { path: 'settings', name: 'SettingsTab', guards: [AuthGuard], children: settingsChildren() },
       ],
     },
     { path: '/library', name: 'LibraryStack', children: libraryChildren() },
+    ...entryRoutes(AuthGuard as never).map((route) => ({ ...route, guards: [AuthGuard], load: screen(route.load) })),
     ...accountRoutes(),
     ...devRoutes(),
     { path: '*', name: 'UnknownView', load: unknownView },
