@@ -13,7 +13,7 @@ describe('navigatorFromRouter', () => {
     navigator.replaceStack([{ name: 'TodayView' }]);
     navigator.replaceTop({ name: 'SurveyView', args: { id: 'survey_01' }, params: { id: 'survey_01' } });
     expect(await navigator.push('SignInView', { isGuest: false, entries: [] })).toBe('result');
-    navigator.pop('success');
+    expect(navigator.pop('success')).toBe(true);
     expect(router.replaceAll).toHaveBeenCalledWith('TodayView', undefined, undefined);
     expect(router.replace).toHaveBeenCalledWith('SurveyView', { id: 'survey_01' }, { params: { id: 'survey_01' } });
     expect(router.pop).toHaveBeenCalledWith('success');

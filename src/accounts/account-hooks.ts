@@ -14,8 +14,8 @@ export interface RouteRequest {
 export interface AccountsNavigator {
   /** Pushes a route by name and resolves with the value the page closes with. */
   push(name: string, args?: unknown): Promise<unknown>;
-  /** Closes the top page with an optional result. */
-  pop(result?: unknown): void;
+  /** Closes the top page with an optional result; false when there was no page beneath it to return to. */
+  pop(result?: unknown): boolean | void;
   /** Makes these routes the whole page stack. */
   replaceStack(routes: readonly RouteRequest[]): void;
   /** Removes the top page, then pushes the route. */
@@ -30,7 +30,10 @@ const missingNavigator: AccountsNavigator = {
     log('AccountsNavigator: no navigator registered; cannot push ' + name);
     return undefined;
   },
-  pop: () => log('AccountsNavigator: no navigator registered; cannot pop'),
+  pop: () => {
+    log('AccountsNavigator: no navigator registered; cannot pop');
+    return false;
+  },
   replaceStack: (routes) => log('AccountsNavigator: no navigator registered; cannot show ' + routes.map((r) => r.name).join(', ')),
   replaceTop: (route) => log('AccountsNavigator: no navigator registered; cannot show ' + route.name),
 };
@@ -53,7 +56,7 @@ export function navigatorFromRouter(router: NamedRouteRouter): AccountsNavigator
   const options = (route: RouteRequest) => (route.params ? { params: { ...route.params } } : undefined);
   return {
     push: (name, args) => router.push(name, args),
-    pop: (result) => void router.pop(result),
+    pop: (result) => router.pop(result),
     replaceStack: (routes) => {
       const [first, ...rest] = routes;
       if (!first) return;

@@ -45,6 +45,17 @@ describe('SignUpViewModel', () => {
     expect(navigator.calls).toEqual(['pop success']);
   });
 
+  it('opened by its address (no page beneath), a new account goes on to Today rather than staying on the page', async () => {
+    const { model, navigator } = await setUp([{ terms: true, email: false }], { guest: false });
+    const pop = navigator.pop;
+    navigator.pop = (result) => {
+      pop(result);
+      return false;
+    };
+    await model.signUpWithEmail('alone@example.com', 'longpassword');
+    expect(navigator.calls).toEqual(['pop success', 'replaceStack TodayView']);
+  });
+
   it('with nobody signed in e-mail creates a new account and its document; Google gives the sign-up failure', async () => {
     const { backend, model, snackbars } = await setUp([{ terms: true, email: false }], { guest: false });
     await model.signUpWithEmail('new@example.com', 'longpassword');

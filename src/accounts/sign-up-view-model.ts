@@ -10,7 +10,7 @@ import { ViewModel } from '../platform/viewmodel';
 import { isAppException } from '../ui/kit/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar, type SnackbarType } from '../ui/kit/snackbar';
-import { accountsNavigator, sleep, type AccountsNavigator } from './account-hooks';
+import { accountsNavigator, sleep, TODAY_ROUTE, type AccountsNavigator } from './account-hooks';
 import { reportToApp, type ErrorReport } from './auth-errors';
 import { AuthRepository } from './auth-repository';
 import type { PrivacyTermsResult } from './consent-sheet';
@@ -147,7 +147,9 @@ export class SignUpViewModel extends ViewModel {
   async showAccountCreated(): Promise<void> {
     this.deps.snackbar(ACCOUNT_CREATED, 'Success!', 'message');
     await this.deps.sleep(2000);
-    this.deps.navigator.pop(SignUpResult.success);
+    // Opened by its address the page is the only one: there is nothing to
+    // return to, so the new account starts on Today instead of staying here.
+    if (this.deps.navigator.pop(SignUpResult.success) === false) this.deps.navigator.replaceStack([TODAY_ROUTE]);
   }
 
   private report(error: unknown): void {

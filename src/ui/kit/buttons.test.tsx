@@ -38,7 +38,9 @@ describe('PressableButton', () => {
     const style = screen.getByRole('button').style;
     expect(style.getPropertyValue('--pb-bg')).toBe('rgba(0, 0, 0, 0)');
     expect(style.getPropertyValue('--pb-fg')).toBe('var(--ondrel-background)');
-    expect(style.getPropertyValue('--pb-hover-bg')).toBe('var(--ondrel-focus, #2196F3)');
+    // A faint wash of the focus colour, so a label in its own colour stays readable on hover.
+    expect(style.getPropertyValue('--pb-hover-bg')).toBe('color-mix(in srgb, var(--ondrel-focus, #2196F3) 12%, transparent)');
+    expect(style.getPropertyValue('--pb-hover-fg')).toBe('var(--ondrel-focus, #2196F3)');
   });
 });
 

@@ -57,6 +57,9 @@ export interface PressableButtonProps {
   selected?: boolean;
 }
 
+/** The default hovered-or-focused background: the theme's focus colour at 12 %. */
+export const DEFAULT_HOVER_WASH = 'color-mix(in srgb, var(--ondrel-focus, #2196F3) 12%, transparent)';
+
 export function PressableButton({
   children,
   colors,
@@ -72,7 +75,9 @@ export function PressableButton({
   selected,
 }: PressableButtonProps): ReactNode {
   const normal = colors ?? { background: TRANSPARENT, foreground: 'var(--ondrel-background)' };
-  const hover = hoverColors ?? { background: 'var(--ondrel-focus, #2196F3)', foreground: 'var(--ondrel-focus, #2196F3)' };
+  // Without hover colours the focus colour shows as a faint wash behind the
+  // child: filled solid, it would bury a link's grey label under the accent.
+  const hover = hoverColors ?? { background: DEFAULT_HOVER_WASH, foreground: 'var(--ondrel-focus, #2196F3)' };
   const vars = {
     '--pb-bg': normal.background ?? TRANSPARENT,
     '--pb-fg': normal.foreground ?? TRANSPARENT,
