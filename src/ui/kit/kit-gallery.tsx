@@ -110,7 +110,10 @@ function GallerySection({ themeKey, brightness, dialogs }: { themeKey: ThemeKey;
           </Row>
           <Caption text="Panel actions" />
           <Row>
-            <PrimaryButton selected label="Bold" icon={Glyphs.check} fillColor="var(--ondrel-surface)" contentColor="var(--ondrel-primary-text)" size="regular" onTap={noop} />
+            {/* The keyboard panel gives this face its width; it has no side padding of its own. */}
+            <div style={{ width: 80, display: 'grid' }}>
+              <PrimaryButton selected label="Bold" icon={Glyphs.check} fillColor="var(--ondrel-surface)" contentColor="var(--ondrel-primary-text)" size="regular" onTap={noop} />
+            </div>
             <SecondaryButton selected={false} label="Summarise" icon={Glyphs.envelope} fillColor="var(--ondrel-surface)" contentColor="var(--ondrel-primary-text)" size="regular" onTap={noop} />
             <TertiaryButton selected={false} label="Close" icon={Glyphs.xmark} fillColor="var(--ondrel-surface)" contentColor="var(--ondrel-primary-text)" size="compact" onTap={noop} />
           </Row>
