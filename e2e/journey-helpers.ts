@@ -16,7 +16,7 @@ export async function animationsSettled(page: Page, timeoutMs = 5000): Promise<v
         const timing = animation.effect?.getComputedTiming();
         // Spinners and other endless loops never settle; they do not count.
         if (timing && timing.iterations === Infinity) return true;
-        return animation.playState !== 'running' && animation.playState !== 'pending';
+        return animation.playState !== 'running' && !animation.pending;
       }),
     undefined,
     { timeout: timeoutMs, polling: 50 },

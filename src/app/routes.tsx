@@ -98,12 +98,13 @@ function settingsChildren(): RouteEntry<AppRouteArgs>[] {
   ];
 }
 
-/** Pages of the development and test builds only (the kit and editor galleries). */
+/** Pages of the development and test builds only (the kit, media and editor galleries). */
 function devRoutes(): RouteEntry<AppRouteArgs>[] {
   if (!__TEST_HOOKS__) return [];
   return [
     { path: '/dev/kit', name: 'DevKitView', load: screen(async () => (await import('./dev-screens')).DevKitPage) },
     { path: '/dev/editor', name: 'DevEditorView', load: screen(async () => (await import('./dev-screens')).DevEditorPage) },
+    { path: '/dev/media', name: 'DevMediaView', load: screen(async () => (await import('./dev-screens')).DevMediaPage) },
   ];
 }
 
