@@ -1,21 +1,10 @@
 // Deployment settings, given to the build as configuration (Vite env
 // variables). Nothing secret is built in: every key is empty unless the
 // deployment sets it, and the matching service stays off.
+import type { FirebaseWebOptions } from '../platform/firebase/firebase-app';
 
-export interface FirebaseWebOptions {
-  readonly apiKey: string;
-  readonly authDomain?: string;
-  readonly projectId: string;
-  readonly storageBucket?: string;
-  readonly messagingSenderId?: string;
-  readonly appId: string;
-  readonly databaseURL?: string;
-  readonly measurementId?: string;
-  /** reCAPTCHA Enterprise site key for app attestation on the web. */
-  readonly appCheckSiteKey?: string;
-  /** Web-push certificate key for messaging tokens. */
-  readonly vapidKey?: string;
-}
+export type { FirebaseWebOptions };
+
 
 export interface AppConfig {
   readonly firebase: FirebaseWebOptions | null;
