@@ -5,7 +5,6 @@ import type { FirebaseWebOptions } from '../platform/firebase/firebase-app';
 
 export type { FirebaseWebOptions };
 
-
 export interface AppConfig {
   readonly firebase: FirebaseWebOptions | null;
   readonly sentryDsn: string;
