@@ -72,6 +72,13 @@ describe('accounts', () => {
     await page.getByText('A private place for you to think, feel, and grow').waitFor();
     await settledScreenshot(session, 'accounts-welcome-1');
 
+    // "Sign in" opens the sign-in page over the welcome page; its close button comes back.
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await shown(session, 'SignInView').waitFor();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await shown(session, 'WelcomeView').waitFor();
+    await page.getByRole('button', { name: 'Continue', exact: true }).waitFor();
+
     for (let index = 1; index < 6; index += 1) {
       await page.getByRole('button', { name: 'Continue', exact: true }).click();
       if (index === 3 || index === 5) await welcomePageSettled(page, index);

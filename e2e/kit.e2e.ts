@@ -74,7 +74,7 @@ describe('kit gallery', () => {
 });
 
 describe('appearance', () => {
-  it('re-colours the app with another theme, and the choice survives a reload', async () => {
+  it('re-colours the app with another theme and the dark mode, and both survive a reload', async () => {
     session = await launchApp();
     const { page } = session;
     await session.waitForLog('StartupViewModel: Auth state settled');
@@ -88,15 +88,22 @@ describe('appearance', () => {
 
     await page.getByRole('button', { name: /Forest Canopy/ }).click();
     await expect.poll(() => rootAccent(page)).not.toBe(before);
-    const forest = await rootAccent(page);
     const selected = page.getByRole('button', { name: /Forest Canopy/ }).getByRole('img', { name: 'Selected' });
     await selected.waitFor();
     await settledScreenshot(session, 'appearance-forest');
 
+    // The dark mode, on top of the chosen theme.
+    await page.getByRole('button', { name: /^Dark/ }).click();
+    await page.waitForFunction(() => document.documentElement.dataset.brightness === 'dark');
+    await page.mouse.move(0, 0);
+    await settledScreenshot(session, 'appearance-forest-dark');
+
     await page.reload();
     await shown(session, 'ThemeView').waitFor();
     await page.getByRole('button', { name: /Forest Canopy/ }).getByRole('img', { name: 'Selected' }).waitFor();
-    expect(await rootAccent(page)).toBe(forest);
+    await page.getByRole('button', { name: /^Dark/ }).getByRole('img', { name: 'Selected' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dataset.brightness)).toBe('dark');
+    expect(await rootAccent(page)).not.toBe(before);
     expect(await page.getByRole('img', { name: 'Selected' }).count()).toBe(2); // the mode and the theme
     expect(pageErrors(session)).toEqual([]);
   });
