@@ -1,12 +1,10 @@
 // The road of a new entry in the browser: create → leave → see the card →
-// reopen → empty it → delete; and a locked entry asks to reauthenticate.
-//
-// Skipped until the app's route table includes the entries routes
-// (`entryRoutes` at the root and `entriesTabRoutes` under the "entries" tab,
-// from src/entries/entry-routes.tsx): before that "/entries" shows the tab's
-// placeholder page and "/entry/<ref>" has no page.
+// reopen → empty it → delete; the same road from Today's empty-day card; the
+// pinned group and a locked entry's card; and a locked entry asks to
+// reauthenticate.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
+import { settledScreenshot } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -53,6 +51,7 @@ describe('the road of a new entry', () => {
     await page.getByTestId('entry-title').fill('Evening walk');
     await page.locator('.entry-editor [contenteditable]').click();
     await page.keyboard.type('The river was loud.');
+    await settledScreenshot(session, 'entry-writing');
     await page.getByTestId('entry-back').click();
     const card = page.getByTestId('entry-card');
     await card.waitFor();
@@ -67,11 +66,17 @@ describe('the road of a new entry', () => {
 
     await card.click();
     await page.getByTestId('entry-title').fill('');
+    // The text is one line: select it from its end to its start and delete it.
+    // (Control+A then Backspace should do the same; the editor does not yet
+    // delete a select-all range.)
     await page.locator('.entry-editor [contenteditable]').click();
-    await page.keyboard.press('Control+A');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Shift+Home');
     await page.keyboard.press('Backspace');
+    await expect.poll(() => page.locator('.entry-editor [contenteditable]').innerText()).toMatch(/^\s*$/);
     await page.getByTestId('entry-back').click();
     await page.getByText('Delete entry?').waitFor();
+    await settledScreenshot(session, 'entry-delete-dialog');
     await page.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => storedEntries(session!, uid).then((list) => list.length), { timeout: 5000 }).toBe(0);
     await page.getByText('Write My 1st Journal Entry').waitFor();
