@@ -82,6 +82,69 @@ describe('the road of a new entry', () => {
     await page.getByText('Write My 1st Journal Entry').waitFor();
   });
 
+  it('starts an entry from the empty-day card on Today and shows it under today with its time, pinned and locked cards', async () => {
+    // 11:30 on Monday, June 15 in Berlin: the label and the time are the zone's.
+    session = await launchApp({ clock: '2026-06-15T09:30:00Z', timezoneId: 'Europe/Berlin', path: '/' });
+    const uid = await signIn(session);
+    const { page } = session;
+    await page.goto(session.baseUrl + '/today');
+    await page.getByText('Nothing written yet today').click();
+    await page.getByTestId('entry-screen').waitFor();
+    await page.getByTestId('entry-title').fill('Morning pages');
+    await page.locator('.entry-editor [contenteditable]').click();
+    await page.keyboard.type('Coffee on the balcony.');
+    await page.getByTestId('entry-back').click();
+    await page.getByText('Nothing written yet today').waitFor({ state: 'detached' });
+    await expect.poll(() => storedEntries(session!, uid).then((list) => list.length), { timeout: 5000 }).toBe(1);
+
+    await page.getByRole('link', { name: 'Entries' }).or(page.getByRole('button', { name: 'Entries' })).or(page.getByRole('tab', { name: 'Entries' })).first().click();
+    const today = page.getByRole('region', { name: "Today's Entries" });
+    await today.getByTestId('entry-card').waitFor();
+    expect(await today.locator('.entry-group__header').innerText()).toMatch(/^Today\s+June 15$/);
+    const card = today.getByTestId('entry-card');
+    await expect.poll(() => card.innerText()).toMatch(/^11:3\d AM\s+Morning pages\s+Coffee on the balcony\.$/);
+    // The card's column starts at its top padding (a button would centre it).
+    const [cardBox, timeBox] = await Promise.all([card.boundingBox(), card.locator('.entry-card__time').boundingBox()]);
+    expect(timeBox!.y - cardBox!.y).toBeLessThan(28);
+
+    const pinnedRef = (await card.getAttribute('data-ref'))!;
+
+    // A second entry through "New"; then, in the store, the first is pinned and the second locked.
+    await page.getByRole('button', { name: 'New' }).click();
+    await page.getByTestId('entry-screen').waitFor();
+    await page.getByTestId('entry-title').fill('A secret');
+    await page.locator('.entry-editor [contenteditable]').click();
+    await page.keyboard.type('Nobody reads this.');
+    await page.getByTestId('entry-back').click();
+    await expect.poll(() => storedEntries(session!, uid).then((list) => list.length), { timeout: 5000 }).toBe(2);
+    const lockedRef = (await storedEntries(session, uid)).map((entry) => entry.ref as string).find((ref) => ref !== pinnedRef)!;
+    await page.evaluate(
+      async ({ userId, pinned, locked }) => {
+        const backend = window.__ondrelTest!.backend as { store: { update(path: string, data: Record<string, unknown>): Promise<void> } };
+        await backend.store.update(`users/${userId}/entries/${pinned}`, { pinned: true });
+        await backend.store.update(`users/${userId}/entries/${locked}`, { locked: true });
+      },
+      { userId: uid, pinned: pinnedRef, locked: lockedRef },
+    );
+
+    const pinnedGroup = page.getByRole('region', { name: 'Pinned' });
+    await pinnedGroup.locator(`[data-testid="entry-card"][data-ref="${pinnedRef}"]`).waitFor();
+    const pinnedCard = pinnedGroup.getByTestId('entry-card');
+    expect(await pinnedCard.innerText()).toMatch(/^Morning pages\s+\uF276?\s*Coffee on the balcony\.$/u);
+    // The pin shows once: beside the title in the pinned group, beside the time in today's group.
+    expect(await pinnedCard.getByRole('img', { name: 'Pinned' }).count()).toBe(1);
+    expect(await today.locator(`[data-ref="${pinnedRef}"]`).getByRole('img', { name: 'Pinned' }).count()).toBe(1);
+    const lockedCard = today.locator(`[data-testid="entry-card"][data-locked="true"][data-ref="${lockedRef}"]`);
+    await lockedCard.waitFor();
+    // The locked card keeps its time and shows neither its title nor its text.
+    expect(await lockedCard.innerText()).toMatch(/^11:3\d AM$/);
+    expect(await page.getByText('A secret').count()).toBe(0);
+    expect(await page.getByText('Nobody reads this.').count()).toBe(0);
+    await settledScreenshot(session, 'entries-pinned-locked');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await settledScreenshot(session, 'entries-pinned-locked-dark');
+  });
+
   it('leaves an untouched new entry without storing anything', async () => {
     session = await launchApp({ path: '/' });
     const uid = await signIn(session);
