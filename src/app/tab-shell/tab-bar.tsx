@@ -1,5 +1,5 @@
 // The bottom tab bar: four buttons with equal shares of the width.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Icon, glyph, type IconGlyph } from '../../ui/kit/icons';
 
 interface TabSpec {
@@ -41,12 +41,21 @@ export function TabBarButton({ icon, label, onTap, selected }: TabBarButtonProps
   );
 }
 
+/** Height of the bar, as its stylesheet sets it. */
+export const TAB_BAR_HEIGHT = 60;
+
 export interface TabBarProps {
   currentIndex: number;
   onTap: (index: number) => void;
 }
 
 export function TabBar({ currentIndex, onTap }: TabBarProps): ReactNode {
+  // The message bar sits above the tab bar while the bar is shown.
+  useEffect(() => {
+    const root = document.documentElement;
+    root.style.setProperty('--ondrel-bottom-bar-inset', `${TAB_BAR_HEIGHT}px`);
+    return () => root.style.removeProperty('--ondrel-bottom-bar-inset');
+  }, []);
   return (
     <nav className="tab-bar" aria-label="Tabs">
       {TAB_SPECS.map((tab, index) => (
