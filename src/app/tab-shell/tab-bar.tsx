@@ -54,7 +54,9 @@ export function TabBar({ currentIndex, onTap }: TabBarProps): ReactNode {
   useEffect(() => {
     const root = document.documentElement;
     root.style.setProperty('--ondrel-bottom-bar-inset', `${TAB_BAR_HEIGHT}px`);
-    return () => root.style.removeProperty('--ondrel-bottom-bar-inset');
+    return () => {
+      root.style.removeProperty('--ondrel-bottom-bar-inset');
+    };
   }, []);
   return (
     <nav className="tab-bar" aria-label="Tabs">
