@@ -66,12 +66,8 @@ describe('the road of a new entry', () => {
 
     await card.click();
     await page.getByTestId('entry-title').fill('');
-    // The text is one line: select it from its end to its start and delete it.
-    // (Control+A then Backspace should do the same; the editor does not yet
-    // delete a select-all range.)
     await page.locator('.entry-editor [contenteditable]').click();
-    await page.keyboard.press('End');
-    await page.keyboard.press('Shift+Home');
+    await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
     await expect.poll(() => page.locator('.entry-editor [contenteditable]').innerText()).toMatch(/^\s*$/);
     await page.getByTestId('entry-back').click();

@@ -158,6 +158,8 @@ const rows: Row[] = [
   { action: 'Control+C with a collapsed caret copies nothing', before: ['p:a|b'], keys: [ctrl('c')], after: ['p:a|b'], clipboard: null },
   { action: 'Control+X cuts the selected text', before: ['p:^ab|c'], keys: [ctrl('x')], after: ['p:|c'], clipboard: 'ab' },
   { action: 'Control+A selects from the first block to the last', before: ['p:a|b', 'p:cd'], keys: [ctrl('a')], after: ['p:^ab', 'p:cd|'] },
+  { action: 'Control+A then Backspace empties the document', before: ['p:a|b', 'p:cd'], keys: [ctrl('a'), key('Backspace')], after: ['p:|'] },
+  { action: 'Control+A then Delete empties the document', before: ['p:a|b', 'li:cd'], keys: [ctrl('a'), key('Delete')], after: ['p:|'] },
   { action: 'Control+B makes the range bold', before: ['p:^ab|c'], keys: [ctrl('b')], after: ['p:^ab|c{bold 0-2}'] },
   { action: 'Control+B twice takes bold off again', before: ['p:^ab|c'], keys: [ctrl('b'), ctrl('b')], after: ['p:^ab|c'] },
   { action: 'Control+I makes the range italic', before: ['p:a^bc|'], keys: [ctrl('i')], after: ['p:a^bc|{italics 1-3}'] },

@@ -11,7 +11,7 @@ import { log } from '../log';
 import type { CaretDirection, CaretUnit } from './caret-movement';
 import { copySelection, cutSelection, pasteClipboard } from './clipboard';
 import type { DocumentEditor, KeyAnswer, KeyboardAction, KeyEventInfo } from './editor';
-import { NodeSelection } from 'prosemirror-state';
+import { AllSelection, NodeSelection } from 'prosemirror-state';
 
 export const isPrimary = (event: KeyEventInfo): boolean => event.ctrl === true || event.meta === true;
 const isKeyDownOrRepeat = (event: KeyEventInfo): boolean => event.phase === 'down' || event.phase === 'repeat';
@@ -172,8 +172,12 @@ export const numpadEnterToInsertNewline = newlineOn((event) => event.code === 'N
  * Backspace: a range or a block boundary is the editor's; a character inside
  * text is left to the browser (it knows grapheme clusters and input methods).
  */
+/** A whole-document selection (select all) has no caret block but is still deleted by the key. */
+const deletesRange = (editor: DocumentEditor): boolean => editor.selection.value !== null && editor.state.selection instanceof AllSelection;
+
 export const backspaceToDelete: KeyboardAction = (editor, event) => {
   if (!isKeyDownOrRepeat(event) || event.key !== 'Backspace') return 'continue';
+  if (deletesRange(editor)) return (editor.execute({ type: 'deleteBackward' }), 'halt');
   const caret = caretBlock(editor);
   if (!caret) return 'continue';
   if (caret.collapsed && caret.offset > 0 && (caret.kind === 'paragraph' || caret.kind === 'listItem' || caret.kind === 'task')) {
@@ -185,6 +189,7 @@ export const backspaceToDelete: KeyboardAction = (editor, event) => {
 
 export const deleteToDeleteForward: KeyboardAction = (editor, event) => {
   if (!isKeyDownOrRepeat(event) || event.key !== 'Delete') return 'continue';
+  if (deletesRange(editor)) return (editor.execute({ type: 'deleteForward' }), 'halt');
   const caret = caretBlock(editor);
   if (!caret) return 'continue';
   const $head = editor.state.selection.$head;

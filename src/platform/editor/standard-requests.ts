@@ -50,8 +50,20 @@ const withoutHint = (metadata: BlockMetadata): BlockMetadata => {
   return rest;
 };
 
+/**
+ * Deletes a non-empty selection. Deleting everything (select all) leaves one
+ * empty paragraph with a fresh id and the caret in it: a document never has
+ * zero blocks.
+ */
 function deleteRange(tr: Transaction): void {
-  if (!tr.selection.empty) tr.deleteSelection();
+  if (tr.selection.empty) return;
+  if (tr.selection instanceof AllSelection) {
+    const empty = editorSchema.nodes.paragraph.create({ id: crypto.randomUUID(), metadata: plainParagraphMetadata() });
+    tr.replaceWith(0, tr.doc.content.size, empty);
+    tr.setSelection(TextSelection.create(tr.doc, 1));
+    return;
+  }
+  tr.deleteSelection();
 }
 
 /** Enter in each block kind; the new block (when one is made) gets the request's id. */
@@ -145,7 +157,7 @@ function deleteBackward(context: CommandContext): void {
   const tr = context.tr;
   const selection = tr.selection;
   if (!selection.empty) {
-    tr.deleteSelection();
+    deleteRange(tr);
     return;
   }
   const $from = selection.$from;
@@ -180,7 +192,7 @@ function deleteForward(context: CommandContext): void {
   const tr = context.tr;
   const selection = tr.selection;
   if (!selection.empty) {
-    tr.deleteSelection();
+    deleteRange(tr);
     return;
   }
   const $from = selection.$from;
