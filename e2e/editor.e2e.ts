@@ -106,3 +106,53 @@ describe('entry editor', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 });
+
+describe('a stored entry in the editor', () => {
+  it('keeps a heading, a list, a task and bold text across a reload', async () => {
+    session = await launchApp({ path: '/' });
+    const { page } = session;
+    await page.waitForFunction(() => window.__ondrelTest !== undefined);
+    await page.evaluate(() => window.__ondrelTest!.signInAsNewUser('editor@example.org', 'secret-12'));
+    const bodyJson = JSON.stringify([
+      { node: 'paragraph', ref: 'h', data: { text: 'Weekend plans', blockType: 'header1' } },
+      { node: 'listItem', ref: 'l1', data: { text: 'Market in the morning', itemType: 'unordered' } },
+      { node: 'task', ref: 't1', data: { text: 'Call grandma', isComplete: false } },
+      { node: 'paragraph', ref: 'p', data: { text: 'Rest.' } },
+    ]);
+    const ref = await page.evaluate((json) => window.__ondrelTest!.writeEntry({ title: 'Saturday', bodyJson: json }), bodyJson);
+    await page.goto(`${session.baseUrl}/entry/${ref}`);
+    await editable(page).getByText('Weekend plans').waitFor();
+
+    // Bold text typed at the end, and the task ticked with Control+Enter.
+    await caretAtEndOf(page, 'Rest.');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Control+B');
+    await page.keyboard.type('Slow day');
+    await caretAtEndOf(page, 'Call grandma');
+    await page.keyboard.press('Control+Enter');
+    await page.getByTestId('entry-back').click();
+
+    await expect
+      .poll(async () => {
+        const stored = await page.evaluate((r) => window.__ondrelTest!.readEntry(r), ref);
+        return stored ? (JSON.parse(stored.bodyJson) as SavedBlock[]) : [];
+      }, { timeout: 10_000 })
+      .toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ node: 'task', data: expect.objectContaining({ text: 'Call grandma', isComplete: true }) }),
+          expect.objectContaining({ node: 'paragraph', data: expect.objectContaining({ text: 'Slow day', spans: [{ type: 'bold', start: 0, end: 7 }] }) }),
+        ]),
+      );
+
+    await page.reload();
+    await page.goto(`${session.baseUrl}/entry/${ref}`);
+    const editor = editable(page);
+    await editor.getByText('Slow day').waitFor();
+    expect(await editor.locator('strong, b, [style*="font-weight"]', { hasText: 'Slow day' }).count()).toBeGreaterThan(0);
+    expect(await editor.locator('.ed-block', { hasText: 'Weekend plans' }).getAttribute('data-block-type')).toBe('header1');
+    expect(await editor.getByText('Market in the morning').count()).toBe(1);
+    expect(await editor.getByRole('checkbox').first().isChecked()).toBe(true);
+    expect(await pageErrors(session)).toEqual([]);
+    await settledScreenshot(session, 'editor-stored-entry-reloaded');
+  });
+});

@@ -4,6 +4,10 @@
 // state that no screen makes (an account, a review the back end would write,
 // a pushed message).
 import { AuthRepository } from '../accounts/auth-repository';
+import { cloudStore } from '../data/cloud/cloud-handle';
+import { UserCrypto } from '../data/crypto/user-crypto';
+import { documentFromJson } from '../data/document/block-json';
+import { Entry } from '../data/models/entry';
 import { CloudBackendToken } from '../data/cloud/cloud-handle';
 import { addLogSink } from '../platform/log';
 import { registry } from '../platform/registry';
@@ -24,6 +28,10 @@ export interface TestEntry {
   pushPath(path: string): void;
   /** The names of the root stack's pages, bottom first. */
   rootStack(): string[];
+  /** Stores an entry for the signed-in user, encrypted as the app stores it; answers its ref. */
+  writeEntry(fixture: { title: string; bodyJson: string; pinned?: boolean; locked?: boolean }): Promise<string>;
+  /** The signed-in user's entry, decrypted: its title and block JSON. */
+  readEntry(ref: string): Promise<{ title: string; bodyJson: string } | null>;
 }
 
 declare global {
@@ -55,5 +63,30 @@ export function installTestEntry(): void {
       void registry.get(AppRouter).pushPath(path);
     },
     rootStack: () => registry.get(AppRouter).rootStack.map((page) => page.name),
+    async writeEntry(fixture) {
+      const { uid, crypto } = await signedInCrypto();
+      const store = cloudStore();
+      const ref = store.newId(`users/${uid}/entries`);
+      const entry = Entry.create({ ref, userId: uid, title: fixture.title, body: documentFromJson(fixture.bodyJson) });
+      const map = { ...entry.toMap(crypto), pinned: fixture.pinned ?? false, locked: fixture.locked ?? false };
+      await store.set(`users/${uid}/entries/${ref}`, map, { merge: true });
+      return ref;
+    },
+    async readEntry(ref) {
+      const { uid, crypto } = await signedInCrypto();
+      const snapshot = await cloudStore().get(`users/${uid}/entries/${ref}`);
+      if (!snapshot.data) return null;
+      const data = snapshot.data as { title: string; body: string };
+      return { title: data.title === '' ? '' : crypto.decryptText(data.title), bodyJson: crypto.decryptText(data.body) };
+    },
   };
+}
+
+async function signedInCrypto(): Promise<{ uid: string; crypto: UserCrypto }> {
+  const uid = registry.get(AuthRepository).userId;
+  if (!uid) throw new Error('Nobody is signed in');
+  const user = await cloudStore().get(`users/${uid}`);
+  const salt = (user.data as { salt?: unknown } | undefined)?.salt;
+  if (typeof salt !== 'string') throw new Error('The user document has no salt');
+  return { uid, crypto: UserCrypto.forUser(uid, salt) };
 }
