@@ -1,0 +1,98 @@
+// Types into an entry of 2,000 blocks in Chromium (the test build's editor
+// page) and prints, per keystroke, the median and 95th percentile of
+//   handling: from the key event to the end of the editor's own work (the
+//             document and the page updated), and
+//   next frame: from the key event to the start of the next frame.
+// Figures only: nothing fails on time. Run after `vite build --mode test`.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+const dist = resolve(process.argv[2] ?? 'dist-test');
+if (!existsSync(join(dist, 'index.html'))) {
+  console.log(`editor-typing: ${dist}/index.html is missing; run vite build --mode test first`);
+  process.exit(0);
+}
+const executablePath =
+  process.env.CHROMIUM_PATH ??
+  ['chromium', 'chromium-browser', 'google-chrome'].map((name) => {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      return '';
+    }
+  }).find(Boolean);
+if (!executablePath) {
+  console.log('editor-typing: Chromium not found; skipped');
+  process.exit(0);
+}
+
+const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.wasm': 'application/wasm' };
+const server = createServer((req, res) => {
+  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  let file = normalize(join(dist, path));
+  if (!file.startsWith(dist) || !existsSync(file) || extname(file) === '') file = join(dist, 'index.html');
+  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+  res.end(readFileSync(file));
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const base = `http://127.0.0.1:${server.address().port}`;
+
+const blocks = [];
+const blockCount = Number(process.env.BLOCKS ?? 2000);
+for (let i = 0; i < blockCount; i++) {
+  if (i % 10 === 5) blocks.push({ node: 'listItem', ref: `b${i}`, data: { text: `List item number ${i} with a few words`, itemType: i % 20 === 5 ? 'ordered' : 'unordered' } });
+  else if (i % 10 === 7) blocks.push({ node: 'task', ref: `b${i}`, data: { text: `Task ${i} to remember`, isComplete: i % 3 === 0 } });
+  else blocks.push({ node: 'paragraph', ref: `b${i}`, data: { text: `Paragraph ${i}: the light came in low over the water and everything was quiet.`, spans: i % 4 === 0 ? [{ type: 'bold', start: 0, end: 8 }] : [] } });
+}
+
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+// The document is too large for a request line: it reaches the page's own
+// address before the app reads it, without going to the server.
+await page.addInitScript((query) => history.replaceState(null, '', `/dev/editor?doc=${query}`), encodeURIComponent(JSON.stringify(blocks)));
+await page.goto(`${base}/dev/editor`);
+const editor = page.getByTestId('entry-editor');
+await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).waitFor({ timeout: 30_000 });
+await page.evaluate(() => {
+  const samples = (window.__typingSamples = []);
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      // The editor's work happens in the key and input handlers; a message
+      // posted now runs right after them.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const handled = performance.now() - start;
+        requestAnimationFrame(() => samples.push({ handled, frame: performance.now() - start }));
+      };
+      setTimeout(() => channel.port2.postMessage(null), 0);
+    },
+    true,
+  );
+});
+await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
+await page.keyboard.press('End');
+const text = 'and the birds were singing somewhere far away ';
+for (const char of text) {
+  await page.keyboard.type(char);
+  await page.waitForTimeout(20);
+}
+await page.keyboard.press('Enter');
+await page.waitForTimeout(100);
+const samples = await page.evaluate(() => window.__typingSamples);
+await browser.close();
+server.close();
+
+const stat = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
+};
+const handled = stat(samples.map((s) => s.handled));
+const frame = stat(samples.map((s) => s.frame));
+console.log(`Typing in an entry of ${blockCount} blocks (${samples.length} keystrokes, Chromium headless):`);
+console.log(`  handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
+console.log(`  next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms (goal under 16 ms)`);
