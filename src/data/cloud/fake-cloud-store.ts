@@ -13,6 +13,7 @@ import {
   type QuerySpec,
   type SetOptions,
 } from '../../platform/cloud/port';
+import { collectionPathSegments, documentPathSegments } from '../../platform/cloud/paths';
 
 const isPlainMap = (value: unknown): value is DocumentData =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Timestamp) && !(value instanceof FieldValue);
@@ -66,14 +67,6 @@ function compare(a: unknown, b: unknown): number {
 const same = (a: unknown, b: unknown): boolean =>
   a instanceof Timestamp && b instanceof Timestamp ? a.isEqual(b) : a === b;
 
-function segments(path: string, parity: 0 | 1): string[] {
-  const parts = path.split('/');
-  if (path === '' || parts.some((p) => p === '') || parts.length % 2 !== parity) {
-    throw new CloudError('cloud_firestore', 'invalid-argument', `Invalid path: "${path}"`);
-  }
-  return parts;
-}
-
 export class FakeCloudStore implements CloudStore {
   readonly docs = new Map<string, DocumentData>();
   /** Every write in the order the store applied it. */
@@ -99,12 +92,12 @@ export class FakeCloudStore implements CloudStore {
   }
 
   async get(path: string): Promise<DocumentSnapshot> {
-    segments(path, 0);
+    documentPathSegments(path);
     return this.snapshot(path);
   }
 
   async set(path: string, data: DocumentData, options: SetOptions = {}): Promise<void> {
-    segments(path, 0);
+    documentPathSegments(path);
     await this.beforeWrite(path);
     const previous = this.docs.get(path) ?? {};
     this.docs.set(path, options.merge ? mergeInto(previous, data) : (resolve(data, undefined) as DocumentData));
@@ -113,7 +106,7 @@ export class FakeCloudStore implements CloudStore {
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    segments(path, 0);
+    documentPathSegments(path);
     await this.beforeWrite(path);
     const existing = this.docs.get(path);
     if (!existing) throw new CloudError('cloud_firestore', 'not-found', `No document to update: ${path}`);
@@ -137,7 +130,7 @@ export class FakeCloudStore implements CloudStore {
   }
 
   async delete(path: string): Promise<void> {
-    segments(path, 0);
+    documentPathSegments(path);
     await this.beforeWrite(path);
     this.docs.delete(path);
     this.writes.push({ op: 'delete', path });
@@ -145,7 +138,7 @@ export class FakeCloudStore implements CloudStore {
   }
 
   newId(collectionPath: string): string {
-    segments(collectionPath, 1);
+    collectionPathSegments(collectionPath);
     this.idCounter += 1;
     return `id${String(this.idCounter).padStart(18, '0')}`;
   }
@@ -155,7 +148,7 @@ export class FakeCloudStore implements CloudStore {
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
-    segments(path, 0);
+    documentPathSegments(path);
     return this.watch(path, () => this.snapshot(path), (a, b) => JSON.stringify(a.data) === JSON.stringify(b.data) && a.exists === b.exists);
   }
 
@@ -194,7 +187,7 @@ export class FakeCloudStore implements CloudStore {
   }
 
   private runQuery(spec: QuerySpec): QuerySnapshot {
-    const depth = segments(spec.collection, 1).length + 1;
+    const depth = collectionPathSegments(spec.collection).length + 1;
     let docs = [...this.docs.keys()]
       .filter((path) => path.startsWith(spec.collection + '/') && path.split('/').length === depth)
       .map((path) => this.snapshot(path));

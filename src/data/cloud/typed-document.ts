@@ -1,7 +1,8 @@
 // One document path bound to one record type: reads convert the stored map
 // with the record's reader from `modelReaders`; writes send maps as they are.
 import { EMPTY, map, mergeMap, of, type Observable } from 'rxjs';
-import { CloudError, type CloudStore, type DocumentData, type DocumentSnapshot } from '../../platform/cloud/port';
+import { documentPathSegments } from '../../platform/cloud/paths';
+import type { CloudStore, DocumentData, DocumentSnapshot } from '../../platform/cloud/port';
 import { cloudStore } from './cloud-handle';
 import { readerFor, type RecordType } from './model-readers';
 
@@ -22,16 +23,6 @@ export class MissingDocumentError extends Error {
   }
 }
 
-/** Rejects what the store rejects for a document path: empty, "//", or an odd number of segments. */
-export function checkDocumentPath(path: string): void {
-  if (path === '' || path.includes('//') || path.startsWith('/') || path.endsWith('/')) {
-    throw new CloudError('cloud_firestore', 'invalid-argument', `Invalid document path: "${path}"`);
-  }
-  if (path.split('/').length % 2 !== 0) {
-    throw new CloudError('cloud_firestore', 'invalid-argument', `A document path needs an even number of segments: "${path}"`);
-  }
-}
-
 export interface SnapshotReadOptions {
   /**
    * When given, a snapshot whose map the reader cannot read is handed here and
@@ -49,7 +40,8 @@ export class TypedDocument<T> {
     readonly path: string,
     options: TypedOptions<T> = {},
   ) {
-    checkDocumentPath(path);
+    // Refuse a bad path here, where the caller named it, not at the first read.
+    documentPathSegments(path);
     this.store = options.store ?? cloudStore();
     this.read = options.reader ?? (readerFor(type) as MapReader<T>);
   }

@@ -11,36 +11,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError, FieldValue, Timestamp } from '../cloud/port';
 import { toCloudError } from './firebase-errors';
-import { FirebaseStore, fromFirestoreValue, pathSegments, toFirestoreValue } from './firebase-store';
-
-describe('pathSegments', () => {
-  it.each([
-    ['users/u1', 'document', ['users', 'u1']],
-    ['users/u1/entries/e1', 'document', ['users', 'u1', 'entries', 'e1']],
-    ['users', 'collection', ['users']],
-    ['users/u1/entries', 'collection', ['users', 'u1', 'entries']],
-  ] as const)('%s is a %s path', (path, kind, segments) => expect(pathSegments(path, kind)).toEqual(segments));
-
-  it.each([
-    ['', 'document'],
-    ['users', 'document'],
-    ['users//u1', 'document'],
-    ['/users/u1', 'document'],
-    ['users/u1/', 'document'],
-    ['users/u1', 'collection'],
-    ['', 'collection'],
-    ['users//entries', 'collection'],
-    ['users/..', 'document'],
-    ['users/./entries', 'collection'],
-  ] as const)('"%s" is refused as a %s path', (path, kind) => {
-    expect(() => pathSegments(path, kind)).toThrow(CloudError);
-    try {
-      pathSegments(path, kind);
-    } catch (error) {
-      expect(error).toMatchObject({ plugin: 'cloud_firestore', code: 'invalid-argument' });
-    }
-  });
-});
+import { FirebaseStore, fromFirestoreValue, toFirestoreValue } from './firebase-store';
 
 describe('value conversion', () => {
   it('turns our timestamps into the SDK timestamps, in nested maps and lists', () => {

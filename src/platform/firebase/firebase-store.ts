@@ -32,7 +32,6 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import {
-  CloudError,
   FieldValue,
   Timestamp,
   type CloudStore,
@@ -42,34 +41,10 @@ import {
   type QuerySpec,
   type SetOptions,
 } from '../cloud/port';
+import { collectionPathSegments, documentPathSegments } from '../cloud/paths';
 import { guarded, toCloudError } from './firebase-errors';
 
 const plugin = 'cloud_firestore';
-
-/**
- * The segments of a path, checked as the embedded store checks them: an empty
- * path, an empty segment ("//", a leading or trailing "/"), a "." or ".."
- * segment (ids Firestore refuses) or the wrong parity
- * (documents even, collections odd) is an "invalid-argument". The SDK itself
- * silently drops empty segments, so the check must happen here.
- */
-export function pathSegments(path: string, kind: 'document' | 'collection'): string[] {
-  const parts = typeof path === 'string' ? path.split('/') : [];
-  if (parts.length === 0 || parts.some((part) => part === '')) {
-    throw new CloudError(plugin, 'invalid-argument', `Invalid path: "${String(path)}"`);
-  }
-  if (parts.some((part) => part === '.' || part === '..')) {
-    throw new CloudError(plugin, 'invalid-argument', `Invalid path "${path}": "." and ".." are not allowed as segments.`);
-  }
-  if (parts.length % 2 !== (kind === 'document' ? 0 : 1)) {
-    throw new CloudError(
-      plugin,
-      'invalid-argument',
-      `A ${kind} path needs an ${kind === 'document' ? 'even' : 'odd'} number of segments: "${path}"`,
-    );
-  }
-  return parts;
-}
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> => {
   if (typeof value !== 'object' || value === null) return false;
@@ -198,12 +173,12 @@ export class FirebaseStore implements CloudStore {
   }
 
   private docRef(path: string): DocumentReference {
-    const [first, ...rest] = pathSegments(path, 'document');
+    const [first, ...rest] = documentPathSegments(path);
     return this.sdk(() => doc(this.db, first!, ...rest));
   }
 
   private collectionRef(path: string): CollectionReference {
-    const [first, ...rest] = pathSegments(path, 'collection');
+    const [first, ...rest] = collectionPathSegments(path);
     return this.sdk(() => collection(this.db, first!, ...rest));
   }
 

@@ -40,6 +40,7 @@ import {
   type QuerySpec,
   type SetOptions,
 } from '../cloud/port';
+import { collectionPathSegments, documentPathSegments } from '../cloud/paths';
 import { log } from '../log';
 import { canRead, canWrite, type AccessAuth, type AuthProvider } from './access-rules';
 import { LOCAL_DB_NAME, openLocalDb } from './local-db';
@@ -67,22 +68,6 @@ const unavailable = (cause: unknown) =>
 
 // ---------------------------------------------------------------------------
 // Paths
-
-function segmentsOf(path: unknown, kind: 'document' | 'collection'): string[] {
-  if (typeof path !== 'string' || path === '') throw invalid(`Invalid ${kind} path: the path is empty.`);
-  if (path.startsWith('/') || path.endsWith('/') || path.includes('//')) {
-    throw invalid(`Invalid ${kind} path "${path}": segments must not be empty.`);
-  }
-  const segments = path.split('/');
-  if (segments.some((segment) => segment === '.' || segment === '..')) {
-    throw invalid(`Invalid ${kind} path "${path}": "." and ".." are not allowed as segments.`);
-  }
-  const even = segments.length % 2 === 0;
-  if (kind === 'document' ? !even : even) {
-    throw invalid(`Invalid ${kind} path "${path}": a ${kind} path has an ${kind === 'document' ? 'even' : 'odd'} number of segments.`);
-  }
-  return segments;
-}
 
 function splitDocumentPath(path: string): { parent: string; id: string } {
   const cut = path.lastIndexOf('/');
@@ -411,7 +396,7 @@ function filterValue(value: unknown, field: string): unknown {
 
 function compileQuery(spec: QuerySpec): CompiledQuery {
   if (typeof spec !== 'object' || spec === null) throw invalid('A query needs a collection.');
-  segmentsOf(spec.collection, 'collection');
+  collectionPathSegments(spec.collection);
   const filters = (spec.where ?? []).map(([field, op, value]) => {
     const segments = fieldSegments(field);
     if (!FILTER_OPS.includes(op)) throw invalid(`Unsupported filter operator "${String(op)}".`);
@@ -557,7 +542,7 @@ export class LocalCloudStore implements CloudStore {
   // -- CloudStore ------------------------------------------------------------
 
   get(path: string): Promise<DocumentSnapshot> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     const auth = this.#auth();
     return this.#database().then(() => {
       if (!canRead(path, auth)) throw denied();
@@ -570,7 +555,7 @@ export class LocalCloudStore implements CloudStore {
   }
 
   update(path: string, data: DocumentData): Promise<void> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     const auth = this.#auth();
     const ctx = this.#context();
     return this.#commit(path, (old) => {
@@ -586,7 +571,7 @@ export class LocalCloudStore implements CloudStore {
   }
 
   delete(path: string): Promise<void> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     const auth = this.#auth();
     return this.#commit(path, (old) => {
       if (!canWrite(path, auth, null, old)) throw denied();
@@ -595,7 +580,7 @@ export class LocalCloudStore implements CloudStore {
   }
 
   newId(collectionPath: string): string {
-    segmentsOf(collectionPath, 'collection');
+    collectionPathSegments(collectionPath);
     return autoId();
   }
 
@@ -609,7 +594,7 @@ export class LocalCloudStore implements CloudStore {
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     const { parent, id } = splitDocumentPath(path);
     return this.#watch<DocumentData | undefined, DocumentSnapshot>(
       path,
@@ -640,7 +625,7 @@ export class LocalCloudStore implements CloudStore {
    */
   seed(docs: Readonly<Record<string, DocumentData>>, options: SeedOptions = {}): Promise<number> {
     const entries = Object.entries(docs);
-    for (const [path] of entries) segmentsOf(path, 'document');
+    for (const [path] of entries) documentPathSegments(path);
     const ctx = this.#context();
     return this.#database().then(async (db) => {
       const written: [string, DocumentData][] = [];
@@ -675,13 +660,13 @@ export class LocalCloudStore implements CloudStore {
 
   /** get() without the access rules. */
   adminGet(path: string): Promise<DocumentSnapshot> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     return this.#database().then(() => this.#snapshot(path));
   }
 
   /** Deletes a document and every document below it (its subcollections), without the access rules. */
   adminDeleteTree(path: string): Promise<void> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     return this.#database().then(async (db) => {
       let paths: string[];
       try {
@@ -713,7 +698,7 @@ export class LocalCloudStore implements CloudStore {
   }
 
   #set(path: string, data: DocumentData, options: SetOptions | undefined, auth: AccessAuth | null, system = false): Promise<void> {
-    segmentsOf(path, 'document');
+    documentPathSegments(path);
     const ctx = this.#context();
     const merge = options?.merge === true;
     return this.#commit(path, (old) => {
@@ -736,7 +721,7 @@ export class LocalCloudStore implements CloudStore {
     keys.forEach((key, index) => {
       const path = String(key);
       try {
-        segmentsOf(path, 'document');
+        documentPathSegments(path);
         this.#mirror(path, reviveRecord(records[index]));
       } catch {
         log(`LocalCloudStore: skipped malformed document ${path}`);
