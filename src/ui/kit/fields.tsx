@@ -21,9 +21,94 @@ export function focusNextField(from: HTMLElement): void {
   next?.focus();
 }
 
-export interface EmailFieldHandle {
-  /** Runs the validator on the current text; returns its message. */
+export interface FieldHandle {
+  /** Runs the field's rule on its current text, shows the outcome and returns the message. */
   validate(): string | undefined;
+}
+
+export interface RuleTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  label: string;
+  /** The field's check: its message for a bad text, undefined for a good one. */
+  rule: (text: string) => string | undefined;
+  type?: 'text' | 'email' | 'password';
+  autoComplete?: string;
+  keyboardAction?: 'next' | 'done';
+  /** Runs on the keyboard's submit key; without it the key moves to the next field. */
+  onSubmitted?: (value: string) => void;
+  maxLength?: number;
+  autoCapitalize?: 'sentences' | 'off';
+  ref?: Ref<FieldHandle>;
+}
+
+/**
+ * A labelled text field that validates only when its form asks (on submit),
+ * never while typing. A failed rule shows its message under the field and
+ * marks the field and its caption as in error.
+ */
+export function RuleTextField({
+  value,
+  onChange,
+  label,
+  rule,
+  type = 'text',
+  autoComplete,
+  keyboardAction = 'done',
+  onSubmitted,
+  maxLength,
+  autoCapitalize,
+  ref,
+}: RuleTextFieldProps): ReactNode {
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const [error, setError] = useState<string | undefined>(undefined);
+  useImperativeHandle(ref, () => ({
+    validate: () => {
+      const message = rule(value);
+      setError(message);
+      return message;
+    },
+  }));
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (onSubmitted) onSubmitted(value);
+    else if (input.current) focusNextField(input.current);
+  };
+  const state = error !== undefined ? 'error' : focused ? 'focused' : 'normal';
+  const labelClass = `ondrel-field__label${state === 'error' ? ' ondrel-field__label--error' : state === 'focused' ? ' ondrel-field__label--focused' : ''}`;
+  return (
+    <div className="ondrel-field" data-state={state}>
+      <label htmlFor={id} className={labelClass}>
+        {label}
+      </label>
+      <input
+        ref={input}
+        id={id}
+        className="ondrel-field__input"
+        type={type}
+        inputMode={type === 'email' ? 'email' : undefined}
+        autoComplete={autoComplete}
+        autoCapitalize={autoCapitalize}
+        enterKeyHint={keyboardAction}
+        maxLength={maxLength}
+        value={value}
+        aria-invalid={error !== undefined ? true : undefined}
+        aria-describedby={error !== undefined ? `${id}-error` : undefined}
+        onChange={(event) => onChange(maxLength !== undefined ? event.target.value.slice(0, maxLength) : event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onKeyDown={onKeyDown}
+      />
+      {error !== undefined && (
+        <p id={`${id}-error`} className="ondrel-field__error" role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
 }
 
 export interface EmailFieldProps {
@@ -32,59 +117,13 @@ export interface EmailFieldProps {
   label: string;
   keyboardAction?: 'done' | 'next';
   onSubmitted?: (value: string) => void;
-  ref?: Ref<EmailFieldHandle>;
+  /** The address check; the plain syntax check unless a form needs a stricter one. */
+  rule?: (text: string) => string | undefined;
+  ref?: Ref<FieldHandle>;
 }
 
-export function EmailField({ value, onChange, label, keyboardAction = 'next', onSubmitted, ref }: EmailFieldProps): ReactNode {
-  const id = useId();
-  const input = useRef<HTMLInputElement>(null);
-  const [isFocused, setFocused] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
-  useImperativeHandle(ref, () => ({
-    validate: () => {
-      const message = emailValidationMessage(value);
-      setError(message);
-      return message;
-    },
-  }));
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== 'Enter') return;
-    if (onSubmitted) {
-      onSubmitted(value);
-    } else if (input.current) {
-      event.preventDefault();
-      focusNextField(input.current);
-    }
-  };
-  const labelClass = error ? 'ondrel-field__label ondrel-field__label--error' : isFocused ? 'ondrel-field__label ondrel-field__label--focused' : 'ondrel-field__label';
-  return (
-    <div className="ondrel-field">
-      <label htmlFor={id} className={labelClass} data-state={error ? 'error' : isFocused ? 'focused' : 'normal'}>
-        {label}
-      </label>
-      <input
-        ref={input}
-        id={id}
-        className="ondrel-field__input"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        enterKeyHint={keyboardAction}
-        value={value}
-        aria-invalid={error ? true : undefined}
-        aria-describedby={error ? `${id}-error` : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onKeyDown={onKeyDown}
-      />
-      {error && (
-        <p id={`${id}-error`} className="ondrel-field__error" role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
+export function EmailField({ rule = emailValidationMessage, keyboardAction = 'next', ...props }: EmailFieldProps): ReactNode {
+  return <RuleTextField {...props} rule={rule} type="email" autoComplete="email" autoCapitalize="off" keyboardAction={keyboardAction} />;
 }
 
 /** The model a debounced field is bound to. */
