@@ -6,7 +6,7 @@ import { isCloudException } from '../platform/cloud/port';
 import { registry } from '../platform/registry';
 import { log } from '../platform/log';
 import { ErrorReporter } from '../app/error-reporter';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException, isAppException } from '../ui/kit/app-exception';
 
 type Row = readonly [message: string, title: string];
 
@@ -128,4 +128,13 @@ export function mapSignInPlatformError(error: CodedError, stack?: string, report
 /** The message of a Google sign-in failure kind; the caller picks the title. */
 export function googleSignInErrorMessage(kind: string): string {
   return googleSignInErrorTable.get(kind) ?? 'An unexpected error occurred during Google Sign-In. Please try again.';
+}
+
+/**
+ * The account screens' catch: a failure meant for the person goes to the
+ * message bar as an error; anything else is a fault and is thrown on.
+ */
+export function showAppException(error: unknown, snackbar: (message: string, title: string, type: 'error') => void): void {
+  if (!isAppException(error)) throw error;
+  snackbar(error.message, error.title, 'error');
 }

@@ -12,11 +12,10 @@ import { DeviceInfoService } from '../app/device-info-service';
 import { registry } from '../platform/registry';
 import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
-import { isAppException } from '../ui/kit/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar, type SnackbarType } from '../ui/kit/snackbar';
 import { accountsNavigator, sleep, TAB_CONTROLLER_ROUTE, type AccountsNavigator } from './account-hooks';
-import { reportToApp, type ErrorReport } from './auth-errors';
+import { reportToApp, showAppException, type ErrorReport } from './auth-errors';
 import { AuthRepository } from './auth-repository';
 
 export interface SignInViewArgs {
@@ -250,11 +249,7 @@ export class SignInViewModel extends ViewModel {
       await work();
     } catch (error) {
       this.setBusy(false);
-      if (isAppException(error)) {
-        this.deps.snackbar(error.message, error.title, 'error');
-        return;
-      }
-      throw error;
+      showAppException(error, this.deps.snackbar);
     }
   }
 

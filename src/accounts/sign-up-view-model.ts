@@ -7,11 +7,10 @@ import type { AuthUser, Functions } from '../platform/cloud/port';
 import { cloudFunctions } from '../data/cloud/cloud-handle';
 import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
-import { isAppException } from '../ui/kit/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar, type SnackbarType } from '../ui/kit/snackbar';
 import { accountsNavigator, sleep, TODAY_ROUTE, type AccountsNavigator } from './account-hooks';
-import { reportToApp, type ErrorReport } from './auth-errors';
+import { reportToApp, showAppException, type ErrorReport } from './auth-errors';
 import { AuthRepository } from './auth-repository';
 import type { PrivacyTermsResult } from './consent-sheet';
 import { weekdayName } from './new-user-document';
@@ -178,11 +177,7 @@ export class SignUpViewModel extends ViewModel {
       await this.showAccountCreated();
     } catch (error) {
       this.setBusy(false);
-      if (isAppException(error)) {
-        this.deps.snackbar(error.message, error.title, 'error');
-        return;
-      }
-      throw error;
+      showAppException(error, this.deps.snackbar);
     }
   }
 }

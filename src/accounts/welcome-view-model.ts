@@ -5,9 +5,9 @@ import { RemoteConfigService } from '../app/remote-config-service';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
-import { isAppException } from '../ui/kit/app-exception';
 import { showSnackbar, type SnackbarType } from '../ui/kit/snackbar';
 import { accountsNavigator, TODAY_ROUTE, type AccountsNavigator } from './account-hooks';
+import { showAppException } from './auth-errors';
 import { AuthRepository } from './auth-repository';
 
 export interface WelcomePage {
@@ -117,11 +117,7 @@ export class WelcomeViewModel extends ViewModel {
       this.deps.navigator.replaceStack([TODAY_ROUTE]);
     } catch (error) {
       this.setBusy(false);
-      if (isAppException(error)) {
-        this.deps.snackbar(error.message, error.title, 'error');
-        return;
-      }
-      throw error;
+      showAppException(error, this.deps.snackbar);
     }
   }
 }
