@@ -1,15 +1,14 @@
 // The sign-in screen ("/sign-in"): Google, Apple, or e-mail and password; for
 // a signed-in guest it runs the hand-over of the guest's entries.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ErrorView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
-import { AppleSignInButton, EmailSignInButton, GoogleSignInButton, MoreSignInOptionsButton } from '../ui/kit/sign-in-buttons';
+import { MoreSignInOptionsButton } from '../ui/kit/sign-in-buttons';
 import { TextLinkButton } from '../ui/kit/buttons';
 import { useViewModel } from '../platform/viewmodel';
-import { AccentTitle, BusyOverlay, Entrance, hideKeyboard, onTapOutsideField } from './account-views';
-import { EmailField, PasswordField, validateFields, type FieldHandle } from './form-fields';
+import { AccentTitle, accountOptionButtons, BusyOverlay, EmailPasswordForm, Entrance, hideKeyboard, onTapOutsideField } from './account-views';
 import { GuestEntriesDialog } from './guest-entries-dialog';
-import { resolveSignInDeps, SignInOption, SignInViewModel, type SignInDeps, type SignInViewArgs } from './sign-in-view-model';
+import { resolveSignInDeps, SignInViewModel, type SignInDeps, type SignInViewArgs } from './sign-in-view-model';
 import beforeDawn from './images/before-dawn.svg?url';
 import './accounts.css';
 
@@ -26,8 +25,6 @@ export function SignInView({ args, deps, isIPad = false }: SignInViewProps): Rea
   const navigator = resolved.navigator;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const emailField = useRef<FieldHandle>(null);
-  const passwordField = useRef<FieldHandle>(null);
   const [generation, setGeneration] = useState(0);
   const restartEntrances = () => setGeneration((g) => g + 1);
 
@@ -35,10 +32,6 @@ export function SignInView({ args, deps, isIPad = false }: SignInViewProps): Rea
     return <ErrorView title="Sign In" message="Error loading page" actionLabel="Go back" onAction={() => navigator.pop()} onBack={() => navigator.pop()} />;
   }
 
-  const submitEmail = () => {
-    if (!validateFields([emailField.current, passwordField.current])) return;
-    void model.signInWithEmail(email, password);
-  };
   const google = () => {
     hideKeyboard();
     void model.signInWithGoogle();
@@ -52,12 +45,7 @@ export function SignInView({ args, deps, isIPad = false }: SignInViewProps): Rea
     hideKeyboard();
     model.setShowEmailForm(true);
   };
-  const buttons: Record<SignInOption, ReactNode> = {
-    google: <GoogleSignInButton key="google" label="Continue with Google" onTap={google} />,
-    apple: <AppleSignInButton key="apple" onTap={apple} />,
-    email: <EmailSignInButton key="email" onTap={showEmail} />,
-  };
-  const others = (['apple', 'google', 'email'] as const).filter((option) => option !== model.signInOption);
+  const [preferredButton, otherButtons] = accountOptionButtons({ google, apple, email: showEmail }, model.signInOption);
 
   return (
     <main className="accounts-page" aria-busy={model.isBusy || undefined} onPointerDown={onTapOutsideField}>
@@ -73,18 +61,13 @@ export function SignInView({ args, deps, isIPad = false }: SignInViewProps): Rea
           <Entrance generation={generation}>
             {model.showEmailForm ? (
               <>
-                <form
-                  className="accounts-form"
-                  noValidate
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    submitEmail();
-                  }}
-                >
-                  <EmailField ref={emailField} label="Email" value={email} onChange={setEmail} keyboardAction="next" />
-                  <PasswordField ref={passwordField} label="Password" value={password} onChange={setPassword} onSubmitted={submitEmail} />
-                </form>
-                <EmailSignInButton emphasis onTap={submitEmail} />
+                <EmailPasswordForm
+                  email={email}
+                  onEmailChange={setEmail}
+                  password={password}
+                  onPasswordChange={setPassword}
+                  onSubmit={() => void model.signInWithEmail(email, password)}
+                />
                 <MoreSignInOptionsButton
                   label="Other sign in options"
                   onTap={() => {
@@ -99,8 +82,8 @@ export function SignInView({ args, deps, isIPad = false }: SignInViewProps): Rea
             ) : (
               <>
                 <div style={{ flex: 1 }} />
-                {buttons[model.signInOption]}
-                {others.map((option) => buttons[option])}
+                {preferredButton}
+                {otherButtons}
               </>
             )}
           </Entrance>

@@ -1,13 +1,12 @@
 // The sign-up screen ("/sign-up"): turns the guest into a real account with
 // Google, Apple or e-mail and password, after the consent sheet.
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PageTopBar } from '../ui/kit/top-bars';
-import { AppleSignInButton, EmailSignInButton, GoogleSignInButton, MoreSignInOptionsButton } from '../ui/kit/sign-in-buttons';
+import { MoreSignInOptionsButton } from '../ui/kit/sign-in-buttons';
 import { useViewModel } from '../platform/viewmodel';
-import { AccentTitle, BusyOverlay, Entrance, hideKeyboard, onTapOutsideField } from './account-views';
+import { AccentTitle, accountOptionButtons, BusyOverlay, EmailPasswordForm, Entrance, hideKeyboard, onTapOutsideField } from './account-views';
 import { PrivacyTermsView } from './consent-sheet';
-import { EmailField, PasswordField, validateFields, type FieldHandle } from './form-fields';
-import { resolveSignUpDeps, SignUpOption, SignUpViewModel, type SignUpDeps, type SignUpViewArgs } from './sign-up-view-model';
+import { resolveSignUpDeps, SignUpViewModel, type SignUpDeps, type SignUpViewArgs } from './sign-up-view-model';
 import beforeDawn from './images/before-dawn.svg?url';
 import './accounts.css';
 
@@ -22,8 +21,6 @@ export function SignUpView({ args, deps, isIPad = false }: SignUpViewProps): Rea
   const model = useViewModel(() => new SignUpViewModel(args, resolved));
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const emailField = useRef<FieldHandle>(null);
-  const passwordField = useRef<FieldHandle>(null);
   const [headerGeneration, setHeaderGeneration] = useState(0);
   const [optionsGeneration, setOptionsGeneration] = useState(0);
   const restartBoth = () => {
@@ -32,7 +29,6 @@ export function SignUpView({ args, deps, isIPad = false }: SignUpViewProps): Rea
   };
 
   const submitEmail = () => {
-    if (!validateFields([emailField.current, passwordField.current])) return;
     hideKeyboard();
     void model.signUpWithEmail(email, password);
   };
@@ -49,29 +45,20 @@ export function SignUpView({ args, deps, isIPad = false }: SignUpViewProps): Rea
     hideKeyboard();
     model.openEmailForm();
   };
-  const buttons: Record<SignUpOption, ReactNode> = {
-    google: <GoogleSignInButton key="google" label="Continue with Google" onTap={google} />,
-    apple: <AppleSignInButton key="apple" onTap={apple} />,
-    email: <EmailSignInButton key="email" onTap={emailOption} />,
-  };
-  const others = (['apple', 'google', 'email'] as const).filter((option) => option !== model.signUpOption);
+  const [preferredButton, otherButtons] = accountOptionButtons({ google, apple, email: emailOption }, model.signUpOption);
 
   let options: ReactNode;
   if (model.showEmailForm) {
     options = (
       <>
-        <form
-          className="accounts-form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            submitEmail();
-          }}
-        >
-          <EmailField ref={emailField} label="Email" value={email} onChange={setEmail} keyboardAction="next" />
-          <PasswordField ref={passwordField} label="Password" value={password} onChange={setPassword} onSubmitted={submitEmail} autoComplete="new-password" />
-        </form>
-        <EmailSignInButton emphasis onTap={submitEmail} />
+        <EmailPasswordForm
+          email={email}
+          onEmailChange={setEmail}
+          password={password}
+          onPasswordChange={setPassword}
+          onSubmit={submitEmail}
+          passwordAutoComplete="new-password"
+        />
         <MoreSignInOptionsButton
           label="More options"
           onTap={() => {
@@ -84,14 +71,14 @@ export function SignUpView({ args, deps, isIPad = false }: SignUpViewProps): Rea
   } else if (model.showOtherOptions) {
     options = (
       <>
-        {buttons[model.signUpOption]}
-        {others.map((option) => buttons[option])}
+        {preferredButton}
+        {otherButtons}
       </>
     );
   } else {
     options = (
       <>
-        {buttons[model.signUpOption]}
+        {preferredButton}
         <MoreSignInOptionsButton
           label="More options"
           onTap={() => {
