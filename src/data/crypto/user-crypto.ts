@@ -120,20 +120,26 @@ function toHex(bytes: Uint8Array): string {
   return hex;
 }
 
+/** Value of each hex digit by char code (either case); -1 for anything else. */
+const hexTable = (() => {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 10; i++) table[48 + i] = i;
+  for (let i = 0; i < 6; i++) {
+    table[97 + i] = 10 + i;
+    table[65 + i] = 10 + i;
+  }
+  return table;
+})();
+
 function fromHex(text: string): Uint8Array {
   const bytes = new Uint8Array(Math.floor(text.length / 2));
-  for (let i = 0; i < bytes.length; i++) {
-    const high = hexValue(text.charCodeAt(2 * i));
-    const low = hexValue(text.charCodeAt(2 * i + 1));
+  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
+    const a = text.charCodeAt(j);
+    const b = text.charCodeAt(j + 1);
+    const high = a < 128 ? hexTable[a]! : -1;
+    const low = b < 128 ? hexTable[b]! : -1;
     if (high < 0 || low < 0) throw new DecryptionError('it is not hexadecimal');
     bytes[i] = (high << 4) | low;
   }
   return bytes;
-}
-
-function hexValue(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48; // 0-9
-  if (code >= 97 && code <= 102) return code - 87; // a-f
-  if (code >= 65 && code <= 70) return code - 55; // A-F
-  return -1;
 }

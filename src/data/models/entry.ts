@@ -90,8 +90,8 @@ export class Entry extends ValueRecord {
   /** The plain title; set in place when the entry screen takes a generated title. */
   declare title: string;
   declare readonly body: BlockDocument;
-  /** The preview of the body; never stored. */
-  declare readonly snippet: BlockDocument;
+  /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
+  private shownSnippet: BlockDocument | undefined;
   declare readonly createdOn: DateTime;
   /** Set in place by the entry screen's save step. */
   declare updatedOn: DateTime;
@@ -116,8 +116,13 @@ export class Entry extends ValueRecord {
 
   constructor(fields: EntryFields) {
     super();
-    Object.assign(this, fields);
-    this.snippet = fields.snippet ?? documentPreview(fields.body);
+    const { snippet, ...rest } = fields;
+    Object.assign(this, rest);
+    this.shownSnippet = snippet;
+  }
+
+  get snippet(): BlockDocument {
+    return (this.shownSnippet ??= documentPreview(this.body));
   }
 
   /** A new, unsaved entry. */
@@ -209,15 +214,15 @@ export class Entry extends ValueRecord {
     const storedBody = r.text('body');
     const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
     const body = documentFromBody(bodyText, contentType);
-    const plain = documentPlainText(body);
-    const snippet = documentPreview(body);
+    // The counts are stored with every save; only an entry without them pays for the plain text.
+    let plain: string | undefined;
+    const plainText = (): string => (plain ??= documentPlainText(body));
     const createdOn = dateOrNow(r, 'createdOn');
     const updatedOn = dateOrNow(r, 'updatedOn');
     const suggestion = r.optionalMap('journalingSuggestion');
     return new Entry({
       title,
       body,
-      snippet,
       createdOn,
       updatedOn,
       ref: r.text('ref'),
@@ -231,8 +236,8 @@ export class Entry extends ValueRecord {
       media: r.texts('media'),
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
-      chars: r.has('chars') ? r.int('chars') : entryCharCount(plain, title),
-      words: r.has('words') ? r.int('words') : entryWordCount(plain, title),
+      chars: r.has('chars') ? r.int('chars') : entryCharCount(plainText(), title),
+      words: r.has('words') ? r.int('words') : entryWordCount(plainText(), title),
       time: EntryTime.fromMap(r.nested('time')),
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
     });
@@ -269,14 +274,16 @@ export class Entry extends ValueRecord {
 
   /** A copy with some of the replaceable fields changed; the snippet is kept as it is. */
   copyWith(changes: EntryChanges): Entry {
-    return new Entry({ ...this.fields(), ...changes });
+    // A copy keeps this entry's snippet: with a new body it is fixed now, from the old one.
+    const snippet = changes.body !== undefined ? this.snippet : this.shownSnippet;
+    return new Entry({ ...this.fields(), snippet, ...changes });
   }
 
   private fields(): EntryFields {
     return {
       title: this.title,
       body: this.body,
-      snippet: this.snippet,
+      snippet: this.shownSnippet,
       createdOn: this.createdOn,
       updatedOn: this.updatedOn,
       ref: this.ref,
