@@ -139,6 +139,27 @@ export function usePicture(url: string | null, maxWidth: number): PictureState &
   return { ...state, fail };
 }
 
+export interface DecodedPictureProps {
+  readonly picture: { readonly src: string; readonly fail: (error: unknown) => void };
+  readonly url: string;
+  readonly alt: string;
+  readonly decodeWidth: number;
+  readonly style: CSSProperties;
+}
+
+/** A loaded picture on screen; one the browser cannot decode fails its picture like a download. */
+export function DecodedPicture({ picture, url, alt, decodeWidth, style }: DecodedPictureProps): ReactNode {
+  return (
+    <img
+      src={picture.src}
+      alt={alt}
+      data-decode-width={decodeWidth}
+      onError={() => picture.fail(new Error('The picture could not be decoded: ' + url))}
+      style={style}
+    />
+  );
+}
+
 export type ImageFit = 'contain' | 'cover' | 'fill' | 'none' | 'scale-down';
 
 const size = (value: number | undefined): number | string => (value === undefined || !Number.isFinite(value) ? '100%' : value);
@@ -216,11 +237,11 @@ export function AppImage({ url, height, width, fit = 'cover', borderRadius = 20,
   if (url) {
     if (picture.status === 'loaded') {
       content = (
-        <img
-          src={picture.src}
+        <DecodedPicture
+          picture={picture}
+          url={url}
           alt={alt}
-          data-decode-width={decodeWidth}
-          onError={() => picture.fail(new Error('The picture could not be decoded: ' + url))}
+          decodeWidth={decodeWidth}
           style={{ width: '100%', height: '100%', objectFit: fit, objectPosition: 'center', display: 'block', borderRadius }}
         />
       );

@@ -1,7 +1,7 @@
 // A picture from a web address on a rounded, shadowed card, decoded no wider
 // than the widest box it has filled; an optional local view shows in its place.
 import { useEffect, type ReactNode } from 'react';
-import { ImageErrorBox, logImageError, useDecodeWidth, usePicture } from './app-image';
+import { DecodedPicture, ImageErrorBox, logImageError, useDecodeWidth, usePicture } from './app-image';
 import { boxShadowCss, cardShadow } from './tokens';
 
 /** A network image: a non-empty address that parses and has a host. */
@@ -40,11 +40,11 @@ export function RoundedNetworkImage({ url, fallback, alt = '' }: RoundedNetworkI
   else if (fallback !== undefined) content = fallback;
   else if (picture.status === 'loaded')
     content = (
-      <img
-        src={picture.src}
+      <DecodedPicture
+        picture={picture}
+        url={url}
         alt={alt}
-        data-decode-width={decodeWidth}
-        onError={() => picture.fail(new Error('The picture could not be decoded: ' + url))}
+        decodeWidth={decodeWidth}
         style={{ display: 'block', maxWidth: '100%', width: decodeWidth, objectFit: 'contain', objectPosition: 'center', margin: '0 auto' }}
       />
     );
