@@ -83,6 +83,36 @@ function useSideWidth(): [React.RefObject<HTMLDivElement | null>, number] {
   return [ref, parentWidth === undefined ? screen.width : Math.max(0, screen.width - parentWidth)];
 }
 
+interface BackControlOptions {
+  showBackButton: boolean;
+  /** The bar closes the sliding panel while it shows (otherwise the panel is ignored). */
+  followsSlidingPanel: boolean;
+  popResult?: unknown;
+  onBack?: () => void;
+}
+
+/** A bar's back control, rebuilt whenever the sliding panel or the sidebar changes. */
+function useBackControl({ showBackButton, followsSlidingPanel, popResult, onBack }: BackControlOptions) {
+  const panel = slidingPanel();
+  const side = sidebar();
+  useNotifier(panel);
+  useNotifier(side);
+  const navigation = useKitNavigation();
+  const [ref, sideWidth] = useSideWidth();
+  const panelShowing = panel.isShowing && followsSlidingPanel;
+  const control = topBarLeading({
+    showBackButton,
+    canGoBack: onBack ? true : canGoBack(panelShowing, navigation.route, navigation.rootStackLength),
+    panelShowing,
+    sideWidth,
+    popResult,
+    fullScreenDialog: navigation.route?.fullScreenDialog ?? false,
+    pop: onBack ? () => onBack() : (result) => navigation.pop(result),
+    closePanel: () => void panel.close(),
+  });
+  return { ref, sideWidth, panelShowing, control };
+}
+
 export interface PageTopBarProps {
   title?: string;
   backgroundColor?: string;
@@ -114,23 +144,7 @@ export function PageTopBar({
   leading,
   onBack,
 }: PageTopBarProps): ReactNode {
-  const panel = slidingPanel();
-  const side = sidebar();
-  useNotifier(panel);
-  useNotifier(side);
-  const navigation = useKitNavigation();
-  const [ref, sideWidth] = useSideWidth();
-  const panelShowing = panel.isShowing && followsSlidingPanel;
-  const control = topBarLeading({
-    showBackButton,
-    canGoBack: onBack ? true : canGoBack(panelShowing, navigation.route, navigation.rootStackLength),
-    panelShowing,
-    sideWidth,
-    popResult,
-    fullScreenDialog: navigation.route?.fullScreenDialog ?? false,
-    pop: onBack ? () => onBack() : (result) => navigation.pop(result),
-    closePanel: () => void panel.close(),
-  });
+  const { ref, sideWidth, panelShowing, control } = useBackControl({ showBackButton, followsSlidingPanel, popResult, onBack });
   const narrowPanel = panelShowing && sideWidth < 72;
   return (
     <header
@@ -159,21 +173,7 @@ export interface FixedTopBarProps {
 }
 
 export function FixedTopBar({ title = '', showBackButton = true, showTitle = false, width, onBack }: FixedTopBarProps): ReactNode {
-  const panel = slidingPanel();
-  const side = sidebar();
-  useNotifier(panel);
-  useNotifier(side);
-  const navigation = useKitNavigation();
-  const [ref, sideWidth] = useSideWidth();
-  const control = topBarLeading({
-    showBackButton,
-    canGoBack: onBack ? true : canGoBack(false, navigation.route, navigation.rootStackLength),
-    panelShowing: false,
-    sideWidth,
-    fullScreenDialog: navigation.route?.fullScreenDialog ?? false,
-    pop: onBack ? () => onBack() : () => navigation.pop(),
-    closePanel: () => void panel.close(),
-  });
+  const { ref, control } = useBackControl({ showBackButton, followsSlidingPanel: false, onBack });
   return (
     <header ref={ref} className="ondrel-top-bar">
       <div className="ondrel-top-bar__toolbar">
