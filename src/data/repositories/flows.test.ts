@@ -3,7 +3,7 @@
 import { DateTime } from 'luxon';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp, type AuthUser, type DocumentData, type Identity } from '../../platform/cloud/port';
+import { Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
 import { createMemoryHistory } from '../../platform/router/history-adapter';
 import { Router } from '../../platform/router/router';
 import { testRoutes } from '../../platform/router/test-routes';
@@ -17,20 +17,11 @@ import { builtInLibrary, ONBOARDING_PROMPT_REF } from '../seed/built-in-library'
 import { EntryRepository } from './entry-repository';
 import { copyTemplate, LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
+import { subjectIdentity, testAccount } from './test-helpers';
 import { leafOf, locationOf, routerNavigator, type AppRoute, type EntryViewArgs, type RouteNavigator } from './routes';
 import { UserRepository } from './user-repository';
 
-const account: AuthUser = {
-  uid: 'anna',
-  email: 'anna@example.org',
-  displayName: null,
-  photoURL: null,
-  isAnonymous: false,
-  emailVerified: true,
-  providerData: [],
-  creationTime: null,
-  lastSignInTime: null,
-};
+const account = testAccount('anna');
 
 interface Recent {
   templates?: string[];
@@ -52,14 +43,7 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
     },
   });
   const accounts = new BehaviorSubject<AuthUser | null>(account);
-  const identity = {
-    get currentUser() {
-      return accounts.value;
-    },
-    userChanges: () => accounts.asObservable(),
-    authStateChanges: () => accounts.asObservable(),
-    getIdTokenResult: async () => ({ token: 't', claims: {} }),
-  } as unknown as Identity;
+  const identity = subjectIdentity(accounts);
   const report = vi.fn(async (_error: unknown, _stack?: string) => {});
   const errorReporter = () => ({ report });
   const track = vi.fn(async (_name: string, _properties?: Record<string, unknown>) => {});

@@ -3,7 +3,7 @@
 import { DateTime } from 'luxon';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, Timestamp, type AuthUser, type DocumentData, type Identity } from '../../platform/cloud/port';
+import { CloudError, Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
 import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import { UserCrypto } from '../crypto/user-crypto';
 import { Entry } from '../models/entry';
@@ -11,19 +11,8 @@ import { builtInLibrary } from '../seed/built-in-library';
 import { EntryRepository, UnreadableEntryError } from './entry-repository';
 import { LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
+import { subjectIdentity, testAccount } from './test-helpers';
 import { UserRepository } from './user-repository';
-
-const account = (uid: string): AuthUser => ({
-  uid,
-  email: `${uid}@example.org`,
-  displayName: null,
-  photoURL: null,
-  isAnonymous: false,
-  emailVerified: true,
-  providerData: [],
-  creationTime: null,
-  lastSignInTime: null,
-});
 
 const at = (iso: string) => Timestamp.fromDate(new Date(iso));
 const salt = (uid: string) => `${uid}-salt`.padEnd(32, '0');
@@ -42,14 +31,7 @@ function setUp() {
   const store = new FakeCloudStore();
   store.seed(builtInLibrary());
   const accounts = new BehaviorSubject<AuthUser | null>(null);
-  const identity = {
-    get currentUser() {
-      return accounts.value;
-    },
-    userChanges: () => accounts.asObservable(),
-    authStateChanges: () => accounts.asObservable(),
-    getIdTokenResult: async () => ({ token: 't', claims: {} }),
-  } as unknown as Identity;
+  const identity = subjectIdentity(accounts);
   const report = vi.fn(async (_error: unknown, _stack?: string) => {});
   const errorReporter = () => ({ report });
   const auth = { identity, currentUser: null as AuthUser | null } as never;
@@ -57,7 +39,7 @@ function setUp() {
   const reviews = new ReviewRepository({ users, auth: { get currentUser() { return accounts.value; } }, store });
   const entries = new EntryRepository({ users, reviews, store, errorReporter });
   const library = new LibraryRepository({ users, store, errorReporter, shuffle: (items) => [...items] });
-  const signIn = (uid: string) => accounts.next(account(uid));
+  const signIn = (uid: string) => accounts.next(testAccount(uid));
   const signOut = () => accounts.next(null);
   return { store, users, reviews, entries, library, report, signIn, signOut };
 }
