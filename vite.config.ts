@@ -1,11 +1,13 @@
 import './scripts/node-compat.ts';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { testFixtures } from './scripts/test-fixtures.ts';
 
-// The test entry (window.__ondrelTest) is compiled in only for development and
-// test builds; `npm start` builds in production mode without it.
+// The test entry (window.__ondrelTest) and the test pages at /test/ are in
+// development and test builds only; `npm start` builds in production mode
+// without them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), testFixtures(mode)],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
   },
@@ -13,9 +15,16 @@ export default defineConfig(({ mode }) => ({
   preview: { port: 5173, host: '127.0.0.1' },
   build: { outDir: mode === 'test' ? 'dist-test' : 'dist', sourcemap: false, target: 'es2022' },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
+    // The emulator suite has its own run (vitest.emulator.config.ts).
+    exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     pool: 'threads',
+    // A limit for a hung test, not a speed check: the machine is shared and a
+    // component test that draws a whole screen in jsdom can take several
+    // seconds under load.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 }));

@@ -2,8 +2,11 @@
 // page) and prints, per keystroke, the median and 95th percentile of
 //   handling: from the key event to the end of the editor's own work (the
 //             document and the page updated), and
-//   next frame: from the key event to the start of the next frame.
-// Figures only: nothing fails on time. Run after `vite build --mode test`.
+//   next frame: from the key event to the start of the next frame,
+// against the same typing in a plain contenteditable holding the same
+// paragraphs, measured in the same run (the reference: what the browser
+// itself costs). Figures only: nothing fails on time. Run after
+// `vite build --mode test`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -56,43 +59,55 @@ await page.addInitScript((query) => history.replaceState(null, '', `/dev/editor?
 await page.goto(`${base}/dev/editor`);
 const editor = page.getByTestId('entry-editor');
 await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).waitFor({ timeout: 30_000 });
-await page.evaluate(() => {
-  const samples = (window.__typingSamples = []);
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      const start = event.timeStamp;
-      // The editor's work happens in the key and input handlers; a message
-      // posted now runs right after them.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const handled = performance.now() - start;
-        requestAnimationFrame(() => samples.push({ handled, frame: performance.now() - start }));
-      };
-      setTimeout(() => channel.port2.postMessage(null), 0);
-    },
-    true,
-  );
-});
-await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
-await page.keyboard.press('End');
+const installProbe = () =>
+  page.evaluate(() => {
+    const samples = (window.__typingSamples = []);
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const start = event.timeStamp;
+        // The editor's work happens in the key and input handlers; a message
+        // posted now runs right after them.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const handled = performance.now() - start;
+          requestAnimationFrame(() => samples.push({ handled, frame: performance.now() - start }));
+        };
+        setTimeout(() => channel.port2.postMessage(null), 0);
+      },
+      true,
+    );
+  });
 const text = 'and the birds were singing somewhere far away ';
-for (const char of text) {
-  await page.keyboard.type(char);
-  await page.waitForTimeout(20);
-}
-await page.keyboard.press('Enter');
-await page.waitForTimeout(100);
-const samples = await page.evaluate(() => window.__typingSamples);
-await browser.close();
-server.close();
+const typeText = async () => {
+  await page.keyboard.press('End');
+  for (const char of text) {
+    await page.keyboard.type(char);
+    await page.waitForTimeout(20);
+  }
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(100);
+  return page.evaluate(() => window.__typingSamples);
+};
+await installProbe();
+await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
+const samples = await typeText();
 
+// The reference: a plain contenteditable with the same paragraphs.
+const escape = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><div contenteditable="true" style="font: 16px/1.5 sans-serif; padding: 16px">${blocks.map((block) => `<p>${escape(block.data.text)}</p>`).join('')}</div>`);
+await installProbe();
+await page.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
+const plain = await typeText();
 const stat = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
 };
 const handled = stat(samples.map((s) => s.handled));
 const frame = stat(samples.map((s) => s.frame));
+const plainFrame = stat(plain.map((s) => s.frame));
 console.log(`Typing in an entry of ${blockCount} blocks (${samples.length} keystrokes, Chromium headless):`);
 console.log(`  handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
-console.log(`  next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms (goal under 16 ms)`);
+console.log(`  next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms`);
+console.log(`  plain contenteditable, same paragraphs: next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms`);
+console.log(`  ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x (goal p95 ≤ 1.15x)`);

@@ -9,8 +9,7 @@ import { it, vi } from 'vitest';
 import { measure } from './measure';
 import { Entry } from '../src/data/models/entry';
 import { buildLargeDocument } from '../src/editor/document-fixtures';
-import { entryComponentBuilders } from '../src/editor/block-components';
-import { defaultPlaceholder } from '../src/editor/block-view-models';
+import { entryEditorComponentBuilders } from '../src/editor/block-components';
 import { buildEditorStylesheet, entryInlineCss } from '../src/editor/editor-stylesheet';
 import { EntryEditorState } from '../src/editor/entry-editor-state';
 import { EntryViewModel, type EntrySaver } from '../src/editor/entry-view-model';
@@ -32,8 +31,7 @@ it('typing in a 2,000-block entry', async () => {
   const mounted = mountEditorView(state.editor, element, {
     stylesheet: buildEditorStylesheet(undefined, { left: 0, right: 0, top: 0, bottom: 0 }),
     extraCss: entryInlineCss('__scope__'),
-    componentBuilders: entryComponentBuilders(),
-    defaultPlaceholder,
+    componentBuilders: entryEditorComponentBuilders(state.editor),
   });
   const editor = state.editor;
   let changes = 0;

@@ -9,8 +9,8 @@ export async function measure(label: string, work: () => unknown, runs = 30): Pr
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)]!;
-  const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))]!;
+  const median = times[Math.floor(times.length / 2)];
+  const p95 = times[Math.min(times.length - 1, Math.floor(times.length * 0.95))];
   console.log(`${label}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (${runs} runs)`);
   return { median, p95 };
 }

@@ -41,17 +41,16 @@ describe('entry editor', () => {
     const { page } = session;
     const first = editable(page).locator('.ed-block').first();
     await first.waitFor();
-    // The hint is drawn by the stylesheet from the block's attribute.
-    await expect(first.getAttribute('data-hint')).resolves.toBe("What's on your mind?");
-    const hint = await first.evaluate((element) => getComputedStyle(element, '::before').content);
-    expect(hint).toBe('"What\'s on your mind?"');
+    // The hint is drawn beside the block's text, which stays empty.
+    await expect(first.locator('.ed-hint').innerText()).resolves.toBe("What's on your mind?");
+    await expect(first.locator('.ed-text').innerText()).resolves.toMatch(/^\s*$/);
     await settledScreenshot(session, 'editor-empty');
 
     await editable(page).click();
     await page.keyboard.type('Morning pages, before the coffee.');
     await page.keyboard.press('Enter');
     await page.keyboard.type('The house is quiet.');
-    await expect.poll(() => editable(page).locator('.ed-hint').count()).toBe(0);
+    await expect.poll(() => editable(page).locator('.ed-hint:visible').count()).toBe(0);
     const blocks = await saved(page);
     expect(blocks.map((block) => [block.node, block.data.text])).toEqual([
       ['paragraph', 'Morning pages, before the coffee.'],
@@ -152,7 +151,7 @@ describe('a stored entry in the editor', () => {
     expect(await editor.locator('.ed-block', { hasText: 'Weekend plans' }).getAttribute('data-block-type')).toBe('header1');
     expect(await editor.getByText('Market in the morning').count()).toBe(1);
     expect(await editor.getByRole('checkbox').first().isChecked()).toBe(true);
-    expect(await pageErrors(session)).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
     await settledScreenshot(session, 'editor-stored-entry-reloaded');
   });
 });

@@ -27,7 +27,8 @@ async function signIn(app: AppSession): Promise<string> {
       email: 'journey@example.org',
       name: 'Journey',
       authProvider: 'password',
-      events: { hasCreatedAnEntry: false },
+      // The reminders prompt counts as offered, so the first entry is not followed by it.
+      events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
     });
     return account.uid;
   });
@@ -57,8 +58,8 @@ describe('the road of a new entry', () => {
     await card.waitFor();
     await expect.poll(() => storedEntries(session!, uid).then((list) => list.length), { timeout: 5000 }).toBe(1);
     const [stored] = await storedEntries(session, uid);
-    expect(stored!.title).toMatch(/^[0-9a-f]+$/);
-    expect(stored!.body).toMatch(/^[0-9a-f]+$/);
+    expect(stored.title).toMatch(/^[0-9a-f]+$/);
+    expect(stored.body).toMatch(/^[0-9a-f]+$/);
     expect(await page.getByText('Today').count()).toBeGreaterThan(0);
     await session.screenshot('entries-light');
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -69,7 +70,16 @@ describe('the road of a new entry', () => {
     await page.locator('.entry-editor [contenteditable]').click();
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Backspace');
-    await expect.poll(() => page.locator('.entry-editor [contenteditable]').innerText()).toMatch(/^\s*$/);
+    // The document's text is gone (the placeholder drawn beside it is not text of the entry).
+    await expect
+      .poll(() =>
+        page.locator('.entry-editor [contenteditable]').evaluate((root) => {
+          const copy = root.cloneNode(true) as HTMLElement;
+          copy.querySelectorAll('[inert]').forEach((drawn) => drawn.remove());
+          return copy.textContent ?? '';
+        }),
+      )
+      .toMatch(/^\s*$/);
     await page.getByTestId('entry-back').click();
     await page.getByText('Delete entry?').waitFor();
     await settledScreenshot(session, 'entry-delete-dialog');
@@ -130,6 +140,10 @@ describe('the road of a new entry', () => {
     // The pin shows once: beside the title in the pinned group, beside the time in today's group.
     expect(await pinnedCard.getByRole('img', { name: 'Pinned' }).count()).toBe(1);
     expect(await today.locator(`[data-ref="${pinnedRef}"]`).getByRole('img', { name: 'Pinned' }).count()).toBe(1);
+    // A card is named by its visible title; no attribute of the page holds the entry's text.
+    expect(await pinnedGroup.getByRole('button', { name: 'Morning pages' }).count()).toBe(1);
+    const attributes = await page.evaluate(() => [...document.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((attribute) => attribute.value)));
+    expect(attributes.filter((value) => /Morning pages|balcony/.test(value))).toEqual([]);
     const lockedCard = today.locator(`[data-testid="entry-card"][data-locked="true"][data-ref="${lockedRef}"]`);
     await lockedCard.waitFor();
     // The locked card keeps its time and shows neither its title nor its text.

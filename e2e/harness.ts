@@ -1,28 +1,10 @@
-// Launches Debian's Chromium (found on PATH or in CHROMIUM_PATH; never a
-// downloaded browser) and opens the app; every launch gets a fresh, empty
-// profile of its own.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+// Launches Debian's Chromium (found, or installed, by the global set-up: see
+// chromium.ts) and opens the app; every launch gets a fresh, empty profile of
+// its own.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
 
 export interface AppSession {
   readonly browser: Browser;
@@ -44,12 +26,16 @@ export interface LaunchOptions {
   readonly clock?: string;
   readonly viewport?: { width: number; height: number };
   readonly path?: string;
+  /** More Chromium switches (the fake microphone: --use-fake-ui-for-media-stream, --use-fake-device-for-media-stream). */
+  readonly browserArgs?: readonly string[];
+  /** Permissions the page has from the start (such as "microphone"). */
+  readonly permissions?: readonly string[];
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
   const baseUrl = inject('baseUrl');
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: inject('chromiumPath'),
     headless: true,
     args: [
       '--disable-gpu',
@@ -58,6 +44,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -66,6 +53,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     timezoneId: options.timezoneId ?? 'UTC',
     locale: 'en-US',
     serviceWorkers: 'block',
+    permissions: options.permissions ? [...options.permissions] : undefined,
   });
   // No network beyond the app itself: a journey must work offline.
   await context.route('**/*', (route) => {

@@ -50,6 +50,11 @@ describe('kit gallery', () => {
     expect(darkColours.text).not.toBe(lightColours.text);
     expect(darkColours.accent).not.toBe(lightColours.accent);
     expect(darkColours.text).not.toBe(darkColours.page);
+
+    // Without options the page draws every theme in both brightnesses.
+    await page.goto(session.baseUrl + '/dev/kit');
+    await page.getByRole('region', { name: 'Forest Canopy dark' }).getByRole('button', { name: 'Forgot your password?' }).waitFor();
+    expect(await page.locator('[data-gallery-section]').count()).toBe(14);
     expect(pageErrors(session)).toEqual([]);
   });
 

@@ -30,7 +30,7 @@ function storedInCache(page: Page): Promise<{ files: number; index: boolean }> {
     () =>
       new Promise<{ files: number; index: boolean }>((resolve, reject) => {
         const open = indexedDB.open('ondrel-cache');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the cache database did not open'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('files')) {
@@ -45,7 +45,7 @@ function storedInCache(page: Page): Promise<{ files: number; index: boolean }> {
             db.close();
             resolve({ files: files.result, index: index.result > 0 });
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('the cache count failed'));
         };
       }),
   );

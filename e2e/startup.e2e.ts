@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
+import { pageErrors, settledScreenshot, shown } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -8,15 +9,32 @@ afterEach(async () => {
 });
 
 describe('start-up', () => {
-  it('starts offline on the embedded back end and logs the settled auth state in order', async () => {
-    session = await launchApp();
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const)('starts offline on the embedded back end and shows the welcome page (%s)', async (name, viewport) => {
+    session = await launchApp({ viewport });
+    const { page } = session;
     await session.waitForLog('StartupViewModel: Auth state settled - user: null');
     const waiting = session.logs.findIndex((line) => line.includes('StartupViewModel: Waiting for auth state to settle...'));
     const settled = session.logs.findIndex((line) => line.includes('StartupViewModel: Auth state settled - user: null'));
     expect(waiting).toBeGreaterThanOrEqual(0);
     expect(settled).toBeGreaterThan(waiting);
-    await session.page.locator('#splash').waitFor({ state: 'detached' });
-    expect(session.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-    await session.screenshot('startup');
+
+    // What a person sees: the splash gives way to the first welcome page.
+    await page.locator('#splash').waitFor({ state: 'detached' });
+    await shown(session, 'WelcomeView').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'A private place for you to think, feel, and grow' }).waitFor();
+    // The page fades in; the screenshot shows it at rest.
+    await page.waitForFunction(() => {
+      const section = document.querySelector('section[aria-label="Onboarding Screen: 0"]');
+      return section !== null && getComputedStyle(section).opacity === '1';
+    });
+    const next = page.getByRole('button', { name: 'Continue', exact: true });
+    await next.waitFor();
+    expect(await next.isEnabled()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/welcome');
+    expect(pageErrors(session)).toEqual([]);
+    await settledScreenshot(session, `startup-${name}`);
   });
 });

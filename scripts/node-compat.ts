@@ -20,7 +20,7 @@ if (typeof mapCtor.groupBy !== 'function') {
 const objectCtor = Object as unknown as { groupBy?: <T>(items: Iterable<T>, key: (item: T, index: number) => PropertyKey) => Record<PropertyKey, T[]> };
 if (typeof objectCtor.groupBy !== 'function') {
   objectCtor.groupBy = <T>(items: Iterable<T>, key: (item: T, index: number) => PropertyKey) => {
-    const groups: Record<PropertyKey, T[]> = Object.create(null);
+    const groups = Object.create(null) as Record<PropertyKey, T[]>;
     let index = 0;
     for (const item of items) (groups[key(item, index++)] ??= []).push(item);
     return groups;

@@ -3,6 +3,7 @@
 // navigator by route name, registered by the shell under a token.
 import { registry, token } from '../platform/registry';
 import { log } from '../platform/log';
+import { RouterError } from '../platform/router';
 
 export interface RouteRequest {
   readonly name: string;
@@ -17,7 +18,7 @@ export interface AccountsNavigator {
   /** Closes the top page with an optional result; false when there was no page beneath it to return to. */
   pop(result?: unknown): boolean | void;
   /** Makes these routes the whole page stack. */
-  replaceStack(routes: readonly RouteRequest[]): void;
+  replaceRouteStack(routes: readonly RouteRequest[]): void;
   /** Removes the top page, then pushes the route. */
   replaceTop(route: RouteRequest): void;
 }
@@ -34,7 +35,7 @@ const missingNavigator: AccountsNavigator = {
     log('AccountsNavigator: no navigator registered; cannot pop');
     return false;
   },
-  replaceStack: (routes) => log('AccountsNavigator: no navigator registered; cannot show ' + routes.map((r) => r.name).join(', ')),
+  replaceRouteStack: (routes) => log('AccountsNavigator: no navigator registered; cannot show ' + routes.map((r) => r.name).join(', ')),
   replaceTop: (route) => log('AccountsNavigator: no navigator registered; cannot show ' + route.name),
 };
 
@@ -51,24 +52,39 @@ export interface NamedRouteRouter {
   replaceAll(name: string, args?: unknown, options?: { params?: Record<string, string> }): Promise<void>;
 }
 
+/**
+ * A route the router refuses (no such route, a required argument missing)
+ * opens nothing: the router has logged why, and the control that asked goes
+ * on as if the page had closed at once. Any other failure is passed on.
+ */
+function refusedOpensNothing(error: unknown): undefined {
+  if (error instanceof RouterError) return undefined;
+  throw error;
+}
+
+const logFailure = (what: string) => (error: unknown) => log(`AccountsNavigator: could not show ${what}`, error);
+
 /** The account flows' navigator over the root router; the shell registers it under AccountsNavigatorToken. */
 export function navigatorFromRouter(router: NamedRouteRouter): AccountsNavigator {
   const options = (route: RouteRequest) => (route.params ? { params: { ...route.params } } : undefined);
   return {
-    push: (name, args) => router.push(name, args),
+    push: (name, args) => router.push(name, args).catch(refusedOpensNothing),
     pop: (result) => router.pop(result),
-    replaceStack: (routes) => {
+    replaceRouteStack: (routes) => {
       const [first, ...rest] = routes;
       if (!first) return;
-      void router.replaceAll(first.name, first.args, options(first)).then(async () => {
-        for (const route of rest) void router.push(route.name, route.args, options(route));
-      });
+      router
+        .replaceAll(first.name, first.args, options(first))
+        .then(() => {
+          for (const route of rest) router.push(route.name, route.args, options(route)).catch(logFailure(route.name));
+        })
+        .catch(logFailure(first.name));
     },
-    replaceTop: (route) => void router.replace(route.name, route.args, options(route)),
+    replaceTop: (route) => void router.replace(route.name, route.args, options(route)).catch(logFailure(route.name)),
   };
 }
 
-export const WELCOME_ROUTE: RouteRequest = { name: 'WelcomeView' };
+export const WelcomeRoute: RouteRequest = { name: 'WelcomeView' };
 export const TAB_CONTROLLER_ROUTE: RouteRequest = { name: 'TabControllerView' };
 export const TODAY_ROUTE: RouteRequest = { name: 'TodayView' };
 

@@ -4,10 +4,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../ui/kit/app-exception';
 import { PrivacyTermsView, type PrivacyTermsResult } from './consent-sheet';
 import { ReauthenticateDialog, ReauthenticationResult } from './reauthentication-sheet';
+import { ResetPasswordView } from './reset-password-view';
 import { SignInView } from './sign-in-view';
 import { SignUpView } from './sign-up-view';
 import { WelcomeView } from './welcome-view';
 import { recordingNavigator } from './test-helpers';
+import { analyticsOverTrack } from '../services/analytics-service';
 import type { AuthUser } from '../platform/cloud/port';
 
 afterEach(cleanup);
@@ -17,9 +19,9 @@ const buttonTexts = () => screen.getAllByRole('button').map((b) => (b.textConten
 describe('WelcomeView', () => {
   it('walks six pages with the progress bar, logs each view, and starts a guest with "I\'m ready!"', async () => {
     const navigator = recordingNavigator();
-    const track = vi.fn();
+    const track = vi.fn(async () => undefined);
     const signInAsGuest = vi.fn(async () => ({ uid: 'g' }) as AuthUser);
-    render(<WelcomeView deps={{ auth: { signInAsGuest }, navigator, track, snackbar: vi.fn(), flags: () => ({ welcomeFlow: false, welcomeScreen: false }) }} />);
+    render(<WelcomeView deps={{ auth: { signInAsGuest }, navigator, analytics: analyticsOverTrack(track), snackbar: vi.fn(), remoteConfigBool: () => false }} />);
     expect(screen.getByRole('img', { name: 'Ondrel Logo' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('heading').textContent).toBe('A private place for you to think, feel, and grow');
@@ -32,17 +34,17 @@ describe('WelcomeView', () => {
     expect(screen.getByRole('progressbar', { name: 'Welcome progress' }).getAttribute('aria-valuenow')).toBe('6');
     expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(track.mock.calls.map(([, p]) => p.screen)).toEqual([1, 2, 3, 4, 5, 6, 5]);
+    expect(track.mock.calls).toEqual([1, 2, 3, 4, 5, 6, 5].map((screen) => ['welcome_screen_view', { screen }]));
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
 
     fireEvent.click(screen.getByRole('button', { name: "I'm ready!" }));
-    await waitFor(() => expect(navigator.calls).toEqual(['replaceStack TodayView']));
+    await waitFor(() => expect(navigator.calls).toEqual(['replaceRouteStack TodayView']));
     expect(signInAsGuest).toHaveBeenCalledOnce();
   });
 
   it('with the welcome-screen experiment, page 0 shows the badges and a Sign in / Continue row', () => {
     const navigator = recordingNavigator();
-    render(<WelcomeView deps={{ auth: { signInAsGuest: vi.fn() }, navigator, track: vi.fn(), snackbar: vi.fn(), flags: () => ({ welcomeFlow: false, welcomeScreen: true }) }} />);
+    render(<WelcomeView deps={{ auth: { signInAsGuest: vi.fn() }, navigator, analytics: null, snackbar: vi.fn(), remoteConfigBool: (key) => key === 'test55_welcome_screen' }} />);
     expect(screen.getByRole('img', { name: 'Private by Design Badge' })).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Guided Journaling Badge' })).toBeTruthy();
     expect(screen.queryByText('Join a journal made for personal growth.')).toBeNull();
@@ -63,12 +65,12 @@ describe('PrivacyTermsView', () => {
     for (const text of ['Your entries are encrypted.', 'Only you can see what you write.', 'Your data is never sold.', "You're in control.", 'Check to accept and continue']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    const create = screen.getByRole('button', { name: 'Create Account' }) as HTMLButtonElement;
+    const create = screen.getByRole<HTMLButtonElement>('button', { name: 'Create Account' });
     expect(create.disabled).toBe(true);
     const [terms, email] = screen.getAllByRole('checkbox');
-    fireEvent.click(email!);
+    fireEvent.click(email);
     expect(create.disabled).toBe(true);
-    fireEvent.click(terms!);
+    fireEvent.click(terms);
     expect(create.disabled).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Terms of Service' }));
     fireEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
@@ -164,7 +166,7 @@ describe('SignInView', () => {
     await screen.findByText('Error loading page');
     // The top bar's back control and the page's own "Go back" both close the page.
     const goBack = screen.getAllByRole('button', { name: 'Go back' });
-    fireEvent.click(goBack[goBack.length - 1]!);
+    fireEvent.click(goBack[goBack.length - 1]);
     expect(d.navigator.calls).toEqual(['pop']);
   });
 });
@@ -184,5 +186,45 @@ describe('SignUpView', () => {
     expect(screen.getByLabelText('Email')).toBeTruthy();
     expect(screen.getByLabelText('Password')).toBeTruthy();
     expect(buttonTexts()).toEqual(['Continue with email', 'More options']);
+  });
+});
+
+describe('ResetPasswordView', () => {
+  const renderReset = (sendPasswordResetEmail: (email: string) => Promise<void>) => {
+    const snackbar = vi.fn();
+    const onContactUs = vi.fn();
+    render(<ResetPasswordView deps={{ auth: { sendPasswordResetEmail }, snackbar }} onClose={vi.fn()} onContactUs={onContactUs} />);
+    return { snackbar, onContactUs };
+  };
+  const typeAndSend = (email: string) => {
+    fireEvent.change(screen.getByLabelText('Email'), { target: { value: email } });
+    fireEvent.click(screen.getByRole('button', { name: 'Reset Your Password' }));
+  };
+
+  it('checks the address, sends the e-mail and then shows only "Email Sent!"', async () => {
+    const send = vi.fn(async () => {});
+    const { onContactUs } = renderReset(send);
+    expect(screen.getByRole('heading').textContent).toBe('Reset Password');
+    fireEvent.click(screen.getByRole('button', { name: 'contact us.' }));
+    expect(onContactUs).toHaveBeenCalledOnce();
+    typeAndSend('not an address');
+    expect(await screen.findByText('Please enter a valid email address.')).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+
+    typeAndSend('ada@example.org');
+    await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('Email Sent!'));
+    expect(send).toHaveBeenCalledExactlyOnceWith('ada@example.org');
+    expect(screen.getByText('Please click the link in the email to reset your password.')).toBeTruthy();
+    expect(screen.queryByLabelText('Email')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'contact us.' })).toBeNull();
+  });
+
+  it('a refused address is shown and the form stays for another try', async () => {
+    const { snackbar } = renderReset(async () => Promise.reject(new AppException('This account has been disabled.', 'Error Signing In')));
+    typeAndSend('ada@example.org');
+    await waitFor(() => expect(snackbar).toHaveBeenCalledWith('This account has been disabled.', 'Error Signing In', 'error'));
+    expect(screen.getByRole('heading').textContent).toBe('Reset Password');
+    expect(screen.getByLabelText<HTMLInputElement>('Email').value).toBe('ada@example.org');
+    expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
   });
 });

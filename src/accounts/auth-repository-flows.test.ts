@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../ui/kit/app-exception';
 import { CloudError, type AuthUser, type Identity, type ProviderSignInResult } from '../platform/cloud/port';
+import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
+import { FaultyStore } from '../data/repositories/test-helpers';
+import { openLocalDb } from '../platform/local/local-db';
 import { AuthRepository } from './auth-repository';
 import { recordingAnalytics, recordingNavigator, testBackend } from './test-helpers';
 
@@ -9,7 +12,7 @@ async function setUp() {
   const analytics = recordingAnalytics();
   const navigator = recordingNavigator();
   const report = vi.fn();
-  const auth = new AuthRepository(backend.identity, { store: backend.store, analytics, navigator, report, sleep: async () => undefined });
+  const auth = new AuthRepository(backend.identity, { store: backend.store, storage: backend.storage, analytics, navigator, report, sleep: async () => undefined });
   const userDoc = async (uid: string) => (await backend.store.get(`users/${uid}`)).data;
   return { backend, analytics, navigator, report, auth, userDoc };
 }
@@ -78,13 +81,20 @@ describe('AuthRepository against the embedded back end', () => {
     expect(analytics.events).toEqual([{ name: 'login', properties: { method: 'google.com' } }]);
   });
 
-  it('an e-mail sign-in logs "login" and never writes a user document', async () => {
+  it('an e-mail sign-in logs "login" and writes nothing over the user document; a missing one is written then', async () => {
     const { backend, auth, analytics, userDoc } = await setUp();
+    // A sign-up whose user document never reached the store.
     const ada = await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'longpassword');
     await backend.identity.signOut();
     const account = await auth.signInWithEmail('ada@example.com', 'longpassword');
     expect(account?.uid).toBe(ada.uid);
-    expect(await userDoc(ada.uid)).toBeUndefined();
+    const written = await userDoc(ada.uid);
+    expect(written).toMatchObject({ userId: ada.uid, authProvider: 'password' });
+    expect(eventNames(analytics.events)).toEqual(['sign_up']);
+    await backend.identity.signOut();
+    analytics.events.length = 0;
+    await auth.signInWithEmail('ada@example.com', 'longpassword');
+    expect(await userDoc(ada.uid)).toEqual(written);
     expect(analytics.events).toEqual([{ name: 'login', properties: { method: 'password' } }]);
   });
 
@@ -132,7 +142,7 @@ describe('AuthRepository against the embedded back end', () => {
     const order: string[] = [];
     auth.logOutHooks.push(() => void order.push('reset'));
     const signOut = vi.spyOn(backend.identity, 'signOut').mockImplementation(async () => void order.push('signOut'));
-    navigator.replaceStack = (routes) => void order.push('welcome ' + routes.map((r) => r.name).join());
+    navigator.replaceRouteStack = (routes) => void order.push('welcome ' + routes.map((r) => r.name).join());
     await auth.logOut();
     expect(signOut).toHaveBeenCalledOnce();
     expect(order[0]).toBe('welcome WelcomeView');
@@ -175,7 +185,8 @@ describe('AuthRepository with a scripted identity service', () => {
       authStateChanges: () => backend.identity.authStateChanges(),
       signInWithProvider: async () => results.shift()!,
     } as unknown as Identity;
-    const store = { get: async () => ({ exists: true, data: {} }), set: vi.fn() } as never;
+    const store = new FakeCloudStore();
+    store.seed({ 'users/apple1': { userId: 'apple1', salt: 'a'.repeat(32) } });
     const auth = new AuthRepository(identity, { store, analytics });
     await auth.signInWithApple();
     expect(auth.appleRefreshToken).toBe('tok-1');
@@ -185,16 +196,16 @@ describe('AuthRepository with a scripted identity service', () => {
 
   it('finishes a redirect sign-in once at start: a new account gets its document', async () => {
     const { backend, analytics } = await setUp();
-    const store = { get: vi.fn(async () => ({ exists: false })), set: vi.fn(async () => undefined) };
+    const store = new FakeCloudStore();
     const identity = {
       currentUser: null,
       ready: async () => undefined,
       authStateChanges: () => backend.identity.authStateChanges(),
       takeRedirectResult: vi.fn(async () => ({ user: account('r1', ['google.com']), credential: null, isNewUser: true })),
     } as unknown as Identity;
-    const auth = new AuthRepository(identity, { store: store as never, analytics });
+    const auth = new AuthRepository(identity, { store, analytics });
     expect((await auth.redirectSignIn)?.uid).toBe('r1');
-    expect(store.set).toHaveBeenCalledWith('users/r1', expect.objectContaining({ authProvider: 'google.com' }), { merge: true });
+    expect(store.docs.get('users/r1')).toMatchObject({ authProvider: 'google.com' });
     expect(eventNames(analytics.events)).toEqual(['sign_up']);
   });
 
@@ -209,5 +220,75 @@ describe('AuthRepository with a scripted identity service', () => {
     } as unknown as Identity;
     const auth = new AuthRepository(identity, { store: backend.store, analytics });
     await expect(auth.signInWithEmail('a@b.co', 'x')).rejects.toMatchObject({ title: 'Security Error' });
+  });
+});
+
+describe('the user record at sign-up and sign-in, with a store that fails, hangs or holds a damaged record', () => {
+  async function faultySetUp(writeDeadlineMs?: number) {
+    const backend = await testBackend();
+    const faulty = new FaultyStore(backend.store);
+    const analytics = recordingAnalytics();
+    const report = vi.fn();
+    const auth = new AuthRepository(backend.identity, { store: faulty.store, analytics, report, writeDeadlineMs });
+    const record = async (uid: string) => (await backend.localStore.adminGet(`users/${uid}`)).data;
+    return { backend, faulty, analytics, report, auth, record };
+  }
+
+  it.each([
+    ['fails', (faulty: FaultyStore) => faulty.fail('transact', /^users\//), undefined],
+    ['never answers', (faulty: FaultyStore) => faulty.hang('transact', /^users\//), 50],
+  ] as const)('a sign-up whose record write %s is shown, signs out, and the next sign-in writes the record', async (_name, fault, deadline) => {
+    const { backend, faulty, auth, record, report } = await faultySetUp(deadline);
+    fault(faulty);
+    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
+      new AppException('Your account could not be set up. Please check your connection and sign in again to finish.', 'Connection Error'),
+    );
+    expect(report).toHaveBeenCalled();
+    expect(backend.identity.currentUser).toBeNull();
+    faulty.heal();
+    const account = (await auth.signInWithEmail('ada@example.com', 'longpassword'))!;
+    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+
+  it('a signed-in account without its record gets it at the next start; one that cannot be read is shown, not written', async () => {
+    const { backend, faulty, record } = await faultySetUp();
+    const ada = await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'longpassword');
+    const shown: string[] = [];
+    const started = new AuthRepository(backend.identity, { store: faulty.store, analytics: recordingAnalytics(), report: vi.fn(), notify: (_m, title) => void shown.push(title) });
+    await vi.waitFor(async () => expect(await record(ada.uid)).toMatchObject({ userId: ada.uid }));
+    started.dispose();
+    await backend.localStore.adminWrite(`users/${ada.uid}`, { userId: null }, { merge: true });
+    const again = new AuthRepository(backend.identity, { store: faulty.store, analytics: recordingAnalytics(), report: vi.fn(), notify: (_m, title) => void shown.push(title) });
+    await vi.waitFor(() => expect(shown).toEqual(['Account Data Error']));
+    expect((await record(ada.uid))?.userId).toBeNull();
+    again.dispose();
+  });
+
+  it('a record this app cannot read is never replaced at a provider sign-in: its salt survives and the person is told', async () => {
+    const { backend, auth, record } = await faultySetUp();
+    backend.chooserAnswers.push({ name: 'Ada', email: 'ada@example.com' });
+    const first = (await auth.signInWithGoogle())!;
+    const salt = (await record(first.uid))?.salt;
+    await backend.identity.signOut();
+    // The record is there, but without a usable "userId" this build cannot read it.
+    await backend.localStore.adminWrite(`users/${first.uid}`, { salt, userId: 7 }, { merge: true });
+    backend.chooserAnswers.push({ name: 'Ada', email: 'ada@example.com' });
+    await expect(auth.signInWithGoogle()).rejects.toEqual(
+      new AppException("Your account's data could not be read, so nothing was changed. Please try again later or contact support.", 'Account Data Error'),
+    );
+    expect(backend.identity.currentUser).toBeNull();
+    expect(await record(first.uid)).toMatchObject({ salt, userId: 7 });
+  });
+
+  it('a stored record that cannot even be decoded is left as it is, and nothing is written', async () => {
+    const { backend, auth } = await faultySetUp();
+    backend.chooserAnswers.push({ name: 'Bea', email: 'bea@example.com' });
+    const bea = (await auth.signInWithGoogle())!;
+    await backend.identity.signOut();
+    const db = await openLocalDb(backend.dbName);
+    await db.put('documents', { format: 99, salt: 'kept' }, `users/${bea.uid}`);
+    backend.chooserAnswers.push({ name: 'Bea', email: 'bea@example.com' });
+    await expect(auth.signInWithGoogle()).rejects.toMatchObject({ title: 'Account Data Error' });
+    expect(await db.get('documents', `users/${bea.uid}`)).toEqual({ format: 99, salt: 'kept' });
   });
 });

@@ -5,13 +5,18 @@
 // events that belong to each. Failures reach callers as AppException through
 // the tables of auth-errors.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import { AnalyticsService } from '../app/analytics-service';
-import { cloudIdentity, cloudStore } from '../data/cloud/cloud-handle';
-import { isCloudException, type AuthUser, type CloudStore, type Identity, type ProviderSignInResult } from '../platform/cloud/port';
+import { AnalyticsService } from '../services/analytics-service';
+import { cloudIdentity, cloudStore, ObjectStorageToken } from '../platform/cloud/cloud-handle';
+import { isCloudException, type AuthUser, type CloudStore, type HeldSession, type Identity, type ObjectStorage, type ProviderSignInResult } from '../platform/cloud/port';
+import { UserDataEraser } from '../data/repositories/user-data-eraser';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { AppException, isAppException } from '../ui/kit/app-exception';
-import { accountsNavigator, sleep as wait, WELCOME_ROUTE, type AccountsNavigator } from './account-hooks';
+import { readerFor } from '../data/cloud/model-readers';
+import { withDeadline } from '../data/cloud/store-deadline';
+import { OndrelUser } from '../data/models/user';
+import { readUserRecord } from '../data/repositories/user-repository';
+import { accountsNavigator, sleep as wait, WelcomeRoute, type AccountsNavigator } from './account-hooks';
 import {
   genericAppException,
   googleSignInErrorMessage,
@@ -36,11 +41,36 @@ export interface AuthAnalytics {
 
 export interface AuthRepositoryDeps {
   readonly store?: CloudStore;
+  /** Where the user's media lies; the registered object storage by default. */
+  readonly storage?: ObjectStorage;
+  /** Erases the user's stored data before their account is deleted. */
+  readonly eraser?: Pick<UserDataEraser, 'erase'>;
   readonly analytics?: AuthAnalytics;
   readonly navigator?: AccountsNavigator;
   readonly report?: ErrorReport;
   readonly sleep?: (ms: number) => Promise<void>;
   readonly newDocument?: NewUserDocumentOptions;
+  /** Shows a message that no flow's screen shows (the user-record check at start); the app passes the message bar. */
+  readonly notify?: (message: string, title: string) => void;
+  /** How long the user-record write may go unanswered before it counts as failed. */
+  readonly writeDeadlineMs?: number;
+}
+
+export const USER_RECORD_UNREADABLE = "Your account's data could not be read, so nothing was changed. Please try again later or contact support.";
+export const USER_RECORD_UNREADABLE_TITLE = 'Account Data Error';
+export const USER_RECORD_NOT_WRITTEN = 'Your account could not be set up. Please check your connection and sign in again to finish.';
+export const USER_RECORD_NOT_WRITTEN_AT_START = "Your account's data could not be set up yet. It will be tried again the next time you start Ondrel.";
+export const USER_RECORD_NOT_WRITTEN_TITLE = 'Connection Error';
+
+/** The account's user record exists but this app cannot read it: it is left exactly as it is. */
+export class UserRecordUnreadableError extends Error {
+  constructor(
+    readonly uid: string,
+    readonly cause: unknown,
+  ) {
+    super(`The user record of ${uid} cannot be read: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'UserRecordUnreadableError';
+  }
 }
 
 /** A failure of a Google sign-in client, named by its kind ("canceled", "interrupted", ...). */
@@ -106,10 +136,22 @@ export class AuthRepository {
   private subscription: Subscription | null = null;
   private _settled = false;
   private _lastAttemptCanceled = false;
+  private _loggingOut = false;
+  private _appleSignInAvailable = false;
+  private _googleSignInReady = false;
   private appleToken: string | null = null;
 
   /** Run at log-out, after the welcome page is shown: the per-user services register their reset here. */
   readonly logOutHooks: (() => void | Promise<void>)[] = [];
+
+  /**
+   * Run before a log-out, in order: each may save what is not stored yet and
+   * ask the person; one answering false keeps them signed in.
+   */
+  readonly logOutChecks: (() => Promise<boolean>)[] = [];
+
+  /** Run with the account's id once the identity service deleted the account: device-local data of it goes. */
+  readonly accountDeletedHooks: ((uid: string) => void | Promise<void>)[] = [];
 
   /**
    * The outcome of a provider sign-in that had to leave the page (the web's
@@ -152,6 +194,16 @@ export class AuthRepository {
     return this._settled;
   }
 
+  /** The signed-in session, held aside while another account signs in (the guest hand-over). */
+  holdSession(): HeldSession | null {
+    return this.identity.holdSession();
+  }
+
+  /** Signs a held session in again. */
+  resumeSession(held: HeldSession): Promise<void> {
+    return this.identity.resumeSession(held);
+  }
+
   /** The identity service's signed-in account right now. */
   get currentUser(): AuthUser | null {
     return this.identity.currentUser;
@@ -159,6 +211,29 @@ export class AuthRepository {
 
   get userId(): string | null {
     return this.identity.currentUser?.uid ?? null;
+  }
+
+  /** Whether this device can offer Apple sign-in, as start-up learned it (false until it knows). */
+  get appleSignInAvailable(): boolean {
+    return this._appleSignInAvailable;
+  }
+
+  setAppleSignInAvailable(available: boolean): void {
+    this._appleSignInAvailable = available;
+  }
+
+  /** Whether the Google sign-in client has been set up (start-up marks it). */
+  get googleSignInReady(): boolean {
+    return this._googleSignInReady;
+  }
+
+  markGoogleSignInReady(): void {
+    this._googleSignInReady = true;
+  }
+
+  /** True from the start of a log-out until the identity service has signed out (the welcome page shows meanwhile). */
+  get isLoggingOut(): boolean {
+    return this._loggingOut;
   }
 
   /**
@@ -207,7 +282,9 @@ export class AuthRepository {
     return this.guard(MAP_AUTH_ONLY, async () => {
       const account = await this.identity.signInWithEmailAndPassword(email, password);
       if (!account) return null;
-      await this.logLogin(account);
+      // An account whose record was never written (a sign-up that failed half-way) gets it now.
+      if ((await this.withUserRecord(account)) === 'created') await this.logSignUp(account);
+      else await this.logLogin(account);
       return account;
     });
   }
@@ -216,7 +293,7 @@ export class AuthRepository {
     return this.guard({ platform: 'map', other: 'generic' }, async () => {
       const account = await this.identity.signInAnonymously();
       if (!account) return null;
-      await this.createUserDocument(account);
+      await this.withUserRecord(account);
       await this.logSignUp(account);
       return account;
     });
@@ -226,7 +303,7 @@ export class AuthRepository {
     return this.guard(MAP_AUTH_ONLY, async () => {
       const account = await this.identity.createUserWithEmailAndPassword(email, password);
       if (!account) return null;
-      await this.createUserDocument(account);
+      await this.withUserRecord(account);
       await this.logSignUp(account);
       return account;
     });
@@ -302,42 +379,111 @@ export class AuthRepository {
     await this.guard(MAP_AUTH_ONLY, () => this.identity.verifyBeforeUpdateEmail(newEmail));
   }
 
+  /**
+   * Erases everything the account keeps in the cloud (its record, entries,
+   * reviews, collections, templates, questionnaire answers and media), then
+   * deletes the account. A failed erasure keeps the account; an account that
+   * could not be deleted after its data went gets its record back, so the
+   * person stays signed in and can try again.
+   */
   async deleteCurrentUser(): Promise<void> {
     await this.guard(PLAIN_SERVICE, async () => {
-      if (!this.identity.currentUser) return;
-      await this.identity.deleteUser();
+      const account = this.identity.currentUser;
+      if (!account) return;
+      const erased = await this.eraser.erase(account.uid);
+      try {
+        await this.identity.deleteUser();
+      } catch (error) {
+        await erased.restoreRecord().catch((restoreError: unknown) => this.report(restoreError));
+        throw error;
+      }
+      for (const hook of this.accountDeletedHooks) {
+        await Promise.resolve()
+          .then(() => hook(account.uid))
+          .catch((error: unknown) => this.report(error));
+      }
     });
   }
 
-  /** Shows the welcome page first, then resets the per-user services and signs out about 200 ms later. */
-  async logOut(): Promise<void> {
-    this.navigator.replaceStack([WELCOME_ROUTE]);
-    await (this.deps.sleep ?? wait)(200);
-    for (const hook of this.logOutHooks) {
-      void Promise.resolve()
-        .then(hook)
-        .catch((error: unknown) => this.report(error));
+  /**
+   * Runs the log-out checks (saving what is not stored yet, and asking when
+   * something could not be); then shows the welcome page, resets the per-user
+   * services and signs out about 200 ms later. False when the person chose
+   * to stay signed in.
+   */
+  async logOut(): Promise<boolean> {
+    for (const check of this.logOutChecks) {
+      let go: boolean;
+      try {
+        go = await check();
+      } catch (error) {
+        this.report(error);
+        go = false;
+      }
+      if (!go) return false;
     }
-    void this.analytics.track('log_out').catch((error: unknown) => this.report(error));
-    await this.identity.signOut();
+    this._loggingOut = true;
+    try {
+      this.navigator.replaceRouteStack([WelcomeRoute]);
+      await (this.deps.sleep ?? wait)(200);
+      for (const hook of this.logOutHooks) {
+        void Promise.resolve()
+          .then(hook)
+          .catch((error: unknown) => this.report(error));
+      }
+      void this.analytics.track('log_out').catch((error: unknown) => this.report(error));
+      await this.identity.signOut();
+    } finally {
+      this._loggingOut = false;
+    }
+    return true;
   }
 
   // -------------------------------------------------------------------------
   // The user document
 
   /**
-   * Writes a new account's user document once, as a merge write. A document
-   * that already exists is left alone: its salt keys the stored entries.
+   * Makes sure the account has its user record: a missing one is written, in
+   * one transaction that never writes over a document that exists, readable
+   * or not (its salt keys every stored entry). Fails with
+   * `UserRecordUnreadableError` when the record exists but cannot be read,
+   * and when the write fails or does not answer in time. Answers whether the
+   * record was created now.
    */
-  async createUserDocument(account: AuthUser | null): Promise<void> {
-    if (!account) return;
-    if (await this.userDocumentExists(account.uid)) {
-      log('AuthRepository: user document of ' + account.uid + ' exists; not written again');
-      return;
-    }
+  async ensureUserRecord(account: AuthUser): Promise<'created' | 'existing'> {
     const document = newUserDocument(account, this.deps.newDocument);
-    await this.analytics.setUserProperties(notificationUserProperties(document.notifications as Record<string, unknown>));
-    await this.store.set(usersPath(account.uid), document, { merge: true });
+    let existing: Readonly<Record<string, unknown>> | undefined;
+    let outcome: 'created' | 'existing';
+    try {
+      outcome = await withDeadline(
+        this.store.transact(usersPath(account.uid), (current) => {
+          existing = current.data;
+          return current.exists ? { write: null, result: 'existing' as const } : { write: { set: document, merge: true }, result: 'created' as const };
+        }),
+        'The user record write',
+        this.deps.writeDeadlineMs,
+      );
+    } catch (error) {
+      if (isCloudException(error) && error.code === 'data-loss') throw new UserRecordUnreadableError(account.uid, error);
+      throw error;
+    }
+    if (outcome === 'existing') {
+      try {
+        readUserRecord(existing ?? {}, readerFor(OndrelUser), () => undefined);
+      } catch (error) {
+        throw new UserRecordUnreadableError(account.uid, error);
+      }
+      return outcome;
+    }
+    await this.analytics
+      .setUserProperties(notificationUserProperties(document.notifications as Record<string, unknown>))
+      .catch((error: unknown) => this.report(error));
+    return outcome;
+  }
+
+  /** Writes a new account's user document unless one exists (the older name of the first step of `ensureUserRecord`). */
+  async createUserDocument(account: AuthUser | null): Promise<void> {
+    if (account) await this.ensureUserRecord(account);
   }
 
   async userDocumentExists(uid: string): Promise<boolean> {
@@ -375,9 +521,13 @@ export class AuthRepository {
     return this.deps.store ?? cloudStore();
   }
 
+  private get eraser(): Pick<UserDataEraser, 'erase'> {
+    return this.deps.eraser ?? new UserDataEraser(this.store, this.deps.storage ?? registry.get(ObjectStorageToken));
+  }
+
   private get analytics(): AuthAnalytics {
     if (this.deps.analytics) return this.deps.analytics;
-    return registry.isRegistered(AnalyticsService) ? (registry.get(AnalyticsService) as unknown as AuthAnalytics) : silentAnalytics;
+    return registry.isRegistered(AnalyticsService) ? registry.get(AnalyticsService) : silentAnalytics;
   }
 
   private get navigator(): AccountsNavigator {
@@ -389,15 +539,38 @@ export class AuthRepository {
   }
 
   /** First sign-in with a provider writes the user document; every later one only logs "login". */
+  /** First sign-in with a provider writes the user document; every later one only logs "login". */
   private async afterProviderSignIn(account: AuthUser | null): Promise<AuthUser | null> {
     if (!account) return null;
-    if (await this.userDocumentExists(account.uid)) {
-      await this.logLogin(account);
-    } else {
-      await this.createUserDocument(account);
-      await this.logSignUp(account);
-    }
+    if ((await this.withUserRecord(account)) === 'created') await this.logSignUp(account);
+    else await this.logLogin(account);
     return account;
+  }
+
+  /**
+   * The user record step of a sign-in or sign-up. When the record cannot be
+   * read, or a missing one cannot be written, the account is signed out again
+   * (it cannot be used without its record; the next sign-in writes a missing
+   * one) and the person is told; nothing of a record that exists is written.
+   */
+  private async withUserRecord(account: AuthUser): Promise<'created' | 'existing'> {
+    try {
+      return await this.ensureUserRecord(account);
+    } catch (error) {
+      this.report(error);
+      await this.identity.signOut().catch((signOutError: unknown) => this.report(signOutError));
+      if (error instanceof UserRecordUnreadableError) throw new AppException(USER_RECORD_UNREADABLE, USER_RECORD_UNREADABLE_TITLE);
+      throw new AppException(USER_RECORD_NOT_WRITTEN, USER_RECORD_NOT_WRITTEN_TITLE);
+    }
+  }
+
+  /** At start: a signed-in account whose record is missing gets it now; one that cannot be read is reported and shown. */
+  private checkUserRecordAtStart(account: AuthUser): void {
+    this.ensureUserRecord(account).catch((error: unknown) => {
+      this.report(error);
+      if (error instanceof UserRecordUnreadableError) this.deps.notify?.(USER_RECORD_UNREADABLE, USER_RECORD_UNREADABLE_TITLE);
+      else this.deps.notify?.(USER_RECORD_NOT_WRITTEN_AT_START, USER_RECORD_NOT_WRITTEN_TITLE);
+    });
   }
 
   private async afterLink(account: AuthUser | null): Promise<AuthUser | null> {
@@ -436,11 +609,9 @@ export class AuthRepository {
       this.storeAppleRefreshToken(result);
       const account = result.user;
       const stored = await this.store.get(usersPath(account.uid));
-      if (!stored.exists) return this.afterProviderSignIn(account);
-      const wasGuest = stored.data?.authProvider === 'guest';
+      const wasGuest = stored.exists && stored.data?.authProvider === 'guest';
       if (wasGuest && account.providerData.length > 0) return this.afterLink(account);
-      await this.logLogin(account);
-      return account;
+      return this.afterProviderSignIn(account);
     });
   }
 
@@ -485,6 +656,7 @@ export class AuthRepository {
             ', settled: ' +
             String(this._settled),
         );
+        if (isFirst && account) this.checkUserRecordAtStart(account);
         isFirst = false;
         previous = uid;
         this.accountSubject.next(account);

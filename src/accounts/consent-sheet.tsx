@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from 'react';
 import { registry } from '../platform/registry';
 import { ChangeNotifier, useNotifier } from '../platform/viewmodel';
-import { ExternalLinkService } from '../settings/external-link-service';
+import { ExternalLinkService } from '../settings';
 import { RoundIconButton, LargeFilledButton } from '../ui/kit/buttons';
 import { Glyphs } from '../ui/kit/icons';
 import { useModal } from '../ui/kit/navigation';

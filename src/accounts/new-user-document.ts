@@ -26,7 +26,7 @@ const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Satur
 /** The English name of an ISO weekday (1 Monday to 7 Sunday); today's without one; "Monday" for any other number. */
 export function weekdayName(weekday?: number, today: Date = new Date()): string {
   const day = weekday ?? ((today.getDay() + 6) % 7) + 1;
-  return Number.isInteger(day) && day >= 1 && day <= 7 ? WEEKDAYS[day - 1]! : 'Monday';
+  return Number.isInteger(day) && day >= 1 && day <= 7 ? WEEKDAYS[day - 1] : 'Monday';
 }
 
 export interface NewUserDocumentOptions {

@@ -4,13 +4,14 @@
 // account's own user id, then asks the back end to delete the guest.
 import type { ReactNode } from 'react';
 import { Timestamp, type AuthUser, type CloudStore, type DocumentData, type Functions } from '../platform/cloud/port';
-import { cloudFunctions, cloudStore } from '../data/cloud/cloud-handle';
-import type { Entry } from '../data/models/entry';
+import { withDeadline } from '../data/cloud/store-deadline';
+import { allEntriesQuery } from '../data/repositories/new-entries';
+import { cloudFunctions, cloudStore } from '../platform/cloud/cloud-handle';
+import { Entry } from '../data/models/entry';
 import { OndrelUser } from '../data/models/user';
-import { describeError } from '../app/error-reporter';
-import { DeviceInfoService } from '../app/device-info-service';
+import { describeError } from '../services/error-reporter';
+import { DeviceInfoService } from '../services/device-info-service';
 import { registry } from '../platform/registry';
-import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar, type SnackbarType } from '../ui/kit/snackbar';
@@ -31,7 +32,10 @@ export interface EntrySaver {
   saveEntry(map: DocumentData, ref: string, delayMs?: number, options?: { userId?: string }): Promise<void>;
 }
 
-export type SignInAuth = Pick<AuthRepository, 'signInWithGoogle' | 'signInWithApple' | 'signInWithEmail' | 'currentUser' | 'lastAttemptCanceled'>;
+export type SignInAuth = Pick<
+  AuthRepository,
+  'signInWithGoogle' | 'signInWithApple' | 'signInWithEmail' | 'currentUser' | 'lastAttemptCanceled' | 'holdSession' | 'resumeSession'
+>;
 
 export interface SignInDeps {
   readonly auth: SignInAuth;
@@ -52,7 +56,21 @@ export const SIGN_IN_FAILED = 'An error occurred during sign-in. Please try agai
 export const SIGN_IN_FAILED_TITLE = 'Error Signing In';
 export const GUEST_SAVE_FAILED =
   'There was an error saving your guest entries to your account. We have been notified and are looking into this. Our apologies.';
+/** The same, where no report could be sent. */
+export const GUEST_SAVE_FAILED_UNREPORTED = 'There was an error saving your guest entries to your account. Our apologies.';
 export const GUEST_SAVE_FAILED_TITLE = 'Error Saving Entries';
+/** After a failed hand-over the person is the guest again; nothing was deleted. */
+export const STILL_GUEST = 'You are still signed in as a guest and nothing was deleted, so you can try again.';
+export const GUEST_ENTRIES_UNREAD = 'Your guest entries could not be read, so nothing was changed. Please check your connection and try again.';
+export const GUEST_RESUME_FAILED =
+  'You could not be signed in as the guest again. Your guest entries were not deleted; please contact support so they can be recovered.';
+
+/** One of the guest's stored entry documents, with the entry when the guest's cipher reads it. */
+export interface GuestEntryDocument {
+  readonly ref: string;
+  readonly data: DocumentData;
+  readonly entry: Entry | null;
+}
 export const LOGGED_IN = 'You are now logged in.';
 export const SUCCESS_TITLE = 'Success!';
 export const CLEAN_UP_FUNCTION = 'deleteGuestUserAfterSavingEntriesToAuthAccount';
@@ -106,6 +124,10 @@ export class SignInViewModel extends ViewModel {
   guestUserId = '';
   guestMissing = false;
   lastError: unknown = null;
+  /** The guest's stored entry documents, read at the start of a hand-over (the readable and the unreadable ones). */
+  guestDocuments: readonly GuestEntryDocument[] = [];
+  /** The refs whose copy into the account failed or could not be read back, in the last hand-over. */
+  copyFailures: string[] = [];
 
   constructor(
     args: SignInViewArgs | undefined,
@@ -164,51 +186,108 @@ export class SignInViewModel extends ViewModel {
   }
 
   /**
-   * Copies the guest's entries into the new account: each re-encrypted with
-   * the account's own cipher and written under its user id, given explicitly.
-   * True only when every copy was written.
+   * Reads every entry document of the guest as it is stored, while the guest
+   * is still signed in: the ones the guest's cipher reads as entries, the
+   * others (that the list could not show) as their stored maps.
+   */
+  async readGuestDocuments(): Promise<GuestEntryDocument[]> {
+    const path = `users/${this.guestUserId}`;
+    const [record, list] = await Promise.all([
+      withDeadline(this.deps.store.get(path), 'Reading the guest record'),
+      withDeadline(this.deps.store.query(allEntriesQuery(this.guestUserId)), 'Reading the guest entries'),
+    ]);
+    let cipher: OndrelUser['crypto'] | null = null;
+    try {
+      cipher = record.data ? OndrelUser.fromMap(record.data).crypto : null;
+    } catch (error) {
+      this.report(error);
+    }
+    const read = (data: DocumentData, ref: string): Entry | null => {
+      try {
+        return cipher ? Entry.fromMap(data, cipher, ref) : null;
+      } catch {
+        return null;
+      }
+    };
+    return list.docs.flatMap((doc) => (doc.data ? [{ ref: doc.id, data: doc.data, entry: read(doc.data, doc.id) }] : []));
+  }
+
+  /**
+   * Copies the guest's entries into the new account: each readable one
+   * re-encrypted with the account's own cipher and given its owner id, each
+   * unreadable one as it is stored; every copy is then read back. True only
+   * when every copy is in the account as written; the refs of the others are
+   * in `copyFailures`.
    */
   async copyGuestEntries(newUserId: string): Promise<boolean> {
-    if (this.guestEntries.length === 0) return true;
+    this.copyFailures = [];
+    const documents = this.guestDocuments;
+    if (documents.length === 0) return true;
     try {
-      const snapshot = await this.deps.store.get(`users/${newUserId}`);
+      const snapshot = await withDeadline(this.deps.store.get(`users/${newUserId}`), 'Reading the account record');
       if (!snapshot.exists || !snapshot.data) throw new Error('The account has no user record yet');
       const account = OndrelUser.fromMap(snapshot.data);
       const saver = await this.deps.entries();
-      await Promise.all(
-        this.guestEntries.map((entry) => {
-          const copy = entry.copyWith({ userId: newUserId });
-          return saver.saveEntry(copy.toMap(account.crypto), copy.ref, undefined, { userId: newUserId });
+      const copies = documents.map((doc) => ({
+        ref: doc.ref,
+        map: doc.entry ? doc.entry.copyWith({ userId: newUserId }).toMap(account.crypto) : { ...doc.data },
+      }));
+      const written = await Promise.allSettled(copies.map((copy) => saver.saveEntry(copy.map, copy.ref, undefined, { userId: newUserId })));
+      const checked = await Promise.all(
+        copies.map(async (copy, index) => {
+          const outcome = written[index];
+          if (outcome.status === 'rejected') {
+            this.report(outcome.reason);
+            return false;
+          }
+          try {
+            const back = await withDeadline(this.deps.store.get(`users/${newUserId}/entries/${copy.ref}`), 'Reading a copied entry back');
+            return back.data?.title === copy.map.title && back.data?.body === copy.map.body;
+          } catch (error) {
+            this.report(error);
+            return false;
+          }
         }),
       );
-      if (account.events.hasCreatedAnEntry !== true) {
+      this.copyFailures = copies.filter((_, index) => !checked[index]).map((copy) => copy.ref);
+      if (this.copyFailures.length === 0 && account.events.hasCreatedAnEntry !== true) {
         await this.deps.store.update(`users/${newUserId}`, { 'events.hasCreatedAnEntry': true }).catch((error: unknown) => this.report(error));
       }
+    } catch (error) {
+      this.report(error);
+      this.copyFailures = documents.map((doc) => doc.ref);
+    }
+    return this.copyFailures.length === 0;
+  }
+
+  /** Files the failed hand-over with the refs of the guest's entries (never their text); true once the record was written. */
+  async recordGuestMigrationError(newUserId: string): Promise<boolean> {
+    const id = this.deps.store.newId('errors');
+    try {
+      await withDeadline(
+        this.deps.store.set(
+          `errors/${id}`,
+          {
+            userId: newUserId,
+            guestUserId: this.guestUserId,
+            entries: this.guestDocuments.map((doc) => doc.ref),
+            failed: [...this.copyFailures],
+            version: this.deps.device.version || '1.0.0',
+            buildNumber: this.deps.device.buildNumber || '',
+            platform: this.deps.device.platformName,
+            error: this.lastError === null || this.lastError === undefined ? null : describeError(this.lastError),
+            createdOn: Timestamp.now(),
+            actioned: false,
+          },
+          { merge: true },
+        ),
+        'The hand-over error record',
+      );
       return true;
     } catch (error) {
       this.report(error);
       return false;
     }
-  }
-
-  /** Files the failed hand-over with the refs of the guest's entries (never their text). */
-  async recordGuestMigrationError(newUserId: string): Promise<void> {
-    const id = this.deps.store.newId('errors');
-    await this.deps.store.set(
-      `errors/${id}`,
-      {
-        userId: newUserId,
-        guestUserId: this.guestUserId,
-        entries: this.guestEntries.map((entry) => entry.ref),
-        version: this.deps.device.version || '1.0.0',
-        buildNumber: this.deps.device.buildNumber || '',
-        platform: this.deps.device.platformName,
-        error: this.lastError === null || this.lastError === undefined ? null : describeError(this.lastError),
-        createdOn: Timestamp.now(),
-        actioned: false,
-      },
-      { merge: true },
-    );
   }
 
   /** Asks the back end to delete the guest; a failure is kept and reported, never shown. */
@@ -222,8 +301,11 @@ export class SignInViewModel extends ViewModel {
     }
   }
 
-  async showGuestEntriesSaveError(): Promise<void> {
-    this.deps.snackbar(GUEST_SAVE_FAILED, GUEST_SAVE_FAILED_TITLE, 'error');
+  /** What failed, whether a report was really sent, and that the person is the guest still. */
+  async showGuestEntriesSaveError(notified = true): Promise<void> {
+    const failed = this.copyFailures.length;
+    const count = `${failed} of ${this.guestDocuments.length} ${this.guestDocuments.length === 1 ? 'entry' : 'entries'} could not be copied.`;
+    this.deps.snackbar(`${notified ? GUEST_SAVE_FAILED : GUEST_SAVE_FAILED_UNREPORTED} ${count} ${STILL_GUEST}`, GUEST_SAVE_FAILED_TITLE, 'error');
     await this.deps.sleep(2000);
   }
 
@@ -259,37 +341,72 @@ export class SignInViewModel extends ViewModel {
       const account = await signIn();
       if (!account) return this.noAccount();
       this.setBusy(false);
-      this.deps.navigator.replaceStack([TAB_CONTROLLER_ROUTE]);
+      this.deps.navigator.replaceRouteStack([TAB_CONTROLLER_ROUTE]);
     });
   }
 
+  /**
+   * The hand-over. The guest's entries are read first, while the guest is
+   * signed in; the guest's session is held aside during the sign-in, and the
+   * guest is asked to be deleted only once every copy was read back from the
+   * account. Any failure after the sign-in brings the guest's session back:
+   * the person is the guest again, sees what failed, and can try again.
+   */
   private signInFromGuest(signIn: () => Promise<AuthUser | null>): Promise<void> {
     return this.shown(async () => {
+      try {
+        this.guestDocuments = await this.readGuestDocuments();
+      } catch (error) {
+        this.report(error);
+        this.deps.snackbar(GUEST_ENTRIES_UNREAD, GUEST_SAVE_FAILED_TITLE, 'error');
+        return;
+      }
       let keep = false;
-      if (this.guestEntries.length > 0) {
-        const answer = await this.deps.showDialog(this.deps.guestEntriesDialog(this.guestEntries.length));
+      if (this.guestDocuments.length > 0) {
+        const answer = await this.deps.showDialog(this.deps.guestEntriesDialog(this.guestDocuments.length));
         if (answer !== true && answer !== false) return;
         keep = answer;
       }
       this.setBusy(true);
       const token = generateHandOverToken();
-      await this.deps.store.update(`users/${this.guestUserId}`, { confirmDeleteAccount: token });
-      const account = await signIn();
-      if (!account) return this.noAccount();
-      let everyCopyWritten = true;
-      if (keep) {
-        everyCopyWritten = await this.copyGuestEntries(account.uid);
-        if (!everyCopyWritten) {
-          await this.recordGuestMigrationError(account.uid).catch((error: unknown) => this.report(error));
-          this.setBusy(false);
-          await this.showGuestEntriesSaveError();
-        }
+      await withDeadline(this.deps.store.update(`users/${this.guestUserId}`, { confirmDeleteAccount: token }), 'The hand-over token write');
+      const guest = this.deps.auth.holdSession();
+      let account: AuthUser | null;
+      try {
+        account = await signIn();
+      } catch (error) {
+        // A sign-in whose account could not be used (its record): the guest comes back.
+        await this.backToGuest(guest);
+        throw error;
       }
-      // The guest account holds the only copy of an entry that failed to copy: it stays.
-      if (everyCopyWritten) void this.deleteGuestAfterMigration(token, account.uid, this.guestUserId);
-      else log('SignInViewModel: guest entries not all copied; the guest account is kept');
+      if (!account) {
+        if (this.deps.auth.currentUser?.uid !== this.guestUserId) await this.backToGuest(guest);
+        return this.noAccount();
+      }
+      if (keep && !(await this.copyGuestEntries(account.uid))) {
+        const notified = await this.recordGuestMigrationError(account.uid);
+        const back = await this.backToGuest(guest);
+        this.setBusy(false);
+        if (back) await this.showGuestEntriesSaveError(notified);
+        return;
+      }
+      void this.deleteGuestAfterMigration(token, account.uid, this.guestUserId);
       this.setBusy(false);
       await this.showLoggedIn();
     });
+  }
+
+  /** Makes the held guest session the signed-in one again; false (and shown) when it cannot be. */
+  private async backToGuest(guest: ReturnType<SignInAuth['holdSession']>): Promise<boolean> {
+    try {
+      if (!guest) throw new Error('No guest session was held');
+      await this.deps.auth.resumeSession(guest);
+      return true;
+    } catch (error) {
+      this.report(error);
+      this.setBusy(false);
+      this.deps.snackbar(GUEST_RESUME_FAILED, GUEST_SAVE_FAILED_TITLE, 'error');
+      return false;
+    }
   }
 }

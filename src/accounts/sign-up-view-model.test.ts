@@ -53,7 +53,7 @@ describe('SignUpViewModel', () => {
       return false;
     };
     await model.signUpWithEmail('alone@example.com', 'longpassword');
-    expect(navigator.calls).toEqual(['pop success', 'replaceStack TodayView']);
+    expect(navigator.calls).toEqual(['pop success', 'replaceRouteStack TodayView']);
   });
 
   it('with nobody signed in e-mail creates a new account and its document; Google gives the sign-up failure', async () => {

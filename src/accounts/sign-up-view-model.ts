@@ -4,7 +4,7 @@
 // e-mail and the consent are sent to the back end without waiting.
 import type { ReactNode } from 'react';
 import type { AuthUser, Functions } from '../platform/cloud/port';
-import { cloudFunctions } from '../data/cloud/cloud-handle';
+import { cloudFunctions } from '../platform/cloud/cloud-handle';
 import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
 import { DialogService } from '../ui/kit/dialog-service';
@@ -148,7 +148,7 @@ export class SignUpViewModel extends ViewModel {
     await this.deps.sleep(2000);
     // Opened by its address the page is the only one: there is nothing to
     // return to, so the new account starts on Today instead of staying here.
-    if (this.deps.navigator.pop(SignUpResult.success) === false) this.deps.navigator.replaceStack([TODAY_ROUTE]);
+    if (this.deps.navigator.pop(SignUpResult.success) === false) this.deps.navigator.replaceRouteStack([TODAY_ROUTE]);
   }
 
   private report(error: unknown): void {

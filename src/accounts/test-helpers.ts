@@ -10,17 +10,20 @@ let counter = 0;
 export interface TestBackend extends LocalBackend {
   /** The answers the provider chooser gives, one per call; none means the window was closed. */
   readonly chooserAnswers: (ChosenAccount | null)[];
+  /** The IndexedDB database the back end keeps its records in. */
+  readonly dbName: string;
 }
 
 export async function testBackend(): Promise<TestBackend> {
   const chooserAnswers: (ChosenAccount | null)[] = [];
+  const dbName = `accounts-test-${Date.now()}-${counter++}`;
   const backend = await createLocalBackend({
-    dbName: `accounts-test-${Date.now()}-${counter++}`,
+    dbName,
     passwordIterations: 2,
     seedLibrary: false,
     chooseAccount: async (_provider: LocalProvider) => chooserAnswers.shift() ?? null,
   });
-  return Object.assign(backend, { chooserAnswers });
+  return Object.assign(backend, { chooserAnswers, dbName });
 }
 
 export interface RecordedEvent {
@@ -59,8 +62,9 @@ export function recordingNavigator(): AccountsNavigator & { calls: string[]; pus
       pushed.push({ name, args });
       return undefined;
     },
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the log shows a pop's result as String() writes it
     pop: (result) => void calls.push('pop' + (result === undefined ? '' : ' ' + String(result))),
-    replaceStack: (routes) => void calls.push('replaceStack ' + routes.map((r) => r.name).join(',')),
+    replaceRouteStack: (routes) => void calls.push('replaceRouteStack ' + routes.map((r) => r.name).join(',')),
     replaceTop: (route) => void calls.push('replaceTop ' + route.name + (route.params ? ' ' + JSON.stringify(route.params) : '')),
   };
 }

@@ -82,7 +82,7 @@ function isDotAtom(local: string): boolean {
 function quotedStringEnd(text: string): number {
   let i = 1;
   while (i < text.length) {
-    const c = text[i]!;
+    const c = text[i];
     if (c === '\\') {
       if (i + 1 >= text.length) return -1;
       i += 2;
@@ -100,7 +100,7 @@ function isLabel(label: string): boolean {
   if (label === '' || label.length >= 64) return false;
   const chars = [...label];
   const labelChar = (c: string) => isAsciiLetterOrDigit(c) || isBeyondAscii(c);
-  if (!labelChar(chars[0]!)) return false;
+  if (!labelChar(chars[0])) return false;
   if (chars[chars.length - 1] === '-') return false;
   return chars.every((c) => labelChar(c) || c === '-');
 }
@@ -108,7 +108,7 @@ function isLabel(label: string): boolean {
 function isDomain(domain: string): boolean {
   const labels = domain.split('.');
   if (labels.length < 2 || !labels.every(isLabel)) return false;
-  const last = labels[labels.length - 1]!;
+  const last = labels[labels.length - 1];
   return [...last].length >= 2 && !/[0-9]$/.test(last);
 }
 

@@ -9,10 +9,10 @@ function deps(overrides: Partial<WelcomeDeps> = {}) {
   const navigator = recordingNavigator();
   const value: WelcomeDeps = {
     auth: { signInAsGuest: async () => null },
-    flags: () => ({ welcomeFlow: false, welcomeScreen: false }),
+    remoteConfigBool: () => false,
     navigator,
     snackbar: (m, t) => void snackbars.push(`${t}: ${m}`),
-    track: vi.fn(),
+    analytics: null,
     ...overrides,
   };
   return { value, snackbars, navigator };
@@ -30,16 +30,33 @@ describe('WelcomeViewModel', () => {
     expect(model.page).toBe(4);
   });
 
-  it.each([false, true])('the last page starts a guest on Today alone (questionnaire flag %s)', async (welcomeFlow) => {
+  it.each([
+    [false, 'replaceRouteStack TodayView'],
+    [true, 'replaceTop SurveyView {"id":"survey_01"}'],
+  ])('the last page starts a guest: questionnaire flag %s gives %s', async (welcomeFlow, call) => {
     const backend = await testBackend();
     const auth = new AuthRepository(backend.identity, { store: backend.store, analytics: recordingAnalytics(), report: () => undefined });
-    const { value, navigator } = deps({ auth, flags: () => ({ welcomeFlow, welcomeScreen: false }) });
+    const { value, navigator } = deps({ auth, remoteConfigBool: (key) => key === 'test54_welcome_flow' && welcomeFlow });
     const model = new WelcomeViewModel(value);
     model.setPage(5);
     await model.next();
     expect(backend.identity.currentUser?.isAnonymous).toBe(true);
     expect((await backend.store.get(`users/${backend.identity.currentUser!.uid}`)).data?.authProvider).toBe('guest');
-    expect(navigator.calls).toEqual(['replaceStack TodayView']);
+    expect(navigator.calls).toEqual([call]);
+  });
+
+  it('refuses a guest start while an account is signed in and goes home instead', async () => {
+    const backend = await testBackend();
+    await backend.identity.createUserWithEmailAndPassword('kept@example.org', 'lantern-Orchard-73');
+    const auth = new AuthRepository(backend.identity, { store: backend.store, analytics: recordingAnalytics(), report: () => undefined });
+    const signedInUid = backend.identity.currentUser!.uid;
+    const { value, navigator } = deps({ auth });
+    const model = new WelcomeViewModel(value);
+    model.setPage(5);
+    await model.next();
+    expect(backend.identity.currentUser?.uid).toBe(signedInUid);
+    expect(backend.identity.currentUser?.isAnonymous).toBe(false);
+    expect(navigator.calls).toEqual(['replaceRouteStack TabControllerView']);
   });
 
   it('no account or an AppException is shown and the pager stays; a second tap while busy does nothing', async () => {

@@ -1,13 +1,14 @@
 // The welcome pager's state: the page shown, and the guest start that the
 // last page's button runs.
-import { AnalyticsService } from '../app/analytics-service';
-import { RemoteConfigService } from '../app/remote-config-service';
+import { AnalyticsService } from '../services/analytics-service';
+import { RemoteConfigService } from '../services/remote-config-service';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
 import { showSnackbar, type SnackbarType } from '../ui/kit/snackbar';
-import { accountsNavigator, TODAY_ROUTE, type AccountsNavigator } from './account-hooks';
+import { accountsNavigator, TAB_CONTROLLER_ROUTE, TODAY_ROUTE, type AccountsNavigator } from './account-hooks';
 import { showAppException } from './auth-errors';
+import { ONBOARDING_QUESTIONNAIRE_ID } from './questionnaire';
 import { AuthRepository } from './auth-repository';
 
 export interface WelcomePage {
@@ -37,31 +38,29 @@ export const welcomePages: readonly WelcomePage[] = [
 export const GUEST_START_FAILED = 'An error occurred during app initialization. Our apologies - please try again.';
 export const GUEST_START_FAILED_TITLE = 'Error Getting Started';
 
+/** The experiment flag that puts the badges and the "Sign in" / "Continue" row on the first page. */
+export const WELCOME_SCREEN_FLAG = 'test55_welcome_screen';
+/** The experiment flag that has the onboarding questionnaire follow a guest start. */
+export const WELCOME_FLOW_FLAG = 'test54_welcome_flow';
+
 export interface WelcomeDeps {
-  readonly auth: Pick<AuthRepository, 'signInAsGuest'>;
-  /** The remote experiment flags "test54_welcome_flow" and "test55_welcome_screen". */
-  readonly flags: () => { readonly welcomeFlow: boolean; readonly welcomeScreen: boolean };
+  readonly auth: Pick<AuthRepository, 'signInAsGuest'> & Partial<Pick<AuthRepository, 'currentUser'>>;
+  /** A remote experiment flag by its key (false where there is no remote configuration). */
+  readonly remoteConfigBool: (key: string) => boolean;
   readonly navigator: AccountsNavigator;
   readonly snackbar: (message: string, title: string, type?: SnackbarType) => void;
-  readonly track: (name: string, properties?: Readonly<Record<string, unknown>>) => void;
+  /** Started and not waited for: a failure is logged. */
+  readonly analytics: Pick<AnalyticsService, 'logWelcomeScreenView'> | null;
 }
 
 export function resolveWelcomeDeps(given: Partial<WelcomeDeps> = {}): WelcomeDeps {
   const remote = () => (registry.isRegistered(RemoteConfigService) ? registry.get(RemoteConfigService) : null);
   return {
     auth: given.auth ?? registry.get(AuthRepository),
-    flags: given.flags ?? (() => ({ welcomeFlow: remote()?.welcomeFlow ?? false, welcomeScreen: remote()?.welcomeScreen ?? false })),
+    remoteConfigBool: given.remoteConfigBool ?? ((key) => remote()?.remoteConfigBool(key) ?? false),
     navigator: given.navigator ?? accountsNavigator(),
     snackbar: given.snackbar ?? showSnackbar,
-    track:
-      given.track ??
-      ((name, properties) => {
-        if (!registry.isRegistered(AnalyticsService)) return;
-        void registry
-          .get(AnalyticsService)
-          .track(name, properties)
-          .catch((error: unknown) => log('WelcomeView: analytics failed', error));
-      }),
+    analytics: given.analytics !== undefined ? given.analytics : registry.isRegistered(AnalyticsService) ? registry.get(AnalyticsService) : null,
   };
 }
 
@@ -96,11 +95,19 @@ export class WelcomeViewModel extends ViewModel {
     await this.startAsGuest();
   }
 
+  /** The page at this index came into view. */
   logPageView(index: number): void {
-    this.deps.track('welcome_screen_view', { screen: index + 1 });
+    void this.deps.analytics?.logWelcomeScreenView(index + 1).catch((error: unknown) => log('WelcomeView: analytics failed', error));
   }
 
   async startAsGuest(): Promise<void> {
+    // A new guest would sign the account that is signed in now out, and its
+    // entries with it: someone signed in goes home instead.
+    if (this.deps.auth.currentUser) {
+      log('WelcomeViewModel: an account is signed in; no guest start');
+      this.deps.navigator.replaceRouteStack([TAB_CONTROLLER_ROUTE]);
+      return;
+    }
     this.setBusy(true);
     try {
       const account = await this.deps.auth.signInAsGuest();
@@ -110,11 +117,11 @@ export class WelcomeViewModel extends ViewModel {
         return;
       }
       this.setBusy(false);
-      if (this.deps.flags().welcomeFlow) {
-        // The onboarding questionnaire that this flag puts after the guest start is not built yet.
-        log('WelcomeViewModel: the onboarding questionnaire is not available; going to Today');
+      if (this.deps.remoteConfigBool(WELCOME_FLOW_FLAG)) {
+        this.deps.navigator.replaceTop({ name: 'SurveyView', args: { id: ONBOARDING_QUESTIONNAIRE_ID }, params: { id: ONBOARDING_QUESTIONNAIRE_ID } });
+        return;
       }
-      this.deps.navigator.replaceStack([TODAY_ROUTE]);
+      this.deps.navigator.replaceRouteStack([TODAY_ROUTE]);
     } catch (error) {
       this.setBusy(false);
       showAppException(error, this.deps.snackbar);

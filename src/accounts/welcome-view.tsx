@@ -6,7 +6,7 @@ import { FilledActionButton, LargeFilledButton, NeutralActionButton, RoundIconBu
 import { glyph, Glyphs } from '../ui/kit/icons';
 import { useViewModel } from '../platform/viewmodel';
 import { BusyOverlay } from './account-views';
-import { resolveWelcomeDeps, welcomePages, WelcomeViewModel, type WelcomeDeps } from './welcome-view-model';
+import { resolveWelcomeDeps, WELCOME_SCREEN_FLAG, welcomePages, WelcomeViewModel, type WelcomeDeps } from './welcome-view-model';
 import logoLight from '../../assets/images/ondrel-logo-type.svg?url';
 import logoDark from './images/ondrel-logo-type-white-blue.svg?url';
 import badgePrivate from './images/badge-private.svg?url';
@@ -48,7 +48,7 @@ interface WelcomePageViewProps {
 
 /** One page; made anew on every visit, so its fade and its view event happen each time. */
 function WelcomePageView({ index, model, badges }: WelcomePageViewProps): ReactNode {
-  const page = welcomePages[index]!;
+  const page = welcomePages[index];
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     model.logPageView(index);
@@ -104,7 +104,7 @@ function WelcomeButtons({ model, welcomeScreen, onSignIn }: { model: WelcomeView
 
 export function WelcomeView({ deps }: { deps?: Partial<WelcomeDeps> }): ReactNode {
   const model = useViewModel(() => new WelcomeViewModel(resolveWelcomeDeps(deps)));
-  const { welcomeScreen } = model.deps.flags();
+  const welcomeScreen = model.deps.remoteConfigBool(WELCOME_SCREEN_FLAG);
   const signIn = () => void model.deps.navigator.push('SignInView', { isGuest: false, entries: [] });
   return (
     <main className="accounts-page">

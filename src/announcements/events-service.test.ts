@@ -123,7 +123,7 @@ describe('processing', () => {
     expect(h.handled).toEqual(['nav /a']);
     expect(h.service.events.map((e) => e.kind)).toEqual(['AppReviewPromptEvent']);
     expect(h.timers).toHaveLength(1);
-    const retry = h.timers[0]!;
+    const retry = h.timers[0];
     h.advance(retry.at - h.now);
     retry.run();
     await vi.waitFor(() => expect(h.handled).toEqual(['nav /a', 'review']));

@@ -233,7 +233,7 @@ export class EventsService {
 
   /** Sets what runs an event of the kind (each screen's subsystem adds its own). */
   setHandler<K extends AppEventKind>(kind: K, handler: EventHandler<Extract<AppEvent, { kind: K }> & AppEvent>): void {
-    this.handlers.set(kind, handler as EventHandler<never>);
+    this.handlers.set(kind, handler);
   }
 
   hasHandler(kind: AppEventKind): boolean {

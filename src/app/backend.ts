@@ -2,13 +2,13 @@
 // web options are configured, otherwise the embedded back end. The Firebase
 // adapters are loaded on demand so the embedded build carries none of the SDK.
 import type { CloudBackend } from '../platform/cloud/port';
-import type { AppConfig } from './config';
+import type { AppConfig } from '../services/config';
 
 export async function createBackend(config: AppConfig): Promise<CloudBackend> {
   if (config.firebase) {
     const { createFirebaseBackend } = await import('../platform/firebase/firebase-backend');
-    return createFirebaseBackend(config.firebase);
+    return createFirebaseBackend(config.firebase, config.firebaseEmulators);
   }
   const { createLocalBackend } = await import('../platform/local/local-backend');
-  return createLocalBackend({ helpSecret: config.localHelpSecret });
+  return createLocalBackend();
 }

@@ -6,14 +6,14 @@ import { createRoot } from 'react-dom/client';
 import { AuthRepository } from '../accounts/auth-repository';
 import { locate } from '../platform/registry';
 import { log } from '../platform/log';
-import { AnalyticsService } from './analytics-service';
+import { AnalyticsService } from '../services/analytics-service';
 import { createBackend } from './backend';
 import { handleBackgroundMessage } from './background-message';
-import { appConfig } from './config';
-import { runWithCrashReporting } from './crash-reporting';
-import { DeviceInfoService } from './device-info-service';
+import { appConfig } from '../services/config';
+import { runWithCrashReporting } from '../services/crash-reporting';
+import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
 import { EditorDismissSignal, registerServices } from './register-services';
-import { RemoteConfigService } from './remote-config-service';
+import { RemoteConfigService } from '../services/remote-config-service';
 import { RootApp } from './root-app';
 import { DynamicLinkService, takeLaunchLink, WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
@@ -21,12 +21,29 @@ import { AppRouter } from './routes';
 import { registry } from '../platform/registry';
 import { skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
-import { StartupViewModel } from './startup-view-model';
-import { startThemeApplication, ThemeModeStore, ThemeService } from '../settings/theme-service';
+import { markOnce } from '../platform/timing';
+import { preloadPages, preloadRoutes } from '../platform/router';
+import { FirstCommit, whenIdle } from './first-commit';
 
+/** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
+const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'LibraryView', 'SettingsView', 'EntryView'];
+import { StartupViewModel } from './startup-view-model';
+import { wireAccountDeletion } from './account-deletion-wiring';
+import { wireEntryDrafts } from './entry-drafts-wiring';
+import { showStartupFailure } from './startup-failure';
+import { configureSignInProviders } from './sign-in-providers';
+import { startSettings } from './settings-wiring';
+import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
+
+/** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
 export async function main(): Promise<void> {
   const config = appConfig();
-  await runWithCrashReporting(config.sentryDsn, bootstrap);
+  try {
+    await runWithCrashReporting(config.sentryDsn, bootstrap);
+  } catch (error) {
+    log('Start-up failed:', error);
+    showStartupFailure(error);
+  }
 }
 
 /**
@@ -48,6 +65,12 @@ export function optional(name: string, task: () => Promise<unknown>): () => Prom
       log(`${name} failed to start; going on without it`, error);
     }
   };
+}
+
+/** Makes sure the device information and the editors' dismiss signal exist before the first screen. */
+export async function warmUpDeviceInfo(): Promise<void> {
+  ensureDeviceInfoService();
+  locate(EditorDismissSignal);
 }
 
 export async function bootstrap(): Promise<void> {
@@ -72,11 +95,13 @@ export async function bootstrap(): Promise<void> {
     () => locate(RemoteConfigService).initialise(),
     // App links must never keep the splash up either.
     optional('DynamicLinkService', () => locate(DynamicLinkService).init()),
-    async () => {
-      locate(DeviceInfoService);
-      locate(EditorDismissSignal);
-    },
+    warmUpDeviceInfo,
   ]);
+
+  // Not awaited: both provider set-ups run on in the background.
+  configureSignInProviders(locate(AuthRepository), config.googleServerClientId);
+  // The app lock's device check (not awaited) and the reminders kept on time while the app runs.
+  startSettings(registry);
 
   const analytics = locate(AnalyticsService);
   void analytics.setUserProperties(locate(RemoteConfigService).experimentFlags).catch((e: unknown) => log('setUserProperties failed', e));
@@ -91,12 +116,21 @@ export async function bootstrap(): Promise<void> {
   // the shown pages again.
   const router = locate(AppRouter);
   await router.start();
+  markOnce('ondrel:router-started');
   locate(AuthRepository)
     .authStateChanges.pipe(skip(1))
     .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));
+  wireEntryDrafts(registry);
+  wireAccountDeletion(registry);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(createElement(RootApp));
-  requestAnimationFrame(() => releaseSplash());
+  // The shown pages' code is there before the first render, so the first
+  // frame after the splash shows them whole.
+  await preloadPages(router.rootStack);
+  const afterFirstCommit = () => {
+    requestAnimationFrame(() => releaseSplash());
+    whenIdle(() => void preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)));
+  };
+  createRoot(container).render(createElement(FirstCommit, { onCommit: afterFirstCommit, children: createElement(RootApp) }));
 }

@@ -63,12 +63,12 @@ const CONTENT_KINDS: readonly [string, LibraryLinkKind][] = [
 export function linkAction(link: ReceivedLink): LinkAction {
   const segments = link.pathSegments;
   if (segments.includes('library') && segments.length >= 2) {
-    const slug = segments[segments.length - 1]!;
+    const slug = segments[segments.length - 1];
     const found = CONTENT_KINDS.find(([segment]) => segments.includes(segment));
     return found ? { kind: 'content', contentType: found[1], slug } : { kind: 'none' };
   }
   if (segments.length === 0) return { kind: 'none' };
-  return { kind: 'navigation', path: '/' + segments[segments.length - 1]! };
+  return { kind: 'navigation', path: '/' + segments[segments.length - 1] };
 }
 
 /** Where links come from: the launch link, and a stream of those arriving while the app runs. */

@@ -1,5 +1,6 @@
-// The two route guards. They decide only what the app shows: access to the
-// data itself is enforced by the back end (its access rules), never by these.
+// The route guards. They decide only what the app shows: access to the data
+// itself is enforced by the back end (its access rules), never by these.
+import { navigatorFromRouter, TAB_CONTROLLER_ROUTE, WelcomeRoute } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
@@ -12,6 +13,8 @@ export interface GuardAuthState {
   readonly userId: string | null;
   /** True once the first authentication state has arrived. */
   readonly settled: boolean;
+  /** A log-out is under way: the welcome page shows before the account is gone. */
+  readonly loggingOut?: boolean;
 }
 
 export interface GuardDeps {
@@ -31,8 +34,7 @@ export const continueNavigation = (): GuardResult => proceed();
 
 /** The signed-out end of both guards: the welcome page becomes the only page. */
 function toWelcome(ctx: GuardContext<unknown>): GuardResult {
-  const router = ctx.router as unknown as { replaceAll(name: string): Promise<void> };
-  router.replaceAll('WelcomeView').catch((error: unknown) => log('Guard: could not show WelcomeView', error));
+  navigatorFromRouter(ctx.router).replaceRouteStack([WelcomeRoute]);
   return cancel();
 }
 
@@ -67,14 +69,32 @@ export function createAdminGuard(deps: GuardDeps): Guard<unknown> {
   };
 }
 
+/**
+ * The guard of the signed-out pages (the welcome pager): while an account is
+ * signed in (a guest included) the tab shell becomes the only page instead,
+ * so Back after a sign-in, or an old address, never offers a second start.
+ * A log-out shows the welcome page before the account is gone: that passes.
+ */
+export function createSignedOutGuard(deps: Pick<GuardDeps, 'auth'>): Guard<unknown> {
+  return (ctx) => {
+    const auth = deps.auth();
+    log(`SignedOutGuard: route=${ctx.to.name}, user=${auth.userId ?? 'null'}, loggingOut=${auth.loggingOut === true}`);
+    if (auth.userId === null || auth.loggingOut === true) return continueNavigation();
+    log('SignedOutGuard: User signed in, redirecting to TabControllerView');
+    navigatorFromRouter(ctx.router).replaceRouteStack([TAB_CONTROLLER_ROUTE]);
+    return cancel();
+  };
+}
+
 /** The guards' inputs from the app's registry (signed out and unsettled while nothing is registered). */
 export const registryGuardDeps: GuardDeps = {
   auth: () => {
     const repo = registry.isRegistered(AuthRepository) ? registry.get(AuthRepository) : undefined;
-    return { userId: repo?.userId ?? null, settled: repo?.settled ?? false };
+    return { userId: repo?.userId ?? null, settled: repo?.settled ?? false, loggingOut: repo?.isLoggingOut ?? false };
   },
   isAdmin: () => (registry.isRegistered(UserRepository) ? registry.get(UserRepository).isAdmin : false),
 };
 
 export const AuthGuard: Guard<unknown> = createAuthGuard(registryGuardDeps);
 export const AdminGuard: Guard<unknown> = createAdminGuard(registryGuardDeps);
+export const SignedOutGuard: Guard<unknown> = createSignedOutGuard(registryGuardDeps);

@@ -3,6 +3,7 @@
 // enclosing page route (whether a page lies below it, its presentation).
 import { useCallback, useMemo, type ComponentType, type ReactNode } from 'react';
 import { usePage, useRouterState, type Page, type PageProps, type Router } from '../platform/router';
+import { log } from '../platform/log';
 import { KitNavigationContext, useKitNavigation, type KitNavigation } from '../ui/kit/navigation';
 
 const rootLength = (router: Router<unknown>) => router.rootStack.length;
@@ -19,7 +20,7 @@ export function RouterKitNavigation({ router, children }: { router: Router<unkno
       },
       // With nothing to pop (an unknown address opened directly, say) the way back is home.
       pop: (result?: unknown) => {
-        if (!router.pop(result)) void router.navigate('/');
+        if (!router.pop(result)) router.navigate('/').catch((error: unknown) => log('KitNavigation: could not go home', error));
       },
     }),
     [router],
@@ -27,10 +28,18 @@ export function RouterKitNavigation({ router, children }: { router: Router<unkno
   return <KitNavigationContext.Provider value={value}>{children}</KitNavigationContext.Provider>;
 }
 
-/** Whether a page lies below this one in its own stack. */
+/**
+ * Whether a page lies below this one in its own stack, or below the nested
+ * stack that holds it (the first page of a nested stack pushed on top of
+ * another page can go back too). A tab's own first page cannot.
+ */
 function hasPageBelow(page: Page, router: Router<unknown>): boolean {
-  const stack = page.parent ? page.parent.stack : router.rootStack;
-  return stack !== undefined && stack.indexOf(page) > 0;
+  for (let current: Page | undefined = page; current; current = current.parent) {
+    const stack = current.parent ? current.parent.stack : router.rootStack;
+    if (stack !== undefined && stack.indexOf(current) > 0) return true;
+    if (current.parent?.tabs) return false;
+  }
+  return false;
 }
 
 function PageKitNavigation({ children }: { children?: ReactNode }): ReactNode {

@@ -62,7 +62,7 @@ describe('LifecycleController', () => {
   it('follows show, hide and resume', () => {
     const deps = { tryToProcessEventQueue: vi.fn(), checkDay: vi.fn(), onHidden: vi.fn() };
     const c = new LifecycleController(deps);
-    c.attach();
+    c.attachListener(null);
     expect(c.engaged).toBe(true);
     c.onTransition('hide');
     expect([c.engaged, c.hiddenAt !== null, deps.onHidden.mock.calls.length]).toEqual([false, true, 1]);

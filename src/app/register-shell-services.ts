@@ -1,30 +1,36 @@
 // Registers the shell's services (router, navigation, tab controller, events,
 // day change, app links) in the service registry.
-import { AccountsNavigatorToken, navigatorFromRouter, type NamedRouteRouter } from '../accounts/account-hooks';
+import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
 import { TimezoneService } from '../accounts/timezone-service';
 import {
   EventsService,
+  eventOfKind,
   type NavigateToRouteEvent,
   type OpenLibraryItemByRefEvent,
   type OpenLibraryItemBySlugEvent,
   type OpenUrlEvent,
 } from '../announcements/events-service';
-import { EntryRepository } from '../data/repositories/entry-repository';
+import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
-import { UserRepository } from '../data/repositories/user-repository';
+import { UserEventSinkToken, UserRepository } from '../data/repositories/user-repository';
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
-import { AnalyticsService } from './analytics-service';
+import { AnalyticsService } from '../services/analytics-service';
 import { DynamicLinkService, WebLinkSource, type LinkSource } from './deep-links';
-import { ConnectivityService, DeviceInfoService } from './device-info-service';
+import { ConnectivityService, DeviceInfoService } from '../services/device-info-service';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
-import { KeyboardDismisser } from './keyboard-inset';
+import type { Entry } from '../data/models/entry';
+import { KeyboardDismisser } from '../platform/device/keyboard-inset';
 import { DayChangeService } from './lifecycle';
 import { NavigationService } from './navigation-service';
 import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
+import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navigation-observers';
+import { CloudBackendToken } from '../platform/cloud/cloud-handle';
+import { crashReporter } from '../services/crash-reporting';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
+import { handleRemindersPromptEvent, remindersToSchedule } from '../device';
 
 /** Where app links come from; start-up registers the browser's before the shell's services. */
 export const LinkSourceToken = token<LinkSource>('LinkSource');
@@ -55,11 +61,17 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
     analytics: () => optional(registry, AnalyticsService),
     events: () => optional(registry, EventsService),
   });
-  const router = new AppRouter({ history: options.history ?? defaultHistory(), observers: [observer] });
+  // In this order: the cloud analytics page views, the crash reporter's trail, the app's own observer.
+  const observers = [
+    new CloudAnalyticsRouteObserver(() => optional(registry, CloudBackendToken)?.analytics),
+    new CrashReporterRouteObserver((breadcrumb) => crashReporter().addBreadcrumb(breadcrumb)),
+    observer,
+  ];
+  const router = new AppRouter({ history: options.history ?? defaultHistory(), observers });
   registry.registerInstance(AppRouter, router, { dispose: (r) => r.dispose() });
   // The repositories find the root router by the router's own type.
   if (!registry.isRegistered(Router)) registry.registerInstance(Router, router);
-  if (!registry.isRegistered(AccountsNavigatorToken)) registry.registerInstance(AccountsNavigatorToken, navigatorFromRouter(router as unknown as NamedRouteRouter));
+  if (!registry.isRegistered(AccountsNavigatorToken)) registry.registerInstance(AccountsNavigatorToken, navigatorFromRouter(router));
 
   if (!registry.isRegistered(TimezoneService)) registry.registerLazy(TimezoneService, () => new TimezoneService());
   registry.registerLazy(KeyboardDismisser, () => new KeyboardDismisser());
@@ -75,6 +87,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         setUserProperty: async (name, value) => optional(reg, AnalyticsService)?.setUserProperty(name, value),
         zoneName: () => reg.get(TimezoneService).currentZoneName(),
         listenConnectivity: () => optional(reg, ConnectivityService)?.listen(),
+        retimeReminders: (reminders, fromOffset) => remindersToSchedule(reminders, fromOffset),
       }),
   );
 
@@ -89,6 +102,8 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
       }),
   );
 
+  if (!registry.isRegistered(EntryEventSinkToken)) registry.registerInstance(EntryEventSinkToken, (kind) => registry.get(EventsService).addEvent(eventOfKind(kind)));
+
   registry.registerLazy(EventsService, (reg) => {
     const events = new EventsService({
       isTabRoute: () => isTabRouteName(undefined, reg.get(AppRouter)),
@@ -100,21 +115,23 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
     events.setHandler('OpenLibraryItemBySlugEvent', (event: OpenLibraryItemBySlugEvent) =>
       optional(reg, LibraryRepository)?.openItemBySlug(event.slug, event.itemKind),
     );
-    events.setHandler('OpenLibraryItemByRefEvent', (event: OpenLibraryItemByRefEvent) =>
-      optional(reg, LibraryRepository)?.openItemByRef(event.ref, event.itemKind),
-    );
+    events.setHandler('OpenLibraryItemByRefEvent', (event: OpenLibraryItemByRefEvent) => optional(reg, LibraryRepository)?.handleOpenLibraryItemByRefEvent(event));
     events.setHandler('RediscoverEvent', () => optional(reg, EntryRepository)?.startRediscover());
     events.setHandler('DiscoverDailyEvent', () => {
       const users = optional(reg, UserRepository);
       const entries = optional(reg, EntryRepository);
-      return users && entries ? handleDiscoverDailyEvent({ users, entries, router: () => reg.get(AppRouter) }) : undefined;
+      const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
+      return users && entries ? handleDiscoverDailyEvent({ users, entries, openEntryAt }) : undefined;
     });
     // A reminder push only brings the app to the front: processing it removes it.
+    events.setHandler('RemindersPromptEvent', () => handleRemindersPromptEvent(reg.get(AppRouter)));
     events.setHandler('ReminderEvent', () => undefined);
     const auth = optional(reg, AuthRepository);
     auth?.logOutHooks.push(() => events.clearEvents());
     return events;
   });
+
+  if (!registry.isRegistered(UserEventSinkToken)) registry.registerInstance(UserEventSinkToken, (kind) => registry.get(EventsService).addEvent(eventOfKind(kind)));
 
   registry.registerLazy(DynamicLinkService, (reg) => {
     const analytics = optional(reg, AnalyticsService);

@@ -1,23 +1,24 @@
-// The root view: the app-wide data for every view below it, the theme (the
-// whole app is built afresh after a theme change while the router keeps its
-// stacks), one lifecycle wrapper around the router's content, and the modal
-// and message-bar hosts, mounted once.
-import { DateTime } from 'luxon';
+// The root view: the app-wide data for every view below it, one lifecycle
+// wrapper around the router's content, and the modal and message-bar hosts,
+// mounted once. A theme or brightness change reaches the screen through the
+// document's CSS custom properties alone (startThemeApplication): nothing
+// below is rebuilt or remounted, so scroll positions, focus and half-typed
+// text stay as they are.
 import { useMemo, type ReactNode } from 'react';
 import { EventsService } from '../announcements/events-service';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { locate, registry } from '../platform/registry';
 import { RouterView } from '../platform/router';
-import { useNotifier } from '../platform/viewmodel';
-import { ThemeService } from '../settings/theme-service';
 import { ModalHost } from '../ui/kit/dialog-service';
 import { SnackbarHost } from '../ui/kit/snackbar';
-import { AppDataProvider, type AppDataStreams } from './app-data';
-import { DeviceInfoService } from './device-info-service';
+import { AppDataProvider, type AppDataStreams } from '../data/app-data';
+import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
 import { RouterKitNavigation } from './kit-navigation';
+import { NavigatorContextScope } from './router-context';
 import { DayChangeService, LifecycleManager, type LifecycleDeps } from './lifecycle';
 import { AppRouter } from './routes';
+import { SecurityLockService } from '../settings/security-lock';
 import './tab-shell/shell.css';
 
 const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined =>
@@ -37,23 +38,20 @@ function appStreams(): AppDataStreams {
 const lifecycleDeps: LifecycleDeps = {
   tryToProcessEventQueue: () => optional(EventsService)?.tryToProcessEventQueue(),
   checkDay: () => optional(DayChangeService)?.checkDay(),
+  onHidden: () => optional(SecurityLockService)?.lockIfEnabled(),
 };
 
 export function RootApp(): ReactNode {
-  const streams = useMemo(appStreams, []);
-  const theme = optional(ThemeService);
-  useNotifier(theme);
+  const streams = useMemo(() => appStreams(), []);
   const router = locate(AppRouter);
-  optional(DeviceInfoService);
-  // A new key on every theme change: everything below is built afresh, the router's stacks stay.
-  const key = `${theme?.currentThemeKey ?? 'ondrel_theme'} - ${DateTime.local().toISO()}`;
+  if (registry.isRegistered(DeviceInfoService)) ensureDeviceInfoService();
   return (
     <AppDataProvider streams={streams}>
-      <RouterKitNavigation router={router} key={key}>
+      <RouterKitNavigation router={router}>
         <LifecycleManager deps={lifecycleDeps}>
-          <div className="root-app" aria-label="Ondrel">
+          <NavigatorContextScope router={router}>
             <RouterView router={router} />
-          </div>
+          </NavigatorContextScope>
         </LifecycleManager>
       </RouterKitNavigation>
       <ModalHost />

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageViewEventName } from './analytics-service';
+import { pageViewEventName } from '../services/analytics-service';
 import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
 import type { Page } from '../platform/router';
 
@@ -49,7 +49,7 @@ describe('route observer', () => {
   it('tests tab route names and the tab root', () => {
     expect(isTabRouteName('SettingsTab')).toBe(true);
     expect(isTabRouteName('EntryView')).toBe(false);
-    expect(isTabRouteName(undefined, { topPage: page('TodayView') as never, name: 'Root' })).toBe(true);
+    expect(isTabRouteName(undefined, { topPage: page('TodayView'), name: 'Root' })).toBe(true);
     expect(isTabRouteName(undefined, { topPage: undefined, name: 'Root' })).toBe(false);
     expect(isAtTabRoot({ rootStack: [page('TabControllerView')] })).toBe(true);
     expect(isAtTabRoot({ rootStack: [page('TabControllerView'), page('EntryView')] })).toBe(false);

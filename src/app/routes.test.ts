@@ -19,7 +19,7 @@ function logLines(): { lines: string[]; stop: () => void } {
 
 /** The registry entries the guards read: the account and the settled flag, the admin claim. */
 function signIn(state: GuardAuthState, isAdmin = false): void {
-  registry.registerInstance(AuthRepository, { userId: state.userId, settled: state.settled } as unknown as AuthRepository);
+  registry.registerInstance(AuthRepository, { userId: state.userId, settled: state.settled, isLoggingOut: state.loggingOut ?? false } as unknown as AuthRepository);
   registry.registerInstance(UserRepository, { isAdmin } as unknown as UserRepository);
 }
 
@@ -40,6 +40,7 @@ describe('route table', () => {
     ['/sign-in', 'SignInView'],
     ['/sign-up', 'SignUpView'],
     ['/welcome', 'WelcomeView'],
+    ['/reset-password', 'ResetPasswordView'],
     ['/webview', 'WebviewView'],
     ['/no/such/page', 'UnknownView'],
   ])('%s opens %s', (path, name) => {
@@ -54,8 +55,11 @@ describe('route table', () => {
     expect(names(r)).toEqual(['TabControllerView', 'TodayTab', 'TodayView']);
     // The tab's path comes first in the table; the root "/library" shows the same children.
     expect(r.match('/library')?.chain.map((m) => m.route.name)).toEqual(['TabControllerView', 'LibraryTab', 'LibraryView']);
-    const root = appRoutes().find((route) => route.path === '/library') as { children?: { name?: string }[] };
-    expect(root.children?.map((child) => child.name)).toEqual(['LibraryView']);
+    type Named = { path?: string; name?: string; children?: Named[] };
+    const root = appRoutes().find((route) => route.path === '/library') as Named;
+    const tab = (appRoutes()[0] as Named).children!.find((child) => child.name === 'LibraryTab')!;
+    expect(root.children?.map((child) => child.name)).toEqual(['LibraryView', 'PromptView', 'PromptView', 'CollectionsStack']);
+    expect(tab.children?.map((child) => child.name)).toEqual(root.children?.map((child) => child.name));
   });
 
   it('does not open the in-app web page by path alone', async () => {
@@ -130,5 +134,39 @@ describe('AdminGuard', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(r.rootStack.map((page) => page.name)).toEqual(rootStack);
     if (!isAdmin && state.userId) expect(names(r).at(-1)).toBe('SettingsView');
+  });
+});
+
+describe('the signed-out pages', () => {
+  it.each([
+    ['a signed-in account', { userId: 'u1', settled: true }, ['TabControllerView', 'TodayTab', 'TodayView']],
+    ['a guest', { userId: 'guest', settled: true }, ['TabControllerView', 'TodayTab', 'TodayView']],
+    ['a log-out under way', { userId: 'u1', settled: true, loggingOut: true }, ['WelcomeView']],
+    ['a signed-out person', { userId: null, settled: true }, ['WelcomeView']],
+  ])('the welcome pager, opened for %s, shows %j', async (_who, state, shown) => {
+    signIn(state);
+    const r = router('/welcome');
+    await r.start();
+    expect(names(r)).toEqual(shown);
+  });
+});
+
+describe('closing a page opened alone', () => {
+  it.each([
+    ['the sign-in page, signed out', '/sign-in', { userId: null, settled: true }, ['WelcomeView']],
+    ['the sign-up page, as a guest', '/sign-up', { userId: 'guest', settled: true }, ['TabControllerView', 'TodayTab', 'TodayView']],
+    ['the password reset, signed out', '/reset-password', { userId: null, settled: true }, ['WelcomeView']],
+    ['an entry page', '/entry/e1', { userId: 'u1', settled: true }, ['TabControllerView', 'EntriesTab', 'EntriesView']],
+    ['the not-found page', '/no/such/page', { userId: 'u1', settled: true }, ['TabControllerView', 'TodayTab', 'TodayView']],
+  ])('%s shows the page beneath it', async (_case, location, state, shown) => {
+    signIn(state);
+    const history = createMemoryHistory(location);
+    const r = new AppRouter({ history });
+    await r.start();
+    expect(r.rootStack).toHaveLength(1);
+    expect(r.pop()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names(r)).toEqual(shown);
+    expect(history.entries).toHaveLength(1);
   });
 });

@@ -2,71 +2,22 @@
 // the page each path builds, its guards, its nested stacks and the argument
 // record it is opened with. Screens are loaded on first show.
 import type { ComponentType } from 'react';
-import type { EntryViewArgs } from '../data/repositories/routes';
-import { log } from '../platform/log';
-import {
-  Router,
-  type AnyRouteDef,
-  type PageProps,
-  type RedirectDef,
-  type RouteEntry,
-  type RouterOptions,
-} from '../platform/router';
+import { Router, type PageProps, type RouteEntry, type RouterOptions } from '../platform/router';
 import type { WebviewViewArgs } from '../ui/kit/webview-view';
-import { entriesTabRoutes, entryRoutes } from '../entries/entry-routes';
-import { AuthGuard } from './guards';
+import type { RemindersViewArgs } from '../device';
+import { entriesTabRoutes, entryRoutes, imageGalleryRoutes } from '../entries/entry-routes';
+import { AI_PREFERENCES_PATH, loadAiPreferencesScreen } from '../ai';
+import { loadInsightsPage, loadRediscoverSettingsPage, loadRediscoverTodayPage, loadReviewPage, type PeriodReviewArgs, type RediscoverTodayViewArgs } from '../reviews';
+import { loadJournalingSuggestionPage, type JournalingSuggestionViewArgs } from '../suggestions';
+import { AuthGuard, SignedOutGuard } from './guards';
 import { withPageNavigation } from './kit-navigation';
+import type { SurveyViewArgs } from '../accounts/survey-view';
+import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
+import type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
+import { routeNamesOf, setRouteTable } from './route-names';
 
-// ---------------------------------------------------------------------------
-// Argument records
-
-export interface TabControllerViewArgs {
-  readonly key?: string;
-}
-
-export interface TodayViewArgs {
-  readonly key?: string;
-}
-
-export interface SignInViewArgs {
-  readonly key?: string;
-  readonly isGuest?: boolean;
-  readonly entries?: readonly unknown[];
-}
-
-export interface SignUpViewArgs {
-  readonly hideCloseButton?: boolean;
-}
-
-/** Argument record per route name of the table. */
-export interface AppRouteArgs {
-  TabControllerView: TabControllerViewArgs | undefined;
-  TodayTab: undefined;
-  TodayView: TodayViewArgs | undefined;
-  EntriesTab: undefined;
-  EntriesView: undefined;
-  LibraryTab: undefined;
-  LibraryStack: undefined;
-  LibraryView: undefined;
-  SettingsTab: undefined;
-  SettingsView: undefined;
-  ThemeView: undefined;
-  EntryView: Partial<EntryViewArgs> | undefined;
-  SignInView: SignInViewArgs | undefined;
-  SignUpView: SignUpViewArgs | undefined;
-  WelcomeView: undefined;
-  WebviewView: WebviewViewArgs;
-  UnknownView: undefined;
-  DevKitView: undefined;
-  DevEditorView: undefined;
-  DevMediaView: undefined;
-}
-
-declare module '../platform/router/route-def' {
-  // The app's routes, so a push by name is checked against its argument record.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteArgs extends AppRouteArgs {}
-}
+export type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
+export { hasRoute, routeNamesOf } from './route-names';
 
 // ---------------------------------------------------------------------------
 // Screens
@@ -76,25 +27,61 @@ const screen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(load);
 
 const todayView: Screen<TodayViewArgs | undefined> = screen(async () => (await import('./today/today-view')).TodayView);
 const tabController: Screen<TabControllerViewArgs | undefined> = async () => (await import('./tab-shell/tab-controller-view')).TabControllerPage;
-const tabRoot = (title: string): Screen<undefined> => screen(async () => {
-  const { TabRootPage } = await import('./tab-shell/tab-root-page');
-  return function TabRoot() {
-    return <TabRootPage title={title} />;
-  };
-});
 const themeView: Screen<undefined> = screen(async () => (await import('./screens')).ThemePage);
+const settingsView: Screen<undefined> = screen(async () => (await import('./settings-screens')).SettingsPage);
+const remindersView: Screen<RemindersViewArgs | undefined> = screen(async () => (await import('./settings-screens')).RemindersPage);
+const signupRemindersView: Screen<undefined> = screen(async () => (await import('./settings-screens')).SignupRemindersPage);
+const aboutUsView: Screen<undefined> = screen(async () => (await import('./settings-screens')).AboutUsPage);
+const biometricAuthView: Screen<undefined> = screen(async () => (await import('./settings-screens')).BiometricAuthPage);
 const webviewView: Screen<WebviewViewArgs> = screen(async () => (await import('./screens')).WebviewPage);
 const unknownView: Screen<undefined> = screen(async () => (await import('../ui/kit/unknown-view')).UnknownView);
+const periodReview: Screen<PeriodReviewArgs | undefined> = screen(loadReviewPage);
+const aiPreferencesView: Screen<undefined> = screen(loadAiPreferencesScreen);
+const insightsView: Screen<undefined> = screen(loadInsightsPage);
+const rediscoverView: Screen<undefined> = screen(loadRediscoverSettingsPage);
+const rediscoverTodayView: Screen<RediscoverTodayViewArgs | undefined> = screen(loadRediscoverTodayPage);
+const journalingSuggestions: Screen<JournalingSuggestionViewArgs> = screen(loadJournalingSuggestionPage);
+
+const libraryView: Screen<undefined> = screen(async () => (await import('../library/library-view')).LibraryPage);
+const promptView: Screen<AppRouteArgs['PromptView']> = screen(async () => (await import('../library/prompt-view')).PromptPage);
+const collectionsView: Screen<undefined> = screen(async () => (await import('../library/collection-screens')).CollectionsPage);
+const collectionView: Screen<AppRouteArgs['CollectionView']> = screen(async () => (await import('../library/collection-screens')).CollectionPage);
 
 /** The library subtree: the Library tab and "/library" show the same children. */
 function libraryChildren(): RouteEntry<AppRouteArgs>[] {
-  return [{ path: '', name: 'LibraryView', fullscreenDialog: true, load: tabRoot('Library') }];
+  return [
+    { path: '', name: 'LibraryView', fullscreenDialog: true, load: libraryView },
+    // ":ref" comes first: an address fills the ref; a slug reaches the page only through its arguments.
+    { path: 'journal-prompts/:ref', name: 'PromptView', load: promptView },
+    { path: 'journal-prompts/:slug', name: 'PromptView', load: promptView },
+    {
+      path: 'journal-collections',
+      name: 'CollectionsStack',
+      children: [
+        { path: '', redirectTo: 'my' },
+        { path: 'my', name: 'CollectionsView', load: collectionsView },
+        {
+          path: ':refOrSlug',
+          name: 'CollectionStack',
+          params: (args) => ({ refOrSlug: args?.refOrSlug }),
+          children: [{ path: '', name: 'CollectionView', load: collectionView }],
+        },
+      ],
+    },
+  ];
 }
 
 function settingsChildren(): RouteEntry<AppRouteArgs>[] {
   return [
-    { path: '', name: 'SettingsView', guards: [AuthGuard], load: tabRoot('Settings') },
+    { path: '', name: 'SettingsView', guards: [AuthGuard], load: settingsView },
+    { path: 'rediscover', name: 'RediscoverView', guards: [AuthGuard], load: rediscoverView },
+    { path: 'reminders', name: 'RemindersView', guards: [AuthGuard], load: remindersView },
     { path: 'theme', name: 'ThemeView', guards: [AuthGuard], load: themeView },
+    { path: AI_PREFERENCES_PATH, name: 'AiPreferencesView', guards: [AuthGuard], load: aiPreferencesView },
+    { path: 'account', name: 'AccountView', guards: [AuthGuard], load: accountView },
+    { path: 'delete', name: 'AccountDeleteView', guards: [AuthGuard], load: accountDeleteView },
+    { path: 'update-email', name: 'UpdateEmailView', guards: [AuthGuard], load: updateEmailView },
+    { path: 'reset-password', name: 'ResetPasswordView', load: resetPasswordView },
   ];
 }
 
@@ -128,31 +115,61 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
           path: 'entries',
           name: 'EntriesTab',
           guards: [AuthGuard],
-          children: entriesTabRoutes(AuthGuard as never).map((route) => ({ ...route, guards: [AuthGuard], load: screen(route.load) })),
+          children: entriesTabRoutes(AuthGuard).map((route) => ({ ...route, guards: [AuthGuard], load: screen(route.load) })),
         },
         { path: 'library', name: 'LibraryTab', children: libraryChildren() },
         { path: 'settings', name: 'SettingsTab', guards: [AuthGuard], children: settingsChildren() },
       ],
     },
     { path: '/library', name: 'LibraryStack', children: libraryChildren() },
-    ...entryRoutes(AuthGuard as never).map((route) => ({ ...route, guards: [AuthGuard], load: screen(route.load) })),
+    // An entry page opened by address has the Entries tab beneath it.
+    ...entryRoutes(AuthGuard).map((route) => ({ ...route, guards: [AuthGuard], below: '/entries', load: screen(route.load) })),
+    // A review opened by address has the Today tab, where its card is, beneath it.
+    { path: '/review/:ref', name: 'PeriodReview', guards: [AuthGuard], below: '/today', load: periodReview, params: (args) => ({ ref: args?.ref }) },
+    ...imageGalleryRoutes().map((route) => ({ ...route, load: screen(route.load) })),
+    { path: '/about-us', name: 'AboutUsView', guards: [AuthGuard], load: aboutUsView },
+    { path: '/bio-auth', name: 'BiometricAuthView', guards: [AuthGuard], load: biometricAuthView },
+    { path: '/insights', name: 'InsightsView', guards: [AuthGuard], fullscreenDialog: true, below: '/today', load: insightsView },
+    { path: '/rediscover', name: 'RediscoverTodayView', guards: [AuthGuard], fullscreenDialog: true, below: '/today', load: rediscoverTodayView },
+    { path: '/sign-up-reminders', name: 'SignupRemindersView', guards: [AuthGuard], fullscreenDialog: true, below: '/', load: signupRemindersView },
+    // The pager of an entry's journaling suggestion opens only from a tile, with its suggestion.
+    {
+      path: '/journaling-suggestions',
+      name: 'JournalingSuggestionView',
+      guards: [AuthGuard],
+      fullscreenDialog: true,
+      argsRequired: true,
+      transition: { durationMs: 125 },
+      load: journalingSuggestions,
+    },
     ...accountRoutes(),
     ...devRoutes(),
-    { path: '*', name: 'UnknownView', load: unknownView },
+    { path: '*', name: 'UnknownView', below: '/', load: unknownView },
   ];
 }
 
 const signInView: Screen<SignInViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignInPage);
 const signUpView: Screen<SignUpViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignUpPage);
 const welcomeView: Screen<undefined> = screen(async () => (await import('./account-screens')).WelcomePage);
+const resetPasswordView: Screen<undefined> = screen(async () => (await import('./account-screens')).ResetPasswordPage);
+const accountView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountPage);
+const accountDeleteView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountDeletePage);
+const updateEmailView: Screen<UpdateEmailViewArgs | undefined> = screen(async () => (await import('./account-screens')).UpdateEmailPage);
+const surveyView: Screen<SurveyViewArgs | undefined> = screen(async () => (await import('./account-screens')).SurveyPage);
 
-/** The accounts routes with the in-app web page, in the table's order. */
+/**
+ * The accounts routes with the in-app web page, in the table's order. Opened
+ * alone (by address, after a reload) the account pages have "/" beneath them.
+ */
 function accountRoutes(): RouteEntry<AppRouteArgs>[] {
   return [
-    { path: '/sign-in', name: 'SignInView', fullscreenDialog: true, load: signInView },
-    { path: '/sign-up', name: 'SignUpView', fullscreenDialog: true, load: signUpView },
+    { path: '/reset-password', name: 'ResetPasswordView', below: '/', load: resetPasswordView },
+    { path: '/sign-in', name: 'SignInView', fullscreenDialog: true, below: '/', load: signInView },
+    { path: '/sign-up', name: 'SignUpView', fullscreenDialog: true, below: '/', load: signUpView },
+    { path: '/update-email', name: 'UpdateEmailView', guards: [AuthGuard], below: '/settings/account', load: updateEmailView },
+    { path: '/survey/:id', name: 'SurveyView', guards: [AuthGuard], load: surveyView, params: (args) => ({ id: args?.id }) },
     { path: '/webview', name: 'WebviewView', fullscreenDialog: true, argsRequired: true, load: webviewView },
-    { path: '/welcome', name: 'WelcomeView', load: welcomeView },
+    { path: '/welcome', name: 'WelcomeView', guards: [SignedOutGuard], load: welcomeView },
   ];
 }
 
@@ -166,28 +183,5 @@ export class AppRouter extends Router<AppRouteArgs> {
   }
 }
 
-const isRedirect = (entry: AnyRouteDef | RedirectDef): entry is RedirectDef => 'redirectTo' in entry;
-
-/** Every route name of a table, nested ones included. */
-export function routeNamesOf(routes: readonly RouteEntry<AppRouteArgs>[]): Set<string> {
-  const names = new Set<string>();
-  const walk = (entries: readonly (AnyRouteDef | RedirectDef)[]) => {
-    for (const entry of entries) {
-      if (isRedirect(entry)) continue;
-      names.add(entry.name);
-      walk(entry.children ?? []);
-    }
-  };
-  walk(routes as unknown as readonly (AnyRouteDef | RedirectDef)[]);
-  return names;
-}
-
-const appRouteNames = new Set<string>();
-
-/** True when the app's route table has a page of that name (screens of later work may not be there yet). */
-export function hasRoute(name: string): boolean {
-  if (appRouteNames.size === 0) for (const found of routeNamesOf(appRoutes())) appRouteNames.add(found);
-  const present = appRouteNames.has(name);
-  if (!present) log(`Routes: no route named ${name}`);
-  return present;
-}
+// The screens the table loads ask it whether a route is there through route-names.
+setRouteTable(() => routeNamesOf(appRoutes()));

@@ -5,7 +5,7 @@ import { locate, registry } from '../platform/registry';
 import type { PageProps } from '../platform/router';
 import { ThemeView } from '../settings/appearance-screen';
 import { WebviewView, type WebviewViewArgs } from '../ui/kit/webview-view';
-import { AnalyticsService } from './analytics-service';
+import { AnalyticsService } from '../services/analytics-service';
 
 export function ThemePage(): ReactNode {
   const track = (name: string, properties?: Record<string, unknown>) => {

@@ -4,7 +4,7 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import type { AuthUser } from '../platform/cloud/port';
 import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
-import type { DeviceInfoService } from './device-info-service';
+import type { DeviceInfoService } from '../services/device-info-service';
 
 export interface AuthStateSource {
   readonly authStateChanges: Observable<AuthUser | null>;
@@ -41,9 +41,8 @@ export class StartupViewModel extends ViewModel {
 }
 
 async function lockPortrait(): Promise<void> {
-  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
-    | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
-    | undefined;
+  const orientation: (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined =
+    typeof screen === 'undefined' ? undefined : screen.orientation;
   try {
     await orientation?.lock?.('portrait');
   } catch {

@@ -3,14 +3,24 @@
 // it exposes the registry and the embedded back end so a journey can set up a
 // state that no screen makes (an account, a review the back end would write,
 // a pushed message).
+import { createElement } from 'react';
 import { AuthRepository } from '../accounts/auth-repository';
-import { cloudStore } from '../data/cloud/cloud-handle';
+import { EditorPanelsToken } from '../editor';
+import { cloudStore } from '../platform/cloud/cloud-handle';
 import { UserCrypto } from '../data/crypto/user-crypto';
 import { documentFromJson } from '../data/document/block-json';
 import { Entry } from '../data/models/entry';
-import { CloudBackendToken } from '../data/cloud/cloud-handle';
+import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
+import { CloudBackendToken, FunctionsToken, GenerativeModelToken } from '../platform/cloud/cloud-handle';
+import { CloudError, type CallOptions, type Functions } from '../platform/cloud/port';
+import { UserRepository } from '../data/repositories/user-repository';
+import { DateTime } from 'luxon';
 import { addLogSink } from '../platform/log';
+import type { LocalBackend } from '../platform/local/local-backend';
+import type { ReviewSeed, ReviewTexts } from '../platform/local/local-review-writer';
 import { registry } from '../platform/registry';
+import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
+import { FileStorageService } from '../ui/kit/file-storage-service';
 import { WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
 import { AppRouter } from './routes';
@@ -22,16 +32,70 @@ export interface TestEntry {
   /** Creates an e-mail account on the embedded back end with its user document, and signs it in. */
   signInAsNewUser(email: string, password: string): Promise<string>;
   signOut(): Promise<void>;
+  /** Signs an existing e-mail account in, as the sign-in screen does. */
+  signIn(email: string, password: string): Promise<void>;
+  /** Starts a guest account with its user document, as the welcome pager's last page does. */
+  startAsGuest(): Promise<string>;
   /** An app link arriving while the app runs. */
   openAppLink(address: string): void;
+  /** Publishes remote-configuration values on the embedded back end; the running app takes them at once. */
+  setRemoteConfig(values: Readonly<Record<string, string>>): Promise<void>;
   /** Opens a path on top of what is shown, as a screen's push would. */
   pushPath(path: string): void;
   /** The names of the root stack's pages, bottom first. */
   rootStack(): string[];
   /** Stores an entry for the signed-in user, encrypted as the app stores it; answers its ref. */
-  writeEntry(fixture: { title: string; bodyJson: string; pinned?: boolean; locked?: boolean }): Promise<string>;
+  writeEntry(fixture: {
+    title: string;
+    bodyJson: string;
+    pinned?: boolean;
+    locked?: boolean;
+    createdOn?: number;
+    template?: string;
+    prompt?: string;
+    words?: number;
+    writingSeconds?: number;
+    showInRediscover?: boolean;
+  }): Promise<string>;
+  /**
+   * Stores `count` entries for the signed-in user in one write of the embedded store, encrypted as
+   * the app stores them (a title and six paragraphs each, one every six hours back from now, the
+   * first `from` hours earlier); answers how many were written. For benchmarks of large journals.
+   */
+  writeEntries(count: number, from?: number): Promise<number>;
+  /** Stores an entry carrying the fixture journaling suggestion of yesterday (eleven items of every kind); answers its ref. */
+  writeSuggestionEntry(title: string): Promise<string>;
+  /** Puts a file into the app's documents directory, where a host leaves the media of a suggestion. */
+  writeDocumentsFile(name: string, data: Blob): Promise<void>;
   /** The signed-in user's entry, decrypted: its title and block JSON. */
   readEntry(ref: string): Promise<{ title: string; bodyJson: string } | null>;
+  /** Registers an entry-screen panel of the kind that shows one paragraph (the panels' own contents come with their features). */
+  addTestPanel(kind: 'formatting' | 'image' | 'audio' | 'ai', text: string, lines?: number): void;
+  /** Leaves a draft of a stored entry as a tab that is gone would: its text with `appended` added to the first paragraph. */
+  leaveDraft(ref: string, appended: string): Promise<void>;
+  /** The block JSON of the newest draft of the signed-in user's entry on this device, decrypted; "" without one. */
+  draftText(ref: string): Promise<string>;
+  /** From now on the store never answers a write of an entry document (a hung connection). */
+  hangEntryWrites(): void;
+  /** While on, the back end's storage refuses every upload as an unreachable cloud would. */
+  failUploads(on: boolean): void;
+  /** The back end creates a review of a period for the signed-in user (status "initial"); answers its ref. */
+  writeReview(seed: ReviewSeed): Promise<string>;
+  /**
+   * The back end's review writer takes one step: "start" (ready to running; answers the entries
+   * file's text), "finish" with the texts (running to success) or "fail" with a message (to error,
+   * one more failure counted).
+   */
+  advanceReview(ref: string, step: { start: true } | { finish: ReviewTexts } | { fail: string }): Promise<string | number | void>;
+  /** Gives the signed-in account the administrators' claim (the recording and AI panels are theirs). */
+  makeAdmin(): Promise<void>;
+  /**
+   * From now on the AI answers from the script: the entry flow with the text
+   * given for an option id, the generative model with the transcription text.
+   * Everything that would have gone out is kept in `aiRequests`.
+   */
+  scriptAi(script: { entryFlow?: Record<string, string>; transcription?: string }): void;
+  readonly aiRequests: { entryFlow: { id: string; entry: string }[]; model: { model: string; location: string; mimeType: string; bytes: number }[] };
 }
 
 declare global {
@@ -42,6 +106,7 @@ declare global {
 
 export function installTestEntry(): void {
   const logs: string[] = [];
+  const aiRequests: TestEntry['aiRequests'] = { entryFlow: [], model: [] };
   addLogSink((line) => logs.push(line));
   window.__ondrelTest = {
     registry,
@@ -50,7 +115,17 @@ export function installTestEntry(): void {
     async signInAsNewUser(email, password) {
       const account = await registry.get(AuthRepository).signUpWithEmail(email, password);
       if (!account) throw new Error('No account was created for ' + email);
+      await remindersPromptOffered(account.uid);
       return account.uid;
+    },
+    async startAsGuest() {
+      const account = await registry.get(AuthRepository).signInAsGuest();
+      if (!account) throw new Error('No guest account was created');
+      await remindersPromptOffered(account.uid);
+      return account.uid;
+    },
+    async signIn(email, password) {
+      await registry.get(AuthRepository).signInWithEmail(email, password);
     },
     async signOut() {
       await registry.get(AuthRepository).identity.signOut();
@@ -58,6 +133,9 @@ export function installTestEntry(): void {
     openAppLink(address) {
       const source = registry.isRegistered(LinkSourceToken) ? registry.get(LinkSourceToken) : null;
       if (source instanceof WebLinkSource) source.deliver(address);
+    },
+    async setRemoteConfig(values) {
+      await localBackend().localRemoteConfig.setValues(values);
     },
     pushPath(path) {
       void registry.get(AppRouter).pushPath(path);
@@ -67,10 +145,119 @@ export function installTestEntry(): void {
       const { uid, crypto } = await signedInCrypto();
       const store = cloudStore();
       const ref = store.newId(`users/${uid}/entries`);
-      const entry = Entry.create({ ref, userId: uid, title: fixture.title, body: documentFromJson(fixture.bodyJson) });
-      const map = { ...entry.toMap(crypto), pinned: fixture.pinned ?? false, locked: fixture.locked ?? false };
+      const at = fixture.createdOn === undefined ? undefined : DateTime.fromMillis(fixture.createdOn);
+      const entry = Entry.create({
+        ref,
+        userId: uid,
+        title: fixture.title,
+        body: documentFromJson(fixture.bodyJson),
+        createdOn: at,
+        updatedOn: at,
+        template: fixture.template,
+        prompt: fixture.prompt,
+      });
+      const map = {
+        ...entry.toMap(crypto),
+        pinned: fixture.pinned ?? false,
+        locked: fixture.locked ?? false,
+        showInRediscover: fixture.showInRediscover ?? true,
+        time: { writing: fixture.writingSeconds ?? 0, reading: 0 },
+        ...(fixture.words === undefined ? {} : { words: fixture.words }),
+      };
       await store.set(`users/${uid}/entries/${ref}`, map, { merge: true });
       return ref;
+    },
+    async writeEntries(count, from = 0) {
+      const { uid, crypto } = await signedInCrypto();
+      const store = localBackend().localStore;
+      const now = Date.now();
+      const docs: Record<string, Record<string, unknown>> = {};
+      for (let i = from; i < from + count; i++) {
+        const ref = store.newId(`users/${uid}/entries`);
+        const at = DateTime.fromMillis(now - i * 6 * 3_600_000);
+        const paragraphs = Array.from({ length: 6 }, (_, p) => ({ node: 'paragraph', ref: `p${p}`, data: { text: `Line ${p} of entry ${i}: a quiet walk by the water, then tea.` } }));
+        const entry = Entry.create({ ref, userId: uid, title: `Entry number ${i}`, body: documentFromJson(JSON.stringify(paragraphs)), createdOn: at, updatedOn: at, words: 60 });
+        docs[`users/${uid}/entries/${ref}`] = entry.toMap(crypto);
+      }
+      return store.seed(docs);
+    },
+    async writeSuggestionEntry(title) {
+      const { uid, crypto } = await signedInCrypto();
+      const store = cloudStore();
+      const ref = store.newId(`users/${uid}/entries`);
+      const body = documentFromJson('');
+      const entry = Entry.create({ ref, userId: uid, title, body }).copyWith({ journalingSuggestion: mixedSuggestion(DateTime.now().minus({ days: 1 })) });
+      await store.set(`users/${uid}/entries/${ref}`, entry.toMap(crypto), { merge: true });
+      return ref;
+    },
+    async writeDocumentsFile(name, data) {
+      const files = registry.get(FileStorageService);
+      const directory = await files.getDocumentsDirectory();
+      await files.fileAt(name, directory.path).write(data);
+    },
+    addTestPanel(kind, text, lines = 1) {
+      const paragraphs = Array.from({ length: lines }, (_, i) => createElement('p', { key: i, style: { margin: '14px 4px' } }, i === 0 ? text : `${text} (${i + 1})`));
+      registry.get(EditorPanelsToken).register({
+        kind,
+        label: `Test ${kind}`,
+        overlay: kind === 'formatting' ? undefined : { measure: kind === 'ai' },
+        render: ({ placement }) => createElement('div', { 'data-testid': `test-panel-${kind}`, 'data-placement': placement }, paragraphs),
+      });
+    },
+    leaveDraft,
+    async draftText(ref) {
+      const { uid, crypto } = await signedInCrypto();
+      const drafts = (await registry.get(EntryDraftRepository).allOf(uid)).filter((draft) => draft.ref === ref);
+      const newest = drafts.sort((a, b) => b.editedAt - a.editedAt)[0];
+      return newest ? crypto.decryptText(newest.map.body as string) : '';
+    },
+    failUploads(on) {
+      const storage = (registry.get(CloudBackendToken) as { storage: { upload: (...args: unknown[]) => Promise<unknown> } }).storage;
+      const own = storage as typeof storage & { realUpload?: (...args: unknown[]) => Promise<unknown> };
+      own.realUpload ??= storage.upload.bind(storage);
+      storage.upload = on ? () => Promise.reject(new CloudError('firebase_storage', 'unavailable', 'The storage cannot be reached.')) : own.realUpload;
+    },
+    hangEntryWrites() {
+      const store = cloudStore() as unknown as Record<string, (path: string, ...rest: unknown[]) => Promise<unknown>>;
+      for (const name of ['set', 'update', 'delete', 'transact']) {
+        const original = store[name].bind(store);
+        store[name] = (path, ...rest) => (path.includes('/entries/') ? new Promise(() => undefined) : original(path, ...rest));
+      }
+    },
+    async writeReview(seed) {
+      return localBackend().reviewWriter.createReview(signedInUid(), seed);
+    },
+    async advanceReview(ref, step) {
+      const writer = localBackend().reviewWriter;
+      const uid = signedInUid();
+      if ('start' in step) return writer.startWriting(uid, ref);
+      if ('finish' in step) return writer.finishWriting(uid, ref, step.finish);
+      return writer.failWriting(uid, ref, step.fail);
+    },
+    async makeAdmin() {
+      const uid = signedInUid();
+      const identity = (registry.get(CloudBackendToken) as Partial<LocalBackend>).identity as unknown as { setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void> };
+      await identity.setCustomClaims(uid, { admin: true });
+      const users = registry.get(UserRepository);
+      await users.refreshAdminFlag(users.currentAccount);
+    },
+    aiRequests,
+    scriptAi(script) {
+      const functions = registry.get(FunctionsToken) as { call: Functions['call'] };
+      const call = functions.call.bind(functions);
+      functions.call = (async (name: string, data?: unknown, options?: CallOptions) => {
+        const request = data as { id: string; entry: string };
+        if (name !== 'entryFlow' || !script.entryFlow || !(request.id in script.entryFlow)) return call(name, data, options);
+        aiRequests.entryFlow.push({ id: request.id, entry: request.entry });
+        return script.entryFlow[request.id];
+      }) as Functions['call'];
+      if (script.transcription === undefined) return;
+      const answer = script.transcription;
+      const model = registry.get(GenerativeModelToken);
+      model.generateText = async (request) => {
+        aiRequests.model.push({ model: request.model, location: request.location ?? '', mimeType: request.inlineData?.mimeType ?? '', bytes: request.inlineData?.data.length ?? 0 });
+        return answer;
+      };
     },
     async readEntry(ref) {
       const { uid, crypto } = await signedInCrypto();
@@ -80,6 +267,48 @@ export function installTestEntry(): void {
       return { title: data.title === '' ? '' : crypto.decryptText(data.title), bodyJson: crypto.decryptText(data.body) };
     },
   };
+}
+
+/**
+ * Accounts made here count as having been offered the reminders prompt, so a
+ * journey's first entry is not followed by it (its own journey opens it).
+ */
+async function remindersPromptOffered(uid: string): Promise<void> {
+  await cloudStore().update(`users/${uid}`, { 'events.remindersPrompt': new Date() });
+}
+
+async function leaveDraft(ref: string, appended: string): Promise<void> {
+  const { uid, crypto } = await signedInCrypto();
+  const snapshot = await cloudStore().get(`users/${uid}/entries/${ref}`);
+  if (!snapshot.data) throw new Error('No such entry: ' + ref);
+  const entry = Entry.fromMap(snapshot.data, crypto, ref);
+  const [first, ...rest] = entry.body.nodes;
+  const body = first && 'text' in first ? { ...entry.body, nodes: [{ ...first, text: { ...first.text, text: first.text.text + appended } }, ...rest] } : entry.body;
+  const edited = entry.copyWith({ body: body });
+  const editedAt = Date.now();
+  edited.updatedOn = DateTime.fromMillis(editedAt);
+  await registry.get(EntryDraftRepository).write({
+    userId: uid,
+    ref,
+    session: 'left-behind',
+    revision: 1,
+    editedAt,
+    base: { exists: true, updatedOn: entry.storedUpdatedOnMillis() },
+    inFlight: [],
+    map: edited.toMap(crypto),
+  });
+}
+
+function localBackend(): LocalBackend {
+  const backend = registry.get(CloudBackendToken) as Partial<LocalBackend>;
+  if (backend.kind !== 'local' || !backend.reviewWriter) throw new Error('Reviews are written by the embedded back end only');
+  return backend as LocalBackend;
+}
+
+function signedInUid(): string {
+  const uid = registry.get(AuthRepository).userId;
+  if (!uid) throw new Error('Nobody is signed in');
+  return uid;
 }
 
 async function signedInCrypto(): Promise<{ uid: string; crypto: UserCrypto }> {

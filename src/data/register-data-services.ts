@@ -4,26 +4,29 @@
 // without them. The router, the events service and the prompt preview sheet
 // are looked up when a flow needs them, as they are registered after this.
 import type { ReactNode } from 'react';
-import { AuthRepository } from '../accounts/auth-repository';
-import { AnalyticsService } from '../app/analytics-service';
-import { DeviceInfoService } from '../app/device-info-service';
-import { ErrorReporter } from '../app/error-reporter';
+import { AnalyticsService } from '../services/analytics-service';
+import { DeviceInfoService } from '../services/device-info-service';
+import { ErrorReporter } from '../services/error-reporter';
 import { Router } from '../platform/router/router';
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
-import { PreferencesService } from '../settings/preferences-service';
+import { PreferencesService } from '../services/preferences-service';
 import { DialogService } from '../ui/kit/dialog-service';
-import { CloudStoreToken, FunctionsToken, IdentityToken, ObjectStorageToken } from './cloud/cloud-handle';
+import { CloudStoreToken, FunctionsToken, IdentityToken, ObjectStorageToken } from '../platform/cloud/cloud-handle';
+import { MediaStorageService } from './cloud/media-storage-service';
 import { appErrorReporter, type ErrorReporterLike } from './cloud/stream-errors';
 import type { Prompt } from './models/library';
-import { EntryRepository } from './repositories/entry-repository';
+import { EntryDraftRepository } from './repositories/entry-draft-repository';
+import { IndexedDbDraftStore, MemoryDraftStore } from './repositories/entry-draft-store';
+import { EntryEventSinkToken, EntryRepository, RediscoverSheetToken } from './repositories/entry-repository';
 import { LibraryRepository } from './repositories/library-repository';
 import { PinnedGroupPreference } from './repositories/pinned-group-preference';
 import { ReviewRepository } from './repositories/review-repository';
+import { AuthSessionToken } from './repositories/auth-session';
 import { routerNavigator, RouteNavigatorToken, type RouteNavigator } from './repositories/routes';
-import { UserRepository } from './repositories/user-repository';
+import { UserEventSinkToken, UserRepository } from './repositories/user-repository';
 
-/** Builds the prompt preview sheet; the library screens register it. */
-export const PromptPreviewSheetToken = token<(prompt: Prompt, label: string) => ReactNode>('PromptPreviewSheet');
+/** Builds the prompt preview sheet (its code may load first); the library registers it. */
+export const PromptPreviewSheetToken = token<(prompt: Prompt, label: string) => ReactNode | Promise<ReactNode>>('PromptPreviewSheet');
 
 const optional = <T>(registry: ServiceRegistry, key: ServiceKey<T>): T | undefined =>
   registry.isRegistered(key) ? registry.get(key) : undefined;
@@ -47,7 +50,7 @@ export function registerDataServices(registry: ServiceRegistry): void {
   const navigator = navigatorOf(registry);
 
   registry.registerLazy(UserRepository, (reg) => {
-    const auth = reg.get(AuthRepository);
+    const auth = reg.get(AuthSessionToken);
     const deviceInfo = optional(reg, DeviceInfoService);
     return new UserRepository({
       auth,
@@ -56,11 +59,15 @@ export function registerDataServices(registry: ServiceRegistry): void {
       analytics: optional(reg, AnalyticsService),
       functions: optional(reg, FunctionsToken),
       appVersion: () => deviceInfo?.version ?? '',
+      // The events service is registered after the repositories: looked up when an event comes.
+      addEvent: (kind) => optional(reg, UserEventSinkToken)?.(kind),
       errorReporter: reporter,
     });
   });
 
-  registry.registerLazy(ReviewRepository, (reg) => new ReviewRepository({ users: reg.get(UserRepository), auth: reg.get(AuthRepository), store: store() }));
+  registry.registerLazy(MediaStorageService, (reg) => new MediaStorageService(reg.get(ObjectStorageToken)));
+
+  registry.registerLazy(ReviewRepository, (reg) => new ReviewRepository({ users: reg.get(UserRepository), auth: reg.get(AuthSessionToken), store: store() }));
 
   registry.registerLazy(
     EntryRepository,
@@ -71,9 +78,22 @@ export function registerDataServices(registry: ServiceRegistry): void {
         store: store(),
         analytics: optional(reg, AnalyticsService),
         navigator,
+        // The events queue is registered after the repositories: looked up when an event comes.
+        addEvent: (kind) => optional(reg, EntryEventSinkToken)?.(kind),
         errorReporter: reporter,
+        // The sheet is the reviews feature's: looked up when a run starts.
+        presentRediscoverSheet: (refs, count) => optional(reg, RediscoverSheetToken)?.(refs, count),
+        firstScreenMemory: optional(reg, PreferencesService),
       }),
   );
+
+  // The device's encrypted drafts of entries being written (in memory where the browser has no IndexedDB).
+  if (!registry.isRegistered(EntryDraftRepository)) {
+    registry.registerLazy(
+      EntryDraftRepository,
+      () => new EntryDraftRepository({ store: typeof indexedDB === 'undefined' ? new MemoryDraftStore() : new IndexedDbDraftStore() }),
+    );
+  }
 
   registry.registerLazy(PinnedGroupPreference, (reg) => new PinnedGroupPreference(reg.get(PreferencesService)));
 
@@ -87,7 +107,7 @@ export function registerDataServices(registry: ServiceRegistry): void {
       showPromptPreviewSheet: async (prompt, label) => {
         const sheet = optional(reg, PromptPreviewSheetToken);
         if (!dialogs || !sheet) return undefined;
-        return dialogs.showSheet(sheet(prompt, label));
+        return dialogs.showSheet(await sheet(prompt, label));
       },
       store: store(),
       storage: optional(reg, ObjectStorageToken),

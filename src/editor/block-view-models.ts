@@ -1,13 +1,22 @@
-// The pieces of the block components that do not draw: text alignment, the
-// paragraph hint, list numbers and bullet shapes, and which local picture an
-// image block shows.
-import { listItemNumber } from '../data/document/document-text';
-import type { DocumentNode, NodeMetadata } from '../data/document/document';
+// The view models the entry editor draws its blocks from, and the values
+// they carry: text direction and alignment, the paragraph's hint, the list
+// item's number and bullet, which local picture an image shows. Each is an
+// immutable value; two equal view models draw the same, so a block whose
+// view model did not change is not touched.
+//
+// The caret and the selection are the browser's to draw, and the stylesheet
+// is drawn as CSS: neither is part of a view model here.
+import type { AttributedText, DocumentNode, ListItemType, NodeMetadata } from '../platform/editor/block-document';
+import { BlockViewModelBase } from '../platform/editor';
+import { attributedTextEquals } from '../data/document/document';
 
 export const defaultPlaceholder = "What's on your mind?";
 
 export type TextDirection = 'ltr' | 'rtl';
 export type TextAlignment = 'left' | 'center' | 'right' | 'justify';
+
+/** Transparent black: the selection colour every view model starts with. */
+export const transparent = '#00000000';
 
 const rtlStart = /^[\s\d\p{P}]*[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/u;
 
@@ -29,12 +38,13 @@ export function paragraphHintText(block: DocumentNode, blockCount: number): stri
   return undefined;
 }
 
-/**
- * The number of an ordered item. Where the two descriptions of list numbering
- * disagree, the worked example wins: deeper items of either kind are passed
- * over, and an item of the other kind at the same indent ends the count.
- */
-export const listItemOrdinal = (blocks: readonly DocumentNode[], index: number): number => listItemNumber(blocks, index);
+/** The "createdAt" metadata as text (absent gives none). */
+export function createdAtOf(metadata: NodeMetadata): string | null {
+  const value = metadata.createdAt;
+  if (typeof value === 'string') return value;
+  if (value instanceof Date) return value.toISOString();
+  return null;
+}
 
 export type DotType = 'filledCircle' | 'outlinedCircle' | 'filledSquare';
 export const dotTypes: readonly DotType[] = ['filledCircle', 'outlinedCircle', 'filledSquare'];
@@ -58,12 +68,147 @@ export function listItemBullet(level: number, compact = false): BulletLook {
 /** The numeral of an ordered item: digits and ".", with 32 (compact 14) of left padding per level. */
 export const listItemNumeral = (ordinal: number, level: number, compact = false) => ({ text: `${ordinal}.`, leftPadding: (compact ? 14 : 32) * level });
 
-export const isLocalImagePath = (path: string): boolean =>
-  ['/private/', '/data/', 'blob:', '/var/'].some((prefix) => path.startsWith(prefix));
+/** A picture on this device: the app's own copies ("/documents/"), a phone picker's paths, an address of this page. */
+export const isLocalImagePath = (path: string): boolean => ['/documents/', '/private/', '/data/', 'blob:', '/var/'].some((prefix) => path.startsWith(prefix));
 
 /** The local picture an image block shows: its address when that is local, else its "localImage", else none. */
 export function localImageOf(imageUrl: string, metadata: NodeMetadata): string | null {
   if (isLocalImagePath(imageUrl)) return imageUrl;
   const local = metadata.localImage;
   return typeof local === 'string' && local !== '' ? local : null;
+}
+
+// ---------------------------------------------------------------------------
+// The view models
+
+interface TextFields {
+  readonly text: AttributedText;
+  readonly textDirection: TextDirection;
+  readonly textAlignment: TextAlignment;
+  readonly selectionColor: string;
+}
+
+const textFieldsEqual = (a: TextFields, b: TextFields): boolean =>
+  attributedTextEquals(a.text, b.text) && a.textDirection === b.textDirection && a.textAlignment === b.textAlignment && a.selectionColor === b.selectionColor;
+
+/** A paragraph of any block type (headings, code): its text with its hint. A paragraph gets no created-at date. */
+export class ParagraphBlockViewModel extends BlockViewModelBase implements TextFields {
+  constructor(
+    blockId: string,
+    readonly text: AttributedText,
+    readonly blockType: string | undefined,
+    readonly hintText: string | undefined,
+    readonly textDirection: TextDirection,
+    readonly textAlignment: TextAlignment,
+    readonly selectionColor: string = transparent,
+  ) {
+    super(blockId, null);
+  }
+
+  protected ownFieldsEqual(other: this): boolean {
+    return other.hintText === this.hintText && other.blockType === this.blockType && textFieldsEqual(this, other);
+  }
+}
+
+/** A quote drawn with a medium bar (3 wide, 12 of space) on its background colour. */
+export class MediumRuleBlockquoteViewModel extends BlockViewModelBase implements TextFields {
+  constructor(
+    blockId: string,
+    createdAt: string | null,
+    readonly text: AttributedText,
+    readonly textDirection: TextDirection,
+    readonly textAlignment: TextAlignment,
+    readonly selectionColor: string = transparent,
+    readonly backgroundColor: string = transparent,
+    readonly borderRadius: number = 0,
+  ) {
+    super(blockId, createdAt);
+  }
+
+  protected ownFieldsEqual(other: this): boolean {
+    return other.backgroundColor === this.backgroundColor && other.borderRadius === this.borderRadius && textFieldsEqual(this, other);
+  }
+}
+
+export class TaskViewModel extends BlockViewModelBase {
+  readonly textDirection: TextDirection = 'ltr';
+  readonly textAlignment: TextAlignment = 'left';
+
+  constructor(
+    blockId: string,
+    createdAt: string | null,
+    readonly text: AttributedText,
+    readonly isComplete: boolean,
+    /** Given the new completion value. */
+    readonly onToggle: (isComplete: boolean) => void,
+    readonly selectionColor: string = transparent,
+  ) {
+    super(blockId, createdAt);
+  }
+
+  protected ownFieldsEqual(other: this): boolean {
+    return (
+      other.isComplete === this.isComplete &&
+      other.onToggle === this.onToggle &&
+      attributedTextEquals(other.text, this.text) &&
+      other.textAlignment === this.textAlignment &&
+      other.selectionColor === this.selectionColor
+    );
+  }
+}
+
+export class ListItemViewModel extends BlockViewModelBase {
+  readonly textDirection: TextDirection = 'ltr';
+  readonly textAlignment: TextAlignment = 'left';
+
+  constructor(
+    blockId: string,
+    createdAt: string | null,
+    readonly text: AttributedText,
+    readonly itemType: ListItemType,
+    /** The number of an ordered item; none for an unordered one. */
+    readonly ordinal: number | undefined,
+    readonly indent: number,
+    readonly selectionColor: string = transparent,
+  ) {
+    super(blockId, createdAt);
+  }
+
+  protected ownFieldsEqual(other: this): boolean {
+    return (
+      other.itemType === this.itemType &&
+      other.ordinal === this.ordinal &&
+      other.indent === this.indent &&
+      attributedTextEquals(other.text, this.text) &&
+      other.selectionColor === this.selectionColor
+    );
+  }
+}
+
+export class LocalImageViewModel extends BlockViewModelBase {
+  constructor(
+    blockId: string,
+    createdAt: string | null,
+    readonly imageUrl: string,
+    /** The picture's file while it is still being uploaded ("localImage"). */
+    readonly localImagePath: string | undefined,
+    readonly altText: string,
+    readonly selectionColor: string = transparent,
+  ) {
+    super(blockId, createdAt);
+  }
+
+  protected ownFieldsEqual(other: this): boolean {
+    // The alternative text is drawn too (it is what a screen reader says), so it takes part.
+    return other.imageUrl === this.imageUrl && other.localImagePath === this.localImagePath && other.altText === this.altText;
+  }
+}
+
+export class HorizontalRuleViewModel extends BlockViewModelBase {
+  readonly selectionHighlightColor: string = transparent;
+  readonly selectionCaretColor: string = transparent;
+
+  protected ownFieldsEqual(): boolean {
+    return true;
+  }
 }

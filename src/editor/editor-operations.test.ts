@@ -60,7 +60,7 @@ describe('EditorOperations caret moves', () => {
     ops.appendDocument(doc([{ node: 'paragraph', ref: 'a', data: { text: 'said' } }]));
     const nodes = ops.editor.toDocument().nodes;
     expect(nodes).toHaveLength(2);
-    expect(nodes[1]!.id).not.toBe('a');
+    expect(nodes[1].id).not.toBe('a');
   });
 
   it('copies an image block with a new address and id', () => {

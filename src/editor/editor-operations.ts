@@ -4,9 +4,38 @@
 // document). The toolbar, pictures, transcription and AI results change the
 // document only through these and the editor's requests.
 import { copyDocument } from '../data/document/block-json';
-import type { BlockDocument, DocumentNode, ImageNode } from '../data/document/document';
+import { enumText, type TextType } from '../data/models/enums';
+import type { BlockDocument, DocumentNode, ImageNode, NodeMetadata } from '../data/document/document';
 import { newId } from '../data/cloud/timestamps';
-import { collapsedSelection, type DocumentEditor, type DocumentPosition, type DocumentSelection, type SelectionChangeReason } from '../platform/editor';
+import {
+  collapsedSelection,
+  isCollapsed,
+  type DocumentEditor,
+  type DocumentPosition,
+  type DocumentSelection,
+  type SelectionChangeReason,
+  type StyleName,
+} from '../platform/editor';
+import { listItemToTaskRequest, taskToListItemRequest, taskToParagraphRequest } from './entry-editor-requests';
+
+export type { TextType } from '../data/models/enums';
+
+/** "TextType." followed by the value's name. */
+export const textTypeText = (type: TextType): string => enumText('TextType', type);
+
+const paragraphKinds: readonly TextType[] = ['header1', 'header2', 'header3', 'header4', 'header5', 'header6', 'blockquote', 'paragraph'];
+const isParagraphKind = (type: TextType): boolean => paragraphKinds.includes(type);
+const isListKind = (type: TextType): type is 'orderedListItem' | 'unorderedListItem' => type === 'orderedListItem' || type === 'unorderedListItem';
+const listTypeOf = (type: 'orderedListItem' | 'unorderedListItem'): 'ordered' | 'unordered' => (type === 'orderedListItem' ? 'ordered' : 'unordered');
+
+/** The text form of a block in messages: its kind and id, never its text. */
+const blockText = (block: DocumentNode): string => `${block.kind === 'other' ? block.name : block.kind}(id: ${block.id})`;
+
+export const isTextBlock = (block: DocumentNode | null | undefined): boolean =>
+  block?.kind === 'paragraph' || block?.kind === 'listItem' || block?.kind === 'task';
+
+/** The selection's base and extent lie in one block. */
+export const isSingleBlock = (selection: DocumentSelection): boolean => selection.base.blockId === selection.extent.blockId;
 
 const textLength = (block: DocumentNode): number | null =>
   block.kind === 'paragraph' || block.kind === 'listItem' || block.kind === 'task' ? block.text.text.length : null;
@@ -51,6 +80,171 @@ export class EditorOperations {
     const end = blockEnd(inserted);
     if (end) this.editor.execute({ type: 'changeSelection', selection: collapsedSelection(end), reason: 'userInteraction' });
     return true;
+  }
+
+  private get selection(): DocumentSelection | null {
+    return this.editor.selection.value;
+  }
+
+  /** The block at the selection's extent. */
+  caretBlock(): DocumentNode | null {
+    const selection = this.selection;
+    return selection ? this.editor.blockById(selection.extent.blockId) : null;
+  }
+
+  /** The caret block, when the selection lies in one paragraph. */
+  private singleParagraph(): DocumentNode | null {
+    const selection = this.selection;
+    if (!selection || !isSingleBlock(selection)) return null;
+    const block = this.caretBlock();
+    return block?.kind === 'paragraph' ? block : null;
+  }
+
+  /** The text type of the caret block; fails without a selection and for a block that is not a text block. */
+  currentTextType(): TextType {
+    const block = this.caretBlock();
+    if (!this.selection) throw new Error('currentTextType: there is no selection');
+    if (!block) throw new Error('currentTextType: the caret block is not in the document');
+    switch (block.kind) {
+      case 'paragraph': {
+        const type = block.metadata.blockType as string | undefined;
+        return type !== undefined && paragraphKinds.includes(type as TextType) ? (type as TextType) : 'paragraph';
+      }
+      case 'listItem':
+        return block.itemType === 'ordered' ? 'orderedListItem' : 'unorderedListItem';
+      case 'task':
+        return 'task';
+      default:
+        throw new Error('Invalid node type: ' + blockText(block));
+    }
+  }
+
+  /** The block-type value of a paragraph kind; none for the list kinds and task. */
+  blockTypeAttributionOf(type: TextType): string | null {
+    return isParagraphKind(type) ? type : null;
+  }
+
+  /** Converts the caret block to the type with one request; the block keeps its id and text. */
+  convertBlock(target: TextType): void {
+    const current = this.currentTextType();
+    if (current === target) return;
+    const blockId = this.selection!.extent.blockId;
+    const metadata = { blockType: this.blockTypeAttributionOf(target) } as NodeMetadata;
+    if (isListKind(current)) {
+      if (isListKind(target)) this.editor.execute({ type: 'changeListItemType', blockId, itemType: listTypeOf(target) });
+      else if (target === 'task') this.editor.execute(listItemToTaskRequest(blockId));
+      else this.editor.execute({ type: 'listItemToParagraph', blockId, metadata });
+      return;
+    }
+    if (current === 'task') {
+      if (isListKind(target)) this.editor.execute(taskToListItemRequest(blockId, listTypeOf(target)));
+      else this.editor.execute(taskToParagraphRequest(blockId, metadata));
+      return;
+    }
+    if (target === 'task') this.editor.execute({ type: 'paragraphToTask', blockId, isComplete: false });
+    else if (isListKind(target)) this.editor.execute({ type: 'paragraphToListItem', blockId, itemType: listTypeOf(target) });
+    else this.editor.execute({ type: 'changeBlockType', blockId, blockType: target });
+  }
+
+  /** A rule at the caret of a single-block selection in a paragraph. */
+  insertHorizontalRule(): boolean {
+    if (!this.singleParagraph()) return false;
+    return this.insertBlockAtCaret({ kind: 'horizontalRule', id: newId(), metadata: {} });
+  }
+
+  /** The component's insert-at-caret request, for a single-block selection in a paragraph. */
+  insertBlockAtCaret(block: DocumentNode): boolean {
+    if (!this.singleParagraph()) return false;
+    this.editor.execute({ type: 'insertBlockAtCaret', block });
+    return true;
+  }
+
+  /** At a collapsed caret the styles of the next typed text; over a range the text's own styles. */
+  toggleInlineStyles(styles: readonly StyleName[]): void {
+    if (!this.selection) return;
+    this.editor.execute({ type: 'toggleStyles', styles });
+  }
+
+  hasInlineStyles(styles: readonly StyleName[]): boolean {
+    const selection = this.selection;
+    if (!selection) return false;
+    if (isCollapsed(selection)) {
+      const input = this.editor.inputStyles();
+      return styles.every((style) => input.includes(style));
+    }
+    return this.editor.selectionHasStyles(styles);
+  }
+
+  toggleBold(): void {
+    this.toggleInlineStyles(['bold']);
+  }
+  toggleItalics(): void {
+    this.toggleInlineStyles(['italics']);
+  }
+  toggleUnderline(): void {
+    this.toggleInlineStyles(['underline']);
+  }
+  toggleStrikethrough(): void {
+    this.toggleInlineStyles(['strikethrough']);
+  }
+  isBold(): boolean {
+    return this.hasInlineStyles(['bold']);
+  }
+  isItalics(): boolean {
+    return this.hasInlineStyles(['italics']);
+  }
+  isUnderline(): boolean {
+    return this.hasInlineStyles(['underline']);
+  }
+  isStrikethrough(): boolean {
+    return this.hasInlineStyles(['strikethrough']);
+  }
+
+  indentListItem(): void {
+    const block = this.caretBlock();
+    if (block?.kind === 'listItem') this.editor.execute({ type: 'indentBlock', blockId: block.id });
+  }
+
+  unindentListItem(): void {
+    const block = this.caretBlock();
+    if (block?.kind === 'listItem') this.editor.execute({ type: 'unindentBlock', blockId: block.id });
+  }
+
+  /** A collapsed caret at the end of the last block that can hold one (no focus); none when no block can. */
+  placeCaretAtDocumentEnd(): DocumentSelection | null {
+    for (let i = this.editor.blockCount - 1; i >= 0; i -= 1) {
+      const block = this.editor.blockAt(i);
+      const end = block ? blockEnd(block) : null;
+      if (!end) continue;
+      const selection = collapsedSelection(end);
+      this.editor.execute({ type: 'changeSelection', selection, reason: 'userInteraction' });
+      return this.selection ? selection : null;
+    }
+    return null;
+  }
+
+  /**
+   * Puts the image at the caret (at the end of the document without one): in
+   * an empty paragraph through the insert-at-caret request, else after the
+   * caret block followed by a new empty paragraph that takes the caret.
+   */
+  insertImage(block: ImageNode): boolean {
+    const selection = this.selection ?? this.placeCaretAtDocumentEnd();
+    if (!selection) return false;
+    const caret = this.editor.blockById(selection.extent.blockId);
+    if (!caret) return false;
+    if (caret.kind === 'paragraph' && caret.text.text === '') return this.insertBlockAtCaret(block);
+    const after: DocumentNode = { kind: 'paragraph', id: newId(), text: { text: '', spans: [] }, metadata: { blockType: 'paragraph', textAlign: 'left' } };
+    this.editor.execute({ type: 'insertBlockAfter', afterBlockId: caret.id, block });
+    this.editor.execute({ type: 'insertBlockAfter', afterBlockId: block.id, block: after });
+    this.editor.execute({ type: 'changeSelection', selection: collapsedSelection({ blockId: after.id, offset: 0 }), reason: 'userInteraction' });
+    return true;
+  }
+
+  /** The next picture of a batch: at the caret when it stands in a paragraph of one block. */
+  replaceCaretParagraphWithImage(block: ImageNode): boolean {
+    if (!this.singleParagraph()) return false;
+    return this.insertBlockAtCaret(block);
   }
 
   replaceNode(blockId: string, newBlock: DocumentNode): void {

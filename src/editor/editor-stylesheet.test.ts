@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { resolveBlockStyle } from '../platform/editor/stylesheet';
-import { blockTextAlignment, listItemBullet, listItemOrdinal, localImageOf, paragraphHintText, textDirectionOf } from './block-view-models';
+import { documentToEditor } from '../platform/editor/convert';
+import { listItemOrdinal } from '../platform/editor/view';
+import type { BlockDocument } from '../platform/editor/block-document';
+import { blockTextAlignment, listItemBullet, localImageOf, paragraphHintText, textDirectionOf } from './block-view-models';
 import { buildEditorStylesheet, entryInlineTextStyles, paragraphHintStyle, type EditorThemeColors } from './editor-stylesheet';
 import { documentOf, imageBlock, listItemBlock, paragraphBlock } from './document-fixtures';
 
@@ -57,12 +60,13 @@ describe('inline and hint styles', () => {
 
 describe('block view-model pieces', () => {
   it('numbers ordered items by the worked example', () => {
+    const ordinal = (document: BlockDocument, index: number) => listItemOrdinal(documentToEditor(document), index);
     const levels = documentOf(...[0, 0, 1, 1, 0].map((l, i) => listItemBlock(`i${i}`, 'ordered', l)));
-    expect(levels.nodes.map((_n, i) => listItemOrdinal(levels.nodes, i))).toEqual([1, 2, 1, 2, 3]);
+    expect(levels.nodes.map((_n, i) => ordinal(levels, i))).toEqual([1, 2, 1, 2, 3]);
     const mixed = documentOf(listItemBlock('a', 'ordered'), listItemBlock('x', 'unordered', 1), listItemBlock('b', 'ordered'));
-    expect(listItemOrdinal(mixed.nodes, 2)).toBe(2);
+    expect(ordinal(mixed, 2)).toBe(2);
     const restart = documentOf(listItemBlock('u', 'unordered'), listItemBlock('a', 'ordered'), paragraphBlock('p'), listItemBlock('b', 'ordered'));
-    expect([listItemOrdinal(restart.nodes, 1), listItemOrdinal(restart.nodes, 3)]).toEqual([1, 1]);
+    expect([ordinal(restart, 1), ordinal(restart, 3)]).toEqual([1, 1]);
   });
 
   it('bullet shapes by level', () => {

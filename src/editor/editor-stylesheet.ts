@@ -138,8 +138,16 @@ export function entryInlineCss(scope: string, colors: EditorThemeColors = cssThe
     `.${scope} u { text-decoration-line: underline; text-decoration-color: ${colors.tertiaryText}; }`,
     `.${scope} s { text-decoration-line: line-through; text-decoration-color: ${colors.tertiaryText}; }`,
     `.${scope} a.ed-link { color: ${colors.tertiaryText}; text-decoration-line: underline; text-decoration-color: ${colors.tertiaryText}; }`,
-    `.${scope} .ed-hint::before { content: attr(data-hint); color: ${colors.hint}; pointer-events: none; position: absolute; }`,
-    ...Object.keys(hintSizes).map((type) => `.${scope} .ed-hint[data-block-type="${type}"]::before { ${hint(type)}; }`),
+    `.${scope} .ed-text-frame { position: relative; }`,
+    `.${scope} .ed-hint { position: absolute; left: 0; top: 0; right: 0; color: ${colors.hint}; pointer-events: none; user-select: none; white-space: pre-wrap; }`,
+    `.${scope} .ed-hint[hidden] { display: none; }`,
+    ...Object.keys(hintSizes).map((type) => `.${scope} .ed-block[data-block-type="${type}"] .ed-hint { ${hint(type)}; }`),
+    `.${scope} .ed-quote { border-left: 3px solid ${colors.rule}; padding-left: 12px; }`,
+    `.${scope} .ed-list-marker { position: absolute; width: 32px; height: 1.5em; display: flex; align-items: center; justify-content: center; }`,
+    `.${scope} .ed-list-marker[data-shape="numeral"] { justify-content: flex-end; padding-right: 8px; box-sizing: border-box; font-variant-numeric: tabular-nums; }`,
+    `.${scope} .ed-bullet { display: block; box-sizing: border-box; border-radius: 50%; background: currentColor; }`,
+    `.${scope} .ed-bullet[data-shape="outlinedCircle"] { background: none; border: 1px solid currentColor; }`,
+    `.${scope} .ed-bullet[data-shape="filledSquare"] { border-radius: 0; }`,
     `.${scope} .ed-rule { border: none; border-top: 1.5px solid ${colors.rule}; margin: 0; }`,
   ].join('\n');
 }

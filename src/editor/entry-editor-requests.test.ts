@@ -251,17 +251,18 @@ describe('Backspace at the start of a block', () => {
 });
 
 describe('Tab and Shift+Tab', () => {
-  it.each<{ name: string; block: () => DocumentNode; keyEvent: KeyEventInfo; after: string; indent?: number }>([
+  it.each<{ name: string; block: () => DocumentNode; keyEvent: KeyEventInfo; after: string; indent?: number; taken?: boolean }>([
     { name: 'Tab indents a list item', block: () => listItemBlock('a', 'unordered', 0), keyEvent: key('Tab'), after: 'li(unordered,1):a' },
     { name: 'Shift+Tab unindents a list item', block: () => listItemBlock('a', 'ordered', 2), keyEvent: key('Tab', { shift: true }), after: 'li(ordered,1):a' },
     { name: 'Shift+Tab on a top-level list item makes a paragraph', block: () => listItemBlock('a'), keyEvent: key('Tab', { shift: true }), after: 'p(paragraph):a' },
-    { name: 'Tab indents a task', block: () => taskBlock('a'), keyEvent: key('Tab'), after: 'task( ):a', indent: 1 },
-    { name: 'Tab indents a paragraph', block: () => paragraphBlock('a'), keyEvent: key('Tab'), after: 'p(paragraph):a', indent: 1 },
-    { name: 'Shift+Tab on a top-level task does nothing', block: () => taskBlock('a'), keyEvent: key('Tab', { shift: true }), after: 'task( ):a', indent: 0 },
-  ])('$name', ({ block, keyEvent, after, indent }) => {
+    // The stored form keeps no indent for these: Tab is taken and changes nothing.
+    { name: 'Tab on a task changes nothing', block: () => taskBlock('a'), keyEvent: key('Tab'), after: 'task( ):a', indent: 0 },
+    { name: 'Tab on a paragraph changes nothing', block: () => paragraphBlock('a'), keyEvent: key('Tab'), after: 'p(paragraph):a', indent: 0 },
+    { name: 'Shift+Tab on a top-level task is left to the browser', block: () => taskBlock('a'), keyEvent: key('Tab', { shift: true }), after: 'task( ):a', indent: 0, taken: false },
+  ])('$name', ({ block, keyEvent, after, indent, taken = true }) => {
     const b = block();
     const editor = editorWith([b], { blockId: b.id, offset: 1 });
-    expect(editor.handleKey(keyEvent)).toBe(true);
+    expect(editor.handleKey(keyEvent)).toBe(taken);
     expect(editor.toDocument().nodes.map(summary)).toEqual([after]);
     if (indent !== undefined) expect(editor.state.doc.child(0).attrs.indent).toBe(indent);
   });

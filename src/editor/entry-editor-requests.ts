@@ -95,13 +95,30 @@ export class TaskToParagraphCommand implements EditorCommand {
   ) {
     const copy: Record<string, unknown> = { ...metadata };
     if (Object.keys(copy).length === 0 || copy.blockType === 'task') copy.blockType = 'paragraph';
-    this.metadata = copy as NodeMetadata;
+    this.metadata = copy;
   }
 
   execute(context: CommandContext): void {
     const block = context.blockById(this.blockId);
     if (!block || block.kind !== 'task') return;
     context.replaceBlock(block.id, { kind: 'paragraph', id: block.id, text: block.text, metadata: this.metadata });
+  }
+}
+
+/**
+ * A picture put at a caret in an empty paragraph goes in before it, and the
+ * caret stays in the paragraph: the pictures of one pick land one after the
+ * other, in order, and the person writes on below them.
+ */
+export class InsertImageAtCaretCommand implements EditorCommand {
+  readonly name = 'InsertImageAtCaretCommand';
+  constructor(readonly block: DocumentNode) {}
+
+  execute(context: CommandContext): void {
+    const caret = context.blockAtCaret();
+    if (!caret) return;
+    if (caret.kind === 'paragraph' && caret.text.text === '') context.insertBlockBefore(caret.id, this.block);
+    else context.insertBlockAfter(caret.id, this.block);
   }
 }
 
@@ -125,9 +142,11 @@ const appHandlers: readonly RequestHandler[] = [
     if (!block || block.kind !== 'task') return null;
     return new TaskToParagraphCommand(block.id, { ...block.metadata });
   },
+  // Pictures put at the caret (after the four conversion handlers above).
+  (_editor, request) => (isRequest(request, 'insertBlockAtCaret') && request.block.kind === 'image' ? new InsertImageAtCaretCommand(request.block) : null),
 ];
 
-/** The app's four handlers, then the editor's defaults in their own order. */
+/** The app's handlers, then the editor's defaults in their own order. */
 export const entryEditorRequestHandlers: readonly RequestHandler[] = Object.freeze([...appHandlers, ...defaultRequestHandlers]);
 
 /** Control+Enter (or numpad Enter) on a task flips its completion; everything else goes on. */
@@ -146,11 +165,15 @@ export const toggleTaskOnCtrlEnter: KeyboardAction = (editor, event) => {
 export const entryEditorKeyboardActions: readonly KeyboardAction[] = Object.freeze([toggleTaskOnCtrlEnter, ...standardKeyboardActions]);
 
 /** The editor of an entry or a template: the app's handlers and keyboard actions over the document. */
-export function createEntryEditor(document: BlockDocument, options: { plugins?: ConstructorParameters<typeof DocumentEditor>[0]['plugins'] } = {}): DocumentEditor {
+export function createEntryEditor(
+  document: BlockDocument,
+  options: Pick<ConstructorParameters<typeof DocumentEditor>[0], 'plugins' | 'linkRule'> = {},
+): DocumentEditor {
   return new DocumentEditor({
     document,
     requestHandlers: entryEditorRequestHandlers,
     keyboardActions: entryEditorKeyboardActions,
     plugins: options.plugins,
+    linkRule: options.linkRule,
   });
 }

@@ -1,17 +1,28 @@
 // The state behind the EntryEditor view: it owns the entry's editor and feeds
 // EntryViewModel from it (document changes, the caret for the writing time),
-// ends editing when the app goes to the background, and starts the save
-// check after a pause.
+// ends editing when the app goes to the background, and then writes the
+// draft and starts the save check at once: a hidden page may never run again.
 import type { DocumentChange, DocumentEditor, DocumentSelection } from '../platform/editor';
+import type { BlockDocument } from '../data/document/document';
+import { UserRepository } from '../data/repositories/user-repository';
+import { log } from '../platform/log';
+import { registry } from '../platform/registry';
 import { ValueNotifier } from '../platform/viewmodel';
+import { FileStorageService } from '../ui/kit/file-storage-service';
+import { showSnackbar } from '../ui/kit/snackbar';
+import { applyAiResult, type AiResultInsertion, type ApplyAiResultDeps } from './ai-result-application';
+import { EditorOperations } from './editor-operations';
 import { createEntryEditor } from './entry-editor-requests';
+import { parseLinkAddress } from './links';
 import type { EntryViewModel } from './entry-view-model';
 import { tagThrottle } from './tag-throttle';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-export type InputState = 'open' | 'closed';
+import type { InputState } from './editor-enums';
+import { OverlayPanelController, type OverlayRequest } from './overlay-panels';
 
-export const pauseSaveDelayMs = 500;
+export type { InputState } from './editor-enums';
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
 export const writingTimerThrottleMs = 500;
 
 export interface EntryEditorStateOptions {
@@ -20,6 +31,25 @@ export interface EntryEditorStateOptions {
   lifecycleState?: () => AppLifecycleState;
   /** Runs after the next frame (the layout notifier fires then). */
   afterFrame?: (callback: () => void) => void;
+  /** The overlay panels (tests give one with fake frames). */
+  overlays?: OverlayPanelController;
+  /** What putting an AI result into the entry needs beyond the editor (the app's services by default). */
+  aiResultDeps?: Partial<ApplyAiResultDeps>;
+}
+
+/** The app's services that applying an AI result uses, looked up when a result arrives. */
+function registeredAiResultDeps(): Partial<ApplyAiResultDeps> {
+  const files = () => registry.get(FileStorageService);
+  return {
+    files: {
+      async temporaryFile(name) {
+        const directory = await files().getTemporaryDirectory();
+        return files().fileAt(name, directory.path);
+      },
+    },
+    currentUserId: async () => (registry.isRegistered(UserRepository) ? ((await registry.get(UserRepository).currentUser())?.userId ?? null) : null),
+    showFailure: (message, title) => showSnackbar(message, title),
+  };
 }
 
 export class EntryEditorState {
@@ -30,21 +60,39 @@ export class EntryEditorState {
   readonly keyboardState = new ValueNotifier<InputState>('closed');
   readonly keyboardPanelState = new ValueNotifier<InputState>('closed');
   readonly editorHasFocus = new ValueNotifier(false);
+  /** The overlay panel that floats above the reading row. */
+  readonly overlays: OverlayPanelController;
+  /** The AI result slot: a result put here is applied to the entry. */
+  readonly aiResult = new ValueNotifier<AiResultInsertion | null>(null);
+  readonly operations: EditorOperations;
+  /** Closers of what other features float over the editor (a toolbar's popovers, the AI content). */
+  private readonly overlayDismissers = new Set<() => void>();
   documentChanged = false;
   private lastCaretState = false;
-  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
+  private readonly documentSource = (): ReturnType<DocumentEditor['toDocument']> => this.editor.toDocument();
   private readonly lifecycleState: () => AppLifecycleState;
   private readonly afterFrame: (callback: () => void) => void;
   private readonly removers: (() => void)[] = [];
+  private readonly aiResultDeps: Partial<ApplyAiResultDeps>;
 
   constructor(options: EntryEditorStateOptions) {
     this.viewModel = options.viewModel;
     this.lifecycleState = options.lifecycleState ?? (() => 'resumed');
     this.afterFrame =
       options.afterFrame ?? ((callback) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 0)));
-    this.editor = createEntryEditor(this.viewModel.entry.body);
-    this.viewModel.attachDocumentSource(() => this.editor.toDocument());
+    this.overlays = options.overlays ?? new OverlayPanelController();
+    this.editor = createEntryEditor(this.viewModel.entry.body, { linkRule: parseLinkAddress });
+    this.operations = new EditorOperations(this.editor);
+    this.aiResultDeps = options.aiResultDeps ?? {};
+    this.viewModel.attachDocumentSource(this.documentSource);
+    this.removers.push(
+      this.aiResult.addListener(() => {
+        const result = this.aiResult.value;
+        if (!result) return;
+        this.applyAiResult(result.document, result.templateId).catch((error: unknown) => log('EntryEditorState: the AI result was not applied:', error));
+      }),
+    );
     this.removers.push(this.editor.addDocumentListener((changes) => this.onDocumentChanged(changes)));
     this.removers.push(
       this.editor.selection.addListener(() => {
@@ -66,13 +114,76 @@ export class EntryEditorState {
     });
   }
 
+  /**
+   * While the keyboard panel is open the selection is the panel's business.
+   * A selection that goes away closes the keyboard states (and a formatting
+   * overlay); a new one dismisses the overlays and starts editing.
+   */
   onSelectionChanged(selection: DocumentSelection | null): void {
+    if (this.keyboardPanelState.value === 'open') return;
     if (selection === null) {
       this.keyboardState.value = 'closed';
       this.keyboardPanelState.value = 'closed';
+      if (this.overlays.shown && this.overlays.active === 'formatting') this.overlays.hide();
       return;
     }
-    if (this.keyboardPanelState.value === 'closed') this.beginEditing();
+    this.dismissOverlays();
+    this.beginEditing();
+  }
+
+  /** Opens the overlay panel of the kind, switches the open one to it, or closes it when it is the open one. */
+  toggleOverlayPanel(request: OverlayRequest): void {
+    this.overlays.toggle(request);
+  }
+
+  hideOverlayPanel(): void {
+    this.overlays.hide();
+  }
+
+  /** The AI panel as an overlay: it takes its own height the first time and keeps it later. */
+  openAiOverlayPanel(content: OverlayRequest['content']): void {
+    this.overlays.toggle({ content, kind: 'ai', fixedHeight: this.overlays.rememberedHeights.get('ai'), measure: true });
+  }
+
+  /**
+   * Adds a closer that `dismissOverlays` runs (a feature's floating pieces
+   * over the editor); the returned function takes it away again.
+   */
+  addOverlayDismisser(dismiss: () => void): () => void {
+    this.overlayDismissers.add(dismiss);
+    return () => this.overlayDismissers.delete(dismiss);
+  }
+
+  /** Closes everything that floats over the entry: the features' pieces and the overlay panel. Editing goes on. */
+  dismissOverlays(): void {
+    for (const dismiss of [...this.overlayDismissers]) dismiss();
+    this.overlays.hide();
+  }
+
+  /** Puts an AI result into the entry: a title idea as the title, anything else at the end of the document. */
+  applyAiResult(document: BlockDocument, optionId: string): Promise<void> {
+    const deps: ApplyAiResultDeps = {
+      ...(registeredAiResultDeps() as ApplyAiResultDeps),
+      operations: this.operations,
+      setTitle: (title) => this.viewModel.replaceTitle(title),
+      markEdited: () => this.viewModel.markEdited(),
+      dismissOverlays: () => this.dismissOverlays(),
+      closeKeyboardPanel: () => {
+        this.keyboardPanelState.value = 'closed';
+      },
+      ...this.aiResultDeps,
+    };
+    return applyAiResult(document, optionId, deps);
+  }
+
+  /** Adds a copy of the document (new block ids) at the end of the entry, closing the overlays first. */
+  appendDocument(document: BlockDocument): void {
+    this.operations.appendDocument(document, () => this.dismissOverlays());
+  }
+
+  /** A caret at the end of the document, closing the overlays first. */
+  placeCaretAtEnd(): void {
+    this.operations.placeCaretAtEnd(() => this.dismissOverlays());
   }
 
   /** A caret that shows up and goes away within the throttle window leaves the stopwatch as it was. */
@@ -86,6 +197,17 @@ export class EntryEditorState {
     });
   }
 
+  /** The screen went away: late work (a finished upload) leaves the view model alone. */
+  get isDisposed(): boolean {
+    return !this.mounted;
+  }
+
+  /** Puts the software keyboard away; the selection stays. */
+  closeKeyboard(): void {
+    this.editor.view?.blur();
+    this.keyboardState.value = 'closed';
+  }
+
   beginEditing(): void {
     this.editor.interactionMode.value = false;
   }
@@ -96,36 +218,46 @@ export class EntryEditorState {
     this.editor.refreshSelection();
     this.keyboardPanelState.value = 'closed';
     this.keyboardState.value = 'closed';
+    this.dismissOverlays();
     this.editorHasFocus.value = false;
     this.viewModel.setEditing(false);
     this.editor.interactionMode.value = true;
   }
 
+  /** Ends editing, then opens the entry options sheet through the screen's opener; resolves once it closed. */
+  async openOptionsSheet(open: () => Promise<unknown>): Promise<void> {
+    this.endEditing();
+    await open();
+  }
+
+  /**
+   * Paused (the page hidden): editing ends, then the draft is written and the
+   * save check runs at once. A phone app may still run half a second later; a
+   * hidden web page may be frozen or discarded by then.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'paused') {
-      if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
-      this.pauseTimer = setTimeout(() => {
-        this.pauseTimer = null;
-        if (this.lifecycleState() === 'paused') this.viewModel.saveAfterPause();
-      }, pauseSaveDelayMs);
-      this.endEditing();
-    } else if (state === 'resumed') {
-      if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
-      this.pauseTimer = null;
-    }
+    if (state !== 'paused') return;
+    this.endEditing();
+    if (this.lifecycleState() !== 'paused') return;
+    this.viewModel.flushDraft();
+    this.viewModel.saveAfterPause();
   }
 
   dispose(): void {
     this.mounted = false;
-    if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
     for (const remove of this.removers) remove();
-    this.viewModel.attachDocumentSource(null);
-    // The last state of the document stays with the entry for the leave rules.
-    this.viewModel.entry = this.viewModel.entry.copyWith({ body: this.editor.toDocument() });
+    // The last state of the document stays with the entry for the leave rules,
+    // unless the entry was replaced by another version meanwhile.
+    if (this.viewModel.isDocumentSource(this.documentSource)) {
+      this.viewModel.attachDocumentSource(null);
+      this.viewModel.entry = this.viewModel.entry.copyWith({ body: this.editor.toDocument() });
+    }
     this.editor.destroy();
     this.layoutNotifier.dispose();
     this.keyboardState.dispose();
     this.keyboardPanelState.dispose();
     this.editorHasFocus.dispose();
+    this.aiResult.dispose();
+    this.overlays.dispose();
   }
 }

@@ -14,8 +14,12 @@ describe('EntryEditor', () => {
   it('shows the default placeholder only in a one-block empty document and never stores it', async () => {
     const saver = new InMemoryEntrySaver();
     const view = render(<EditorPlayground saver={saver} />);
-    const hint = view.container.querySelector('.ed-placeholder');
-    expect(hint?.getAttribute('data-hint')).toBe("What's on your mind?");
+    const hint = view.container.querySelector<HTMLElement>('.ed-hint');
+    expect(hint?.textContent).toBe("What's on your mind?");
+    expect(hint?.hidden).toBe(false);
+    // The hint is drawn beside the text, never as text of the document or an attribute.
+    expect(view.container.querySelector('.ed-text')?.textContent).toBe('');
+    expect(view.container.innerHTML).not.toContain('data-hint');
     await act(async () => {
       view.getByTestId('playground-save').click();
     });
@@ -27,11 +31,11 @@ describe('EntryEditor', () => {
   it('opens a stored entry with numbered list items and a task checkbox, and saves the same block JSON', async () => {
     const saver = new InMemoryEntrySaver();
     const view = render(<EditorPlayground saver={saver} initialJson={stored} />);
-    const items = [...view.container.querySelectorAll('.ed-list-item')].map((el) => el.getAttribute('data-ordinal'));
+    const items = [...view.container.querySelectorAll('.ed-list-item .ed-list-marker')].map((el) => el.textContent);
     expect(items).toEqual(['1.', '2.']);
     const box = view.container.querySelector<HTMLInputElement>('.ed-task-check')!;
     expect(box.checked).toBe(false);
-    expect(view.container.querySelector('.ed-placeholder')).toBeNull();
+    expect([...view.container.querySelectorAll<HTMLElement>('.ed-hint')].every((el) => el.hidden)).toBe(true);
     await act(async () => {
       view.getByTestId('playground-save').click();
     });

@@ -4,7 +4,8 @@ import type { BlockDocument } from '../data/document/document';
 import { Entry } from '../data/models/entry';
 import { documentOf, paragraphBlock } from './document-fixtures';
 import { EntryEditorState } from './entry-editor-state';
-import { EntryViewModel, type EntrySaver } from './entry-view-model';
+import { NotSignedInError } from '../data/cloud/store-deadline';
+import { EntryViewModel, type EntryDraftSink, type EntrySaver } from './entry-view-model';
 import { resetTagThrottle } from './tag-throttle';
 
 class FakeSaver implements EntrySaver {
@@ -101,10 +102,20 @@ describe('idle save', () => {
     expect(model.stored).toBe(true);
   });
 
+  it('does not put off the first idle save of a stored entry: opening it is not a save', async () => {
+    const { saver, caret, type } = setup();
+    caret('p1', 5);
+    for (let i = 0; i < 45; i += 1) {
+      type('x');
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    expect(saver.saves).toHaveLength(1);
+    expect(saver.saves[0].at - new Date('2026-03-01T10:00:00Z').getTime()).toBe(45_000);
+  });
+
   it('puts the save off in 5 s steps during a typing run after a recent save, then writes', async () => {
     const { saver, caret, type, model } = setup();
     caret('p1', 5);
-    // lastSavedAt is "now" for a stored entry; keep typing every second.
     let typed = 0;
     const typeEverySecond = async (seconds: number) => {
       for (let i = 0; i < seconds; i += 1) {
@@ -113,42 +124,48 @@ describe('idle save', () => {
         await vi.advanceTimersByTimeAsync(1_000);
       }
     };
+    // The first idle save lands at 45 s; the next idle timer fires 45 s later, under 90 s after it.
     await typeEverySecond(45);
-    expect(saver.saves).toHaveLength(0);
+    expect(saver.saves).toHaveLength(1);
+    await typeEverySecond(55);
+    expect(saver.saves).toHaveLength(1);
     expect(model.typingCount).toBeGreaterThan(3);
-    await typeEverySecond(10);
-    expect(saver.saves).toHaveLength(0);
     // A 2 s pause ends the run; the next 5 s retry writes.
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(saver.saves).toHaveLength(1);
-    expect(saver.saves[0].body).toContain('x'.repeat(typed));
+    expect(saver.saves).toHaveLength(2);
+    expect(saver.saves[1].body).toContain('x'.repeat(typed));
   });
 
   it('gives up putting the save off once the last save is 90 s old', async () => {
     const { saver, caret, type } = setup();
     caret('p1', 5);
-    for (let i = 0; i < 95; i += 1) {
+    for (let i = 0; i < 150; i += 1) {
       type('x');
       await vi.advanceTimersByTimeAsync(1_000);
-      if (saver.saves.length > 0) break;
+      if (saver.saves.length > 1) break;
     }
-    expect(saver.saves).toHaveLength(1);
-    expect(saver.saves[0].at - new Date('2026-03-01T10:00:00Z').getTime()).toBeGreaterThanOrEqual(90_000);
+    expect(saver.saves).toHaveLength(2);
+    expect(saver.saves[1].at - saver.saves[0].at).toBeGreaterThanOrEqual(90_000);
   });
 
-  it('writes nothing without savable content or without a user', async () => {
+  it('writes nothing without savable content, and fails visibly without a user', async () => {
     const a = setup({ body: blankDocument(), isNew: true });
     a.model.markEdited();
     a.model.markPending();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(a.saver.saves).toHaveLength(0);
+    expect(a.onSaveFailed).not.toHaveBeenCalled();
     const b = setup();
     b.saver.user = false;
     b.caret('p1', 0);
     b.type('x');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(b.saver.saves).toHaveLength(0);
-    expect(b.model.pending).toBe(false);
+    expect(b.onSaveFailed).toHaveBeenCalledTimes(1);
+    expect(b.onSaveFailed.mock.calls[0][0]).toBeInstanceOf(NotSignedInError);
+    expect(b.model.pending).toBe(true);
+    expect(b.model.hasUnsavedChanges).toBe(true);
+    expect(b.model.stored).toBe(true);
   });
 });
 
@@ -178,38 +195,26 @@ describe('failed saves', () => {
 });
 
 describe('save after a pause', () => {
-  it('ends editing at once and checks 500 ms later, at most once per 10 s', async () => {
+  it('ends editing and saves at once; a second pause within 10 s saves only unsaved changes', async () => {
     const { saver, model, state, caret, type, pause, resume } = setup();
     caret('p1', 5);
     type('!');
     pause();
     expect(state.editor.selection.value).toBeNull();
     expect(state.editor.interactionMode.value).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
     expect(saver.saves).toHaveLength(1);
     expect(model.isIdleSavePending).toBe(false);
+    await flush();
+    resume();
+    // Within 10 s and nothing new: no second save.
+    pause();
+    expect(saver.saves).toHaveLength(1);
     resume();
     caret('p1', 0);
     type('?');
     pause();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(saver.saves).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10_000);
-    resume();
-    pause();
-    await vi.advanceTimersByTimeAsync(500);
     expect(saver.saves).toHaveLength(2);
-  });
-
-  it('runs no check when the app resumes within 500 ms', async () => {
-    const { saver, caret, type, pause, resume } = setup();
-    caret('p1', 5);
-    type('!');
-    pause();
-    await vi.advanceTimersByTimeAsync(300);
-    resume();
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(saver.saves).toHaveLength(0);
+    expect(saver.saves[1].body).toContain('?hello!');
   });
 
   it('saves a stored entry whose writing time changed, but not a new one for that alone', async () => {
@@ -218,14 +223,12 @@ describe('save after a pause', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     stored.model.setEditing(false);
     stored.pause();
-    await vi.advanceTimersByTimeAsync(500);
     expect(stored.saver.saves.map((s) => s.writing)).toEqual([10]);
 
     const fresh = setup({ isNew: true, title: 'T' });
     fresh.model.setEditing(true);
     await vi.advanceTimersByTimeAsync(3_000);
     fresh.pause();
-    await vi.advanceTimersByTimeAsync(500);
     expect(fresh.saver.saves).toHaveLength(0);
   });
 
@@ -236,7 +239,6 @@ describe('save after a pause', () => {
     model.setEditing(false);
     model.markPending();
     pause();
-    await vi.advanceTimersByTimeAsync(500);
     expect(saver.saves[0].writing).toBe(2);
   });
 });
@@ -271,5 +273,72 @@ describe('content counting', () => {
     state.editor.handleKey({ phase: 'down', key: 'Enter' });
     state.editor.execute({ type: 'insertText', text: 'y' });
     expect(model.contentBlockCount).toBe(2);
+  });
+});
+
+describe('the draft on the device', () => {
+  function withDrafts(options: { restored?: boolean; failSaves?: number } = {}) {
+    const written: { revision: number; body: string; at: number }[] = [];
+    const accepted: number[] = [];
+    const drafts: EntryDraftSink = {
+      write: async (snapshot) => void written.push({ revision: snapshot.revision, body: documentToJson(snapshot.entry.body), at: Date.now() }),
+      accepted: async (revision) => void accepted.push(revision),
+    };
+    const saver = new FakeSaver();
+    saver.failNext = options.failSaves ?? 0;
+    const entry = entryWith(documentOf(paragraphBlock('hello', undefined, 'p1')));
+    const model = new EntryViewModel({ entry, isNew: false, saver, drafts, restored: options.restored });
+    const state = new EntryEditorState({ viewModel: model, afterFrame: (cb) => cb() });
+    const type = (text: string) => {
+      state.editor.execute({ type: 'changeSelection', selection: { base: { blockId: 'p1', offset: 5 }, extent: { blockId: 'p1', offset: 5 } }, reason: 'userInteraction' });
+      state.editor.execute({ type: 'insertText', text });
+    };
+    return { model, saver, written, accepted, type };
+  }
+
+  it('is written 300 ms after the last change, and at the latest 1.5 s after the first one it lacks', async () => {
+    const { written, type } = withDrafts();
+    type('a');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(written).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(written.map((w) => w.body)).toEqual([expect.stringContaining('helloa')]);
+    // Typing on without a 300 ms pause: still written within 1.5 s.
+    for (let i = 0; i < 10; i += 1) {
+      type('b');
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(written).toHaveLength(2);
+    expect(written[1].at - written[0].at).toBeLessThanOrEqual(1_700);
+  });
+
+  it('goes once the store accepted a save that holds it, and is not written again for what is stored', async () => {
+    const { model, written, accepted, type } = withDrafts();
+    type('!');
+    expect(await model.saveNow()).toBe(true);
+    // The page going away writes the draft before the save starts.
+    expect(written.map((w) => w.revision)).toEqual([model.revision]);
+    expect(accepted).toEqual([model.revision]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(written).toHaveLength(1);
+  });
+
+  it('stays while a save fails', async () => {
+    const { model, accepted, type } = withDrafts({ failSaves: 1 });
+    type('!');
+    expect(await model.saveNow()).toBe(false);
+    expect(accepted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(accepted).toEqual([model.revision]);
+  });
+
+  it('restored changes are written to the draft and saved as soon as the screen starts', async () => {
+    const { model, saver, written } = withDrafts({ restored: true });
+    expect(model.hasUnsavedChanges).toBe(true);
+    await model.start();
+    expect(written).toHaveLength(1);
+    expect(saver.saves).toHaveLength(1);
+    await flush();
+    expect(model.hasUnsavedChanges).toBe(false);
   });
 });

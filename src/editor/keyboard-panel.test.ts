@@ -57,7 +57,7 @@ describe('KeyboardPanelModel inset sequences', () => {
     const model = new KeyboardPanelModel({ platformKeyboardInset: () => 0 });
     model.onViewInsetsChanged(0, 390, 844);
     const [opened, closed] = run(model, [() => model.openKeyboardPanel(), () => model.closeKeyboardPanel()]);
-    expect(opened![0]).toBeCloseTo(329.16, 6);
+    expect(opened[0]).toBeCloseTo(329.16, 6);
     expect(closed).toEqual([0, 'closed', 'closed']);
   });
 

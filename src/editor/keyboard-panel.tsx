@@ -4,19 +4,19 @@
 // editing bar, which shows one of its contents (formatting, AI, image, audio)
 // in the keyboard's place.
 import type { ReactNode } from 'react';
+import { KeyboardInsetTracker, type Orientation } from '../platform/device/keyboard-inset';
 import { ChangeNotifier, useNotifier } from '../platform/viewmodel';
 import { lightImpact } from '../ui/kit/haptics';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
-import type { InputState } from './entry-editor-state';
+import { editorIconBtnTypes, type ActivePanel, type EditorIconBtnType, type InputState } from './editor-enums';
 
-export type ActivePanel = 'formatting' | 'ai' | 'image' | 'audio';
-export type Orientation = 'portrait' | 'landscape';
+export type { ActivePanel, EditorIconBtnType } from './editor-enums';
+export type { Orientation };
 
-/** The screen's editor icon buttons; the icon follows the position of the value. */
-export const editorIconBtnTypes = ['ai', 'audio', 'image', 'formatting'] as const;
-export type EditorIconBtnType = (typeof editorIconBtnTypes)[number];
-
-const editorIcons: readonly IconGlyph[] = [glyph(0xf890), glyph(0xf130), glyph(0xf302, 'regular'), glyph(0xf894)];
+// The sparkles (U+F890) and text-size (U+F894) marks are not in the bundled
+// free icon font: the wand with sparkles and the text-height mark of the same
+// font stand in, so no button shows an empty box.
+const editorIcons: readonly IconGlyph[] = [glyph(0xe2ca), glyph(0xf130), glyph(0xf302, 'regular'), glyph(0xf034)];
 export const editorIconOf = (type: EditorIconBtnType): IconGlyph => editorIcons[editorIconBtnTypes.indexOf(type)] ?? glyph(0xf141);
 
 /** The share of the screen height the panel takes when it opens without a keyboard. */
@@ -25,6 +25,8 @@ const FALLBACK_SCREEN_HEIGHT = 844;
 
 export interface KeyboardPanelOptions {
   keyboardState?: { value: InputState };
+  /** The editor state's keyboard panel state, which the selection listener reads. */
+  keyboardPanelState?: { value: InputState };
   isIPad?: boolean;
   /** The software keyboard's inset as the platform reports it now. */
   platformKeyboardInset?: () => number;
@@ -36,12 +38,11 @@ export interface KeyboardPanelOptions {
  */
 export class KeyboardPanelModel extends ChangeNotifier {
   private readonly keyboard: { value: InputState };
-  panelState: InputState = 'closed';
+  private readonly panel: { value: InputState };
   /** Whether the keyboard was up when the panel last opened. */
   keyboardAtPanelOpening: InputState = 'open';
-  bottomInset = 0;
-  lastKeyboardInset = 0;
-  orientation: Orientation = 'portrait';
+  /** The window's keyboard rule (open or closed, tallest and last inset, orientation), shared with the template editor. */
+  private readonly tracker: KeyboardInsetTracker;
   screenHeight = 0;
   screenWidth = 0;
   activePanel: ActivePanel = 'formatting';
@@ -53,6 +54,33 @@ export class KeyboardPanelModel extends ChangeNotifier {
     this.keyboard = options.keyboardState ?? { value: 'closed' };
     this.isIPad = options.isIPad ?? false;
     this.platformKeyboardInset = options.platformKeyboardInset ?? (() => 0);
+    this.panel = options.keyboardPanelState ?? { value: 'closed' };
+    this.tracker = new KeyboardInsetTracker({ keyboardState: this.keyboard, keyboardPanelState: this.panel });
+  }
+
+  get panelState(): InputState {
+    return this.panel.value;
+  }
+
+  set panelState(state: InputState) {
+    if (this.panel.value !== state) this.panel.value = state;
+  }
+
+  /** The reserved space under the content: the tallest keyboard inset (the panel's height). */
+  get bottomInset(): number {
+    return this.tracker.peakInset;
+  }
+
+  set bottomInset(inset: number) {
+    this.tracker.peakInset = inset;
+  }
+
+  get lastKeyboardInset(): number {
+    return this.tracker.lastInset;
+  }
+
+  get orientation(): Orientation {
+    return this.tracker.orientation;
   }
 
   get keyboardState(): InputState {
@@ -70,19 +98,8 @@ export class KeyboardPanelModel extends ChangeNotifier {
 
   /** Every change of the window metrics, with x the keyboard's height now. */
   onViewInsetsChanged(x: number, width = this.screenWidth, height = this.screenHeight): void {
-    if (x > this.bottomInset) {
-      this.bottomInset = x;
-      if (this.keyboardState !== 'open') this.setKeyboard('open');
-    } else if (x > this.lastKeyboardInset) {
-      if (this.keyboardState !== 'open') this.setKeyboard('open');
-    } else if (this.panelState === 'closed') {
-      this.bottomInset = x;
-    } else if (this.keyboardState === 'open') {
-      this.setKeyboard('closed');
-    }
-    this.lastKeyboardInset = x;
+    this.tracker.onMetricsChanged({ bottomInset: x, width, height });
     this.setScreen(width, height);
-    this.orientation = width > height ? 'landscape' : 'portrait';
     this.notifyListeners();
   }
 
@@ -171,48 +188,77 @@ export function browserKeyboardInset(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
+/** One panel of a bar: its kind, its button's name and its content. */
+export interface PanelEntry {
+  readonly kind: ActivePanel;
+  readonly label: string;
+  readonly content: ReactNode;
+  /** The panel's own button face (the recorder's level bars). */
+  readonly button?: (props: { label: string; active: boolean; onTap: () => void }) => ReactNode;
+}
+
+export interface EditorIconButtonProps {
+  type: EditorIconBtnType;
+  label: string;
+  /** Drawn in the accent colour while its panel is open. */
+  active: boolean;
+  onTap: () => void;
+}
+
+/** A compact icon button of the entry screen's bars; its icon follows its type. */
+export function EditorIconButton({ type, label, active, onTap }: EditorIconButtonProps): ReactNode {
+  return (
+    <button type="button" className="entry-icon-button" aria-label={label} aria-pressed={active} data-panel={type} onClick={onTap}>
+      <Icon glyph={editorIconOf(type)} size={18} color={active ? 'var(--ondrel-accent)' : 'var(--ondrel-primary-text)'} />
+    </button>
+  );
+}
+
+/** "Done": ends editing (on a phone it stands at the right end of the editing bar). */
+export function EntryDoneButton({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="entry-text-action" style={{ marginRight: 10 }} onClick={onTap}>
+      Done
+    </button>
+  );
+}
+
 export interface EditorBottomBarProps {
   model: KeyboardPanelModel;
-  /** The panel contents; a panel without content has no button. */
-  contents: Partial<Record<ActivePanel, ReactNode>>;
+  /** The panels whose buttons the bar shows, in button order. */
+  panels: readonly PanelEntry[];
   onOpenPanel: () => void;
   onClosePanel: () => void;
   onDone: () => void;
+  /** The guided-content button at the end of the rounded bar (it shows only while the entry is empty). */
+  guided?: ReactNode;
 }
 
-const panelOrder: readonly ActivePanel[] = ['formatting', 'image', 'audio', 'ai'];
-
 /** The editing bar: the toolbar row with its panel buttons and Done, and the panel area under it. */
-export function EditorBottomBar({ model, contents, onOpenPanel, onClosePanel, onDone }: EditorBottomBarProps): ReactNode {
+export function EditorBottomBar({ model, panels, onOpenPanel, onClosePanel, onDone, guided }: EditorBottomBarProps): ReactNode {
   useNotifier(model);
-  const panels = panelOrder.filter((panel) => contents[panel] !== undefined);
   const wide = model.screenWidth > 430;
   const offset = model.barOffset(model.lastKeyboardInset);
+  const active = panels.find((panel) => panel.kind === model.activePanel);
   return (
     <div className="entry-editing-bar" data-testid="editing-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: offset }}>
       <div style={{ height: 52, display: 'flex', alignItems: 'center' }}>
-        {panels.length > 0 && (
-          <div className="entry-pill-bar" style={{ marginLeft: 8 }}>
-            {panels.map((panel) => (
-              <button
-                key={panel}
-                type="button"
-                className="entry-icon-button"
-                aria-label={panel === 'formatting' ? 'Formatting' : panel === 'image' ? 'Images' : panel === 'audio' ? 'Record' : 'AI'}
-                aria-pressed={model.isPanelActive(panel)}
-                onClick={() => model.toggle(panel, { open: onOpenPanel, close: onClosePanel })}
-              >
-                <Icon glyph={editorIconOf(panel === 'audio' ? 'audio' : panel)} size={18} color={model.isPanelActive(panel) ? 'var(--ondrel-accent)' : 'var(--ondrel-primary-text)'} />
-              </button>
-            ))}
+        {(panels.length > 0 || guided) && (
+          <div className="entry-pill-bar entry-pill-bar--fit" style={{ marginLeft: 8 }}>
+            {panels.map((panel) => {
+              const active = model.isPanelActive(panel.kind);
+              const onTap = () => model.toggle(panel.kind, { open: onOpenPanel, close: onClosePanel });
+              return panel.button ? (
+                <span key={panel.kind}>{panel.button({ label: panel.label, active, onTap })}</span>
+              ) : (
+                <EditorIconButton key={panel.kind} type={panel.kind} label={panel.label} active={active} onTap={onTap} />
+              );
+            })}
+            {guided}
           </div>
         )}
         <div style={{ flex: 1 }} />
-        {!model.isIPad && (
-          <button type="button" className="entry-text-action" style={{ marginRight: 10 }} onClick={onDone}>
-            Done
-          </button>
-        )}
+        {!model.isIPad && <EntryDoneButton onTap={onDone} />}
       </div>
       <div style={{ height: 6 }} />
       <div
@@ -220,7 +266,10 @@ export function EditorBottomBar({ model, contents, onOpenPanel, onClosePanel, on
         style={{ height: model.bottomInset, visibility: model.panelState === 'open' ? 'visible' : 'hidden' }}
         aria-hidden={model.panelState !== 'open'}
       >
-        <div style={wide ? { maxWidth: 544, margin: '0 auto', padding: '0 20px' } : { padding: '0 10px' }}>{contents[model.activePanel]}</div>
+        {/* A panel taller than the keyboard's place scrolls within it. */}
+        <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', ...(wide ? { maxWidth: 544, margin: '0 auto', padding: '0 20px' } : { padding: '0 10px' }) }}>
+          {active?.content}
+        </div>
       </div>
     </div>
   );

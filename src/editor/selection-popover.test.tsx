@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryClipboard } from '../platform/editor/clipboard';
+import { memoryClipboard } from '../platform/editor/system-clipboard';
 import { documentOf, paragraphBlock } from './document-fixtures';
 import { createEntryEditor } from './entry-editor-requests';
 import { EditorSelectionControls, enabledActions, popoverShown } from './selection-popover';

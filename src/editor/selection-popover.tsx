@@ -106,11 +106,13 @@ export function EditorSelectionControls({ editor, children }: EditorSelectionCon
 
   useEffect(() => {
     if (!editor) return;
+    // A caret that moves within the same kind of selection changes nothing here: no new state, no render.
     const follow = () =>
       setState((current) => {
         const selection = selectionKind(editor);
         // Moving the caret ends a long press's request.
-        return { ...current, selection, longPress: current.longPress && selection === 'caret' && current.selection === 'caret' };
+        const longPress = current.longPress && selection === 'caret' && current.selection === 'caret';
+        return selection === current.selection && longPress === current.longPress ? current : { ...current, selection, longPress };
       });
     follow();
     return editor.selection.addListener(follow);
@@ -133,7 +135,8 @@ export function EditorSelectionControls({ editor, children }: EditorSelectionCon
 
   const onPointerDown = useCallback((event: { pointerType?: string; target: EventTarget | null }) => {
     if ((event.target as Element | null)?.closest?.('[data-selection-popover]')) return;
-    setState((current) => ({ ...current, touch: event.pointerType === 'touch', longPress: false }));
+    const touch = event.pointerType === 'touch';
+    setState((current) => (current.touch === touch && !current.longPress ? current : { ...current, touch, longPress: false }));
   }, []);
 
   const onContextMenu = useCallback(() => {

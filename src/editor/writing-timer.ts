@@ -6,7 +6,7 @@ export class WritingTimer {
 
   constructor(
     /** The entry's stored writing time, whole seconds. */
-    private readonly carriedSeconds: number,
+    private carriedSeconds: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -23,6 +23,13 @@ export class WritingTimer {
     if (this.startedAt === null) return;
     this.runMs += this.now() - this.startedAt;
     this.startedAt = null;
+  }
+
+  /** Starts counting again from another stored writing time (the entry was replaced by another version). */
+  carryOver(seconds: number): void {
+    this.carriedSeconds = seconds;
+    this.runMs = 0;
+    if (this.startedAt !== null) this.startedAt = this.now();
   }
 
   /** Carried-over time plus the stopwatch, in milliseconds. */

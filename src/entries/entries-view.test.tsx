@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PinnedGroupPreference } from '../data/repositories/pinned-group-preference';
-import { PreferencesService } from '../settings/preferences-service';
+import { PreferencesService } from '../services/preferences-service';
 import { PinnedEntriesGroup } from './entry-card';
 import { EntriesBody } from './entries-view';
 import { fixtureEntry } from './entry-fixtures';
@@ -29,7 +29,7 @@ describe('EntriesBody', () => {
     expect(view.getByText('Yesterday')).toBeTruthy();
     expect(view.getByText('March 11')).toBeTruthy();
     expect(view.container.querySelector('.entry-card__time')?.textContent).toMatch(/9:00/);
-    fireEvent.click(view.getAllByTestId('entry-card')[1]!);
+    fireEvent.click(view.getAllByTestId('entry-card')[1]);
     expect(open).toHaveBeenCalledWith(yesterday, 1);
   });
 
@@ -38,6 +38,19 @@ describe('EntriesBody', () => {
     const view = render(<EntriesBody timeline={[locked]} actions={{ open: vi.fn() }} onWrite={vi.fn()} now={now} />);
     expect(view.container.innerHTML).not.toContain('Secret');
     expect(view.getByTestId('entry-card').getAttribute('aria-description')).toBe('This entry is locked. Tap to unlock');
+  });
+
+  it('names cards by reference to their visible text and puts no entry text in any attribute', () => {
+    const titled = fixtureEntry({ ref: 't', createdOn: at(12, 9), title: 'Holiday plans', text: 'Book the ferry to the island.' });
+    const untitled = fixtureEntry({ ref: 'u', createdOn: at(11, 9), text: 'Walked by the canal.' });
+    const view = render(<EntriesBody timeline={[titled, untitled]} actions={{ open: vi.fn() }} onWrite={vi.fn()} now={now} />);
+    const [first, second] = view.getAllByTestId('entry-card');
+    const named = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent;
+    expect(named(first)).toBe('Holiday plans');
+    expect(named(second)).toBe('Walked by the canal.');
+    expect(first.hasAttribute('aria-label')).toBe(false);
+    const attributes = [...view.container.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((attribute) => attribute.value));
+    for (const text of ['Holiday', 'ferry', 'canal']) expect(attributes.filter((value) => value.includes(text))).toEqual([]);
   });
 
   it('keeps the cards of unchanged entries across a new timeline (keyed by ref and update time)', () => {

@@ -1,25 +1,35 @@
 // The Entries tab: the whole journal as one scrolling column of a collapsible
-// pinned group, today's group and one group per earlier day, rebuilt from the
-// timeline on every change. Also the "New" button and the small dialogs of the
-// entries area.
+// pinned group, today's group and one group per earlier day, grouped anew from
+// each timeline; a group whose items did not change stays the same object and
+// is not rendered again, and only the groups near the view are in the page.
+// Also the "New" button and the small dialogs of the entries area.
 import { DateTime } from 'luxon';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppData } from '../app/app-data';
-import type { Entry } from '../data/models/entry';
+import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
+import { useAppData, useStreamValue } from '../data/app-data';
+import { EntryRepository } from '../data/repositories/entry-repository';
 import type { TimelineItem } from '../data/repositories/entry-repository';
-import { startBlankEntry } from '../library/start-blank-entry';
+import { GuestCreateAccountPrompt, guestAtEntryLimit } from '../accounts';
+import { startBlankEntry } from './start-blank-entry';
+import { registry } from '../platform/registry';
+import { DialogService } from '../ui/kit/dialog-service';
 import { ConfirmationDialog } from '../ui/kit/dialog-frame';
-import { FilledActionButton, PlainActionButton } from '../ui/kit/buttons';
+import { FilledActionButton, PlainActionButton, RoundIconButton } from '../ui/kit/buttons';
+import { log } from '../platform/log';
+import { useRouter } from '../platform/router';
 import { glyph } from '../ui/kit/icons';
 import { ConstrainedContent } from '../ui/kit/layout';
 import { LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { EntriesGroupedList, PinnedEntriesGroup, TodayEntriesGroup, type EntryCardActions } from './entry-card';
 import { groupTimeline, timelineEntries, type TimelineGroup } from './group-timeline';
-import { entryOpener } from './open-entry';
+import { WindowedGroups } from './windowed-groups';
+import { GuestAccountBanner } from '../accounts';
+import { entryCardOpener } from './entry-card-actions';
+import { timelineReviewCard } from './timeline-review-card';
 import './entries.css';
 
 const plusGlyph = glyph(0x2b);
+const searchGlyph = glyph(0xf002);
 
 /** "New": opens a blank entry (or the given action). */
 export function NewEntryButton({ onTap }: { onTap?: () => void }): ReactNode {
@@ -31,12 +41,6 @@ export function EmptyEntryDialog(): ReactNode {
   return <ConfirmationDialog title="Delete entry?" message="This entry is empty. Would you like to keep it or delete it?" cancelLabel="Keep" confirmLabel="Delete" />;
 }
 
-/** The entry options' delete confirmation: Cancel closes with false, Delete with true. */
-export function DeleteEntryDialog(): ReactNode {
-  return (
-    <ConfirmationDialog title="Are you sure?" message="Once you confirm, this entry will be deleted and cannot be recovered." cancelLabel="Cancel" confirmLabel="Delete" />
-  );
-}
 
 export function EntriesEmptyState({ onWrite }: { onWrite: () => void }): ReactNode {
   return (
@@ -50,96 +54,150 @@ export function EntriesEmptyState({ onWrite }: { onWrite: () => void }): ReactNo
   );
 }
 
-/** How many cards the first paint holds; more are added as the end of the list scrolls into view. */
-const FIRST_CARDS = 60;
-const MORE_CARDS = 120;
+/** How many groups the first paint holds, before the page measured what is in view. */
+const FIRST_GROUPS = 12;
+/** The height taken for a group not yet shown: its header and cards of a usual size. */
+const GROUP_HEADER_PX = 52;
+const CARD_PX = 132;
 
 const cardCount = (group: TimelineGroup): number => (group.kind === 'day' ? group.items.length : group.entries.length);
+const dayKeys = new WeakMap<object, string>();
+/**
+ * A group's key: its kind, or the day of a day group. Every item of a day
+ * group has its day, so the key is kept per item (the same object while the
+ * entry does not change) and not formatted again for each new list.
+ */
+function groupKey(group: TimelineGroup): string {
+  if (group.kind !== 'day') return group.kind;
+  const item = group.items[0];
+  let key = dayKeys.get(item);
+  if (key === undefined) dayKeys.set(item, (key = `day-${group.date.year}-${group.date.month}-${group.date.day}`));
+  return key;
+}
+const groupEstimate = (group: TimelineGroup): number => GROUP_HEADER_PX + cardCount(group) * CARD_PX;
 
-/** The groups that fit in the card budget (a group is shown whole). */
-export function groupsWithin(groups: readonly TimelineGroup[], budget: number): TimelineGroup[] {
-  const shown: TimelineGroup[] = [];
-  let used = 0;
-  for (const group of groups) {
-    if (used >= budget && group.kind === 'day') break;
-    shown.push(group);
-    used += cardCount(group);
+const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** The previous object of a group whose items (and place) are all the same, else the new one. */
+function sameGroup(previous: TimelineGroup | undefined, next: TimelineGroup): TimelineGroup {
+  if (!previous || previous.kind !== next.kind) return next;
+  switch (next.kind) {
+    case 'pinned':
+      return sameItems((previous as typeof next).entries, next.entries) ? previous : next;
+    case 'today': {
+      const before = previous as typeof next;
+      return before.date === next.date && sameItems(before.entries, next.entries) ? previous : next;
+    }
+    case 'day': {
+      const before = previous as typeof next;
+      return before.startIndex === next.startIndex && sameItems(before.items, next.items) ? previous : next;
+    }
   }
-  return shown;
 }
 
-function useGrowingBudget(total: number): [number, React.RefObject<HTMLDivElement | null>] {
-  const [budget, setBudget] = useState(FIRST_CARDS);
-  const sentinel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = sentinel.current;
-    if (!element || budget >= total) return undefined;
-    if (typeof IntersectionObserver === 'undefined') {
-      setBudget(total);
-      return undefined;
-    }
-    const observer = new IntersectionObserver((seen) => {
-      if (seen.some((entry) => entry.isIntersecting)) setBudget((b) => b + MORE_CARDS);
-    }, { rootMargin: '800px' });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [budget, total]);
-  return [budget, sentinel];
+/** The timeline's groups, each the previous object while it did not change. */
+function useStableGroups(timeline: readonly TimelineItem[], clock: DateTime): TimelineGroup[] {
+  const last = useRef(new Map<string, TimelineGroup>());
+  return useMemo(() => {
+    const groups = groupTimeline(timeline, clock).map((group) => sameGroup(last.current.get(groupKey(group)), group));
+    last.current = new Map(groups.map((group) => [groupKey(group), group]));
+    return groups;
+  }, [timeline, clock]);
+}
+
+/** The clock read for this timeline, as the previous object while the day is the same (the groups look only at the day). */
+function useDayClock(now: DateTime | undefined, timeline: readonly TimelineItem[]): DateTime {
+  const last = useRef<DateTime | null>(null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new timeline reads the clock again on purpose
+  const read = useMemo(() => now ?? DateTime.now(), [now, timeline]);
+  const previous = last.current;
+  const clock = previous && now === undefined && previous.hasSame(read, 'day') ? previous : read;
+  last.current = clock;
+  return clock;
 }
 
 export interface EntriesBodyProps {
   timeline: readonly TimelineItem[];
   actions: EntryCardActions;
   onWrite: () => void;
+  /** Shown above the groups when there is an entry (the guest's invitation to create an account). */
+  banner?: ReactNode;
   now?: DateTime;
 }
 
 /** The page below its top bar: the empty state, or the groups. */
-export function EntriesBody({ timeline, actions, onWrite, now }: EntriesBodyProps): ReactNode {
+export function EntriesBody({ timeline, actions, onWrite, banner, now }: EntriesBodyProps): ReactNode {
   // One clock per timeline: every "today" test of a build uses the same moment.
-  const clock = useMemo(() => now ?? DateTime.now(), [now, timeline]);
-  const groups = useMemo(() => groupTimeline(timeline, clock), [timeline, clock]);
-  const total = useMemo(() => groups.reduce((sum, g) => sum + cardCount(g), 0), [groups]);
-  const [budget, sentinel] = useGrowingBudget(total);
-  if (timelineEntries(timeline).length === 0) return <EntriesEmptyState onWrite={onWrite} />;
-  const shown = groupsWithin(groups, budget);
+  const clock = useDayClock(now, timeline);
+  const groups = useStableGroups(timeline, clock);
+  // The latest "write" action, behind a function that stays the same (so groups need not render again for it).
+  const write = useRef(onWrite);
+  write.current = onWrite;
+  const stableWrite = useCallback(() => write.current(), []);
+  const reviewCard = timelineReviewCard();
+  const render = useCallback(
+    (group: TimelineGroup): ReactNode => {
+      switch (group.kind) {
+        case 'pinned':
+          return <PinnedEntriesGroup group={group} actions={actions} />;
+        case 'today':
+          return <TodayEntriesGroup group={group} actions={actions} onWrite={stableWrite} now={clock} />;
+        case 'day':
+          return <EntriesGroupedList group={group} actions={actions} renderReview={reviewCard} now={clock} />;
+      }
+    },
+    [actions, stableWrite, reviewCard, clock],
+  );
+  const hasEntries = useMemo(() => timelineEntries(timeline).length > 0, [timeline]);
+  if (!hasEntries) return <EntriesEmptyState onWrite={onWrite} />;
   return (
     <div className="entries-groups">
-      {shown.map((group) => {
-        switch (group.kind) {
-          case 'pinned':
-            return <PinnedEntriesGroup key="pinned" group={group} actions={actions} />;
-          case 'today':
-            return <TodayEntriesGroup key="today" group={group} actions={actions} onWrite={onWrite} now={clock} />;
-          case 'day':
-            return <EntriesGroupedList key={`day-${group.date.toFormat("yyyy-MM-dd")}`} group={group} actions={actions} now={clock} />;
-        }
-      })}
-      {shown.length < groups.length && <div ref={sentinel} style={{ height: 1 }} aria-hidden />}
+      {banner}
+      <WindowedGroups groups={groups} keyOf={groupKey} estimate={groupEstimate} render={render} initialCount={FIRST_GROUPS} />
     </div>
   );
 }
 
-const openActions: EntryCardActions = {
-  open: (entry: Entry, index: number) => void entryOpener().openEntryAt(entry, { index }),
-};
+
+const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? registry.get(DialogService) : new DialogService());
 
 /**
- * The floating "New" of the tab pages. A guest's sign-up prompt at ten
- * entries comes with the guest account screens; until then every tap opens a
- * blank entry.
+ * The floating "New" of the tab pages: a blank entry, except for a guest at
+ * the entry limit, who is asked to create an account instead.
  */
 export function NewEntryAction(): ReactNode {
+  const { user, entries } = useAppData();
+  const signUpFirst = guestAtEntryLimit(user?.authProvider, entries?.length ?? 0);
   return (
     <div className="entries-new-action">
-      <NewEntryButton />
+      <NewEntryButton onTap={signUpFirst ? () => void GuestCreateAccountPrompt({ dialogs: dialogs() }) : undefined} />
     </div>
+  );
+}
+
+/** The magnifying glass of the Entries tab: the journal search. */
+function SearchButton(): ReactNode {
+  const router = useRouter<{ EntriesSearchView: undefined }>();
+  return (
+    <RoundIconButton
+      icon={searchGlyph}
+      size={36}
+      iconSize={16}
+      label="Search"
+      onTap={() => {
+        router.push('EntriesSearchView').catch((error: unknown) => log('EntriesView: could not open the search:', error));
+      }}
+    />
   );
 }
 
 /** The page of the Entries tab; `showNewAction` places "New" on the page while the tab shell does not float one. */
 export function EntriesView({ showNewAction = true }: { showNewAction?: boolean } = {}): ReactNode {
-  const { timeline } = useAppData();
+  const { timeline: wholeTimeline, user, entries } = useAppData();
+  // While the whole journal loads, the entries the first screen showed last time.
+  const first = useStreamValue(useMemo(() => (registry.isRegistered(EntryRepository) ? registry.get(EntryRepository).firstEntriesStream : undefined), []), 'firstEntries');
+  // A new list renders in the background, a slice at a time, so a save never holds the page up.
+  const timeline = useDeferredValue(wholeTimeline ?? first);
   const onWrite = () => void startBlankEntry();
   const unfocus = (event: React.PointerEvent) => {
     const active = document.activeElement as HTMLElement | null;
@@ -148,8 +206,13 @@ export function EntriesView({ showNewAction = true }: { showNewAction?: boolean 
   if (timeline === null) return <LoadingView title="Entries" showBackButton={false} />;
   return (
     <main className="ondrel-page entries-page" onPointerDown={unfocus}>
-      <PageTopBar title="Entries" width={544} showBackButton={false} barOption={false} />
-      <EntriesBody timeline={timeline as readonly TimelineItem[]} actions={openActions} onWrite={onWrite} />
+      <PageTopBar title="Entries" width={544} showBackButton={false} barOption={false} actions={[<SearchButton key="search" />]} />
+      <EntriesBody
+        timeline={timeline as readonly TimelineItem[]}
+        actions={entryCardOpener}
+        onWrite={onWrite}
+        banner={<GuestAccountBanner user={user} entries={entries} />}
+      />
       {showNewAction && <NewEntryAction />}
     </main>
   );

@@ -1,24 +1,39 @@
 // What the entry screen and the journal lists need of the entries store that
-// the repository does not offer: reading one entry by its ref, deleting one,
-// and the saver that hands the entry screen's saves to the repository with
-// the signed-in user's cipher.
-import { AnalyticsService } from '../app/analytics-service';
-import { CloudStoreToken } from '../data/cloud/cloud-handle';
+// the repository does not offer: reading one entry by its ref, following its
+// stored versions, and the saver that hands the entry screen's saves to the
+// repository with the owner's cipher.
+import { map, type Observable } from 'rxjs';
+import { AnalyticsService } from '../services/analytics-service';
+import { CloudStoreToken } from '../platform/cloud/cloud-handle';
 import { entryReader } from '../data/cloud/model-readers';
+import { NotSignedInError } from '../data/cloud/store-deadline';
 import type { Entry } from '../data/models/entry';
-import { EntryRepository } from '../data/repositories/entry-repository';
+import type { OndrelUser } from '../data/models/user';
+import { EntryRepository, isEntryConflict, storedUpdatedOn } from '../data/repositories/entry-repository';
 import { entriesPath } from '../data/repositories/new-entries';
 import { UserRepository } from '../data/repositories/user-repository';
-import type { EntrySaver } from '../editor/entry-view-model';
-import type { CloudStore } from '../platform/cloud/port';
+import { EntryVersionConflict, type EntrySaver, type StoredVersion } from '../editor';
+import type { CloudStore, DocumentData } from '../platform/cloud/port';
 import { log } from '../platform/log';
 import { registry, type ServiceRegistry } from '../platform/registry';
 
 export interface EntryActionsDeps {
   readonly users: Pick<UserRepository, 'currentUser' | 'cachedUser'>;
-  readonly entries: Pick<EntryRepository, 'loadedEntries' | 'saveEntry'>;
+  readonly entries: Pick<EntryRepository, 'loadedEntries' | 'saveEntry' | 'deleteEntry'>;
   readonly store: CloudStore;
   readonly track?: (event: string) => void;
+}
+
+/** A stored map as the open entry's other version: decrypted with the owner's cipher, none when unreadable. */
+export function storedVersionOf(data: DocumentData | undefined, ref: string, user: OndrelUser): StoredVersion {
+  if (!data) return { exists: false, updatedOn: null, entry: null };
+  let entry: Entry | null = null;
+  try {
+    entry = entryReader()(data, user.crypto, ref);
+  } catch (error) {
+    log('EntryActions: another version of an entry could not be read:', error);
+  }
+  return { exists: true, updatedOn: storedUpdatedOn(data), entry };
 }
 
 export class EntryActions {
@@ -37,26 +52,44 @@ export class EntryActions {
     if (listed) return listed;
     const snapshot = await this.deps.store.get(`${entriesPath(user.userId)}/${ref}`);
     if (!snapshot.exists || !snapshot.data) return null;
-    return entryReader()(snapshot.data, user.crypto);
+    return entryReader()(snapshot.data, user.crypto, ref);
   }
 
-  /** Deletes users/<uid>/entries/<ref>; not awaited, so a failure is only logged. Nothing without a user. */
-  async deleteEntry(ref: string): Promise<void> {
-    const user = await this.deps.users.currentUser();
-    if (!user) return;
-    this.deps.track?.('entry_delete');
-    this.deps.store.delete(`${entriesPath(user.userId)}/${ref}`).catch((error: unknown) => log('deleteEntry: the entry could not be deleted:', error));
+  /** Deletes users/<uid>/entries/<ref> through the entry's write queue; rejects when the store did not accept it. */
+  deleteEntry(ref: string): Promise<void> {
+    return this.deps.entries.deleteEntry(ref);
   }
 
-  /** Saves go to the repository as the stored map made with the signed-in user's cipher. */
+  /** The stored versions of the signed-in user's entry, decrypted, as they change. */
+  storedVersions(ref: string): Observable<StoredVersion> | undefined {
+    const user = this.deps.users.cachedUser;
+    if (!user) return undefined;
+    return this.deps.store.watchDocument(`${entriesPath(user.userId)}/${ref}`).pipe(map((snapshot) => storedVersionOf(snapshot.data, ref, user)));
+  }
+
+  /**
+   * Saves go to the repository as the stored map made with the owner's
+   * cipher, and only while the owner is the signed-in user: an entry of an
+   * account that was signed out (here or in another tab) is never written
+   * into another account.
+   */
   get saver(): EntrySaver {
     const { users, entries } = this.deps;
+    const owner = (entry: Entry) => {
+      const user = users.cachedUser;
+      return user && user.userId === entry.userId ? user : null;
+    };
     return {
       hasCurrentUser: () => users.cachedUser !== null,
-      saveEntry: async (entry, delayMs) => {
-        const user = users.cachedUser;
-        if (!user) return;
-        await entries.saveEntry(entry.toMap(user.crypto), entry.ref, delayMs);
+      saveEntry: async (entry, delayMs, base) => {
+        const user = owner(entry);
+        if (!user) throw new NotSignedInError('The entry belongs to an account that is not signed in: it was not saved');
+        try {
+          await entries.saveEntry(entry.toMap(user.crypto), entry.ref, delayMs, { userId: user.userId, base });
+        } catch (error) {
+          if (isEntryConflict(error)) throw new EntryVersionConflict(error.kind, storedVersionOf(error.current, entry.ref, user));
+          throw error;
+        }
       },
     };
   }

@@ -4,20 +4,21 @@
 // never its title or text.
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
-import type { ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 import type { BlockDocument, DocumentNode } from '../data/document/document';
-import { documentPlainText } from '../data/document/document-text';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
 import { PinnedGroupPreference } from '../data/repositories/pinned-group-preference';
 import { registry } from '../platform/registry';
 import { useValue } from '../platform/viewmodel';
-import { PreferencesService } from '../settings/preferences-service';
+import { PreferencesService } from '../services/preferences-service';
 import { PlainActionButton } from '../ui/kit/buttons';
 import { glyph, Icon } from '../ui/kit/icons';
 import { dayGroupLabel, formatFullDate, formatGroupDate, formatTimeOfDay } from './day-labels';
 import { itemDate, type DayGroup, type PinnedGroup, type TodayGroup } from './group-timeline';
+import { useLongPress } from './long-press';
 import './entries.css';
+import './entries-tools.css';
 
 export const lockedEntryHint = 'This entry is locked. Tap to unlock';
 
@@ -38,10 +39,13 @@ function PinIcon(): ReactNode {
   return <Icon glyph={pinGlyph} size={16} color="var(--ondrel-accent)" label="Pinned" />;
 }
 
-export function EntryTitleText({ title, locked, maxLines = 2 }: { title: string; locked: boolean; maxLines?: number }): ReactNode {
+// Decrypted text never goes into an attribute (tools copy labels, titles and
+// data attributes): a card is named by reference to its visible text.
+
+export function EntryTitleText({ title, locked, maxLines = 2, id }: { title: string; locked: boolean; maxLines?: number; id?: string }): ReactNode {
   if (locked) return <div className="entry-card__placeholder entry-card__placeholder--title" aria-label={lockedEntryHint} />;
   return (
-    <h3 className="entry-card__title" aria-label={title} style={{ WebkitLineClamp: maxLines }}>
+    <h3 id={id} className="entry-card__title" style={{ WebkitLineClamp: maxLines }}>
       {title}
     </h3>
   );
@@ -78,7 +82,7 @@ function SnippetBlock({ node, ordinal }: { node: DocumentNode; ordinal: number }
 }
 
 /** The start of the body as read-only text; a locked entry gives a placeholder and no text at all. */
-export function EntrySnippetText({ body, locked }: { body: BlockDocument; locked: boolean }): ReactNode {
+export function EntrySnippetText({ body, locked, id }: { body: BlockDocument; locked: boolean; id?: string }): ReactNode {
   if (locked) {
     return (
       <div aria-label={lockedEntryHint}>
@@ -89,7 +93,7 @@ export function EntrySnippetText({ body, locked }: { body: BlockDocument; locked
   }
   let ordinal = 0;
   return (
-    <div className="entry-snippet" aria-label={documentPlainText(body)}>
+    <div id={id} className="entry-snippet">
       {body.nodes.map((node) => {
         ordinal = node.kind === 'listItem' && node.itemType === 'ordered' ? ordinal + 1 : 0;
         return <SnippetBlock key={node.id} node={node} ordinal={ordinal} />;
@@ -117,16 +121,16 @@ export interface EntryCardProps {
   actions: EntryCardActions;
 }
 
-export function EntryCard({ entry, index, showTimeOfDay = false, actions }: EntryCardProps): ReactNode {
+// The cards and groups are memoised: a new list renders again only the ones whose entries changed.
+export const EntryCard = memo(function EntryCard({ entry, index, showTimeOfDay = false, actions }: EntryCardProps): ReactNode {
   const locked = entry.locked;
   const titled = entry.title !== '';
   const pinned = entry.pinned;
-  const onContextMenu = actions.openOptions
-    ? (event: React.MouseEvent) => {
-        event.preventDefault();
-        actions.openOptions?.(entry);
-      }
-    : undefined;
+  const id = useId();
+  const titleId = `${id}-title`;
+  const snippetId = `${id}-snippet`;
+  const hasOptions = actions.openOptions !== undefined;
+  const more = useLongPress(hasOptions ? () => actions.openOptions?.(entry) : undefined);
   return (
     <button
       type="button"
@@ -134,10 +138,11 @@ export function EntryCard({ entry, index, showTimeOfDay = false, actions }: Entr
       data-testid="entry-card"
       data-ref={entry.ref}
       data-locked={locked || undefined}
-      aria-label="Entry"
-      aria-description={locked ? lockedEntryHint : 'Tap to open'}
+      aria-label={locked ? 'Entry' : undefined}
+      aria-labelledby={locked ? undefined : titled ? titleId : snippetId}
+      aria-description={locked ? lockedEntryHint : hasOptions ? 'Tap to open, long press for options' : 'Tap to open'}
       onClick={() => actions.open(entry, index)}
-      onContextMenu={onContextMenu}
+      {...more}
     >
       <div className="entry-card__content">
         {showTimeOfDay && (
@@ -148,19 +153,19 @@ export function EntryCard({ entry, index, showTimeOfDay = false, actions }: Entr
         )}
         {titled && (
           <div className="entry-card__row">
-            <EntryTitleText title={entry.title} locked={locked} />
+            <EntryTitleText title={entry.title} locked={locked} id={titleId} />
             {pinned && !showTimeOfDay && <PinIcon />}
           </div>
         )}
         <div className="entry-card__row">
-          <EntrySnippetText body={entry.snippet} locked={locked} />
+          <EntrySnippetText body={entry.snippet} locked={locked} id={snippetId} />
           {pinned && !titled && !showTimeOfDay && <PinIcon />}
         </div>
       </div>
       <EntryCardFade />
     </button>
   );
-}
+});
 
 function Cards({ entries, startIndex, showTimeOfDay, actions }: { entries: readonly Entry[]; startIndex: number; showTimeOfDay: boolean; actions: EntryCardActions }): ReactNode {
   return (
@@ -181,7 +186,7 @@ export interface TodayEntriesGroupProps {
   now?: DateTime;
 }
 
-export function TodayEntriesGroup({ group, actions, todayTabMode = false, showWriteButton = true, onWrite, now }: TodayEntriesGroupProps): ReactNode {
+export const TodayEntriesGroup = memo(function TodayEntriesGroup({ group, actions, todayTabMode = false, showWriteButton = true, onWrite, now }: TodayEntriesGroupProps): ReactNode {
   const empty = group.entries.length === 0;
   if (empty && !showWriteButton && todayTabMode) return null;
   return (
@@ -200,7 +205,7 @@ export function TodayEntriesGroup({ group, actions, todayTabMode = false, showWr
       )}
     </section>
   );
-}
+});
 
 export interface EntriesGroupedListProps {
   group: DayGroup;
@@ -210,7 +215,7 @@ export interface EntriesGroupedListProps {
   now?: DateTime;
 }
 
-export function EntriesGroupedList({ group, actions, renderReview, now = LuxonDateTime.now() }: EntriesGroupedListProps): ReactNode {
+export const EntriesGroupedList = memo(function EntriesGroupedList({ group, actions, renderReview, now = LuxonDateTime.now() }: EntriesGroupedListProps): ReactNode {
   const label = dayGroupLabel(group.date, now);
   return (
     <section className="entry-group" aria-label="Entries from">
@@ -221,15 +226,15 @@ export function EntriesGroupedList({ group, actions, renderReview, now = LuxonDa
       <div className="entry-cards">
         {group.items.map((item, i) =>
           'period' in item ? (
-            renderReview ? <div key={`review-${item.ref}`}>{renderReview(item as Review, group.startIndex + i)}</div> : null
+            renderReview ? <div key={`review-${item.ref}`}>{renderReview(item, group.startIndex + i)}</div> : null
           ) : (
-            <EntryCard key={entryCardKey(item as Entry)} entry={item as Entry} index={group.startIndex + i} actions={actions} />
+            <EntryCard key={entryCardKey(item)} entry={item} index={group.startIndex + i} actions={actions} />
           ),
         )}
       </div>
     </section>
   );
-}
+});
 
 /** A group headed by its full date (journal search). */
 export function DatedEntriesGroup({ date, entries, startIndex, actions }: { date: DateTime; entries: readonly Entry[]; startIndex: number; actions: EntryCardActions }): ReactNode {
@@ -251,7 +256,7 @@ export function pinnedGroupPreference(): PinnedGroupPreference {
   return fallbackPreference;
 }
 
-export function PinnedEntriesGroup({ group, actions, preference = pinnedGroupPreference() }: { group: PinnedGroup; actions: EntryCardActions; preference?: PinnedGroupPreference }): ReactNode {
+export const PinnedEntriesGroup = memo(function PinnedEntriesGroup({ group, actions, preference = pinnedGroupPreference() }: { group: PinnedGroup; actions: EntryCardActions; preference?: PinnedGroupPreference }): ReactNode {
   const collapsed = useValue(preference.collapsed);
   if (group.entries.length === 0) return null;
   return (
@@ -277,6 +282,6 @@ export function PinnedEntriesGroup({ group, actions, preference = pinnedGroupPre
       </div>
     </section>
   );
-}
+});
 
 export { itemDate };

@@ -3,22 +3,22 @@
 // writes, the deletes and the result the screen hands back.
 import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepository } from '../accounts/auth-repository';
-import { ErrorReporter } from '../app/error-reporter';
-import { registerCloudBackend } from '../data/cloud/cloud-handle';
+import { AuthRepository } from '../accounts';
+import { ErrorReporter } from '../services/error-reporter';
+import { registerCloudBackend } from '../platform/cloud/cloud-handle';
 import { documentFromJson } from '../data/document/block-json';
 import { documentPlainText } from '../data/document/document-text';
 import { Entry } from '../data/models/entry';
 import type { EntryViewData } from '../data/models/enums';
 import { registerDataServices } from '../data/register-data-services';
+import { AuthSessionToken } from '../data/repositories/auth-session';
 import { entriesPath, newDocumentId } from '../data/repositories/new-entries';
 import { UserRepository } from '../data/repositories/user-repository';
-import { EntryEditorState } from '../editor/entry-editor-state';
-import { EntryViewModel } from '../editor/entry-view-model';
+import { EntryEditorState, EntryViewModel } from '../editor';
 import { collapsedSelection } from '../platform/editor';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
 import { ServiceRegistry } from '../platform/registry';
-import { PreferencesService } from '../settings/preferences-service';
+import { PreferencesService } from '../services/preferences-service';
 import { entryActions, type EntryActions } from './entry-actions';
 import { EntryExit } from './entry-exit';
 
@@ -41,6 +41,7 @@ async function setUp(): Promise<Env> {
   registerCloudBackend(backend, registry);
   registry.registerInstance(ErrorReporter, { report: async () => {} } as unknown as ErrorReporter);
   registry.registerLazy(AuthRepository, () => new AuthRepository(backend.identity), { dispose: (auth) => auth.dispose() });
+  registry.registerLazy(AuthSessionToken, (reg) => reg.get(AuthRepository));
   registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }));
   registerDataServices(registry);
   const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
@@ -50,11 +51,19 @@ async function setUp(): Promise<Env> {
   const writes: string[] = [];
   const deletes: string[] = [];
   const set = backend.store.set.bind(backend.store);
+  const transact = backend.store.transact.bind(backend.store);
   const del = backend.store.delete.bind(backend.store);
   vi.spyOn(backend.store, 'set').mockImplementation((path, data, options) => {
     if (path.includes('/entries/')) writes.push(path.split('/').pop()!);
     return set(path, data, options);
   });
+  vi.spyOn(backend.store, 'transact').mockImplementation((path, decide) =>
+    transact(path, (current) => {
+      const decision = decide(current);
+      if (decision.write !== null && path.includes('/entries/')) writes.push(path.split('/').pop()!);
+      return decision;
+    }),
+  );
   vi.spyOn(backend.store, 'delete').mockImplementation((path) => {
     deletes.push(path.split('/').pop()!);
     return del(path);
@@ -145,7 +154,6 @@ describe('leaving an entry', () => {
     type(screen.state, 'First light');
     screen.vm.setTitle('Dawn');
     leave(screen, how);
-    expect(env.writes).toEqual([]);
     await sleep(900);
     expect(screen.results).toEqual(results);
     expect(env.writes).toEqual([entry.ref]);

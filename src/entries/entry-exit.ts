@@ -1,20 +1,24 @@
 // What happens to an entry when the user leaves its screen: a changed entry
-// is saved shortly after the screen closed, an empty entry that was never
-// stored closes with "delete" and writes nothing, and a stored entry emptied
-// in this visit is deleted once the user confirms. The same rules, without the
-// question, apply when the screen goes away without a leave (disposal).
+// is saved as the screen closes, an empty entry that was never stored closes
+// with "delete" and writes nothing, and a stored entry emptied in this visit
+// is deleted once the user confirms. The same rules, without the question,
+// apply when the screen goes away without a leave (disposal).
+//
+// The save starts at once, not after the screen's closing animation: a page
+// reloaded or closed right after "Go back" must not lose the entry (its draft
+// covers the moment until the store accepted it). A delete that fails or does
+// not answer is shown and tried again until the store accepts it.
 //
 // One leave starts one set of saves: `exitHandled` keeps disposal from
 // applying its own rules after a leave, and once `closed` is set (the entry is
 // gone or closed as deleted) no later save runs.
+import { isNotSignedIn, retryUntilAccepted } from '../data/cloud/store-deadline';
 import type { EntryViewData } from '../data/models/enums';
-import type { EntryViewModel } from '../editor/entry-view-model';
+import type { EntryViewModel } from '../editor';
 import { log } from '../platform/log';
 
-export const saveAfterCloseDelayMs = 500;
 export const deleteAfterCloseDelayMs = 300;
 export const keepSaveDelayMs = 300;
-export const disposalSaveDelayMs = 450;
 export const sheetCloseDelayMs = 200;
 export const screenCloseAfterSheetMs = 400;
 
@@ -26,8 +30,10 @@ export interface EntryExitDeps {
   readonly closeWithResult: (result: EntryViewData | undefined) => boolean;
   /** Asks "Delete entry?": true (Delete), false (Keep), or undefined when dismissed. */
   readonly confirmEmptyEntry: () => Promise<boolean | undefined>;
-  /** Deletes the stored entry document (not awaited by the rules). */
+  /** Deletes the stored entry document; resolves once the store accepted the delete. */
   readonly deleteStored: (ref: string) => Promise<void> | void;
+  /** Shows a failed delete (once; it is tried again). */
+  readonly onDeleteFailed?: (error: unknown) => void;
   /** Logs an analytics event, never awaited. */
   readonly track?: (event: string) => void;
   /** Discards a recording that is running, paused or stopped. */
@@ -83,13 +89,13 @@ export class EntryExit {
     if (!vm.isEmpty || !vm.edited) {
       this.track('entry_close');
       this.closeWithResult(undefined);
-      void this.sleep(saveAfterCloseDelayMs).then(() => this.saveAfterClose());
+      void this.saveAfterClose();
       return;
     }
     void this.confirmCloseEmptyEntry();
   }
 
-  /** The save check after the screen closed; errors are dropped (the repository reports its own). */
+  /** The save check as the screen closes; a failed save is shown and tried again by the view model. */
   async saveAfterClose(): Promise<void> {
     if (this.closed) return;
     const vm = this.viewModel;
@@ -120,12 +126,7 @@ export class EntryExit {
       await this.sleep(keepSaveDelayMs);
       if (this.closed) return;
       // The kept entry is written even though it is empty.
-      try {
-        await this.viewModel.saveEntry();
-        this.viewModel.stored = true;
-      } catch (error) {
-        log('confirmCloseEmptyEntry: the kept entry could not be saved:', error);
-      }
+      await this.viewModel.saveEvenIfEmpty();
       return;
     }
     // Dismissed: the screen stays open, and leaving again asks again.
@@ -134,12 +135,24 @@ export class EntryExit {
 
   /** Closes with "delete"; a stored entry's document goes 300 ms later. */
   async deleteEntry(): Promise<void> {
-    this.viewModel.cancelSaveTimers();
+    this.viewModel.markDeleted();
     this.closed = true;
     this.closeWithResult('delete');
     if (!this.viewModel.stored) return;
     await this.sleep(deleteAfterCloseDelayMs);
-    await this.deps.deleteStored(this.viewModel.entry.ref);
+    await this.deleteUntilAccepted();
+  }
+
+  /** The delete, tried again after a failure until the store accepts it; the first failure is shown. */
+  private async deleteUntilAccepted(): Promise<void> {
+    try {
+      await retryUntilAccepted(async () => this.deps.deleteStored(this.viewModel.entry.ref), {
+        onFirstFailure: (error) => this.deps.onDeleteFailed?.(error),
+        giveUp: isNotSignedIn,
+      });
+    } catch (error) {
+      log('deleteEntry: the entry could not be deleted:', error);
+    }
   }
 
   /**
@@ -148,17 +161,17 @@ export class EntryExit {
    * 400 ms after that.
    */
   async deleteFromSheet(closeSheet: (result: EntryViewData) => void): Promise<void> {
-    this.viewModel.cancelSaveTimers();
+    this.viewModel.markDeleted();
     this.closed = true;
-    Promise.resolve(this.deps.deleteStored(this.viewModel.entry.ref)).catch((error: unknown) => log('deleteFromSheet:', error));
+    void this.deleteUntilAccepted();
     await this.sleep(sheetCloseDelayMs);
     closeSheet('delete');
     await this.sleep(screenCloseAfterSheetMs);
     this.closeWithResult('delete');
   }
 
-  /** The delayed save of a disposal; the delay is waited in the repository. */
-  saveLater(delayMs: number): void {
+  /** The save of a disposal; a delay (none by default) is waited in the repository. */
+  saveLater(delayMs?: number): void {
     const vm = this.viewModel;
     const save = () => void vm.saveIfNeeded(delayMs).catch((error: unknown) => log('saveLater: dropped:', error));
     if (vm.isIdleSavePending) {
@@ -183,7 +196,7 @@ export class EntryExit {
       if (this.hasUnsavedEmptyEdit) {
         void this.deleteEntry();
       } else if (!vm.isEmpty || vm.stored) {
-        this.saveLater(disposalSaveDelayMs);
+        this.saveLater();
       } else {
         this.closed = true;
         this.closeWithResult('delete');

@@ -1,13 +1,22 @@
 // The "EntryView" page: the entry from the route's arguments, or loaded by
 // its ref (the loading state shows only once a load has run for a second); an
 // error page when there is no such entry; a locked entry only after the owner
-// reauthenticated. The page owns the screen's view model and its exit rules,
-// and closes exactly its own page, by identity, with the result.
+// reauthenticated. A draft left behind with changes the store does not hold
+// (a reload, a closed or crashed tab) is opened instead and saved at once.
+// The page owns the screen's view model and its exit rules, saves at once
+// when the page is hidden or goes away, and closes exactly its own page, by
+// identity, with the result.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { distinctUntilChanged, skip } from 'rxjs';
+import { CloudStoreToken } from '../platform/cloud/cloud-handle';
+import { isNotSignedIn } from '../data/cloud/store-deadline';
 import type { Entry } from '../data/models/entry';
 import type { EntryViewData } from '../data/models/enums';
+import type { OndrelUser } from '../data/models/user';
+import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import type { EntryViewArgs } from '../data/repositories/routes';
-import { EntryViewModel } from '../editor/entry-view-model';
+import { UserRepository } from '../data/repositories/user-repository';
+import { AudioRecorderService, EntryViewModel, StartingContentToken, type ConflictAnswer, type EntryVersionConflict } from '../editor';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import type { Page, PageProps } from '../platform/router';
@@ -15,15 +24,24 @@ import { useRouter } from '../platform/router';
 import type { Router } from '../platform/router/router';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
-import { ErrorView, LoadingView } from '../ui/kit/states';
+import { ErrorView, LoadingPage } from '../ui/kit/states';
 import { entryActions, trackerOf } from './entry-actions';
+import { draftToOpen, entryDraftSink, RESTORED_MESSAGE, RESTORED_TITLE, type RestoredEntry } from './entry-drafts';
 import { EntryExit } from './entry-exit';
 import { EntryView } from './entry-view';
+import { EntryConflictDialog } from './draft-dialogs';
 import { EmptyEntryDialog } from './entries-view';
 import { confirmUnlock, lockedEntryReauthenticator, takeUnlock } from './open-entry';
 
 export const LOADING_SHOWN_AFTER_MS = 999;
 const LOADING_WATCH_MS = 100;
+
+export const SAVE_FAILED_MESSAGE = 'Your entry could not be saved. It is kept on this device and will be tried again.';
+export const SAVE_FAILED_SIGNED_OUT = 'Your entry could not be saved because you are signed out. It is kept on this device.';
+export const SAVE_FAILED_TITLE = 'Error Saving Entry';
+export const DELETE_FAILED_MESSAGE = 'Your entry could not be deleted. It will be tried again.';
+export const DELETE_FAILED_TITLE = 'Error Deleting Entry';
+export const DELETED_ELSEWHERE_MESSAGE = 'This entry was deleted in another window.';
 
 /** Closes exactly this page with the result: out of its stack when it is still there, else the result goes to its opener. */
 export function closePage(router: Router<unknown>, page: Page, result: EntryViewData | undefined): boolean {
@@ -34,30 +52,105 @@ export function closePage(router: Router<unknown>, page: Page, result: EntryView
 
 const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? registry.get(DialogService) : new DialogService());
 
-function EntryScreenHost({ entry, isNew, page }: { entry: Entry; isNew: boolean; page: Page }): ReactNode {
+const optionalDrafts = (): EntryDraftRepository | null => (registry.isRegistered(EntryDraftRepository) ? registry.get(EntryDraftRepository) : null);
+
+/** Asks which version to keep; no answer leaves both as they are. */
+export async function askEntryConflict(kind: 'changed' | 'deleted'): Promise<ConflictAnswer | undefined> {
+  const keepMine = await dialogs().showDialog<boolean>(<EntryConflictDialog kind={kind} />);
+  if (keepMine === true) return 'mine';
+  if (keepMine === false) return 'theirs';
+  return undefined;
+}
+
+interface Opening {
+  readonly entry: Entry;
+  readonly isNew: boolean;
+  /** The signed-in user when the entry was opened. */
+  readonly user: OndrelUser | null;
+  readonly restored?: RestoredEntry;
+}
+
+function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): ReactNode {
   const router = useRouter<unknown>();
   const closing = useRef(false);
-  const { viewModel, exit } = useMemo(() => {
+  const { viewModel, exit, session } = useMemo(() => {
     const actions = entryActions();
-    const vm = new EntryViewModel({
+    const { entry, isNew, restored } = opening;
+    const drafts = optionalDrafts();
+    const session = crypto.randomUUID();
+    const close = (result: EntryViewData | undefined) => {
+      closing.current = true;
+      return closePage(router, page, result);
+    };
+    const owner = opening.user && opening.user.userId === entry.userId ? opening.user : null;
+    const vm: EntryViewModel = new EntryViewModel({
       entry,
       isNew,
+      startingContent: registry.isRegistered(StartingContentToken) ? registry.get(StartingContentToken) : undefined,
       saver: actions.saver,
-      onSaveFailed: () => showSnackbar('Your entry could not be saved. It will be tried again.', 'Error Saving Entry'),
+      ...(restored ? { base: restored.base, restored: true } : {}),
+      drafts:
+        drafts && owner
+          ? entryDraftSink(drafts, owner, entry.ref, session, () => {
+              if (restored) void drafts.forget(restored.drafts).catch((error: unknown) => log('EntryPage: restored drafts stay:', error));
+            })
+          : undefined,
+      storedVersions: owner ? actions.storedVersions(entry.ref) : undefined,
+      askConflict: (conflict: EntryVersionConflict) => askEntryConflict(conflict.kind),
+      onDeletedElsewhere: () => {
+        showSnackbar(DELETED_ELSEWHERE_MESSAGE, 'Entry deleted', 'message');
+        leave.closed = true;
+        close('delete');
+      },
+      onSaveFailed: (error) => showSnackbar(isNotSignedIn(error) ? SAVE_FAILED_SIGNED_OUT : SAVE_FAILED_MESSAGE, SAVE_FAILED_TITLE),
     });
     const leave = new EntryExit(vm, {
-      closeWithResult: (result) => {
-        closing.current = true;
-        return closePage(router, page, result);
-      },
+      closeWithResult: close,
       confirmEmptyEntry: () => dialogs().showDialog<boolean>(<EmptyEntryDialog />),
       deleteStored: (ref) => actions.deleteEntry(ref),
+      onDeleteFailed: () => showSnackbar(DELETE_FAILED_MESSAGE, DELETE_FAILED_TITLE),
       track: trackerOf(),
+      // A recording still running, paused or waiting goes with the entry (only when the recorder exists).
+      discardRecording: () => void registry.peek(AudioRecorderService)?.discardIfActive().catch((error: unknown) => log('EntryPage: the recording was not discarded:', error)),
     });
-    return { viewModel: vm, exit: leave };
+    return { viewModel: vm, exit: leave, session };
     // One view model for the life of the page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    void viewModel.start();
+    if (opening.restored) showSnackbar(RESTORED_MESSAGE, RESTORED_TITLE, 'message');
+    const drafts = optionalDrafts();
+    const removeSession = drafts?.openSession({
+      userId: opening.entry.userId,
+      ref: opening.entry.ref,
+      title: () => viewModel.entry.title,
+      saveNow: () => viewModel.saveNow(),
+    });
+    // Hidden or going away (reload, close, another address): save now, with no wait.
+    const saveNow = () => void viewModel.saveNow();
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') saveNow();
+    };
+    window.addEventListener('pagehide', saveNow);
+    document.addEventListener('visibilitychange', onVisibility);
+    // Signed out, or signed in as someone else (here or in another tab): the entry is not theirs to see.
+    const users = registry.isRegistered(UserRepository) ? registry.get(UserRepository) : null;
+    const accountChange = users?.userIdStream.pipe(distinctUntilChanged(), skip(1)).subscribe((id) => {
+      if (id === opening.entry.userId || closing.current) return;
+      exit.exitHandled = true;
+      void viewModel.saveNow();
+      closing.current = true;
+      closePage(router, page, undefined);
+    });
+    return () => {
+      removeSession?.();
+      accountChange?.unsubscribe();
+      window.removeEventListener('pagehide', saveNow);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [viewModel, exit, opening, router, page, session]);
 
   useEffect(() => {
     // The browser's back button takes the page off the stack itself: that is a
@@ -76,25 +169,46 @@ function EntryScreenHost({ entry, isNew, page }: { entry: Entry; isNew: boolean;
   return <EntryView viewModel={viewModel} exit={exit} />;
 }
 
+/** Opens the given or stored entry, or the draft left behind with changes the store does not hold. */
+async function openEntry(ref: string, given: Entry | null, isNew: boolean): Promise<Opening | null> {
+  const users = registry.get(UserRepository);
+  const user = await users.currentUser();
+  const drafts = optionalDrafts();
+  if (user && drafts && !(given && isNew)) {
+    const restored = await draftToOpen(ref, user, { drafts, store: registry.get(CloudStoreToken) }).catch((error: unknown) => {
+      log('EntryPage: the drafts of the entry could not be read:', error);
+      return null;
+    });
+    if (restored) return { entry: restored.entry, isNew: restored.isNew, user, restored };
+  }
+  if (given) return { entry: given, isNew, user };
+  const found = await entryActions().getEntry(ref);
+  return found ? { entry: found, isNew: false, user } : null;
+}
+
 type LockState = 'open' | 'asking' | 'refused';
 
 export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | undefined>): ReactNode {
   const ref = args?.ref ?? page.params.ref ?? '';
   const given = args?.entry ?? null;
-  const [entry, setEntry] = useState<Entry | null>(given);
+  const isNew = args?.isNew ?? false;
+  // An entry handed over by the opener is shown at once; a draft found for it replaces it.
+  const [opening, setOpening] = useState<Opening | null>(() =>
+    given ? { entry: given, isNew, user: registry.isRegistered(UserRepository) ? registry.get(UserRepository).cachedUser : null } : null,
+  );
   const [loadStarted, setLoadStarted] = useState(given === null);
   const [loadingShown, setLoadingShown] = useState(false);
   const [lock, setLock] = useState<LockState>(() => (given?.locked && !takeUnlock(given.ref) ? 'asking' : 'open'));
 
   useEffect(() => {
-    if (given !== null) return undefined;
+    // A brand-new entry has no draft yet.
+    if (given !== null && isNew) return undefined;
     let live = true;
     const startedAt = Date.now();
     const watch = setInterval(() => {
       if (Date.now() - startedAt > LOADING_SHOWN_AFTER_MS) setLoadingShown(true);
     }, LOADING_WATCH_MS);
-    entryActions()
-      .getEntry(ref)
+    void openEntry(ref, given, isNew)
       .catch((error: unknown) => {
         log('EntryPage: could not load the entry:', error);
         return null;
@@ -102,17 +216,19 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
       .then((found) => {
         clearInterval(watch);
         if (!live) return;
-        if (found?.locked && !takeUnlock(found.ref)) setLock('asking');
         setLoadingShown(false);
         setLoadStarted(false);
-        setEntry(found);
+        if (given !== null && !found?.restored) return;
+        if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
+        setOpening(found);
       });
     return () => {
       live = false;
       clearInterval(watch);
     };
-  }, [given, ref]);
+  }, [given, ref, isNew]);
 
+  const entry = opening?.entry ?? null;
   useEffect(() => {
     if (lock !== 'asking' || !entry) return;
     let live = true;
@@ -128,10 +244,11 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
     if (window.history.length >= 2) window.history.back();
   };
 
-  if (loadingShown) return <LoadingView title="" />;
-  if (!entry && loadStarted) return <main className="ondrel-page" aria-busy="true" />;
-  if (entry && lock === 'open') return <EntryScreenHost entry={entry} isNew={args?.isNew ?? false} page={page} />;
-  if (entry && lock === 'asking') return <main className="ondrel-page" aria-busy="true" />;
-  if (entry) return <ErrorView title="" message="This entry is locked. Tap to unlock" actionLabel="Unlock" onAction={() => setLock('asking')} />;
+  // The full-page loading state with its app bar: no title, and no back control.
+  if (loadingShown) return <LoadingPage title="" showBackButton={false} />;
+  if (!opening && loadStarted) return <main className="ondrel-page" aria-busy="true" />;
+  if (opening && lock === 'open') return <EntryScreenHost key={opening.restored ? 'restored' : 'opened'} opening={opening} page={page} />;
+  if (opening && lock === 'asking') return <main className="ondrel-page" aria-busy="true" />;
+  if (opening) return <ErrorView title="" message="This entry is locked. Tap to unlock" actionLabel="Unlock" onAction={() => setLock('asking')} />;
   return <ErrorView title="" showBackButton={false} message="Error loading entry" actionLabel="Go back" onAction={goBack} />;
 }

@@ -1,17 +1,36 @@
 // The entry screen: the scrolling column of title and document with the tap
-// area below it, the close control at the top, and at the bottom the editing
-// bar with its keyboard panel while the user edits. The reading state has no
-// bottom row yet: its buttons (pictures, guided content, recording, AI) come
-// with their features.
+// area below it, the close control at the top, and at the bottom either the
+// reading row (the buttons of the panels that open as overlays) or, while
+// the person edits, the editing bar with its keyboard panel. The panels are
+// the features' (see editor-panels.ts).
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { EditorOperations } from '../editor/editor-operations';
-import { EntryEditor } from '../editor/entry-editor';
-import type { EntryEditorState } from '../editor/entry-editor-state';
-import type { EntryViewModel } from '../editor/entry-view-model';
-import { browserKeyboardInset, EditorBottomBar, KeyboardPanelModel } from '../editor/keyboard-panel';
-import { ChangeNotifier, useNotifier, type ValueNotifier } from '../platform/viewmodel';
+import {
+  browserKeyboardInset,
+  ChosenContentNotice,
+  EditorGuidedContentButton,
+  GuidedContentButton,
+  EditorBottomBar,
+  EditorOperations,
+  EditorPanelsToken,
+  EntryBottomBar,
+  EntryEditor,
+  KeyboardPanelModel,
+  OverlayPanelHost,
+  READING_ROW_BOTTOM,
+  READING_ROW_HEIGHT,
+  SHEET_GAP,
+  type EditorPanel,
+  type EditorStrip,
+  type EntryEditorState,
+  type EntryViewModel,
+} from '../editor';
+import { UserRepository } from '../data/repositories/user-repository';
+import { registry } from '../platform/registry';
+import { useNotifier, useSelect, ValueNotifier } from '../platform/viewmodel';
+import { EntrySuggestionGrid } from '../suggestions';
 import { Glyphs, Icon } from '../ui/kit/icons';
 import type { EntryExit } from './entry-exit';
+import { EntryInfoButton, openEntryOptions } from './entry-info-button';
 import './entries.css';
 
 const TITLE_DEBOUNCE_MS = 100;
@@ -27,13 +46,21 @@ export function EntryTitleField({ title, viewModel, onFocusChanged }: EntryTitle
   const [text, setText] = useState(title);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(text);
+  // Only text typed and not handed over yet is handed over (never a title the entry was given meanwhile).
   const flush = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
+    if (timer.current === null) return;
+    clearTimeout(timer.current);
     timer.current = null;
     if (latest.current !== viewModel.entry.title) viewModel.setTitle(latest.current);
   }, [viewModel]);
-  // A title typed just before leaving still reaches the entry.
-  useEffect(() => flush, [flush]);
+  // A title typed just before leaving (or before a save or a draft) still reaches the entry.
+  useEffect(() => {
+    const remove = viewModel.addFlusher(flush);
+    return () => {
+      remove();
+      flush();
+    };
+  }, [flush, viewModel]);
   return (
     <input
       className="entry-title-field"
@@ -59,34 +86,113 @@ export function EntryTitleField({ title, viewModel, onFocusChanged }: EntryTitle
   );
 }
 
-function LabeledControl({ label, onTap, style, testId }: { label: string; onTap: () => void; style: React.CSSProperties; testId: string }): ReactNode {
+/** "Go back": the close mark with its caption, 18 in from the right; always shown. */
+function EntryBackButton({ onTap }: { onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="entry-labeled-button" style={style} onClick={onTap} data-testid={testId}>
+    <button type="button" className="entry-labeled-button" style={{ top: 48, right: 18 }} onClick={onTap} data-testid="entry-back">
       <span className="entry-labeled-button__circle">
         <Icon glyph={Glyphs.xmark} size={16} color="var(--ondrel-primary-text)" />
       </span>
-      <span>{label}</span>
+      <span>Go back</span>
     </button>
   );
 }
 
-const noSelection = new ChangeNotifier();
+const noSelection = new ValueNotifier<unknown>(null);
 
-/** The bottom area: nothing while the title is edited on a phone, the editing bar while the document holds a selection. */
-function BottomArea({ state, titleFocused, model, onDone }: { state: EntryEditorState | null; titleFocused: boolean; model: KeyboardPanelModel; onDone: () => void }): ReactNode {
+/** The panels the signed-in user sees (the features register them), in button order, and the strip above the reading row. */
+function visiblePanels(): { panels: EditorPanel[]; strip: EditorStrip | null } {
+  const panels = registry.isRegistered(EditorPanelsToken) ? registry.get(EditorPanelsToken) : null;
+  const isAdmin = registry.isRegistered(UserRepository) ? registry.get(UserRepository).isAdmin : false;
+  return { panels: panels?.panelsFor(isAdmin) ?? [], strip: panels?.stripFor(isAdmin) ?? null };
+}
+
+interface SwitcherProps {
+  state: EntryEditorState | null;
+  operations: EditorOperations | null;
+  viewModel: EntryViewModel;
+  titleFocused: boolean;
+  model: KeyboardPanelModel;
+  panels: readonly EditorPanel[];
+  strip: EditorStrip | null;
+  onDone: () => void;
+}
+
+/**
+ * The bottom area follows the document's selection: nothing while the title
+ * is edited (on a phone), the reading row while nothing is selected, the
+ * editing bar with its keyboard panel while the person edits.
+ */
+function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model, panels, strip, onDone }: SwitcherProps): ReactNode {
   const selection = state ? (state.editor.selection as ValueNotifier<unknown>) : null;
-  useNotifier(selection ?? noSelection);
-  if (!state || titleFocused) return null;
-  if (state.editor.selection.value === null) return null;
+  // Only whether something is selected matters here: a caret moving as the person types renders nothing again.
+  useSelect(selection ?? noSelection, (notifier) => notifier.value !== null);
+  // Starting content: offered while the entry is empty; the notice of what was chosen replaces the row.
+  const empty = useSelect(viewModel, (vm) => vm.isEmpty);
+  const noticeShown = useSelect(viewModel, (vm) => vm.noticeShown);
+  const offersGuided = empty && viewModel.startingContent !== undefined;
+  if (!state || !operations || titleFocused) return null;
+  if (state.editor.selection.value === null) {
+    const overlays = state.overlays;
+    const row = panels
+      .filter((panel) => panel.overlay !== undefined)
+      .map((panel) => ({
+        kind: panel.kind,
+        label: panel.label,
+        button: panel.button?.bind(panel),
+        toggle: () => {
+          const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone });
+          if (panel.kind === 'ai') state.openAiOverlayPanel(content);
+          else state.toggleOverlayPanel({ content, kind: panel.kind, width: panel.overlay?.width, measure: panel.overlay?.measure });
+        },
+      }));
+    const ai = row.find((panel) => panel.kind === 'ai');
+    // The strip shows once the entry was changed in this visit.
+    const stripContent = strip && ai && state.documentChanged ? strip.render({ state, viewModel, openAiPanel: ai.toggle }) : undefined;
+    return (
+      <>
+        <OverlayPanelHost controller={overlays} bottom={READING_ROW_BOTTOM + READING_ROW_HEIGHT + SHEET_GAP} />
+        <EntryBottomBar
+          overlays={overlays}
+          panels={row}
+          strip={stripContent}
+          screen={{ width: model.screenWidth, height: model.screenHeight }}
+          notice={noticeShown ? <ChosenContentNotice viewModel={viewModel} /> : undefined}
+          guided={offersGuided ? <GuidedContentButton viewModel={viewModel} dismissOverlays={() => state.dismissOverlays()} /> : undefined}
+        />
+      </>
+    );
+  }
+  // Back to the keyboard: the editor takes the keys again, its caret and input styles as they were.
+  const close = () =>
+    model.closeKeyboardPanel(() => {
+      state.beginEditing();
+      state.editor.view?.focus();
+    });
+  const entries = panels.map((panel) => ({
+    kind: panel.kind,
+    label: panel.label,
+    content: panel.render({ state, operations, viewModel, placement: 'keyboard', close, done: onDone }),
+    button: panel.button?.bind(panel),
+  }));
   return (
     <EditorBottomBar
       model={model}
-      contents={{}}
-      onOpenPanel={() => model.openKeyboardPanel()}
-      onClosePanel={() => model.closeKeyboardPanel(() => state.beginEditing())}
+      panels={entries}
+      onOpenPanel={() => model.openKeyboardPanel(() => state.editor.view?.blur())}
+      onClosePanel={close}
       onDone={onDone}
+      guided={offersGuided ? <EditorGuidedContentButton viewModel={viewModel} onDone={onDone} /> : undefined}
     />
   );
+}
+
+/** "Entry Info" while the document holds no selection (it hides while the person edits). */
+function InfoControl({ state, width, onTap }: { state: EntryEditorState | null; width: number; onTap: () => void }): ReactNode {
+  const selection = state ? (state.editor.selection as ValueNotifier<unknown>) : null;
+  useNotifier(selection ?? noSelection);
+  if (state?.editor.selection.value != null) return null;
+  return <EntryInfoButton width={width || window.innerWidth} onTap={onTap} />;
 }
 
 export interface EntryViewProps {
@@ -100,11 +206,21 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
   const [titleFocused, setTitleFocused] = useState(false);
   useNotifier(viewModel);
   const model = useMemo(
-    () => new KeyboardPanelModel({ keyboardState: state?.keyboardState, platformKeyboardInset: browserKeyboardInset }),
+    () => new KeyboardPanelModel({ keyboardState: state?.keyboardState, keyboardPanelState: state?.keyboardPanelState, platformKeyboardInset: browserKeyboardInset }),
     [state],
   );
   useNotifier(model);
   const operations = useMemo(() => (state ? new EditorOperations(state.editor) : null), [state]);
+  // The panels are looked up again for each editor (the features may have added theirs meanwhile).
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new editor state reads the registry again on purpose
+  const { panels, strip } = useMemo(() => visiblePanels(), [state]);
+
+  // Each editor gets the panels' per-editor work (waiting pictures are tried again).
+  useEffect(() => {
+    if (!state || !operations) return;
+    const detach = panels.map((panel) => panel.attach?.({ state, operations, viewModel }));
+    return () => detach.forEach((remove) => remove?.());
+  }, [state, operations, panels, viewModel]);
 
   useEffect(() => {
     const update = () => model.onViewInsetsChanged(browserKeyboardInset(), window.innerWidth, window.innerHeight);
@@ -130,6 +246,7 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
       state.editor.execute({ type: 'clearSelection' });
       state.editor.refreshSelection();
       state.editor.view?.blur();
+      state.dismissOverlays();
     }
   };
 
@@ -138,26 +255,39 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
     exit.closeEntry();
   };
 
+  // Escape closes what floats over the entry; editing goes on.
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key === 'Escape' && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey) state?.dismissOverlays();
+  };
+
   const editing = state !== null && state.editor.selection.value !== null && !titleFocused;
   const bottomPadding = model.bottomInset + (editing ? 58 : 0);
   return (
-    <div className="entry-screen" data-testid="entry-screen">
+    <div className="entry-screen" data-testid="entry-screen" onKeyDown={onKeyDown}>
       <div className="entry-screen__scroll" key="editor-scrollable" style={{ paddingBottom: bottomPadding }}>
         <div className="entry-screen__title-band" style={{ paddingTop: 86 }}>
-          <EntryTitleField key={viewModel.entry.ref} title={viewModel.entry.title} viewModel={viewModel} onFocusChanged={onTitleFocusChanged} />
+          <EntryTitleField
+            key={`${viewModel.entry.ref}:${viewModel.documentVersion}:${viewModel.titleVersion}`}
+            title={viewModel.entry.title}
+            viewModel={viewModel}
+            onFocusChanged={onTitleFocusChanged}
+          />
         </div>
-        <EntryEditor viewModel={viewModel} onState={setState} />
+        <EntrySuggestionGrid viewModel={viewModel} onTap={endEditing} />
+        {/* Another version of the entry taken over: the editor is built again on it. */}
+        <EntryEditor key={viewModel.documentVersion} viewModel={viewModel} onState={setState} />
         <div
           className="entry-screen__tap-area"
           role="button"
           tabIndex={-1}
           aria-label="Tap to edit entry"
-          onClick={() => operations?.placeCaretAtEnd()}
+          onClick={() => operations?.placeCaretAtEnd(() => state?.dismissOverlays())}
         />
       </div>
-      <BottomArea state={state} titleFocused={titleFocused} model={model} onDone={endEditing} />
+      <EditorStateSwitcher state={state} operations={operations} viewModel={viewModel} titleFocused={titleFocused} model={model} panels={panels} strip={strip} onDone={endEditing} />
       <div className="entry-screen__top">
-        <LabeledControl label="Go back" testId="entry-back" onTap={back} style={{ top: 48, right: 18 }} />
+        <EntryBackButton onTap={back} />
+        <InfoControl state={state} width={model.screenWidth} onTap={() => void openEntryOptions(viewModel, exit, state)} />
       </div>
     </div>
   );

@@ -35,7 +35,7 @@ const DAY_MS = 86_400_000;
 
 const isEntry = (item: TimelineItem): item is Entry => item instanceof Entry;
 
-export const itemDate = (item: TimelineItem): DateTime => (isEntry(item) ? item.createdOn : (item as Review).period.end);
+export const itemDate = (item: TimelineItem): DateTime => (isEntry(item) ? item.createdOn : (item).period.end);
 
 const periodDays = (review: Review): number => Math.trunc((review.period.end.toMillis() - review.period.start.toMillis()) / DAY_MS);
 
@@ -43,8 +43,8 @@ function compareInDay(a: TimelineItem, b: TimelineItem): number {
   const aEntry = isEntry(a);
   const bEntry = isEntry(b);
   if (aEntry !== bEntry) return aEntry ? 1 : -1;
-  if (!aEntry) return periodDays(b as Review) - periodDays(a as Review);
-  return (b as Entry).createdOn.toMillis() - (a as Entry).createdOn.toMillis();
+  if (!aEntry) return periodDays(b as Review) - periodDays(a);
+  return (b as Entry).createdOn.toMillis() - (a).createdOn.toMillis();
 }
 
 /**

@@ -6,7 +6,7 @@
 import { UserRepository } from '../data/repositories/user-repository';
 import { EntryViewRoute, type RouteNavigator } from '../data/repositories/routes';
 import type { Entry } from '../data/models/entry';
-import { lockedEntryReauthentication, ReauthenticationResult, showReauthenticateSheet, type ReauthenticationOutcome } from '../accounts/reauthentication-sheet';
+import { lockedEntryReauthentication, ReauthenticationResult, showReauthenticateSheet, type ReauthenticationOutcome } from '../accounts';
 import { registry, type ServiceRegistry } from '../platform/registry';
 import { isAppException } from '../ui/kit/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';

@@ -66,7 +66,7 @@ export class ServiceRegistry {
     } finally {
       entry.creating = false;
     }
-    return entry.instance as T;
+    return entry.instance;
   }
 
   /** The instance when it exists, without creating a lazy one. */

@@ -1,7 +1,7 @@
 // The screen pattern's small layers: change notifiers, the view-model base
 // with a busy flag and an error slot per object key, and the React hooks that
 // create a screen's model once, run its start once and re-render on change.
-import { createElement, Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, Fragment, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 export type Listener = () => void;
 
@@ -9,6 +9,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private _disposed = false;
+  private _changes = 0;
+
+  /** How many times it has notified; a view compares it to see a change it was not subscribed for yet. */
+  get changeCount(): number {
+    return this._changes;
+  }
 
   get disposed(): boolean {
     return this._disposed;
@@ -29,6 +35,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -143,20 +150,15 @@ export class ViewModel extends ChangeNotifier {
   }
 }
 
-/** Re-renders the component whenever the notifier notifies. */
+/**
+ * Re-renders the component whenever the notifier notifies, also for a change
+ * between its render and its subscription (the notifier's change count is
+ * what is compared).
+ */
 export function useNotifier(notifier: ChangeNotifier | null | undefined): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (onChange) => {
-      if (!notifier) return () => {};
-      return notifier.addListener(() => {
-        version.current += 1;
-        onChange();
-      });
-    },
-    () => version.current,
-    () => version.current,
-  );
+  const subscribe = useCallback((onChange: () => void) => (notifier ? notifier.addListener(onChange) : () => {}), [notifier]);
+  const count = useCallback(() => notifier?.changeCount ?? 0, [notifier]);
+  useSyncExternalStore(subscribe, count, count);
 }
 
 /** The current value of a ValueNotifier, re-rendering when it changes. */

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeView } from './appearance-screen';
-import { PreferencesService, type PreferencesStorage, type PreferenceValue } from './preferences-service';
-import { shownBrightness, startThemeApplication, ThemeModeStore, ThemeService } from './theme-service';
+import { PreferencesService, type PreferencesStorage, type PreferenceValue } from '../services/preferences-service';
+import { shownBrightness, startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
 
 class DeviceStore implements PreferencesStorage {
   values: Record<string, PreferenceValue> = {};
@@ -51,7 +50,9 @@ describe('ThemeView', () => {
   it('choosing a theme stores it, logs it, moves the mark and re-colours the document once', async () => {
     const { device, track, app, themeService } = await open();
     const before = app.applications;
-    act(() => fireEvent.click(row('Mango Harvest')));
+    act(() => {
+      fireEvent.click(row('Mango Harvest'));
+    });
     expect(themeService.currentThemeKey).toBe('mango_theme');
     expect(track).toHaveBeenCalledWith('theme_change', { name: 'mango_theme' });
     expect(checked('Mango Harvest')).toBe(true);
@@ -65,7 +66,9 @@ describe('ThemeView', () => {
 
   it('the choice survives a reload', async () => {
     const first = await open();
-    act(() => fireEvent.click(row('Emerald Ocean')));
+    act(() => {
+      fireEvent.click(row('Emerald Ocean'));
+    });
     await Promise.resolve();
     first.app.dispose();
     cleanup();
@@ -79,7 +82,9 @@ describe('ThemeView', () => {
     const device = new DeviceStore();
     device.values.ondrel_theme = 'forest_theme';
     const { app, themeService, modeStore } = await open(device);
-    act(() => fireEvent.click(row('Dark')));
+    act(() => {
+      fireEvent.click(row('Dark'));
+    });
     expect(themeService.currentThemeKey).toBe('forest_theme');
     expect(modeStore.mode).toBe('dark');
     expect(checked('Dark')).toBe(true);
@@ -91,20 +96,29 @@ describe('ThemeView', () => {
     app.dispose();
   });
 
-  it('a theme change does not remount the rest of the tree', async () => {
-    const prefs = await PreferencesService.load(new DeviceStore());
-    const themeService = new ThemeService(prefs);
-    const modeStore = new ThemeModeStore(prefs);
-    const app = startThemeApplication({ themeService, modeStore, systemDark: noDarkDevice });
-    function Counter() {
-      const [count, setCount] = useState(0);
-      return <button onClick={() => setCount(count + 1)}>count {count}</button>;
-    }
-    render(<Counter />);
-    const button = screen.getByText('count 0');
-    fireEvent.click(button);
-    act(() => themeService.setTheme('coral_theme'));
-    expect(screen.getByText('count 1')).toBe(button);
+  it('a mode tap stores the mode once and leaves the theme key alone', async () => {
+    const device = new DeviceStore();
+    device.values.ondrel_theme = 'coral_theme';
+    const writes: string[] = [];
+    const write = device.write.bind(device);
+    device.write = async (key, value) => {
+      writes.push(key);
+      await write(key, value);
+    };
+    const { app } = await open(device);
+    const before = app.applications;
+    act(() => {
+      fireEvent.click(row('Light'));
+    });
+    expect(writes).toEqual(['user_theme_mode_key']);
+    expect(checked('Light')).toBe(true);
+    // Light on a light device shows what was shown: nothing to re-apply.
+    expect(app.applications).toBe(before);
+    act(() => {
+      fireEvent.click(row('Dark'));
+    });
+    expect(writes).toEqual(['user_theme_mode_key', 'user_theme_mode_key']);
+    expect(app.applications).toBe(before + 1);
     app.dispose();
   });
 });

@@ -4,9 +4,9 @@ import { locate } from '../platform/registry';
 import { useNotifier } from '../platform/viewmodel';
 import { CellGroup, SettingsCell, cellBorderRadiusAt } from '../ui/kit/cells';
 import { MaterialGlyphs, MaterialIcon } from '../ui/kit/icons';
-import { THEME_KEYS, THEME_NAMES, THEME_SWATCHES, type ThemeKey } from '../ui/kit/palette';
+import { THEME_KEYS, THEME_NAMES, THEME_SWATCHES, type ThemeKey } from '../services/palette';
 import { PageTopBar } from '../ui/kit/top-bars';
-import { deviceIsDark, setStatusBarStyle, ThemeModeStore, ThemeService, type ThemeMode } from './theme-service';
+import { deviceIsDark, setStatusBarStyle, ThemeModeStore, ThemeService, type ThemeMode } from '../services/theme-service';
 
 export type TrackEvent = (name: string, properties?: Record<string, unknown>) => void;
 
@@ -32,6 +32,7 @@ export function ThemeView({ track, themeService, modeStore, onBack }: ThemeViewP
   const themes = themeService ?? locate(ThemeService);
   const modes = modeStore ?? locate(ThemeModeStore);
   useNotifier(themes);
+  useNotifier(modes);
   const shownMode = modes.mode;
   const shownKey = themes.currentThemeKey;
 
@@ -42,10 +43,8 @@ export function ThemeView({ track, themeService, modeStore, onBack }: ThemeViewP
   };
 
   const chooseMode = (mode: ThemeMode) => {
-    // Rebuilding through two other themes makes every listener redraw with the new mode.
-    themes.setTheme('burgundy_theme');
-    themes.setTheme('lavender_theme');
-    themes.setTheme(shownKey);
+    // The mode store's notification alone re-colours the document and this
+    // page; the theme key is not written again.
     modes.setMode(mode);
     const dark = mode === 'dark' || (mode === 'system' && deviceIsDark());
     setStatusBarStyle(dark ? 'light' : 'dark');

@@ -5,9 +5,9 @@
 // Only http, https and mailto addresses are opened; anything else is refused
 // with the page's apology. The user's e-mail and id go only to hosts on the
 // allow-list setting (`appConfig().linkParameterHosts`).
-import { appConfig } from '../app/config';
-import type { DeviceInfoService } from '../app/device-info-service';
-import type { AnalyticsService } from '../app/analytics-service';
+import { appConfig, DEFAULT_MAKER_LINKS } from '../services/config';
+import type { DeviceInfoService } from '../services/device-info-service';
+import type { AnalyticsService } from '../services/analytics-service';
 import type { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
 import type { SnackbarType } from '../ui/kit/snackbar';
@@ -121,6 +121,15 @@ export function addUserParameters(
   return addQueryParameters(query, address, options);
 }
 
+export type CommunityNetwork = 'instagram' | 'x' | 'facebook' | 'pinterest' | 'reddit';
+
+/** The maker's page on one social network and the maker's account name there. */
+export interface CommunityPage {
+  readonly network: CommunityNetwork;
+  readonly address: string;
+  readonly account: string;
+}
+
 /** The maker's pages and support address: settings of the deployment. */
 export interface ExternalLinkSettings {
   readonly contactUs: string;
@@ -128,28 +137,33 @@ export interface ExternalLinkSettings {
   readonly termsOfService: string;
   readonly aboutUs: string;
   readonly supportCenter: string;
+  /** The what's-new page (opened with "?platform=mobile"). */
   readonly whatsNew: string;
-  readonly community: readonly string[];
+  /** Instagram, X, Facebook, Pinterest and Reddit, in that order. */
+  readonly community: readonly CommunityPage[];
   readonly storePage: string;
   readonly supportEmail: string;
+  /** The maker's web site, named in the app's share text. */
+  readonly website: string;
+  /** Where the app is made, named in the Settings tab's closing line. */
+  readonly makerPlace: string;
 }
 
+/** The pages of a deployment that sets none; the maker's addresses are settings (`appConfig().makerLinks`). */
 export const defaultExternalLinks: ExternalLinkSettings = {
-  contactUs: 'https://ondrel.app/contact-us',
-  privacyPolicy: 'https://ondrel.app/privacy-policy',
-  termsOfService: 'https://ondrel.app/terms-of-service',
+  ...DEFAULT_MAKER_LINKS,
   aboutUs: 'https://ondrel.app/about-us',
-  supportCenter: 'https://support.ondrel.app',
   whatsNew: 'https://ondrel.app/whats-new',
   community: [
-    'https://community.ondrel.app',
-    'https://ondrel.app/community/facebook',
-    'https://ondrel.app/community/instagram',
-    'https://ondrel.app/community/reddit',
-    'https://ondrel.app/community/discord',
+    { network: 'instagram', address: 'https://www.instagram.com/ondrel.app', account: '@ondrel.app' },
+    { network: 'x', address: 'https://x.com/ondrelapp', account: '@ondrelapp' },
+    { network: 'facebook', address: 'https://www.facebook.com/ondrelapp', account: '@ondrelapp' },
+    { network: 'pinterest', address: 'https://www.pinterest.com/ondrelapp', account: '@ondrelapp' },
+    { network: 'reddit', address: 'https://www.reddit.com/r/ondrel', account: 'r/ondrel' },
   ],
   storePage: 'https://play.google.com/store/apps/details?id=app.ondrel',
-  supportEmail: 'support@ondrel.app',
+  website: 'https://ondrel.app',
+  makerPlace: 'Lisbon, Portugal',
 };
 
 export interface ExternalLinkDeps {

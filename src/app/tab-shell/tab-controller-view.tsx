@@ -3,15 +3,16 @@
 // starts the per-user work of the tab controller once; a start gate that
 // applies replaces all of it.
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { CloudBackendToken } from '../../data/cloud/cloud-handle';
+import { CloudBackendToken } from '../../platform/cloud/cloud-handle';
 import { log } from '../../platform/log';
 import { locate, registry } from '../../platform/registry';
-import { RouterOutlet, useRouter, useRouterState, useTabs, type Page, type Router } from '../../platform/router';
+import { RouteAwareObserver, RouterOutlet, useRouteAware, useRouter, useRouterState, useTabs, type Page, type Router } from '../../platform/router';
 import { useNotifier } from '../../platform/viewmodel';
+import { NewEntryAction } from '../../entries/entries-view';
 import { ExternalLinkService, webUrlLauncher } from '../../settings/external-link-service';
-import { AnalyticsService } from '../analytics-service';
-import { useAppData } from '../app-data';
-import { DeviceInfoService } from '../device-info-service';
+import { AnalyticsService } from '../../services/analytics-service';
+import { useAppData } from '../../data/app-data';
+import { DeviceInfoService } from '../../services/device-info-service';
 import { isTabRouteName } from '../route-observer';
 import { gateFor, DEFAULT_GATE_INPUTS, MAKER_X_ACCOUNT_URL, MaintenanceView, UpdateRequiredView, type GateInputs } from './start-gates';
 import { TabBar } from './tab-bar';
@@ -67,6 +68,13 @@ function shownTabPage(host: Page): Page | undefined {
   return tab.stack && tab.stack.length > 0 ? tab.stack[tab.stack.length - 1] : tab;
 }
 
+/**
+ * The shell's own route observer, made once for the app. It is not one of the
+ * root router's observers (those report the pages themselves): the shell
+ * subscribes to it for its page.
+ */
+export const tabShellObserver = new RouteAwareObserver();
+
 export function TabControllerPage(): ReactNode {
   const gate = gateFor(useGateInputs());
   if (gate === 'maintenance') return <MaintenanceView onOpenX={openX} />;
@@ -93,10 +101,11 @@ function TabShell(): ReactNode {
     [router, tabs.host],
   );
 
+  // Subscribed to the shell's own observer, the shell reports its first tab as it starts.
+  useRouteAware(tabShellObserver, { didPush: () => onTabSelected(0) });
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    onTabSelected(0);
     model?.initialise(onTabSelected, tabsRouter);
   }, [model, tabsRouter]);
 
@@ -119,6 +128,7 @@ function TabShell(): ReactNode {
       <div className="tab-shell__body">
         <RouterOutlet />
       </div>
+      {showsNewEntryButton && <NewEntryAction />}
       <div className={`tab-shell__bottom${hidesBar ? ' tab-shell__bottom--hidden' : ''}`}>
         {hidesBar ? <div className="tab-shell__bar-space" /> : <TabBar currentIndex={tabs.index} onTap={onTap} />}
       </div>

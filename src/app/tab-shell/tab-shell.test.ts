@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Settings } from 'luxon';
+import { remindersToSchedule } from '../../device';
 import { DEFAULT_GATE_INPUTS, gateFor, isDataVersionTooNew, isUpdateRequired } from './start-gates';
 import { tabPath, TabControllerViewModel, type ShellUser } from './tab-controller-view-model';
 
@@ -74,6 +76,21 @@ describe('TabControllerViewModel', () => {
     expect(retimeReminders).toHaveBeenCalledWith(['08:00'], 60, 120);
     expect(updateUser).toHaveBeenCalledWith({ timezoneOffset: 120, 'notifications.reminders': ['09:00'] });
     expect(setUserProperty).toHaveBeenCalledWith('reminders', ['09:00']);
+  });
+
+  it('re-times stored reminders for the new offset with the reminders rule', async () => {
+    Settings.defaultZone = 'UTC';
+    try {
+      // Stored under UTC+2 as Monday 08:30 local; the device is now at UTC+0.
+      const { m, updateUser } = model(user({ timezoneOffset: 120, notifications: { reminders: ['10630'] } }), {
+        utcOffsetMinutes: () => 0,
+        retimeReminders: (reminders, from) => remindersToSchedule(reminders, from),
+      });
+      await m.syncTimezoneOffset();
+      expect(updateUser.mock.calls).toEqual([[{ timezoneOffset: 0, 'notifications.reminders': ['10830'] }]]);
+    } finally {
+      Settings.defaultZone = 'system';
+    }
   });
 
   it('writes the zone name and offset only when they differ, and nothing without a record', async () => {

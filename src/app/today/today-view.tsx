@@ -3,7 +3,6 @@
 // `NavigationService` from its own place in the router.
 import { DateTime } from 'luxon';
 import { useEffect, useState, type ReactNode } from 'react';
-import { EntryRepository } from '../../data/repositories/entry-repository';
 import { isCreatedToday } from '../../data/repositories/new-entries';
 import { log } from '../../platform/log';
 import { locate, registry } from '../../platform/registry';
@@ -13,11 +12,15 @@ import { RoundIconButton } from '../../ui/kit/buttons';
 import { glyph, Icon } from '../../ui/kit/icons';
 import { MaxWidthBox } from '../../ui/kit/layout';
 import { PageTopBar } from '../../ui/kit/top-bars';
-import { useAppData } from '../app-data';
+import { GettingStartedCard, GuestAccountBanner } from '../../accounts';
+import { startBlankEntry, TodayEntriesSection } from '../../entries';
+import { useAppData } from '../../data/app-data';
+import { DiscoverDailyCard } from '../../library';
 import { DayChangeService } from '../lifecycle';
 import { NavigationService, navigateByPath } from '../navigation-service';
-import { RemoteConfigService } from '../remote-config-service';
-import { hasRoute } from '../routes';
+import { RemoteConfigService } from '../../services/remote-config-service';
+import { hasRoute } from '../route-names';
+import { PeriodReviewList, RediscoverTodayCard, TodayInsightsCard } from '../../reviews';
 import './today.css';
 
 /** "MMMM d" in the current year, else "MMMM d, yyyy". */
@@ -94,8 +97,7 @@ function EmptyDayCard(): ReactNode {
       log('TodayView: the entry screen is not in the app yet; no new entry opened');
       return;
     }
-    const entries = optional(EntryRepository);
-    void entries?.createBlankEntry().catch((error: unknown) => log('TodayView: createBlankEntry failed', error));
+    void startBlankEntry();
   };
   return (
     <MaxWidthBox maxWidth={640} alignment="center">
@@ -110,6 +112,15 @@ function EmptyDayCard(): ReactNode {
       </button>
     </MaxWidthBox>
   );
+}
+
+/** The day's entries, following the day-change service's current day. */
+function TodayEntries(): ReactNode {
+  const { user, entries } = useAppData();
+  const dayChange = optional(DayChangeService);
+  const [fallback] = useState(() => DateTime.local().startOf('day'));
+  useNotifier(dayChange?.dayNotifier);
+  return <TodayEntriesSection day={dayChange?.dayNotifier.value ?? fallback} user={user} entries={entries} />;
 }
 
 /** Re-renders when the notifier changes (the day). */
@@ -136,7 +147,21 @@ export function TodayView(): ReactNode {
         <div style={{ height: 4 }} />
         <TodayDate />
         <div style={{ height: 20 }} />
+        <GuestAccountBanner user={user} entries={entries} />
+        {user?.events.hasCreatedAnEntry === false && <GettingStartedCard />}
+        <MaxWidthBox maxWidth={640} alignment="center">
+          <TodayInsightsCard />
+        </MaxWidthBox>
+        <MaxWidthBox maxWidth={640} alignment="center">
+          <PeriodReviewList />
+        </MaxWidthBox>
         {showEmptyDayCard && <EmptyDayCard />}
+        <TodayEntries />
+        <div style={{ height: 20 }} />
+        <DiscoverDailyCard size="regular" />
+        <MaxWidthBox maxWidth={640} alignment="center">
+          <RediscoverTodayCard />
+        </MaxWidthBox>
         <div style={{ height: 80 }} />
       </div>
     </main>

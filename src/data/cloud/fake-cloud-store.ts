@@ -12,6 +12,7 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
+  type TransactionDecision,
 } from '../../platform/cloud/port';
 import { collectionPathSegments, documentPathSegments } from '../../platform/cloud/paths';
 
@@ -21,7 +22,7 @@ const isPlainMap = (value: unknown): value is DocumentData =>
 function resolve(value: unknown, previous: unknown): unknown {
   if (value instanceof FieldValue) {
     if (value.kind === 'serverTimestamp') return Timestamp.now();
-    const list = Array.isArray(previous) ? [...previous] : [];
+    const list: unknown[] = Array.isArray(previous) ? [...(previous as unknown[])] : [];
     if (value.kind === 'arrayUnion') return [...list, ...value.elements.filter((e) => !list.includes(e))];
     if (value.kind === 'arrayRemove') return list.filter((e) => !value.elements.includes(e));
   }
@@ -37,7 +38,7 @@ function mergeInto(target: DocumentData, source: DocumentData): DocumentData {
   const out = { ...target };
   for (const [key, value] of Object.entries(source)) {
     if (value instanceof FieldValue && value.kind === 'delete') delete out[key];
-    else if (isPlainMap(value) && isPlainMap(out[key])) out[key] = mergeInto(out[key] as DocumentData, value);
+    else if (isPlainMap(value) && isPlainMap(out[key])) out[key] = mergeInto(out[key], value);
     else out[key] = resolve(value, out[key]);
   }
   return out;
@@ -116,7 +117,7 @@ export class FakeCloudStore implements CloudStore {
       const parts = dotted.split('.');
       let parent = next;
       for (const part of parts.slice(0, -1)) {
-        const child = isPlainMap(parent[part]) ? { ...(parent[part] as DocumentData) } : {};
+        const child = isPlainMap(parent[part]) ? { ...parent[part] } : {};
         parent[part] = child;
         parent = child;
       }
@@ -135,6 +136,23 @@ export class FakeCloudStore implements CloudStore {
     this.docs.delete(path);
     this.writes.push({ op: 'delete', path });
     this.changes.next();
+  }
+
+  async transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>): Promise<T> {
+    documentPathSegments(path);
+    await this.beforeWrite(path);
+    const { write, result } = decide(this.snapshot(path));
+    if (write === null) return result;
+    if ('delete' in write) {
+      this.docs.delete(path);
+      this.writes.push({ op: 'delete', path });
+    } else {
+      const previous = this.docs.get(path) ?? {};
+      this.docs.set(path, write.merge ? mergeInto(previous, write.set) : (resolve(write.set, undefined) as DocumentData));
+      this.writes.push({ op: 'set', path, data: write.set, merge: write.merge });
+    }
+    this.changes.next();
+    return result;
   }
 
   newId(collectionPath: string): string {

@@ -3,7 +3,7 @@
 // signed-in user's cipher, so it is never reached through a typed document or
 // query: the entry repository calls it with both arguments.
 import type { DocumentData } from '../../platform/cloud/port';
-import type { UserCrypto } from '../crypto/user-crypto';
+import type { TextDecryptor } from '../crypto/user-crypto';
 import { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
 import { Prompt, Prompts, SystemGuidedCollections, Topics, UserGuidedCollection } from '../models/library';
@@ -15,7 +15,8 @@ import { Template } from '../models/template';
 export type RecordType<T> = abstract new (...args: any[]) => T;
 
 export type ModelReader<T> = (data: DocumentData) => T;
-export type EntryReader = (data: DocumentData, crypto: UserCrypto) => Entry;
+/** Reads a stored entry; given the document's id, that id is the entry's ref. */
+export type EntryReader = (data: DocumentData, crypto: TextDecryptor, documentId?: string) => Entry;
 
 type AnyReader = ModelReader<unknown> | EntryReader;
 
@@ -24,7 +25,7 @@ let readers: ReadonlyMap<RecordType<unknown>, AnyReader> | null = null;
 /** Built on first use, never changed afterwards. */
 export function modelReaders(): ReadonlyMap<RecordType<unknown>, AnyReader> {
   readers ??= new Map<RecordType<unknown>, AnyReader>([
-    [Entry, (data: DocumentData, crypto: UserCrypto) => Entry.fromMap(data, crypto)],
+    [Entry, (data: DocumentData, crypto: TextDecryptor, documentId?: string) => Entry.fromMap(data, crypto, documentId)],
     [Template, (data: DocumentData) => Template.fromMap(data)],
     [Prompt, (data: DocumentData) => Prompt.fromMap(data)],
     [DiscoverDaily, (data: DocumentData) => DiscoverDaily.fromMap(data)],

@@ -3,7 +3,7 @@
 // out) silently, every other code through the error reporter. Errors of other
 // kinds pass on to the stream's subscriber.
 import { EMPTY, retry, timer, type MonoTypeOperatorFunction, type Observable } from 'rxjs';
-import { ErrorReporter } from '../../app/error-reporter';
+import { ErrorReporter } from '../../services/error-reporter';
 import { isCloudException } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';

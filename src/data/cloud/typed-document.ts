@@ -3,7 +3,7 @@
 import { EMPTY, map, mergeMap, of, type Observable } from 'rxjs';
 import { documentPathSegments } from '../../platform/cloud/paths';
 import type { CloudStore, DocumentData, DocumentSnapshot } from '../../platform/cloud/port';
-import { cloudStore } from './cloud-handle';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { readerFor, type RecordType } from './model-readers';
 
 export type MapReader<T> = (data: DocumentData) => T;
@@ -43,7 +43,7 @@ export class TypedDocument<T> {
     // Refuse a bad path here, where the caller named it, not at the first read.
     documentPathSegments(path);
     this.store = options.store ?? cloudStore();
-    this.read = options.reader ?? (readerFor(type) as MapReader<T>);
+    this.read = options.reader ?? readerFor<T>(type);
   }
 
   /** Reads the document once; a missing document fails with `MissingDocumentError`. */

@@ -2,7 +2,7 @@
 // its documents' records, in the query's order.
 import type { Observable } from 'rxjs';
 import type { CloudStore, DocumentSnapshot, QuerySpec } from '../../platform/cloud/port';
-import { cloudStore } from './cloud-handle';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { readerFor, type RecordType } from './model-readers';
 import { convertEach, MissingDocumentError, type MapReader, type TypedOptions } from './typed-document';
 
@@ -25,11 +25,23 @@ export class TypedQuery<T> {
     options: TypedOptions<T> = {},
   ) {
     this.store = options.store ?? cloudStore();
-    this.read = options.reader ?? (readerFor(type) as MapReader<T>);
+    this.read = options.reader ?? readerFor<T>(type);
   }
 
   snapshots(options: QueryReadOptions = {}): Observable<T[]> {
     return convertEach(this.store.watchQuery(this.spec), (snapshot) => this.convertAll(snapshot.docs, options));
+  }
+
+  /**
+   * The records with where they came from: `fromCache` is true while the
+   * device's cache speaks without the server's word. The snapshot that only
+   * confirms cached records comes too, so absence can be judged on the server's word.
+   */
+  snapshotsWithSource(options: QueryReadOptions = {}): Observable<{ readonly records: T[]; readonly fromCache: boolean }> {
+    return convertEach(this.store.watchQuery(this.spec, { serverConfirmation: true }), (snapshot) => ({
+      records: this.convertAll(snapshot.docs, options),
+      fromCache: snapshot.fromCache === true,
+    }));
   }
 
   /** Runs the query once. */

@@ -87,6 +87,28 @@ describe('UserCrypto', () => {
     expect(failures).toBeGreaterThan(4);
   });
 
+  it('decrypts many texts at once as decryptText does each, faults in their places', async () => {
+    const texts = Array.from({ length: 40 }, (_, i) => (i % 7 === 0 ? '' : `Entry ${i} ✓ ${'x'.repeat(i * 3)}`));
+    const ciphertexts = texts.map((text) => crypto.encryptText(text));
+    const damaged = [...ciphertexts, 'zz'.repeat(16), 'ab'.repeat(17), '', ciphertexts[3].toUpperCase() + 'f', new UserCrypto(userId, 'other').encryptText('secret thoughts')];
+    for (const list of [damaged, damaged.slice(0, 3)]) {
+      const answers = await crypto.decryptTexts(list);
+      expect(answers).toHaveLength(list.length);
+      list.forEach((ciphertext, i) => {
+        let expected: string | DecryptionError;
+        try {
+          expected = crypto.decryptText(ciphertext);
+        } catch (error) {
+          expected = error as DecryptionError;
+        }
+        if (expected instanceof DecryptionError) {
+          expect(answers[i]).toBeInstanceOf(DecryptionError);
+          expect((answers[i] as DecryptionError).message).toBe(expected.message);
+        } else expect(answers[i]).toBe(expected);
+      });
+    }
+  });
+
   it('names no key material in its text form', () => {
     expect(String(crypto)).toBe('UserCrypto');
   });

@@ -6,6 +6,8 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { notePrivateText } from '../../platform/private-text';
+import { nowMs, yieldToPage } from '../../platform/timing';
 
 const iterations = 10_000;
 const keyLength = 32;
@@ -55,7 +57,17 @@ function keyMaterial(userId: string, salt: string): KeyMaterial {
 
 const cipherCache = new Map<string, UserCrypto>();
 
-export class UserCrypto {
+/** What reads a stored text: a user's cipher, or texts it decrypted beforehand. */
+export interface TextDecryptor {
+  decryptText(ciphertext: string): string;
+}
+
+/** Below this many texts the synchronous cipher is as quick as a round trip to the platform's. */
+const bulkThreshold = 16;
+/** The longest stretch of bulk work between two turns of the page, in milliseconds. */
+const sliceMs = 8;
+
+export class UserCrypto implements TextDecryptor {
   readonly key: Uint8Array;
   readonly iv: Uint8Array;
 
@@ -85,6 +97,7 @@ export class UserCrypto {
 
   /** The text's ciphertext as lower-case hex: 32 digits per started block of 16 UTF-8 bytes, plus one block of padding. */
   encryptText(text: string): string {
+    notePrivateText(text);
     return toHex(cbc(this.key, this.iv).encrypt(encoder.encode(text)));
   }
 
@@ -104,11 +117,73 @@ export class UserCrypto {
     } catch {
       throw new DecryptionError('the padding is not valid (wrong key or damaged text)');
     }
-    return decoder.decode(plain);
+    const text = decoder.decode(plain);
+    // Crash reports and log lines leave out whatever the journal holds.
+    notePrivateText(text);
+    return text;
   }
+
+  /**
+   * The plain texts of many ciphertexts at once, each answer in the place of
+   * its ciphertext: the text, or the `DecryptionError` that `decryptText`
+   * would throw. Uses the platform's AES (asynchronous, off the page's
+   * thread) where there is one, the same cipher as `decryptText` otherwise.
+   */
+  async decryptTexts(ciphertexts: readonly string[]): Promise<(string | DecryptionError)[]> {
+    const subtle = ciphertexts.length >= bulkThreshold ? platformCipher() : undefined;
+    if (!subtle) return ciphertexts.map((ciphertext) => attempt(() => this.decryptText(ciphertext)));
+    this.#platformKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['decrypt']);
+    const key = await this.#platformKey;
+    const iv = this.iv as BufferSource;
+    const answers: Promise<string | DecryptionError>[] = [];
+    // The texts are read from hex a slice at a time, so a long list never holds the page up.
+    let sliceStart = nowMs();
+    for (const ciphertext of ciphertexts) {
+      if (nowMs() - sliceStart > sliceMs) {
+        await yieldToPage();
+        sliceStart = nowMs();
+      }
+      answers.push(
+        (async () => {
+        let bytes: Uint8Array;
+        try {
+          bytes = fromHex(ciphertext);
+        } catch (error) {
+          return error as DecryptionError;
+        }
+        if (bytes.length === 0 || bytes.length % 16 !== 0) return new DecryptionError(`${bytes.length} bytes is not a whole number of 16-byte blocks`);
+        let plain: ArrayBuffer;
+        try {
+          plain = await subtle.decrypt({ name: 'AES-CBC', iv }, key, bytes as BufferSource);
+        } catch {
+          return new DecryptionError('the padding is not valid (wrong key or damaged text)');
+        }
+        const text = decoder.decode(plain);
+        notePrivateText(text);
+        return text;
+        })(),
+      );
+    }
+    return Promise.all(answers);
+  }
+
+  #platformKey: Promise<CryptoKey> | undefined;
 
   toString(): string {
     return 'UserCrypto';
+  }
+}
+
+function platformCipher(): SubtleCrypto | undefined {
+  return typeof globalThis.crypto === 'object' ? globalThis.crypto.subtle : undefined;
+}
+
+function attempt(read: () => string): string | DecryptionError {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof DecryptionError) return error;
+    throw error;
   }
 }
 
@@ -131,13 +206,24 @@ const hexTable = (() => {
   return table;
 })();
 
+const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
+
 function fromHex(text: string): Uint8Array {
+  if (platformFromHex) {
+    // The platform's reader takes whole pairs of digits only: a last odd digit is left out, as below.
+    const even = text.length % 2 === 0 ? text : text.slice(0, -1);
+    try {
+      return platformFromHex(even);
+    } catch {
+      // Not hex: the loop below finds the fault and names it.
+    }
+  }
   const bytes = new Uint8Array(Math.floor(text.length / 2));
   for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
     const a = text.charCodeAt(j);
     const b = text.charCodeAt(j + 1);
-    const high = a < 128 ? hexTable[a]! : -1;
-    const low = b < 128 ? hexTable[b]! : -1;
+    const high = a < 128 ? hexTable[a] : -1;
+    const low = b < 128 ? hexTable[b] : -1;
     if (high < 0 || low < 0) throw new DecryptionError('it is not hexadecimal');
     bytes[i] = (high << 4) | low;
   }

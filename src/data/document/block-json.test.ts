@@ -137,9 +137,19 @@ describe('documentFromJson', () => {
     expect(documentFromJson(json).nodes[0].id).not.toBe(first);
   });
 
-  it('skips blocks without "node" or of an unknown kind', () => {
-    const nodes = documentFromJson('[{"data":{"text":"x"}},{"node":"video","data":{}},{"node":"image","data":{"imageUrl":"u"}}]').nodes;
+  it('skips blocks without "node"', () => {
+    const nodes = documentFromJson('[{"data":{"text":"x"}},{"node":"image","data":{"imageUrl":"u"}}]').nodes;
     expect(nodes).toEqual([{ kind: 'image', id: expect.any(String), imageUrl: 'u', altText: '', metadata: {} }]);
+  });
+
+  it('keeps a block of an unknown kind and writes it back unchanged, in its place', () => {
+    const json = '[{"node":"paragraph","ref":"p","data":{"text":"a"}},{"node":"video","ref":"v","data":{"url":"x","length":3}},{"node":"paragraph","ref":"q","data":{"text":"b"}}]';
+    const document = documentFromJson(json);
+    expect(document.nodes.map((n) => n.kind)).toEqual(['paragraph', 'other', 'paragraph']);
+    expect(document.nodes[1]).toMatchObject({ kind: 'other', id: 'v', name: 'video' });
+    expect(documentToJson(document)).toBe(json);
+    // A template copy writes no refs, the unknown block's neither.
+    expect(JSON.parse(documentToJson(document, 'template'))[1]).toEqual({ node: 'video', data: { url: 'x', length: 3 } });
   });
 
   it.each([

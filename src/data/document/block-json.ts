@@ -41,6 +41,10 @@ const record = 'Block';
 export function documentToJson(document: BlockDocument, kind: BlockKind = 'entry'): string {
   const blocks: BlockJson[] = [];
   for (const node of document.nodes) {
+    if (node.kind === 'other') {
+      if (node.stored) blocks.push(kind === 'entry' ? { ...node.stored } : withoutRef(node.stored));
+      continue;
+    }
     const data = blockData(node);
     if (data === undefined) continue;
     const block: BlockJson = { node: node.kind };
@@ -49,6 +53,11 @@ export function documentToJson(document: BlockDocument, kind: BlockKind = 'entry
     blocks.push(block);
   }
   return JSON.stringify(blocks);
+}
+
+function withoutRef(stored: Readonly<Record<string, unknown>>): BlockJson {
+  const { ref: _ref, ...rest } = stored;
+  return rest;
 }
 
 /** The "data" object of a block; null for a horizontal rule (no data), undefined for an unstored kind. */
@@ -193,7 +202,8 @@ function readBlock(block: StoredMap): DocumentNode | null {
     case 'horizontalRule':
       return { kind, id: newId(), metadata: {} };
     default:
-      return null;
+      // A kind of a newer version: kept as it is, to be written back unchanged.
+      return { kind: 'other', id: reader.text('ref', '') || newId(), name: kind, metadata: {}, stored: { ...block } };
   }
 }
 

@@ -49,11 +49,15 @@ describe('counts', () => {
   });
 
   it.each([
-    ['', '', 0],
-    ['two words', 'my title', 4],
-    ['', 'title only', 2],
-  ])('entryWordCount(%j, %j) is %i', (plain, title, count) => {
-    expect(entryWordCount(plain, title)).toBe(count);
+    ['nothing', doc(p('')), '', 0],
+    ['a paragraph and a title', doc(p('two words')), 'my title', 4],
+    ['a title only', doc(p('')), 'title only', 2],
+    ['a task: its marker is not a word', doc(task('buy milk', false)), '', 2],
+    ['a ticked task', doc(task('buy milk', true)), '', 2],
+    ['numbered and bulleted items, nested', doc(item('eggs', 'ordered'), item('free range', 'ordered', 1), item('bread', 'unordered')), '', 4],
+    ['a rule and a picture', doc(p('before'), rule(), image('holiday photo'), p('after')), '', 2],
+  ])('entryWordCount of %s', (_, body, title, count) => {
+    expect(entryWordCount(body, title)).toBe(count);
   });
 
   it.each([
@@ -83,7 +87,7 @@ describe('documentPreview', () => {
     const preview = documentPreview(doc(long));
     expect(texts(preview)).toEqual([`${words(30)}.`]);
     expect(preview.nodes[0].id).toBe(long.id);
-    expect(countWords(texts(documentPreview(doc(p(words(100)))))[0] as string)).toBe(60);
+    expect(countWords(texts(documentPreview(doc(p(words(100)))))[0])).toBe(60);
   });
 
   it.each([

@@ -68,8 +68,17 @@ export function countWords(text: string): number {
     .filter((piece) => piece !== '' && piece !== '---').length;
 }
 
-export function entryWordCount(plainText: string, title: string): number {
-  return (title === '' ? 0 : countWords(title)) + (plainText === '' ? 0 : countWords(plainText));
+/**
+ * The words the person wrote: those of the title and of the text blocks. The
+ * markers of the plain text (a task's "- [ ]", a list's "1." or "•", a rule's
+ * "---") and pictures' alternative texts are not the person's words.
+ */
+export function entryWordCount(body: BlockDocument, title: string): number {
+  let count = title === '' ? 0 : countWords(title);
+  for (const node of body.nodes) {
+    if (node.kind === 'paragraph' || node.kind === 'listItem' || node.kind === 'task') count += countWords(node.text.text);
+  }
+  return count;
 }
 
 /** Title length plus plain-text length without the empty lines between blocks (UTF-16 code units). */

@@ -1,108 +1,47 @@
 // The stored form of an entry body or template: an ordered list of blocks,
-// each with an id and a metadata map. Plain data, independent of the editor,
-// which converts to and from it.
+// each with an id and a metadata map. Plain data in the shape the editor layer
+// defines (it converts that to and from its engine); here are the values,
+// equality and the text form.
 import { deepEquals, deepHash, multiset } from '../models/equality';
 import { formatValue, textForm } from '../models/text-form';
 import { newId } from '../cloud/timestamps';
+import type {
+  AttributedText,
+  BlockDocument,
+  BlockType,
+  DocumentNode,
+  NamedStyle,
+  NodeMetadata,
+  ParagraphNode,
+} from '../../platform/editor/block-document';
 
-/** The named styles of text; a link carries its URL. Other names may arrive from the editor. */
-export type NamedStyle = 'bold' | 'italics' | 'underline' | 'strikethrough' | 'code';
+export type {
+  AttributedText,
+  Attribution,
+  BlockDocument,
+  BlockType,
+  DocumentNode,
+  HorizontalRuleNode,
+  ImageNode,
+  ListItemNode,
+  ListItemType,
+  NamedStyle,
+  NodeMetadata,
+  OtherNode,
+  ParagraphNode,
+  Span,
+  TaskNode,
+} from '../../platform/editor/block-document';
+
 export const namedStyles: readonly NamedStyle[] = ['bold', 'italics', 'underline', 'strikethrough', 'code'];
 
-export interface Attribution {
-  /** A named style, "link", or another name (written as it is, dropped when read). */
-  readonly type: string;
-  /** The address of a link. */
-  readonly url?: string;
-}
-
-/** A style over the characters from `start` to `end`, both inclusive, in UTF-16 code units. */
-export interface Span {
-  readonly attribution: Attribution;
-  readonly start: number;
-  readonly end: number;
-}
-
-export interface AttributedText {
-  readonly text: string;
-  readonly spans: readonly Span[];
-}
-
 export const plainText = (text = ''): AttributedText => ({ text, spans: [] });
-
-/** The paragraph styles; "paragraph" is the plain one. */
-export type BlockType =
-  | 'paragraph'
-  | 'header1'
-  | 'header2'
-  | 'header3'
-  | 'header4'
-  | 'header5'
-  | 'header6'
-  | 'blockquote'
-  | 'code';
 
 export const storedBlockTypes: readonly BlockType[] = [
   'header1', 'header2', 'header3', 'header4', 'header5', 'header6', 'blockquote', 'code',
 ];
 
 export const textAligns = ['left', 'right', 'center', 'justify'] as const;
-
-export interface NodeMetadata {
-  readonly blockType?: BlockType;
-  readonly textAlign?: string;
-  /** The placeholder shown in an empty block; empty shows none. */
-  readonly hintText?: string;
-  readonly [key: string]: unknown;
-}
-
-interface NodeBase {
-  readonly id: string;
-  readonly metadata: NodeMetadata;
-}
-
-export interface ParagraphNode extends NodeBase {
-  readonly kind: 'paragraph';
-  readonly text: AttributedText;
-}
-
-export type ListItemType = 'ordered' | 'unordered';
-
-export interface ListItemNode extends NodeBase {
-  readonly kind: 'listItem';
-  readonly itemType: ListItemType;
-  /** 0 or more. */
-  readonly indent: number;
-  readonly text: AttributedText;
-}
-
-export interface TaskNode extends NodeBase {
-  readonly kind: 'task';
-  readonly text: AttributedText;
-  readonly isComplete: boolean;
-}
-
-export interface ImageNode extends NodeBase {
-  readonly kind: 'image';
-  readonly imageUrl: string;
-  readonly altText: string;
-}
-
-export interface HorizontalRuleNode extends NodeBase {
-  readonly kind: 'horizontalRule';
-}
-
-/** A block of an editor kind that this format does not store; it is left out when written. */
-export interface OtherNode extends NodeBase {
-  readonly kind: 'other';
-  readonly name: string;
-}
-
-export type DocumentNode = ParagraphNode | ListItemNode | TaskNode | ImageNode | HorizontalRuleNode | OtherNode;
-
-export interface BlockDocument {
-  readonly nodes: readonly DocumentNode[];
-}
 
 /** An empty paragraph with a new id, plain and left-aligned; with a hint when one is given. */
 export function emptyParagraph(hint?: string): ParagraphNode {

@@ -61,8 +61,11 @@ describe('Entry.fromMap', () => {
       journalingSuggestion: null,
     });
     expect(entry.time.equals(new EntryTime(0, 0))).toBe(true);
-    expect(entry.createdOn.toMillis()).toBe(now);
+    // No date is made up for a missing creation date: the entry sorts after every dated one.
+    expect(entry.createdOn.toMillis()).toBe(0);
+    expect(entry.createdOnMissing).toBe(true);
     expect(entry.updatedOn.toMillis()).toBe(now);
+    expect(entry.updatedOnMissing).toBe(true);
     expect(entry.body.nodes).toHaveLength(1);
     expect(entry.body.nodes[0]).toMatchObject({ kind: 'paragraph', text: { text: '' } });
   });
@@ -88,8 +91,8 @@ describe('Entry.fromMap', () => {
     const entry = Entry.fromMap(map, crypto);
     // "Today was good\n\n- [ ] call mum" without the empty line, plus "A day".
     expect(entry.chars).toBe('Today was good- [ ] call mum'.length + 5);
-    // The task's "- [ ]" counts as three pieces: "-", "[" and "]".
-    expect(entry.words).toBe(2 + 3 + 5);
+    // The person's words only: the task's "- [ ]" is not three words.
+    expect(entry.words).toBe(2 + 3 + 2);
   });
 
   it('reads the legacy page form', () => {
@@ -133,7 +136,7 @@ describe('Entry.toMap', () => {
     expect(crypto.decryptText(map.title as string)).toBe('A day');
     expect(map.title).toMatch(/^[0-9a-f]+$/);
     expect(crypto.decryptText(map.body as string)).toBe(body);
-    expect(map).toMatchObject({ contentType: 'document', docVersion: '0.2.0', chars: 33, words: 10, journalingSuggestion: null });
+    expect(map).toMatchObject({ contentType: 'document', docVersion: '0.2.0', chars: 33, words: 7, journalingSuggestion: null });
     expect(map.createdOn).toEqual(new Timestamp(1_700_000_000, 0));
   });
 

@@ -3,11 +3,11 @@
 // Stored at users/<uid>/entries/<ref> with the title and body encrypted.
 import { DateTime } from 'luxon';
 import { toTimestamp } from '../cloud/timestamps';
-import type { UserCrypto } from '../crypto/user-crypto';
+import type { TextDecryptor, UserCrypto } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
-import { dateOrNow } from './dates';
+import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
 import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
 import { JournalingSuggestion } from './journaling-suggestion';
@@ -63,11 +63,18 @@ export class EntryReadError extends Error {
   }
 }
 
-export type EntryFields = Omit<RecordFields<Entry>, 'snippet'> & { snippet?: BlockDocument };
+export type EntryFields = Omit<RecordFields<Entry>, 'snippet' | 'createdOnMissing' | 'updatedOnMissing'> & {
+  snippet?: BlockDocument;
+  createdOnMissing?: boolean;
+  updatedOnMissing?: boolean;
+};
 
-/** The fields that a copy may replace; every other field, the snippet included, is kept. */
+/**
+ * The fields that a copy may replace; every other field, the snippet included,
+ * is kept. A new "createdOn" is a date the person set: it is stored from then on.
+ */
 export type EntryChanges = Partial<
-  Pick<EntryFields, 'title' | 'body' | 'userId' | 'ondrelDaily' | 'template' | 'prompt' | 'chars' | 'words' | 'journalingSuggestion'>
+  Pick<EntryFields, 'title' | 'body' | 'userId' | 'ondrelDaily' | 'template' | 'prompt' | 'chars' | 'words' | 'journalingSuggestion' | 'createdOn'>
 >;
 
 export interface NewEntryFields {
@@ -100,25 +107,41 @@ export class Entry extends ValueRecord {
   /** "document" (block JSON) or "pages" (the legacy page form). */
   declare readonly contentType: string;
   declare readonly docVersion: string;
-  declare readonly showInRediscover: boolean;
+  /** The flags and counts below are set in place by the entry options sheet; its opener stores them. */
+  declare showInRediscover: boolean;
   /** The ref of the daily question the entry answers, or "". */
   declare readonly ondrelDaily: string;
   declare readonly template: string;
   declare readonly prompt: string;
   /** Media references kept with the entry; set in place by the save step. */
   declare media: string[];
-  declare readonly locked: boolean;
-  declare readonly pinned: boolean;
-  declare readonly chars: number;
-  declare readonly words: number;
+  declare locked: boolean;
+  declare pinned: boolean;
+  declare chars: number;
+  declare words: number;
   declare readonly time: EntryTime;
   declare readonly journalingSuggestion: JournalingSuggestion | null;
+  /**
+   * The stored entry has no "createdOn": it is listed by its "updatedOn"
+   * (else after every dated one), and saves leave the field out, so no date
+   * is made up for it, until the person sets one.
+   */
+  readonly createdOnMissing: boolean;
+  /** The stored entry has no "updatedOn" (the version a save starts from has none). */
+  readonly updatedOnMissing: boolean;
 
   constructor(fields: EntryFields) {
     super();
-    const { snippet, ...rest } = fields;
+    const { snippet, createdOnMissing, updatedOnMissing, ...rest } = fields;
     Object.assign(this, rest);
     this.shownSnippet = snippet;
+    this.createdOnMissing = createdOnMissing ?? false;
+    this.updatedOnMissing = updatedOnMissing ?? false;
+  }
+
+  /** The stored "updatedOn" this entry was read with, in milliseconds; none when the stored entry has none. */
+  storedUpdatedOnMillis(): number | null {
+    return this.updatedOnMissing ? null : this.updatedOn.toMillis();
   }
 
   get snippet(): BlockDocument {
@@ -162,7 +185,7 @@ export class Entry extends ValueRecord {
       body: copyDocument(template.content),
       template: template.ref,
       chars: entryCharCount(plain, template.title),
-      words: entryWordCount(plain, template.title),
+      words: entryWordCount(template.content, template.title),
     });
   }
 
@@ -175,7 +198,7 @@ export class Entry extends ValueRecord {
       body: blankDocument(''),
       prompt: prompt.ref,
       chars: entryCharCount('', prompt.body),
-      words: entryWordCount('', prompt.body),
+      words: entryWordCount({ nodes: [] }, prompt.body),
     });
   }
 
@@ -188,7 +211,7 @@ export class Entry extends ValueRecord {
       body: blankDocument(''),
       ondrelDaily: daily.ref,
       chars: entryCharCount('', daily.question),
-      words: entryWordCount('', daily.question),
+      words: entryWordCount({ nodes: [] }, daily.question),
     });
   }
 
@@ -197,16 +220,20 @@ export class Entry extends ValueRecord {
    * of the wrong type, a body that is not a document, a text that does not
    * decrypt) is an `EntryReadError`; nothing of the stored entry is changed.
    */
-  static fromMap(map: StoredMap, crypto: UserCrypto): Entry {
+  static fromMap(map: StoredMap, crypto: TextDecryptor, documentId?: string): Entry {
     try {
-      return Entry.read(map, crypto);
+      return Entry.read(map, crypto, documentId);
     } catch (error) {
-      const ref = typeof map.ref === 'string' ? map.ref : '';
+      const ref = documentId ?? (typeof map.ref === 'string' ? map.ref : '');
       throw new EntryReadError(ref, error);
     }
   }
 
-  private static read(map: StoredMap, crypto: UserCrypto): Entry {
+  /**
+   * An entry is its document: given the document's id, that id is the ref,
+   * whatever the stored "ref" field says.
+   */
+  private static read(map: StoredMap, crypto: TextDecryptor, documentId?: string): Entry {
     const r = new MapReader('Entry', map);
     const storedTitle = r.text('title');
     const title = storedTitle === '' ? '' : crypto.decryptText(storedTitle);
@@ -217,15 +244,18 @@ export class Entry extends ValueRecord {
     // The counts are stored with every save; only an entry without them pays for the plain text.
     let plain: string | undefined;
     const plainText = (): string => (plain ??= documentPlainText(body));
-    const createdOn = dateOrNow(r, 'createdOn');
-    const updatedOn = dateOrNow(r, 'updatedOn');
+    const storedCreatedOn = optionalDate(r, 'createdOn');
+    const storedUpdatedOn = optionalDate(r, 'updatedOn');
+    const updatedOn = storedUpdatedOn ?? DateTime.now();
+    // Without a creation date the entry sorts by its last change, else after every dated entry.
+    const createdOn = storedCreatedOn ?? storedUpdatedOn ?? DateTime.fromMillis(0);
     const suggestion = r.optionalMap('journalingSuggestion');
     return new Entry({
       title,
       body,
       createdOn,
       updatedOn,
-      ref: r.text('ref'),
+      ref: documentId ?? r.text('ref'),
       userId: r.text('userId'),
       contentType,
       docVersion: r.text('docVersion', legacyDocVersion),
@@ -237,9 +267,11 @@ export class Entry extends ValueRecord {
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
       chars: r.has('chars') ? r.int('chars') : entryCharCount(plainText(), title),
-      words: r.has('words') ? r.int('words') : entryWordCount(plainText(), title),
+      words: r.has('words') ? r.int('words') : entryWordCount(body, title),
       time: EntryTime.fromMap(r.nested('time')),
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
+      createdOnMissing: storedCreatedOn === null,
+      updatedOnMissing: storedUpdatedOn === null,
     });
   }
 
@@ -249,7 +281,7 @@ export class Entry extends ValueRecord {
    */
   toMap(crypto: UserCrypto): Record<string, unknown> {
     const plain = documentPlainText(this.body);
-    return {
+    const map: Record<string, unknown> = {
       title: this.title === '' ? '' : crypto.encryptText(this.title),
       body: crypto.encryptText(documentToJson(this.body, 'entry')),
       contentType: documentContentType,
@@ -265,18 +297,21 @@ export class Entry extends ValueRecord {
       locked: this.locked,
       pinned: this.pinned,
       chars: entryCharCount(plain, this.title),
-      words: entryWordCount(plain, this.title),
+      words: entryWordCount(this.body, this.title),
       time: this.time.toMap(),
       media: [...this.media],
       journalingSuggestion: this.journalingSuggestion?.toMap() ?? null,
     };
+    if (this.createdOnMissing) delete map.createdOn;
+    return map;
   }
 
   /** A copy with some of the replaceable fields changed; the snippet is kept as it is. */
   copyWith(changes: EntryChanges): Entry {
     // A copy keeps this entry's snippet: with a new body it is fixed now, from the old one.
     const snippet = changes.body !== undefined ? this.snippet : this.shownSnippet;
-    return new Entry({ ...this.fields(), snippet, ...changes });
+    const createdOnMissing = changes.createdOn === undefined && this.createdOnMissing;
+    return new Entry({ ...this.fields(), snippet, ...changes, createdOnMissing, updatedOnMissing: this.updatedOnMissing });
   }
 
   private fields(): EntryFields {

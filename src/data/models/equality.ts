@@ -77,7 +77,7 @@ export function multisetEquals(a: readonly unknown[], b: readonly unknown[], uno
 
 function mapEntries(value: object): [unknown, unknown][] | null {
   if (value instanceof Map) return [...value.entries()];
-  const proto = Object.getPrototypeOf(value);
+  const proto: unknown = Object.getPrototypeOf(value);
   if (proto !== Object.prototype && proto !== null) return null;
   return Object.entries(value);
 }
@@ -120,6 +120,7 @@ export function deepHash(value: unknown, unordered = false): number {
     case 'object':
       break;
     default:
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the kinds left here (bigint, symbol, function) hash by their own string form
       return hashString(String(value));
   }
   if (isEquatable(value)) return value.hashCode();

@@ -80,3 +80,41 @@ describe('JournalingSuggestion', () => {
     expect(text.endsWith(', duration: 0.0, photos: [], livePhotos: [], videos: [], contacts: [], locations: [], locationGroups: [], songs: [], podcasts: [], motionActivities: [], workouts: [], workoutGroups: [], genericMedia: []}')).toBe(true);
   });
 });
+
+describe('JournalingSuggestion.items', () => {
+  const ids = (suggestion: JournalingSuggestion) => suggestion.items.map((item) => item.id);
+
+  it('lists every kind in display order, the groups\' places after the own places, and leaves out places without name and city', () => {
+    // Stored in key order, which is not the display order.
+    const suggestion = JournalingSuggestion.fromMap({
+      genericMedia: [{ id: 'media' }],
+      workoutGroups: [{ id: 'group', workouts: [{ id: 'inner' }] }],
+      workouts: [{ id: 'run' }],
+      motionActivities: [{ id: 'walk' }],
+      podcasts: [{ id: 'pod' }],
+      songs: [{ id: 'song' }],
+      locationGroups: [
+        { id: 'g1', locations: [{ id: 'g1-a', place: 'Pier' }, { id: 'g1-empty' }] },
+        { id: 'g2', locations: [{ id: 'g2-a', city: 'Oslo' }] },
+      ],
+      locations: [{ id: 'own-empty' }, { id: 'own', city: 'Rome' }],
+      contacts: [{ id: 'ada' }],
+      videos: [{ id: 'video' }],
+      livePhotos: [{ id: 'live' }],
+      photos: [{ id: 'p1' }, { id: 'p2' }],
+    });
+    expect(ids(suggestion)).toEqual(['p1', 'p2', 'live', 'video', 'ada', 'song', 'pod', 'walk', 'run', 'group', 'media', 'own', 'g1-a', 'g2-a']);
+  });
+
+  it('gives a new list on every call and leaves the suggestion as it is', () => {
+    const suggestion = JournalingSuggestion.fromMap({ photos: [{ id: 'p' }] });
+    const first = suggestion.items;
+    first.pop();
+    expect(ids(suggestion)).toEqual(['p']);
+    expect(suggestion.items).not.toBe(first);
+  });
+
+  it('is empty for an empty suggestion', () => {
+    expect(JournalingSuggestion.fromMap({}).items).toEqual([]);
+  });
+});

@@ -177,7 +177,7 @@ export class LocationGroupSuggestion extends ValueRecord {
 
   static fromMap(map: StoredMap): LocationGroupSuggestion {
     const r = new MapReader('LocationGroupSuggestion', map);
-    return new LocationGroupSuggestion({ id: r.text('id'), locations: r.records('locations', LocationSuggestion.fromMap) });
+    return new LocationGroupSuggestion({ id: r.text('id'), locations: r.records('locations', (item: StoredMap) => LocationSuggestion.fromMap(item)) });
   }
 
   toMap(): Record<string, unknown> {
@@ -430,7 +430,7 @@ export class WorkoutGroupSuggestion extends ValueRecord {
       icon: r.text('icon'),
       activeEnergyBurned: r.real('activeEnergyBurned'),
       averageHeartRate: r.real('averageHeartRate'),
-      workouts: r.records('workouts', WorkoutSuggestion.fromMap),
+      workouts: r.records('workouts', (item: StoredMap) => WorkoutSuggestion.fromMap(item)),
     });
   }
 
@@ -506,6 +506,20 @@ export class GenericMediaSuggestion extends ValueRecord {
   }
 }
 
+/** One displayable moment of a suggestion: any item kind but a location group (whose places count one by one). */
+export type SuggestionItem =
+  | PhotoSuggestion
+  | LivePhotoSuggestion
+  | VideoSuggestion
+  | ContactSuggestion
+  | SongSuggestion
+  | PodcastSuggestion
+  | MotionActivitySuggestion
+  | WorkoutSuggestion
+  | WorkoutGroupSuggestion
+  | GenericMediaSuggestion
+  | LocationSuggestion;
+
 export class JournalingSuggestion extends ValueRecord {
   declare readonly id: string;
   declare readonly title: string;
@@ -526,7 +540,7 @@ export class JournalingSuggestion extends ValueRecord {
   declare readonly workoutGroups: readonly WorkoutGroupSuggestion[];
   declare readonly genericMedia: readonly GenericMediaSuggestion[];
 
-  constructor(fields: Omit<Fields<JournalingSuggestion>, 'mediaReferences'>) {
+  constructor(fields: Omit<Fields<JournalingSuggestion>, 'mediaReferences' | 'items'>) {
     super();
     Object.assign(this, fields);
   }
@@ -539,18 +553,18 @@ export class JournalingSuggestion extends ValueRecord {
       startDate: dateOrNow(r, 'startDate'),
       endDate: dateOrNow(r, 'endDate'),
       duration: r.real('duration'),
-      photos: r.records('photos', PhotoSuggestion.fromMap),
-      livePhotos: r.records('livePhotos', LivePhotoSuggestion.fromMap),
-      videos: r.records('videos', VideoSuggestion.fromMap),
-      contacts: r.records('contacts', ContactSuggestion.fromMap),
-      locations: r.records('locations', LocationSuggestion.fromMap),
-      locationGroups: r.records('locationGroups', LocationGroupSuggestion.fromMap),
-      songs: r.records('songs', SongSuggestion.fromMap),
-      podcasts: r.records('podcasts', PodcastSuggestion.fromMap),
-      motionActivities: r.records('motionActivities', MotionActivitySuggestion.fromMap),
-      workouts: r.records('workouts', WorkoutSuggestion.fromMap),
-      workoutGroups: r.records('workoutGroups', WorkoutGroupSuggestion.fromMap),
-      genericMedia: r.records('genericMedia', GenericMediaSuggestion.fromMap),
+      photos: r.records('photos', (item: StoredMap) => PhotoSuggestion.fromMap(item)),
+      livePhotos: r.records('livePhotos', (item: StoredMap) => LivePhotoSuggestion.fromMap(item)),
+      videos: r.records('videos', (item: StoredMap) => VideoSuggestion.fromMap(item)),
+      contacts: r.records('contacts', (item: StoredMap) => ContactSuggestion.fromMap(item)),
+      locations: r.records('locations', (item: StoredMap) => LocationSuggestion.fromMap(item)),
+      locationGroups: r.records('locationGroups', (item: StoredMap) => LocationGroupSuggestion.fromMap(item)),
+      songs: r.records('songs', (item: StoredMap) => SongSuggestion.fromMap(item)),
+      podcasts: r.records('podcasts', (item: StoredMap) => PodcastSuggestion.fromMap(item)),
+      motionActivities: r.records('motionActivities', (item: StoredMap) => MotionActivitySuggestion.fromMap(item)),
+      workouts: r.records('workouts', (item: StoredMap) => WorkoutSuggestion.fromMap(item)),
+      workoutGroups: r.records('workoutGroups', (item: StoredMap) => WorkoutGroupSuggestion.fromMap(item)),
+      genericMedia: r.records('genericMedia', (item: StoredMap) => GenericMediaSuggestion.fromMap(item)),
     });
   }
 
@@ -568,6 +582,30 @@ export class JournalingSuggestion extends ValueRecord {
       ...this.workoutGroups.map((item) => item.icon),
       ...this.genericMedia.map((item) => item.appIcon),
     ].filter((reference) => reference !== '');
+  }
+
+  /**
+   * The moments in display order, a new list on every call: photos, live
+   * photos, videos, contacts, songs, podcasts, motion activities, workouts,
+   * workout groups, generic media, the suggestion's own places, then the places
+   * of every location group; a place with neither a name nor a city is left out.
+   */
+  get items(): SuggestionItem[] {
+    const all: SuggestionItem[] = [
+      ...this.photos,
+      ...this.livePhotos,
+      ...this.videos,
+      ...this.contacts,
+      ...this.songs,
+      ...this.podcasts,
+      ...this.motionActivities,
+      ...this.workouts,
+      ...this.workoutGroups,
+      ...this.genericMedia,
+      ...this.locations,
+      ...this.locationGroups.flatMap((group) => group.locations),
+    ];
+    return all.filter((item) => !(item instanceof LocationSuggestion) || item.place !== '' || item.city !== '');
   }
 
   toMap(): Record<string, unknown> {

@@ -2,12 +2,12 @@
 // and the collections a user made under users/<uid>/collections. Collections
 // and topics name their prompts and templates by ref; the library repository
 // links the records in after reading.
-import type { DateTime } from 'luxon';
+import { DateTime } from 'luxon';
 import { toTimestamp } from '../cloud/timestamps';
 import { dateOrNow } from './dates';
 import { multiset, ValueRecord, type RecordFields as Fields } from './equality';
 import { FormatError, MapReader, type StoredMap } from './read';
-import type { Template } from './template';
+import { Template as TemplateRecord, type Template } from './template';
 import { textForm } from './text-form';
 
 // ---------------------------------------------------------------------------
@@ -79,9 +79,18 @@ export class IconMap extends ValueRecord {
     return new IconMap(codePoint, style);
   }
 
+  /** The icon's code point drawn in the "solid" family, whatever family it came from. */
+  static fromIcon(icon: { readonly codePoint: number }): IconMap {
+    return new IconMap(icon.codePoint, 'solid');
+  }
+
   /** The stored form: the code point as a decimal text. */
   toMap(): { codePoint: string; style: string } {
     return { codePoint: String(this.codePoint), style: this.style };
+  }
+
+  toJson(): { codePoint: string; style: string } {
+    return this.toMap();
   }
 
   protected equalityFields() {
@@ -234,7 +243,7 @@ export class Prompts extends ValueRecord {
   }
 
   static fromMap(map: StoredMap): Prompts {
-    return new Prompts(new MapReader('Prompts', map).records('prompts', Prompt.fromMap));
+    return new Prompts(new MapReader('Prompts', map).records('prompts', (item: StoredMap) => Prompt.fromMap(item)));
   }
 
   protected equalityFields() {
@@ -333,7 +342,7 @@ export class Topics extends ValueRecord {
   }
 
   static fromMap(map: StoredMap): Topics {
-    return new Topics(new MapReader('Topics', map).records('topics', Topic.fromMap));
+    return new Topics(new MapReader('Topics', map).records('topics', (item: StoredMap) => Topic.fromMap(item)));
   }
 
   copyWith(changes: { topics?: readonly Topic[] }): Topics {
@@ -507,7 +516,7 @@ export class SystemGuidedCollections extends ValueRecord {
   }
 
   static fromMap(map: StoredMap): SystemGuidedCollections {
-    return new SystemGuidedCollections(new MapReader('SystemGuidedCollections', map).records('collections', SystemGuidedCollection.fromMap));
+    return new SystemGuidedCollections(new MapReader('SystemGuidedCollections', map).records('collections', (item: StoredMap) => SystemGuidedCollection.fromMap(item)));
   }
 
   copyWith(changes: { collections?: readonly SystemGuidedCollection[] }): SystemGuidedCollections {
@@ -521,6 +530,30 @@ export class SystemGuidedCollections extends ValueRecord {
   override toString(): string {
     return textForm('SystemGuidedCollections', '{}', [['collections', this.collections]]);
   }
+}
+
+/** The icon of a collection built without one. */
+export const defaultCollectionIcon = (): IconMap => new IconMap(0xf550, 'solid');
+
+/** What `UserGuidedCollection.create` takes; the optional fields get their defaults. */
+export interface UserGuidedCollectionFields {
+  readonly name: string;
+  readonly order: number;
+  readonly ref: string;
+  readonly slug: string;
+  readonly system: boolean;
+  readonly userId: string;
+  readonly description?: string;
+  readonly cover?: string;
+  readonly icon?: { readonly codePoint: number };
+  readonly prompts?: readonly Prompt[];
+  readonly templates?: readonly Template[];
+  /** Stored ref lists (kept as they are); without them the records' refs. */
+  readonly promptRefs?: readonly string[];
+  readonly templateRefs?: readonly string[];
+  readonly archived?: boolean;
+  readonly public?: boolean;
+  readonly createdOn?: DateTime;
 }
 
 /** A collection the user made (users/<uid>/collections/<id>). */
@@ -591,8 +624,90 @@ export class UserGuidedCollection extends ValueRecord {
     };
   }
 
+  /**
+   * A collection the app builds (a new one, a copy). Without stored ref lists
+   * the refs are those of the given records, in their order; the icon is
+   * always drawn in the solid family.
+   */
+  static create(fields: UserGuidedCollectionFields): UserGuidedCollection {
+    const prompts = fields.prompts ?? [];
+    const templates = fields.templates ?? [];
+    return new UserGuidedCollection({
+      name: fields.name,
+      description: fields.description ?? '',
+      promptRefs: fields.promptRefs ?? prompts.map((p) => p.ref),
+      prompts,
+      templateRefs: fields.templateRefs ?? templates.map((t) => t.ref),
+      templates,
+      icon: IconMap.fromIcon(fields.icon ?? defaultCollectionIcon()),
+      archived: fields.archived ?? false,
+      order: fields.order,
+      cover: fields.cover ?? '',
+      ref: fields.ref,
+      system: fields.system,
+      public: fields.public ?? false,
+      userId: fields.userId,
+      createdOn: fields.createdOn ?? DateTime.now(),
+      slug: fields.slug,
+    });
+  }
+
+  /**
+   * A copy with some fields replaced (the resolved records, a new name). The
+   * stored ref lists stay as they are: the records only say which of them the
+   * library knows, so a copy made before the library has loaded keeps every
+   * member.
+   */
   copyWith(changes: Partial<Fields<UserGuidedCollection>>): UserGuidedCollection {
     return new UserGuidedCollection({ ...this.fields(), ...changes });
+  }
+
+  /** A copy whose icon is drawn in the solid family (as `create` makes every collection). */
+  withSolidIcon(): UserGuidedCollection {
+    return this.copyWith({ icon: IconMap.fromIcon(this.icon) });
+  }
+
+  /** A copy whose records are copies of this one's records. */
+  clone(): UserGuidedCollection {
+    return this.copyWith({
+      prompts: this.prompts.map((p) => new Prompt({ ...p })),
+      templates: this.templates.map(({ contentType: _contentType, ...fields }) => new TemplateRecord(fields)),
+      promptRefs: [...this.promptRefs],
+      templateRefs: [...this.templateRefs],
+    });
+  }
+
+  /** With the prompt added (at the end) unless it is listed; none changes nothing. */
+  addPrompt(prompt: Prompt | null | undefined): UserGuidedCollection {
+    if (!prompt || this.promptRefs.includes(prompt.ref)) return this;
+    return this.copyWith({ prompts: [...this.prompts, prompt], promptRefs: [...this.promptRefs, prompt.ref] });
+  }
+
+  /** Without the prompt: every record and every listing of its ref go (as the store's list removal does). */
+  removePrompt(prompt: Prompt | null | undefined): UserGuidedCollection {
+    if (!prompt) return this;
+    return this.copyWith({
+      prompts: this.prompts.filter((p) => p.ref !== prompt.ref),
+      promptRefs: this.promptRefs.filter((ref) => ref !== prompt.ref),
+    });
+  }
+
+  addTemplate(template: Template | null | undefined): UserGuidedCollection {
+    if (!template || this.templateRefs.includes(template.ref)) return this;
+    return this.copyWith({ templates: [...this.templates, template], templateRefs: [...this.templateRefs, template.ref] });
+  }
+
+  removeTemplate(template: Template | null | undefined): UserGuidedCollection {
+    if (!template) return this;
+    return this.copyWith({
+      templates: this.templates.filter((t) => t.ref !== template.ref),
+      templateRefs: this.templateRefs.filter((ref) => ref !== template.ref),
+    });
+  }
+
+  /** The stored map (`toMap`). */
+  toJson(): Record<string, unknown> {
+    return this.toMap();
   }
 
   private fields(): Fields<UserGuidedCollection> {

@@ -39,7 +39,7 @@ export function describeType(value: unknown): string {
 /** A plain key-value map as the store hands it back (not a list, not a class instance such as a timestamp). */
 export function isStoredMap(value: unknown): value is StoredMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
+  const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 

@@ -4,10 +4,11 @@
 import type { DateTime } from 'luxon';
 import { toOptionalTimestamp, toTimestamp } from '../cloud/timestamps';
 import { dateOrNow, optionalDate } from './dates';
-import { EntryTime } from './entry';
+import { EntryTime, type Entry } from './entry';
 import { enumByName, enumText, ReviewStatus, ReviewType } from './enums';
 import { ValueRecord, type RecordFields as Fields } from './equality';
 import { MapReader, type StoredMap } from './read';
+import { mostActiveHourText } from './review-statistics';
 import { real, textForm } from './text-form';
 import { UserStreaks } from './user';
 
@@ -93,7 +94,7 @@ export class ReviewGuidedContentCount extends ValueRecord {
 
   static fromMap(map: StoredMap): ReviewGuidedContentCount {
     const r = new MapReader('ReviewGuidedContentCount', map);
-    const read = ReviewGuidedContentCountItem.fromMap;
+    const read = (item: StoredMap) => ReviewGuidedContentCountItem.fromMap(item);
     return new ReviewGuidedContentCount(r.records('templates', read), r.records('prompts', read), r.records('discoverDaily', read));
   }
 
@@ -131,6 +132,30 @@ export class ReviewGuidedContent extends ValueRecord {
     return new ReviewGuidedContent(r.texts('templates'), r.texts('prompts'), r.texts('discoverDaily'), ReviewGuidedContentCount.fromMap(r.nested('count')));
   }
 
+  /** The templates, prompts and daily questions the entries used, each once in first-use order, with their counts. */
+  static fromEntries(entries: readonly Pick<Entry, 'template' | 'prompt' | 'ondrelDaily'>[]): ReviewGuidedContent {
+    const tally = (refs: readonly string[]): Map<string, number> => {
+      const counts = new Map<string, number>();
+      for (const ref of refs) if (ref !== '') counts.set(ref, (counts.get(ref) ?? 0) + 1);
+      return counts;
+    };
+    const templates = tally(entries.map((entry) => entry.template));
+    const prompts = tally(entries.map((entry) => entry.prompt));
+    const daily = tally(entries.map((entry) => entry.ondrelDaily));
+    const items = (counts: Map<string, number>) => [...counts].map(([ref, count]) => new ReviewGuidedContentCountItem(ref, count));
+    return new ReviewGuidedContent(
+      [...templates.keys()],
+      [...prompts.keys()],
+      [...daily.keys()],
+      new ReviewGuidedContentCount(items(templates), items(prompts), items(daily)),
+    );
+  }
+
+  isEmpty(): boolean {
+    const c = this.count;
+    return [this.templates, this.prompts, this.discoverDaily, c.templates, c.prompts, c.discoverDaily].every((list) => list.length === 0);
+  }
+
   toMap(): Record<string, unknown> {
     return { templates: [...this.templates], prompts: [...this.prompts], discoverDaily: [...this.discoverDaily], count: this.count.toMap() };
   }
@@ -145,7 +170,7 @@ export class ReviewGuidedContent extends ValueRecord {
       ['prompts', this.prompts],
       ['discoverDaily', this.discoverDaily],
     ]);
-    return `${head.slice(0, -1)}  ,count: ${this.count}}`;
+    return `${head.slice(0, -1)}  ,count: ${this.count.toString()}}`;
   }
 }
 
@@ -177,6 +202,50 @@ export class ReviewInsights extends ValueRecord {
       streaks: UserStreaks.fromMap(r.nested('streaks')),
       guidedContent: ReviewGuidedContent.fromMap(r.nested('guidedContent')),
     });
+  }
+
+  /**
+   * The statistics of the period's entries (oldest first); the streaks are the
+   * stored ones, which the back end keeps. Of entries with equally many
+   * characters the later one is the longest.
+   */
+  static fromEntries(stored: ReviewInsights, entries: readonly Entry[], use24HourClock: boolean): ReviewInsights {
+    let longest: Entry | undefined;
+    let words = 0;
+    let chars = 0;
+    let writing = 0;
+    let reading = 0;
+    for (const entry of entries) {
+      if (longest === undefined || entry.chars >= longest.chars) longest = entry;
+      words += entry.words;
+      chars += entry.chars;
+      writing += entry.time.writing;
+      reading += entry.time.reading;
+    }
+    return new ReviewInsights({
+      entries: entries.length,
+      longestEntry: longest?.ref ?? '',
+      mostActiveTimeOfDay: mostActiveHourText(entries, use24HourClock),
+      words,
+      chars,
+      time: new EntryTime(writing, reading),
+      streaks: stored.streaks,
+      guidedContent: ReviewGuidedContent.fromEntries(entries),
+    });
+  }
+
+  /** Nothing was computed yet: no counts, no texts and no guided content (the streaks are not looked at). */
+  isEmpty(): boolean {
+    return (
+      this.entries === 0 &&
+      this.longestEntry === '' &&
+      this.mostActiveTimeOfDay === '' &&
+      this.words === 0 &&
+      this.chars === 0 &&
+      this.time.writing === 0 &&
+      this.time.reading === 0 &&
+      this.guidedContent.isEmpty()
+    );
   }
 
   toMap(): Record<string, unknown> {

@@ -17,7 +17,7 @@ describe('text forms', () => {
 
   it('prints a prompt media with the text form of its images', () => {
     const images = PromptMediaImages.fromMap({});
-    expect(String(new PromptMedia(images))).toBe(`PromptMedia(images: ${images})`);
+    expect(String(new PromptMedia(images))).toBe(`PromptMedia(images: ${images.toString()})`);
   });
 
   it('prints values in their own forms', () => {

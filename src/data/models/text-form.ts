@@ -29,14 +29,16 @@ export function formatDateTime(date: DateTime): string {
 export function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- numbers, booleans and the other primitives as String() writes them
   if (typeof value !== 'object') return String(value);
   if (DateTime.isDateTime(value)) return formatDateTime(value);
   if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
   if (value instanceof Set) return `{${[...value].map(formatValue).join(', ')}}`;
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${formatValue(k)}: ${formatValue(v)}`).join(', ')}}`;
-  const proto = Object.getPrototypeOf(value);
+  const proto: unknown = Object.getPrototypeOf(value);
   if (proto === Object.prototype || proto === null) {
     return `{${Object.entries(value).map(([k, v]) => `${k}: ${formatValue(v)}`).join(', ')}}`;
   }
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a record class writes its own text form through toString()
   return String(value);
 }

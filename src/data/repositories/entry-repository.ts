@@ -1,12 +1,18 @@
 // Keeps the signed-in user's entries live: decrypts and publishes them newest
 // first, joins them with the reviews into one timeline, and writes entries.
 import { DateTime } from 'luxon';
-import { combineLatest, ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import type { AnalyticsService } from '../../app/analytics-service';
-import type { CloudStore, DocumentData, DocumentSnapshot } from '../../platform/cloud/port';
+import { BehaviorSubject, combineLatest, ReplaySubject, type Observable, type Subscription } from 'rxjs';
+import type { AnalyticsService } from '../../services/analytics-service';
+import type { PreferencesService } from '../../services/preferences-service';
+import { Timestamp, type CloudStore, type DocumentData, type DocumentSnapshot } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
-import { cloudStore } from '../cloud/cloud-handle';
-import { entryReader } from '../cloud/model-readers';
+import { token } from '../../platform/registry';
+import { markOnce, nowMs, yieldToPage } from '../../platform/timing';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
+import { entryReader, type EntryReader } from '../cloud/model-readers';
+import type { TextDecryptor } from '../crypto/user-crypto';
+import { deepEquals } from '../models/equality';
+import { NotSignedInError, STORE_WRITE_DEADLINE_MS, withDeadline } from '../cloud/store-deadline';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
 import { toTimestamp } from '../cloud/timestamps';
 import type { DiscoverDaily } from '../models/daily-question';
@@ -17,28 +23,45 @@ import type { Review } from '../models/review';
 import { Template } from '../models/template';
 import type { OndrelUser } from '../models/user';
 import { dateMillis } from './dates';
-import { entriesPath, isToday, newDocumentId } from './new-entries';
+import { nextRecentLists, recentListsUpdate, type RecentLists } from './recent-lists';
+import { allEntriesQuery, entriesPath, isToday, newDocumentId } from './new-entries';
 import type { ReviewRepository } from './review-repository';
 import { EntryViewRoute, type RouteNavigator } from './routes';
 import { sleep, type UserRepository } from './user-repository';
 
 export type TimelineItem = Entry | Review;
 
+/** The deferred events a new entry may queue. */
+export type EntryEventKind = 'AppReviewPromptEvent';
+
+/** Where the entry repository hands its deferred events; the shell registers the events queue here. */
+export const EntryEventSinkToken = token<(kind: EntryEventKind) => void>('EntryEventSink');
+
 export interface EntryRepositoryDeps {
   readonly users: UserRepository;
   readonly reviews: Pick<ReviewRepository, 'allReviewsStream'>;
   readonly store?: CloudStore;
   readonly errorReporter?: () => ErrorReporterLike;
-  readonly analytics?: Pick<AnalyticsService, 'track'>;
+  readonly analytics?: Pick<AnalyticsService, 'track' | 'logEntryCreated' | 'logDailyComplete'>;
   /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
   readonly navigator?: () => RouteNavigator | undefined;
   /** The pause before the follow-up of a new entry (400 ms; tests shorten it). */
   readonly pause?: (ms: number) => Promise<void>;
   /** Hands a deferred event to the events service. */
-  readonly addEvent?: (kind: 'AppReviewPromptEvent') => void;
-  /** Shows the Rediscover sheet with the reviewed refs and the number of candidates. */
-  readonly showRediscoverSheet?: (reviewedRefs: string[], count: number) => void;
+  readonly addEvent?: (kind: EntryEventKind) => void;
+  /** Presents the Rediscover sheet with the reviewed refs and the number of candidates (the reviews feature's, wired by the app). */
+  readonly presentRediscoverSheet?: (reviewedRefs: readonly string[], count: number) => void;
+  /** Where the refs of the list's first screen are kept between visits (the device preferences). */
+  readonly firstScreenMemory?: Pick<PreferencesService, 'getString' | 'set'>;
 }
+
+/** The device preference that holds the refs of the entries list's first screen (refs only, never text). */
+export const FIRST_ENTRIES_KEY = 'entries_first_screen';
+/** How many of the newest entries the first screen is taken to hold. */
+const FIRST_SCREEN_ENTRIES = 30;
+
+/** Where the app registers the Rediscover sheet's presenter. */
+export const RediscoverSheetToken = token<(reviewedRefs: readonly string[], count: number) => void>('RediscoverSheet');
 
 export interface SaveEntryOptions {
   /**
@@ -46,6 +69,47 @@ export interface SaveEntryOptions {
    * The map must then be made with that user's cipher.
    */
   readonly userId?: string;
+  /**
+   * The stored version the change was made on. The save is refused with an
+   * `EntryConflictError` when the stored document is another version: changed
+   * (another "updatedOn") or deleted elsewhere, or, for an entry never stored,
+   * present. Without a base the map is written whatever is stored.
+   */
+  readonly base?: EntryBase;
+}
+
+/** The version of a stored entry an edit started from. */
+export interface EntryBase {
+  /** Whether the entry was stored when the edit started. */
+  readonly exists: boolean;
+  /** Its stored "updatedOn" in milliseconds; none when it has none. */
+  readonly updatedOn: number | null;
+}
+
+export const newEntryBase: EntryBase = { exists: false, updatedOn: null };
+
+export const baseOfEntry = (entry: Entry, stored: boolean): EntryBase =>
+  stored ? { exists: true, updatedOn: entry.storedUpdatedOnMillis() } : newEntryBase;
+
+/** A save refused because the stored entry is not the version the change was made on. */
+export class EntryConflictError extends Error {
+  constructor(
+    readonly ref: string,
+    readonly kind: 'changed' | 'deleted',
+    /** The stored map now (for "changed"). */
+    readonly current: DocumentData | undefined,
+  ) {
+    super(`Entry ${ref} was ${kind} elsewhere`);
+    this.name = 'EntryConflictError';
+  }
+}
+
+export const isEntryConflict = (error: unknown): error is EntryConflictError => error instanceof EntryConflictError;
+
+/** The stored "updatedOn" of a map in milliseconds, or none. */
+export function storedUpdatedOn(data: DocumentData | undefined): number | null {
+  const value = data?.updatedOn;
+  return value instanceof Timestamp ? value.toMillis() : null;
 }
 
 /** An entry document that could not be decoded or decrypted. Carries no stored text. */
@@ -64,9 +128,6 @@ const DAY_MS = 86_400_000;
 /** A date long past: stored as "dailySkipped" it un-skips today's question. */
 export const dailyUnskippedOn = (): DateTime => DateTime.local(2020, 12, 31);
 
-/** The number of refs the "all" recent list keeps when new ones come in. */
-export const RECENT_ALL_LIMIT = 5;
-
 function itemDate(item: TimelineItem): number {
   return item instanceof Entry ? dateMillis(item.createdOn) : dateMillis(item.period.end);
 }
@@ -81,16 +142,42 @@ export function compareTimelineItems(a: TimelineItem, b: TimelineItem): number {
   return 0;
 }
 
+/**
+ * The entries (newest first) and the reviews in one list in timeline order:
+ * the reviews sorted and merged in, an entry before a review of the same
+ * date, as a stable sort of the entries followed by the reviews would give.
+ */
+export function mergeTimeline(entries: readonly Entry[], reviews: readonly Review[]): TimelineItem[] {
+  if (reviews.length === 0) return [...entries];
+  const sorted = [...reviews].sort(compareTimelineItems);
+  const items: TimelineItem[] = [];
+  let r = 0;
+  for (const entry of entries) {
+    while (r < sorted.length && compareTimelineItems(sorted[r], entry) < 0) items.push(sorted[r++]);
+    items.push(entry);
+  }
+  while (r < sorted.length) items.push(sorted[r++]);
+  return items;
+}
+
 export class EntryRepository {
   private readonly entriesSubject = new ReplaySubject<Entry[] | null>(1);
+  private readonly firstEntriesSubject = new BehaviorSubject<Entry[] | null>(null);
   private readonly timelineSubject = new ReplaySubject<TimelineItem[] | null>(1);
   private readonly store: CloudStore;
   private readonly reporter: () => ErrorReporterLike;
   private userSubscription: Subscription | null = null;
   private timelineSubscription: Subscription | null = null;
   private entriesSubscription: Subscription | null = null;
-  /** Per entry: the number of the latest save asked for, the latest written, and the write queue. */
-  private readonly saves = new Map<string, { asked: number; written: number; queue: Promise<void> }>();
+  /**
+   * Per entry document: the queue its writes run through (one at a time, in
+   * the order asked), the number of the last write asked for, the number of
+   * the last delete, and the "updatedOn" values this tab wrote.
+   */
+  private readonly writes = new Map<string, EntryWrites>();
+
+  /** How long a write of an entry may go unanswered before it counts as failed. */
+  writeDeadlineMs = STORE_WRITE_DEADLINE_MS;
 
   /** The user whose entries are loaded. */
   loadedUser: OndrelUser | null = null;
@@ -98,6 +185,18 @@ export class EntryRepository {
   loadedEntries: Entry[] | null = null;
 
   private readonly pause: (ms: number) => Promise<void>;
+  /** The tail of the recent-list updates (one at a time). */
+  private recentQueue: Promise<void> = Promise.resolve();
+  /** The lists last written, and the cached record they were built on. */
+  private lastRecent: { record: OndrelUser; lists: RecentLists } | null = null;
+  private readonly reported = new Set<string>();
+  /** Per entry document path: the version last read and its entry (null: unreadable). */
+  private versions = new Map<string, EntryVersion>();
+  private firstScreenPending = false;
+  /** Counts the entries subscriptions, so a late answer of an old one is dropped. */
+  private subscriptionNumber = 0;
+  /** Counts the snapshots taken on, so a bulk reading a newer one overtook publishes nothing. */
+  private readGeneration = 0;
 
   constructor(private readonly deps: EntryRepositoryDeps) {
     this.store = deps.store ?? cloudStore();
@@ -111,6 +210,16 @@ export class EntryRepository {
     return this.entriesSubject.asObservable();
   }
 
+  /**
+   * Until the whole list is there: the entries the list's first screen showed
+   * last time (the newest and the pinned ones), read on their own so that
+   * screen need not wait for the whole journal; null otherwise. The same
+   * objects as in the list that follows.
+   */
+  get firstEntriesStream(): Observable<Entry[] | null> {
+    return this.firstEntriesSubject.asObservable();
+  }
+
   get timelineStream(): Observable<TimelineItem[] | null> {
     return this.timelineSubject.asObservable();
   }
@@ -121,6 +230,11 @@ export class EntryRepository {
       if ((this.loadedUser?.userId ?? null) === (user?.userId ?? null)) return;
       this.entriesSubscription?.unsubscribe();
       this.entriesSubscription = null;
+      // A reading still under way for the previous user publishes nothing.
+      this.subscriptionNumber++;
+      this.readGeneration++;
+      this.versions = new Map();
+      this.firstEntriesSubject.next(null);
       if (!user) {
         this.loadedUser = null;
         this.loadedEntries = null;
@@ -138,36 +252,72 @@ export class EntryRepository {
   }
 
   /**
-   * Merge-writes an entry's stored map to users/<uid>/entries/<ref>. Completes
-   * when the store accepted the write and fails when it did not. Saves of one
-   * entry land in the order they were asked for: a save overtaken by a newer
-   * one that is already written is dropped, as the newer map holds it all.
+   * Merge-writes an entry's stored map to users/<uid>/entries/<ref>. Resolves
+   * when the store accepted the write; rejects when it failed, did not answer
+   * within the deadline, nobody is signed in, or (with a base) the stored
+   * entry is another version. Writes of one entry run one at a time in the
+   * order asked: a save asked before a delete of the entry is dropped, and a
+   * map older than one this tab already wrote never replaces it.
    */
   async saveEntry(map: DocumentData, ref: string, delayMs?: number, options: SaveEntryOptions = {}): Promise<void> {
-    const state = this.saves.get(ref) ?? { asked: 0, written: 0, queue: Promise.resolve() };
-    this.saves.set(ref, state);
+    const userId = options.userId ?? (await this.deps.users.currentUser())?.userId;
+    if (!userId) throw new NotSignedInError('Nobody is signed in: the entry was not saved');
+    const path = `${entriesPath(userId)}/${ref}`;
+    const state = this.writesOf(path);
     const number = ++state.asked;
-    let userId: string;
-    if (options.userId !== undefined) {
-      userId = options.userId;
-    } else {
-      const user = await this.deps.users.currentUser();
-      if (!user) return;
-      userId = user.userId;
-    }
     if (delayMs !== undefined && delayMs > 0) await sleep(delayMs);
     if (userId === this.deps.users.cachedUser?.userId) this.deps.users.markHasCreatedAnEntry();
-    const path = `${entriesPath(userId)}/${ref}`;
-    const write = state.queue.then(async () => {
-      if (state.written > number) return;
-      await this.store.set(path, { ...map }, { merge: true });
-      state.written = number;
+    const written = storedUpdatedOn(map);
+    await this.enqueue(state, 'The entry save', async () => {
+      // Asked before a delete of the entry, or overtaken by a newer save already written: the newer one holds it all.
+      if (number < state.deletedAt || number < state.writtenNumber) return;
+      await this.store.transact(path, (current) => {
+        const decision = decideSave(ref, current, written, options.base, state);
+        return decision === 'skip' ? { write: null, result: undefined } : { write: { set: { ...map }, merge: true }, result: undefined };
+      });
+      if (written !== null) state.wrote.add(written);
+      state.writtenNumber = number;
     });
-    state.queue = write.catch(() => undefined);
-    await write;
   }
 
-  /** Builds a blank entry, opens it, and runs the follow-up once it was kept. */
+  /**
+   * Deletes users/<uid>/entries/<ref> through the entry's write queue, after
+   * any save asked before it. Resolves once the store accepted the delete;
+   * rejects when it failed, did not answer in time, or nobody is signed in.
+   */
+  async deleteEntry(ref: string): Promise<void> {
+    const user = await this.deps.users.currentUser();
+    if (!user) throw new NotSignedInError('Nobody is signed in: the entry was not deleted');
+    this.deps.analytics?.track('entry_delete').catch((error: unknown) => this.report(error));
+    const path = `${entriesPath(user.userId)}/${ref}`;
+    const state = this.writesOf(path);
+    const number = ++state.asked;
+    state.deletedAt = number;
+    await this.enqueue(state, 'The entry delete', () => this.store.delete(path));
+  }
+
+  private writesOf(path: string): EntryWrites {
+    let state = this.writes.get(path);
+    if (!state) this.writes.set(path, (state = { queue: Promise.resolve(), asked: 0, writtenNumber: 0, deletedAt: 0, wrote: new Set() }));
+    return state;
+  }
+
+  /**
+   * Runs the write after the ones before it. A write that does not answer in
+   * time fails here, and the queue moves on: the store itself still applies
+   * the writes of a document in the order they were made.
+   */
+  private enqueue(state: EntryWrites, what: string, write: () => Promise<void>): Promise<void> {
+    const run = state.queue.then(() => withDeadline(write(), what, this.writeDeadlineMs));
+    state.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Builds a blank entry, opens it, and runs the follow-up once it was kept.
+   * Every road to a new, empty entry ("New", the empty states, Today's card,
+   * shortcuts and messages from outside) comes here.
+   */
   async createBlankEntry(): Promise<Entry | null> {
     return this.startNewEntry((ref, userId) => Entry.create({ ref, userId }), async () => {});
   }
@@ -195,7 +345,7 @@ export class EntryRepository {
   async createDailyEntry(question: DiscoverDaily): Promise<Entry | null> {
     return this.startNewEntry(
       (ref, userId) => Entry.fromDiscoverDaily(question, ref, userId),
-      async () => void this.deps.analytics?.track('daily_complete', { ref: question.ref }).catch((error: unknown) => this.report(error)),
+      async () => void this.deps.analytics?.logDailyComplete(question.ref).catch((error: unknown) => this.report(error)),
       (user) => {
         if (!isToday(user.dailySkipped)) return;
         this.deps.users.updateUser({ dailySkipped: toTimestamp(dailyUnskippedOn()) }).catch((error: unknown) => this.report(error));
@@ -205,39 +355,32 @@ export class EntryRepository {
 
   /**
    * Puts a used prompt or template at the front of the user's recent lists
-   * ("all" keeps the newest five when it is full). An item already listed
-   * anywhere changes nothing. The lists of the cached record are changed in
-   * place, so a second use right after the first builds on it.
+   * (the rules are `nextRecentLists`). The new lists are built on copies and
+   * written with one field update; the cached record is never changed. Uses
+   * are recorded one after another, and a use made before the record has
+   * come back from the store builds on the lists the previous use wrote.
    */
-  async recordRecentlyUsed(item: unknown): Promise<void> {
+  recordRecentlyUsed(item: unknown): Promise<void> {
+    const run = this.recentQueue.then(() => this.recordOne(item));
+    this.recentQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async recordOne(item: unknown): Promise<void> {
     if (item === null || item === undefined) return;
     const user = await this.deps.users.currentUser();
     if (!user) return;
     if (!(item instanceof Prompt) && !(item instanceof Template)) return;
-    const recent = user.collections.recent;
-    const templates = recent.templates as string[];
-    const prompts = recent.prompts as string[];
-    const all = recent.all as string[];
-    const ref = item.ref;
-    if (prompts.includes(ref) || templates.includes(ref) || all.includes(ref)) return;
-    const dropped = all.length === RECENT_ALL_LIMIT ? all.pop() : undefined;
-    all.unshift(ref);
-    const [own, other] = item instanceof Prompt ? [prompts, templates] : [templates, prompts];
-    if (dropped !== undefined) {
-      removeAll(own, dropped);
-      removeAll(other, dropped);
-    }
-    own.unshift(ref);
-    await this.deps.users.updateUser({
-      'collections.recent.prompts': [...prompts],
-      'collections.recent.templates': [...templates],
-      'collections.recent.all': [...all],
-    });
+    const base = this.lastRecent?.record === user ? this.lastRecent.lists : user.collections.recent;
+    const next = nextRecentLists(base, item instanceof Prompt ? 'prompt' : 'template', item.ref);
+    if (!next) return;
+    await this.deps.users.updateUser(recentListsUpdate(next));
+    this.lastRecent = { record: user, lists: next };
   }
 
   /** The follow-up after a new entry was kept. */
   afterEntryCreated(): void {
-    this.deps.analytics?.track('entry_create').catch((error: unknown) => this.report(error));
+    this.deps.analytics?.logEntryCreated().catch((error: unknown) => this.report(error));
     this.deps.users.queueRemindersPrompt();
     this.deps.addEvent?.('AppReviewPromptEvent');
   }
@@ -252,7 +395,17 @@ export class EntryRepository {
     if (candidates.length === 0) return;
     const reviewed = new Set(user.rediscover.reviewed);
     const reviewedRefs = candidates.filter((e) => reviewed.has(e.ref)).map((e) => e.ref);
-    this.deps.showRediscoverSheet?.(reviewedRefs, candidates.length);
+    this.showRediscoverSheet(reviewedRefs, candidates.length);
+  }
+
+  /** Shows the Rediscover sheet without waiting for it to close, and logs the start of the run. */
+  showRediscoverSheet(reviewedRefs: readonly string[], count: number): void {
+    if (!this.deps.presentRediscoverSheet) {
+      log('EntryRepository: no Rediscover sheet to show');
+      return;
+    }
+    this.deps.presentRediscoverSheet(reviewedRefs, count);
+    this.deps.analytics?.track('rediscover_start').catch((error: unknown) => this.report(error));
   }
 
   dispose(): void {
@@ -260,6 +413,7 @@ export class EntryRepository {
     this.entriesSubscription?.unsubscribe();
     this.timelineSubscription?.unsubscribe();
     this.entriesSubject.complete();
+    this.firstEntriesSubject.complete();
     this.timelineSubject.complete();
   }
 
@@ -298,28 +452,192 @@ export class EntryRepository {
 
   private subscribeEntries(user: OndrelUser): void {
     const read = entryReader();
+    this.versions = new Map();
+    const subscription = ++this.subscriptionNumber;
+    markOnce('ondrel:entries-watch');
     this.entriesSubscription = this.store
-      .watchQuery({ collection: entriesPath(user.userId), orderBy: [['createdOn', 'desc']] })
+      .watchQuery(allEntriesQuery(user.userId))
       .pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }))
       .subscribe({
-        next: (snapshot) => {
-          const entries: Entry[] = [];
-          for (const doc of snapshot.docs) {
-            const entry = this.readEntry(doc, user, read);
-            if (entry) entries.push(entry);
-          }
-          this.loadedEntries = entries;
-          this.entriesSubject.next(entries);
-        },
+        next: (snapshot) => this.applySnapshot(snapshot.docs, user, read, subscription),
         error: (error: unknown) => this.report(error),
       });
+    void this.readFirstEntries(user, read, subscription).catch((error: unknown) => log('EntryRepository: could not read the first entries', error));
   }
 
-  /** One unreadable document is reported and left out (and left as it is in the store). */
-  private readEntry(doc: DocumentSnapshot, user: OndrelUser, read: ReturnType<typeof entryReader>): Entry | null {
+  /** Reads the entries of the last first screen on their own, for the list to show while the whole journal loads. */
+  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number): Promise<void> {
+    const refs = this.rememberedFirstScreen(user.userId);
+    if (refs.length === 0) return;
+    const docs = await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`)));
+    if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return;
+    const entries: Entry[] = [];
+    for (const doc of docs) {
+      if (!doc.exists) continue;
+      const entry = this.readEntry(doc, user, read);
+      this.rememberVersion(doc, entry);
+      if (entry) entries.push(entry);
+    }
+    entries.sort(compareTimelineItems);
+    this.firstEntriesSubject.next(entries);
+    markOnce('ondrel:first-entries');
+  }
+
+  private rememberedFirstScreen(userId: string): string[] {
+    const text = this.deps.firstScreenMemory?.getString(FIRST_ENTRIES_KEY);
+    if (!text) return [];
+    try {
+      const stored = JSON.parse(text) as { userId?: unknown; refs?: unknown };
+      if (stored.userId !== userId || !Array.isArray(stored.refs)) return [];
+      return stored.refs.filter((ref): ref is string => typeof ref === 'string' && ref !== '' && !ref.includes('/')).slice(0, 2 * FIRST_SCREEN_ENTRIES);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Notes the first screen in a task of its own, once for a burst of lists. */
+  private scheduleFirstScreenMemory(): void {
+    if (!this.deps.firstScreenMemory || this.firstScreenPending) return;
+    this.firstScreenPending = true;
+    setTimeout(() => {
+      this.firstScreenPending = false;
+      if (this.loadedUser && this.loadedEntries) this.rememberFirstScreen(this.loadedUser.userId, this.loadedEntries);
+    }, 0);
+  }
+
+  /** Keeps the refs of the list's first screen (the pinned entries and the newest) for the next visit. */
+  private rememberFirstScreen(userId: string, entries: readonly Entry[]): void {
+    const memory = this.deps.firstScreenMemory;
+    if (!memory) return;
+    const refs = [...entries.filter((entry) => entry.pinned).slice(0, FIRST_SCREEN_ENTRIES), ...entries.slice(0, FIRST_SCREEN_ENTRIES)].map((entry) => entry.ref);
+    const text = JSON.stringify({ userId, refs: [...new Set(refs)] });
+    if (memory.getString(FIRST_ENTRIES_KEY) !== text) memory.set(FIRST_ENTRIES_KEY, text);
+  }
+
+  /**
+   * Reads the documents of a snapshot that are new or changed since the last
+   * one (each version of a document is read once; the others keep their
+   * entries) and publishes the list. Many at once (the first snapshot of a
+   * large journal) are decrypted together, off the page's thread where the
+   * platform can, and read a slice at a time; a newer snapshot meanwhile
+   * takes over, keeping what was read.
+   */
+  private applySnapshot(docs: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, subscription: number): void {
+    if (subscription !== this.subscriptionNumber) return;
+    const generation = ++this.readGeneration;
+    const pending = docs.filter((doc) => !this.knownVersion(doc));
+    if (pending.length < BULK_READ) {
+      for (const doc of pending) this.rememberVersion(doc, this.readEntry(doc, user, read));
+      this.publishEntries(docs);
+      return;
+    }
+    void this.readInBulk(pending, user, read, generation).then(
+      (done) => {
+        if (done && this.readGeneration === generation) this.publishEntries(docs);
+      },
+      (error: unknown) => this.report(error),
+    );
+  }
+
+  private knownVersion(doc: DocumentSnapshot): boolean {
+    const known = this.versions.get(doc.path);
+    if (!known || !doc.data) return false;
+    return known.data === doc.data || deepEquals(known.data, doc.data);
+  }
+
+  private rememberVersion(doc: DocumentSnapshot, entry: Entry | null): void {
+    if (doc.data) this.versions.set(doc.path, { data: doc.data, entry });
+  }
+
+  /** Answers false when a newer snapshot took over before the reading was done. */
+  private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
+    const ciphertexts: string[] = [];
+    for (const doc of pending) {
+      for (const field of ['title', 'body']) {
+        const value = doc.data?.[field];
+        if (typeof value === 'string' && value !== '') ciphertexts.push(value);
+      }
+    }
+    const answers = await user.crypto.decryptTexts(ciphertexts);
+    if (this.readGeneration !== generation) return false;
+    const plain = new Map<string, string | Error>();
+    ciphertexts.forEach((ciphertext, i) => plain.set(ciphertext, answers[i]));
+    const decryptor: TextDecryptor = {
+      decryptText: (ciphertext) => {
+        const answer = plain.get(ciphertext);
+        if (answer === undefined) return user.crypto.decryptText(ciphertext);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    };
+    let sliceStart = nowMs();
+    for (const doc of pending) {
+      this.rememberVersion(doc, this.readEntry(doc, user, read, decryptor));
+      if (nowMs() - sliceStart > READ_SLICE_MS) {
+        await yieldToPage();
+        if (this.readGeneration !== generation) return false;
+        sliceStart = nowMs();
+      }
+    }
+    return true;
+  }
+
+  /**
+   * The list of the snapshot's entries, newest first. Built in the order of
+   * the last list (entries that changed take the place of their previous
+   * version), so sorting it costs little more than a look at each entry.
+   */
+  private publishEntries(docs: readonly DocumentSnapshot[]): void {
+    const byRef = new Map<string, Entry>();
+    for (const doc of docs) {
+      const entry = this.versions.get(doc.path)?.entry;
+      if (entry) byRef.set(entry.ref, entry);
+    }
+    if (this.versions.size > docs.length) {
+      const kept = new Map<string, EntryVersion>();
+      for (const doc of docs) {
+        const version = this.versions.get(doc.path);
+        if (version) kept.set(doc.path, version);
+      }
+      this.versions = kept;
+    }
+    const entries: Entry[] = [];
+    // Unless an entry came, went or moved in time, the last order holds as it is.
+    let reordered = false;
+    for (const previous of this.loadedEntries ?? []) {
+      const entry = byRef.get(previous.ref);
+      if (entry === undefined) {
+        reordered = true;
+        continue;
+      }
+      if (entry !== previous && dateMillis(entry.createdOn) !== dateMillis(previous.createdOn)) reordered = true;
+      entries.push(entry);
+      byRef.delete(previous.ref);
+    }
+    if (byRef.size > 0) reordered = true;
+    for (const entry of byRef.values()) entries.push(entry);
+    if (reordered) entries.sort(compareTimelineItems);
+    this.loadedEntries = entries;
+    this.entriesSubject.next(entries);
+    if (this.firstEntriesSubject.value !== null) this.firstEntriesSubject.next(null);
+    this.scheduleFirstScreenMemory();
+    markOnce('ondrel:entries-listed');
+  }
+
+  /**
+   * One unreadable document is reported and left out (and left as it is in
+   * the store). The document id is the entry's ref: a stored "ref" that says
+   * otherwise is reported and not used; an entry without a creation date is
+   * listed all the same and reported.
+   */
+  private readEntry(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor: TextDecryptor = user.crypto): Entry | null {
     try {
       if (!doc.data) return null;
-      return read(doc.data, user.crypto);
+      const entry = read(doc.data, decryptor, doc.id);
+      const storedRef = doc.data.ref;
+      if (storedRef !== doc.id) this.reportOnce(doc.path + ':ref', new EntryDocumentMismatch(doc.path, 'its "ref" field differs from its document id'));
+      if (entry.createdOnMissing) this.reportOnce(doc.path + ':createdOn', new EntryDocumentMismatch(doc.path, 'it has no "createdOn"'));
+      return entry;
     } catch (error) {
       log('EntryRepository: skipped an unreadable entry:', doc.path);
       this.report(new UnreadableEntryError(doc.path, error));
@@ -334,11 +652,17 @@ export class EntryRepository {
           this.timelineSubject.next(null);
           return;
         }
-        const items: TimelineItem[] = [...entries, ...reviews];
-        items.sort(compareTimelineItems);
-        this.timelineSubject.next(items);
+        this.timelineSubject.next(mergeTimeline(entries, reviews));
       },
     );
+  }
+
+  /** Reports a fault of a stored document once per page load, not at every snapshot of the list. */
+  private reportOnce(key: string, error: Error): void {
+    if (this.reported.has(key)) return;
+    this.reported.add(key);
+    log('EntryRepository: ' + error.message);
+    this.report(error);
   }
 
   private report(error: unknown): void {
@@ -348,6 +672,53 @@ export class EntryRepository {
   }
 }
 
-function removeAll(list: string[], value: string): void {
-  for (let i = list.indexOf(value); i >= 0; i = list.indexOf(value)) list.splice(i, 1);
+/** At least this many new or changed documents in one snapshot are read in bulk, in slices. */
+const BULK_READ = 64;
+/** The longest stretch of reading between two turns of the page, in milliseconds. */
+const READ_SLICE_MS = 8;
+
+interface EntryVersion {
+  /** The stored map as the snapshot had it. */
+  readonly data: DocumentData;
+  readonly entry: Entry | null;
+}
+
+interface EntryWrites {
+  queue: Promise<void>;
+  asked: number;
+  /** The number of the last save written. */
+  writtenNumber: number;
+  /** The number of the last delete asked for (0: none). */
+  deletedAt: number;
+  /** The "updatedOn" values (milliseconds) of the maps this tab wrote. */
+  readonly wrote: Set<number>;
+}
+
+/**
+ * Whether a save may write, given what is stored now: "write", "skip" (this
+ * tab already wrote a newer map), or a thrown EntryConflictError (the stored
+ * entry is a version the change was not made on).
+ */
+function decideSave(ref: string, current: DocumentSnapshot, written: number | null, base: EntryBase | undefined, state: EntryWrites): 'write' | 'skip' {
+  const storedAt = current.exists ? storedUpdatedOn(current.data) : null;
+  const ours = storedAt !== null && state.wrote.has(storedAt);
+  if (ours && written !== null && written <= storedAt) return 'skip';
+  if (base === undefined || ours) return 'write';
+  if (!current.exists) {
+    if (base.exists) throw new EntryConflictError(ref, 'deleted', undefined);
+    return 'write';
+  }
+  if (!base.exists || storedAt !== base.updatedOn) throw new EntryConflictError(ref, 'changed', current.data);
+  return 'write';
+}
+
+/** A stored entry document with a fault the list works around (reported, never shown). Carries no stored text. */
+export class EntryDocumentMismatch extends Error {
+  constructor(
+    readonly path: string,
+    reason: string,
+  ) {
+    super(`Entry document ${path}: ${reason}`);
+    this.name = 'EntryDocumentMismatch';
+  }
 }

@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
+import { analyticsOverTrack } from '../../services/analytics-service';
 import { createMemoryHistory } from '../../platform/router/history-adapter';
 import { Router } from '../../platform/router/router';
 import { testRoutes } from '../../platform/router/test-routes';
@@ -11,9 +12,9 @@ import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import { toTimestamp } from '../cloud/timestamps';
 import { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
-import { Prompt } from '../models/library';
+import { Prompt, Prompts } from '../models/library';
 import { Template } from '../models/template';
-import { builtInLibrary, ONBOARDING_PROMPT_REF } from '../seed/built-in-library';
+import { builtInLibrary, ONBOARDING_PROMPT_REF } from '../../platform/local/seed/built-in-library';
 import { EntryRepository } from './entry-repository';
 import { copyTemplate, LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
@@ -60,11 +61,13 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
   const auth = { identity } as never;
   const users = new UserRepository({ auth, identity, store, errorReporter, analytics: { track, setUserId: async () => {} } });
   const reviews = new ReviewRepository({ users, auth: { currentUser: account }, store });
-  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics: { track }, navigator: () => navigator, pause });
+  const analytics = analyticsOverTrack(track);
+  const events: string[] = [];
+  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, navigator: () => navigator, pause, addEvent: (kind) => events.push(kind) });
   const library = new LibraryRepository({
     users,
     entries,
-    analytics: { track },
+    analytics,
     navigator: () => navigator,
     showPromptPreviewSheet: previewSheet,
     pause,
@@ -78,7 +81,7 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
   const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
   const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
   const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates };
+  return { store, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
 }
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });
@@ -120,6 +123,15 @@ describe('EntryRepository.recordRecentlyUsed', () => {
     expect(env.recentUpdates()).toEqual([]);
   });
 
+  it('writes new lists and leaves the cached user record as it was', async () => {
+    const env = await setUp({ recent: { prompts: ['p1'], all: ['p1'] } });
+    const cached = env.users.cachedUser!;
+    await env.entries.recordRecentlyUsed(template('t1'));
+    expect(cached.collections.recent.all).toEqual(['p1']);
+    expect(cached.collections.recent.templates).toEqual([]);
+    expect(env.recentUpdates()).toHaveLength(1);
+  });
+
   it('builds a second use right after the first on the first one’s lists', async () => {
     const env = await setUp();
     await Promise.all([env.entries.recordRecentlyUsed(prompt('p1')), env.entries.recordRecentlyUsed(template('t1'))]);
@@ -131,12 +143,35 @@ describe('EntryRepository.recordRecentlyUsed', () => {
   });
 });
 
+describe('a new blank entry', () => {
+  it('opens a blank entry as new; once it was kept, "entry_create" and the review prompt follow', async () => {
+    const env = await setUp();
+    const entry = await env.entries.createBlankEntry();
+    const route = env.navigator.push.mock.calls[0][0] as AppRoute<EntryViewArgs>;
+    expect([route.name, route.pathParameters, route.args.isNew, route.args.ref]).toEqual(['EntryView', { ref: entry!.ref }, true, entry!.ref]);
+    expect([route.args.entry?.title, route.args.entry?.body.nodes.length]).toEqual(['', 1]);
+    expect(env.pause).toHaveBeenCalledWith(400);
+    await settle();
+    expect(env.tracked()).toContainEqual(['entry_create']);
+    expect(env.events).toEqual(['AppReviewPromptEvent']);
+    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
+  });
+
+  it('runs no follow-up for an entry closed empty ("delete")', async () => {
+    const env = await setUp();
+    env.results.push('delete');
+    await env.entries.createBlankEntry();
+    await settle();
+    expect([env.tracked(), env.events]).toEqual([[], []]);
+  });
+});
+
 describe('new entries from library items', () => {
   it('opens a new entry from a template as new, then runs the follow-up and records the template', async () => {
     const env = await setUp();
     const used = template('t1');
     const entry = await env.entries.startEntryFromTemplate(used);
-    const route = env.navigator.push.mock.calls[0]![0] as AppRoute<EntryViewArgs>;
+    const route = env.navigator.push.mock.calls[0][0] as AppRoute<EntryViewArgs>;
     expect([route.name, route.pathParameters, route.args.isNew, route.args.index, route.args.ref]).toEqual([
       'EntryView',
       { ref: entry!.ref },
@@ -187,10 +222,10 @@ describe('new entries from library items', () => {
 describe('LibraryRepository item flows', () => {
   it('uses a template named by ref at once (no preview) and opens a prompt named by ref in its preview', async () => {
     const env = await setUp();
-    const builtIn = env.library.systemTemplatesListenable.value[0]!;
+    const builtIn = env.library.systemTemplatesListenable.value[0];
     await env.library.openItemByRef(builtIn.ref, 'template');
     await settle();
-    expect((env.navigator.push.mock.calls[0]![0] as AppRoute).name).toBe('EntryView');
+    expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
     expect(env.tracked()).toContainEqual(['template_used', { ref: builtIn.ref }]);
 
     env.results.push(true);
@@ -198,19 +233,31 @@ describe('LibraryRepository item flows', () => {
     await settle();
     expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
     expect(env.tracked()).toEqual(expect.arrayContaining([['prompt_open', { ref: ONBOARDING_PROMPT_REF }], ['prompt_used', { ref: ONBOARDING_PROMPT_REF }]]));
-    const opened = env.navigator.push.mock.calls[1]![0] as AppRoute<EntryViewArgs>;
+    const opened = env.navigator.push.mock.calls[1][0] as AppRoute<EntryViewArgs>;
     expect(opened.args.entry?.prompt).toBe(ONBOARDING_PROMPT_REF);
+  });
+
+  it('the events queue\'s handler opens the item of a by-ref event and leaves other events alone', async () => {
+    const env = await setUp();
+    const builtIn = env.library.systemTemplatesListenable.value[0];
+    await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenUrlEvent', ref: builtIn.ref, itemKind: 'template' });
+    await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenLibraryItemByRefEvent', ref: builtIn.ref, itemKind: 'collection' });
+    await settle();
+    expect(env.navigator.push).not.toHaveBeenCalled();
+    await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenLibraryItemByRefEvent', ref: builtIn.ref, itemKind: 'template' });
+    await settle();
+    expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
   });
 
   it('hands a copy of the template to an open entry screen instead of starting an entry', async () => {
     const env = await setUp();
     env.rootNames.push('TabControllerView', 'EntryView', 'LibraryStack');
-    const used = env.library.systemTemplatesListenable.value[0]!;
+    const used = env.library.systemTemplatesListenable.value[0];
     env.library.useTemplate(used);
-    const handed = env.navigator.popWithResult.mock.calls[0]![0] as Template;
+    const handed = env.navigator.popWithResult.mock.calls[0][0] as Template;
     expect(handed).toBeInstanceOf(Template);
     expect(handed.ref).toBe(used.ref);
-    expect(handed.content.nodes[0]!.id).not.toBe(used.content.nodes[0]!.id);
+    expect(handed.content.nodes[0].id).not.toBe(used.content.nodes[0].id);
     expect(env.navigator.push).not.toHaveBeenCalled();
     expect(env.tracked()).toEqual([]);
   });
@@ -233,7 +280,7 @@ describe('LibraryRepository item flows', () => {
 
     env.results.push(prompt('picked'));
     await env.library.openItemBySlug(collection.urlSlug, 'collection');
-    const pushed = env.navigator.push.mock.calls[0]![0] as AppRoute;
+    const pushed = env.navigator.push.mock.calls[0][0];
     expect(leafOf(pushed).names).toEqual(['CollectionStack', 'CollectionView']);
     expect(pushed.pathParameters).toEqual({ refOrSlug: collection.slug });
     await settle();
@@ -242,12 +289,12 @@ describe('LibraryRepository item flows', () => {
 
   it("opens the user's template before a built-in one with the same slug, and deletes it when the page says so", async () => {
     const env = await setUp();
-    const builtIn = env.library.systemTemplatesListenable.value[0]!;
+    const builtIn = env.library.systemTemplatesListenable.value[0];
     await env.store.set('users/anna/templates/mine', { ...builtIn.toMap(), ref: 'mine', userId: 'anna', public: false });
     await vi.waitFor(() => expect(env.library.userTemplatesListenable.value).toHaveLength(1));
     env.results.push('delete');
     await env.library.openItemBySlug(builtIn.slug, 'template');
-    const pushed = env.navigator.push.mock.calls[0]![0] as AppRoute;
+    const pushed = env.navigator.push.mock.calls[0][0];
     const { names, leaf, params } = leafOf(pushed);
     expect(names).toEqual(['LibraryStack', 'TemplatesStack', 'TemplateStack', 'TemplateView']);
     expect(params).toEqual({ refOrSlug: builtIn.slug });
@@ -258,13 +305,41 @@ describe('LibraryRepository item flows', () => {
 
   it('ignores collection and template links while no page is shown, but still opens a prompt', async () => {
     const env = await setUp({ hasContext: false });
-    const builtIn = env.library.systemTemplatesListenable.value[0]!;
+    const builtIn = env.library.systemTemplatesListenable.value[0];
     await env.library.openItemBySlug(builtIn.slug, 'template');
     await env.library.openItemByRef(builtIn.ref, 'template');
     const onboarding = env.library.promptsListenable.value.prompts.find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
     await env.library.openItemBySlug(onboarding.slug, 'prompt');
     expect(env.navigator.push).not.toHaveBeenCalled();
     expect(env.previewSheet).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('library links at start-up', () => {
+  it('opens a linked prompt before the prompts list has arrived, reading the prompts once', async () => {
+    const env = await setUp();
+    env.library.promptsListenable.value = new Prompts([]);
+    const onboarding = (await env.library.builtInPrompts()).find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
+    await env.library.openItemBySlug(onboarding.slug, 'prompt');
+    expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
+  });
+});
+
+describe('libraryRouterOf', () => {
+  it('opens library pages inside the Library tab while it is shown, else hands the whole route to the root router', async () => {
+    const routes = testRoutes();
+    const router = new Router({ routes, history: createMemoryHistory('/library') });
+    await router.start();
+    const { LibraryStackRoute, TemplatesStackRoute, TemplateStackRoute, TemplateViewRoute, libraryRouterOf } = await import('./routes');
+    const route = () => LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(template('t1'))], 'daily-gratitude')])]);
+    void libraryRouterOf(routerNavigator(router, routes)).push(route());
+    await vi.waitFor(() => expect(router.current?.name).toBe('TemplateView'));
+    expect(router.activePages.map((page) => page.name)).toEqual(['TabControllerView', 'LibraryTab', 'TemplatesStack', 'TemplateStack', 'TemplateView']);
+
+    // Elsewhere the route goes to the root router as it is, library stack and all.
+    await router.navigate('/today');
+    const root = routerNavigator(router, routes);
+    expect(libraryRouterOf(root)).toBe(root);
   });
 });
 

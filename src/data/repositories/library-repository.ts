@@ -5,21 +5,18 @@
 // template records that belong to it.
 import { DateTime } from 'luxon';
 import type { Observable, Subscription } from 'rxjs';
-import type { AnalyticsService } from '../../app/analytics-service';
-import type { CloudStore, DocumentData, ObjectStorage } from '../../platform/cloud/port';
+import type { LibraryAnalytics } from '../../services/analytics-service';
+import { FieldValue, type CloudStore, type DocumentData, type ObjectStorage } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { ValueNotifier } from '../../platform/viewmodel';
-import { cloudStore } from '../cloud/cloud-handle';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
 import { TypedDocument } from '../cloud/typed-document';
 import { TypedQuery } from '../cloud/typed-query';
 import { copyDocument } from '../document/block-json';
 import type { CollectionViewResult, TemplatePreviewResult } from '../models/enums';
 import {
-  defaultIconCodePoint,
-  defaultIconStyle,
   IconMap,
-  parseCodePoint,
   Prompt,
   Prompts,
   SystemGuidedCollection,
@@ -36,13 +33,16 @@ import {
   CollectionsViewRoute,
   CollectionViewRoute,
   isEntryViewOpen,
+  libraryRouterOf,
   LibraryStackRoute,
+  popPageWithResult,
   TemplatesStackRoute,
   TemplateStackRoute,
   TemplateViewRoute,
   type RouteNavigator,
 } from './routes';
 import { sleep, type UserRepository } from './user-repository';
+import { templatesCollectionPath } from './new-entries';
 
 export const RECENTLY_USED_SLUG = 'recently_used';
 
@@ -53,7 +53,7 @@ export interface LibraryRepositoryDeps {
   readonly users: Pick<UserRepository, 'userStream' | 'userIdStream' | 'currentUser'>;
   /** Starts new entries from a used template or an answered prompt. */
   readonly entries?: Pick<EntryRepository, 'startEntryFromTemplate' | 'startEntryFromPrompt'>;
-  readonly analytics?: Pick<AnalyticsService, 'track'>;
+  readonly analytics?: LibraryAnalytics;
   /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
   readonly navigator?: () => RouteNavigator | undefined;
   /**
@@ -103,9 +103,6 @@ const DEFAULT_COLLECTIONS: readonly DefaultCollection[] = [
     coverPath: 'media/public/collection-user-favorites.jpg',
   },
 ];
-
-/** The icon of a collection made without one. */
-const defaultLibraryIcon = (): IconMap => new IconMap(parseCodePoint(defaultIconCodePoint), defaultIconStyle);
 
 /** A template ready for use: the same fields with its own copy of the document (new block ids). */
 export function copyTemplate(template: Template): Template {
@@ -206,7 +203,7 @@ export class LibraryRepository {
         new TypedQuery(Template, { collection: 'users/system/templates', where: [['public', '==', true]] }, options).snapshots(this.readErrors()),
         (t) => this.onSystemTemplates(t),
       ),
-      this.follow(new TypedQuery(Template, { collection: `users/${userId}/templates` }, options).snapshots(this.readErrors()), (t) =>
+      this.follow(new TypedQuery(Template, { collection: templatesCollectionPath(userId) }, options).snapshots(this.readErrors()), (t) =>
         this.onUserTemplates(t),
       ),
       this.follow(
@@ -214,8 +211,8 @@ export class LibraryRepository {
         (c) => this.onSystemCollections(c),
       ),
       this.follow(
-        new TypedQuery(UserGuidedCollection, { collection: `users/${userId}/collections` }, options).snapshots(this.readErrors()),
-        (c) => this.onUserGuidedCollections(c),
+        new TypedQuery(UserGuidedCollection, { collection: `users/${userId}/collections` }, options).snapshotsWithSource(this.readErrors()),
+        ({ records, fromCache }) => this.onUserGuidedCollections(records, fromCache),
       ),
     ];
     this.removeUserCollectionsListener = this.userCollectionsListenable.addListener(() => {
@@ -262,23 +259,17 @@ export class LibraryRepository {
     if (!user) return null;
     const ref = this.store.newId(`users/${user.userId}/collections`);
     const system = options.system ?? false;
-    return new UserGuidedCollection({
+    return UserGuidedCollection.create({
       name,
-      description: options.description ?? '',
-      promptRefs: [],
-      prompts: [],
-      templateRefs: [],
-      templates: [],
-      icon: options.icon ?? defaultLibraryIcon(),
-      archived: false,
       order,
+      description: options.description ?? '',
       cover: options.cover ?? '',
+      ...(options.icon ? { icon: options.icon } : {}),
       ref,
+      slug: ref,
       system,
-      public: false,
       userId: options.userId ?? (system ? 'system' : user.userId),
       createdOn: DateTime.now(),
-      slug: ref,
     });
   }
 
@@ -287,6 +278,37 @@ export class LibraryRepository {
     const user = await this.deps.users.currentUser();
     if (!user) return;
     await new TypedDocument(UserGuidedCollection, `users/${user.userId}/collections/${ref}`, { store: this.store }).merge(map);
+  }
+
+  /**
+   * Adds the item's ref to a stored list of the collection, or takes it out,
+   * with the store's list union and removal: only that list changes, so a
+   * change made on another device or before the library has loaded is never
+   * overwritten. A collection deleted meanwhile stays deleted (the update
+   * fails with "not-found").
+   */
+  async updateCollectionMembership(ref: string, list: 'prompts' | 'templates', itemRef: string, member: boolean): Promise<void> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return;
+    const change = member ? FieldValue.arrayUnion(itemRef) : FieldValue.arrayRemove(itemRef);
+    await new TypedDocument(UserGuidedCollection, `users/${user.userId}/collections/${ref}`, { store: this.store }).update({ [list]: change });
+  }
+
+  /** Publishes a changed collection in place of the one with its ref (before the store reports it). */
+  replaceUserCollection(changed: UserGuidedCollection): void {
+    this.userGuidedCollectionsListenable.value = this.userGuidedCollectionsListenable.value.map((c) => (c.ref === changed.ref ? changed : c));
+  }
+
+  /** The built-in prompts: the listened list, or, while it has not arrived, the document read once. */
+  async builtInPrompts(): Promise<readonly Prompt[]> {
+    const listened = this.promptsListenable.value.prompts;
+    if (listened.length > 0) return listened;
+    try {
+      return (await fetchSystemPrompts(this.store)).prompts;
+    } catch (error) {
+      log('LibraryRepository: the prompts could not be read:', error);
+      return [];
+    }
   }
 
   findPrompt(slugOrRef: string): Prompt | undefined {
@@ -313,7 +335,7 @@ export class LibraryRepository {
    */
   async openItemBySlug(slug: string, kind: LibraryItemKind): Promise<void> {
     if (kind === 'prompt') {
-      const prompt = this.promptsListenable.value.prompts.find((p) => p.slug === slug);
+      const prompt = (await this.builtInPrompts()).find((p) => p.slug === slug);
       if (prompt) await this.showPromptPreview(prompt);
       return;
     }
@@ -329,10 +351,20 @@ export class LibraryRepository {
     }
   }
 
+  /**
+   * The events queue's handler: an "OpenLibraryItemByRefEvent" opens the item
+   * it names (`openItemByRef`); any other event is left alone.
+   */
+  handleOpenLibraryItemByRefEvent(event: { readonly kind: string; readonly ref?: string; readonly itemKind?: string }): Promise<void> {
+    if (event.kind !== 'OpenLibraryItemByRefEvent' || event.ref === undefined) return Promise.resolve();
+    if (event.itemKind !== 'prompt' && event.itemKind !== 'template') return Promise.resolve();
+    return this.openItemByRef(event.ref, event.itemKind);
+  }
+
   /** Opens a library item named by ref (a widget): a prompt in its preview; a template is used at once. */
   async openItemByRef(ref: string, kind: 'prompt' | 'template'): Promise<void> {
     if (kind === 'prompt') {
-      const prompt = this.promptsListenable.value.prompts.find((p) => p.ref === ref);
+      const prompt = (await this.builtInPrompts()).find((p) => p.ref === ref);
       if (prompt) await this.showPromptPreview(prompt);
       return;
     }
@@ -345,10 +377,10 @@ export class LibraryRepository {
 
   /** Pushes the template's page and acts on its result: use it, or delete the user's template. */
   async openTemplatePreview(template: Template): Promise<void> {
-    this.track('template_open', { ref: template.ref });
-    const navigator = this.deps.navigator?.();
-    if (!navigator) return;
-    const result = await navigator.push(
+    this.log((a) => a.logTemplateOpened(template.ref));
+    const root = this.deps.navigator?.();
+    if (!root) return;
+    const result = await libraryRouterOf(root).push(
       LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(template, false, true)], template.slug)])]),
     );
     if (result === true) this.useTemplate(template);
@@ -359,8 +391,8 @@ export class LibraryRepository {
   async deleteUserTemplate(ref: string): Promise<void> {
     const user = await this.deps.users.currentUser();
     if (!user) return;
-    this.track('template_delete');
-    await new TypedDocument(Template, `users/${user.userId}/templates/${ref}`, { store: this.store }).delete();
+    this.log((a) => a.logTemplateDeleted());
+    await new TypedDocument(Template, `${templatesCollectionPath(user.userId)}/${ref}`, { store: this.store }).delete();
   }
 
   /**
@@ -371,11 +403,11 @@ export class LibraryRepository {
     const copy = copyTemplate(template);
     const navigator = this.deps.navigator?.();
     if (isEntryViewOpen(navigator)) {
-      navigator!.popWithResult(copy);
+      popPageWithResult(navigator!, copy);
       return;
     }
     this.deps.entries?.startEntryFromTemplate(copy).catch((error: unknown) => this.report(error));
-    this.track('template_used', { ref: copy.ref });
+    this.log((a) => a.logTemplateUsed(copy.ref));
   }
 
   /** After a pause for the sheet to close: hands the prompt to the open entry screen, or starts a new entry. */
@@ -383,16 +415,16 @@ export class LibraryRepository {
     await this.pause(400);
     const navigator = this.deps.navigator?.();
     if (isEntryViewOpen(navigator)) {
-      navigator!.popWithResult(prompt);
+      popPageWithResult(navigator!, prompt);
       return;
     }
     this.deps.entries?.startEntryFromPrompt(prompt).catch((error: unknown) => this.report(error));
-    this.track('prompt_used', { ref: prompt.ref });
+    this.log((a) => a.logPromptUsed(prompt.ref));
   }
 
   /** Shows the prompt's preview sheet; answering there answers the prompt. */
   async showPromptPreview(prompt: Prompt, label = ''): Promise<void> {
-    this.track('prompt_open', { ref: prompt.ref });
+    this.log((a) => a.logPromptOpened(prompt.ref));
     if (!this.deps.showPromptPreviewSheet) return;
     const result = await this.deps.showPromptPreviewSheet(prompt, label);
     if (result === true) await this.answerPrompt(prompt);
@@ -412,7 +444,7 @@ export class LibraryRepository {
   async deleteUserCollection(id: string): Promise<void> {
     const user = await this.deps.users.currentUser();
     if (!user) return;
-    this.track('collection_delete');
+    this.log((a) => a.logCollectionDeleted());
     await new TypedDocument(UserGuidedCollection, `users/${user.userId}/collections/${id}`, { store: this.store }).delete();
   }
 
@@ -428,8 +460,11 @@ export class LibraryRepository {
     else if (result instanceof Prompt) await this.answerPrompt(result);
   }
 
-  private track(event: string, properties?: Record<string, unknown>): void {
-    this.deps.analytics?.track(event, properties).catch((error: unknown) => this.report(error));
+  /** Starts an analytics call without waiting for it; a failure is reported. */
+  private log(call: (analytics: LibraryAnalytics) => Promise<void>): void {
+    const analytics = this.deps.analytics;
+    if (!analytics) return;
+    call(analytics).catch((error: unknown) => this.report(error));
   }
 
   dispose(): void {
@@ -475,10 +510,17 @@ export class LibraryRepository {
     this.setRecentCollectionData();
   }
 
-  private onUserGuidedCollections(collections: UserGuidedCollection[]): void {
+  private onUserGuidedCollections(collections: UserGuidedCollection[], fromCache = false): void {
     log('LibraryRepository: user guided collections listenable: new value');
     this.userGuidedCollectionsListenable.value = this.resolveUserCollections(collections, { prompts: true, templates: true });
-    if (collections.length <= 2) void this.ensureDefaultCollections().catch((error: unknown) => this.report(error));
+    if (collections.length > 2) return;
+    // An offline cache (empty on a new device) does not know what the server
+    // holds: the defaults are made only on the server's word, never twice.
+    if (fromCache) {
+      log('LibraryRepository: user collections from the cache; default collections wait for the server');
+      return;
+    }
+    void this.ensureDefaultCollections().catch((error: unknown) => this.report(error));
   }
 
   // Joining ------------------------------------------------------------------

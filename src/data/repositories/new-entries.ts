@@ -1,7 +1,7 @@
 // Small helpers of new entries: the document id of a new entry, and the date
 // tests of the Discover Daily flows.
-import type { CloudStore } from '../../platform/cloud/port';
-import { cloudStore } from '../cloud/cloud-handle';
+import type { CloudStore, QuerySpec } from '../../platform/cloud/port';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
 import type { Entry } from '../models/entry';
 import { dateMillis, type DateLike } from './dates';
 
@@ -13,6 +13,15 @@ export function newDocumentId(collectionPath: string, store: CloudStore = cloudS
 }
 
 export const entriesPath = (userId: string): string => `users/${userId}/entries`;
+
+/**
+ * Every entry of a user, in no order: the store is not asked to order them,
+ * as an order leaves out every document without its field (the list sorts).
+ */
+export const allEntriesQuery = (userId: string): QuerySpec => ({ collection: entriesPath(userId) });
+
+/** The collection of the user's own templates. */
+export const templatesCollectionPath = (userId: string): string => `users/${userId}/templates`;
 
 /** Now minus the date, or the date minus the second date, in milliseconds. */
 export function elapsedSince(date: DateLike, second?: DateLike): number {

@@ -1,6 +1,6 @@
 // Whether the Entries tab shows its pinned group collapsed, kept on the device.
 import { ValueNotifier } from '../../platform/viewmodel';
-import { PreferenceKeys, type PreferencesService } from '../../settings/preferences-service';
+import { PreferenceKeys, type PreferencesService } from '../../services/preferences-service';
 
 export class PinnedGroupPreference {
   /** True while the pinned group is collapsed; false when nothing was stored. */

@@ -3,18 +3,18 @@
 import { firstValueFrom, filter, Observable, Subject, timeout } from 'rxjs';
 import { CloudError, type CloudStore, type QuerySnapshot } from '../../platform/cloud/port';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepository } from '../../accounts/auth-repository';
-import { ErrorReporter } from '../../app/error-reporter';
+import { ErrorReporter } from '../../services/error-reporter';
 import { createLocalBackend, type LocalBackend } from '../../platform/local/local-backend';
 import { ServiceRegistry } from '../../platform/registry';
-import { PreferencesService } from '../../settings/preferences-service';
-import { registerCloudBackend } from '../cloud/cloud-handle';
+import { PreferencesService } from '../../services/preferences-service';
+import { registerCloudBackend } from '../../platform/cloud/cloud-handle';
 import { documentFromJson } from '../document/block-json';
 import { documentPlainText } from '../document/document-text';
 import { Entry } from '../models/entry';
 import { registerDataServices } from '../register-data-services';
-import { ONBOARDING_PROMPT_REF } from '../seed/built-in-library';
-import { EntryRepository } from './entry-repository';
+import { ONBOARDING_PROMPT_REF } from '../../platform/local/seed/built-in-library';
+import { AuthSessionToken } from './auth-session';
+import { EntryRepository, FIRST_ENTRIES_KEY } from './entry-repository';
 import { fetchSystemPrompts, LibraryRepository } from './library-repository';
 import { entriesPath, newDocumentId } from './new-entries';
 import { PinnedGroupPreference } from './pinned-group-preference';
@@ -72,7 +72,7 @@ async function setUp(preferences: Record<string, string | boolean> = {}, breakab
   registerCloudBackend(breakable ? { ...backend, store: breakable(backend.store) } : backend, registry);
   const report = vi.fn(async (_error: unknown, _stack?: string) => {});
   registry.registerInstance(ErrorReporter, { report } as unknown as ErrorReporter);
-  registry.registerLazy(AuthRepository, () => new AuthRepository(backend.identity), { dispose: (auth) => auth.dispose() });
+  registry.registerInstance(AuthSessionToken, { identity: backend.identity, get currentUser() { return backend.identity.currentUser; } });
   registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }, preferences));
   registerDataServices(registry);
   return {
@@ -126,8 +126,8 @@ describe('repositories on the embedded back end', () => {
     const entry = await writeEntry(env, 'A quiet morning', 'Coffee by the window.', DateTime.now());
 
     const list = await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 1);
-    expect(list![0]!.title).toBe('A quiet morning');
-    expect(documentPlainText(list![0]!.body)).toContain('Coffee by the window.');
+    expect(list![0].title).toBe('A quiet morning');
+    expect(documentPlainText(list![0].body)).toContain('Coffee by the window.');
 
     const stored = (await env.backend.store.get(`users/${uid}/entries/${entry.ref}`)).data!;
     expect(stored.title).toMatch(HEX);
@@ -137,6 +137,77 @@ describe('repositories on the embedded back end', () => {
     // The first save marks the user record with a dotted update.
     await until(env.users.userStream, (u) => u?.events.hasCreatedAnEntry === true);
     expect(env.report).not.toHaveBeenCalled();
+  });
+
+  it('lists a large journal in one list, newest first, and reads each stored version once: unchanged entries keep their objects', async () => {
+    const uid = await signUp(env, 'grace');
+    const user = await until(env.users.userStream, (u) => u !== null);
+    const start = DateTime.fromISO('2024-03-01T09:00:00');
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 150; i++) {
+      const body = documentFromJson(JSON.stringify([{ node: 'paragraph', data: { text: `Day ${i}` } }]));
+      const at = start.plus({ hours: i * 7 });
+      const ref = `e${String((i * 37) % 150).padStart(3, '0')}`;
+      docs[`users/${uid}/entries/${ref}`] = Entry.create({ ref, userId: uid, title: `Entry ${i}`, body, createdOn: at, updatedOn: at }).toMap(user!.crypto);
+    }
+    // One document that does not decrypt is left out and reported once.
+    docs[`users/${uid}/entries/broken`] = { ...docs[`users/${uid}/entries/e000`], ref: 'broken', title: 'ab'.repeat(16) };
+    await env.backend.localStore.seed(docs);
+    const decrypt = vi.spyOn(user!.crypto, 'decryptText');
+    const lists: Entry[][] = [];
+    const subscription = env.entries.entriesStream.subscribe((list) => list && lists.push(list));
+    try {
+      const first = (await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 150))!;
+      expect(lists.filter((list) => list.length > 0 && list.length < 150)).toEqual([]);
+      expect(titles(first)).toEqual(Array.from({ length: 150 }, (_, i) => `Entry ${149 - i}`));
+      const reports = env.report.mock.calls.length;
+      expect(reports).toBe(1);
+
+      const changed = first[10];
+      decrypt.mockClear();
+      await env.entries.saveEntry({ ...changed.toMap(user!.crypto), pinned: true }, changed.ref);
+      const second = await until(env.entries.entriesStream, (l) => l?.find((e) => e.ref === changed.ref)?.pinned === true);
+      expect(second).toHaveLength(150);
+      second!.forEach((entry, i) => (i === 10 ? expect(entry).not.toBe(first[i]) : expect(entry).toBe(first[i])));
+      // Only the changed document was decrypted again (its title and body).
+      expect(decrypt).toHaveBeenCalledTimes(2);
+      expect(env.report.mock.calls.length).toBe(reports);
+    } finally {
+      subscription.unsubscribe();
+      decrypt.mockRestore();
+    }
+  });
+
+  it('remembers the refs of the first screen and at the next start shows those entries ahead of the whole list', async () => {
+    await signUp(env, 'lin');
+    const written: Entry[] = [];
+    for (let i = 0; i < 3; i++) written.push(await writeEntry(env, `Entry ${i}`, `Text ${i}`, DateTime.now().minus({ days: i })));
+    await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 3);
+    const preferences = env.registry.get(PreferencesService);
+    const remembered = () => (JSON.parse(preferences.getString(FIRST_ENTRIES_KEY) ?? '{}') as { refs?: string[] }).refs;
+    await expect.poll(remembered).toEqual(written.map((entry) => entry.ref));
+    expect(preferences.getString(FIRST_ENTRIES_KEY)).not.toContain('Entry 0');
+
+    // The whole list is held back until the first screen was shown.
+    const release = new Subject<void>();
+    const store = env.backend.store;
+    const slowStore: CloudStore = new Proxy(store, {
+      get: (target, key) =>
+        key === 'watchQuery'
+          ? (spec: Parameters<CloudStore['watchQuery']>[0]) => new Observable<QuerySnapshot>((subscriber) => release.subscribe(() => target.watchQuery(spec).subscribe(subscriber)))
+          : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
+    });
+    const next = new EntryRepository({ users: env.users, reviews: env.reviews, store: slowStore, firstScreenMemory: preferences });
+    try {
+      const shown = (await until(next.firstEntriesStream, (l) => l !== null))!;
+      expect(titles(shown)).toEqual(['Entry 0', 'Entry 1', 'Entry 2']);
+      release.next();
+      const whole = (await until(next.entriesStream, (l) => (l?.length ?? 0) === 3))!;
+      shown.forEach((entry, i) => expect(whole[i]).toBe(entry));
+      expect(await firstValueFrom(next.firstEntriesStream)).toBeNull();
+    } finally {
+      next.dispose();
+    }
   });
 
   it('reads the seeded library through LibraryRepository and creates the default collections once', async () => {
@@ -158,14 +229,14 @@ describe('repositories on the embedded back end', () => {
     expect(topic?.prompts.every((p) => p.topics.includes(topic.slug))).toBe(true);
     expect(library.systemCollectionsListenable.value.collections.some((c) => c.slug === 'recently_used')).toBe(true);
     const [wantToDo, favorites] = library.userGuidedCollectionsListenable.value;
-    expect([wantToDo!.order, wantToDo!.description, wantToDo!.icon.codePoint, wantToDo!.userId, wantToDo!.system]).toEqual([
+    expect([wantToDo.order, wantToDo.description, wantToDo.icon.codePoint, wantToDo.userId, wantToDo.system]).toEqual([
       1,
       'Guided journals I want to complete',
       0xf0ae,
       'system',
       true,
     ]);
-    expect([favorites!.order, favorites!.icon.codePoint]).toEqual([2, 0xf004]);
+    expect([favorites.order, favorites.icon.codePoint]).toEqual([2, 0xf004]);
 
     // The daily question and the one-off prompts read come from the same seed.
     const today = await until(env.users.discoverDailyStream, (d) => d !== null);
@@ -214,7 +285,7 @@ describe('a broken entries stream on the embedded back end', () => {
     await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 1);
     breakable!.breaks.get(`users/${uid}/entries`)!.error(new CloudError('cloud_firestore', 'unavailable', 'offline'));
     expect(env.report).toHaveBeenCalledTimes(1);
-    expect((env.report.mock.calls[0]![0] as CloudError).code).toBe('unavailable');
+    expect((env.report.mock.calls[0][0] as CloudError).code).toBe('unavailable');
     // After a short pause it listens again and follows new entries.
     await writeEntry(env, 'After', 'two', DateTime.fromISO('2025-01-02T09:00:00'));
     expect(titles(await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 2))).toEqual(['After', 'Before']);

@@ -1,13 +1,14 @@
 // The repositories on the real records over the in-memory test store, which
 // can delay and fail writes and break streams on demand.
 import { DateTime } from 'luxon';
-import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
+import { BehaviorSubject, concat, firstValueFrom, filter, ignoreElements, of, Subject, take, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CloudError, Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
+import { CloudError, Timestamp, type AuthUser, type DocumentData, type QuerySnapshot, type QuerySpec, type WatchQueryOptions } from '../../platform/cloud/port';
 import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import { UserCrypto } from '../crypto/user-crypto';
 import { Entry } from '../models/entry';
-import { builtInLibrary } from '../seed/built-in-library';
+import { builtInLibrary } from '../../platform/local/seed/built-in-library';
+import { NotSignedInError } from '../cloud/store-deadline';
 import { EntryRepository, UnreadableEntryError } from './entry-repository';
 import { LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
@@ -140,8 +141,8 @@ describe('UserRepository reading the user record', () => {
     });
     env.signIn('anna');
     const user = await firstValueFrom(env.users.userStream.pipe(filter((u) => u !== null)));
-    expect(user!.timezoneOffset).toBe(0);
-    expect([user!.notifications.email.reminders, user!.notifications.push.reminders, user!.notifications.push.streaks]).toEqual([true, false, true]);
+    expect(user.timezoneOffset).toBe(0);
+    expect([user.notifications.email.reminders, user.notifications.push.reminders, user.notifications.push.streaks]).toEqual([true, false, true]);
     expect(env.report.mock.calls.map(([error]) => [(error as Error).name, (error as { key: string }).key])).toEqual([
       ['RecordTypeError', 'timezoneOffset'],
       ['RecordTypeError', 'reminders'],
@@ -204,12 +205,12 @@ describe('EntryRepository.saveEntry', () => {
     expect(env.store.docs.get('users/anna/entries/e4')?.title).toBe('kept');
   });
 
-  it('writes for an explicit user id (the guest hand-over) and nothing when signed out', async () => {
+  it('writes for an explicit user id (the guest hand-over), and fails without writing when signed out', async () => {
     await env.entries.saveEntry({ title: 'handed over' }, 'g1', undefined, { userId: 'ben' });
     expect(env.store.docs.get('users/ben/entries/g1')?.title).toBe('handed over');
     env.signOut();
     await tick();
-    await env.entries.saveEntry({ title: 'nobody' }, 'g2');
+    await expect(env.entries.saveEntry({ title: 'nobody' }, 'g2')).rejects.toBeInstanceOf(NotSignedInError);
     expect([...env.store.docs.keys()].some((p) => p.endsWith('/g2'))).toBe(false);
   });
 });
@@ -234,5 +235,39 @@ describe('LibraryRepository', () => {
     const stored = [...env.store.docs.keys()].filter((p) => p.startsWith('users/anna/collections/'));
     expect(stored).toHaveLength(2);
     expect(env.report).not.toHaveBeenCalled();
+  });
+
+  it('makes the default collections only on the server\'s word, never from an empty offline cache', async () => {
+    // A new device offline: the cache knows none of the user's collections, the server has both.
+    const serverAnswers = new Subject<void>();
+    class OfflineFirstStore extends FakeCloudStore {
+      // As the cloud store does, the cache's snapshot comes first whether or not the reader asked about confirmations.
+      override watchQuery(spec: QuerySpec, _options?: WatchQueryOptions): Observable<QuerySnapshot> {
+        if (!spec.collection.endsWith('/collections')) return super.watchQuery(spec);
+        return concat(of({ docs: [], fromCache: true }), serverAnswers.pipe(take(1), ignoreElements()), super.watchQuery(spec));
+      }
+    }
+    const store = new OfflineFirstStore();
+    store.seed(builtInLibrary());
+    store.seed({ 'users/anna': userDoc('anna') });
+    for (const [ref, name, order] of [['c1', 'Want To Do', 1], ['c2', 'Favorites', 2]] as const) {
+      store.seed({ [`users/anna/collections/${ref}`]: { ref, name, order, userId: 'system', system: true } });
+    }
+    const accounts = new BehaviorSubject<AuthUser | null>(null);
+    const identity = subjectIdentity(accounts);
+    const users = new UserRepository({ auth: { identity }, identity, store, errorReporter: () => ({ report: async () => {} }) });
+    const library = new LibraryRepository({ users, store, shuffle: (items) => [...items] });
+    const set = vi.spyOn(store, 'set');
+    accounts.next(testAccount('anna'));
+    await tick();
+    await tick();
+    expect(library.userGuidedCollectionsListenable.value).toEqual([]);
+    expect(set).not.toHaveBeenCalled();
+
+    serverAnswers.next();
+    await tick();
+    expect(library.userGuidedCollectionsListenable.value.map((c) => c.name)).toEqual(['Want To Do', 'Favorites']);
+    expect(set).not.toHaveBeenCalled();
+    expect([...store.docs.keys()].filter((p) => p.startsWith('users/anna/collections/'))).toHaveLength(2);
   });
 });

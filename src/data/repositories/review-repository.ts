@@ -2,22 +2,22 @@
 // value notifier and a replaying stream; writes field updates of a review and
 // caches the daily questions a review names.
 import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
-import type { AuthRepository } from '../../accounts/auth-repository';
-import type { AnalyticsService } from '../../app/analytics-service';
+import type { AnalyticsService } from '../../services/analytics-service';
 import type { CloudStore, DocumentData } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { ValueNotifier } from '../../platform/viewmodel';
-import { cloudStore } from '../cloud/cloud-handle';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { withStreamErrorPolicy } from '../cloud/stream-errors';
 import { TypedDocument } from '../cloud/typed-document';
 import { TypedQuery } from '../cloud/typed-query';
 import { DiscoverDaily } from '../models/daily-question';
 import { Review } from '../models/review';
+import type { AuthSession } from './auth-session';
 import type { UserRepository } from './user-repository';
 
 export interface ReviewRepositoryDeps {
   readonly users: Pick<UserRepository, 'userIdStream'>;
-  readonly auth: Pick<AuthRepository, 'currentUser'>;
+  readonly auth: Pick<AuthSession, 'currentUser'>;
   readonly store?: CloudStore;
 }
 
@@ -26,7 +26,9 @@ export const reviewsPath = (userId: string): string => `users/${userId}/reviews`
 export class ReviewRepository {
   /** The reviews of the signed-in user, newest period end first. */
   readonly reviewsNotifier = new ValueNotifier<Review[]>([]);
-  /** Daily questions by review ref; changed in place (views read it when they rebuild). */
+  /** True once the signed-in user's reviews were read (the list may be empty); false while signed out or switching users. */
+  readonly reviewsLoaded = new ValueNotifier(false);
+  /** Daily questions by review ref; a new map on every change, so views that follow it rebuild. */
   readonly discoverDailyCache = new ValueNotifier<Map<string, DiscoverDaily[]>>(new Map());
   private readonly reviewsSubject = new ReplaySubject<Review[] | null>(1);
   private readonly store: CloudStore;
@@ -59,6 +61,7 @@ export class ReviewRepository {
       .subscribe({
         next: (reviews) => {
           this.reviewsNotifier.value = reviews;
+          this.reviewsLoaded.value = true;
           this.reviewsSubject.next(reviews);
         },
         error: logError,
@@ -101,10 +104,12 @@ export class ReviewRepository {
           ).get(),
         ),
       );
-      cache.set(key, results.flat());
+      this.discoverDailyCache.value = new Map(this.discoverDailyCache.value).set(key, results.flat());
     } catch (error) {
       log('ReviewRepository: fetchDiscoverDaily:', error);
-      cache.delete(key);
+      const without = new Map(this.discoverDailyCache.value);
+      without.delete(key);
+      this.discoverDailyCache.value = without;
     }
   }
 
@@ -118,6 +123,7 @@ export class ReviewRepository {
     this.reviewsSubscription?.unsubscribe();
     this.reviewsSubscription = null;
     this.reviewsNotifier.value = [];
+    this.reviewsLoaded.value = false;
     this.reviewsSubject.next([]);
   }
 }

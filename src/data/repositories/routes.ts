@@ -2,7 +2,8 @@
 // them through. The repositories never hold the router itself: the app hands
 // them a navigator over its root router (`routerNavigator`), and tests hand
 // them one of their own.
-import { chainsNamed, fillChain, formatQuery } from '../../platform/router/path-matcher';
+import { formatQuery } from '../../platform/router/location';
+import { chainsNamed, fillChain, RouterError } from '../../platform/router/path-matcher';
 import type { RouteEntry } from '../../platform/router/route-def';
 import type { Router } from '../../platform/router/router';
 import type { Entry } from '../models/entry';
@@ -31,7 +32,12 @@ export interface RouteNavigator {
   isOnRootStack(name: string): boolean;
   /** Whether pages are shown at all (the view tree is built). */
   readonly hasContext: boolean;
+  /** The names of the pages shown, from the root stack's top page down to the deepest one. */
+  shownRouteNames?(): readonly string[];
 }
+
+/** Closes the top page with a result (the router asks its parent when it has nothing to close); true when a page closed. */
+export const popPageWithResult = (navigator: RouteNavigator, result: unknown): boolean => navigator.popWithResult(result);
 
 /** Registry key of the navigator, for the shell to register when it builds its router. */
 export const RouteNavigatorToken = token<RouteNavigator>('RouteNavigator');
@@ -64,6 +70,9 @@ export function EntryViewRoute(entry: Entry | null, ref: string, index = 0, isNe
 
 /** Whether an entry screen is open on the root stack. */
 export const isEntryViewOpen = (navigator: RouteNavigator | undefined): boolean => navigator?.isOnRootStack('EntryView') ?? false;
+
+/** The sign-up page (the way on for a guest who tries to keep something). */
+export const SignUpViewRoute = (hideCloseButton = false): AppRoute<{ readonly hideCloseButton: boolean }> => route('SignUpView', { hideCloseButton });
 
 // ---------------------------------------------------------------------------
 // The library
@@ -108,6 +117,25 @@ export const TemplatesStackRoute = (children: readonly AppRoute[]): AppRoute<und
 
 export const CollectionsViewRoute = (): AppRoute<undefined> => route('CollectionsView', undefined);
 
+/**
+ * Where library pages open: inside the Library tab's own stack while that tab
+ * is shown, else on a library stack of their own above everything. A route
+ * given inside "LibraryStack" loses that outer stack on the tab.
+ */
+export function libraryRouterOf(navigator: RouteNavigator): RouteNavigator {
+  if (!(navigator.shownRouteNames?.() ?? []).includes('LibraryTab')) return navigator;
+  const onTab = (target: AppRoute): AppRoute => (target.name === 'LibraryStack' && target.children.length === 1 ? target.children[0] : target);
+  return {
+    push: (target) => navigator.push(onTab(target)),
+    popWithResult: (result) => navigator.popWithResult(result),
+    isOnRootStack: (name) => navigator.isOnRootStack(name),
+    get hasContext() {
+      return navigator.hasContext;
+    },
+    shownRouteNames: () => navigator.shownRouteNames?.() ?? [],
+  };
+}
+
 // ---------------------------------------------------------------------------
 // Over the app's stack navigator
 
@@ -139,16 +167,22 @@ const opensChain = (opened: readonly string[], names: readonly string[]): boolea
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function locationOf(target: AppRoute, routes: readonly RouteEntry<any>[]): string | undefined {
   const { names, leaf, params, query } = leafOf(target);
-  const chains = chainsNamed(routes as never, leaf.name).filter((chain) => opensChain(chain.map((route) => route.name), names));
+  const chains = chainsNamed(routes, leaf.name).filter((chain) => opensChain(chain.map((route) => route.name), names));
   for (const chain of chains) {
     try {
       const matched = fillChain(chain, params);
-      return matched[matched.length - 1]!.path + formatQuery(query);
+      return matched[matched.length - 1].path + formatQuery(query);
     } catch {
       // A parameter of this place is missing: try the next one.
     }
   }
   return undefined;
+}
+
+/** A route the router refuses opens nothing: the router logged why, and the flow goes on as after a cancelled page. */
+function refusedOpensNothing(error: unknown): undefined {
+  if (error instanceof RouterError) return undefined;
+  throw error;
 }
 
 /**
@@ -169,9 +203,9 @@ export function routerNavigator(router: Router<any>, routes?: readonly RouteEntr
       // Two places may share an address (the library under its tab and on
       // top); the address is used only when it leads to the place named.
       if (location !== undefined && opensChain(router.match(location)?.chain.map((m) => m.route.name) ?? [], names)) {
-        return router.pushPath(location, leaf.args);
+        return router.pushPath(location, leaf.args).catch(refusedOpensNothing);
       }
-      return loose.push(leaf.name, leaf.args, { params, ...(Object.keys(query).length > 0 ? { query } : {}) });
+      return loose.push(leaf.name, leaf.args, { params, ...(Object.keys(query).length > 0 ? { query } : {}) }).catch(refusedOpensNothing);
     },
     popWithResult(result) {
       const stack = router.rootStack;
@@ -183,6 +217,7 @@ export function routerNavigator(router: Router<any>, routes?: readonly RouteEntr
       return router.removeRoute(top, result);
     },
     isOnRootStack: (name) => router.rootStack.some((page) => page.name === name),
+    shownRouteNames: () => router.activePages.map((page) => page.name),
     get hasContext() {
       return router.rootStack.length > 0;
     },

@@ -1,7 +1,8 @@
-// Shared set-up of the repository tests: a signed-in test account and an
-// identity service that follows a subject of accounts.
+// Shared set-up of the repository tests: a signed-in test account, an
+// identity service that follows a subject of accounts, and a store wrapper
+// that fails or hangs chosen calls.
 import type { BehaviorSubject } from 'rxjs';
-import type { AuthUser, Identity } from '../../platform/cloud/port';
+import { CloudError, type AuthUser, type CloudStore, type Identity } from '../../platform/cloud/port';
 
 export const testAccount = (uid: string): AuthUser => ({
   uid,
@@ -26,3 +27,54 @@ export function subjectIdentity(accounts: BehaviorSubject<AuthUser | null>): Ide
     getIdTokenResult: async () => ({ token: 't', claims: {} }),
   } as unknown as Identity;
 }
+
+type StoreMethod = 'get' | 'set' | 'update' | 'delete' | 'transact' | 'query';
+
+interface Fault {
+  readonly method: StoreMethod;
+  readonly matches: (path: string) => boolean;
+  readonly kind: 'fail' | 'hang';
+  readonly error: unknown;
+}
+
+/**
+ * A document store in front of another one that fails or hangs the chosen
+ * calls (by method and path) until healed. Everything else goes through.
+ */
+export class FaultyStore {
+  readonly store: CloudStore;
+  private faults: Fault[] = [];
+  /** The calls that failed or hung, as "method path". */
+  readonly hit: string[] = [];
+
+  constructor(readonly inner: CloudStore) {
+    this.store = new Proxy(inner, {
+      get: (target, key, receiver) => {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        return (path: unknown, ...rest: unknown[]) => {
+          const fault = typeof path === 'string' ? this.faults.find((f) => f.method === key && f.matches(path)) : undefined;
+          if (!fault) return (value as (...args: unknown[]) => unknown).call(target, path, ...rest);
+          this.hit.push(`${String(key)} ${path as string}`);
+          return fault.kind === 'hang' ? new Promise(() => undefined) : Promise.reject(fault.error);
+        };
+      },
+    });
+  }
+
+  fail(method: StoreMethod, path: string | RegExp, error: unknown = new CloudError('cloud_firestore', 'unavailable', 'injected failure')): this {
+    this.faults.push({ method, matches: matcher(path), kind: 'fail', error });
+    return this;
+  }
+
+  hang(method: StoreMethod, path: string | RegExp): this {
+    this.faults.push({ method, matches: matcher(path), kind: 'hang', error: null });
+    return this;
+  }
+
+  heal(): void {
+    this.faults = [];
+  }
+}
+
+const matcher = (path: string | RegExp) => (candidate: string) => (typeof path === 'string' ? candidate.includes(path) : path.test(candidate));

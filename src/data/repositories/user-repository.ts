@@ -1,28 +1,31 @@
 // Follows the signed-in account, keeps the user record users/<uid> live,
 // publishes it and the user id, and is the one writer of field updates of the
 // user document.
-import semver from 'semver';
 import { of, ReplaySubject, switchMap, type Observable, type Subscription } from 'rxjs';
-import type { AuthRepository } from '../../accounts/auth-repository';
-import type { AnalyticsService } from '../../app/analytics-service';
+import type { AnalyticsService } from '../../services/analytics-service';
 import type { AuthUser, CloudStore, DocumentData, DocumentSnapshot, Functions, Identity } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
-import { cloudStore } from '../cloud/cloud-handle';
+import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
 import { TypedDocument } from '../cloud/typed-document';
 import { readerFor } from '../cloud/model-readers';
 import { DiscoverDaily } from '../models/daily-question';
 import { RecordTypeError } from '../models/read';
 import { OndrelUser } from '../models/user';
+import { fetchHelpSignature, onSignedInUserChanged, readAdminFlag, syncAppVersion, syncDocVersion, type UpkeepContext } from './user-upkeep';
+import { token } from '../../platform/registry';
+import type { AuthSession } from './auth-session';
 
-/** The document version this app writes. */
-export const CURRENT_DOC_VERSION = '0.2.0';
+export { CURRENT_DOC_VERSION } from './user-upkeep';
 
 /** The deferred interface events the user repository queues (the events service owns their handling). */
 export type UserEventKind = 'RemindersPromptEvent' | 'FeatureAnnouncementEvent';
 
+/** Where the user repository hands its deferred events; the shell registers the events service's queue here. */
+export const UserEventSinkToken = token<(kind: UserEventKind) => void>('UserEventSink');
+
 export interface UserRepositoryDeps {
-  readonly auth: AuthRepository;
+  readonly auth: Pick<AuthSession, 'identity'>;
   readonly identity?: Identity;
   readonly store?: CloudStore;
   readonly analytics?: Pick<AnalyticsService, 'track' | 'setUserId'>;
@@ -59,8 +62,8 @@ function pathsEndingWith(map: StoredMap, key: readonly string[], above: string[]
 function withoutPath(map: StoredMap, path: readonly string[]): StoredMap {
   const [head, ...rest] = path;
   const copy: Record<string, unknown> = { ...map };
-  if (rest.length === 0) delete copy[head!];
-  else if (isMap(copy[head!])) copy[head!] = withoutPath(copy[head!] as StoredMap, rest);
+  if (rest.length === 0) delete copy[head];
+  else if (isMap(copy[head])) copy[head] = withoutPath(copy[head], rest);
   return copy;
 }
 
@@ -162,6 +165,18 @@ export class UserRepository {
     return this.dailyDocument;
   }
 
+  /**
+   * Reads today's daily question once and keeps it as today's question; none
+   * without a signed-in user record.
+   */
+  async fetchTodayDiscoverDaily(): Promise<DiscoverDaily | null> {
+    const user = await this.currentUser();
+    if (!user) return null;
+    const question = await this.todayDocument().get();
+    this.discoverDaily = question;
+    return question;
+  }
+
   /** The cached record, else the record read once from the store. */
   async currentUser(): Promise<OndrelUser | null> {
     return this.cachedUser ?? this.fetchUser();
@@ -222,12 +237,7 @@ export class UserRepository {
   /** Reads the account's ID token claims without forcing a refresh. */
   async refreshAdminFlag(account: AuthUser | null): Promise<void> {
     if (!account) return;
-    try {
-      const result = await this.identity.getIdTokenResult(false);
-      this.isAdmin = result?.claims['admin'] === true;
-    } catch {
-      this.isAdmin = false;
-    }
+    this.isAdmin = await readAdminFlag(this.upkeep);
   }
 
   dispose(): void {
@@ -243,7 +253,10 @@ export class UserRepository {
       this.currentAccount = account;
       void this.refreshAdminFlag(account);
       const uid = account?.uid ?? null;
-      if (sameId(this.cachedUser?.userId, uid)) return;
+      if (sameId(this.cachedUser?.userId, uid)) {
+        this.followAccountEmail(account, this.cachedUser);
+        return;
+      }
       this.documentSubscription?.unsubscribe();
       this.documentSubscription = null;
       if (!uid) {
@@ -288,6 +301,7 @@ export class UserRepository {
           this.runChangeHooks(user, previous);
           this.cachedUser = user;
           this.userSubject.next(user);
+          this.followAccountEmail(this.identity.currentUser, user);
         },
         error: (error: unknown) => this.report(error),
       });
@@ -308,53 +322,51 @@ export class UserRepository {
     });
   }
 
+  /**
+   * An e-mail account's address changes at the identity service once the
+   * person follows the verification link; the record then takes it over.
+   */
+  private followAccountEmail(account: AuthUser | null, user: OndrelUser | null): void {
+    if (!account || !user || user.userId !== account.uid || user.authProvider !== 'password') return;
+    const email = account.email ?? '';
+    if (email === '' || email.toLowerCase() === user.email.toLowerCase()) return;
+    this.updateUser({ email }).catch((error: unknown) => log('UserRepository: the new e-mail address could not be written:', error));
+  }
+
+  /** What the record upkeep steps work with. */
+  private get upkeep(): UpkeepContext {
+    return {
+      getIdTokenResult: (forceRefresh) => this.identity.getIdTokenResult(forceRefresh),
+      updateUser: (fields) => this.updateUser({ ...fields }),
+      appVersion: () => this.deps.appVersion?.(),
+      addEvent: (kind) => this.deps.addEvent?.(kind),
+      setAnalyticsUserId: async (userId) => {
+        await this.deps.analytics?.setUserId(userId);
+      },
+      callFunction: async (name, data) => (this.deps.functions ? this.deps.functions.call(name, data) : null),
+      report: async (error) => this.report(error),
+    };
+  }
+
+  /** The upkeep of each new record, each step started without waiting for the others. */
   private runChangeHooks(user: OndrelUser | null, previous: OndrelUser | null): void {
+    const upkeep = this.upkeep;
     const hooks = [
-      () => this.fetchHelpSignature(user, previous),
-      () => this.onSignedInUserChanged(user, previous),
-      () => this.syncAppVersion(user),
-      () => this.syncDocVersion(user),
+      async () => {
+        // Without cloud functions (a set-up without a back end for them) there is no signature to fetch.
+        if (!this.deps.functions && user !== null) return;
+        const signature = await fetchHelpSignature(user, previous, this.supportSignature, upkeep);
+        // Another user may have signed in meanwhile: their signature is not this one.
+        if (user === null || this.cachedUser?.userId === user.userId) this.supportSignature = signature;
+      },
+      () => onSignedInUserChanged(user, previous, upkeep),
+      async () => syncAppVersion(user, upkeep),
+      async () => syncDocVersion(user, upkeep),
       () => this.syncEmail(user, previous),
     ];
     for (const hook of hooks) {
       void hook().catch((error: unknown) => this.report(error));
     }
-  }
-
-  private async fetchHelpSignature(user: OndrelUser | null, previous: OndrelUser | null): Promise<void> {
-    if (!user) {
-      this.supportSignature = '';
-      return;
-    }
-    if (previous && previous.userId === user.userId && previous.email === user.email) return;
-    if (user.authProvider === 'guest' || user.email === '') {
-      this.supportSignature = '';
-      return;
-    }
-    if (!this.deps.functions) return;
-    try {
-      const result = await this.deps.functions.call<Record<string, unknown>>('getBeaconSignature', { email: user.email });
-      const sig = result?.['sig'];
-      this.supportSignature = typeof sig === 'string' ? sig : '';
-    } catch (error) {
-      this.report(error);
-    }
-  }
-
-  private async onSignedInUserChanged(user: OndrelUser | null, previous: OndrelUser | null): Promise<void> {
-    if (user && user.userId !== previous?.userId) await this.deps.analytics?.setUserId(user.userId);
-  }
-
-  private async syncAppVersion(user: OndrelUser | null): Promise<void> {
-    if (!user) return;
-    const running = this.deps.appVersion?.() || '1.0.0';
-    if (running === '1.0.0' || !isLower(user.latestVersion, running)) return;
-    await this.updateUser({ latestVersion: running });
-    this.deps.addEvent?.('FeatureAnnouncementEvent');
-  }
-
-  private async syncDocVersion(user: OndrelUser | null): Promise<void> {
-    if (user && isLower(user.latestDocVersion, CURRENT_DOC_VERSION)) await this.updateUser({ latestDocVersion: CURRENT_DOC_VERSION });
   }
 
   private async syncEmail(user: OndrelUser | null, previous: OndrelUser | null): Promise<void> {
@@ -364,14 +376,15 @@ export class UserRepository {
         const account = this.identity.currentUser;
         if (account?.email && account.email !== user.email) {
           await this.store.update(userPath(user.userId), { email: account.email });
-          log('UserRepository: Synced verified email ' + account.email + ' to Firestore');
+          // The fact, not the address: log lines never carry e-mail addresses.
+          log('UserRepository: Synced verified email to Firestore');
         }
       } catch (error) {
         this.report(error);
       }
       return;
     }
-    log('UserRepository: Email changed from ' + previous.email + ' to ' + user.email);
+    log('UserRepository: Email changed');
     await this.deps.analytics?.track('email_update_completed', { old_email: previous.email, new_email: user.email });
   }
 
@@ -380,12 +393,6 @@ export class UserRepository {
       .report(error, error instanceof Error ? error.stack : undefined)
       .catch(() => undefined);
   }
-}
-
-function isLower(version: string, than: string): boolean {
-  const a = semver.coerce(version);
-  const b = semver.coerce(than);
-  return a !== null && b !== null && semver.lt(a, b);
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

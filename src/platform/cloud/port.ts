@@ -125,6 +125,21 @@ export interface DocumentSnapshot {
 
 export interface QuerySnapshot {
   readonly docs: readonly DocumentSnapshot[];
+  /**
+   * True while the snapshot comes from the device's cache without the
+   * server's word on it (offline, or the first moment after start). The
+   * embedded back end is its own server: its snapshots never come from a cache.
+   */
+  readonly fromCache?: boolean;
+}
+
+export interface WatchQueryOptions {
+  /**
+   * Also deliver the snapshot that only confirms the data from the cache (or
+   * from the server again after a time offline), so a reader can wait for the
+   * server's word before acting on what is absent.
+   */
+  readonly serverConfirmation?: boolean;
 }
 
 export type FilterOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'array-contains' | 'in';
@@ -143,6 +158,18 @@ export interface SetOptions {
   readonly merge?: boolean;
 }
 
+/** What a transaction writes to its document: a set (merge or not), a delete, or nothing. */
+export type TransactionWrite =
+  | { readonly set: DocumentData; readonly merge?: boolean }
+  | { readonly delete: true }
+  | null;
+
+/** The answer of a transaction's decision: the write to make and what the transaction resolves with. */
+export interface TransactionDecision<T> {
+  readonly write: TransactionWrite;
+  readonly result: T;
+}
+
 /**
  * Paths: segments separated by "/". A document path has an even number of
  * segments, a collection path an odd one. An empty path, "//" or the wrong
@@ -154,12 +181,21 @@ export interface CloudStore {
   /** Field update; dotted keys name nested fields. A missing document fails with "not-found". */
   update(path: string, data: DocumentData): Promise<void>;
   delete(path: string): Promise<void>;
+  /**
+   * Reads the document and writes what `decide` answers for it in one
+   * transaction: no other write of the document lands between the read and
+   * the write. `decide` is synchronous and has no side effects (a back end
+   * may run it again when the document changed meanwhile); it may throw to
+   * abort, and the transaction then rejects with that error. Resolves with
+   * the decision's result once the write (if any) was accepted.
+   */
+  transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>): Promise<T>;
   /** A new automatic 20-character document id for the collection (nothing is written). */
   newId(collectionPath: string): string;
   query(spec: QuerySpec): Promise<QuerySnapshot>;
   /** The current state first, then every change of the data (metadata-only changes are not delivered). */
   watchDocument(path: string): Observable<DocumentSnapshot>;
-  watchQuery(spec: QuerySpec): Observable<QuerySnapshot>;
+  watchQuery(spec: QuerySpec, options?: WatchQueryOptions): Observable<QuerySnapshot>;
 }
 
 // ---------------------------------------------------------------------------
@@ -202,6 +238,11 @@ export interface ProviderSignInResult {
   readonly profile?: { readonly givenName?: string; readonly familyName?: string; readonly email?: string };
 }
 
+/** A signed-in session kept aside while another account signs in (opaque to the app). */
+export interface HeldSession {
+  readonly __heldSession?: never;
+}
+
 export interface IdTokenResult {
   readonly token: string;
   readonly claims: Readonly<Record<string, unknown>>;
@@ -241,10 +282,23 @@ export interface Identity {
   updatePassword(newPassword: string): Promise<void>;
   deleteUser(): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * The signed-in session, kept to come back to after another account signed
+   * in (the guest hand-over, when the copy of the guest's entries failed);
+   * none when signed out.
+   */
+  holdSession(): HeldSession | null;
+  /** Makes a held session the signed-in one again. */
+  resumeSession(held: HeldSession): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   sendEmailVerification(): Promise<void>;
   verifyBeforeUpdateEmail(newEmail: string): Promise<void>;
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult | null>;
+  /**
+   * Revokes a token an Apple sign-in handed out, so the account no longer
+   * holds the person's Apple grant. Only where the service offers it.
+   */
+  revokeAccessToken?(token: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -263,11 +317,19 @@ export interface ObjectStorage {
   delete(path: string): Promise<void>;
   getBytes(path: string): Promise<Uint8Array>;
   /**
+   * The paths of every object below the folder ("media/<uid>"), at any depth,
+   * in no particular order; an empty folder gives none. The folder is read
+   * with the access rules of its objects.
+   */
+  listAll(folder: string): Promise<string[]>;
+  /**
    * An address an <img> or fetch can use for a download address this service
    * handed out. Cloud addresses pass through; the embedded back end resolves
    * its own durable addresses to object URLs of the stored bytes.
    */
   resolveDisplayUrl(downloadUrl: string): Promise<string>;
+  /** Whether the address is one of the download addresses this service hands out. */
+  isDownloadUrl(address: string): boolean;
 }
 
 // ---------------------------------------------------------------------------

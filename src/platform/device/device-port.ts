@@ -2,6 +2,7 @@
 // the install's id and the network connection kinds. The web adapter answers
 // from browser APIs; a host application can supply its own.
 import type { Observable } from 'rxjs';
+import type { ShareRequest, ShareOutcome } from './share';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -20,6 +21,10 @@ export interface DevicePlatform {
   installationId(): Promise<string>;
   /** The connection kinds after every change (no initial value). */
   connectivityChanges(): Observable<ConnectionKind[]>;
+  /** The connection kinds now; ["none"] while offline. */
+  connectionKinds(): ConnectionKind[];
+  /** The system share sheet (see share.ts). */
+  share(request: ShareRequest): Promise<ShareOutcome>;
   /** The device's own platform name: "android", "ios" or "web". */
   readonly os: 'android' | 'ios' | 'web';
 }

@@ -1,6 +1,7 @@
 // The device port on browser APIs.
 import { Observable } from 'rxjs';
 import type { ConnectionKind, DevicePlatform, PackageInfo } from './device-port';
+import { webShareSheet, type ShareOutcome, type ShareRequest } from './share';
 
 declare const __APP_VERSION__: string | undefined;
 
@@ -32,7 +33,7 @@ function modelFromUserAgent(userAgent: string): string {
   if (/iPhone/.test(userAgent)) return 'iPhone';
   if (/iPad/.test(userAgent)) return 'iPad';
   const android = /Android [^;]+; ([^;)]+)/.exec(userAgent);
-  if (android) return android[1]!.trim();
+  if (android) return android[1].trim();
   return 'Web browser';
 }
 
@@ -45,6 +46,10 @@ export class WebDevicePlatform implements DevicePlatform {
   ) {
     const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
     this.os = /Android/.test(ua) ? 'android' : /iPhone|iPad/.test(ua) ? 'ios' : 'web';
+  }
+
+  share(request: ShareRequest): Promise<ShareOutcome> {
+    return webShareSheet().share(request);
   }
 
   async deviceData(): Promise<Record<string, unknown>> {
@@ -72,9 +77,15 @@ export class WebDevicePlatform implements DevicePlatform {
     return id;
   }
 
+  connectionKinds(): ConnectionKind[] {
+    return currentKinds();
+  }
+
+  /** The current kinds at once (the browser reports no change of a state it starts in), then every change. */
   connectivityChanges(): Observable<ConnectionKind[]> {
     return new Observable<ConnectionKind[]>((subscriber) => {
       const emit = () => subscriber.next(currentKinds());
+      emit();
       window.addEventListener('online', emit);
       window.addEventListener('offline', emit);
       const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;

@@ -5,77 +5,13 @@
 //
 // With a view the keys leave the work to the browser's own clipboard events,
 // which the view handles with the same serialiser and parser; the popover has
-// no such event and goes through the asynchronous Clipboard API instead.
+// no such event and goes through the editor's clipboard (system-clipboard.ts).
 import { DOMParser as PmDOMParser, DOMSerializer, Fragment, Slice, type Node as PmNode } from 'prosemirror-model';
+import type { Transaction } from 'prosemirror-state';
 import { log } from '../log';
 import type { DocumentEditor } from './editor';
 import { editorSchema } from './schema';
-
-export interface ClipboardContent {
-  readonly text: string;
-  readonly html?: string;
-}
-
-/** Where the editor's clipboard operations read and write. */
-export interface EditorClipboard {
-  write(content: ClipboardContent): Promise<void>;
-  /** The clipboard's content, or none when it is empty or cannot be read. */
-  read(): Promise<ClipboardContent | null>;
-}
-
-/** The system clipboard through the asynchronous Clipboard API. */
-export const browserClipboard: EditorClipboard = {
-  async write(content) {
-    const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-    if (!clipboard) throw new Error('The clipboard is not available');
-    if (content.html !== undefined && typeof ClipboardItem !== 'undefined' && typeof clipboard.write === 'function') {
-      try {
-        await clipboard.write([
-          new ClipboardItem({
-            'text/html': new Blob([content.html], { type: 'text/html' }),
-            'text/plain': new Blob([content.text], { type: 'text/plain' }),
-          }),
-        ]);
-        return;
-      } catch {
-        // Some browsers refuse HTML; the plain text still goes.
-      }
-    }
-    await clipboard.writeText(content.text);
-  },
-  async read() {
-    const clipboard = typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
-    if (!clipboard) return null;
-    if (typeof clipboard.read === 'function') {
-      try {
-        for (const item of await clipboard.read()) {
-          const html = item.types.includes('text/html') ? await (await item.getType('text/html')).text() : undefined;
-          const text = item.types.includes('text/plain') ? await (await item.getType('text/plain')).text() : '';
-          if (html !== undefined || text !== '') return { text, html };
-        }
-        return null;
-      } catch {
-        // Reading rich content may be refused where plain text is allowed.
-      }
-    }
-    const text = await clipboard.readText();
-    return text === '' ? null : { text };
-  },
-};
-
-/** A clipboard held in memory (headless editors and tests). */
-export function memoryClipboard(initial: ClipboardContent | null = null): EditorClipboard & { content: ClipboardContent | null } {
-  const holder = {
-    content: initial,
-    async write(content: ClipboardContent) {
-      holder.content = content;
-    },
-    async read() {
-      return holder.content;
-    },
-  };
-  return holder;
-}
+import type { ClipboardContent } from './system-clipboard';
 
 /** Plain text of a slice: blocks separated by a blank line, images by their alternative text. */
 function sliceText(slice: Slice): string {
@@ -145,6 +81,167 @@ export async function cutSelection(editor: DocumentEditor): Promise<boolean> {
   return true;
 }
 
+// ---------------------------------------------------------------------------
+// Pasted HTML. The editor's blocks are flat (a list item carries its indent),
+// while HTML nests: before parsing, nested lists become list items with their
+// depth, checkbox items become tasks with their state, and each paragraph of
+// a quote becomes a quote of its own.
+
+const listTags = new Set(['UL', 'OL']);
+const blockTags = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'BLOCKQUOTE', 'UL', 'OL', 'LI', 'HR', 'IMG', 'TABLE', 'FIGURE']);
+
+/** The checkbox state of a list item: an input box at its start, or a checkbox role; none for a plain item. */
+function checkboxOf(item: HTMLElement): { checked: boolean; box: Element | null } | null {
+  const role = item.getAttribute('role');
+  if (role === 'checkbox' || item.hasAttribute('aria-checked')) return { checked: item.getAttribute('aria-checked') === 'true', box: null };
+  // The box is the first thing of the item, maybe inside a leading paragraph.
+  let first: Element | null = item.firstElementChild;
+  if (first && (first.tagName === 'P' || first.tagName === 'LABEL' || first.tagName === 'SPAN') && !first.previousSibling?.textContent?.trim()) {
+    first = first.firstElementChild ?? first;
+  }
+  if (first instanceof HTMLInputElement && first.type === 'checkbox') return { checked: first.checked || first.hasAttribute('checked'), box: first };
+  return null;
+}
+
+/** The inline content of a list item: its children except nested lists, paragraphs joined by a space. */
+function inlineContentOf(item: HTMLElement, box: Element | null): Node[] {
+  const nodes: Node[] = [];
+  const take = (parent: Node) => {
+    parent.childNodes.forEach((child) => {
+      if (child === box) return;
+      if (child instanceof HTMLElement && listTags.has(child.tagName)) return;
+      if (child instanceof HTMLElement && blockTags.has(child.tagName)) {
+        if (nodes.length > 0) nodes.push(child.ownerDocument.createTextNode(' '));
+        take(child);
+        return;
+      }
+      nodes.push(child.cloneNode(true));
+    });
+  };
+  take(item);
+  // The space between the box and the text is not part of the text.
+  const first = nodes[0];
+  if (box && first?.nodeType === 3) first.textContent = (first.textContent ?? '').replace(/^\s+/, '');
+  return nodes;
+}
+
+/** The flat blocks of a list: one element per item, in order, nested items one indent deeper. */
+function flattenList(list: HTMLElement, depth: number, out: HTMLElement[]): void {
+  const doc = list.ownerDocument;
+  const itemType = list.tagName === 'OL' ? 'ordered' : 'unordered';
+  for (const child of [...list.children]) {
+    if (listTags.has(child.tagName)) {
+      // A list directly inside a list (some editors write it so) is one level deeper.
+      flattenList(child as HTMLElement, depth + 1, out);
+      continue;
+    }
+    if (child.tagName !== 'LI') continue;
+    const item = child as HTMLElement;
+    const checkbox = checkboxOf(item);
+    let block: HTMLElement;
+    if (checkbox) {
+      block = doc.createElement('div');
+      block.className = 'ed-task';
+      block.setAttribute('data-complete', String(checkbox.checked));
+      const text = doc.createElement('span');
+      text.className = 'ed-task-text';
+      text.append(...inlineContentOf(item, checkbox.box));
+      block.append(text);
+    } else {
+      block = doc.createElement('div');
+      block.className = 'ed-list-item';
+      block.setAttribute('data-item-type', itemType);
+      block.setAttribute('data-indent', String(depth));
+      block.append(...inlineContentOf(item, null));
+    }
+    out.push(block);
+    for (const nested of [...item.children]) if (listTags.has(nested.tagName)) flattenList(nested as HTMLElement, depth + 1, out);
+  }
+}
+
+/** A quote holding paragraphs: one quote per paragraph; other blocks inside it stay as they are. */
+function flattenQuote(quote: HTMLElement): Node[] {
+  const doc = quote.ownerDocument;
+  const hasBlocks = [...quote.children].some((child) => blockTags.has(child.tagName));
+  if (!hasBlocks) return [quote];
+  const out: Node[] = [];
+  let inline: Node[] = [];
+  const flushInline = () => {
+    if (inline.some((n) => (n.textContent ?? '').trim() !== '' || n.nodeType === 1)) {
+      const q = doc.createElement('blockquote');
+      q.append(...inline);
+      out.push(q);
+    }
+    inline = [];
+  };
+  for (const child of [...quote.childNodes]) {
+    if (child instanceof HTMLElement && (child.tagName === 'P' || child.tagName === 'DIV')) {
+      flushInline();
+      const q = doc.createElement('blockquote');
+      q.append(...child.childNodes);
+      out.push(q);
+    } else if (child instanceof HTMLElement && child.tagName === 'BLOCKQUOTE') {
+      flushInline();
+      out.push(...flattenQuote(child));
+    } else if (child instanceof HTMLElement && blockTags.has(child.tagName)) {
+      flushInline();
+      out.push(child);
+    } else {
+      inline.push(child);
+    }
+  }
+  flushInline();
+  return out;
+}
+
+/** Rewrites pasted HTML in place into blocks the editor's parser reads with their kinds. */
+export function normalizePastedDom(root: HTMLElement): void {
+  for (const list of [...root.querySelectorAll('ul, ol')]) {
+    // Only outermost lists: nested ones are flattened with them.
+    if (!list.isConnected || list.parentElement?.closest('ul, ol')) continue;
+    const blocks: HTMLElement[] = [];
+    flattenList(list as HTMLElement, 0, blocks);
+    list.replaceWith(...blocks);
+  }
+  for (const quote of [...root.querySelectorAll('blockquote')]) {
+    if (!quote.isConnected || quote.parentElement?.closest('blockquote')) continue;
+    quote.replaceWith(...flattenQuote(quote));
+  }
+}
+
+/** Pasted HTML as the editor's parser reads it (the view's paste hook). */
+export function normalizePastedHtml(html: string): string {
+  if (typeof window === 'undefined' || typeof window.DOMParser === 'undefined') return html;
+  const body = new window.DOMParser().parseFromString(html, 'text/html').body;
+  normalizePastedDom(body);
+  return body.innerHTML;
+}
+
+/**
+ * Puts a pasted slice at the selection. Into an empty block the first pasted
+ * block comes with its own kind (a heading stays a heading; the block keeps
+ * its id); into a block with text, the first pasted text joins it.
+ */
+export function insertPastedSlice(tr: Transaction, slice: Slice): Transaction {
+  const { $from, empty } = tr.selection;
+  const first = slice.content.firstChild;
+  const intoEmpty = empty && $from.depth === 1 && $from.parent.isTextblock && $from.parent.content.size === 0;
+  const blockPos = intoEmpty ? $from.before(1) : -1;
+  const caretId = intoEmpty ? ($from.parent.attrs.id as string) : '';
+  tr.replaceSelection(slice);
+  if (intoEmpty && slice.openStart > 0 && first?.isTextblock) {
+    const joined = tr.doc.nodeAt(blockPos);
+    if (joined?.isTextblock && joined.textContent === first.textContent && (joined.type !== first.type || !sameKind(joined, first))) {
+      tr.setNodeMarkup(blockPos, first.type, { ...first.attrs, id: caretId });
+    }
+  }
+  return tr;
+}
+
+const sameKind = (a: PmNode, b: PmNode): boolean =>
+  JSON.stringify([a.attrs.metadata, a.attrs.itemType, a.attrs.indent, a.attrs.isComplete]) ===
+  JSON.stringify([b.attrs.metadata, b.attrs.itemType, b.attrs.indent, b.attrs.isComplete]);
+
 const plainParagraph = (text: string): PmNode =>
   editorSchema.nodes.paragraph.create({ id: '', metadata: { blockType: 'paragraph', textAlign: 'left' } }, text === '' ? undefined : editorSchema.text(text));
 
@@ -152,10 +249,11 @@ const plainParagraph = (text: string): PmNode =>
 export function pastedSlice(content: ClipboardContent): Slice {
   if (content.html !== undefined && typeof window !== 'undefined' && typeof window.DOMParser !== 'undefined') {
     const dom = new window.DOMParser().parseFromString(content.html, 'text/html').body;
+    normalizePastedDom(dom);
     return PmDOMParser.fromSchema(editorSchema).parseSlice(dom, { preserveWhitespace: true });
   }
   const lines = content.text.split(/\r\n?|\n/);
-  if (lines.length === 1) return new Slice(Fragment.from(editorSchema.text(lines[0]!)), 0, 0);
+  if (lines.length === 1) return new Slice(Fragment.from(editorSchema.text(lines[0])), 0, 0);
   // Open at both ends, so the first line joins the caret's block and the last one takes its rest.
   return new Slice(Fragment.fromArray(lines.map(plainParagraph)), 1, 1);
 }
@@ -177,6 +275,6 @@ export async function pasteClipboard(editor: DocumentEditor): Promise<boolean> {
   const slice = pastedSlice(content);
   if (slice.content.size === 0) return false;
   editor.markSelectionPresent();
-  editor.dispatch(editor.state.tr.replaceSelection(slice).scrollIntoView());
+  editor.dispatch(insertPastedSlice(editor.state.tr, slice).scrollIntoView().setMeta('paste', true));
   return true;
 }

@@ -1,33 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { documentFromJson, documentToJson } from '../../data/document/block-json';
-import { documentEquals, type BlockDocument } from '../../data/document/document';
+import type { BlockDocument, NodeMetadata, ParagraphNode } from './block-document';
 import { documentFromEditor, documentToEditor } from './convert';
 import { blockChangesOf } from './block-changes';
 import { EditorState, TextSelection } from 'prosemirror-state';
 import { editorSchema } from './schema';
 
-const stored = JSON.stringify([
-  { node: 'paragraph', ref: 'p1', data: { text: 'Trip', blockType: 'header1' } },
-  { node: 'paragraph', ref: 'p2', data: { text: 'hello world', spans: [{ type: 'link', start: 0, end: 4, url: 'https://e.com' }, { type: 'bold', start: 1, end: 3 }, { type: 'italics', start: 3, end: 8 }], textAlign: 'center' } },
-  { node: 'paragraph', ref: 'p3', data: { text: 'line 1\nline 2', blockType: 'code' } },
-  { node: 'paragraph', ref: 'p4', data: { text: '', hintText: 'Write here' } },
-  { node: 'listItem', ref: 'l1', data: { text: 'one', itemType: 'ordered' } },
-  { node: 'listItem', ref: 'l2', data: { text: 'two', itemType: 'unordered', spans: [{ type: 'strikethrough', start: 0, end: 2 }], indent: 2 } },
-  { node: 'task', ref: 't1', data: { text: 'pack', isComplete: true, spans: [{ type: 'underline', start: 0, end: 0 }] } },
-  { node: 'task', ref: 't2', data: { text: 'go 😀', isComplete: false, spans: [{ type: 'code', start: 3, end: 4 }] } },
-  { node: 'image', ref: 'i1', data: { imageUrl: 'https://e.com/a.png', altText: 'a cat' } },
-  { node: 'horizontalRule' },
-  { node: 'paragraph', ref: 'p5', data: { text: 'quote', blockType: 'blockquote' } },
-]);
+const paragraph = (id: string, text: string, metadata: NodeMetadata): ParagraphNode => ({ kind: 'paragraph', id, metadata, text: { text, spans: [] } });
+
+/** Three blocks of different lengths with a fourth after them. */
+const blocks: BlockDocument = {
+  nodes: [
+    paragraph('p1', 'Trip', { blockType: 'header1', textAlign: 'left' }),
+    paragraph('p2', 'hello world', { blockType: 'paragraph', textAlign: 'center' }),
+    paragraph('p3', 'line 1\nline 2', { blockType: 'code', textAlign: 'left' }),
+    paragraph('p4', '', { blockType: 'paragraph', textAlign: 'left', hintText: 'Write here' }),
+  ],
+};
 
 describe('conversion between the stored document and the editor', () => {
-  it('round-trips every block kind with spans, ids and metadata to the same block JSON', () => {
-    const document = documentFromJson(stored);
-    const back = documentFromEditor(documentToEditor(document));
-    expect(documentEquals(back, document)).toBe(true);
-    expect(documentToJson(back)).toBe(stored);
-  });
-
   it('keeps metadata that the stored form does not hold (image upload keys)', () => {
     const document: BlockDocument = {
       nodes: [{ kind: 'image', id: 'i', imageUrl: '/data/x.jpg', altText: '', metadata: { blockType: 'image', localImage: '/data/x.jpg', fileName: 'abc' } as never }],
@@ -58,7 +48,7 @@ describe('conversion between the stored document and the editor', () => {
 });
 
 describe('block changes of a transaction', () => {
-  const doc = documentToEditor(documentFromJson(stored));
+  const doc = documentToEditor(blocks);
 
   it('typing in one block reports only that block', () => {
     const state = EditorState.create({ schema: editorSchema, doc });

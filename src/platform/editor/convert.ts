@@ -10,7 +10,7 @@ import type {
   DocumentNode,
   NodeMetadata,
   Span,
-} from '../../data/document/document';
+} from './block-document';
 import { editorSchema as schema, styleNames, type BlockMetadata } from './schema';
 
 const knownStyles = new Set<string>(styleNames);
@@ -94,7 +94,7 @@ export function blockToEditor(node: DocumentNode): PmNode | null {
     case 'horizontalRule':
       return schema.nodes.horizontalRule.create(attrs);
     case 'other':
-      return null;
+      return node.stored ? schema.nodes.unknownBlock.create({ ...attrs, name: node.name, stored: node.stored }) : null;
   }
 }
 
@@ -120,6 +120,10 @@ export function blockFromEditor(block: PmNode): DocumentNode {
       return { kind: 'image', id, metadata, imageUrl: String(block.attrs.imageUrl ?? ''), altText: String(block.attrs.altText ?? '') };
     case 'horizontalRule':
       return { kind: 'horizontalRule', id, metadata };
+    case 'unknownBlock': {
+      const stored = block.attrs.stored as Record<string, unknown> | null;
+      return stored ? { kind: 'other', id, metadata, name: String(block.attrs.name), stored } : { kind: 'other', id, metadata, name: String(block.attrs.name) };
+    }
     default:
       return { kind: 'other', id, metadata, name: block.type.name };
   }

@@ -10,13 +10,16 @@ import type { Node as PmNode } from 'prosemirror-model';
 import { EditorState, NodeSelection, Plugin, TextSelection, type Transaction } from 'prosemirror-state';
 import { history } from 'prosemirror-history';
 import type { EditorView } from 'prosemirror-view';
-import type { BlockDocument, DocumentNode } from '../../data/document/document';
+import type { BlockDocument, DocumentNode } from './block-document';
 import { log } from '../log';
 import { ValueNotifier } from '../viewmodel';
 import { blockChangesOf, type DocumentChange } from './block-changes';
-import { browserClipboard, type EditorClipboard } from './clipboard';
+import { browserClipboard, type EditorClipboard } from './system-clipboard';
+import { guarded } from './editor-errors';
 import { blockFromEditor, blockToEditor, documentFromEditor, documentToEditor } from './convert';
-import { editorSchema } from './schema';
+import { defaultReactions, reactionsPlugin, undoLastReaction, type Reaction } from './reactions';
+import { pasteLinkPlugin, typedLinkReaction, type LinkRule } from './link-rule';
+import { editorSchema, type StyleName } from './schema';
 import {
   blockAtPos,
   findBlock,
@@ -186,6 +189,10 @@ export interface DocumentEditorOptions {
   plugins?: readonly Plugin[];
   /** Where cut, copy and paste go; the system clipboard by default. */
   clipboard?: EditorClipboard;
+  /** What typed text converts (the Markdown-style shortcuts); the editor's defaults when not given. */
+  reactions?: readonly Reaction[];
+  /** Which pasted and typed words become links, and to what address; none links nothing. */
+  linkRule?: LinkRule;
 }
 
 /** Gives every block a non-empty id that no other block has; runs only after block-level insertions. */
@@ -228,6 +235,12 @@ export interface EditorViewHost {
   blur(): void;
   destroy(): void;
   readonly hasFocus: boolean;
+  /**
+   * Moves the caret to the start or end of its line as laid out on the page
+   * (Shift: extends the selection); false when the view cannot, and the key is
+   * then the browser's.
+   */
+  moveToLineBoundary?(direction: 'backward' | 'forward', extend: boolean): boolean;
   /** The ProseMirror view itself, for the editor layer's clipboard and layout queries. */
   readonly pmView?: EditorView;
 }
@@ -251,11 +264,19 @@ export class DocumentEditor {
     this.requestHandlers = options.requestHandlers;
     this.clipboard = options.clipboard ?? browserClipboard;
     this.keyboardActions = options.keyboardActions ?? [];
-    this._state = EditorState.create({
-      schema: editorSchema,
-      doc: documentToEditor(options.document),
-      plugins: [history(), uniqueIdsPlugin, ...(options.plugins ?? [])],
-    });
+    this._state = guarded(() =>
+      EditorState.create({
+        schema: editorSchema,
+        doc: documentToEditor(options.document),
+        plugins: [
+          history(),
+          uniqueIdsPlugin,
+          reactionsPlugin([...(options.reactions ?? defaultReactions), ...(options.linkRule ? [typedLinkReaction(options.linkRule)] : [])]),
+          ...(options.linkRule ? [pasteLinkPlugin(options.linkRule)] : []),
+          ...(options.plugins ?? []),
+        ],
+      }),
+    );
   }
 
   /** Adds plugins (the view's decorations) to the running state. */
@@ -284,7 +305,7 @@ export class DocumentEditor {
 
   /** The stored form of the whole document (a full conversion: for saving, not for every keystroke). */
   toDocument(): BlockDocument {
-    return documentFromEditor(this._state.doc);
+    return guarded(() => documentFromEditor(this._state.doc));
   }
 
   get blockCount(): number {
@@ -317,6 +338,41 @@ export class DocumentEditor {
     return urls;
   }
 
+  /**
+   * The styles the next typed text takes at a collapsed caret (the composer's
+   * input styles): those toggled at the caret, else those of the text before it.
+   */
+  inputStyles(): StyleName[] {
+    const { storedMarks, selection } = this._state;
+    const marks = storedMarks ?? selection.$from.marks();
+    return marks.map((mark) => mark.type.name as StyleName);
+  }
+
+  /** Whether all the selected text carries every one of the styles (false for a collapsed selection or no text). */
+  selectionHasStyles(styles: readonly StyleName[]): boolean {
+    const { from, to, empty } = this._state.selection;
+    if (empty) return false;
+    let sawText = false;
+    let all = true;
+    this._state.doc.nodesBetween(from, to, (node) => {
+      if (!node.isText) return true;
+      sawText = true;
+      if (!styles.every((style) => editorSchema.marks[style].isInSet(node.marks))) all = false;
+      return false;
+    });
+    return sawText && all;
+  }
+
+  /** The address of the link at a document position, or none. */
+  linkAt(pos: number): string | null {
+    const doc = this._state.doc;
+    if (pos < 0 || pos > doc.content.size) return null;
+    const $pos = doc.resolve(pos);
+    const link = editorSchema.marks.link;
+    const mark = link.isInSet($pos.marks()) ?? link.isInSet($pos.nodeAfter?.marks ?? []) ?? link.isInSet($pos.nodeBefore?.marks ?? []);
+    return mark ? String(mark.attrs.url ?? '') : null;
+  }
+
   addDocumentListener(listener: DocumentChangeListener): () => void {
     this.documentListeners.add(listener);
     return () => this.documentListeners.delete(listener);
@@ -325,7 +381,7 @@ export class DocumentEditor {
   /** Turns a request into a command through the handlers, in order, and runs it; false when no handler took it. */
   execute(request: EditorRequest): boolean {
     for (const handler of this.requestHandlers) {
-      const command = handler(this, request);
+      const command = guarded(() => handler(this, request));
       if (command) {
         this.run(command);
         return true;
@@ -338,14 +394,21 @@ export class DocumentEditor {
   /** Runs one command in one transaction. */
   run(command: EditorCommand): void {
     const context = new CommandContext(this, this._state.tr);
-    command.execute(context);
+    guarded(() => command.execute(context));
     const tr = context.tr;
     if (tr.docChanged || tr.selectionSet || tr.storedMarksSet) this.dispatch(tr.scrollIntoView());
     else this.refreshSelection();
   }
 
-  /** Runs the keyboard actions in order until one halts; true when one halted. */
+  /**
+   * Runs the keyboard actions in order until one halts; true when one halted.
+   * Backspace right after a typed shortcut converted a block undoes that
+   * conversion first (the typed characters come back).
+   */
   handleKey(event: KeyEventInfo): boolean {
+    if (event.phase === 'down' && event.key === 'Backspace' && !event.ctrl && !event.meta && !event.alt && !event.shift) {
+      if (undoLastReaction(this._state, (tr) => this.dispatch(tr))) return true;
+    }
     for (const action of this.keyboardActions) {
       if (action(this, event) === 'halt') return true;
     }
@@ -355,7 +418,7 @@ export class DocumentEditor {
   /** Applies a transaction (from a command or from the view) and tells the listeners. */
   dispatch(tr: Transaction): void {
     const before = this._state;
-    const { state, transactions } = before.applyTransaction(tr);
+    const { state, transactions } = guarded(() => before.applyTransaction(tr));
     this._state = state;
     this.view?.updateState(state);
     if (state.doc !== before.doc) {

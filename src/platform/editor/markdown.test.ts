@@ -30,4 +30,13 @@ describe('markdownToDocument', () => {
   it('gives an empty text one empty paragraph', () => {
     expect(markdownToDocument('').nodes).toHaveLength(1);
   });
+
+  it.each([
+    ['- a\n\n\n\n', ['listItem:a', 'paragraph:', 'paragraph:']],
+    ['- a\n \n\t\n', ['listItem:a', 'paragraph:']],
+    ['- a\n', ['listItem:a']],
+    ['text\n\n\n\n', ['paragraph:text']],
+  ])('after a list, every two trailing blank lines of %j leave an empty paragraph', (markdown, expected) => {
+    expect(markdownToDocument(markdown).nodes.map((n) => `${n.kind}:${'text' in n ? n.text.text : ''}`)).toEqual(expected);
+  });
 });

@@ -3,7 +3,7 @@
 import { fromMarkdown } from 'mdast-util-from-markdown';
 import { gfmFromMarkdown } from 'mdast-util-gfm';
 import { gfm } from 'micromark-extension-gfm';
-import type { AttributedText, BlockDocument, DocumentNode, Span } from '../../data/document/document';
+import type { AttributedText, BlockDocument, DocumentNode, Span } from './block-document';
 
 interface MdNode {
   type: string;
@@ -101,11 +101,26 @@ function blocksOf(node: MdNode, out: DocumentNode[], indent = 0): void {
   }
 }
 
+/** How many lines at the end of the text hold nothing but blanks and tabs. */
+function trailingBlankLines(markdown: string): number {
+  const lines = markdown.split(/\r\n|\r|\n/);
+  let count = 0;
+  for (let i = lines.length - 1; i > 0 && /^[ \t]*$/.test(lines[i]); i -= 1) count += 1;
+  return count;
+}
+
 /** The document of a Markdown text; never empty. */
 export function markdownToDocument(markdown: string): BlockDocument {
   const tree = fromMarkdown(markdown, { extensions: [gfm()], mdastExtensions: [gfmFromMarkdown()] }) as unknown as MdNode;
   const nodes: DocumentNode[] = [];
   blocksOf(tree, nodes);
   if (nodes.length === 0) nodes.push({ kind: 'paragraph', id: newId(), text: { text: '', spans: [] }, metadata: plain });
+  // Blank lines after a list would otherwise vanish into the list: every two of
+  // them leave an empty paragraph, so text typed (or dictated) next starts
+  // outside the list.
+  if (nodes[nodes.length - 1].kind === 'listItem') {
+    const empties = Math.floor(trailingBlankLines(markdown) / 2);
+    for (let i = 0; i < empties; i += 1) nodes.push({ kind: 'paragraph', id: newId(), text: { text: '', spans: [] }, metadata: plain });
+  }
   return { nodes };
 }

@@ -57,7 +57,7 @@ const paragraph: NodeSpec = {
   whitespace: 'pre',
   defining: false,
   parseDOM: [
-    { tag: 'p', getAttrs: (dom) => ({ id: (dom as HTMLElement).getAttribute('data-id') ?? '', metadata: readMetadata(dom as HTMLElement) }) },
+    { tag: 'p', getAttrs: (dom) => ({ id: (dom).getAttribute('data-id') ?? '', metadata: readMetadata(dom) }) },
     ...(['h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const).map((tag, i) => ({
       tag,
       getAttrs: () => ({ id: '', metadata: { blockType: `header${i + 1}`, textAlign: 'left' } }),
@@ -78,7 +78,7 @@ const listItem: NodeSpec = {
     {
       tag: 'div.ed-list-item',
       getAttrs: (dom) => {
-        const el = dom as HTMLElement;
+        const el = dom;
         return {
           id: el.getAttribute('data-id') ?? '',
           metadata: readMetadata(el),
@@ -87,7 +87,7 @@ const listItem: NodeSpec = {
         };
       },
     },
-    { tag: 'li', getAttrs: (dom) => ({ id: '', metadata: {}, itemType: (dom as HTMLElement).parentElement?.tagName === 'OL' ? 'ordered' : 'unordered', indent: 0 }) },
+    { tag: 'li', getAttrs: (dom) => ({ id: '', metadata: {}, itemType: (dom).parentElement?.tagName === 'OL' ? 'ordered' : 'unordered', indent: 0 }) },
   ],
   toDOM: (node): DOMOutputSpec => [
     'div',
@@ -111,7 +111,7 @@ const task: NodeSpec = {
     {
       tag: 'div.ed-task',
       getAttrs: (dom) => {
-        const el = dom as HTMLElement;
+        const el = dom;
         return {
           id: el.getAttribute('data-id') ?? '',
           metadata: readMetadata(el),
@@ -144,7 +144,7 @@ const image: NodeSpec = {
     {
       tag: 'img[src]',
       getAttrs: (dom) => {
-        const el = dom as HTMLElement;
+        const el = dom;
         return {
           id: el.getAttribute('data-id') ?? '',
           metadata: readMetadata(el),
@@ -165,8 +165,28 @@ const horizontalRule: NodeSpec = {
   group: 'block',
   atom: true,
   selectable: true,
-  parseDOM: [{ tag: 'hr', getAttrs: (dom) => ({ id: (dom as HTMLElement).getAttribute('data-id') ?? '', metadata: readMetadata(dom as HTMLElement) }) }],
+  parseDOM: [{ tag: 'hr', getAttrs: (dom) => ({ id: (dom).getAttribute('data-id') ?? '', metadata: readMetadata(dom) }) }],
   toDOM: (node): DOMOutputSpec => ['hr', { ...commonDom(node), class: 'ed-block ed-rule' }],
+};
+
+/**
+ * A stored block of a kind this version does not know: shown as a note and
+ * kept as it was read, so saving the entry writes it back. Its stored object
+ * never goes into the page (it is the person's content).
+ */
+const unknownBlock: NodeSpec = {
+  attrs: { ...commonAttrs, name: { default: '' }, stored: { default: null } },
+  group: 'block',
+  atom: true,
+  selectable: true,
+  draggable: false,
+  // A copy of it pastes nothing: its content is not in the page to copy.
+  parseDOM: [{ tag: 'div.ed-unknown', ignore: true }],
+  toDOM: (node): DOMOutputSpec => [
+    'div',
+    { 'data-id': node.attrs.id as string, 'data-block-type': 'unknown', class: 'ed-block ed-unknown', contenteditable: 'false' },
+    'This part of the entry needs a newer version of the app.',
+  ],
 };
 
 const simpleMark = (tags: string[], style?: string): MarkSpec => ({
@@ -178,11 +198,19 @@ const marks: Record<string, MarkSpec> = {
   link: {
     attrs: { url: { default: '' } },
     inclusive: false,
-    parseDOM: [{ tag: 'a[href]', getAttrs: (dom) => ({ url: (dom as HTMLElement).getAttribute('href') ?? '' }) }],
+    parseDOM: [{ tag: 'a[href]', getAttrs: (dom) => ({ url: (dom).getAttribute('href') ?? '' }) }],
     // The address is carried as data only: the editor never navigates on its own.
     toDOM: (mark) => ['a', { 'data-url': mark.attrs.url as string, class: 'ed-link' }, 0],
   },
-  bold: { ...simpleMark(['strong', 'b'], 'font-weight=bold'), toDOM: () => ['strong', 0] },
+  bold: {
+    parseDOM: [
+      { tag: 'strong' },
+      // Some editors wrap a whole copy in <b style="font-weight: normal">: that is not bold.
+      { tag: 'b', getAttrs: (dom) => (dom).style.fontWeight !== 'normal' && null },
+      { style: 'font-weight', getAttrs: (value) => /^(bold(er)?|[6-9]\d{2})$/.test(value) && null },
+    ],
+    toDOM: () => ['strong', 0],
+  },
   italics: { ...simpleMark(['em', 'i'], 'font-style=italic'), toDOM: () => ['em', 0] },
   underline: { ...simpleMark(['u']), toDOM: () => ['u', 0] },
   strikethrough: { ...simpleMark(['s', 'del', 'strike']), toDOM: () => ['s', 0] },
@@ -197,6 +225,7 @@ export const editorSchema = new Schema({
     task,
     image,
     horizontalRule,
+    unknownBlock,
     text: { group: 'inline' },
   },
   marks,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DocumentNode } from '../../data/document/document';
-import { memoryClipboard, type ClipboardContent } from './clipboard';
+import type { DocumentNode } from './block-document';
+import { memoryClipboard, type ClipboardContent } from './system-clipboard';
 import { DocumentEditor, type KeyEventInfo } from './editor';
 import type { DocumentSelection } from './selection';
 import { defaultRequestHandlers } from './standard-requests';
@@ -31,8 +31,8 @@ function parse(lines: readonly string[]): Parsed {
     };
     const atom = /^([\^|]*)(img|hr)([\^|]*)$/.exec(line);
     if (atom) {
-      for (const m of atom[1]!) note(m as '^' | '|', 0);
-      for (const m of atom[3]!) note(m as '^' | '|', 1);
+      for (const m of atom[1]) note(m as '^' | '|', 0);
+      for (const m of atom[3]) note(m as '^' | '|', 1);
       parsed.nodes.push(atom[2] === 'img' ? { kind: 'image', id, imageUrl: 'https://example.com/a.png', altText: 'alt', metadata: {} } : { kind: 'horizontalRule', id, metadata: {} });
       parsed.indents.push(0);
       return;
@@ -170,14 +170,12 @@ const rows: Row[] = [
   { action: 'Shift+Tab at the top level turns a list item into a paragraph', before: ['ol:a|'], keys: [shift('Tab')], after: ['p:a|'] },
   { action: 'Backspace at the start of an indented list item unindents it', before: ['li1:|a'], keys: [key('Backspace')], after: ['li:|a'] },
   { action: 'Backspace at the start of a top-level list item makes a paragraph', before: ['li:|a'], keys: [key('Backspace')], after: ['p:|a'] },
-  { action: 'Tab indents a task', before: ['t:a|'], keys: [key('Tab')], after: ['t1:a|'] },
-  { action: 'Shift+Tab unindents a task', before: ['t1:a|'], keys: [shift('Tab')], after: ['t:a|'] },
+  // A task's or a paragraph's indent could not be stored: Tab changes nothing there.
+  { action: 'Tab on a task changes nothing', before: ['t:a|'], keys: [key('Tab')], after: ['t:a|'] },
   { action: 'Shift+Tab at the top level leaves a task as it is', before: ['t:a|'], keys: [shift('Tab')], after: ['t:a|'] },
-  { action: 'Backspace at the start of an indented task unindents it', before: ['tx1:|a'], keys: [key('Backspace')], after: ['tx:|a'] },
   { action: 'Backspace at the start of a task asks for a paragraph', before: ['t:|a'], keys: [key('Backspace')], after: ['p:|a'] },
-  { action: 'Tab indents a paragraph', before: ['p:a|b'], keys: [key('Tab')], after: ['p1:a|b'] },
-  { action: 'Shift+Tab unindents a paragraph', before: ['p2:a|'], keys: [shift('Tab')], after: ['p1:a|'] },
-  { action: 'Backspace at the start of an indented paragraph unindents it', before: ['p1:|a'], keys: [key('Backspace')], after: ['p:|a'] },
+  { action: 'Tab on a paragraph changes nothing', before: ['p:a|b'], keys: [key('Tab')], after: ['p:a|b'] },
+  { action: 'Shift+Tab on a paragraph changes nothing', before: ['p:a|'], keys: [shift('Tab')], after: ['p:a|'] },
   { action: 'Enter splits a paragraph', before: ['p:ab|cd'], keys: [key('Enter')], after: ['p:ab', 'p:|cd'] },
   { action: 'Shift+Enter splits too', before: ['p:ab|cd'], keys: [key('Enter', { shift: true })], after: ['p:ab', 'p:|cd'] },
   { action: 'numpad Enter splits a list item', before: ['li:ab|cd'], keys: [key('Enter', { code: 'NumpadEnter' })], after: ['li:ab', 'li:|cd'] },
@@ -288,6 +286,18 @@ describe('standard keyboard actions on an editor state', () => {
     editor.handleKey(ctrl('x'));
     await flush();
     expect(show(editor)).toEqual(['p:^ab|c']);
+  });
+
+  it('Tab in a task or a paragraph is taken (the focus stays in the text); Shift+Tab is left to the browser', () => {
+    for (const line of ['t:a|', 'p:a|']) {
+      const { editor } = editorOf([line]);
+      expect(editor.handleKey(key('Tab'))).toBe(true);
+      expect(editor.handleKey(shift('Tab'))).toBe(false);
+      expect(show(editor)).toEqual([line]);
+      // No request can indent them either: the stored form would lose it.
+      editor.execute({ type: 'indentBlock', blockId: 'b0' });
+      expect(show(editor)).toEqual([line]);
+    }
   });
 
   it('the interaction-mode switch follows Control and lets later actions run', () => {

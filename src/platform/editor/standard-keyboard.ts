@@ -5,8 +5,9 @@
 // (which input methods, dictation and software keyboards need) and the view
 // turns them into transactions. Where only a laid-out page knows the answer
 // (a visual line for Up, Down, Home and End, a page for Page Up and Page Down)
-// the action leaves the key to the browser when a view is attached, and
-// without a view counts a block as one line.
+// the action asks the attached view (the start and end of a line) or leaves
+// the key to the browser (up, down and pages); without a view a block counts
+// as one line.
 import { log } from '../log';
 import type { CaretDirection, CaretUnit } from './caret-movement';
 import { copySelection, cutSelection, pasteClipboard } from './clipboard';
@@ -140,8 +141,16 @@ export const backspaceToConvertListItemToParagraph = onCaret(
   (editor, caret) => void editor.execute({ type: 'convertBlockToParagraph', blockId: caret.id }),
 );
 
-export const tabToIndentTask = onCaret(plainKey('Tab'), (c) => c.kind === 'task', indent);
-export const shiftTabToUnindentTask = onCaret(shiftKey('Tab'), (c) => c.kind === 'task', unindent);
+/**
+ * Tab on a task or a paragraph takes the key and changes nothing: the stored
+ * document keeps an indent for list items only, so an indent here would be
+ * gone when the entry is opened again. The key does not move the focus out of
+ * the text either. Shift+Tab is left to the browser (it moves the focus back,
+ * out of the editor), unless a block carries an indent from elsewhere.
+ */
+const keepsNoIndent = () => {};
+export const tabToIndentTask = onCaret(plainKey('Tab'), (c) => c.kind === 'task', keepsNoIndent);
+export const shiftTabToUnindentTask = onCaret(shiftKey('Tab'), (c) => c.kind === 'task' && c.indent > 0, unindent);
 export const backspaceToUnindentTask = onCaret(plainKey('Backspace'), (c) => c.kind === 'task' && atStart(c) && c.indent > 0, unindent);
 /** Raises the request to turn the block into a paragraph; the app decides what that means for a task. */
 export const backspaceToConvertTaskToParagraph = onCaret(
@@ -150,8 +159,8 @@ export const backspaceToConvertTaskToParagraph = onCaret(
   (editor, caret) => void editor.execute({ type: 'convertBlockToParagraph', blockId: caret.id }),
 );
 
-export const tabToIndentParagraph = onCaret(plainKey('Tab'), (c) => c.kind === 'paragraph', indent);
-export const shiftTabToUnindentParagraph = onCaret(shiftKey('Tab'), (c) => c.kind === 'paragraph', unindent);
+export const tabToIndentParagraph = onCaret(plainKey('Tab'), (c) => c.kind === 'paragraph', keepsNoIndent);
+export const shiftTabToUnindentParagraph = onCaret(shiftKey('Tab'), (c) => c.kind === 'paragraph' && c.indent > 0, unindent);
 export const backspaceToUnindentParagraph = onCaret(plainKey('Backspace'), (c) => c.kind === 'paragraph' && atStart(c) && c.indent > 0, unindent);
 
 const newlineOn =
@@ -255,7 +264,11 @@ const caretKey = ({ key, modifiers, direction, unit, needsLayout = false }: Care
   if (!isKeyDownOrRepeat(event) || event.key !== key || event.composing) return 'continue';
   if (!modifiers.includes(modifierOf(event))) return 'continue';
   if (!editor.selection.value) return 'continue';
-  if (needsLayout && editor.view) return 'continue';
+  if (needsLayout && editor.view) {
+    // A line's start and end are the view's to find; up and down are the browser's.
+    const horizontal = unit === 'line' && (direction === 'backward' || direction === 'forward');
+    return horizontal && editor.view.moveToLineBoundary?.(direction, event.shift === true) === true ? 'halt' : 'continue';
+  }
   editor.execute({ type: 'moveCaret', move: { direction, unit, extend: event.shift === true } });
   return 'halt';
 };

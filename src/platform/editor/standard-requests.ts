@@ -2,14 +2,15 @@
 // commands. Apps put their handlers ahead of these.
 import { AllSelection, NodeSelection, TextSelection, type EditorState, type Transaction } from 'prosemirror-state';
 import { undo, redo } from 'prosemirror-history';
-import type { DocumentNode } from '../../data/document/document';
+import type { AttributedText, DocumentNode, ListItemType, NodeMetadata } from './block-document';
 import { log } from '../log';
 import type { CommandContext, DocumentEditor, EditorCommand, EditorRequest, RequestHandler } from './editor';
 import { editorSchema, type BlockMetadata, type StyleName } from './schema';
 import { moveSelection, deletionRange, type CaretMove } from './caret-movement';
 import { selectionToState, type DocumentSelection } from './selection';
 
-export type SelectionChangeReason = 'userInteraction' | 'contentChange' | string;
+/** Why the selection changed: "userInteraction", "contentChange", or a reason a request names. */
+export type SelectionChangeReason = string;
 
 export type StandardRequest =
   | { type: 'insertNewline'; newBlockId: string }
@@ -35,7 +36,16 @@ export type StandardRequest =
   /** Arrow keys, Home, End and the like; the caret of a selected image or rule keeps its edge. */
   | { type: 'moveCaret'; move: CaretMove }
   /** Deletes from a collapsed caret to a word's or the block's start (backward) or end. */
-  | { type: 'deleteByUnit'; backward: boolean; unit: 'word' | 'line' };
+  | { type: 'deleteByUnit'; backward: boolean; unit: 'word' | 'line' }
+  // Block conversions: the block keeps its id and its text.
+  | { type: 'changeListItemType'; blockId: string; itemType: ListItemType }
+  | { type: 'listItemToParagraph'; blockId: string; metadata: BlockMetadata }
+  | { type: 'paragraphToTask'; blockId: string; isComplete: boolean }
+  | { type: 'paragraphToListItem'; blockId: string; itemType: ListItemType }
+  /** A paragraph's block type ("header1", "blockquote", "paragraph", ...). */
+  | { type: 'changeBlockType'; blockId: string; blockType: string }
+  /** Adds the styles to the selected text (a collapsed selection gets nothing); a link carries its address. */
+  | { type: 'addTextStyles'; styles: readonly StyleName[]; url?: string };
 
 export const isRequest = <T extends StandardRequest['type']>(request: EditorRequest, type: T): request is Extract<StandardRequest, { type: T }> =>
   request.type === type;
@@ -142,6 +152,8 @@ function changeIndent(context: CommandContext, blockId: string, delta: 1 | -1): 
     if (block.kind === 'listItem') convertToParagraph(context, blockId, undefined);
     return;
   }
+  // Only a list item's indent is stored; any other block would lose it on reopening.
+  if (block.kind !== 'listItem' && delta > 0) return;
   if (!('indent' in found.attrs)) return;
   context.setBlockAttribute(blockId, 'indent', indent + delta);
 }
@@ -272,6 +284,29 @@ function deleteByUnit(context: CommandContext, backward: boolean, unit: 'word' |
   tr.setSelection(resolved.selection).deleteSelection();
 }
 
+/** The metadata a list item or task made from another block starts with (as the typed shortcuts give it). */
+const kindMetadata = (kind: 'task' | 'listItem'): NodeMetadata => ({ blockType: kind }) as unknown as NodeMetadata;
+
+/** A text block of another kind with the same id, text and indent rules; false when the block is not a text block. */
+function convertTextBlock(context: CommandContext, blockId: string, convert: (block: DocumentNode & { text: AttributedText }) => DocumentNode | null): void {
+  const block = context.blockById(blockId);
+  if (!block || !('text' in block)) return;
+  const next = convert(block);
+  if (next) context.replaceBlock(blockId, next);
+}
+
+function addTextStyles(context: CommandContext, styles: readonly StyleName[], url: string | undefined): void {
+  const tr = context.tr;
+  const { from, to, empty } = tr.selection;
+  if (empty) return;
+  for (const style of styles) {
+    const type = editorSchema.marks[style];
+    // A link replaces any link the text had; the other styles are added.
+    if (style === 'link') tr.removeMark(from, to, type);
+    tr.addMark(from, to, style === 'link' ? type.create({ url: url ?? '' }) : type.create());
+  }
+}
+
 /** The default handlers, one per standard request, in the editor's own order. */
 export const defaultRequestHandlers: readonly RequestHandler[] = Object.freeze([
   (_editor: DocumentEditor, request: EditorRequest) =>
@@ -334,4 +369,45 @@ export const defaultRequestHandlers: readonly RequestHandler[] = Object.freeze([
   (_editor, request) => (isRequest(request, 'moveCaret') ? command('MoveCaretCommand', (c) => moveCaret(c, request.move)) : null),
   (_editor, request) =>
     isRequest(request, 'deleteByUnit') ? command('DeleteByUnitCommand', (c) => deleteByUnit(c, request.backward, request.unit)) : null,
+  (_editor, request) =>
+    isRequest(request, 'changeListItemType')
+      ? command('ChangeListItemTypeCommand', (c) =>
+          convertTextBlock(c, request.blockId, (block) => (block.kind === 'listItem' ? { ...block, itemType: request.itemType } : null)),
+        )
+      : null,
+  (_editor, request) =>
+    isRequest(request, 'listItemToParagraph')
+      ? command('ListItemToParagraphCommand', (c) =>
+          convertTextBlock(c, request.blockId, (block) =>
+            block.kind === 'listItem' ? { kind: 'paragraph', id: block.id, text: block.text, metadata: request.metadata } : null,
+          ),
+        )
+      : null,
+  (_editor, request) =>
+    isRequest(request, 'paragraphToTask')
+      ? command('ParagraphToTaskCommand', (c) =>
+          convertTextBlock(c, request.blockId, (block) =>
+            block.kind === 'paragraph' ? { kind: 'task', id: block.id, text: block.text, isComplete: request.isComplete, metadata: kindMetadata('task') } : null,
+          ),
+        )
+      : null,
+  (_editor, request) =>
+    isRequest(request, 'paragraphToListItem')
+      ? command('ParagraphToListItemCommand', (c) =>
+          convertTextBlock(c, request.blockId, (block) =>
+            block.kind === 'paragraph'
+              ? { kind: 'listItem', id: block.id, text: block.text, itemType: request.itemType, indent: 0, metadata: kindMetadata('listItem') }
+              : null,
+          ),
+        )
+      : null,
+  (_editor, request) =>
+    isRequest(request, 'changeBlockType')
+      ? command('ChangeBlockTypeCommand', (c) => {
+          const block = c.blockById(request.blockId);
+          if (block?.kind !== 'paragraph') return;
+          c.setBlockAttribute(block.id, 'metadata', { ...block.metadata, blockType: request.blockType });
+        })
+      : null,
+  (_editor, request) => (isRequest(request, 'addTextStyles') ? command('AddTextStylesCommand', (c) => addTextStyles(c, request.styles, request.url)) : null),
 ]);

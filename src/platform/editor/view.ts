@@ -4,16 +4,21 @@
 // images), the key handling through the keyboard actions and the stylesheet
 // drawn as CSS.
 import type { Node as PmNode } from 'prosemirror-model';
-import { Plugin, PluginKey } from 'prosemirror-state';
+import { Plugin, PluginKey, TextSelection } from 'prosemirror-state';
 import { Decoration, DecorationSet, EditorView, type NodeView } from 'prosemirror-view';
-import type { DocumentNode } from '../../data/document/document';
+import type { DocumentNode } from './block-document';
+import { insertPastedSlice, normalizePastedHtml } from './clipboard';
 import { blockFromEditor } from './convert';
 import type { DocumentEditor, KeyEventInfo } from './editor';
 import { blockSelectorType } from './schema';
 import { stylesheetToCss, type Stylesheet } from './stylesheet';
 
-/** The number of an ordered item: ordered items before it at its indent, past deeper items, stopping at anything else. */
-export function listOrdinalAt(doc: PmNode, index: number): number {
+/**
+ * The number of an ordered item: one more than the ordered items before it at
+ * its indent, passing over deeper items (of either kind), stopping at a
+ * shallower item, an unordered one at its indent, or any other block.
+ */
+export function listItemOrdinal(doc: PmNode, index: number): number {
   const item = doc.child(index);
   const indent = Number(item.attrs.indent);
   let number = 1;
@@ -35,16 +40,10 @@ function blockDecorations(doc: PmNode, fromIndex: number, toIndex: number, start
   let pos = startPos;
   for (let i = fromIndex; i <= toIndex && i < doc.childCount; i += 1) {
     const node = doc.child(i);
-    if (node.type.name === 'listItem') {
-      if (node.attrs.itemType === 'ordered') {
-        const n = listOrdinalAt(doc, i);
-        decorations.push(Decoration.node(pos, pos + node.nodeSize, { 'data-ordinal': `${n}.` }, { ordinal: n }));
-      }
-    } else {
-      const hint = (node.attrs.metadata as Record<string, unknown> | undefined)?.hintText;
-      if (node.isTextblock && node.content.size === 0 && typeof hint === 'string' && hint !== '') {
-        decorations.push(Decoration.node(pos, pos + node.nodeSize, { class: 'ed-hint', 'data-hint': hint }));
-      }
+    // The number goes to the item's view model; the attribute makes a renumbered item update.
+    if (node.type.name === 'listItem' && node.attrs.itemType === 'ordered') {
+      const n = listItemOrdinal(doc, i);
+      decorations.push(Decoration.node(pos, pos + node.nodeSize, { 'data-ordinal': String(n) }, { ordinal: n }));
     }
     pos += node.nodeSize;
   }
@@ -58,7 +57,7 @@ const blockDecorationsKey = new PluginKey<DecorationSet>('blockDecorations');
  * after a change only the run of list items around the changed blocks is
  * renumbered, so typing in a paragraph of a long entry does no whole-document work.
  */
-export const blockDecorationsPlugin = (defaultPlaceholder: string): Plugin<DecorationSet> =>
+export const blockDecorationsPlugin = (): Plugin<DecorationSet> =>
   new Plugin<DecorationSet>({
     key: blockDecorationsKey,
     state: {
@@ -100,14 +99,14 @@ export const blockDecorationsPlugin = (defaultPlaceholder: string): Plugin<Decor
       },
     },
     props: {
+      // The only block of a document is marked: a block's view model may depend on
+      // being alone (the built-in placeholder), and the mark coming or going
+      // makes its component update.
       decorations(state) {
         const set = blockDecorationsKey.getState(state) ?? DecorationSet.empty;
         const doc = state.doc;
         if (doc.childCount !== 1) return set;
-        const only = doc.child(0);
-        const hint = (only.attrs.metadata as Record<string, unknown> | undefined)?.hintText;
-        if (only.type.name !== 'paragraph' || only.content.size > 0 || hint !== undefined) return set;
-        return set.add(doc, [Decoration.node(0, only.nodeSize, { class: 'ed-hint ed-placeholder', 'data-hint': defaultPlaceholder })]);
+        return set.add(doc, [Decoration.node(0, doc.child(0).nodeSize, { 'data-only-block': 'true' }, { onlyBlock: true })]);
       },
     },
   });
@@ -124,26 +123,110 @@ export interface BlockComponentContext {
   blockId: () => string;
 }
 
+/**
+ * What a block is drawn from: plain values taken from the block (and, for
+ * some, its place in the document). Two view models that are equal draw the
+ * same, so the component of a changed block updates only when its view model
+ * changed.
+ */
+export interface BlockViewModel {
+  readonly blockId: string;
+  equals(other: BlockViewModel): boolean;
+}
+
+/** Corner insets of a block, as a stylesheet gives them. */
+export interface EdgeInsets {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+export const zeroInsets: EdgeInsets = Object.freeze({ left: 0, right: 0, top: 0, bottom: 0 });
+
+/**
+ * The editor's view-model base: the block's id, the date it was made (when
+ * its metadata says), and the layout values a stylesheet fills (here the
+ * stylesheet is drawn as CSS, so they keep their defaults). Equality starts
+ * from these; each kind compares its own fields on top.
+ */
+export abstract class BlockViewModelBase implements BlockViewModel {
+  readonly maxWidth: number | null = null;
+  readonly padding: EdgeInsets = zeroInsets;
+  readonly opacity: number = 1;
+
+  constructor(
+    readonly blockId: string,
+    readonly createdAt: string | null,
+  ) {}
+
+  /** Same kind and the same base and own fields. */
+  equals(other: BlockViewModel): boolean {
+    if (other === this) return true;
+    if (!(other instanceof BlockViewModelBase) || other.constructor !== this.constructor) return false;
+    const p = this.padding;
+    const q = other.padding;
+    return (
+      other.blockId === this.blockId &&
+      other.createdAt === this.createdAt &&
+      other.maxWidth === this.maxWidth &&
+      other.opacity === this.opacity &&
+      p.left === q.left &&
+      p.right === q.right &&
+      p.top === q.top &&
+      p.bottom === q.bottom &&
+      this.ownFieldsEqual(other as this)
+    );
+  }
+
+  /** The kind's own fields; the text style never takes part. */
+  protected abstract ownFieldsEqual(other: this): boolean;
+}
+
+/** What a view-model step knows of the block's place in the document. */
+export interface ViewModelContext {
+  /** How many blocks the document holds. */
+  readonly blockCount: number;
+  /** The number the editor gives an ordered list item; none for any other block. */
+  readonly ordinal?: number;
+}
+
 export interface BlockComponent {
   dom: HTMLElement;
   contentDOM?: HTMLElement;
-  /** Shows the changed block; false when it cannot (the component is rebuilt). */
-  update(block: DocumentNode): boolean;
+  /** Shows a changed view model of the block; false when it cannot (the component is built anew). */
+  update(viewModel: BlockViewModel): boolean;
+  /** True for an event the component handles itself (the editor leaves it alone: no caret, no selection). */
+  stopEvent?(event: Event): boolean;
   destroy?(): void;
 }
 
-/** A component builder: a component for a block, or nothing (the next builder is asked). */
-export type ComponentBuilder = (block: DocumentNode, context: BlockComponentContext) => BlockComponent | null;
+/**
+ * A component builder: its view-model step turns a block into a view model
+ * (or declines), its component step a view model into a component (or
+ * declines). For each block the editor asks the builders in order and takes
+ * the first answer of each step.
+ */
+export interface ComponentBuilder {
+  createViewModel(block: DocumentNode, context: ViewModelContext): BlockViewModel | null;
+  createComponent(viewModel: BlockViewModel, context: BlockComponentContext): BlockComponent | null;
+}
 
 export interface MountOptions {
   stylesheet: Stylesheet;
   /** Extra CSS (inline text styles and hints) under the same scope. */
   extraCss?: string;
+  /** The builders of the blocks' components; without them every block shows its plain form. */
   componentBuilders?: readonly ComponentBuilder[];
-  defaultPlaceholder?: string;
   onFocusChange?: (focused: boolean) => void;
   /** Whether the editor takes input (a preview passes false). */
   editable?: boolean;
+  /**
+   * Sees every press on the document first, with its document position
+   * (before the caret moves); true when it took the press (nothing else
+   * happens: no caret, no selection).
+   */
+  onTapDown?: (pos: number, event: MouseEvent) => boolean;
 }
 
 let scopeCounter = 0;
@@ -152,13 +235,7 @@ const baseCss = (scope: string) =>
   [
     `.${scope} .ProseMirror { outline: none; white-space: pre-wrap; word-wrap: break-word; font-variant-ligatures: none; position: relative; }`,
     `.${scope} .ed-block { margin: 0; box-sizing: border-box; position: relative; }`,
-    `.${scope} .ed-paragraph, .${scope} .ed-task { margin-left: calc(var(--indent, 0) * 32px); }`,
-    `.${scope} .ed-list-item { display: block; padding-left: calc((var(--indent, 0) + 1) * 32px); }`,
-    `.${scope} .ed-list-item::before { position: absolute; left: calc(var(--indent, 0) * 32px); width: 32px; text-align: center; }`,
-    `.${scope} .ed-list-item[data-item-type="ordered"]::before { content: attr(data-ordinal); }`,
-    `.${scope} .ed-list-item[data-item-type="unordered"]::before { content: "●"; font-size: 0.45em; line-height: calc(1.5 / 0.45); }`,
-    `.${scope} .ed-list-item[data-item-type="unordered"][data-indent="1"]::before, .${scope} .ed-list-item[data-item-type="unordered"][data-indent="4"]::before { content: "○"; }`,
-    `.${scope} .ed-list-item[data-item-type="unordered"][data-indent="2"]::before, .${scope} .ed-list-item[data-item-type="unordered"][data-indent="5"]::before { content: "■"; }`,
+    `.${scope} .ed-unknown { margin-top: 16px; padding: 12px 16px; border: 1px dashed var(--ondrel-divider, #ddd); border-radius: 12px; color: var(--ondrel-tertiary-text, #7E7E7E); font-size: 15px; }`,
     `.${scope} .ProseMirror-selectednode { outline: 2px solid var(--ondrel-accent, #2B40FF); }`,
   ].join('\n');
 
@@ -170,47 +247,75 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
   style.textContent = [baseCss(scope), stylesheetToCss(options.stylesheet, scope), options.extraCss?.replaceAll('__scope__', scope) ?? ''].join('\n');
   element.appendChild(style);
   const host = document.createElement('div');
+  host.className = 'ed-host';
   element.appendChild(host);
 
   // Decorations go with the view: the headless editor does not need them.
-  const decorations = blockDecorationsPlugin(options.defaultPlaceholder ?? '');
-  editor.addPlugins([decorations]);
+  editor.addPlugins([blockDecorationsPlugin()]);
 
   const builders = options.componentBuilders ?? [];
-  const nodeView = (node: PmNode, view: EditorView, getPos: () => number | undefined): NodeView => {
+  const nodeView = (node: PmNode, view: EditorView, getPos: () => number | undefined, outer: readonly Decoration[]): NodeView => {
     const blockId = () => {
       const pos = getPos();
       return pos === undefined ? (node.attrs.id as string) : (view.state.doc.nodeAt(pos)?.attrs.id as string) ?? (node.attrs.id as string);
     };
-    const block = blockFromEditor(node);
-    for (const builder of builders) {
-      const component = builder(block, { editor, blockId });
-      if (!component) continue;
-      component.dom.classList.add('ed-block');
-      component.dom.setAttribute('data-block-type', blockSelectorType(node));
-      component.dom.setAttribute('data-indent', String(node.attrs.indent ?? 0));
-      component.dom.style.setProperty('--indent', String(node.attrs.indent ?? 0));
-      return {
-        dom: component.dom,
-        contentDOM: component.contentDOM,
-        update: (next) => {
-          if (next.type !== node.type) return false;
-          node = next;
-          component.dom.setAttribute('data-block-type', blockSelectorType(next));
-          component.dom.setAttribute('data-indent', String(next.attrs.indent ?? 0));
-          component.dom.style.setProperty('--indent', String(next.attrs.indent ?? 0));
-          return component.update(blockFromEditor(next));
-        },
-        stopEvent: (event) => !component.contentDOM?.contains(event.target as Node) && event.type !== 'dragstart' && (event.target as HTMLElement).tagName === 'INPUT',
-        ignoreMutation: (mutation) => !component.contentDOM || !component.contentDOM.contains(mutation.target),
-        destroy: () => component.destroy?.(),
-      };
+    const contextOf = (decorations: readonly Decoration[]): ViewModelContext => {
+      const ordinal = decorations.find((d) => typeof (d.spec as { ordinal?: number }).ordinal === 'number')?.spec as { ordinal: number } | undefined;
+      return { blockCount: view.state.doc.childCount, ordinal: ordinal?.ordinal };
+    };
+    const viewModelOf = (block: PmNode, decorations: readonly Decoration[]): BlockViewModel | null => {
+      const stored = blockFromEditor(block);
+      const context = contextOf(decorations);
+      for (const builder of builders) {
+        const viewModel = builder.createViewModel(stored, context);
+        if (viewModel) return viewModel;
+      }
+      return null;
+    };
+    let viewModel = viewModelOf(node, outer);
+    let component: BlockComponent | null = null;
+    if (viewModel) {
+      for (const builder of builders) {
+        component = builder.createComponent(viewModel, { editor, blockId });
+        if (component) break;
+      }
     }
-    // No builder took it: its DOM form.
-    const { dom, contentDOM } = domFromSpec(node.type.spec.toDOM!(node));
-    return { dom, contentDOM };
+    if (!component) {
+      // No builder took it: its plain form.
+      const { dom, contentDOM } = domFromSpec(node.type.spec.toDOM!(node));
+      return { dom, contentDOM };
+    }
+    const shown = component;
+    const mark = (block: PmNode) => {
+      shown.dom.classList.add('ed-block');
+      shown.dom.setAttribute('data-block-type', blockSelectorType(block));
+      shown.dom.setAttribute('data-indent', String(block.attrs.indent ?? 0));
+    };
+    mark(node);
+    return {
+      dom: shown.dom,
+      contentDOM: shown.contentDOM,
+      update: (next, decorations) => {
+        if (next.type !== node.type) return false;
+        const nextViewModel = viewModelOf(next, decorations);
+        if (!nextViewModel) return false;
+        node = next;
+        mark(next);
+        // An equal view model draws the same: the text itself is the editor's to update.
+        if (viewModel && nextViewModel.equals(viewModel)) return true;
+        if (!shown.update(nextViewModel)) return false;
+        viewModel = nextViewModel;
+        return true;
+      },
+      stopEvent: (event) =>
+        shown.stopEvent?.(event) === true ||
+        (!shown.contentDOM?.contains(event.target as Node) && event.type !== 'dragstart' && (event.target as HTMLElement).tagName === 'INPUT'),
+      ignoreMutation: (mutation) => !shown.contentDOM || !shown.contentDOM.contains(mutation.target),
+      destroy: () => shown.destroy?.(),
+    };
   };
 
+  const kinds = ['paragraph', 'listItem', 'task', 'image', 'horizontalRule'] as const;
   const keyInfo = (event: KeyboardEvent, phase?: 'up'): KeyEventInfo => ({
     phase: phase ?? (event.repeat ? 'repeat' : 'down'),
     key: event.key,
@@ -225,9 +330,15 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
   const view = new EditorView(host, {
     state: editor.state,
     editable: () => options.editable !== false,
-    nodeViews: builders.length ? { task: nodeView, image: nodeView } : {},
+    nodeViews: builders.length ? Object.fromEntries(kinds.map((kind) => [kind, nodeView])) : {},
     attributes: { class: 'ed-document', 'data-testid': 'entry-editor' },
     handleKeyDown: (_view, event) => editor.handleKey(keyInfo(event)),
+    // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
+    transformPastedHTML: normalizePastedHtml,
+    handlePaste: (pmView, _event, slice) => {
+      pmView.dispatch(insertPastedSlice(pmView.state.tr, slice).scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
+      return true;
+    },
     handleDOMEvents: {
       keyup: (_view, event) => {
         editor.handleKey(keyInfo(event, 'up'));
@@ -242,7 +353,14 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
         options.onFocusChange?.(false);
         return false;
       },
-      mousedown: () => {
+      mousedown: (pmView, event) => {
+        if (options.onTapDown) {
+          const at = pmView.posAtCoords({ left: event.clientX, top: event.clientY });
+          if (at && options.onTapDown(at.pos, event)) {
+            event.preventDefault();
+            return true;
+          }
+        }
         editor.noteUserSelection();
         return false;
       },
@@ -256,8 +374,9 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
   });
   editor.view = {
     updateState: (state) => view.updateState(state),
+    moveToLineBoundary: (direction, extend) => moveToLineBoundary(view, direction, extend),
     focus: () => view.focus(),
-    blur: () => (view.dom as HTMLElement).blur(),
+    blur: () => (view.dom).blur(),
     destroy: () => view.destroy(),
     get hasFocus() {
       return view.hasFocus();
@@ -274,6 +393,44 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     },
     focus: () => view.focus(),
   };
+}
+
+/**
+ * Moves the caret (or with `extend` the selection's head) to the start or end
+ * of its line as the browser has laid it out, and makes that the editor's
+ * selection at once. The view does not wait for the browser's selection
+ * event: reading the moved caret later lets ProseMirror take a caret at the
+ * document's start shortly after a focus for the browser's own focus reset
+ * and put it back. False where the browser cannot move by a laid-out line
+ * (the key is then left to it) or the selection is not in text.
+ */
+function moveToLineBoundary(view: EditorView, direction: 'backward' | 'forward', extend: boolean): boolean {
+  const selection = view.state.selection;
+  const domSelection = view.dom.ownerDocument.getSelection();
+  if (!(selection instanceof TextSelection) || !domSelection || typeof domSelection.modify !== 'function') return false;
+  if (!domSelection.focusNode || !view.dom.contains(domSelection.focusNode) || !domSelection.anchorNode || !view.dom.contains(domSelection.anchorNode)) return false;
+  // The caret the browser shows is where the person is: it can be ahead of the
+  // state when its selection event has not been read yet.
+  let anchor: number;
+  let head: number;
+  try {
+    const before = view.posAtDOM(domSelection.focusNode, domSelection.focusOffset);
+    domSelection.modify(extend ? 'extend' : 'move', direction, 'lineboundary');
+    if (!domSelection.focusNode || !domSelection.anchorNode) return false;
+    anchor = view.posAtDOM(domSelection.anchorNode, domSelection.anchorOffset);
+    head = view.posAtDOM(domSelection.focusNode, domSelection.focusOffset);
+    // A line never leaves its block: a caret the browser put beside a block's
+    // own controls (a task's box) stands at the text's edge.
+    const $before = view.state.doc.resolve(before);
+    if (!$before.parent.isTextblock) return false;
+    head = Math.min(Math.max(head, $before.start()), $before.end());
+    if (!extend) anchor = head;
+  } catch {
+    return false;
+  }
+  const doc = view.state.doc;
+  view.dispatch(view.state.tr.setSelection(TextSelection.between(doc.resolve(anchor), doc.resolve(head))).scrollIntoView());
+  return true;
 }
 
 function domFromSpec(spec: unknown): { dom: HTMLElement; contentDOM?: HTMLElement } {

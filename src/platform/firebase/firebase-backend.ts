@@ -1,9 +1,11 @@
 // The production back end: every cloud port over the Firebase JS SDK. The app
 // loads this module on demand, only when Firebase web options are configured.
+// In development the services can be the Firebase emulators instead.
 import type { CloudBackend } from '../cloud/port';
 import { initFirebaseApp, type FirebaseWebOptions } from './firebase-app';
 import { FirebaseAnalytics } from './firebase-analytics';
 import { FirebaseAppCheck } from './firebase-app-check';
+import type { FirebaseEmulators } from './firebase-emulators';
 import { FirebaseFunctions } from './firebase-functions';
 import { FirebaseGenerativeModel } from './firebase-generative-model';
 import { FirebaseIdentity } from './firebase-identity';
@@ -14,14 +16,14 @@ import { FirebaseStore } from './firebase-store';
 
 export type { FirebaseWebOptions } from './firebase-app';
 
-export async function createFirebaseBackend(options: FirebaseWebOptions): Promise<CloudBackend> {
+export async function createFirebaseBackend(options: FirebaseWebOptions, emulators: FirebaseEmulators = {}): Promise<CloudBackend> {
   const app = initFirebaseApp(options);
   return {
     kind: 'firebase',
-    store: new FirebaseStore(app),
-    identity: new FirebaseIdentity(app),
-    storage: new FirebaseObjectStorage(app),
-    functions: new FirebaseFunctions(app),
+    store: new FirebaseStore(app, emulators.firestore),
+    identity: new FirebaseIdentity(app, emulators.auth ? { emulator: emulators.auth } : {}),
+    storage: new FirebaseObjectStorage(app, emulators.storage),
+    functions: new FirebaseFunctions(app, emulators.functions ? { emulator: emulators.functions } : {}),
     remoteConfig: new FirebaseRemoteConfig(app),
     messaging: new FirebaseMessaging(app, options.vapidKey ? { vapidKey: options.vapidKey } : {}),
     appCheck: new FirebaseAppCheck(app, options.appCheckSiteKey),

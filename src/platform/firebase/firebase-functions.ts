@@ -1,7 +1,8 @@
 // Functions over callable Cloud Functions.
 import type { FirebaseApp } from 'firebase/app';
-import { getFunctions, httpsCallable, httpsCallableFromURL, type HttpsCallableOptions } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, httpsCallableFromURL, type HttpsCallableOptions } from 'firebase/functions';
 import type { CallOptions, Functions } from '../cloud/port';
+import type { EmulatorAddress } from './firebase-emulators';
 import { guarded } from './firebase-errors';
 
 const plugin = 'cloud_functions';
@@ -14,8 +15,9 @@ export function toCallableOptions(options: CallOptions = {}): HttpsCallableOptio
 export class FirebaseFunctions implements Functions {
   private readonly functions;
 
-  constructor(app: FirebaseApp, region?: string) {
-    this.functions = getFunctions(app, region);
+  constructor(app: FirebaseApp, options: { readonly region?: string; readonly emulator?: EmulatorAddress } = {}) {
+    this.functions = getFunctions(app, options.region);
+    if (options.emulator) connectFunctionsEmulator(this.functions, options.emulator.host, options.emulator.port);
   }
 
   call<T = unknown>(name: string, data?: unknown, options?: CallOptions): Promise<T> {

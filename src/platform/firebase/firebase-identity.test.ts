@@ -125,7 +125,7 @@ describe('popupOrRedirect', () => {
   });
 
   it('falls back to the redirect when the popup is blocked', async () => {
-    const redirect = vi.fn(() => Promise.reject(new Error('redirecting')) as Promise<never>);
+    const redirect = vi.fn(() => Promise.reject<never>(new Error('redirecting')));
     await expect(popupOrRedirect(() => Promise.reject(new FirebaseError('auth/popup-blocked', 'blocked')), redirect)).rejects.toThrow(
       'redirecting',
     );

@@ -3,6 +3,7 @@
 // outcome of a redirect arrives after the page comes back (takeRedirectResult).
 import type { FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   EmailAuthProvider,
   getAdditionalUserInfo,
@@ -18,6 +19,7 @@ import {
   reauthenticateWithCredential,
   reauthenticateWithPopup,
   reauthenticateWithRedirect,
+  revokeAccessToken,
   sendEmailVerification,
   sendPasswordResetEmail,
   signInAnonymously,
@@ -26,6 +28,7 @@ import {
   signInWithPopup,
   signInWithRedirect,
   signOut,
+  updateCurrentUser,
   updatePassword,
   updateProfile,
   verifyBeforeUpdateEmail,
@@ -41,11 +44,13 @@ import {
   CloudError,
   type AuthCredential,
   type AuthUser,
+  type HeldSession,
   type IdTokenResult,
   type Identity,
   type ProviderInfo,
   type ProviderSignInResult,
 } from '../cloud/port';
+import { emulatorUrl, type EmulatorAddress } from './firebase-emulators';
 import { guarded, toCloudError } from './firebase-errors';
 
 const plugin = 'firebase_auth';
@@ -171,6 +176,8 @@ export const isPopupBlocked = (error: unknown): boolean =>
 export interface FirebaseIdentityOptions {
   /** The address the e-mail-change message leads back to (the product's web site). */
   readonly emailChangeContinueUrl?: string;
+  /** The Auth emulator to use instead of the project's service. */
+  readonly emulator?: EmulatorAddress;
 }
 
 export class FirebaseIdentity implements Identity {
@@ -182,6 +189,7 @@ export class FirebaseIdentity implements Identity {
     private readonly options: FirebaseIdentityOptions = {},
   ) {
     this.auth = getAuth(app);
+    if (options.emulator) connectAuthEmulator(this.auth, emulatorUrl(options.emulator));
   }
 
   get currentUser(): AuthUser | null {
@@ -303,9 +311,26 @@ export class FirebaseIdentity implements Identity {
     return guarded(plugin, () => this.user().delete());
   }
 
+  revokeAccessToken(token: string): Promise<void> {
+    return guarded(plugin, () => revokeAccessToken(this.auth, token));
+  }
+
   signOut(): Promise<void> {
     return guarded(plugin, () => signOut(this.auth));
   }
+
+  /** The SDK's user object itself: its tokens let it be signed in again. */
+  holdSession(): HeldSession | null {
+    const user = this.auth.currentUser;
+    return user ? ({ user } as HeldSession) : null;
+  }
+
+  resumeSession(held: HeldSession): Promise<void> {
+    const user = (held as { user?: User }).user;
+    if (!user) return Promise.reject(new CloudError(plugin, 'invalid-user-token', 'No session was held'));
+    return guarded(plugin, () => updateCurrentUser(this.auth, user));
+  }
+
 
   sendPasswordResetEmail(email: string): Promise<void> {
     return guarded(plugin, () => sendPasswordResetEmail(this.auth, email));

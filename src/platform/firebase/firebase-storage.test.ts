@@ -1,7 +1,7 @@
 import { StorageError, StorageErrorCode } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../cloud/port';
-import { checkObjectPath, isObjectNotFound, toStorageError } from './firebase-storage';
+import { checkObjectPath, isObjectNotFound, isStorageDownloadUrl, toStorageError } from './firebase-storage';
 
 describe('storage errors', () => {
   it.each([
@@ -28,5 +28,18 @@ describe('checkObjectPath', () => {
 
   it.each(['', 'media//photo.jpg', '/media/photo.jpg', 'media/', 'media/../other', 'media\\photo.jpg'])('refuses "%s"', (path) => {
     expect(() => checkObjectPath(path)).toThrow(CloudError);
+  });
+});
+
+describe('isStorageDownloadUrl', () => {
+  it.each([
+    ['https://firebasestorage.googleapis.com/v0/b/app.appspot.com/o/media%2Fu1%2Fp.jpg?alt=media&token=t', true],
+    ['https://app.firebasestorage.app/o/p.jpg', true],
+    ['http://firebasestorage.googleapis.com/v0/b/x/o/p.jpg', false],
+    ['https://firebasestorage.googleapis.com.example.org/p.jpg', false],
+    ['https://example.org/p.jpg', false],
+    ['not an address', false],
+  ])('%s: %s', (address, expected) => {
+    expect(isStorageDownloadUrl(address)).toBe(expected);
   });
 });

@@ -1,17 +1,20 @@
 // ObjectStorage over Cloud Storage for Firebase.
 import type { FirebaseApp } from 'firebase/app';
 import {
+  connectStorageEmulator,
   deleteObject,
   getBytes,
   getDownloadURL,
   getMetadata,
   getStorage,
+  listAll,
   ref,
   uploadBytesResumable,
   type FirebaseStorage,
   type StorageReference,
 } from 'firebase/storage';
 import { CloudError, type ObjectStorage, type UploadOptions } from '../cloud/port';
+import type { EmulatorAddress } from './firebase-emulators';
 import { guarded, toCloudError } from './firebase-errors';
 
 const plugin = 'firebase_storage';
@@ -37,11 +40,22 @@ export function checkObjectPath(path: string): string {
 export const isObjectNotFound = (error: unknown): boolean =>
   error instanceof CloudError && error.code === 'object-not-found';
 
+/** The storage's download addresses are served over https from its own hosts. */
+export function isStorageDownloadUrl(address: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(address);
+    return protocol === 'https:' && (hostname === 'firebasestorage.googleapis.com' || hostname.endsWith('.firebasestorage.app'));
+  } catch {
+    return false;
+  }
+}
+
 export class FirebaseObjectStorage implements ObjectStorage {
   readonly storage: FirebaseStorage;
 
-  constructor(app: FirebaseApp) {
+  constructor(app: FirebaseApp, emulator?: EmulatorAddress) {
     this.storage = getStorage(app);
+    if (emulator) connectStorageEmulator(this.storage, emulator.host, emulator.port);
   }
 
   upload(path: string, data: Blob | Uint8Array, options: UploadOptions = {}): Promise<{ path: string; downloadUrl: string }> {
@@ -81,6 +95,24 @@ export class FirebaseObjectStorage implements ObjectStorage {
 
   getBytes(path: string): Promise<Uint8Array> {
     return guarded(plugin, async () => new Uint8Array(await getBytes(this.ref(path))));
+  }
+
+  /** The SDK lists one level at a time: the folders it names are listed in turn. */
+  listAll(folder: string): Promise<string[]> {
+    return guarded(plugin, async () => {
+      const paths: string[] = [];
+      const pending: StorageReference[] = [this.ref(folder)];
+      for (let next = pending.pop(); next; next = pending.pop()) {
+        const level = await listAll(next);
+        paths.push(...level.items.map((item) => item.fullPath));
+        pending.push(...level.prefixes);
+      }
+      return paths;
+    });
+  }
+
+  isDownloadUrl(address: string): boolean {
+    return isStorageDownloadUrl(address);
   }
 
   /** Cloud download addresses are usable as they are. */

@@ -22,7 +22,7 @@ describe('value conversion', () => {
     };
     expect(out.at).toBeInstanceOf(FirestoreTimestamp);
     expect(out.at.isEqual(new FirestoreTimestamp(1_700_000_000, 5))).toBe(true);
-    expect(out.list[0]!.t.isEqual(new FirestoreTimestamp(-1, 999_999_999))).toBe(true);
+    expect(out.list[0].t.isEqual(new FirestoreTimestamp(-1, 999_999_999))).toBe(true);
     expect(out.n).toBe(1);
   });
 
@@ -33,10 +33,10 @@ describe('value conversion', () => {
       tags: FieldValue.arrayUnion('a', new Timestamp(10, 0)),
       old: FieldValue.arrayRemove('b'),
     }) as Record<string, { isEqual(other: unknown): boolean }>;
-    expect(out.created!.isEqual(serverTimestamp())).toBe(true);
-    expect(out.gone!.isEqual(deleteField())).toBe(true);
-    expect(out.tags!.isEqual(arrayUnion('a', new FirestoreTimestamp(10, 0)))).toBe(true);
-    expect(out.old!.isEqual(arrayRemove('b'))).toBe(true);
+    expect(out.created.isEqual(serverTimestamp())).toBe(true);
+    expect(out.gone.isEqual(deleteField())).toBe(true);
+    expect(out.tags.isEqual(arrayUnion('a', new FirestoreTimestamp(10, 0)))).toBe(true);
+    expect(out.old.isEqual(arrayRemove('b'))).toBe(true);
   });
 
   it('turns SDK timestamps and bytes into ours on the way back', () => {

@@ -6,6 +6,7 @@ import {
   arrayUnion,
   Bytes,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   deleteField,
   doc,
@@ -16,6 +17,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   Timestamp as FirestoreTimestamp,
@@ -39,9 +41,12 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
   type QuerySpec,
+  type WatchQueryOptions,
   type SetOptions,
+  type TransactionDecision,
 } from '../cloud/port';
 import { collectionPathSegments, documentPathSegments } from '../cloud/paths';
+import type { EmulatorAddress } from './firebase-emulators';
 import { guarded, toCloudError } from './firebase-errors';
 
 const plugin = 'cloud_firestore';
@@ -108,15 +113,33 @@ export function fromFirestoreSnapshot(snapshot: FirestoreDocumentSnapshot): Docu
   };
 }
 
-const fromQuerySnapshot = (snapshot: { docs: FirestoreDocumentSnapshot[] }): QuerySnapshot => ({
+const fromQuerySnapshot = (snapshot: { docs: FirestoreDocumentSnapshot[]; metadata: { fromCache: boolean } }): QuerySnapshot => ({
   docs: snapshot.docs.map(fromFirestoreSnapshot),
+  fromCache: snapshot.metadata.fromCache,
 });
+
+/**
+ * Of the snapshots a listener with metadata changes hears, the ones a reader
+ * is given: the first, each whose data changed, and each that moves between
+ * the cache and the server's word. Changes of pending writes alone are not.
+ */
+export function serverConfirmationGate(): (snapshot: { readonly dataChanged: boolean; readonly fromCache: boolean }) => boolean {
+  let delivered = false;
+  let fromCacheDelivered = false;
+  return ({ dataChanged, fromCache }) => {
+    if (delivered && !dataChanged && fromCache === fromCacheDelivered) return false;
+    delivered = true;
+    fromCacheDelivered = fromCache;
+    return true;
+  };
+}
 
 export class FirebaseStore implements CloudStore {
   readonly db: Firestore;
 
-  constructor(app: FirebaseApp) {
+  constructor(app: FirebaseApp, emulator?: EmulatorAddress) {
     this.db = getFirestore(app);
+    if (emulator) connectFirestoreEmulator(this.db, emulator.host, emulator.port);
   }
 
   get(path: string): Promise<DocumentSnapshot> {
@@ -137,6 +160,20 @@ export class FirebaseStore implements CloudStore {
   delete(path: string): Promise<void> {
     const ref = this.docRef(path);
     return guarded(plugin, () => deleteDoc(ref));
+  }
+
+  /** One read and one write in a Firestore transaction (which needs the network: offline it fails and the caller retries). */
+  transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>): Promise<T> {
+    const ref = this.docRef(path);
+    return guarded(plugin, () =>
+      runTransaction(this.db, async (tx) => {
+        const { write, result } = decide(fromFirestoreSnapshot(await tx.get(ref)));
+        if (write === null) return result;
+        if ('delete' in write) tx.delete(ref);
+        else tx.set(ref, toFirestoreData(write.set), { merge: write.merge === true });
+        return result;
+      }),
+    );
   }
 
   newId(collectionPath: string): string {
@@ -160,26 +197,31 @@ export class FirebaseStore implements CloudStore {
     );
   }
 
-  watchQuery(spec: QuerySpec): Observable<QuerySnapshot> {
+  watchQuery(spec: QuerySpec, options: WatchQueryOptions = {}): Observable<QuerySnapshot> {
     const built = this.buildQuery(spec);
-    return new Observable<QuerySnapshot>((subscriber) =>
-      onSnapshot(
+    const confirmation = options.serverConfirmation === true;
+    return new Observable<QuerySnapshot>((subscriber) => {
+      const gate = serverConfirmationGate();
+      return onSnapshot(
         built,
-        { includeMetadataChanges: false },
-        (snapshot) => subscriber.next(fromQuerySnapshot(snapshot)),
+        { includeMetadataChanges: confirmation },
+        (snapshot) => {
+          if (confirmation && !gate({ dataChanged: snapshot.docChanges().length > 0, fromCache: snapshot.metadata.fromCache })) return;
+          subscriber.next(fromQuerySnapshot(snapshot));
+        },
         (error) => subscriber.error(toCloudError(plugin, error)),
-      ),
-    );
+      );
+    });
   }
 
   private docRef(path: string): DocumentReference {
     const [first, ...rest] = documentPathSegments(path);
-    return this.sdk(() => doc(this.db, first!, ...rest));
+    return this.sdk(() => doc(this.db, first, ...rest));
   }
 
   private collectionRef(path: string): CollectionReference {
     const [first, ...rest] = collectionPathSegments(path);
-    return this.sdk(() => collection(this.db, first!, ...rest));
+    return this.sdk(() => collection(this.db, first, ...rest));
   }
 
   private buildQuery(spec: QuerySpec): Query {

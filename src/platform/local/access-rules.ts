@@ -11,6 +11,7 @@
 // - errors/<id>: created by any signed-in account; never read, changed or deleted.
 // - everything else: denied.
 // Stored objects:
+// - media/public/**: the app's own pictures, read by anyone, written by no one.
 // - media/<uid>/**: read and written only by that signed-in account; everything else denied.
 import { Timestamp, type DocumentData } from '../cloud/port';
 
@@ -74,15 +75,23 @@ export function canWrite(
   }
 }
 
+const PUBLIC_MEDIA = 'public';
+
+/** The signed-in account owns the object: media/<its uid>/..., never the public folder. */
+function ownsObject(segments: readonly string[], auth: AccessAuth | null): boolean {
+  return auth !== null && segments.length >= 3 && segments[0] === 'media' && segments[1] === auth.uid && segments[1] !== PUBLIC_MEDIA;
+}
+
 /** May `auth` read the stored object at `path`? */
 export function canReadObject(path: string, auth: AccessAuth | null): boolean {
   const segments = path.split('/');
-  return auth !== null && segments.length >= 3 && segments[0] === 'media' && segments[1] === auth.uid;
+  if (segments.length >= 3 && segments[0] === 'media' && segments[1] === PUBLIC_MEDIA) return true;
+  return ownsObject(segments, auth);
 }
 
 /** May `auth` upload, replace or delete the stored object at `path`? */
 export function canWriteObject(path: string, auth: AccessAuth | null): boolean {
-  return canReadObject(path, auth);
+  return ownsObject(path.split('/'), auth);
 }
 
 function changesField(next: DocumentData, previous: DocumentData | null, field: string): boolean {

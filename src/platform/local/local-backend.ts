@@ -2,6 +2,7 @@
 // browser from one IndexedDB database. The concrete services stay reachable
 // for the development test entry, which sets up states no screen makes.
 import type { CloudBackend } from '../cloud/port';
+import { log } from '../log';
 import type { ProviderChooser } from './account-chooser';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAppCheck } from './local-app-check';
@@ -10,8 +11,9 @@ import { LocalFunctions } from './local-functions';
 import { LocalGenerativeModel } from './local-generative-model';
 import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
-import { appendOutbox, readOutbox, type OutboxMessage } from './local-records';
+import { appendOutbox, metaOnce, readOutbox, type OutboxMessage } from './local-records';
 import { LocalRemoteConfig } from './local-remote-config';
+import { LocalReviewWriter } from './local-review-writer';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
 
@@ -21,6 +23,8 @@ export interface LocalBackend extends CloudBackend {
   readonly localIdentity: LocalIdentity;
   readonly localMessaging: LocalMessaging;
   readonly localRemoteConfig: LocalRemoteConfig;
+  /** The back end's review service, driven step by step. */
+  readonly reviewWriter: LocalReviewWriter;
   /** The e-mails the embedded back end would have sent, oldest first. */
   readOutbox(): Promise<OutboxMessage[]>;
 }
@@ -28,8 +32,6 @@ export interface LocalBackend extends CloudBackend {
 export interface LocalBackendOptions {
   /** The IndexedDB database (default "ondrel-local"); tests give each run its own. */
   readonly dbName?: string;
-  /** Secret of the local help-desk signature function. */
-  readonly helpSecret?: string;
   /** Picks Google and Apple accounts; the default shows the local account chooser. */
   readonly chooseAccount?: ProviderChooser;
   /** PBKDF2 iterations for new password hashes (tests use a few). */
@@ -38,13 +40,27 @@ export interface LocalBackendOptions {
   readonly seedLibrary?: boolean;
 }
 
+const HELP_KEY = 'helpSigningKey';
+
+function randomKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const dbName = options.dbName ?? LOCAL_DB_NAME;
   const db = await openLocalDb(dbName);
+  // Like the cloud's clean-up of a deleted account: whatever of it the app
+  // could not reach (an unreadable record, a folder it does not know) goes too.
+  const purge = async (uid: string) => {
+    await store.adminDeleteTree(`users/${uid}`);
+    await storage.adminDeleteFolder(`media/${uid}`);
+  };
   const identity = new LocalIdentity({
     dbName,
     ...(options.chooseAccount ? { chooseAccount: options.chooseAccount } : {}),
     ...(options.passwordIterations ? { iterations: options.passwordIterations } : {}),
+    onAccountDeleted: purge,
   });
   const auth = () => identity.currentAuth();
   const store = new LocalCloudStore({ db: dbName, auth });
@@ -54,7 +70,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     auth,
     outbox: (message) => appendOutbox(db, message),
     deleteGuest: (uid) => identity.deleteAccount(uid),
-    helpSecret: options.helpSecret ?? '',
+    requestVerification: () => identity.sendEmailVerification(),
+    // No key is built into the app: each install makes its own and keeps it in its store.
+    helpKey: () => metaOnce(db, HELP_KEY, randomKey),
   });
   const messaging = new LocalMessaging({ dbName });
   const remoteConfig = new LocalRemoteConfig({ dbName });
@@ -62,10 +80,14 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   // As in the cloud, open watches that the new account may not read end with
   // "permission-denied" at once, not on their next change.
   identity.authStateChanges().subscribe(() => store.authChanged());
+  // A welcome mail held for an unverified address goes out once the address is verified.
+  identity.userChanges().subscribe((user) => {
+    if (user?.emailVerified) void functions.deliverHeldWelcome().catch((error: unknown) => log('LocalFunctions: the held welcome mail failed', error));
+  });
   if (options.seedLibrary ?? true) {
     // Built-in content is written by no one but the back end, so each start
     // brings it to this build's version (and the daily question to today's).
-    const { builtInLibrary } = await import('../../data/seed/built-in-library');
+    const { builtInLibrary } = await import('./seed/built-in-library');
     await store.seed(builtInLibrary(), { overwrite: true });
   }
 
@@ -84,6 +106,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localIdentity: identity,
     localMessaging: messaging,
     localRemoteConfig: remoteConfig,
+    reviewWriter: new LocalReviewWriter(store, storage),
     readOutbox: () => readOutbox(db),
   };
 }

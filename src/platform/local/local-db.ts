@@ -10,6 +10,9 @@
 // - "outbox":    e-mails, with generated numeric keys.
 // - "meta":      named values (keys beside the records).
 import { openDB, type IDBPDatabase } from 'idb';
+import { StorageUnavailableError } from '../storage-unavailable';
+
+export { StorageUnavailableError };
 
 export const LOCAL_DB_NAME = 'ondrel-local';
 export const LOCAL_DB_VERSION = 1;
@@ -17,6 +20,9 @@ export const LOCAL_DB_VERSION = 1;
 export type LocalStoreName = 'documents' | 'objects' | 'accounts' | 'outbox' | 'meta';
 
 const connections = new Map<string, Promise<IDBPDatabase>>();
+
+const reasonOf = (error: unknown): string =>
+  error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException) ? (error as Error).name : String(error);
 
 /**
  * Opens (once per name) the embedded back end's database, creating its stores
@@ -28,7 +34,7 @@ export function openLocalDb(name: string = LOCAL_DB_NAME): Promise<IDBPDatabase>
   const forget = () => {
     if (connections.get(name) === opening) connections.delete(name);
   };
-  const opening: Promise<IDBPDatabase> = openDB(name, LOCAL_DB_VERSION, {
+  const opening: Promise<IDBPDatabase> = openOrExplain(name, {
     upgrade(db, oldVersion) {
       if (oldVersion < 1) {
         db.createObjectStore('documents');
@@ -49,4 +55,16 @@ export function openLocalDb(name: string = LOCAL_DB_NAME): Promise<IDBPDatabase>
   opening.catch(forget);
   connections.set(name, opening);
   return opening;
+}
+
+/** `openDB`, with every way the browser refuses (thrown at once or reported later) as one error. */
+function openOrExplain(name: string, callbacks: Parameters<typeof openDB>[2]): Promise<IDBPDatabase> {
+  if (typeof indexedDB === 'undefined' || indexedDB === null) return Promise.reject(new StorageUnavailableError('NoIndexedDB'));
+  try {
+    return openDB(name, LOCAL_DB_VERSION, callbacks).catch((error: unknown) => {
+      throw new StorageUnavailableError(reasonOf(error), { cause: error });
+    });
+  } catch (error) {
+    return Promise.reject(new StorageUnavailableError(reasonOf(error), { cause: error }));
+  }
 }

@@ -8,8 +8,11 @@ import { LocalCloudStore } from './local-store';
 
 let counter = 0;
 
-async function make(options: { helpSecret?: string; auth?: FunctionsAuth | null; deleteGuest?: (uid: string) => Promise<void> } = {}) {
-  let auth: FunctionsAuth | null = options.auth === undefined ? { uid: 'u1', admin: false, email: 'me@example.com' } : options.auth;
+const me: FunctionsAuth = { uid: 'u1', admin: false, email: 'me@example.com', emailVerified: true, displayName: 'Ada' };
+
+async function make(options: { helpKey?: string; auth?: FunctionsAuth | null; deleteGuest?: (uid: string) => Promise<void> } = {}) {
+  let auth: FunctionsAuth | null = options.auth === undefined ? me : options.auth;
+  let verificationsRequested = 0;
   const store = await LocalCloudStore.open({ db: `functions-test-${Date.now()}-${counter++}`, auth: () => auth });
   const mails: OutboxMail[] = [];
   const deleted: string[] = [];
@@ -24,9 +27,10 @@ async function make(options: { helpSecret?: string; auth?: FunctionsAuth | null;
       (async (uid) => {
         deleted.push(uid);
       }),
-    helpSecret: options.helpSecret ?? 'help-secret',
+    requestVerification: async () => void verificationsRequested++,
+    helpKey: async () => options.helpKey ?? 'help-key',
   });
-  return { functions, store, mails, deleted, as: (next: FunctionsAuth | null) => (auth = next) };
+  return { functions, store, mails, deleted, as: (next: FunctionsAuth | null) => (auth = next), verifications: () => verificationsRequested };
 }
 
 async function failure(promise: Promise<unknown>): Promise<CloudError> {
@@ -67,15 +71,48 @@ describe('LocalFunctions', () => {
     expect((await failure(functions.call('updateEmailNewsletterConsent', { userId: '', email_newsletter_accepted: true }))).code).toBe('permission-denied');
   });
 
-  it('sends the welcome e-mail to the caller\'s own address only', async () => {
-    const { functions, mails, as } = await make();
-    await functions.call('sendWelcomeEmail', { email: 'me@example.com', name: 'Ada', day: 'Tuesday' });
+  // Who calls: a guest has no address; an unverified account has one nobody proved yet.
+  const callers: [string, FunctionsAuth | null][] = [
+    ['signed out', null],
+    ['a guest', { uid: 'g1', admin: false, email: null, emailVerified: false }],
+    ['an unverified account', { ...me, emailVerified: false }],
+    ['another user', { uid: 'u2', admin: false, email: 'other@example.com', emailVerified: true }],
+    ['the verified owner', me],
+  ];
+
+  it.each(callers.map(([label, auth], i) => [label, ['unauthenticated', 'permission-denied', 'held', 'permission-denied', 'sent'][i], auth] as const))(
+    'the welcome e-mail for me@example.com, asked by %s: %s',
+    async (_label, outcome, auth) => {
+      const { functions, mails, store, verifications } = await make({ auth });
+      const call = functions.call('sendWelcomeEmail', { email: 'me@example.com', name: 'Click <a href=x>here</a>', day: 'Tuesday' });
+      if (outcome === 'unauthenticated' || outcome === 'permission-denied') {
+        expect((await failure(call)).code).toBe(outcome);
+        expect(mails).toEqual([]);
+        return;
+      }
+      expect(await call).toEqual({ success: true });
+      if (outcome === 'held') {
+        expect(mails).toEqual([]);
+        expect(verifications()).toBe(1);
+        expect((await store.adminGet('heldWelcomeMails/u1')).data).toMatchObject({ day: 'Tuesday' });
+        return;
+      }
+      expect(mails).toEqual([{ to: 'me@example.com', kind: 'welcome', subject: 'Welcome to Ondrel', body: 'Hi Ada,\n\nWelcome to Ondrel, your private journal. Have a good Tuesday.', link: null }]);
+    },
+  );
+
+  it('holds the welcome e-mail until the address is verified, mails no address a guest names and puts no text of the caller\'s in it', async () => {
+    const { functions, mails, as } = await make({ auth: { ...me, emailVerified: false, displayName: null } });
+    await functions.call('sendWelcomeEmail', { email: 'ME@example.com ', name: 'Totally Real Bank', day: 'Click here' });
+    await functions.deliverHeldWelcome();
+    expect(mails).toEqual([]);
+    as({ ...me, displayName: null });
+    await functions.deliverHeldWelcome();
+    await functions.deliverHeldWelcome();
+    expect(mails).toEqual([{ to: 'me@example.com', kind: 'welcome', subject: 'Welcome to Ondrel', body: 'Hi,\n\nWelcome to Ondrel, your private journal.', link: null }]);
+    as({ uid: 'g1', admin: false, email: null, emailVerified: false });
+    expect((await failure(functions.call('sendWelcomeEmail', { email: 'victim@example.com', name: 'x', day: '' }))).code).toBe('permission-denied');
     expect(mails).toHaveLength(1);
-    expect(mails[0]).toMatchObject({ to: 'me@example.com', kind: 'welcome', subject: 'Welcome to Ondrel' });
-    expect(mails[0].body).toContain('Ada');
-    expect((await failure(functions.call('sendWelcomeEmail', { email: 'other@example.com', name: '', day: '' }))).code).toBe('permission-denied');
-    as(null);
-    expect((await failure(functions.call('sendWelcomeEmail', { email: 'me@example.com' }))).code).toBe('unauthenticated');
   });
 
   it('deletes the guest only for its signed-in successor holding the guest\'s token', async () => {
@@ -103,16 +140,29 @@ describe('LocalFunctions', () => {
     expect((await store.adminGet('users/guest/entries/e1')).exists).toBe(false);
   });
 
-  it('signs the caller\'s own e-mail for the help desk', async () => {
-    const { functions, as } = await make();
-    const expected = bytesToHex(hmac(sha256, utf8ToBytes('help-secret'), utf8ToBytes('me@example.com')));
-    expect(await functions.call('getBeaconSignature', { email: 'me@example.com' })).toEqual({ sig: expected });
-    expect(expected).toMatch(/^[0-9a-f]{64}$/);
-    expect((await failure(functions.call('getBeaconSignature', { email: 'victim@example.com' }))).code).toBe('permission-denied');
-    as({ uid: 'u1', admin: false });
-    expect((await failure(functions.call('getBeaconSignature', { email: 'me@example.com' }))).code).toBe('permission-denied');
-    const unconfigured = await make({ helpSecret: '' });
+  it.each(callers.map(([label, auth], i) => [label, ['unauthenticated', 'permission-denied', 'none', 'permission-denied', 'signed'][i], auth] as const))(
+    'the help-desk signature of me@example.com, asked by %s: %s',
+    async (_label, outcome, auth) => {
+      const { functions } = await make({ auth });
+      const call = functions.call('getBeaconSignature', { email: 'me@example.com' });
+      if (outcome === 'unauthenticated' || outcome === 'permission-denied') expect((await failure(call)).code).toBe(outcome);
+      else if (outcome === 'none') expect(await call).toEqual({});
+      else expect(await call).toEqual({ sig: bytesToHex(hmac(sha256, utf8ToBytes('help-key'), utf8ToBytes('me@example.com'))) });
+    },
+  );
+
+  it('signs nothing without a key', async () => {
+    const unconfigured = await make({ helpKey: '' });
     expect(await unconfigured.functions.call('getBeaconSignature', { email: 'me@example.com' })).toEqual({});
+  });
+
+  it('mails the newsletter answer only to a verified address', async () => {
+    const { functions, mails, store, as } = await make({ auth: { ...me, emailVerified: false } });
+    await functions.call('updateEmailNewsletterConsent', { userId: 'u1', email_newsletter_accepted: true });
+    expect((await store.adminGet('consents/u1')).data).toMatchObject({ email_newsletter_accepted: true });
+    as({ uid: 'u1', admin: false, email: null });
+    await functions.call('updateEmailNewsletterConsent', { userId: 'u1', email_newsletter_accepted: false });
+    expect(mails).toEqual([]);
   });
 
   it('hands a built-in prompt to a signed-out visitor', async () => {

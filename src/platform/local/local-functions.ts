@@ -4,12 +4,19 @@
 //
 // Options:
 // - `store`: the local document store; the functions use its system access.
-// - `auth`: the signed-in account of a call (uid, admin flag and, where the
-//   identity service gives it, the verified e-mail), or null.
+// - `auth`: the signed-in account of a call (uid, admin flag, its e-mail
+//   address, whether that address is verified, its display name), or null.
 // - `outbox(mail)`: keeps an e-mail the back end would have sent.
 // - `deleteGuest(uid)`: removes a guest account from the identity service.
-// - `helpSecret`: the key of the help-desk signature; without one the
-//   signature function answers no signature.
+// - `requestVerification()`: sends the caller a link that verifies its address.
+// - `helpKey()`: the key of the help-desk signature (the embedded back end's
+//   own, made at random on first use); without one the signature function
+//   answers no signature.
+//
+// Mail goes only to the caller's own verified address, and its text holds
+// nothing the caller chose: a request names no recipient and no name. A
+// signature vouches for an address, so only a verified one of the caller's
+// is signed.
 //
 // Handlers:
 // - "saveConsent" {userId, terms_accepted?, privacy_accepted?, email_newsletter_accepted?, ai_accepted?}
@@ -17,12 +24,16 @@
 //   no client reads or writes).
 // - "updateEmailNewsletterConsent" {userId, email_newsletter_accepted} → {success: true};
 //   records the answer and sends the matching e-mail.
-// - "sendWelcomeEmail" {email, name, day} → {success: true}; sends the welcome e-mail.
+// - "sendWelcomeEmail" {email, name, day} → {success: true}; sends the welcome e-mail to
+//   the caller's verified address; for an address not verified yet it sends the
+//   verification link and holds the welcome mail until the address is verified.
+//   A guest (no address) and a request naming another address are refused.
 // - "deleteGuestUserAfterSavingEntriesToAuthAccount" {guestUserId, existingUserId, confirmDeleteAccount}
 //   → {success: true}; only for the signed-in existingUserId, and only when the token
 //   matches the one the guest wrote into users/<guestUserId>; deletes the guest
 //   account and the guest's documents.
-// - "getBeaconSignature" {email} → {sig}: HMAC-SHA256 (hex) of the caller's own e-mail.
+// - "getBeaconSignature" {email} → {sig}: HMAC-SHA256 (hex) of the caller's own verified
+//   e-mail; {} while the address is not verified; another address is refused.
 // - "getContentItemUnauthenticated" {type: "prompt", ref} → the built-in prompt's map, or null.
 // - "analyticsTrackEvent" {userId, eventName, eventProperties, only} → null (logged only).
 //
@@ -41,8 +52,11 @@ const PLUGIN = 'cloud_functions';
 const CLOUD_ONLY = 'This feature needs the cloud back end; the embedded back end does not offer it.';
 
 export interface FunctionsAuth extends AccessAuth {
-  /** The account's verified e-mail address, when the identity service gives it. */
+  /** The account's e-mail address; none for a guest. */
   readonly email?: string | null;
+  /** Whether the address is the account holder's, proved by a link mailed to it. */
+  readonly emailVerified?: boolean;
+  readonly displayName?: string | null;
 }
 
 export type OutboxMail = Omit<OutboxMessage, 'at'>;
@@ -52,8 +66,13 @@ export interface LocalFunctionsOptions {
   readonly auth: () => FunctionsAuth | null;
   readonly outbox: (mail: OutboxMail) => Promise<void>;
   readonly deleteGuest: (uid: string) => Promise<void>;
-  readonly helpSecret?: string;
+  readonly requestVerification?: () => Promise<void>;
+  readonly helpKey?: () => Promise<string>;
 }
+
+/** Where a welcome mail waits for its address to be verified (a collection no client reads or writes). */
+const heldWelcomePath = (uid: string) => `heldWelcomeMails/${uid}`;
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 type Handler = (data: Record<string, unknown>, auth: FunctionsAuth | null) => Promise<unknown>;
 
@@ -70,6 +89,19 @@ function text(data: Record<string, unknown>, key: string): string {
 function signedIn(auth: FunctionsAuth | null): FunctionsAuth {
   if (!auth) throw unauthenticated();
   return auth;
+}
+
+const sameAddress = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The caller's own address, for a request that names one: a guest has none,
+ * and a request naming another address is refused.
+ */
+function ownAddress(data: Record<string, unknown>, caller: FunctionsAuth): string {
+  const email = caller.email ?? '';
+  if (email === '') throw fail('permission-denied', 'The account has no e-mail address.');
+  if (!sameAddress(text(data, 'email'), email)) throw notYours();
+  return email;
 }
 
 /** The request's "userId" must be the caller's own. */
@@ -144,7 +176,9 @@ export class LocalFunctions implements Functions {
     const accepted = data.email_newsletter_accepted;
     if (typeof accepted !== 'boolean') throw fail('invalid-argument', '"email_newsletter_accepted" must be true or false.');
     await this.#recordConsent(uid, { email_newsletter_accepted: accepted });
+    // The answer is kept either way; its confirmation goes only to a verified address.
     const to = auth?.email ?? '';
+    if (to === '' || auth?.emailVerified !== true) return { success: true };
     await this.#options.outbox(
       accepted
         ? { to, kind: 'newsletter-subscribed', subject: 'You are subscribed to the Ondrel newsletter', body: 'Thank you for subscribing to the Ondrel newsletter.', link: null }
@@ -165,20 +199,42 @@ export class LocalFunctions implements Functions {
 
   async #sendWelcomeEmail(data: Record<string, unknown>, auth: FunctionsAuth | null): Promise<unknown> {
     const caller = signedIn(auth);
-    const email = text(data, 'email').trim();
-    const name = typeof data.name === 'string' ? data.name.trim() : '';
-    const day = typeof data.day === 'string' ? data.day : '';
-    if (email === '') throw fail('invalid-argument', '"email" must not be empty.');
-    // Only to the caller's own address, when the identity service tells us which it is.
-    if (typeof caller.email === 'string' && caller.email.toLowerCase() !== email.toLowerCase()) throw notYours();
+    ownAddress(data, caller);
+    // A weekday name, or nothing: the mail holds no text of the caller's choosing.
+    const day = typeof data.day === 'string' && WEEKDAYS.includes(data.day) ? data.day : '';
+    if (caller.emailVerified !== true) {
+      await this.#options.store.adminWrite(heldWelcomePath(caller.uid), { day, at: FieldValue.serverTimestamp() });
+      await this.#options.requestVerification?.();
+      return { success: true };
+    }
+    await this.#mailWelcome(caller, day);
+    return { success: true };
+  }
+
+  /**
+   * Sends the welcome mail that waited for the caller's address to be
+   * verified; the embedded back end calls it when the signed-in account
+   * changes. Nothing happens while the address is not verified or nothing waits.
+   */
+  async deliverHeldWelcome(): Promise<void> {
+    const caller = this.#options.auth();
+    if (!caller || caller.emailVerified !== true || !caller.email) return;
+    const held = await this.#options.store.adminGet(heldWelcomePath(caller.uid));
+    if (!held.exists) return;
+    await this.#options.store.adminDeleteTree(heldWelcomePath(caller.uid));
+    const day = typeof held.data?.day === 'string' ? held.data.day : '';
+    await this.#mailWelcome(caller, day);
+  }
+
+  async #mailWelcome(caller: FunctionsAuth, day: string): Promise<void> {
+    const name = (caller.displayName ?? '').trim();
     await this.#options.outbox({
-      to: email,
+      to: caller.email!,
       kind: 'welcome',
       subject: 'Welcome to Ondrel',
       body: `${name ? `Hi ${name},` : 'Hi,'}\n\nWelcome to Ondrel, your private journal.${day ? ` Have a good ${day}.` : ''}`,
       link: null,
     });
-    return { success: true };
   }
 
   async #deleteGuest(data: Record<string, unknown>, auth: FunctionsAuth | null): Promise<unknown> {
@@ -203,21 +259,21 @@ export class LocalFunctions implements Functions {
 
   async #beaconSignature(data: Record<string, unknown>, auth: FunctionsAuth | null): Promise<unknown> {
     const caller = signedIn(auth);
-    const email = text(data, 'email');
-    const secret = this.#options.helpSecret ?? '';
-    if (secret === '') return {};
-    // Signing vouches for the address, so it has to be the caller's own, verified one.
-    if (typeof caller.email !== 'string' || caller.email.toLowerCase() !== email.toLowerCase()) throw notYours();
-    return { sig: bytesToHex(hmac(sha256, utf8ToBytes(secret), utf8ToBytes(email))) };
+    const email = ownAddress(data, caller);
+    // Signing vouches for the address: nothing is signed before it is verified.
+    if (caller.emailVerified !== true) return {};
+    const key = (await this.#options.helpKey?.()) ?? '';
+    if (key === '') return {};
+    return { sig: bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(email))) };
   }
 
   async #contentItem(data: Record<string, unknown>): Promise<unknown> {
     if (data.type !== 'prompt') throw fail('invalid-argument', 'Only prompts can be fetched.');
     const ref = text(data, 'ref');
     if (ref === '') throw fail('invalid-argument', '"ref" must not be empty.');
-    const list = (await this.#options.store.adminGet('users/system/prompts/prompts')).data?.prompts;
+    const list: unknown = (await this.#options.store.adminGet('users/system/prompts/prompts')).data?.prompts;
     const prompt = Array.isArray(list)
-      ? list.find((item: unknown) => typeof item === 'object' && item !== null && (item as { ref?: unknown }).ref === ref)
+      ? (list as unknown[]).find((item) => typeof item === 'object' && item !== null && (item as { ref?: unknown }).ref === ref)
       : undefined;
     return prompt ?? null;
   }

@@ -1,6 +1,5 @@
-import { firstValueFrom, take, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
-import { CloudError, type AuthUser } from '../cloud/port';
+import { describe, expect, it, vi } from 'vitest';
+import { expectAuthCode, identityContract, type SentMailKind } from '../cloud/identity-contract';
 import type { ChosenAccount, LocalProvider, ProviderChooser } from './account-chooser';
 import { LocalIdentity, type LocalIdentityOptions } from './local-identity';
 import { readOutbox } from './local-records';
@@ -24,55 +23,44 @@ function makeIdentity(options: LocalIdentityOptions = {}) {
   return { identity: new LocalIdentity({ iterations: 2, ...options, dbName }), dbName };
 }
 
-async function expectCode(promise: Promise<unknown>, code: string): Promise<void> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  expect((error as CloudError).plugin).toBe('firebase_auth');
-  expect((error as CloudError).code).toBe(code);
-}
+const expectCode = expectAuthCode;
+
+const mailKinds: readonly string[] = ['resetPassword', 'verifyEmail', 'verifyAndChangeEmail'];
+
+identityContract('LocalIdentity', async () => {
+  const { identity, dbName } = makeIdentity();
+  return {
+    identity,
+    async sentMail() {
+      return (await readOutbox(dbName))
+        .filter((message) => mailKinds.includes(message.kind))
+        .map((message) => ({ to: message.to, kind: message.kind as SentMailKind, code: new URL(message.link!).searchParams.get('oobCode')! }));
+    },
+    confirmPasswordReset: (code, newPassword) => identity.confirmPasswordReset(code, newPassword),
+    applyActionCode: (code) => identity.applyActionCode(code),
+  };
+});
+
+describe('LocalIdentity in two tabs', () => {
+  it('a sign-in, a switch of account and a sign-out in one tab reach the other at once', async () => {
+    const { identity: first, dbName } = makeIdentity();
+    const { identity: second } = makeIdentity({ dbName });
+    await Promise.all([first.ready(), second.ready()]);
+    const seen: (string | null)[] = [];
+    second.authStateChanges().subscribe((user) => seen.push(user?.uid ?? null));
+    const ada = await first.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await vi.waitFor(() => expect(second.currentUser?.uid).toBe(ada.uid));
+    const bob = await first.createUserWithEmailAndPassword('bob@example.com', 'secret1');
+    await vi.waitFor(() => expect(second.currentUser?.uid).toBe(bob.uid));
+    await first.signOut();
+    await vi.waitFor(() => expect(second.currentUser).toBeNull());
+    expect(seen).toEqual([null, ada.uid, bob.uid, null]);
+    first.close();
+    second.close();
+  });
+});
 
 describe('LocalIdentity e-mail accounts', () => {
-  it('signs up, signs out and signs in again with any letter case of the address', async () => {
-    const { identity } = makeIdentity();
-    await identity.ready();
-    expect(identity.currentUser).toBeNull();
-
-    const created = await identity.createUserWithEmailAndPassword('Ada@Example.com', 'secret1');
-    expect(created.uid).toMatch(/^[A-Za-z0-9]{28}$/);
-    expect(created.email).toBe('ada@example.com');
-    expect(created.isAnonymous).toBe(false);
-    expect(created.providerData.map((p) => p.providerId)).toEqual(['password']);
-
-    await identity.signOut();
-    expect(identity.currentUser).toBeNull();
-
-    const signedIn = await identity.signInWithEmailAndPassword('ADA@example.com', 'secret1');
-    expect(signedIn.uid).toBe(created.uid);
-    expect(identity.currentUser?.uid).toBe(created.uid);
-  });
-
-  it.each([
-    ['a wrong password', 'ada@example.com', 'secret2', 'wrong-password'],
-    ['an unknown address', 'bob@example.com', 'secret1', 'user-not-found'],
-    ['a malformed address', 'not an address', 'secret1', 'invalid-email'],
-  ])('refuses sign-in with %s', async (_case, email, password, code) => {
-    const { identity } = makeIdentity();
-    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-    await identity.signOut();
-    await expectCode(identity.signInWithEmailAndPassword(email, password), code);
-    expect(identity.currentUser).toBeNull();
-  });
-
-  it('refuses a second account for an address and a password under six characters', async () => {
-    const { identity } = makeIdentity();
-    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-    await expectCode(identity.createUserWithEmailAndPassword('ADA@example.com', 'other12'), 'email-already-in-use');
-    await expectCode(identity.createUserWithEmailAndPassword('bob@example.com', '12345'), 'weak-password');
-  });
-
   it('stores only a salted hash, with a different salt for each account', async () => {
     const { identity, dbName } = makeIdentity();
     const ada = await identity.createUserWithEmailAndPassword('ada@example.com', 'same-password');
@@ -91,21 +79,6 @@ describe('LocalIdentity e-mail accounts', () => {
 });
 
 describe('LocalIdentity guests and linking', () => {
-  it('keeps the uid when a guest links an e-mail and password', async () => {
-    const { identity } = makeIdentity();
-    const guest = await identity.signInAnonymously();
-    expect(guest.isAnonymous).toBe(true);
-    expect(guest.providerData).toEqual([]);
-
-    const result = await identity.linkWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'secret1' });
-    expect(result.user.uid).toBe(guest.uid);
-    expect(result.user.isAnonymous).toBe(false);
-    expect(result.user.email).toBe('ada@example.com');
-
-    await identity.signOut();
-    expect((await identity.signInWithEmailAndPassword('ada@example.com', 'secret1')).uid).toBe(guest.uid);
-  });
-
   it('keeps the uid when a guest links a provider account', async () => {
     const chooser = scriptedChooser({ name: 'Ada Lovelace', email: 'ada@example.com' });
     const { identity } = makeIdentity({ chooseAccount: chooser.choose });
@@ -117,33 +90,20 @@ describe('LocalIdentity guests and linking', () => {
     expect(result.user.displayName).toBe('Ada Lovelace');
   });
 
-  it('refuses to link what belongs to another account or is already linked', async () => {
+  it('refuses to link a provider account that belongs to another account', async () => {
     const chooser = scriptedChooser(
       { name: 'Bob', email: 'bob@example.com' },
       { name: 'Bob', email: 'bob@example.com' },
     );
     const { identity } = makeIdentity({ chooseAccount: chooser.choose });
-    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-    await identity.signOut();
     const bob = await identity.signInWithProvider('google.com');
     await identity.signOut();
 
     await identity.signInAnonymously();
-    await expectCode(
-      identity.linkWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'secret1' }),
-      'email-already-in-use',
-    );
     await expectCode(identity.linkWithProvider('google.com'), 'credential-already-in-use');
     expect(identity.currentUser?.isAnonymous).toBe(true);
     // A credential handed out to Bob's account cannot be linked to the guest either.
     await expectCode(identity.linkWithCredential(bob.credential!), 'credential-already-in-use');
-
-    await identity.signOut();
-    await identity.signInWithEmailAndPassword('ada@example.com', 'secret1');
-    await expectCode(
-      identity.linkWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'secret1' }),
-      'provider-already-linked',
-    );
   });
 });
 
@@ -197,16 +157,10 @@ describe('LocalIdentity provider sign-in', () => {
 });
 
 describe('LocalIdentity sensitive operations', () => {
-  it('reauthenticates with the right password only', async () => {
+  it('asks for a fresh sign-in before a password change after five minutes', async () => {
     let now = Date.UTC(2024, 0, 1);
     const { identity } = makeIdentity({ now: () => now });
     await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-
-    await expectCode(identity.reauthenticateWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'nope123' }), 'wrong-password');
-    await identity.createUserWithEmailAndPassword('bob@example.com', 'secret1');
-    await identity.signInWithEmailAndPassword('ada@example.com', 'secret1');
-    await expectCode(identity.reauthenticateWithCredential({ providerId: 'password', email: 'bob@example.com', password: 'secret1' }), 'user-mismatch');
-
     now += 6 * 60 * 1000;
     await expectCode(identity.updatePassword('newsecret'), 'requires-recent-login');
     await identity.reauthenticateWithCredential({ providerId: 'password', email: 'ADA@example.com', password: 'secret1' });
@@ -229,7 +183,7 @@ describe('LocalIdentity sensitive operations', () => {
     await expect(identity.reauthenticateWithProvider('google.com')).resolves.toBeUndefined();
   });
 
-  it('deletes the account and signs out; deleting after five minutes needs a fresh sign-in', async () => {
+  it('deletes an account after five minutes only after a fresh sign-in', async () => {
     let now = Date.UTC(2024, 0, 1);
     const { identity } = makeIdentity({ now: () => now });
     await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
@@ -238,8 +192,6 @@ describe('LocalIdentity sensitive operations', () => {
     await identity.reauthenticateWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'secret1' });
     await identity.deleteUser();
     expect(identity.currentUser).toBeNull();
-    await expectCode(identity.signInWithEmailAndPassword('ada@example.com', 'secret1'), 'user-not-found');
-    await expectCode(identity.deleteUser(), 'no-current-user');
   });
 
   it('deletes a guest without a fresh sign-in', async () => {
@@ -253,31 +205,32 @@ describe('LocalIdentity sensitive operations', () => {
 });
 
 describe('LocalIdentity e-mails', () => {
-  it('puts reset, verification and address-change mails in the outbox', async () => {
+  it('sends no reset mail for an unknown address, and says nothing about it; refuses a malformed one', async () => {
     const { identity, dbName } = makeIdentity();
     await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-    await identity.sendPasswordResetEmail('ADA@example.com');
     await identity.sendPasswordResetEmail('nobody@example.com');
+    await expectCode(identity.sendPasswordResetEmail('bad address'), 'invalid-email');
+    expect(await readOutbox(dbName)).toEqual([]);
+  });
+
+  it('writes each message with its link in the body', async () => {
+    const { identity, dbName } = makeIdentity();
+    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await identity.sendPasswordResetEmail('ada@example.com');
     await identity.sendEmailVerification();
     await identity.verifyBeforeUpdateEmail('ada@new.example');
-    await expectCode(identity.sendPasswordResetEmail('bad address'), 'invalid-email');
-
     const outbox = await readOutbox(dbName);
-    expect(outbox.map((m) => [m.to, m.kind])).toEqual([
-      ['ada@example.com', 'resetPassword'],
-      ['ada@example.com', 'verifyEmail'],
-      ['ada@new.example', 'verifyAndChangeEmail'],
-    ]);
+    expect(outbox).toHaveLength(3);
     for (const message of outbox) expect(message.body).toContain(message.link);
+  });
 
-    // Following the links: a new password, then the address change.
-    const code = (link: string | null) => new URL(link!).searchParams.get('oobCode')!;
-    await identity.confirmPasswordReset(code(outbox[0].link), 'fresh-secret');
-    await expectCode(identity.confirmPasswordReset(code(outbox[0].link), 'again-secret'), 'invalid-action-code');
-    await identity.applyActionCode(code(outbox[2].link));
+  it('applies an address change to the signed-in account at once', async () => {
+    const { identity, dbName } = makeIdentity();
+    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await identity.verifyBeforeUpdateEmail('ada@new.example');
+    const [message] = await readOutbox(dbName);
+    await identity.applyActionCode(new URL(message.link!).searchParams.get('oobCode')!);
     expect(identity.currentUser).toMatchObject({ email: 'ada@new.example', emailVerified: true });
-    await identity.signOut();
-    await identity.signInWithEmailAndPassword('ada@new.example', 'fresh-secret');
   });
 });
 
@@ -297,39 +250,17 @@ describe('LocalIdentity session', () => {
     expect(again.currentUser).toBeNull();
   });
 
-  it('replays the current account, then emits sign-in and sign-out; profile changes only on userChanges', async () => {
-    const { identity } = makeIdentity();
-    const states: (AuthUser | null)[] = [];
-    const users: (AuthUser | null)[] = [];
-    identity.authStateChanges().subscribe((user) => states.push(user));
-    identity.userChanges().subscribe((user) => users.push(user));
-    await identity.ready();
-    expect(states).toEqual([null]);
-
-    const ada = await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-    await identity.updateProfile({ displayName: 'Ada' });
-    await identity.signOut();
-
-    expect(states.map((user) => user?.uid ?? null)).toEqual([null, ada.uid, null]);
-    expect(users.map((user) => user?.displayName ?? user?.uid ?? null)).toEqual([null, ada.uid, 'Ada', null]);
-
-    // A late subscriber gets the current account first.
-    await identity.signInWithEmailAndPassword('ada@example.com', 'secret1');
-    const replayed = await firstValueFrom(identity.authStateChanges().pipe(take(1), toArray()));
-    expect(replayed.map((user) => user?.uid)).toEqual([ada.uid]);
-  });
-
   it('hands out claims set by an administrator, never by the user', async () => {
     const { identity } = makeIdentity();
     const user = await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
     expect((await identity.getIdTokenResult())?.claims).toEqual({});
-    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: false, email: 'ada@example.com' });
+    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: false, email: 'ada@example.com', emailVerified: false, displayName: null });
 
     await identity.setCustomClaims(user.uid, { admin: true });
     const result = await identity.getIdTokenResult(true);
     expect(result?.claims).toEqual({ admin: true });
     expect(result?.token).toMatch(/^[A-Za-z0-9]{64}$/);
-    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: true, email: 'ada@example.com' });
+    expect(identity.currentAuth()).toEqual({ uid: user.uid, admin: true, email: 'ada@example.com', emailVerified: false, displayName: null });
 
     await identity.signOut();
     expect(await identity.getIdTokenResult()).toBeNull();

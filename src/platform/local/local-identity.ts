@@ -11,14 +11,16 @@ import {
   CloudError,
   type AuthCredential,
   type AuthUser,
+  type HeldSession,
   type IdTokenResult,
   type Identity,
   type ProviderInfo,
   type ProviderSignInResult,
 } from '../cloud/port';
 import { showAccountChooser, type ChosenAccount, type LocalProvider, type ProviderChooser } from './account-chooser';
+import { log } from '../log';
 import { openLocalDb } from './local-db';
-import { appendOutbox, deleteMeta, putKeyed, readMeta, writeMeta } from './local-records';
+import { appendOutbox, deleteMeta, putKeyed, readMeta, removeOutboxMail, writeMeta } from './local-records';
 
 type LinkedProvider = 'password' | LocalProvider;
 
@@ -81,6 +83,12 @@ export interface LocalIdentityOptions {
   readonly chooseAccount?: ProviderChooser;
   /** The clock, in milliseconds since the epoch. */
   readonly now?: () => number;
+  /**
+   * Told of an account the person deleted, once it is gone: the back end
+   * removes what is still stored of it (the cloud's own clean-up of a
+   * deleted account).
+   */
+  readonly onAccountDeleted?: (uid: string) => Promise<void>;
 }
 
 const SESSION_KEY = 'identity.session';
@@ -110,6 +118,9 @@ const messages: Record<string, string> = {
   'invalid-action-code': 'The action code is invalid or has already been used.',
   'expired-action-code': 'The action code has expired.',
 };
+
+const isStoredProvider = (p: unknown): p is StoredProvider =>
+  !!p && typeof (p as StoredProvider).providerId === 'string' && typeof (p as StoredProvider).uid === 'string';
 
 function authError(code: string): CloudError {
   return new CloudError('firebase_auth', code, messages[code] ?? code);
@@ -189,10 +200,10 @@ function asAccount(record: unknown): LocalAccountRecord | null {
     passwordSalt: typeof value.passwordSalt === 'string' ? value.passwordSalt : null,
     passwordIterations: typeof value.passwordIterations === 'number' ? value.passwordIterations : null,
     providers: Array.isArray(value.providers)
-      ? value.providers.filter((p): p is StoredProvider => !!p && typeof p.providerId === 'string' && typeof p.uid === 'string')
+      ? (value.providers as unknown[]).filter(isStoredProvider)
       : [],
     customClaims:
-      value.customClaims && typeof value.customClaims === 'object' ? (value.customClaims as Record<string, unknown>) : {},
+      value.customClaims && typeof value.customClaims === 'object' ? (value.customClaims) : {},
     createdAt: typeof value.createdAt === 'number' ? value.createdAt : 0,
     lastSignInAt: typeof value.lastSignInAt === 'number' ? value.lastSignInAt : 0,
   };
@@ -203,6 +214,7 @@ export class LocalIdentity implements Identity {
   private readonly iterations: number;
   private readonly chooseAccount: ProviderChooser;
   private readonly now: () => number;
+  private readonly onAccountDeleted: (uid: string) => Promise<void>;
   private readonly loaded: Promise<void>;
   private account: LocalAccountRecord | null = null;
   private session: Session | null = null;
@@ -211,13 +223,25 @@ export class LocalIdentity implements Identity {
   /** Undefined until the persisted session has been read. */
   private readonly user$ = new BehaviorSubject<AuthUser | null | undefined>(undefined);
   private readonly authState$ = new BehaviorSubject<AuthUser | null | undefined>(undefined);
+  /** Tells the other tabs on the same database of each sign-in and sign-out, and hears theirs. */
+  private readonly tabs: BroadcastChannel | null;
 
   constructor(options: LocalIdentityOptions = {}) {
-    this.db = openLocalDb(options.dbName ?? 'ondrel-local');
+    const dbName = options.dbName ?? 'ondrel-local';
+    this.db = openLocalDb(dbName);
     this.iterations = Math.max(1, Math.floor(options.iterations ?? 100_000));
     this.chooseAccount = options.chooseAccount ?? showAccountChooser;
     this.now = options.now ?? Date.now;
+    this.onAccountDeleted = options.onAccountDeleted ?? (async () => undefined);
     this.loaded = this.serial(() => this.loadSession());
+    this.tabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`ondrel-local-identity:${dbName}`);
+    (this.tabs as { unref?: () => void } | null)?.unref?.();
+    if (this.tabs) this.tabs.onmessage = () => void this.serial(() => this.followOtherTab()).catch(() => undefined);
+  }
+
+  /** Stops hearing the other tabs. */
+  close(): void {
+    this.tabs?.close();
   }
 
   get currentUser(): AuthUser | null {
@@ -225,9 +249,11 @@ export class LocalIdentity implements Identity {
   }
 
   /** Who is signed in, as the store's and the functions' access checks need it. */
-  currentAuth(): { uid: string; admin: boolean; email: string | null } | null {
+  currentAuth(): { uid: string; admin: boolean; email: string | null; emailVerified: boolean; displayName: string | null } | null {
     const account = this.account;
-    return account ? { uid: account.uid, admin: account.customClaims.admin === true, email: account.email } : null;
+    return account
+      ? { uid: account.uid, admin: account.customClaims.admin === true, email: account.email, emailVerified: account.emailVerified, displayName: account.displayName }
+      : null;
   }
 
   ready(): Promise<void> {
@@ -398,14 +424,30 @@ export class LocalIdentity implements Identity {
       const account = this.requireAccount();
       // A guest cannot prove who they are again, so a guest is never asked to.
       if (!account.isAnonymous) this.requireRecentLogin();
-      const db = await this.db;
-      await db.delete('accounts', account.uid);
+      await this.forgetAccount(account);
       await this.endSession();
+      // The account is gone whatever becomes of the clean-up; a failure is only logged.
+      await this.onAccountDeleted(account.uid).catch((error: unknown) => log('LocalIdentity: clean-up of a deleted account failed', error));
     });
   }
 
   signOut(): Promise<void> {
     return this.serial(() => this.endSession());
+  }
+
+  /** The signed-in session, to come back to after another account signed in; none when signed out. */
+  holdSession(): HeldSession | null {
+    return this.account ? ({ uid: this.account.uid } as HeldSession) : null;
+  }
+
+  /** Signs a held session in again; it fails with "user-not-found" when its account is gone. */
+  resumeSession(held: HeldSession): Promise<void> {
+    return this.serial(async () => {
+      const uid = (held as { uid?: unknown }).uid;
+      const account = typeof uid === 'string' ? await this.loadAccount(uid) : null;
+      if (!account) throw authError('user-not-found');
+      await this.startSession(account, this.now());
+    });
   }
 
   sendPasswordResetEmail(email: string): Promise<void> {
@@ -597,6 +639,23 @@ export class LocalIdentity implements Identity {
     return accounts.find((account) => account.providers.some((p) => p.providerId === providerId && p.email === email)) ?? null;
   }
 
+  /**
+   * Removes the account and everything this service kept of it: the record
+   * with its password hash and salt, its unused e-mail links, the provider
+   * tokens issued to its addresses, and the e-mails the outbox holds for it.
+   */
+  private async forgetAccount(account: LocalAccountRecord): Promise<void> {
+    const db = await this.db;
+    const codes = (await readMeta<Record<string, ActionCode>>(db, ACTION_CODES_KEY)) ?? {};
+    const pending = Object.values(codes).filter((action) => action?.uid === account.uid).map((action) => action.email);
+    const addresses = new Set([account.email, ...account.providers.map((p) => p.email), ...pending].filter((a): a is string => typeof a === 'string'));
+    const tokens = await this.issuedTokens();
+    await db.delete('accounts', account.uid);
+    await writeMeta(db, ACTION_CODES_KEY, Object.fromEntries(Object.entries(codes).filter(([, action]) => action?.uid !== account.uid)));
+    await writeMeta(db, PROVIDER_TOKENS_KEY, Object.fromEntries(Object.entries(tokens).filter(([, issued]) => !addresses.has(issued?.email))));
+    await removeOutboxMail(db, (to) => addresses.has(to.toLowerCase()));
+  }
+
   private async saveAccount(account: LocalAccountRecord): Promise<void> {
     await putKeyed(await this.db, 'accounts', account.uid, account);
     if (this.account?.uid === account.uid) this.account = account;
@@ -643,6 +702,31 @@ export class LocalIdentity implements Identity {
     await writeMeta(await this.db, SESSION_KEY, this.session);
     this.idToken = null;
     this.publish(account);
+    this.tellOtherTabs();
+  }
+
+  private tellOtherTabs(): void {
+    try {
+      this.tabs?.postMessage({ session: true });
+    } catch (error) {
+      log('LocalIdentity: could not tell the other tabs of a sign-in or sign-out', error);
+    }
+  }
+
+  /** Another tab signed in or out: this one follows the stored session at once. */
+  private async followOtherTab(): Promise<void> {
+    const stored = await readMeta<Session>(await this.db, SESSION_KEY);
+    const uid = stored && typeof stored.uid === 'string' ? stored.uid : null;
+    if (uid === null) {
+      this.session = null;
+      this.idToken = null;
+      this.publish(null);
+      return;
+    }
+    const account = await this.loadAccount(uid);
+    this.session = account ? { uid, authAt: typeof stored?.authAt === 'number' ? stored.authAt : 0 } : null;
+    this.idToken = null;
+    this.publish(account);
   }
 
   private async refreshSession(account: LocalAccountRecord): Promise<void> {
@@ -657,6 +741,7 @@ export class LocalIdentity implements Identity {
     this.session = null;
     this.idToken = null;
     this.publish(null);
+    this.tellOtherTabs();
   }
 
   /** Makes an account current and tells the listeners. */

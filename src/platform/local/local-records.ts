@@ -38,6 +38,26 @@ export async function deleteMeta(db: IDBPDatabase, key: string): Promise<void> {
   await db.delete('meta', key);
 }
 
+/**
+ * The value under a meta key, made by `create` and stored on first use. Read
+ * and write share one transaction, so two tabs starting together agree on it.
+ */
+export async function metaOnce(db: IDBPDatabase, key: string, create: () => string): Promise<string> {
+  const tx = db.transaction('meta', 'readwrite');
+  const keyPath = typeof tx.store.keyPath === 'string' ? tx.store.keyPath : null;
+  const record: unknown = await tx.store.get(key);
+  const stored = keyPath ? (record as { value?: unknown } | undefined)?.value : record;
+  if (typeof stored === 'string' && stored !== '') {
+    await tx.done;
+    return stored;
+  }
+  const value = create();
+  if (keyPath) await tx.store.put({ [keyPath]: key, value });
+  else await tx.store.put(value, key);
+  await tx.done;
+  return value;
+}
+
 /** Puts a record whose own `key` field names it (accounts keep theirs under "uid"). */
 export async function putKeyed(db: IDBPDatabase, store: StoreName, key: string, record: object): Promise<void> {
   if (keyPathOf(db, store)) await db.put(store, record);
@@ -51,6 +71,16 @@ export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage
   if (tx.store.autoIncrement) await tx.store.add(record);
   else if (keyPath) await tx.store.add({ ...record, [keyPath]: crypto.randomUUID() });
   else await tx.store.add(record, crypto.randomUUID());
+  await tx.done;
+}
+
+/** Removes the e-mails whose address the test accepts (the mail of a deleted account). */
+export async function removeOutboxMail(db: IDBPDatabase, addressed: (to: string) => boolean): Promise<void> {
+  const tx = db.transaction('outbox', 'readwrite');
+  for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
+    const to = (cursor.value as Partial<OutboxMessage> | undefined)?.to;
+    if (typeof to === 'string' && addressed(to)) await cursor.delete();
+  }
   await tx.done;
 }
 

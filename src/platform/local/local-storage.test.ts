@@ -67,6 +67,23 @@ describe('LocalObjectStorage', () => {
     expect(await storage.exists('media/u1/x')).toBe(false);
   });
 
+  it('lists every object below a folder at any depth, and nothing beside it', async () => {
+    const { storage, as } = make();
+    for (const path of ['media/u1/a.png', 'media/u1/reviews/r.txt', 'media/u1/x/y/z.bin', 'media/u10/other.png']) {
+      as({ uid: path.split('/')[1], admin: false });
+      await storage.upload(path, new Uint8Array([1]));
+    }
+    as({ uid: 'u1', admin: false });
+    expect((await storage.listAll('media/u1')).sort()).toEqual(['media/u1/a.png', 'media/u1/reviews/r.txt', 'media/u1/x/y/z.bin']);
+    expect(await storage.listAll('media/u1/none')).toEqual([]);
+    expect((await failure(storage.listAll('media/u10'))).code).toBe('unauthorized');
+    expect((await failure(storage.listAll('media/../u10'))).code).toBe('invalid-argument');
+    await storage.adminDeleteFolder('media/u1');
+    expect(await storage.listAll('media/u1')).toEqual([]);
+    as({ uid: 'u10', admin: false });
+    expect(await storage.listAll('media/u10')).toEqual(['media/u10/other.png']);
+  });
+
   it('keeps media/<uid> to its owner', async () => {
     const { storage, as } = make({ uid: 'u2', admin: false });
     await storage.upload('media/u2/x', new Uint8Array([1]));
@@ -105,6 +122,7 @@ describe('LocalObjectStorage', () => {
       expect((await failure(storage.resolveDisplayUrl(url))).code).toBe('invalid-argument');
     }
     expect((await failure(storage.resolveDisplayUrl(localObjectUrl('media/u1/gone')))).code).toBe('object-not-found');
+    expect([downloadUrl, 'https://example.com/a.png', 'local-object:/x', '/private/var/a.png'].map((url) => storage.isDownloadUrl(url))).toEqual([true, false, false, false]);
   });
 
   it('treats an unreadable stored record as missing without deleting it', async () => {

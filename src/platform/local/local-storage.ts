@@ -53,6 +53,9 @@ function checkPath(path: unknown): string {
   return path;
 }
 
+/** Every key that starts with "<folder>/": "0" is the character after "/". */
+const below = (folder: string): IDBKeyRange => IDBKeyRange.bound(`${folder}/`, `${folder}0`, false, true);
+
 export const localObjectUrl = (path: string): string => URL_PREFIX + encodeURIComponent(path);
 
 function isStoredObject(value: unknown): value is StoredObject {
@@ -128,6 +131,33 @@ export class LocalObjectStorage implements ObjectStorage {
     return (await this.#read(path)).bytes;
   }
 
+  async listAll(folder: string): Promise<string[]> {
+    checkPath(folder);
+    // A folder may be listed by whoever may read the objects in it.
+    if (!canReadObject(`${folder}/-`, this.#auth())) throw unauthorized(folder);
+    return this.#pathsBelow(folder);
+  }
+
+  isDownloadUrl(address: string): boolean {
+    return address.startsWith(URL_PREFIX);
+  }
+
+  /** Deletes every object below the folder, without the access rules: the back end's own clean-up of a deleted account. */
+  async adminDeleteFolder(folder: string): Promise<void> {
+    checkPath(folder);
+    const paths = await this.#pathsBelow(folder);
+    await this.#run(async (db) => {
+      const tx = db.transaction('objects', 'readwrite');
+      await Promise.all([tx.store.delete(below(folder)), tx.done]);
+    });
+    for (const path of paths) this.#forgetDisplayUrl(path);
+  }
+
+  /** getBytes() without the access rules: for the back end's own workers. */
+  async adminGetBytes(path: string): Promise<Uint8Array> {
+    return (await this.#read(path, true)).bytes;
+  }
+
   async resolveDisplayUrl(downloadUrl: string): Promise<string> {
     let url: URL;
     try {
@@ -154,9 +184,9 @@ export class LocalObjectStorage implements ObjectStorage {
     return objectUrl;
   }
 
-  async #read(path: string): Promise<StoredObject> {
+  async #read(path: string, system = false): Promise<StoredObject> {
     checkPath(path);
-    if (!canReadObject(path, this.#auth())) throw unauthorized(path);
+    if (!system && !canReadObject(path, this.#auth())) throw unauthorized(path);
     const record: unknown = await this.#run((db) => db.get('objects', path));
     if (record === undefined) throw notFound(path);
     if (!isStoredObject(record)) {
@@ -164,6 +194,11 @@ export class LocalObjectStorage implements ObjectStorage {
       throw notFound(path);
     }
     return { ...record, bytes: record.bytes.slice() };
+  }
+
+  #pathsBelow(folder: string): Promise<string[]> {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the keys of the objects store are object paths
+    return this.#run(async (db) => (await db.getAllKeys('objects', below(folder))).map((key) => String(key)));
   }
 
   #forgetDisplayUrl(path: string): void {

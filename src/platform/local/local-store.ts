@@ -1,8 +1,14 @@
 // The embedded back end's document store: the CloudStore contract over the
 // shared IndexedDB database (store "documents", keyed by full document path).
 //
-// Every document is held in an in-memory mirror loaded when the store opens,
-// so reads, queries and snapshot streams answer from memory; every write goes
+// The documents of a collection are loaded into an in-memory mirror the first
+// time anything reads that collection (in slices, so a large one never holds
+// the page up for long), and reads, queries and snapshot streams of it then
+// answer from memory. Mirrored documents are frozen; a reader gets copies
+// (its own to change), and a snapshot stream copies each version of a
+// document once: a document that did not change is the same object in each
+// of the stream's snapshots. A query stream applies each change to the list
+// it last sent instead of running the query again. Every write goes
 // through one IndexedDB transaction that reads the stored record, applies the
 // change and writes it back, and the write resolves only once that
 // transaction has committed. The mirror and the listeners are updated after
@@ -39,6 +45,7 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
+  type TransactionDecision,
 } from '../cloud/port';
 import { collectionPathSegments, documentPathSegments } from '../cloud/paths';
 import { log } from '../log';
@@ -224,7 +231,7 @@ function storedValue(value: unknown, previous: unknown, ctx: WriteContext, at: P
       case 'delete':
         throw invalid(`FieldValue.delete() is allowed only in update() and in set() with merge (field "${at.field}").`);
       case 'arrayUnion': {
-        const list = Array.isArray(previous) ? [...previous] : [];
+        const list: unknown[] = Array.isArray(previous) ? [...(previous as unknown[])] : [];
         for (const element of value.elements) {
           const item = storedValue(element, undefined, ctx, { field: at.field, inList: true, underList: true });
           if (!list.some((existing) => valuesEqual(existing, item))) list.push(item);
@@ -303,7 +310,7 @@ function updated(target: DocumentData, data: DocumentData, ctx: WriteContext): D
 function setAt(root: DocumentData, segments: readonly string[], value: unknown): void {
   let current = root;
   for (const segment of segments.slice(0, -1)) {
-    const next: DocumentData = isPlainMap(current[segment]) ? { ...(current[segment] as DocumentData) } : {};
+    const next: DocumentData = isPlainMap(current[segment]) ? { ...current[segment] } : {};
     current[segment] = next;
     current = next;
   }
@@ -314,7 +321,7 @@ function removeAt(root: DocumentData, segments: readonly string[]): void {
   let current = root;
   for (const segment of segments.slice(0, -1)) {
     if (!isPlainMap(current[segment])) return;
-    const next: DocumentData = { ...(current[segment] as DocumentData) };
+    const next: DocumentData = { ...current[segment] };
     current[segment] = next;
     current = next;
   }
@@ -343,7 +350,7 @@ function encode(value: unknown): unknown {
 function revive(value: unknown): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
   if (value instanceof Uint8Array) return value;
-  if (Array.isArray(value)) return value.map(revive);
+  if (Array.isArray(value)) return Object.freeze(value.map(revive));
   if (isPlainMap(value)) {
     if (Object.hasOwn(value, TAG)) {
       if (value[TAG] === 'timestamp') {
@@ -364,14 +371,25 @@ function revive(value: unknown): unknown {
 function reviveMap(map: DocumentData): DocumentData {
   const out: DocumentData = {};
   for (const key of Object.keys(map)) out[key] = revive(map[key]);
-  return out;
+  return Object.freeze(out);
+}
+
+/** Freezes the maps and lists of a stored value in place: once stored they never change (a write builds new ones). */
+function freezeStored(value: unknown): void {
+  if (!Array.isArray(value) && !isPlainMap(value)) return;
+  if (Object.isFrozen(value)) return;
+  for (const item of Array.isArray(value) ? value : Object.values(value)) freezeStored(item);
+  Object.freeze(value);
 }
 
 const encodeRecord = (data: DocumentData) => ({ format: FORMAT, data: encode(data) });
 
 function reviveRecord(record: unknown): DocumentData {
   if (!isPlainMap(record) || record.format !== FORMAT || !isPlainMap(record.data)) throw new MalformedRecord('not a document record');
-  return reviveMap(record.data);
+  // A document with an "__ondrel" field of its own is stored wrapped, as any such map is.
+  const data = revive(record.data);
+  if (!isPlainMap(data)) throw new MalformedRecord('not a document record');
+  return data;
 }
 
 // ---------------------------------------------------------------------------
@@ -437,31 +455,68 @@ function matchesFilter(actual: unknown, op: FilterOp, expected: unknown): boolea
   }
 }
 
-function runQuery(children: ReadonlyMap<string, DocumentData> | undefined, query: CompiledQuery): Row[] {
-  if (!children) return [];
-  let rows: Row[] = [];
-  for (const row of children) {
-    const [, data] = row;
-    if (query.filters.every(([segments, op, value]) => matchesFilter(getField(data, segments), op, value))) rows.push(row);
-  }
+/** Whether a document is in the query's result (its filters pass and it has every ordered field). */
+function inQuery(data: DocumentData, query: CompiledQuery): boolean {
+  return (
+    query.filters.every(([segments, op, value]) => matchesFilter(getField(data, segments), op, value)) &&
+    query.order.every(([segments]) => getField(data, segments) !== undefined)
+  );
+}
+
+/** The query's order of two rows: its orderBy fields, then the document id. */
+function rowOrder(query: CompiledQuery): (a: Row, b: Row) => number {
   const { order } = query;
-  if (order.length > 0) rows = rows.filter(([, data]) => order.every(([segments]) => getField(data, segments) !== undefined));
   const tieDirection = order.length > 0 ? order[order.length - 1][1] : 1;
-  rows.sort((a, b) => {
+  return (a, b) => {
     for (const [segments, direction] of order) {
       const c = compareValues(getField(a[1], segments), getField(b[1], segments));
       if (c !== 0) return c * direction;
     }
     return compareStrings(a[0], b[0]) * tieDirection;
-  });
+  };
+}
+
+function runQuery(children: ReadonlyMap<string, DocumentData> | undefined, query: CompiledQuery): Row[] {
+  if (!children) return [];
+  const rows: Row[] = [];
+  for (const row of children) if (inQuery(row[1], query)) rows.push(row);
+  rows.sort(rowOrder(query));
   return query.limit === undefined ? rows : rows.slice(0, query.limit);
+}
+
+/**
+ * The query's result after some of its collection's documents changed,
+ * built from the previous result (which stays as it was): each changed
+ * document leaves its place and, when it still matches, goes where the
+ * order puts it. Answers null when nothing of the result changed.
+ */
+function applyChanges(previous: readonly Row[], ids: ReadonlySet<string>, children: ReadonlyMap<string, DocumentData> | undefined, query: CompiledQuery): Row[] | null {
+  const compare = rowOrder(query);
+  const rows = previous.filter(([id]) => !ids.has(id));
+  let changed = rows.length !== previous.length;
+  for (const id of ids) {
+    const data = children?.get(id);
+    if (data === undefined || !inQuery(data, query)) continue;
+    const row: Row = [id, data];
+    let low = 0;
+    let high = rows.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (compare(rows[middle], row) <= 0) low = middle + 1;
+      else high = middle;
+    }
+    rows.splice(low, 0, row);
+    changed = true;
+  }
+  if (!changed) return null;
+  return rows;
 }
 
 const sameData = (a: DocumentData | undefined, b: DocumentData | undefined) =>
   a === b || (a !== undefined && b !== undefined && valuesEqual(a, b));
 
 const sameRows = (a: readonly Row[], b: readonly Row[]) =>
-  a.length === b.length && a.every((row, i) => row[0] === b[i][0] && sameData(row[1], b[i][1]));
+  a === b || (a.length === b.length && a.every((row, i) => row[0] === b[i][0] && sameData(row[1], b[i][1])));
 
 // ---------------------------------------------------------------------------
 // Ids
@@ -485,12 +540,29 @@ export function autoId(): string {
 
 interface Watch {
   affects(path: string): boolean;
-  refresh(): void;
+  /** Reads again; given the changed paths, a query stream applies just those. */
+  refresh(paths?: readonly string[]): void;
 }
+
+/** A collection's documents in the mirror: loading, or loaded. */
+interface MirroredCollection {
+  readonly children: Map<string, DocumentData>;
+  readonly loaded: Promise<void>;
+  /** True once every stored document of the collection is in `children`. */
+  complete: boolean;
+}
+
+/** A snapshot stream's copy of each mirrored document version it sent. */
+type SnapshotCopies = WeakMap<DocumentData, DocumentSnapshot>;
+
+/** How many stored documents one read of a collection's load takes. */
+const LOAD_SLICE = 250;
 
 type Change = (old: DocumentData | null) => DocumentData | null;
 
 const CHANNEL_KEY = 'store-channel';
+/** Where an unreadable document record is kept aside, by its path. */
+const MALFORMED_PREFIX = 'malformed-document:';
 
 /** Rolls a transaction back; one that already ended (a failed request ends it) needs nothing. */
 function abort(tx: { abort(): void }): void {
@@ -512,8 +584,8 @@ export class LocalCloudStore implements CloudStore {
   readonly #name: string;
   readonly #auth: AuthProvider;
   readonly #now: () => number;
-  /** Parent collection path → document id → document. */
-  readonly #collections = new Map<string, Map<string, DocumentData>>();
+  /** Parent collection path → its mirrored documents (only collections read since the store opened). */
+  readonly #collections = new Map<string, MirroredCollection>();
   readonly #watches = new Set<Watch>();
   readonly #loading: Promise<IDBPDatabase>;
   #channel: BroadcastChannel | null = null;
@@ -527,7 +599,7 @@ export class LocalCloudStore implements CloudStore {
     this.#loading.catch(() => undefined);
   }
 
-  /** Resolves once the stored documents are loaded; rejects with "unavailable" when the database cannot be opened. */
+  /** Resolves once the database is open; rejects with "unavailable" when it cannot be opened. */
   async ready(): Promise<void> {
     await this.#database();
   }
@@ -544,9 +616,9 @@ export class LocalCloudStore implements CloudStore {
   get(path: string): Promise<DocumentSnapshot> {
     documentPathSegments(path);
     const auth = this.#auth();
-    return this.#database().then(() => {
+    return this.#documentSnapshot(path).then((snapshot) => {
       if (!canRead(path, auth)) throw denied();
-      return this.#snapshot(path);
+      return snapshot;
     });
   }
 
@@ -579,6 +651,42 @@ export class LocalCloudStore implements CloudStore {
     });
   }
 
+  transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>): Promise<T> {
+    documentPathSegments(path);
+    const { id } = splitDocumentPath(path);
+    const auth = this.#auth();
+    const ctx = this.#context();
+    let result!: T;
+    // The decision's own error reaches the caller as it is, not as "unavailable".
+    let refused: { error: unknown } | null = null;
+    return this.#commit(
+      path,
+      (old) => {
+        if (!canRead(path, auth)) throw denied();
+        let decision: TransactionDecision<T>;
+        try {
+          decision = decide({ id, path, exists: old !== null, data: old === null ? undefined : copyValue(old) });
+        } catch (error) {
+          refused = { error };
+          throw error;
+        }
+        result = decision.result;
+        const write = decision.write;
+        if (write === null) return old;
+        const next = 'delete' in write ? null : write.merge === true ? merged(old ?? undefined, requireMap(write.set), ctx) : replaced(write.set, ctx);
+        if (!canWrite(path, auth, next, old)) throw denied();
+        return next;
+      },
+      // A transaction decides on what is stored: an unreadable record is no "missing" one to write over.
+      { unchanged: (old, next) => old === next, refuseMalformed: true },
+    ).then(
+      () => result,
+      (error: unknown) => {
+        throw refused ? refused.error : error;
+      },
+    );
+  }
+
   newId(collectionPath: string): string {
     collectionPathSegments(collectionPath);
     return autoId();
@@ -587,9 +695,9 @@ export class LocalCloudStore implements CloudStore {
   query(spec: QuerySpec): Promise<QuerySnapshot> {
     const query = compileQuery(spec);
     const auth = this.#auth();
-    return this.#database().then(() => {
+    return this.#collection(query.collection).then((children) => {
       if (!canRead(query.collection, auth)) throw denied();
-      return this.#querySnapshot(query.collection, runQuery(this.#collections.get(query.collection), query));
+      return this.#querySnapshot(query.collection, runQuery(children, query));
     });
   }
 
@@ -598,8 +706,9 @@ export class LocalCloudStore implements CloudStore {
     const { parent, id } = splitDocumentPath(path);
     return this.#watch<DocumentData | undefined, DocumentSnapshot>(
       path,
+      parent,
       (changed) => changed === path,
-      () => this.#collections.get(parent)?.get(id),
+      () => this.#children(parent)?.get(id),
       sameData,
       () => this.#snapshot(path),
     );
@@ -609,10 +718,16 @@ export class LocalCloudStore implements CloudStore {
     const query = compileQuery(spec);
     return this.#watch<Row[], QuerySnapshot>(
       query.collection,
+      query.collection,
       (changed) => splitDocumentPath(changed).parent === query.collection,
-      () => runQuery(this.#collections.get(query.collection), query),
+      (last, paths) => {
+        const children = this.#children(query.collection);
+        if (last === null || paths === undefined || query.limit !== undefined) return runQuery(children, query);
+        const ids = new Set(paths.filter((path) => splitDocumentPath(path).parent === query.collection).map((path) => splitDocumentPath(path).id));
+        return applyChanges(last, ids, children, query) ?? last;
+      },
       sameRows,
-      (rows) => this.#querySnapshot(query.collection, rows),
+      (rows, copies) => this.#querySnapshot(query.collection, rows, copies),
     );
   }
 
@@ -661,20 +776,26 @@ export class LocalCloudStore implements CloudStore {
   /** get() without the access rules. */
   adminGet(path: string): Promise<DocumentSnapshot> {
     documentPathSegments(path);
-    return this.#database().then(() => this.#snapshot(path));
+    return this.#documentSnapshot(path);
   }
 
-  /** Deletes a document and every document below it (its subcollections), without the access rules. */
+  /**
+   * Deletes a document and every document below it (its subcollections),
+   * without the access rules; unreadable records of the tree kept aside go too.
+   */
   adminDeleteTree(path: string): Promise<void> {
     documentPathSegments(path);
     return this.#database().then(async (db) => {
       let paths: string[];
       try {
-        const tx = db.transaction('documents', 'readwrite');
+        const tx = db.transaction(['documents', 'meta'], 'readwrite');
+        const documents = tx.objectStore('documents');
+        const meta = tx.objectStore('meta');
         // Every key that starts with "<path>/": "0" is the character after "/".
-        const below = IDBKeyRange.bound(`${path}/`, `${path}0`, false, true);
-        paths = [path, ...((await tx.store.getAllKeys(below)) as string[])];
-        await Promise.all([tx.store.delete(path), tx.store.delete(below), tx.done]);
+        const below = (prefix: string) => IDBKeyRange.bound(`${prefix}/`, `${prefix}0`, false, true);
+        const keptAside = `${MALFORMED_PREFIX}${path}`;
+        paths = [path, ...((await documents.getAllKeys(below(path))) as string[])];
+        await Promise.all([documents.delete(path), documents.delete(below(path)), meta.delete(keptAside), meta.delete(below(keptAside)), tx.done]);
       } catch (error) {
         throw unavailable(error);
       }
@@ -716,19 +837,99 @@ export class LocalCloudStore implements CloudStore {
 
   async #load(): Promise<IDBPDatabase> {
     const db = await openLocalDb(this.#name);
-    const tx = db.transaction('documents');
-    const [keys, records] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    keys.forEach((key, index) => {
-      const path = String(key);
+    await this.#listenToOtherTabs(db);
+    return db;
+  }
+
+  /** The collection's documents, loaded into the mirror on first use. */
+  async #collection(collection: string): Promise<ReadonlyMap<string, DocumentData>> {
+    const db = await this.#database();
+    let mirrored = this.#collections.get(collection);
+    if (!mirrored) {
+      const children = new Map<string, DocumentData>();
+      const entry: MirroredCollection = { children, loaded: this.#loadCollection(db, collection, children), complete: false };
+      mirrored = entry;
+      this.#collections.set(collection, mirrored);
+      void mirrored.loaded.then(() => (entry.complete = true), () => undefined);
+      mirrored.loaded.catch(() => {
+        if (this.#collections.get(collection)?.children === children) this.#collections.delete(collection);
+      });
+    }
+    await mirrored.loaded.catch((error: unknown) => {
+      throw error instanceof CloudError ? error : unavailable(error);
+    });
+    return mirrored.children;
+  }
+
+  /**
+   * Reads the collection's stored documents (its own, not those of its
+   * subcollections) a slice at a time, each slice in a transaction of its
+   * own: the keys first, then the records of the collection's own documents
+   * among them, skipping past each document's subcollections (under "users",
+   * every user's entries) without reading them. A write that lands meanwhile
+   * is mirrored as it commits; a slice read after it holds it already.
+   */
+  async #loadCollection(db: IDBPDatabase, collection: string, children: Map<string, DocumentData>): Promise<void> {
+    const prefix = `${collection}/`;
+    // Every key that starts with "<collection>/": "0" is the character after "/".
+    const end = `${collection}0`;
+    let range = IDBKeyRange.bound(prefix, end, false, true);
+    for (;;) {
+      const tx = db.transaction('documents');
+      tx.done.catch(() => undefined);
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- keys are document paths; another kind fails the path check below
+      const keys = (await tx.store.getAllKeys(range, LOAD_SLICE)).map((key) => String(key));
+      // The collection's own documents come first; the first key below one of them ends the run.
+      let own = 0;
+      while (own < keys.length && !keys[own].slice(prefix.length).includes('/')) own += 1;
+      const records = own === 0 ? [] : await tx.store.getAll(IDBKeyRange.bound(keys[0], keys[own - 1]), own);
+      await tx.done;
+      keys.slice(0, own).forEach((path, index) => {
+        const id = path.slice(prefix.length);
+        try {
+          documentPathSegments(path);
+          if (!children.has(id)) children.set(id, reviveRecord(records[index]));
+        } catch {
+          log(`LocalCloudStore: skipped malformed document ${path}`);
+        }
+      });
+      if (own < keys.length) {
+        // Past everything under that document: "<collection>/<id>0" follows "<collection>/<id>/…".
+        const below = keys[own].slice(prefix.length);
+        range = IDBKeyRange.bound(`${prefix}${below.slice(0, below.indexOf('/'))}0`, end, false, true);
+      } else if (keys.length < LOAD_SLICE) return;
+      else range = IDBKeyRange.bound(keys[keys.length - 1], end, true, true);
+    }
+  }
+
+  /**
+   * One document: from the mirror when its whole collection is there, else
+   * read on its own (a read of one document does not wait for its collection).
+   */
+  async #documentSnapshot(path: string): Promise<DocumentSnapshot> {
+    const db = await this.#database();
+    const { parent, id } = splitDocumentPath(path);
+    if (this.#collections.get(parent)?.complete) return this.#snapshot(path);
+    let record: unknown;
+    try {
+      record = await db.get('documents', path);
+    } catch (error) {
+      throw unavailable(error);
+    }
+    if (this.#collections.get(parent)?.complete) return this.#snapshot(path);
+    let data: DocumentData | undefined;
+    if (record !== undefined) {
       try {
-        documentPathSegments(path);
-        this.#mirror(path, reviveRecord(records[index]));
+        data = copyValue(reviveRecord(record));
       } catch {
         log(`LocalCloudStore: skipped malformed document ${path}`);
       }
-    });
-    await this.#listenToOtherTabs(db);
-    return db;
+    }
+    return { id, path, exists: data !== undefined, data };
+  }
+
+  #children(collection: string): ReadonlyMap<string, DocumentData> | undefined {
+    return this.#collections.get(collection)?.children;
   }
 
   /**
@@ -774,7 +975,11 @@ export class LocalCloudStore implements CloudStore {
   }
 
   /** Applies one change to one document in a transaction of its own; resolves after the commit. */
-  async #commit(path: string, change: Change): Promise<void> {
+  async #commit(
+    path: string,
+    change: Change,
+    options: { unchanged?: (old: DocumentData | null, next: DocumentData | null) => boolean; refuseMalformed?: boolean } = {},
+  ): Promise<void> {
     const db = await this.#database();
     let next: DocumentData | null;
     try {
@@ -792,10 +997,18 @@ export class LocalCloudStore implements CloudStore {
             malformed = true;
           }
         }
+        if (malformed && options.refuseMalformed) {
+          throw new CloudError(PLUGIN, 'data-loss', `The stored document cannot be read: ${path}`);
+        }
         next = change(old);
+        if (!malformed && options.unchanged?.(old, next)) {
+          // Nothing to write: the read alone ends the transaction.
+          await tx.done;
+          return;
+        }
         if (malformed) {
           // Whatever the write does, the unreadable record is kept, not lost.
-          await tx.objectStore('meta').put(record, `malformed-document:${path}`);
+          await tx.objectStore('meta').put(record, `${MALFORMED_PREFIX}${path}`);
           log(`LocalCloudStore: kept malformed document aside ${path}`);
         }
         if (next === null) await documents.delete(path);
@@ -812,15 +1025,16 @@ export class LocalCloudStore implements CloudStore {
     this.#changed([path]);
   }
 
+  /** A committed change, in the mirror of its collection when that collection is mirrored (else it is read when first used). */
   #mirror(path: string, data: DocumentData | null): void {
     const { parent, id } = splitDocumentPath(path);
-    let children = this.#collections.get(parent);
+    const children = this.#collections.get(parent)?.children;
+    if (!children) return;
     if (data === null) {
-      children?.delete(id);
-      if (children?.size === 0) this.#collections.delete(parent);
+      children.delete(id);
       return;
     }
-    if (!children) this.#collections.set(parent, (children = new Map()));
+    freezeStored(data);
     children.set(id, data);
   }
 
@@ -834,40 +1048,43 @@ export class LocalCloudStore implements CloudStore {
       }
     }
     for (const watch of [...this.#watches]) {
-      if (paths.some((path) => watch.affects(path))) watch.refresh();
+      if (paths.some((path) => watch.affects(path))) watch.refresh(paths);
     }
   }
 
   #watch<T, S>(
     readPath: string,
+    collection: string,
     affects: (path: string) => boolean,
-    read: () => T,
+    read: (last: T | null, paths: readonly string[] | undefined) => T,
     same: (a: T, b: T) => boolean,
-    emit: (value: T) => S,
+    emit: (value: T, copies: SnapshotCopies) => S,
   ): Observable<S> {
     return new Observable<S>((subscriber) => {
       let active = true;
+      // This stream's copy of each document version it sent.
+      const copies: SnapshotCopies = new WeakMap();
       let last: { value: T } | null = null;
       const watch: Watch = {
         affects,
-        refresh: () => {
+        refresh: (paths) => {
           if (!active) return;
           if (!canRead(readPath, this.#auth())) {
             stop();
             subscriber.error(denied());
             return;
           }
-          const value = read();
+          const value = read(last?.value ?? null, paths);
           if (last !== null && same(last.value, value)) return;
           last = { value };
-          subscriber.next(emit(value));
+          subscriber.next(emit(value, copies));
         },
       };
       const stop = () => {
         active = false;
         this.#watches.delete(watch);
       };
-      this.#database().then(
+      this.#collection(collection).then(
         () => {
           if (!active) return;
           this.#watches.add(watch);
@@ -883,11 +1100,21 @@ export class LocalCloudStore implements CloudStore {
 
   #snapshot(path: string): DocumentSnapshot {
     const { parent, id } = splitDocumentPath(path);
-    const data = this.#collections.get(parent)?.get(id);
+    const data = this.#children(parent)?.get(id);
     return { id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) };
   }
 
-  #querySnapshot(collection: string, rows: readonly Row[]): QuerySnapshot {
-    return { docs: rows.map(([id, data]) => ({ id, path: `${collection}/${id}`, exists: true, data: copyValue(data) })) };
+  /** A query's snapshot; a stream passes its copies, so each document version is copied once for it. */
+  #querySnapshot(collection: string, rows: readonly Row[], copies?: SnapshotCopies): QuerySnapshot {
+    return {
+      docs: rows.map(([id, data]) => {
+        let doc = copies?.get(data);
+        if (!doc) {
+          doc = { id, path: `${collection}/${id}`, exists: true, data: copyValue(data) };
+          copies?.set(data, doc);
+        }
+        return doc;
+      }),
+    };
   }
 }

@@ -75,7 +75,7 @@ export function createMemoryHistory(initialLocation = '/', initialState?: Router
     const target = Math.min(entries.length - 1, Math.max(0, position + delta));
     if (target === position) return;
     position = target;
-    const entry = entries[position]!;
+    const entry = entries[position];
     queueMicrotask(() => {
       for (const listener of [...listeners]) listener(entry);
     });
@@ -87,7 +87,7 @@ export function createMemoryHistory(initialLocation = '/', initialState?: Router
     get position() {
       return position;
     },
-    current: () => entries[position]!,
+    current: () => entries[position],
     push(location, state) {
       entries.splice(position + 1, entries.length, { location, state });
       position += 1;

@@ -9,8 +9,10 @@ export {
   type Guard,
   type GuardContext,
   type GuardResult,
+  type MatchedRoute,
   type PageProps,
   type PendingRoute,
+  type PushOptions,
   type RedirectDef,
   type RouteArgs,
   type RouteDef,
@@ -19,19 +21,12 @@ export {
   type RouteResult,
   type RouteResults,
   type RouterObserver,
+  type StackNavigator,
+  Page,
 } from './route-def';
-export {
-  RouterError,
-  buildPath,
-  formatQuery,
-  matchLocation,
-  parseLocation,
-  type MatchedRoute,
-  type ParsedLocation,
-  type RouteMatch,
-} from './path-matcher';
-export { Page } from './page';
-export { Router, type PushOptions, type RouterOptions } from './router';
+export { RouterError, buildPath, matchLocation, type RouteMatch } from './path-matcher';
+export { formatQuery, parseLocation, type ParsedLocation } from './location';
+export { Router, type RouterOptions } from './router';
 export {
   createBrowserHistory,
   createMemoryHistory,
@@ -40,7 +35,7 @@ export {
   type MemoryHistory,
   type RouterHistoryState,
 } from './history-adapter';
-export { RouterOutlet, RouterView, type RouterViewProps } from './router-view';
+export { RouterOutlet, RouterView, preloadPages, preloadRoutes, type RouterViewProps } from './router-view';
 export {
   PageContext,
   PageVisibleContext,
@@ -52,3 +47,4 @@ export {
   type PageInfo,
   type TabsInfo,
 } from './use-router';
+export { RouteAwareObserver, useRouteAware, type RouteAware } from './route-aware';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildPath, chainsNamed, matchLocation, parseLocation, RouterError } from './path-matcher';
+import { parseLocation } from './location';
+import { buildPath, chainsNamed, matchLocation, RouterError } from './path-matcher';
 import type { AnyRouteDef } from './route-def';
 import { testRoutes } from './test-routes';
 
@@ -73,7 +74,7 @@ describe('parseLocation', () => {
 });
 
 describe('buildPath', () => {
-  const chainOf = (name: string, index = 0) => chainsNamed(routes, name)[index]!;
+  const chainOf = (name: string, index = 0) => chainsNamed(routes, name)[index];
 
   it('encodes params and adds the query', () => {
     expect(buildPath(chainOf('EntryView'), { ref: 'a/b?c' }, { q: 'x y' })).toBe('/entry/a%2Fb%3Fc?q=x+y');

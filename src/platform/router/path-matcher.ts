@@ -3,7 +3,8 @@
 // tried static-first (a static segment beats a ":param" at the same place,
 // "*" comes last), otherwise in the order they are written, and a sibling
 // that leads nowhere gives way to the next one.
-import { isRedirect, type AnyRouteDef, type RedirectDef } from './route-def';
+import { decodeSegment, formatQuery, joinSegments, parseLocation } from './location';
+import { isRedirect, type AnyRouteDef, type MatchedRoute, type RedirectDef } from './route-def';
 
 export class RouterError extends Error {
   constructor(message: string) {
@@ -15,15 +16,6 @@ export class RouterError extends Error {
 type Entry = AnyRouteDef | RedirectDef;
 type Params = Record<string, string>;
 
-/** One route of a matched chain. */
-export interface MatchedRoute {
-  route: AnyRouteDef;
-  /** The part of the path this route and its ancestors matched, as "/a/b". */
-  path: string;
-  /** Path parameters of this route merged with those of its ancestors. */
-  params: Params;
-}
-
 export interface RouteMatch {
   /** From the top of the table down to the page. */
   chain: MatchedRoute[];
@@ -33,34 +25,7 @@ export interface RouteMatch {
   query: Params;
 }
 
-export interface ParsedLocation {
-  path: string;
-  segments: string[];
-  query: Params;
-}
-
 const MAX_REDIRECTS = 8;
-
-/** Splits "/a/b?x=1#h" into decoded segments and a query record (first value of a key wins). */
-export function parseLocation(location: string): ParsedLocation {
-  const withoutHash = location.split('#', 1)[0] ?? '';
-  const queryAt = withoutHash.indexOf('?');
-  const pathPart = queryAt < 0 ? withoutHash : withoutHash.slice(0, queryAt);
-  const search = queryAt < 0 ? '' : withoutHash.slice(queryAt + 1);
-  const segments = pathPart.split('/').filter((segment) => segment !== '').map(decodeSegment);
-  const query: Params = {};
-  for (const [key, value] of new URLSearchParams(search)) {
-    if (!(key in query)) query[key] = value;
-  }
-  return { path: joinSegments(segments), segments, query };
-}
-
-/** The query text ("?a=1&b=2", or "" for none) of a record. */
-export function formatQuery(query: Readonly<Params> | undefined): string {
-  if (!query) return '';
-  const text = new URLSearchParams(query).toString();
-  return text === '' ? '' : `?${text}`;
-}
 
 /** Matches a location against a route table; undefined when nothing (not even "*") matches. */
 export function matchLocation(routes: readonly Entry[], location: string): RouteMatch | undefined {
@@ -73,7 +38,7 @@ export function matchLocation(routes: readonly Entry[], location: string): Route
       current = found.redirect;
       continue;
     }
-    const leaf = found.chain[found.chain.length - 1]!;
+    const leaf = found.chain[found.chain.length - 1];
     return { chain: found.chain, path: leaf.path, params: leaf.params, query };
   }
   throw new RouterError(`Too many redirects while matching ${location}`);
@@ -136,7 +101,7 @@ export function fillChain(chain: readonly AnyRouteDef[], params: Readonly<Record
       const name = segment.slice(1);
       const value = params[name];
       if (value === undefined || value === '' || (typeof value === 'number' && !Number.isFinite(value))) {
-        throw new RouterError(`Missing or invalid required path parameter "${name}" of route "${chain[chain.length - 1]!.name}"`);
+        throw new RouterError(`Missing or invalid required path parameter "${name}" of route "${chain[chain.length - 1].name}"`);
       }
       merged[name] = String(value);
       segments.push(String(value));
@@ -200,7 +165,7 @@ function matchChildrenAtEnd(host: MatchedRoute, segments: string[]): Found {
 /** A child of a matched host placed at its own path, its parameters filled from the host's. */
 export function childMatch(host: MatchedRoute, child: AnyRouteDef): MatchedRoute {
   const [filled] = fillChain([child], host.params);
-  return { route: child, path: joinPaths(host.path, filled!.path), params: { ...host.params, ...filled!.params } };
+  return { route: child, path: joinPaths(host.path, filled.path), params: { ...host.params, ...filled.params } };
 }
 
 function consume(pattern: string[], segments: string[], at: number, params: Params): { next: number; params: Params } | undefined {
@@ -231,7 +196,7 @@ function ranked(entries: readonly Entry[]): Entry[] {
     if (wildA !== wildB) return wildA - wildB;
     const shared = Math.min(a.kinds.length, b.kinds.length);
     for (let i = 0; i < shared; i += 1) {
-      if (a.kinds[i] !== b.kinds[i]) return a.kinds[i]! - b.kinds[i]!;
+      if (a.kinds[i] !== b.kinds[i]) return a.kinds[i] - b.kinds[i];
     }
     return a.order - b.order;
   });
@@ -252,19 +217,6 @@ function splitPath(path: string): string[] {
 }
 
 const isParam = (part: string): boolean => part.startsWith(':') && part.length > 1;
-
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    // A malformed escape is kept as written rather than failing the whole path.
-    return segment;
-  }
-}
-
-function joinSegments(segments: readonly string[]): string {
-  return `/${segments.map((segment) => encodeURIComponent(segment)).join('/')}`;
-}
 
 function joinPaths(a: string, b: string): string {
   const parts = [...splitPattern(a), ...splitPattern(b)];

@@ -2,9 +2,14 @@
 // state is kept; only the top page of a shown stack is visible, the others are
 // hidden and taken out of the accessibility tree. A host page shows its nested
 // stack (or its shown tab) through `RouterOutlet`.
+//
+// A page whose code is loaded on first show renders as soon as that code is
+// there, with no Suspense boundary (whose reveal waits a fixed time): it is
+// empty only while its module loads. `preloadPages` loads the code of the
+// pages shown before the first render, `preloadRoutes` the code of pages
+// likely to open next.
 import {
-  Suspense,
-  lazy,
+  createElement,
   memo,
   useContext,
   useEffect,
@@ -13,10 +18,9 @@ import {
   useSyncExternalStore,
   type CSSProperties,
   type ComponentType,
-  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import type { Page } from './page';
+import type { Page } from './route-def';
 import type { AnyRouteDef, PageProps } from './route-def';
 import type { Router } from './router';
 import { PageContext, PageVisibleContext, RouterContext, useRouter } from './use-router';
@@ -97,26 +101,81 @@ function useEntering(durationMs: number | undefined): boolean {
 function renderPage(page: Page): ReactNode {
   const route = page.route;
   if (route.build) return route.build(page.args, page);
-  if (route.load) {
-    const Lazy = lazyComponent(route);
-    return (
-      <Suspense fallback={null}>
-        <Lazy args={page.args} page={page} />
-      </Suspense>
-    );
-  }
+  if (route.load) return <LoadedPage route={route} page={page} />;
   return page.stack || page.tabs ? <RouterOutlet /> : null;
 }
 
-const lazyComponents = new WeakMap<AnyRouteDef, LazyExoticComponent<ComponentType<PageProps<unknown>>>>();
+type PageComponent = ComponentType<PageProps<unknown>>;
 
-/** One lazy component per route, so the loader runs once however often the page opens. */
-function lazyComponent(route: AnyRouteDef): LazyExoticComponent<ComponentType<PageProps<unknown>>> {
-  let component = lazyComponents.get(route);
-  if (!component) {
-    const load = route.load!;
-    component = lazy(async () => ({ default: await load() }));
-    lazyComponents.set(route, component);
+/** The code of one route's page: loaded once however often the page opens. */
+interface PageLoad {
+  component: PageComponent | null;
+  failure: { error: unknown } | null;
+  readonly done: Promise<void>;
+  readonly listeners: Set<() => void>;
+}
+
+const pageLoads = new WeakMap<AnyRouteDef, PageLoad>();
+
+function pageLoad(route: AnyRouteDef): PageLoad {
+  let load = pageLoads.get(route);
+  if (!load) {
+    const listeners = new Set<() => void>();
+    const state: PageLoad = {
+      component: null,
+      failure: null,
+      listeners,
+      done: Promise.resolve()
+        .then(() => route.load!())
+        .then(
+          (component) => {
+            state.component = component as PageComponent;
+          },
+          (error: unknown) => {
+            state.failure = { error };
+          },
+        )
+        .finally(() => {
+          for (const listener of [...listeners]) listener();
+        }),
+    };
+    load = state;
+    pageLoads.set(route, load);
   }
-  return component;
+  return load;
+}
+
+function LoadedPage({ route, page }: { route: AnyRouteDef; page: Page }): ReactNode {
+  const load = pageLoad(route);
+  const component = useSyncExternalStore(
+    (listener) => {
+      load.listeners.add(listener);
+      return () => load.listeners.delete(listener);
+    },
+    () => load.component,
+    () => load.component,
+  );
+  // A page whose code failed to load reaches the nearest error boundary, as a render error would.
+  if (load.failure) throw load.failure.error;
+  return component ? createElement(component, { args: page.args, page }) : null;
+}
+
+/** Loads the code of these routes' pages (settles when all are loaded or failed). */
+export function preloadRoutes(routes: readonly AnyRouteDef[]): Promise<void> {
+  return Promise.all(routes.filter((route) => route.load && !route.build).map((route) => pageLoad(route).done)).then(() => undefined);
+}
+
+/** Loads the code of these pages and of every page in their nested stacks and tabs. */
+export function preloadPages(pages: readonly Page[]): Promise<void> {
+  const routes: AnyRouteDef[] = [];
+  const walk = (list: readonly (Page | undefined)[]) => {
+    for (const page of list) {
+      if (!page) continue;
+      routes.push(page.route);
+      walk(page.stack ?? []);
+      walk(page.tabs ?? []);
+    }
+  };
+  walk(pages);
+  return preloadRoutes(routes);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, type MemoryHistory } from './history-adapter';
-import type { Page } from './page';
+import type { Page } from './route-def';
 import { RouterError } from './path-matcher';
 import { cancel, proceed, redirect, type Guard, type RouteEntry } from './route-def';
 import { Router } from './router';
@@ -25,7 +25,7 @@ function guarded(guards: Partial<Record<keyof TestArgs, Guard<TestArgs>[]>>): Ro
     entries.map((entry) => {
       if ('redirectTo' in entry) return entry;
       const withGuards = guards[entry.name] ? { ...entry, guards: guards[entry.name] } : entry;
-      return entry.children ? ({ ...withGuards, children: visit([...entry.children]) } as RouteEntry<TestArgs>) : withGuards;
+      return entry.children ? ({ ...withGuards, children: visit([...entry.children]) }) : withGuards;
     });
   return visit(testRoutes());
 }
@@ -317,7 +317,7 @@ describe('observers', () => {
     void router.push('EntryView', { ref: 'e1' });
     await router.replace('PeriodReview', { ref: 'r1' });
     void router.push('EntryView', { ref: 'e2' });
-    router.removeRoute(router.rootStack[1]!);
+    router.removeRoute(router.rootStack[1]);
     router.pop();
 
     expect(events).toEqual([
@@ -398,5 +398,86 @@ describe('back and forward buttons', () => {
     await flush();
     expect(rootNames(router)).toEqual(['TabControllerView']);
     expect(history.position).toBe(0);
+  });
+});
+
+describe('reloads, whole-stack resets and root pages', () => {
+  const press = async (history: MemoryHistory, move: 'back' | 'forward') => {
+    history[move]();
+    await flush();
+  };
+
+  it('after a reload, Back never takes a key of the earlier load for a page of this one', async () => {
+    // Two loads of the app: the module is loaded afresh for each, as a reload does.
+    vi.resetModules();
+    const firstLoad = (await import('./router')).Router;
+    const history = createMemoryHistory('/entry/a');
+    const before = new firstLoad<TestArgs>({ routes: testRoutes(), history });
+    await before.start();
+    void before.push('EntryView', { ref: 'b' });
+    before.dispose();
+
+    vi.resetModules();
+    const secondLoad = (await import('./router')).Router;
+    const after = new secondLoad<TestArgs>({ routes: testRoutes(), history });
+    await after.start();
+    expect(after.currentLocation).toBe('/entry/b');
+    await press(history, 'back');
+    expect(after.currentLocation).toBe('/entry/a');
+    expect(after.current?.params).toEqual({ ref: 'a' });
+    expect(history.current().state?.key).toBe(after.current?.key);
+  });
+
+  it('Back into an earlier load pops only when the page beneath has that address', async () => {
+    const history = createMemoryHistory('/today', { key: 'old-1', index: 0 });
+    history.push('/entries/search', { key: 'old-2', index: 1 });
+    const router = new Router<TestArgs>({ routes: testRoutes(), history });
+    await router.start();
+    expect(tabStack(router, 1)).toEqual(['EntriesView', 'EntriesSearchView']);
+    await press(history, 'back');
+    // The stack below (the Entries tab) is not what the entry shows: the entry's own address opens.
+    expect(shown(router)).toEqual(['TabControllerView', 'TodayTab', 'TodayView']);
+  });
+
+  it('a whole-stack replacement steps the history back to its first entry', async () => {
+    const { router, history } = await started('/welcome');
+    void router.push('EntryView', { ref: 'e1' });
+    void router.push('PeriodReview', { ref: 'r1' });
+    await router.replaceAll('TabControllerView');
+    await flush();
+    expect(history.entries.map((entry) => entry.location)).toEqual(['/today', '/entry/e1', '/review/r1']);
+    expect(history.position).toBe(0);
+    expect(history.current().state?.key).toBe(router.current?.key);
+    expect(rootNames(router)).toEqual(['TabControllerView']);
+  });
+
+  it.each([
+    ['a page that names the page beneath', { ...{ path: '/entry/:ref', name: 'EntryView' as const }, below: '/entries' }, '/entries'],
+    ['a page that names none', { path: '/entry/:ref', name: 'EntryView' as const }, '/today'],
+  ])('closing the only page of the root stack, %s, shows the page beneath', async (_case, entryRoute, expected) => {
+    const routes = testRoutes().map((route) => ('name' in route && route.name === 'EntryView' ? entryRoute : route));
+    const { router, history } = await started('/entry/e1', routes);
+    const page = router.current!;
+    expect(router.removeRoute(page, 'closed')).toBe(true);
+    await expect(page.result).resolves.toBe('closed');
+    expect(router.currentLocation).toBe(expected);
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it('pop gives way to the page beneath only where the route names one', async () => {
+    const routes = testRoutes().map((route) => ('name' in route && route.name === 'WelcomeView' ? { ...route, below: '/' } : route));
+    const { router } = await started('/welcome', routes);
+    expect(router.pop()).toBe(true);
+    expect(router.current?.name).toBe('TodayView');
+    // The tab shell is home: there is nothing beneath it.
+    expect(router.pop()).toBe(false);
+    expect(router.current?.name).toBe('TodayView');
+  });
+
+  it('refuses an unknown route name with an error the caller gets', async () => {
+    const { router } = await started('/');
+    const loose = router as unknown as { push(name: string): Promise<unknown> };
+    await expect(loose.push('ResetPasswordView')).rejects.toThrow(RouterError);
+    expect(rootNames(router)).toEqual(['TabControllerView']);
   });
 });

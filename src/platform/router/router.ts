@@ -6,41 +6,38 @@
 // adapter, and the back button is answered from it.
 import { log } from '../log';
 import { createMemoryHistory, type HistoryAdapter, type HistoryLocation } from './history-adapter';
-import { mutableStack, mutableTabs, Page } from './page';
 import {
   RouterError,
   chainParamNames,
   chainsNamed,
   childMatch,
   fillChain,
-  formatQuery,
   indexChain,
   matchLocation,
-  parseLocation,
-  type MatchedRoute,
   type RouteMatch,
 } from './path-matcher';
+import { formatQuery, parseLocation } from './location';
 import {
   isRedirect,
+  mutableStack,
+  mutableTabs,
+  Page,
   proceed,
   type AnyRouteDef,
   type ArgsParam,
   type Guard,
   type GuardResult,
+  type MatchedRoute,
   type PendingRoute,
+  type PushOptions,
   type RedirectDef,
   type RouteArgs,
   type RouteEntry,
   type RouteName,
   type RouteResult,
   type RouterObserver,
+  type StackNavigator,
 } from './route-def';
-
-export interface PushOptions {
-  /** Path parameters, when the argument record does not carry them under their names. */
-  params?: Record<string, string | number | undefined>;
-  query?: Record<string, string>;
-}
 
 export interface RouterOptions<A> {
   routes: readonly RouteEntry<A>[];
@@ -57,8 +54,12 @@ type Target =
 
 /** How the stack changes: on top, in place of the top, or the whole stack. */
 type Mode = 'push' | 'replace' | 'reset';
-/** What the history is told: a new entry, the same entry updated, or nothing. */
-type HistoryWrite = 'push' | 'replace';
+/**
+ * What the history is told: a new entry, the same entry updated, or (for a
+ * stack replaced as a whole) back to the first entry this router wrote, which
+ * is then updated, so the old stack's entries are not behind the new one.
+ */
+type HistoryWrite = 'push' | 'replace' | 'rewind';
 
 interface Resolved {
   chain: MatchedRoute[];
@@ -70,7 +71,7 @@ type Created = Array<{ page: Page; previous: Page | undefined }>;
 
 const MAX_GUARD_REDIRECTS = 8;
 
-export class Router<A = RouteArgs> {
+export class Router<A = RouteArgs> implements StackNavigator<A> {
   readonly name: string;
   private readonly routes: readonly (AnyRouteDef | RedirectDef)[];
   private readonly history: HistoryAdapter;
@@ -87,7 +88,7 @@ export class Router<A = RouteArgs> {
   /** Moves of our own (`go`) whose popstate is still to come. */
   private ownMoves = 0;
   /** Writes made while a move of our own is under way; a browser would apply them before the move. */
-  private heldWrites: Array<{ write: HistoryWrite; location: string; state: { key: string; index: number } }> = [];
+  private heldWrites: Array<{ write: 'push' | 'replace'; location: string; state: { key: string; index: number } }> = [];
 
   constructor(options: RouterOptions<A>) {
     this.routes = options.routes as unknown as readonly (AnyRouteDef | RedirectDef)[];
@@ -138,7 +139,7 @@ export class Router<A = RouteArgs> {
   /** The nearest shown tab shell. */
   get tabsHost(): Page | undefined {
     const pages = this.activePages;
-    for (let i = pages.length - 1; i >= 0; i -= 1) if (pages[i]!.tabs) return pages[i];
+    for (let i = pages.length - 1; i >= 0; i -= 1) if (pages[i].tabs) return pages[i];
     return undefined;
   }
 
@@ -165,7 +166,7 @@ export class Router<A = RouteArgs> {
   pathFor<N extends RouteName<A>>(name: N, ...rest: ArgsParam<A, N, PushOptions>): string {
     const [args, options] = rest;
     const { chain, query } = this.resolve({ kind: 'name', name, args, options });
-    return chain[chain.length - 1]!.path + formatQuery(query);
+    return chain[chain.length - 1].path + formatQuery(query);
   }
 
   // ---- change notification ----------------------------------------------
@@ -177,6 +178,11 @@ export class Router<A = RouteArgs> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
+
+  /** The routes of these names wherever they stand in the table (to load their pages' code ahead). */
+  routesNamed(...names: string[]): AnyRouteDef[] {
+    return names.flatMap((name) => chainsNamed(this.routes, name).map((chain) => chain[chain.length - 1]));
+  }
 
   addObserver(observer: RouterObserver): () => void {
     this.observers.push(observer);
@@ -242,17 +248,28 @@ export class Router<A = RouteArgs> {
     await this.run({ kind: 'name', name, args, options }, 'replace', 'replace');
   }
 
-  /** Makes this route the only page of the root stack. */
+  /**
+   * Makes this route the only page of the root stack. The history goes back
+   * to this router's first entry and shows the route there: Back does not
+   * lead into the stack it replaced (the welcome page after a sign-in, the
+   * signed-in pages after a sign-out).
+   */
   async replaceAll<N extends RouteName<A>>(name: N, ...rest: ArgsParam<A, N, PushOptions>): Promise<void> {
     const [args, options] = rest;
-    await this.run({ kind: 'name', name, args, options }, 'reset', 'replace');
+    await this.run({ kind: 'name', name, args, options }, 'reset', 'rewind');
   }
 
-  /** Pops the top page of the deepest shown stack that has more than one page. */
+  /**
+   * Pops the top page of the deepest shown stack that has more than one page.
+   * With nothing to pop, the root stack's only page gives way to the page
+   * beneath it when its route names one (`below`).
+   */
   pop(result?: unknown): boolean {
     const stack = this.poppableStack();
-    if (!stack) return false;
-    return this.removeRoute(stack[stack.length - 1]!, result);
+    if (stack) return this.removeRoute(stack[stack.length - 1], result);
+    const only = this.root.length === 1 ? this.root[0] : undefined;
+    if (only?.route.below === undefined) return false;
+    return this.removeRoute(only, result);
   }
 
   /** Pops until a shown page passes the test (or nothing more can be popped). */
@@ -262,7 +279,7 @@ export class Router<A = RouteArgs> {
     while (!this.activePages.some(test)) {
       const stack = this.poppableStack();
       if (!stack) break;
-      const page = stack[stack.length - 1]!;
+      const page = stack[stack.length - 1];
       owned += this.ownedEntries(page);
       this.take(stack, page, undefined);
       popped = true;
@@ -279,6 +296,10 @@ export class Router<A = RouteArgs> {
   removeRoute(page: Page, result?: unknown): boolean {
     const stack = this.stackOf(page);
     if (!stack || !stack.includes(page)) return false;
+    if (stack === this.root && stack.length === 1) {
+      this.showBeneath(page, result);
+      return true;
+    }
     const shownOnTop = stack[stack.length - 1] === page && this.activePages.includes(page);
     const owned = shownOnTop ? this.ownedEntries(page) : 0;
     this.take(stack, page, result);
@@ -303,6 +324,13 @@ export class Router<A = RouteArgs> {
     this.changed();
   }
 
+  /** The root stack's only page leaves: the page beneath it (its route's `below`, else "/") takes its place. */
+  private showBeneath(page: Page, result: unknown): void {
+    completeTree(page, result);
+    const location = page.route.below ?? '/';
+    this.run({ kind: 'path', location }, 'reset', 'replace').catch((error: unknown) => log(`Router: could not open ${location}`, error));
+  }
+
   /** Runs the guards of the shown pages again (after the signed-in state changed, say). */
   async reevaluateGuards(): Promise<void> {
     const pages = this.activePages;
@@ -314,7 +342,7 @@ export class Router<A = RouteArgs> {
       query: { ...leaf.query },
     };
     const verdict = await this.runGuards(resolved);
-    if (verdict.kind === 'redirect') await this.run(redirectTarget(verdict), 'reset', 'replace', 1);
+    if (verdict.kind === 'redirect') await this.run(redirectTarget(verdict), 'reset', 'rewind', 1);
   }
 
   // ---- resolving and guarding -----------------------------------------------
@@ -340,7 +368,7 @@ export class Router<A = RouteArgs> {
     if (target.kind === 'path') {
       const found = matchLocation(this.routes, target.location);
       if (!found) throw new RouterError(`No route matches ${target.location}`);
-      const leaf = found.chain[found.chain.length - 1]!.route;
+      const leaf = found.chain[found.chain.length - 1].route;
       if (leaf.argsRequired && target.args === undefined) {
         throw new RouterError(`The argument can not be null because the page "${leaf.name}" has a required parameter`);
       }
@@ -349,13 +377,13 @@ export class Router<A = RouteArgs> {
     const candidates = chainsNamed(this.routes, target.name);
     if (candidates.length === 0) throw new RouterError(`No route named "${target.name}"`);
     const chosen = this.bestChain(candidates);
-    const leaf = chosen[chosen.length - 1]!;
+    const leaf = chosen[chosen.length - 1];
     if (leaf.argsRequired && target.args === undefined) {
       throw new RouterError(`The argument can not be null because the page "${leaf.name}" has a required parameter`);
     }
     const params = this.paramsFor(chosen, target.args, target.options);
     const chain = fillChain(chosen, params);
-    const last = chain[chain.length - 1]!;
+    const last = chain[chain.length - 1];
     return { chain: [...chain, ...indexChain(last)], args: target.args, query: { ...target.options?.query } };
   }
 
@@ -371,7 +399,7 @@ export class Router<A = RouteArgs> {
       while (count < chain.length - 1 && chain[count] === shown[count]) count += 1;
       return count;
     };
-    let best = candidates[0]!;
+    let best = candidates[0];
     for (const chain of candidates.slice(1)) {
       const [a, b] = [shared(chain), shared(best)];
       if (a > b || (a === b && chain.length - a < best.length - b)) best = chain;
@@ -381,7 +409,7 @@ export class Router<A = RouteArgs> {
 
   /** Path parameters: given ones, the route's own mapping, same-named fields of the arguments, then those shown. */
   private paramsFor(chain: AnyRouteDef[], args: unknown, options: PushOptions | undefined): Record<string, string | number | undefined> {
-    const leaf = chain[chain.length - 1]!;
+    const leaf = chain[chain.length - 1];
     const fromRoute = leaf.params ? (leaf.params as (a: unknown) => Record<string, string | number | undefined>)(args) : {};
     const out: Record<string, string | number | undefined> = {};
     const shownParams = this.current?.params ?? {};
@@ -398,7 +426,7 @@ export class Router<A = RouteArgs> {
 
   /** Each distinct guard of the chain once, outermost first; the first answer other than continue wins. */
   private runGuards(resolved: Resolved): GuardResult | Promise<GuardResult> {
-    const leaf = resolved.chain[resolved.chain.length - 1]!;
+    const leaf = resolved.chain[resolved.chain.length - 1];
     const to: PendingRoute = {
       name: leaf.route.name,
       path: leaf.path,
@@ -417,7 +445,7 @@ export class Router<A = RouteArgs> {
     }
     const step = (at: number): GuardResult | Promise<GuardResult> => {
       for (let i = at; i < queue.length; i += 1) {
-        const { guard, route } = queue[i]!;
+        const { guard, route } = queue[i];
         const verdict = guard({ to, route: { name: route.route.name, path: route.path }, router: this });
         if (isPromiseLike(verdict)) return Promise.resolve(verdict).then((v) => (v.kind === 'continue' ? step(i + 1) : v));
         if (verdict.kind !== 'continue') return verdict;
@@ -451,12 +479,12 @@ export class Router<A = RouteArgs> {
     let at = 0;
     for (;;) {
       const top = stack[stack.length - 1];
-      const step = chain[at]!;
+      const step = chain[at];
       if (at === chain.length - 1 || !top || top.route !== step.route || top.path !== step.path) break;
       at += 1;
       if (top.tabs) {
-        const tab = tabRoutes(top.route).indexOf(chain[at]!.route);
-        if (tab < 0) throw new RouterError(`${chain[at]!.route.name} is not a tab of ${top.name}`);
+        const tab = tabRoutes(top.route).indexOf(chain[at].route);
+        if (tab < 0) throw new RouterError(`${chain[at].route.name} is not a tab of ${top.name}`);
         this.showTab(top, tab, created);
         const tabPage = top.tabs[tab]!;
         if (at === chain.length - 1 || !tabPage.stack) {
@@ -478,13 +506,13 @@ export class Router<A = RouteArgs> {
       }
     }
 
-    const step = chain[at]!;
+    const step = chain[at];
     const bottom = stack[0];
     if (mode === 'push' && at === chain.length - 1 && step.route.path === '' && bottom?.route === step.route && bottom.path === step.path) {
       // The root page of a stack is opened by popping down to it, not by stacking a second one.
       let owned = 0;
       while (stack.length > 1) {
-        const page = stack[stack.length - 1]!;
+        const page = stack[stack.length - 1];
         owned += this.ownedEntries(page);
         this.take(stack, page, undefined);
       }
@@ -525,7 +553,7 @@ export class Router<A = RouteArgs> {
     created: Created,
     previous: Page | undefined,
   ): { top: Page; leaf: Page } {
-    const step = chain[at]!;
+    const step = chain[at];
     const isLeaf = at === chain.length - 1;
     const page = new Page(step, isLeaf ? args : undefined, isLeaf ? query : {}, parent, tabRoutes(step.route).length);
     created.push({ page, previous });
@@ -534,7 +562,7 @@ export class Router<A = RouteArgs> {
         this.showTab(page, initialTab(step.route), created);
         return { top: page, leaf: deepest(page) };
       }
-      const tab = tabRoutes(step.route).indexOf(chain[at + 1]!.route);
+      const tab = tabRoutes(step.route).indexOf(chain[at + 1].route);
       page.tabIndex = tab;
       const inner = this.build(chain, at + 1, page, args, query, created, undefined);
       mutableTabs(page)![tab] = inner.top;
@@ -544,7 +572,7 @@ export class Router<A = RouteArgs> {
     if (!stack) return { top: page, leaf: page };
     const below = indexChain(step);
     const next = chain[at + 1];
-    if (below.length > 0 && !(next && below[0]!.route === next.route && below[0]!.path === next.path)) {
+    if (below.length > 0 && !(next && below[0].route === next.route && below[0].path === next.path)) {
       stack.push(this.build(below, 0, page, undefined, {}, created, undefined).top);
     }
     if (!next) return { top: page, leaf: deepest(page) };
@@ -556,7 +584,7 @@ export class Router<A = RouteArgs> {
   private showTab(host: Page, index: number, created: Created): void {
     const tabs = mutableTabs(host)!;
     if (!tabs[index]) {
-      const route = tabRoutes(host.route)[index]!;
+      const route = tabRoutes(host.route)[index];
       const own = childMatch({ route: host.route, path: host.path, params: { ...host.params } }, route);
       const chain = [own, ...indexChain(own)];
       tabs[index] = this.build(chain, 0, host, undefined, {}, created, undefined).top;
@@ -591,6 +619,7 @@ export class Router<A = RouteArgs> {
   // ---- history -----------------------------------------------------------------
 
   private finishWrite(write: HistoryWrite, owner: Page | undefined): void {
+    if (write === 'rewind') this.rewindHistory();
     if (write === 'push' && owner) {
       this.historyIndex += 1;
       owner.historyIndex = this.historyIndex;
@@ -601,7 +630,7 @@ export class Router<A = RouteArgs> {
     this.changed();
   }
 
-  private writeHistory(write: HistoryWrite): void {
+  private writeHistory(write: 'push' | 'replace'): void {
     const current = this.current;
     if (!current || this.disposed) return;
     const state = { key: current.key, index: this.historyIndex };
@@ -611,6 +640,15 @@ export class Router<A = RouteArgs> {
     }
     if (write === 'push') this.history.push(current.location, state);
     else this.history.replace(current.location, state);
+  }
+
+  /** Steps the history back to the first entry this router wrote. */
+  private rewindHistory(): void {
+    const entries = this.historyIndex - this.baseIndex;
+    if (entries <= 0) return;
+    this.historyIndex = this.baseIndex;
+    this.ownMoves += 1;
+    this.history.go(-entries);
   }
 
   /** History entries written by pushes of this page or of pages it hosts that are still behind us. */
@@ -663,14 +701,22 @@ export class Router<A = RouteArgs> {
     const fail = (error: unknown) => log(`Router: could not open ${entry.location}`, error);
     if (goingForward) {
       this.run({ kind: 'path', location: entry.location }, 'push', 'replace').catch(fail);
-    } else if (this.canPop) {
+    } else if (this.canPop && this.locationBelowTop() === entry.location) {
+      // An entry of an earlier load whose address is the page beneath: a pop shows it.
       const stack = this.poppableStack()!;
-      this.take(stack, stack[stack.length - 1]!, undefined);
+      this.take(stack, stack[stack.length - 1], undefined);
       this.writeHistory('replace');
       this.changed();
     } else {
       this.run({ kind: 'path', location: entry.location }, 'reset', 'replace').catch(fail);
     }
+  }
+
+  /** The address a pop would show. */
+  private locationBelowTop(): string | undefined {
+    const stack = this.poppableStack();
+    const below = stack?.[stack.length - 2];
+    return below ? deepest(below).location : undefined;
   }
 
   /** The back button returned to this page: pop what lies above it and show its tabs. */
@@ -680,7 +726,7 @@ export class Router<A = RouteArgs> {
       const parent = child.parent;
       const stack = this.stackOf(child);
       if (stack && !(parent?.tabs)) {
-        while (stack.length > 0 && stack[stack.length - 1] !== child) this.take(stack, stack[stack.length - 1]!, undefined);
+        while (stack.length > 0 && stack[stack.length - 1] !== child) this.take(stack, stack[stack.length - 1], undefined);
       }
       if (parent?.tabs) parent.tabIndex = parent.tabs.indexOf(child);
       if (!parent) break;

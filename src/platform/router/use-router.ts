@@ -2,7 +2,7 @@
 // (its arguments and identity), the enclosing tab shell, and values read from
 // the router that re-render on every change of the stacks.
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
-import type { Page } from './page';
+import type { Page } from './route-def';
 import type { RouteArgs } from './route-def';
 import type { Router } from './router';
 

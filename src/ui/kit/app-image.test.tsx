@@ -3,6 +3,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../../platform/log';
+import { registerCloudBackend } from '../../platform/cloud/cloud-handle';
+import { createLocalBackend } from '../../platform/local/local-backend';
+import { registry } from '../../platform/registry';
 import { AppImage, ImageErrorBox, nextDecodeWidth, PictureLoaderContext, type PictureLoader } from './app-image';
 import { isNetworkImageAddress, RoundedNetworkImage } from './rounded-network-image';
 
@@ -66,7 +69,7 @@ describe('RoundedNetworkImage', () => {
     render(withLoader(loader, <RoundedNetworkImage url="/local/picture.png" />));
     expect(screen.getByText('Error loading image')).toBeTruthy();
     expect(loader).not.toHaveBeenCalled();
-    expect(isNetworkImageAddress('local-object:///media/a.png')).toBe(false);
+    expect(isNetworkImageAddress('/private/var/a.png')).toBe(false);
   });
 
   it('shows the fallback for a local address', () => {
@@ -98,5 +101,31 @@ describe('ImageErrorBox', () => {
     const { container } = render(<ImageErrorBox width={200} color="rgb(1, 2, 3)" />);
     const box = container.firstElementChild as HTMLElement;
     expect([box.style.height, box.style.borderRadius, box.style.background]).toEqual(['148px', '20px', 'rgb(1, 2, 3)']);
+  });
+});
+
+describe("the embedded back end's pictures", () => {
+  afterEach(async () => {
+    await registry.reset();
+  });
+
+  async function storedPicture() {
+    const backend = await createLocalBackend({ dbName: `pictures-${Date.now()}`, passwordIterations: 1, seedLibrary: false });
+    registerCloudBackend(backend);
+    const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-12');
+    const { downloadUrl } = await backend.storage.upload(`media/${account.uid}/lake.png`, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
+    return { downloadUrl };
+  }
+
+  it('show in a rounded network image instead of its error box', async () => {
+    const { downloadUrl } = await storedPicture();
+    expect(downloadUrl).toMatch(/^local-object:/);
+    expect(isNetworkImageAddress(downloadUrl)).toBe(true);
+    const loader = vi.fn<PictureLoader>(async () => ({ src: 'blob:lake', release: () => {} }));
+    render(withLoader(loader, <RoundedNetworkImage url={downloadUrl} alt="Lake" />));
+    await act(async () => {});
+    expect(loader).toHaveBeenCalledWith(downloadUrl, expect.any(Number));
+    expect(screen.getByAltText('Lake').getAttribute('src')).toBe('blob:lake');
+    expect(screen.queryByText('Error loading image')).toBeNull();
   });
 });

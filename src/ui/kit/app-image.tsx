@@ -2,7 +2,8 @@
 // shimmering placeholder while loading, "Error loading image" on failure, and
 // decoding never wider than the widest box the picture has filled.
 import { createContext, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ObjectStorageToken } from '../../data/cloud/cloud-handle';
+import { ObjectStorageToken } from '../../platform/cloud/cloud-handle';
+import type { ObjectStorage } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
 import { httpFetcher, sharedImageCache, type Fetcher } from './image-cache';
@@ -37,9 +38,9 @@ const pixelRatio = (): number => (typeof window !== 'undefined' && window.device
 /** Tracks the parent's width and the decode width that follows from it. */
 export function useDecodeWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
   const [ref, width] = useParentWidth<T>();
-  const widest = useRef(0);
-  const next = nextDecodeWidth(width, widest.current, pixelRatio());
-  widest.current = next.widest;
+  const widestWidth = useRef(0);
+  const next = nextDecodeWidth(width, widestWidth.current, pixelRatio());
+  widestWidth.current = next.widest;
   return [ref, next.decode];
 }
 
@@ -51,11 +52,19 @@ export interface LoadedPicture {
 /** Loads a picture for display at most `maxWidth` physical pixels wide. */
 export type PictureLoader = (url: string, maxWidth: number) => Promise<LoadedPicture>;
 
-/** Fetches cloud addresses as they are and the embedded back end's addresses through its storage. */
+const objectStorage = (): ObjectStorage | undefined => (registry.isRegistered(ObjectStorageToken) ? registry.get(ObjectStorageToken) : undefined);
+
+/** Whether the address is a download address of the running back end's object storage. */
+export const isStoredObjectAddress = (url: string): boolean => objectStorage()?.isDownloadUrl(url) ?? false;
+
+/**
+ * Downloads a picture for the cache: the storage's own addresses through the
+ * storage (the embedded back end's durable "local-object:" addresses become
+ * object URLs of its stored bytes), any other address as it is.
+ */
 export const displayFetcher: Fetcher = async (url) => {
-  if (url.startsWith('local-object:') && registry.isRegistered(ObjectStorageToken)) {
-    return httpFetcher(await registry.get(ObjectStorageToken).resolveDisplayUrl(url));
-  }
+  const storage = objectStorage();
+  if (storage?.isDownloadUrl(url)) return httpFetcher(await storage.resolveDisplayUrl(url));
   return httpFetcher(url);
 };
 

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { TintedLargeButton } from './buttons';
 import { lightImpact } from './haptics';
 import { glyph, Icon } from './icons';
+import { useParentWidth } from './layout';
 import { LoadingIndicator } from './loading-indicator';
 
 export type RecordingState =
@@ -17,7 +18,7 @@ const DISCARD_RED = '#F44336';
 const tint = (token: string, percent: number) => `color-mix(in srgb, var(--ondrel-${token}) ${percent}%, transparent)`;
 const PRESSED_KEEP = new Set(['var(--ondrel-accent)', 'rgba(244, 67, 54, 0.1)', tint('tertiary-text', 10)]);
 
-export interface RecordingControlButtonProps {
+export interface CircleButtonProps {
   diameter: number;
   onTap: () => void;
   children?: ReactNode;
@@ -28,7 +29,7 @@ export interface RecordingControlButtonProps {
 }
 
 /** A round press button: light tap and the callback on release; pressed it shows the muted line colour. */
-export function RecordingControlButton({ diameter, onTap, children, fill, outline, outlineWidth = 1, label }: RecordingControlButtonProps): ReactNode {
+export function CircleButton({ diameter, onTap, children, fill, outline, outlineWidth = 1, label }: CircleButtonProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const background = pressed && !PRESSED_KEEP.has(fill) ? 'var(--ondrel-muted-line)' : fill;
   return (
@@ -81,9 +82,9 @@ export interface AudioRecordingPanelProps {
 export function AudioRecordingPanel(props: AudioRecordingPanelProps): ReactNode {
   const muted = tint('tertiary-text', 10);
   const discard = (
-    <RecordingControlButton diameter={64} fill="rgba(244, 67, 54, 0.1)" onTap={props.onDiscard} label="Discard">
+    <CircleButton diameter={64} fill="rgba(244, 67, 54, 0.1)" onTap={props.onDiscard} label="Discard">
       <Icon glyph={icons.trash} size={20} color={DISCARD_RED} />
-    </RecordingControlButton>
+    </CircleButton>
   );
   const gap = (width: number) => <span style={{ width, flex: 'none' }} />;
   let content: ReactNode;
@@ -111,26 +112,26 @@ export function AudioRecordingPanel(props: AudioRecordingPanelProps): ReactNode 
         <>
           {discard}
           {gap(24)}
-          <RecordingControlButton diameter={96} fill="var(--ondrel-accent)" onTap={props.onResume} label="Resume">
+          <CircleButton diameter={96} fill="var(--ondrel-accent)" onTap={props.onResume} label="Resume">
             <Icon glyph={icons.play} size={32} color="#FFFFFF" />
-          </RecordingControlButton>
+          </CircleButton>
           {gap(24)}
-          <RecordingControlButton diameter={64} fill={muted} onTap={props.onStop} label="Stop">
+          <CircleButton diameter={64} fill={muted} onTap={props.onStop} label="Stop">
             <Square size={20} radius={3} />
-          </RecordingControlButton>
+          </CircleButton>
         </>
       );
       break;
     case 'RecordingInProgress':
       content = (
         <>
-          <RecordingControlButton diameter={64} fill={muted} onTap={props.onPause} label="Pause">
+          <CircleButton diameter={64} fill={muted} onTap={props.onPause} label="Pause">
             <Icon glyph={icons.pause} size={20} color="var(--ondrel-primary-text)" />
-          </RecordingControlButton>
+          </CircleButton>
           {gap(24)}
-          <RecordingControlButton diameter={96} fill={muted} onTap={props.onStop} label="Stop">
+          <CircleButton diameter={96} fill={muted} onTap={props.onStop} label="Stop">
             <Square size={28} radius={4} />
-          </RecordingControlButton>
+          </CircleButton>
           {gap(24)}
           <span style={{ width: 64, flex: 'none' }} />
         </>
@@ -138,9 +139,9 @@ export function AudioRecordingPanel(props: AudioRecordingPanelProps): ReactNode 
       break;
     default:
       content = (
-        <RecordingControlButton diameter={96} fill="transparent" outline={tint('tertiary-text', 30)} onTap={props.onStart} label="Record">
+        <CircleButton diameter={96} fill="transparent" outline={tint('tertiary-text', 30)} onTap={props.onStart} label="Record">
           <Icon glyph={icons.microphone} size={28} color="var(--ondrel-primary-text)" />
-        </RecordingControlButton>
+        </CircleButton>
       );
   }
   return (
@@ -152,31 +153,102 @@ export function AudioRecordingPanel(props: AudioRecordingPanelProps): ReactNode 
 
 const BAR_COUNT = 45;
 
-/** 45 bars of the recent levels (clamped to 0..1, each averaged with its neighbours). */
-export function waveformBars(levels: readonly number[]): number[] {
-  const recent = levels.slice(-BAR_COUNT).map((level) => Math.min(1, Math.max(0, Number.isFinite(level) ? level : 0)));
-  const padded = [...Array<number>(BAR_COUNT - recent.length).fill(0), ...recent];
-  return padded.map((_, i) => {
-    const near = padded.slice(Math.max(0, i - 1), i + 2);
-    return near.reduce((sum, v) => sum + v, 0) / near.length;
-  });
+/** One bar of a level display, in the canvas' own units. */
+export interface PaintedBar {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
 }
 
-export interface AmplitudeStripProps {
+const clamp01 = (value: number): number => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+
+/**
+ * The 45-bar strip of recent levels, oldest at the left: bars that have no
+ * level yet stay at the minimum height on the right; every bar but the first
+ * and the last element shows the average of itself and its two neighbours.
+ */
+export class AudioWaveformPainter {
+  constructor(
+    readonly levels: readonly number[],
+    readonly color: string,
+  ) {}
+
+  paint(w: number, h: number): PaintedBar[] {
+    if (w === 0 || h === 0) return [];
+    const slot = w / BAR_COUNT;
+    const width = slot * 0.7;
+    const levels = this.levels;
+    return Array.from({ length: BAR_COUNT }, (_, j) => {
+      let value = 0;
+      if (j < levels.length) {
+        const inner = j > 0 && j < levels.length - 1;
+        value = inner ? (clamp01(levels[j - 1]) + clamp01(levels[j]) + clamp01(levels[j + 1])) / 3 : clamp01(levels[j]);
+      }
+      const height = Math.max(1, 0.8 * h * value);
+      return { x: slot * j + slot * 0.15, y: (h - height) / 2, width, height, radius: width / 2 };
+    });
+  }
+
+  shouldRepaint(old: AudioWaveformPainter): boolean {
+    return old.levels !== this.levels || old.color !== this.color;
+  }
+}
+
+/** Up to five bars of the first levels, bars and gaps of one width, moving a little with the phase when wobbling. */
+export class AudioLevelMeterPainter {
+  constructor(
+    readonly levels: readonly number[],
+    readonly color: string,
+    readonly phase: number,
+    readonly wobble: boolean,
+  ) {}
+
+  paint(w: number, h: number): PaintedBar[] {
+    const n = Math.min(5, this.levels.length);
+    if (n === 0 || w === 0 || h === 0) return [];
+    const s = w / (2 * n - 1);
+    return this.levels.slice(0, n).map((raw, i) => {
+      let level = clamp01(raw);
+      if (this.wobble) level *= 0.9 + 0.1 * Math.sin(2 * Math.PI * this.phase + 0.5 * i);
+      const height = Math.max(2, 0.8 * h * level);
+      return { x: s * 2 * i, y: (h - height) / 2, width: s, height, radius: s / 2 };
+    });
+  }
+
+  shouldRepaint(old: AudioLevelMeterPainter): boolean {
+    return old.levels !== this.levels || old.color !== this.color || old.phase !== this.phase || old.wobble !== this.wobble;
+  }
+}
+
+/** Draws a painter's bars at the given size. */
+export function PaintedBars({ bars, color, width, height, label }: { bars: readonly PaintedBar[]; color: string; width: number; height: number; label?: string }): ReactNode {
+  return (
+    <svg role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ display: 'block' }}>
+      {bars.map((bar, i) => (
+        <rect key={i} x={bar.x} y={bar.y} width={bar.width} height={bar.height} rx={bar.radius} fill={color} />
+      ))}
+    </svg>
+  );
+}
+
+export interface AudioWaveformViewProps {
   levels: readonly number[];
   color: string;
-  recording: boolean;
+  /** Marks the strip as following a running recording (screen readers hear it as live). */
+  live: boolean;
 }
 
-export function AmplitudeStrip({ levels, color }: AmplitudeStripProps): ReactNode {
-  const bars = waveformBars(levels);
-  const width = 100 / BAR_COUNT;
+/** The 80-high strip of the recording sheet over the full width it is given. */
+export function AudioWaveformView({ levels, color, live }: AudioWaveformViewProps): ReactNode {
+  // The strip measures its own box (the parent of the probe), whatever padding lies around it.
+  const [probe, width] = useParentWidth<HTMLSpanElement>();
+  const bars = new AudioWaveformPainter(levels, color).paint(width ?? 0, 80);
   return (
-    <svg role="img" aria-label="Recording level" width="100%" height={80} viewBox="0 0 100 80" preserveAspectRatio="none">
-      {bars.map((level, i) => {
-        const h = Math.max(2, level * 76);
-        return <rect key={i} x={i * width + width * 0.2} y={(80 - h) / 2} width={width * 0.6} height={h} rx={width * 0.3} fill={color} />;
-      })}
-    </svg>
+    <div data-live={live || undefined} style={{ height: 80, width: '100%', position: 'relative' }}>
+      <span ref={probe} aria-hidden style={{ position: 'absolute', width: 0, height: 0 }} />
+      {width !== undefined && <PaintedBars bars={bars} color={color} width={width} height={80} label="Recording level" />}
+    </div>
   );
 }

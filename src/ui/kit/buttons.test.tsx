@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ButtonLabelRow, FilledActionButton, focusRingRadius, HoverIconButton, PressableButton, resolveHoverOrFocus, TintedActionButton } from './buttons';
-import { cellBorderRadiusAt, cellBoxColor, cellCorners, SettingsCell, toggledListValue } from './cells';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ButtonLabelRow, FilledActionButton, focusRingRadius, HoverIconButton, PressableButton, PrimaryButton, resolveHoverOrFocus, TintedActionButton } from './buttons';
+import { cellBorderRadiusAt, cellBoxColor, cellCorners, ListCell, SettingsCell, toggledListValue } from './cells';
 import { Glyphs } from './icons';
 import { NotificationToggle, notificationTogglePadding } from './notification-toggle';
 
@@ -11,7 +11,7 @@ afterEach(cleanup);
 describe('PressableButton', () => {
   it('is a disabled button at 70 % opacity without onPressed, full opacity with it', () => {
     const { rerender } = render(<PressableButton label="Save">x</PressableButton>);
-    const button = screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement;
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Save' });
     expect(button.disabled).toBe(true);
     expect(button.parentElement!.style.opacity).toBe('0.7');
     const onPressed = vi.fn();
@@ -82,6 +82,30 @@ describe('button kinds', () => {
   });
 });
 
+describe('panel-action faces', () => {
+  // jsdom lays nothing out: each label is given 60 px, and 6 px per character.
+  const widths = (element: HTMLElement) => ({ client: 60, scroll: (element.textContent ?? '').length * 6 });
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return widths(this).client;
+    });
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return widths(this).scroll;
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Photo', false],
+    ['Take a new photo now', true],
+  ])('the primary face label "%s" fades: %s', (label, fades) => {
+    render(<PrimaryButton selected={false} label={label} icon={Glyphs.check} fillColor="#fff" contentColor="#000" size="regular" onTap={() => {}} />);
+    const text = screen.getByText(label);
+    expect(text.style.maskImage !== '').toBe(fades);
+    expect(text.dataset.overflowing === 'true').toBe(fades);
+  });
+});
+
 describe('cells', () => {
   it.each([
     ['all', 'regular', '20px 20px 20px 20px'],
@@ -131,6 +155,16 @@ describe('cells', () => {
 
   it('a list cell reports true for unchecked and false for checked or unset', () => {
     expect([toggledListValue(false), toggledListValue(true), toggledListValue(undefined)]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    [undefined, false, '8px 16px'],
+    [undefined, true, '4px 16px'],
+    [{ left: 32, right: 32, bottom: 28 }, false, '0px 32px 28px'],
+    [0, true, '0px'],
+  ] as const)('a list cell with content padding %j (dense %s) is padded %s', (contentPadding, dense, expected) => {
+    render(<ListCell value={false} onChanged={() => {}} title="Remind me" dense={dense} contentPadding={contentPadding} />);
+    expect(screen.getByRole('checkbox').style.padding).toBe(expected);
   });
 
   it('notification toggles carry their labels and the narrower e-mail padding', () => {

@@ -461,12 +461,38 @@ function PanelBox({ selected, fillColor, contentColor, padding, margin, onTap, l
   );
 }
 
+/** A one-line label of size 12 whose end fades out only while it is too long for its place. */
+export function FadingLabel({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return undefined;
+    const measure = () => setOverflows(element.scrollWidth > element.clientWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  const fade = overflows ? 'linear-gradient(90deg, #000 85%, transparent)' : undefined;
+  return (
+    <span
+      ref={ref}
+      data-overflowing={overflows || undefined}
+      style={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', maskImage: fade, WebkitMaskImage: fade }}
+    >
+      {text}
+    </span>
+  );
+}
+
 export function PrimaryButton({ selected, label = '', icon, fillColor, contentColor, size, padding, onTap }: PanelFaceProps): ReactNode {
   return (
     <PanelBox selected={selected} fillColor={fillColor} contentColor={contentColor} padding={padding ?? symmetric(0, 12)} onTap={onTap} style={{ flexDirection: 'column', justifyContent: 'center' }}>
       <Icon glyph={icon} size={size === 'regular' ? 22 : 18} />
       <span style={{ height: 8 }} aria-hidden />
-      <span style={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', maskImage: 'linear-gradient(90deg, #000 85%, transparent)' }}>{label}</span>
+      <FadingLabel text={label} />
     </PanelBox>
   );
 }

@@ -2,14 +2,15 @@
 // the checkbox row.
 import { useState, type ReactNode } from 'react';
 import { Icon, Glyphs, MaterialIcon, MaterialGlyphs, type IconGlyph } from './icons';
-import { ConstrainedContent, symmetric, type Alignment, type Insets } from './layout';
+import { ConstrainedContent, insetsCss, symmetric, type Alignment, type Insets } from './layout';
+import { cardCornerRadius, smallCornerRadius } from './tokens';
 
 export type CellSize = 'regular' | 'small';
 export type CellBorderRadius = 'all' | 'bottom' | 'none' | 'top';
 
 export const CELL_METRICS: Record<CellSize, { radius: number; paddingX: number; title: number; subtitle: number; icon: number; iconGap: number }> = {
-  regular: { radius: 20, paddingX: 16, title: 17, subtitle: 14, icon: 18, iconGap: 16 },
-  small: { radius: 12, paddingX: 12, title: 15, subtitle: 13, icon: 15, iconGap: 10 },
+  regular: { radius: cardCornerRadius, paddingX: 16, title: 17, subtitle: 14, icon: 18, iconGap: 16 },
+  small: { radius: smallCornerRadius, paddingX: 12, title: 15, subtitle: 13, icon: 15, iconGap: 10 },
 };
 
 /** The corner radii (top left, top right, bottom right, bottom left) of a cell. */
@@ -80,7 +81,7 @@ export function SettingsCell(props: SettingsCellProps): ReactNode {
   const interactive = onTap !== undefined;
   const titleColor = props.titleColor ?? 'var(--ondrel-primary-text)';
 
-  let end: ReactNode = null;
+  let end: ReactNode;
   if (props.trailingItems) end = <span style={{ display: 'flex', alignItems: 'center' }}>{props.trailingItems}</span>;
   else if (props.trailing !== undefined) end = props.trailing;
   else {
@@ -204,11 +205,13 @@ export interface AppSwitchProps {
   value: boolean;
   onChanged: (value: boolean) => void;
   label?: string;
+  /** Shows its value but cannot be changed. */
+  disabled?: boolean;
 }
 
-export function AppSwitch({ value, onChanged, label }: AppSwitchProps): ReactNode {
+export function AppSwitch({ value, onChanged, label, disabled = false }: AppSwitchProps): ReactNode {
   return (
-    <button type="button" role="switch" aria-checked={value} aria-label={label} className="ondrel-switch" onClick={() => onChanged(!value)}>
+    <button type="button" role="switch" aria-checked={value} aria-label={label} className="ondrel-switch" disabled={disabled} onClick={() => onChanged(!value)}>
       <span className="ondrel-switch__thumb">
         <MaterialIcon codePoint={value ? MaterialGlyphs.check : MaterialGlyphs.close} size={14} />
       </span>
@@ -263,7 +266,7 @@ export function ListCell({ value, onChanged, activeColor = 'var(--ondrel-accent)
           onChanged(toggledListValue(value));
         }
       }}
-      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: contentPadding === undefined ? (dense ? '4px 16px' : '8px 16px') : undefined }}
+      style={{ display: 'flex', alignItems: 'center', gap: 16, padding: contentPadding === undefined ? (dense ? '4px 16px' : '8px 16px') : insetsCss(contentPadding) }}
     >
       {checkboxPosition === 'leading' && box}
       <div style={{ flex: 1, minWidth: 0 }}>

@@ -51,7 +51,8 @@ export interface DialogActionsProps {
 export function DialogActions({ children, height, alignment = 'end' }: DialogActionsProps): ReactNode {
   const justify = alignment === 'start' ? 'flex-start' : alignment === 'end' ? 'flex-end' : 'center';
   return (
-    <div style={{ width: 512, maxWidth: '100%', height, display: 'flex', alignItems: 'center', justifyContent: justify, flexWrap: 'wrap' }}>
+    // The row is `height` high; buttons that do not fit beside each other on a narrow dialog wrap onto a second row inside it.
+    <div style={{ width: 512, maxWidth: '100%', minHeight: height, display: 'flex', alignItems: 'center', justifyContent: justify, flexWrap: 'wrap', rowGap: 8 }}>
       {children}
     </div>
   );

@@ -101,6 +101,35 @@ describe('DialogService', () => {
     expect(document.activeElement).toBe(cancel);
   });
 
+  it('shows a sheet in the given context, else in the navigator context, after its set-up step', async () => {
+    const appStack = new ModalStack();
+    const otherStack = new ModalStack();
+    render(
+      <>
+        <ModalHost stack={appStack} />
+        <ModalHost stack={otherStack} />
+      </>,
+    );
+    const steps: string[] = [];
+    const service = new DialogService(new ModalStack(), {
+      beforeSheet: () => steps.push('device information'),
+      routerContext: () => (steps.push('navigator'), { modals: appStack }),
+    });
+    act(() => {
+      void service.showSheet(<p>in the app</p>);
+      void service.showSheet(<p>elsewhere</p>, { modals: otherStack });
+    });
+    expect(appStack.entries).toHaveLength(1);
+    expect(otherStack.entries).toHaveLength(1);
+    expect(steps).toEqual(['device information', 'navigator', 'device information']);
+    const before = new DialogService(new ModalStack(), {
+      routerContext: () => {
+        throw new Error('routerContext: the app navigator is not shown yet');
+      },
+    });
+    await expect(before.showSheet(<p />)).rejects.toThrow('not shown yet');
+  });
+
   it('fails when no host is mounted', async () => {
     await expect(new DialogService(new ModalStack()).showDialog(<p />)).rejects.toThrow('no modal host');
   });

@@ -53,8 +53,23 @@ export interface ShowOptions {
   dialog?: ReactNode;
 }
 
+/** Where a sheet is shown: the modal stack of a mounted app root. */
+export interface SheetContext {
+  readonly modals: ModalStack;
+}
+
+export interface DialogServiceOptions {
+  /** Runs before every sheet (the app makes sure the device information exists). */
+  readonly beforeSheet?: () => void;
+  /** The context of the app's navigator, for a sheet shown without one; throws before the first frame. */
+  readonly routerContext?: () => SheetContext;
+}
+
 export class DialogService {
-  constructor(private readonly stack: ModalStack = modalStack) {}
+  constructor(
+    private readonly stack: ModalStack = modalStack,
+    private readonly options: DialogServiceOptions = {},
+  ) {}
 
   /** A sheet when one is given (a dialog given as well is ignored), else the dialog. */
   show<T = unknown>(options: ShowOptions): Promise<T | undefined> {
@@ -66,8 +81,15 @@ export class DialogService {
     return this.stack.open<T>('dialog', dialog);
   }
 
-  showSheet<T = unknown>(sheet: ReactNode): Promise<T | undefined> {
-    return this.stack.open<T>('sheet', sheet);
+  /** Shows the sheet in the given context, else in the app navigator's. */
+  showSheet<T = unknown>(sheet: ReactNode, context?: SheetContext): Promise<T | undefined> {
+    try {
+      this.options.beforeSheet?.();
+      const target = context ?? this.options.routerContext?.();
+      return (target?.modals ?? this.stack).open<T>('sheet', sheet);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 }
 

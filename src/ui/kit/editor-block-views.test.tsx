@@ -72,7 +72,9 @@ describe('EditorBodySwitch', () => {
     expect(screen.getByText('override')).toBeTruthy();
     rerender(<EditorBodySwitch holder={holder} firstFlag secondFlag {...views} />);
     expect(screen.getByText('placeholder')).toBeTruthy();
-    act(() => (holder.content.value = 'doc'));
+    act(() => {
+      holder.content.value = 'doc';
+    });
     expect(screen.getByText('content')).toBeTruthy();
   });
 });

@@ -62,7 +62,7 @@ export function RuleTextField({
 }: RuleTextFieldProps): ReactNode {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
-  const [focused, setFocused] = useState(false);
+  const [isFocused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   useImperativeHandle(ref, () => ({
     validate: () => {
@@ -77,7 +77,7 @@ export function RuleTextField({
     if (onSubmitted) onSubmitted(value);
     else if (input.current) focusNextField(input.current);
   };
-  const state = error !== undefined ? 'error' : focused ? 'focused' : 'normal';
+  const state = error !== undefined ? 'error' : isFocused ? 'focused' : 'normal';
   const labelClass = `ondrel-field__label${state === 'error' ? ' ondrel-field__label--error' : state === 'focused' ? ' ondrel-field__label--focused' : ''}`;
   return (
     <div className="ondrel-field" data-state={state}>
@@ -109,6 +109,38 @@ export function RuleTextField({
       )}
     </div>
   );
+}
+
+export const NAME_LENGTH_ERROR = 'Please enter a name less than 40 characters.';
+
+export interface ConfigurableFieldCheck {
+  /** The empty text (after trimming) is accepted. */
+  readonly allowEmpty?: boolean;
+  readonly emptyMessage?: string;
+  /** A longer text is refused when the limit is enforced. */
+  readonly maxLength?: number;
+  readonly enforceMaxLength?: boolean;
+  /** True for a text the caller refuses with `invalidMessage`. */
+  readonly isInvalid?: (trimmed: string) => boolean;
+  readonly invalidMessage?: string;
+}
+
+/** The field's check on the trimmed text: empty, too long, refused by the caller, else valid (undefined). */
+export function configurableFieldMessage(text: string, check: ConfigurableFieldCheck): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '' && !check.allowEmpty) return check.emptyMessage ?? '';
+  if (check.enforceMaxLength && check.maxLength !== undefined && trimmed.length > check.maxLength) return NAME_LENGTH_ERROR;
+  if (check.isInvalid?.(trimmed)) return check.invalidMessage ?? '';
+  return undefined;
+}
+
+export interface ConfigurableTextFieldProps extends Omit<RuleTextFieldProps, 'rule' | 'maxLength'> {
+  readonly check: ConfigurableFieldCheck;
+}
+
+/** A form field whose check is configured by the caller's messages (validated when the form asks). */
+export function ConfigurableTextField({ check, ...props }: ConfigurableTextFieldProps): ReactNode {
+  return <RuleTextField {...props} rule={(text) => configurableFieldMessage(text, check)} />;
 }
 
 export interface EmailFieldProps {
@@ -200,25 +232,7 @@ export function TitleTextField({ value, onChange, textStyle, hintColor, autoFocu
       spellCheck
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      style={{ ...(hintColor ? { '--title-hint': hintColor } : {}), ...textStyle } as React.CSSProperties}
+      style={{ ...(hintColor ? { '--title-hint': hintColor } : {}), ...textStyle }}
     />
   );
-}
-
-export interface LegalLinkDeps {
-  track: (event: string) => void;
-  openUrl: (url: string) => Promise<void>;
-  /** The maker's web site, e.g. "https://example.com". */
-  siteUrl: string;
-}
-
-/** The consent rows' link taps: log, then open the page. */
-export function openLegalPage(kind: 'terms' | 'privacy', deps: LegalLinkDeps): Promise<void> {
-  const base = deps.siteUrl.replace(/\/+$/, '');
-  if (kind === 'terms') {
-    deps.track('terms_of_service_open');
-    return deps.openUrl(`${base}/terms-of-service`);
-  }
-  deps.track('privacy_policy_open');
-  return deps.openUrl(`${base}/privacy-policy`);
 }

@@ -6,7 +6,7 @@
 // A name that comes from outside is a plain base name: a separator ("/" or
 // "\\"), "." or ".." is refused, so no name reaches beyond its directory.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { ErrorReporter } from '../../app/error-reporter';
+import type { ErrorReporter } from '../../services/error-reporter';
 import { AppException } from './app-exception';
 
 /** The path provider's error when the platform has no such directory. */

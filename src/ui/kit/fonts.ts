@@ -5,16 +5,16 @@ import '@fontsource/mulish/500.css';
 import '@fontsource/mulish/600.css';
 import '@fontsource/mulish/700.css';
 import '@fontsource/mulish/800.css';
+import '@fontsource/manrope/300.css';
 import '@fontsource/manrope/400.css';
 import '@fontsource/manrope/500.css';
 import '@fontsource/manrope/600.css';
 import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
-import '@fortawesome/fontawesome-free/css/fontawesome.css';
-import '@fortawesome/fontawesome-free/css/solid.css';
-import '@fortawesome/fontawesome-free/css/regular.css';
-import '@fortawesome/fontawesome-free/css/brands.css';
 import 'material-icons/iconfont/filled.css';
+import faSolid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
+import faRegular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
+import faBrands from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url';
 import latin400 from '@fontsource/mulish/files/mulish-latin-400-normal.woff2?url';
 import latin500 from '@fontsource/mulish/files/mulish-latin-500-normal.woff2?url';
 import latin600 from '@fontsource/mulish/files/mulish-latin-600-normal.woff2?url';
@@ -50,9 +50,23 @@ export const muliFontFaceCss = FACES.flatMap(([weight, latin, latinExt]) =>
   ),
 ).join('\n');
 
+/**
+ * The icon font's faces, as its own style sheets declare them, without the
+ * thousands of icon classes beside them (icons are drawn by code point). A
+ * face is fetched only once a glyph of it is drawn in the font; the first
+ * screens draw theirs as inline SVG.
+ */
+export const iconFontFaceCss = [
+  ["'Font Awesome 7 Free'", 900, faSolid],
+  ["'Font Awesome 7 Free'", 400, faRegular],
+  ["'Font Awesome 7 Brands'", 400, faBrands],
+]
+  .map(([family, weight, url]) => `@font-face{font-family:${family};font-style:normal;font-weight:${weight};font-display:block;src:url(${url}) format('woff2');}`)
+  .join('\n');
+
 if (typeof document !== 'undefined' && !document.getElementById('ondrel-muli-faces')) {
   const style = document.createElement('style');
   style.id = 'ondrel-muli-faces';
-  style.textContent = muliFontFaceCss;
+  style.textContent = `${muliFontFaceCss}\n${iconFontFaceCss}`;
   document.head.appendChild(style);
 }

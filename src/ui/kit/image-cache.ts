@@ -131,12 +131,7 @@ export class ImageCache {
   /** Opens the cache: loads the stored index (or makes a new one) and drops stale objects. */
   static async open(options: ImageCacheOptions = {}): Promise<ImageCache> {
     const SQL = await (options.loadSqlJs ?? defaultLoadSqlJs)();
-    const idb = await openDB<CacheSchema>(options.dbName ?? CACHE_DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore('database');
-        db.createObjectStore('files');
-      },
-    });
+    const idb = await openCacheDb(options.dbName ?? CACHE_DB_NAME);
     const stored = await idb.get('database', INDEX_FILE_KEY);
     let sql: Database;
     try {
@@ -305,7 +300,31 @@ export class ImageCache {
   }
 }
 
+function openCacheDb(name: string): Promise<IDBPDatabase<CacheSchema>> {
+  return openDB<CacheSchema>(name, 1, {
+    upgrade(db) {
+      db.createObjectStore('database');
+      db.createObjectStore('files');
+    },
+  });
+}
+
 let shared: Promise<ImageCache> | null = null;
+
+/**
+ * Empties the app's cache, whether this page has opened it or not: after an
+ * account is deleted none of its pictures stay on the device.
+ */
+export async function emptySharedImageCache(dbName: string = CACHE_DB_NAME): Promise<void> {
+  const open = shared ? await shared.catch(() => null) : null;
+  if (open) return open.emptyCache();
+  const idb = await openCacheDb(dbName);
+  try {
+    await Promise.all([idb.clear('database'), idb.clear('files')]);
+  } finally {
+    idb.close();
+  }
+}
 
 /** The app's one cache, opened on first use (with the options of that first call). */
 export function sharedImageCache(options: ImageCacheOptions = {}): Promise<ImageCache> {

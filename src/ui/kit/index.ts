@@ -9,7 +9,7 @@ export * from './layout';
 export * from './loading-indicator';
 export * from './navigation';
 export * from './notification-toggle';
-export * from './palette';
+export * from '../../services/palette';
 export * from './panel-controllers';
 export * from './sheets';
 export * from './sign-in-buttons';

@@ -29,7 +29,7 @@ import { Glyphs } from './icons';
 import { ConstrainedContent } from './layout';
 import { LoadingIndicator } from './loading-indicator';
 import { NotificationToggle } from './notification-toggle';
-import { THEME_KEYS, THEME_NAMES, THEME_SWATCHES, type ThemeKey } from './palette';
+import { THEME_KEYS, THEME_NAMES, THEME_SWATCHES, type ThemeKey } from '../../services/palette';
 import { AppSheet, AppSheetFooter, AppSheetHeader, ContentBlur } from './sheets';
 import { AppleSignInButton, EmailSignInButton, ExtendedActionButton, GoogleSignInButton, MoreSignInOptionsButton, SocialLinkButton } from './sign-in-buttons';
 import { CheckPointRow, TagBadge } from './small-views';
@@ -37,8 +37,8 @@ import { showSnackbar, snackbarColors, SnackbarHost } from './snackbar';
 import { CardPlaceholder, ErrorMessage } from './states';
 import { ThemeScope } from './theme-scope';
 import { PageTopBar } from './top-bars';
-import { buildThemePalette } from './palette';
-import type { Brightness } from '../../settings/theme-service';
+import { buildThemePalette } from '../../services/palette';
+import type { Brightness } from '../../services/theme-service';
 
 const noop = () => {};
 

@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { carouselSidePadding, carouselUsesPager, deviceClass, insetsCss, responsivePaddingFor, responsiveSidePadding } from './layout';
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CardCarousel, carouselKey, carouselSidePadding, carouselUsesPager, deviceClass, insetsCss, responsivePaddingFor, responsiveSidePadding } from './layout';
+
+afterEach(cleanup);
 
 describe('responsiveSidePadding', () => {
   it.each([
@@ -47,6 +52,30 @@ describe('carousel', () => {
     [{ width: 601, height: 900 }, false, false],
   ])('%j alwaysList=%s pages: %s', (screen, alwaysList, expected) => {
     expect(carouselUsesPager(screen, alwaysList)).toBe(expected);
+  });
+
+  it('makes keys of ten printable characters', () => {
+    expect(carouselKey((values) => values.fill(0))).toBe('!'.repeat(10));
+    expect(carouselKey((values) => values.fill(93))).toBe('~'.repeat(10));
+    expect(carouselKey((values) => values.fill(255))).toBe(String.fromCharCode(33 + (255 % 94)).repeat(10));
+    const keys = new Set(Array.from({ length: 20 }, () => carouselKey()));
+    expect(keys.size).toBe(20);
+    for (const key of keys) expect(key).toMatch(/^[!-~]{10}$/);
+  });
+
+  it('starts again at its first card when built again with its cards, and keeps its place otherwise', () => {
+    const cards = (names: string[]) => names.map((name) => createElement('div', { key: name }, name));
+    const carousel = (items: ReturnType<typeof cards>) => createElement(CardCarousel, { items, itemWidth: 200, spacing: 12, height: 120, alwaysList: true });
+    const first = cards(['a', 'b', 'c']);
+    const { container, rerender } = render(carousel(first));
+    const row = () => container.querySelector<HTMLElement>('.ondrel-carousel')!;
+    const scrolled = row();
+    scrolled.scrollLeft = 150;
+    rerender(carousel(first));
+    expect(row()).toBe(scrolled);
+    rerender(carousel(cards(['a', 'b', 'c'])));
+    expect(row()).not.toBe(scrolled);
+    expect(row().scrollLeft).toBe(0);
   });
 
   it('classes devices by width', () => {

@@ -1,6 +1,6 @@
 // Responsive layout: content columns of limited width and side padding chosen
 // by the available width, the card carousel and small spacing views.
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { contentMaxWidth, contentWidth } from './tokens';
 
 export type Insets = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -201,16 +201,26 @@ export interface CardCarouselProps {
   contentWidth?: number;
 }
 
+/** A key of ten printable characters (code points 33 to 126), new at every call. */
+export function carouselKey(random: (values: Uint8Array) => Uint8Array = (values) => crypto.getRandomValues(values)): string {
+  return String.fromCharCode(...Array.from(random(new Uint8Array(10)), (byte) => 33 + (byte % 94)));
+}
+
 export function CardCarousel({ items, itemWidth, spacing, height, padding, alwaysList = false, contentWidth: inner = 960 }: CardCarouselProps): ReactNode {
   const screen = useScreenSize();
   const [ref, width] = useParentWidth<HTMLDivElement>();
   const pager = carouselUsesPager(screen, alwaysList);
-  const side = carouselSidePadding(width, inner);
+  const sidePadding = carouselSidePadding(width, inner);
+  // Built again with its cards by the screen above, the carousel starts again
+  // at its first card; its own measuring of the width keeps its place.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const key = useMemo(() => carouselKey(), [items]);
   return (
     <div ref={ref} style={{ height, padding: insetsCss(padding) }}>
       <div
+        key={key}
         className={pager ? 'ondrel-carousel ondrel-carousel--pager' : 'ondrel-carousel'}
-        style={pager ? { height: '100%' } : { height: '100%', paddingLeft: side, paddingRight: side }}
+        style={pager ? { height: '100%' } : { height: '100%', paddingLeft: sidePadding, paddingRight: sidePadding }}
       >
         {items.map((item, index) => (
           <CarouselItem

@@ -9,7 +9,11 @@ export interface LoadingIndicatorProps {
 }
 
 export function LoadingIndicator({ size = 35, color = 'var(--ondrel-accent)', strokeWidth = 3, label = 'Loading' }: LoadingIndicatorProps): ReactNode {
-  const radius = 20 - strokeWidth / 2;
+  // The circle is drawn in a 40 × 40 box scaled to `size`, so the stroke is
+  // scaled too; the radius leaves room for the scaled stroke, or a small
+  // spinner's ring would stick out of its box and be cut off.
+  const stroke = (strokeWidth * 40) / size;
+  const radius = Math.max(1, 20 - stroke / 2);
   return (
     <span
       role="progressbar"
@@ -18,7 +22,7 @@ export function LoadingIndicator({ size = 35, color = 'var(--ondrel-accent)', st
       style={{ width: size, height: size, display: 'flex', alignItems: 'center', justifyContent: 'center', margin: 'auto', flex: 'none' }}
     >
       <svg className="ondrel-spinner" width={size} height={size} viewBox="0 0 40 40" aria-hidden>
-        <circle cx="20" cy="20" r={radius} fill="none" stroke={color} strokeWidth={(strokeWidth * 40) / size} />
+        <circle cx="20" cy="20" r={radius} fill="none" stroke={color} strokeWidth={stroke} />
       </svg>
     </span>
   );

@@ -35,12 +35,12 @@ describe('MarkupText.parse', () => {
 
   it('records which marker opened each run, then the other active styles in order', () => {
     const spans = MarkupText.parse('_a**b**').spans;
-    expect(spans[0]!.markers).toEqual([]);
-    expect(spans[2]!.markers).toEqual([
+    expect(spans[0].markers).toEqual([]);
+    expect(spans[2].markers).toEqual([
       { marker: '**', active: true },
       { marker: '_', active: true },
     ]);
-    expect(spans[3]!.markers).toEqual([
+    expect(spans[3].markers).toEqual([
       { marker: '**', active: false },
       { marker: '_', active: true },
     ]);

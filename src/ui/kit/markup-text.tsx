@@ -66,7 +66,7 @@ export class MarkupText {
         toggle('++');
         i += 2;
       } else {
-        spans[spans.length - 1]!.text += source[i];
+        spans[spans.length - 1].text += source[i];
         plain += source[i];
         i += 1;
       }

@@ -18,8 +18,8 @@ export interface KitNavigation {
   route?: KitRoute;
   /** The name of the top page of the root stack. */
   topPageName?: string;
-  /** Pops the top page, handing `result` to whoever awaits it. */
-  pop(result?: unknown): void;
+  /** Pops the top page, handing `result` to whoever awaits it (a function value: providers hand it on). */
+  pop: (result?: unknown) => void;
 }
 
 const fallbackNavigation: KitNavigation = {

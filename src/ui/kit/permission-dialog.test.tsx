@@ -24,7 +24,11 @@ describe('PermissionRequestDialog', () => {
         <PermissionRequestDialog permission="microphone" openAppSettings={openAppSettings} />
       </ModalContext.Provider>,
     );
-    expect(screen.getByLabelText('Microphone Permission Request')).toBeTruthy();
+    const request = screen.getByRole('group', { name: 'Microphone Permission Request' });
+    // Heading and message are read as what they say, and the heading names the sheet.
+    expect(screen.getByRole('heading', { name: 'Permission Required' }).id).toBe('t');
+    expect(screen.getByText('Please tap the button below to enable access to your microphone.').getAttribute('aria-label')).toBeNull();
+    expect(request.querySelectorAll('[aria-label="Prompt"]')).toHaveLength(0);
     fireEvent.click(screen.getByText('Enable Permissions'));
     expect(openAppSettings).toHaveBeenCalledTimes(1);
     expect(close).not.toHaveBeenCalled();

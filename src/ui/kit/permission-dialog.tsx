@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { FilledActionButton, TextLinkButton } from './buttons';
 import { Glyphs } from './icons';
 import { ConstrainedContent } from './layout';
-import { usePopPage } from './navigation';
+import { useModal, usePopPage } from './navigation';
 import { AppSheet, AppSheetFooter } from './sheets';
 
 export type DevicePermission = 'photos' | 'camera' | 'microphone' | 'storage' | (string & {});
@@ -36,16 +36,19 @@ export interface PermissionRequestDialogProps {
 
 export function PermissionRequestDialog({ permission, openAppSettings }: PermissionRequestDialogProps): ReactNode {
   const pop = usePopPage();
+  const modal = useModal();
   const kind = permissionKind(permission);
+  // The heading and the message are read out as what they say; the heading
+  // also names the sheet.
   const body = (
-    <div aria-label={`${kind.name} Permission Request`} style={{ background: 'var(--ondrel-sheet)', paddingTop: 24, paddingBottom: 8 }}>
+    <div role="group" aria-label={`${kind.name} Permission Request`} style={{ background: 'var(--ondrel-sheet)', paddingTop: 24, paddingBottom: 8 }}>
       <ConstrainedContent width={640}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <h2 className="ondrel-text-5" aria-label="Prompt" style={{ marginTop: 20, marginBottom: 0 }}>
+          <h2 className="ondrel-text-5" id={modal?.titleId} style={{ marginTop: 20, marginBottom: 0 }}>
             Permission Required
           </h2>
           <div style={{ height: 16 }} />
-          <p className="ondrel-text-8" aria-label="Prompt" style={{ marginTop: 0, marginBottom: 48 }}>
+          <p className="ondrel-text-8" style={{ marginTop: 0, marginBottom: 48 }}>
             {kind.message}
           </p>
         </div>

@@ -1,17 +1,22 @@
 // A picture from a web address on a rounded, shadowed card, decoded no wider
 // than the widest box it has filled; an optional local view shows in its place.
 import { useEffect, type ReactNode } from 'react';
-import { DecodedPicture, ImageErrorBox, logImageError, useDecodeWidth, usePicture } from './app-image';
+import { DecodedPicture, ImageErrorBox, isStoredObjectAddress, logImageError, useDecodeWidth, usePicture } from './app-image';
 import { boxShadowCss, cardShadow } from './tokens';
 
-/** A network image: a non-empty address that parses and has a host. */
+/**
+ * A network image: a non-empty address that parses and has a host, or a
+ * download address of the app's object storage (the embedded back end's have
+ * no host). A local path is neither.
+ */
 export function isNetworkImageAddress(url: string): boolean {
   if (!url) return false;
   try {
-    return new URL(url).host !== '';
+    if (new URL(url).host !== '') return true;
   } catch {
     return false;
   }
+  return isStoredObjectAddress(url);
 }
 
 export interface RoundedNetworkImageProps {

@@ -3,15 +3,15 @@
 // of AI result parts, a red-ruled alert note, a bulleted line and the account
 // screen's view-model builder.
 import type { ReactNode } from 'react';
-import type { ThemeService } from '../../settings/theme-service';
-import { isDarkMode } from '../../settings/theme-service';
+import type { ThemeService } from '../../services/theme-service';
+import { useIsDarkMode } from '../../services/theme-service';
 import { useNotifier, ViewModelBuilder, type ViewModel } from '../../platform/viewmodel';
 import { Icon, type IconGlyph } from './icons';
 import { ConstrainedContent } from './layout';
 
 export function NoticeBadge({ text, icon }: { text: string; icon: IconGlyph }): ReactNode {
   // Violet in every colour theme: these colours do not come from the palette.
-  const dark = isDarkMode();
+  const dark = useIsDarkMode();
   const ink = dark ? '#F7EDFF' : '#210033';
   return (
     <ConstrainedContent width={640} padding={0} alignment="start">
@@ -42,7 +42,7 @@ export interface AiOptionLike {
 }
 
 export function AiOptionChip({ option, onTap }: { option: AiOptionLike; onTap: () => void }): ReactNode {
-  const dark = isDarkMode();
+  const dark = useIsDarkMode();
   return (
     <button
       type="button"
@@ -91,7 +91,7 @@ export function AiResultList<O extends AiOptionLike>({ option, result, onInsert,
 }
 
 export function AlertNote({ text }: { text: string }): ReactNode {
-  const rule = isDarkMode() ? 'var(--ondrel-danger-tint)' : 'var(--ondrel-danger)';
+  const rule = useIsDarkMode() ? 'var(--ondrel-danger-tint)' : 'var(--ondrel-danger)';
   return (
     <div role="alert" style={{ background: 'var(--ondrel-muted-line)', borderRadius: 8, padding: '12px 18px 12px 12px' }}>
       <div style={{ background: 'var(--ondrel-muted-line)', borderLeft: `3px solid ${rule}`, paddingLeft: 12 }}>

@@ -42,5 +42,13 @@ export function CheckPointRow({ title, subtitle, padding = symmetric(8, 12) }: {
   );
 }
 
-/** The device data holds the model "iPad" exactly. */
-export const isIPadModel = (deviceData: Record<string, unknown> | undefined): boolean => deviceData?.model === 'iPad';
+
+/**
+ * Which form of picking pictures the entry editor's image picker offers: the
+ * photo library and camera on phones and tablets, image files elsewhere.
+ */
+export const ImageSelectorPlatform = ['desktopWeb', 'mobile'] as const;
+export type ImageSelectorPlatform = (typeof ImageSelectorPlatform)[number];
+
+/** The text form "ImageSelectorPlatform." followed by the value's name. */
+export const imageSelectorPlatformText = (platform: ImageSelectorPlatform): string => `ImageSelectorPlatform.${platform}`;

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { shownBrightness } from '../../settings/theme-service';
-import { buildThemePalette } from './palette';
+import { shownBrightness } from '../../services/theme-service';
+import { buildThemePalette } from '../../services/palette';
 import { showSnackbar, SNACKBAR_DURATION_MS, snackbarColors, SnackbarHost, SnackbarQueue, SnackbarService } from './snackbar';
 
 const light = buildThemePalette('ondrel_theme');
@@ -51,9 +51,13 @@ describe('showSnackbar', () => {
     expect(message.style.fontSize).toBe('15px');
     expect(bar.querySelector<HTMLElement>('.ondrel-snackbar__column')!.style.maxWidth).toBe('544px');
 
-    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(SNACKBAR_DURATION_MS - 1);
+    });
     expect(screen.queryByText('Export error')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Export error')).toBeNull();
   });
 
@@ -73,10 +77,14 @@ describe('showSnackbar', () => {
       showSnackbar('two', 'Second', 'message', queue);
     });
     expect(screen.queryByText('Second')).toBeNull();
-    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(SNACKBAR_DURATION_MS);
+    });
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(SNACKBAR_DURATION_MS);
+    });
     expect(queue.current).toBeUndefined();
   });
 
@@ -84,6 +92,8 @@ describe('showSnackbar', () => {
     render(<SnackbarHost />);
     act(() => new SnackbarService().showSnackbar('Your account ID has been copied to your clipboard.', 'Account ID Copied', 'message'));
     expect(screen.getByText('Account ID Copied')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(SNACKBAR_DURATION_MS));
+    act(() => {
+      vi.advanceTimersByTime(SNACKBAR_DURATION_MS);
+    });
   });
 });

@@ -5,8 +5,8 @@
 import { useRef, type PointerEvent, type ReactNode } from 'react';
 import { registry } from '../../platform/registry';
 import { ChangeNotifier, useNotifier } from '../../platform/viewmodel';
-import { isDarkMode, ThemeService } from '../../settings/theme-service';
-import { buildThemePalette, DEFAULT_THEME_KEY, type ThemePalette } from './palette';
+import { isDarkMode, ThemeService } from '../../services/theme-service';
+import { buildThemePalette, DEFAULT_THEME_KEY, type ThemePalette } from '../../services/palette';
 
 export type SnackbarType = 'error' | 'message';
 

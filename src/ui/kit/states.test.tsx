@@ -37,6 +37,21 @@ describe('LoadingView and LoadingPage', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
+  it.each([
+    [12, 2],
+    [16, 3],
+    [24, 2],
+    [35, 3],
+  ])('a LoadingIndicator of %s with stroke %s keeps its whole ring inside its box', (size, strokeWidth) => {
+    render(<LoadingIndicator size={size} strokeWidth={strokeWidth} />);
+    const circle = screen.getByRole('progressbar').querySelector('circle')!;
+    const radius = Number(circle.getAttribute('r'));
+    const stroke = Number(circle.getAttribute('stroke-width'));
+    // The 40-unit box drawn at `size` pixels: the stroke is `strokeWidth` pixels wide on screen.
+    expect((stroke * size) / 40).toBeCloseTo(strokeWidth);
+    expect(radius + stroke / 2).toBeLessThanOrEqual(20);
+  });
+
   it('LoadingIndicator takes its size, colour and stroke', () => {
     render(<LoadingIndicator size={24} color="red" strokeWidth={2} />);
     const spinner = screen.getByRole('progressbar');

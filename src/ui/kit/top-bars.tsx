@@ -146,6 +146,8 @@ export function PageTopBar({
 }: PageTopBarProps): ReactNode {
   const { ref, sideWidth, panelShowing, control } = useBackControl({ showBackButton, followsSlidingPanel, popResult, onBack });
   const narrowPanel = panelShowing && sideWidth < 72;
+  // The given actions, or one empty box in their place.
+  const topBarActions = actions && actions.length > 0 ? actions : <span />;
   return (
     <header
       ref={ref}
@@ -155,7 +157,7 @@ export function PageTopBar({
       <div className="ondrel-top-bar__toolbar">
         <div className="ondrel-top-bar__leading">{narrowPanel ? null : control}</div>
         <div className="ondrel-top-bar__title-slot">{narrowPanel ? control : null}</div>
-        <div className="ondrel-top-bar__actions">{actions && actions.length > 0 ? actions : <span />}</div>
+        <div className="ondrel-top-bar__actions">{topBarActions}</div>
       </div>
       {leading}
       {showTitle && title !== '' && <PageTitleRow title={title} width={width} />}

@@ -63,9 +63,13 @@ describe('WebviewView', () => {
     fireEvent.load(frame());
     post({ channel: 'Toaster', message: 'Thanks for your answers' }, 'https://pages.example');
     expect(screen.getByText('Thanks for your answers')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(screen.queryByText('Thanks for your answers')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByText('Thanks for your answers')).toBeNull();
   });
 
@@ -76,7 +80,7 @@ describe('WebviewView', () => {
     ['a message that is not text', { channel: 'Toaster', message: { html: '<b>' } }, 'https://pages.example', true],
   ])('ignores a message from %s', async (_name, data, origin, fromFrame) => {
     const { queue } = await mount();
-    await post(data, origin, fromFrame ? frame().contentWindow : window);
+    post(data, origin, fromFrame ? frame().contentWindow : window);
     expect(queue.current).toBeUndefined();
   });
 

@@ -47,6 +47,8 @@ describe('WhatsNewContent', () => {
 
   it('does not mark the announcement viewed for the secondary action', async () => {
     const { calls, services } = mount({ ...base, primaryAction: { label: 'Go' }, secondaryAction: { label: 'Read more', url: 'https://x.example/more' } });
+    // Both buttons span the bar.
+    for (const name of ['Go', 'Read more']) expect(screen.getByRole('button', { name }).closest('.ondrel-pressable--full')).not.toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Read more')));
     expect(calls).toEqual(['announcement_action_clicked', 'open https://x.example/more']);
     expect(services.track).toHaveBeenCalledWith('announcement_action_clicked', { announcement_ref: 'a1', action_type: 'secondary', action_label: 'Read more' });

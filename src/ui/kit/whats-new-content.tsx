@@ -2,7 +2,7 @@
 // together, and up to two action buttons fixed under them.
 import type { ReactNode } from 'react';
 import { useIsMounted } from '../../platform/screen-state';
-import { FilledActionButton, PlainActionButton } from './buttons';
+import { ButtonLabelRow, FilledActionButton, PressableButton } from './buttons';
 import { usePopPage } from './navigation';
 
 export interface AnnouncementActionLike {
@@ -46,6 +46,15 @@ export interface WhatsNewContentProps {
 }
 
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+
+/** The secondary action: a text button across the whole bar, in the accent colour. */
+function SecondaryActionButton({ label, onTap }: { label: string; onTap: () => void }): ReactNode {
+  return (
+    <PressableButton fullWidth colors={{ background: 'transparent', foreground: 'var(--ondrel-accent)' }} onPressed={onTap} padding={{ top: 12, bottom: 12 }}>
+      <ButtonLabelRow label={label} fullWidth />
+    </PressableButton>
+  );
+}
 
 export function WhatsNewContent({ announcement, services, renderContent }: WhatsNewContentProps): ReactNode {
   const pop = usePopPage();
@@ -94,7 +103,7 @@ export function WhatsNewContent({ announcement, services, renderContent }: Whats
         >
           {primaryAction && <FilledActionButton label={primaryAction.label} fullWidth padding={{ top: 12, bottom: 12 }} onTap={() => void tap(primaryAction, 'primary')()} />}
           {primaryAction && secondaryAction && <div style={{ height: 12 }} />}
-          {secondaryAction && <PlainActionButton label={secondaryAction.label} fullWidth onTap={() => void tap(secondaryAction, 'secondary')()} />}
+          {secondaryAction && <SecondaryActionButton label={secondaryAction.label} onTap={() => void tap(secondaryAction, 'secondary')()} />}
         </div>
       )}
     </div>

@@ -1,0 +1,448 @@
+// The app at any journal size, in Chromium, on the production build with the
+// embedded back end: start-up, the Entries tab, a save while the list is
+// shown, scrolling the whole list, first page views, and the raw cost of
+// reading and decrypting the same ciphertexts in the same page. Figures only:
+// nothing fails on time. Run after `vite build` and `vite build --mode test`.
+//
+// How the journal gets there: the production build has no test entry, so the
+// entries are written by the test build (its test entry encrypts them the
+// app's way and stores them in one write), served from the same origin as the
+// production build. IndexedDB belongs to the origin, so the production build
+// then opens the very database the test build wrote, signed in as the same
+// account; the test build's page is closed before anything is measured. A
+// save is made by a blank page of the same origin that rewrites one stored
+// entry document in place (another entry's title ciphertext, a new
+// "updatedOn") and tells the app's store of it as another tab's store would.
+//
+// Sizes: BENCH_SIZES (default 1,500,1000,5000,10000); runs per figure:
+// BENCH_RUNS (default 5); medians of the runs.
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium, median } from './browser-tools.mjs';
+
+const prod = resolve(process.env.BENCH_DIST ?? 'dist');
+const test = resolve(process.env.BENCH_DIST_TEST ?? 'dist-test');
+for (const dir of [prod, test]) {
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.log(`app-browser: ${dir}/index.html is missing; run vite build and vite build --mode test first`);
+    process.exit(0);
+  }
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('app-browser: Chromium not found; skipped');
+  process.exit(0);
+}
+
+const sizes = (process.env.BENCH_SIZES ?? '1,500,1000,5000,10000').split(',').map(Number);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const scrollSizes = new Set([500, 1000, 5000]);
+
+// ---------------------------------------------------------------------------
+// One origin, two builds: "?build=test" serves the test build's page; every
+// asset is looked up in the production build first (hashed names: a file that
+// is in both is the same file).
+
+const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.png': 'image/png', '.wasm': 'application/wasm', '.json': 'application/json' };
+const writerPage = '<!doctype html><meta charset="utf-8"><title>writer</title><body>writer</body>';
+const server = createServer((req, res) => {
+  const url = new URL(req.url ?? '/', 'http://x');
+  if (url.pathname === '/__bench/writer') {
+    res.setHeader('Content-Type', 'text/html');
+    res.end(writerPage);
+    return;
+  }
+  const path = decodeURIComponent(url.pathname);
+  const roots = url.searchParams.get('build') === 'test' ? [test] : [prod, test];
+  let file = null;
+  if (extname(path) !== '') {
+    for (const root of roots) {
+      const candidate = normalize(join(root, path));
+      if (candidate.startsWith(root) && existsSync(candidate)) {
+        file = candidate;
+        break;
+      }
+    }
+  }
+  const page = file === null;
+  if (page) file = join(roots[0], 'index.html');
+  res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+  // As a deployment would serve it: the page revalidated, hashed assets kept.
+  res.setHeader('Cache-Control', page ? 'no-cache' : 'public, max-age=31536000, immutable');
+  res.end(readFileSync(file));
+});
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const base = `http://127.0.0.1:${server.address().port}`;
+
+const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--enable-precise-memory-info'] });
+
+// ---------------------------------------------------------------------------
+// In the measured page: when each watched element first appears (the frame it
+// is painted in), the splash's release, the User Timing marks and every long task.
+
+const probe = () => {
+  const bench = (window.__bench = { seen: {}, longTasks: [], splashGone: null, splashSeen: false });
+  const watched = {
+    welcome: '[data-route="WelcomeView"]:not([hidden]) .accounts-progress',
+    today: '[data-route="TodayView"]:not([hidden]) .today__date',
+    card: '[data-route="EntriesView"]:not([hidden]) [data-testid="entry-card"]',
+    entriesPage: '[data-route="EntriesView"]:not([hidden]) .entries-page',
+    settings: '[data-route="SettingsView"]:not([hidden]) > *',
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    const found = [];
+    for (const [name, selector] of Object.entries(watched)) {
+      if (bench.seen[name] === undefined && document.querySelector(selector)) found.push(name);
+    }
+    const splash = document.getElementById('splash');
+    if (splash) bench.splashSeen = true;
+    const gone = bench.splashGone === null && bench.splashSeen && (!splash || splash.classList.contains('splash--gone'));
+    if (found.length === 0 && !gone) return;
+    for (const name of found) bench.seen[name] = -1;
+    if (gone) bench.splashGone = -1;
+    requestAnimationFrame(() => {
+      const at = performance.now();
+      for (const name of found) bench.seen[name] = at;
+      if (gone) bench.splashGone = at;
+    });
+  };
+  bench.forget = (name) => delete bench.seen[name];
+  new MutationObserver(() => {
+    if (!scheduled) {
+      scheduled = true;
+      queueMicrotask(check);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'class'] });
+};
+
+async function seen(page, name, timeout = 60_000) {
+  await page.waitForFunction((n) => (window.__bench.seen[n] ?? -1) > 0, name, { timeout, polling: 20 });
+  return page.evaluate((n) => window.__bench.seen[n], name);
+}
+
+async function marked(page, name, timeout = 120_000) {
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout, polling: 20 });
+  return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
+}
+
+/** Waits until the page had no long task for `quietMs`. */
+async function quiet(page, quietMs = 500) {
+  await page.waitForFunction(
+    (ms) => {
+      const tasks = window.__bench.longTasks;
+      const last = tasks.length ? tasks[tasks.length - 1][0] + tasks[tasks.length - 1][1] : 0;
+      return performance.now() - last > ms;
+    },
+    quietMs,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+const longTasksUntil = (page, until) =>
+  page.evaluate((end) => window.__bench.longTasks.filter(([start]) => start <= end).map(([, duration]) => duration), until);
+
+// ---------------------------------------------------------------------------
+// The raw cost, in the page: read every stored entry document of the account
+// from IndexedDB and decrypt its title and body with WebCrypto (key derived
+// beforehand, not timed), as text.
+
+const rawReadAndDecrypt = async () => {
+  const request = indexedDB.open('ondrel-local');
+  const db = await new Promise((ok, fail) => {
+    request.onsuccess = () => ok(request.result);
+    request.onerror = () => fail(request.error);
+  });
+  const done = (req) => new Promise((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const keys = await done(db.transaction('documents').objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
+  const entryKey = keys.find((key) => /^users\/[^/]+\/entries\/[^/]+$/.test(key));
+  const uid = entryKey.split('/')[1];
+  const user = await done(db.transaction('documents').objectStore('documents').get(`users/${uid}`));
+  const encoder = new TextEncoder();
+  const material = await crypto.subtle.importKey('raw', encoder.encode(uid), 'PBKDF2', false, ['deriveBits']);
+  const bits = new Uint8Array(await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: encoder.encode(user.data.salt), iterations: 10_000 }, material, 256));
+  const key = await crypto.subtle.importKey('raw', bits, 'AES-CBC', false, ['decrypt']);
+  const iv = bits.slice(0, 16);
+  const digits = new Int8Array(128).fill(-1);
+  for (let i = 0; i < 16; i++) digits['0123456789abcdef'.charCodeAt(i)] = i;
+  const fromHex =
+    typeof Uint8Array.fromHex === 'function'
+      ? (hex) => Uint8Array.fromHex(hex)
+      : (hex) => {
+          const bytes = new Uint8Array(hex.length >> 1);
+          for (let i = 0, j = 0; i < bytes.length; i++, j += 2) bytes[i] = (digits[hex.charCodeAt(j)] << 4) | digits[hex.charCodeAt(j + 1)];
+          return bytes;
+        };
+  const decoder = new TextDecoder();
+  const start = performance.now();
+  const range = IDBKeyRange.bound(`users/${uid}/entries/`, `users/${uid}/entries0`);
+  const records = await done(db.transaction('documents').objectStore('documents').getAll(range));
+  const texts = await Promise.all(
+    records.flatMap((record) =>
+      [record.data.title, record.data.body].filter((hex) => typeof hex === 'string' && hex !== '').map(async (hex) => decoder.decode(await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, fromHex(hex)))),
+    ),
+  );
+  const ms = performance.now() - start;
+  db.close();
+  return { ms, documents: records.length, texts: texts.length };
+};
+
+// A save as another tab's store makes it: the newest entry gets another
+// entry's title ciphertext and a new "updatedOn"; the store's channel hears of it.
+const rewriteNewest = async (flip) => {
+  const request = indexedDB.open('ondrel-local');
+  const db = await new Promise((ok, fail) => {
+    request.onsuccess = () => ok(request.result);
+    request.onerror = () => fail(request.error);
+  });
+  const done = (req) => new Promise((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const store = (mode) => db.transaction(['documents', 'meta'], mode);
+  const keys = await done(store('readonly').objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
+  const entryKeys = keys.filter((key) => /^users\/[^/]+\/entries\/[^/]+$/.test(key));
+  const records = await done(store('readonly').objectStore('documents').getAll(IDBKeyRange.bound(entryKeys[0].replace(/[^/]+$/, ''), entryKeys[0].replace(/\/[^/]+$/, '0'))));
+  const seconds = (record) => record.data.createdOn.seconds;
+  const sorted = records.map((record, i) => [record, entryKeys[i]]).sort((a, b) => seconds(b[0]) - seconds(a[0]));
+  const [newest, path] = sorted[0];
+  const donor = sorted[flip ? 2 : 1][0];
+  const tx = store('readwrite');
+  const now = Date.now();
+  newest.data.title = donor.data.title;
+  newest.data.updatedOn = { __ondrel: 'timestamp', seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1e6 };
+  tx.objectStore('documents').put(newest, path);
+  const id = await done(tx.objectStore('meta').get('store-channel'));
+  await new Promise((ok) => (tx.oncomplete = ok));
+  new BroadcastChannel(`ondrel-local-store:ondrel-local:${id}`).postMessage({ paths: [path] });
+  db.close();
+  return path;
+};
+
+// The longest stretch the main thread did not answer, while `window.__stopBlockProbe` is not called.
+const startBlockProbe = () => {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) channel.port2.postMessage(null);
+  };
+  channel.port2.postMessage(null);
+  window.__stopBlockProbe = () => {
+    running = false;
+    return longest;
+  };
+};
+
+// ---------------------------------------------------------------------------
+
+async function newMeasuredPage(context) {
+  const page = await context.newPage();
+  await page.addInitScript(probe);
+  return page;
+}
+
+const results = [];
+const row = (measure, size, value, note = '') => {
+  results.push({ measure, size, value, note });
+  console.log(`  ${measure} @ ${size}: ${value}${note ? `  (${note})` : ''}`);
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+async function firstViews() {
+  console.log('First views (production build, signed out and 1 entry):');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await newMeasuredPage(context);
+  const welcome = [];
+  const reference = [];
+  const blank = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}/`);
+    const painted = await seen(page, 'welcome');
+    const started = await marked(page, 'ondrel:router-started');
+    // The reference: one frame after the router opened the page (when a page
+    // whose code came with the start bundle would be painted), in the same load.
+    const splash = await page.evaluate(() => window.__bench.splashGone);
+    welcome.push(painted);
+    reference.push(started + 16.7);
+    blank.push(Math.max(0, painted - splash));
+  }
+  const w = median(welcome);
+  const r = median(reference);
+  row('welcome painted', 0, `${ms(w)}; page opened + one frame ${ms(r)}; ratio ${(w / r).toFixed(2)}x (goal ≤ 1.1x)`);
+  row('blank time after the splash', 0, `${ms(median(blank))} (goal 0)`);
+  await context.close();
+}
+
+async function tabSwitch(context) {
+  const page = await newMeasuredPage(context);
+  const first = [];
+  const again = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}/today`);
+    await seen(page, 'today');
+    await quiet(page, 300);
+    // Whatever the app prefetches after start-up has had its moment.
+    await page.waitForTimeout(1000);
+    const tap = async (label, name) => {
+      await page.evaluate((n) => window.__bench.forget(n), name);
+      const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));
+      await page.locator('.tab-bar button', { hasText: label }).click();
+      const start = await pressed;
+      return (await seen(page, name)) - start;
+    };
+    first.push(await tap('Settings', 'settings'));
+    await tap('Today', 'today');
+    again.push(await tap('Settings', 'settings'));
+  }
+  const f = median(first);
+  const a = median(again);
+  row('first tab switch (Today → Settings)', 1, `${ms(f)}; the same switch once its page is there ${ms(a)}; ratio ${(f / a).toFixed(2)}x (goal ≤ 1.5x)`);
+  await page.close();
+}
+
+async function seedTo(context, target, state) {
+  if (state.count >= target) return;
+  const page = await context.newPage();
+  await page.goto(`${base}/?build=test`);
+  await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
+  if (!state.signedIn) {
+    await page.evaluate(() => window.__ondrelTest.signInAsNewUser('bench@example.com', 'bench-password-1'));
+    state.signedIn = true;
+  }
+  while (state.count < target) {
+    const count = Math.min(1000, target - state.count);
+    await page.evaluate(([n, from]) => window.__ondrelTest.writeEntries(n, from), [count, state.count]);
+    state.count += count;
+  }
+  await page.close();
+}
+
+async function atSize(context, size, state, reference) {
+  await seedTo(context, size, state);
+  const page = await newMeasuredPage(context);
+
+  // Reload → Today painted, and the start-up's long tasks until the entries are listed.
+  const today = [];
+  const todayLongest = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}/today`);
+    today.push(await seen(page, 'today'));
+    const listed = await marked(page, 'ondrel:entries-listed');
+    await quiet(page, 300);
+    todayLongest.push(Math.max(0, ...(await longTasksUntil(page, listed + 200))));
+  }
+  const t = median(today);
+  if (size === sizes[0]) reference.today = t;
+  row('reload → Today painted', size, `${ms(t)}; ratio to ${sizes[0]} entry ${(t / reference.today).toFixed(2)}x (goal ≤ 1.15x at 5,000); longest task ${ms(median(todayLongest))} (goal ≤ 50 ms)`);
+
+  // Reload → first Entries card; all cards' data ready against the raw read and decryption.
+  const card = [];
+  const listedCost = [];
+  const raw = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}/entries`);
+    card.push(await seen(page, 'card'));
+    const listed = await marked(page, 'ondrel:entries-listed');
+    const watched = await page.evaluate(() => performance.getEntriesByName('ondrel:entries-watch')[0]?.startTime ?? 0);
+    listedCost.push(listed - watched);
+    await quiet(page, 300);
+    raw.push((await page.evaluate(rawReadAndDecrypt)).ms);
+  }
+  const c = median(card);
+  if (size === sizes[0]) reference.card = c;
+  const l = median(listedCost);
+  const r = median(raw);
+  row('reload → first Entries card', size, `${ms(c)}; ratio to ${sizes[0]} entry ${(c / reference.card).toFixed(2)}x (goal ≤ 1.25x)`);
+  row("all cards' data ready", size, `${ms(l)}; raw IndexedDB read + WebCrypto decryption ${ms(r)}; ratio ${(l / r).toFixed(2)}x (goal ≤ 2x)`);
+
+  // A save while the list is shown.
+  if (size >= 3) {
+    const writer = await context.newPage();
+    await writer.goto(`${base}/__bench/writer`);
+    const blocked = [];
+    const idle = [];
+    for (let i = 0; i < runs; i++) {
+      // The same watch over the same time with no save: what the machine itself costs.
+      await page.evaluate(startBlockProbe);
+      await page.waitForTimeout(500);
+      idle.push(await page.evaluate(() => window.__stopBlockProbe()));
+      const before = await page.evaluate(() => document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '');
+      await page.evaluate(startBlockProbe);
+      await page.waitForTimeout(100);
+      await writer.evaluate(rewriteNewest, i % 2 === 1);
+      await page
+        .waitForFunction((old) => (document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '') !== old, before, { timeout: 30_000, polling: 50 })
+        .catch(() => console.log('    (the saved title did not show on the card)'));
+      await page.waitForTimeout(300);
+      blocked.push(await page.evaluate(() => window.__stopBlockProbe()));
+    }
+    await writer.close();
+    row('a save while the list is shown: main thread blocked', size, `${ms(median(blocked))} (goal ≤ 16 ms); the same watch without a save ${ms(median(idle))}`);
+  }
+
+  // Scrolling the whole list in.
+  if (scrollSizes.has(size)) {
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(() => (window.__bench.longTasks.length = 0));
+    const started = await page.evaluate(() => performance.now());
+    const steps = await page.evaluate(async () => {
+      const card = document.querySelector('[data-testid="entry-card"]');
+      let scroller = card?.parentElement ?? null;
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+      scroller ??= document.scrollingElement;
+      const frame = () => new Promise((ok) => requestAnimationFrame(() => ok()));
+      let steps = 0;
+      let stillAtEnd = 0;
+      while (stillAtEnd < 10 && steps < 20_000) {
+        const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+        if (end) stillAtEnd += 1;
+        else stillAtEnd = 0;
+        scroller.scrollTop += scroller.clientHeight * 2;
+        steps += 1;
+        await frame();
+      }
+      return steps;
+    });
+    const ended = await page.evaluate(() => performance.now());
+    const tasks = await page.evaluate((from) => window.__bench.longTasks.filter(([start]) => start >= from).map(([, d]) => d), started);
+    const total = tasks.reduce((sum, d) => sum + d, 0);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const cards = await page.evaluate(() => document.querySelectorAll('[data-testid="entry-card"]').length);
+    row('scrolling the whole list: long tasks', size, `${ms(total)} over ${steps} steps in ${ms(ended - started)} (goal ≤ 2,500 ms at 5,000, linear in N); per entry ${(total / size).toFixed(3)} ms`);
+    row('after scrolling: JS heap, DOM', size, `${(heap.usedSize / 1048576).toFixed(1)} MB heap (goal < 25 MB at 5,000); ${nodes} elements, ${cards} cards in the DOM`);
+    await cdp.detach();
+  }
+  await page.close();
+}
+
+try {
+  await firstViews();
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const state = { count: 0, signedIn: false };
+  const reference = {};
+  console.log(`Journal sizes ${sizes.join(', ')} (production build, embedded back end, medians of ${runs} runs):`);
+  for (const size of sizes) {
+    await atSize(context, size, state, reference);
+    if (size === sizes[0]) await tabSwitch(context);
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  server.close();
+}

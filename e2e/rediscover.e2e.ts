@@ -1,0 +1,200 @@
+// Rediscover in the browser, with the clock pinned to a Wednesday evening in
+// Berlin: the explainer for a new user, the Today card of a day half read
+// ("2 OF 5 REVIEWED"), the pager that resumes at the third entry, a locked
+// entry that shows nothing until its owner reauthenticates, the completion
+// page, the reviewed refs written after closing; the settings page that saves
+// the periods without touching the day's entries; and the page form of the
+// pager. At phone width and at 1024 px.
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchApp, type AppSession } from './harness';
+import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+
+let session: AppSession | null = null;
+afterEach(async () => {
+  await session?.close();
+  session = null;
+});
+
+interface Backend {
+  identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
+  store: {
+    set(path: string, data: Record<string, unknown>): Promise<void>;
+    update(path: string, data: Record<string, unknown>): Promise<void>;
+    get(path: string): Promise<{ data?: Record<string, unknown> }>;
+  };
+}
+
+const PASSWORD = 'secret-1';
+
+async function signIn(app: AppSession): Promise<string> {
+  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
+  return app.page.evaluate(async (password) => {
+    const backend = window.__ondrelTest!.backend as Backend;
+    const account = await backend.identity.createUserWithEmailAndPassword('rediscover@example.org', password);
+    await backend.store.set(`users/${account.uid}`, {
+      userId: account.uid,
+      salt: 'rediscover'.padEnd(32, 'f'),
+      email: 'rediscover@example.org',
+      name: 'Rediscoverer',
+      authProvider: 'password',
+      events: { hasCreatedAnEntry: true },
+    });
+    return account.uid;
+  }, PASSWORD);
+}
+
+interface Seeded {
+  readonly refs: string[];
+  readonly hidden: string;
+}
+
+/**
+ * Six past entries chosen for today, newest first; the fourth is locked and
+ * one is taken out of Rediscover, so five are today's. The first two were read.
+ */
+async function seedToday(app: AppSession, uid: string): Promise<Seeded> {
+  return app.page.evaluate(async (userId) => {
+    const test = window.__ondrelTest!;
+    const backend = test.backend as Backend;
+    const body = (text: string) => JSON.stringify([{ node: 'paragraph', data: { text } }]);
+    const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 8, 15).getTime();
+    const refs = [
+      await test.writeEntry({ title: 'A week ago at the lake', bodyJson: body('Swam before breakfast.'), createdOn: day(2024, 3, 6) }),
+      await test.writeEntry({ title: 'The first snow', bodyJson: body('The garden went white overnight.'), createdOn: day(2024, 2, 13) }),
+      await test.writeEntry({ title: 'Moving day', bodyJson: body('Boxes everywhere, and the kettle packed first by mistake.'), createdOn: day(2023, 12, 13) }),
+      await test.writeEntry({ title: 'Private letter', bodyJson: body('Nobody may read this without me.'), createdOn: day(2023, 9, 13), locked: true }),
+      await test.writeEntry({ title: 'Graduation', bodyJson: body('Caps in the air, and rain right after.'), createdOn: day(2023, 3, 13) }),
+    ];
+    const hidden = await test.writeEntry({ title: 'Left out', bodyJson: body('Not for Rediscover.'), createdOn: day(2022, 3, 13), showInRediscover: false });
+    await backend.store.update(`users/${userId}`, {
+      rediscover: { enabled: true, weeks: [1], months: [1, 3, 6], years: ['every'], entries: [...refs, hidden], reviewed: [refs[0], refs[1]] },
+    });
+    return { refs, hidden };
+  }, uid);
+}
+
+const storedRediscover = (app: AppSession, uid: string) =>
+  app.page.evaluate(async (userId) => ((await (window.__ondrelTest!.backend as Backend).store.get(`users/${userId}`)).data?.rediscover ?? {}) as Record<string, unknown>, uid);
+
+/** Text without the icon font's glyphs (private-use characters), its spaces collapsed. */
+const plain = (value: string) => value.replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim();
+
+describe('Rediscover', () => {
+  for (const width of [390, 1024]) {
+    it(`resumes a half-read day from the Today card, keeps a locked entry closed, completes and saves what was read at ${width} px`, async () => {
+      session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width, height: 860 } });
+      const uid = await signIn(session);
+      const { refs } = await seedToday(session, uid);
+      const { page } = session;
+      await page.goto(session.baseUrl + '/today');
+
+      // Registered today: the explainer comes first, whatever is waiting.
+      const card = page.getByTestId('rediscover-card');
+      await expect.poll(() => card.getAttribute('data-state'), { timeout: 10_000 }).toBe('explainer');
+      expect(plain(await card.innerText())).toBe(
+        'Rediscover Rediscover brings back past entries from various time periods for you to revist. Write an entry to revisit it 1 week from today. Got It!',
+      );
+      await card.getByRole('button', { name: 'Got It!' }).click();
+      await expect.poll(() => card.getAttribute('data-state')).toBe('entries');
+      expect(plain(await card.innerText())).toBe("Rediscover 2 OF 5 REVIEWED You've reviewed 2 of 5 entries. Continue to review the rest. Continue Review");
+      await card.scrollIntoViewIfNeeded();
+      await settledScreenshot(session, `rediscover-card-${width}`);
+
+      await card.getByRole('button', { name: 'Continue Review' }).click();
+      const pager = page.getByTestId('rediscover-pager');
+      await pager.waitFor();
+      expect(await pager.getAttribute('data-page')).toBe('2');
+      await expect.poll(() => page.getByTestId('rediscover-entry').innerText()).toContain('Moving day');
+      expect(plain(await page.getByTestId('rediscover-entry').innerText())).toBe('3 months ago December 13, 2023 Moving day Boxes everywhere, and the kettle packed first by mistake.');
+      await settledScreenshot(session, `rediscover-pager-${width}`);
+
+      // The locked entry: its date, a placeholder, and nothing of its text anywhere on the page.
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => pager.getAttribute('data-page')).toBe('3');
+      await expect.poll(() => page.getByTestId('rediscover-entry').innerText()).toContain('This entry is locked.');
+      expect(await page.content()).not.toContain('Private letter');
+      expect(await page.content()).not.toContain('Nobody may read this');
+      await settledScreenshot(session, `rediscover-locked-${width}`);
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await page.getByText('You previously locked this entry. Please reauthenticate to view it.').waitFor();
+      await page.getByLabel('Password').fill(PASSWORD);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect.poll(() => page.getByTestId('rediscover-entry').innerText()).toContain('Nobody may read this without me.');
+
+      // Back and on again: the entry read stays read.
+      await page.getByRole('button', { name: 'Previous entry' }).click();
+      await expect.poll(() => pager.getAttribute('data-page')).toBe('2');
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      await expect.poll(() => pager.getAttribute('data-page')).toBe('4');
+      await page.getByRole('button', { name: 'Next' }).click();
+
+      const complete = page.getByTestId('rediscover-complete');
+      await complete.waitFor();
+      expect(await complete.innerText()).toContain("Today's Rediscover is complete. You reviewed 5 entries. Check back tomorrow for more.");
+      // It fades in 200 ms after it is first shown.
+      await expect.poll(() => complete.locator('.rediscover-complete__content').evaluate((node) => (node as HTMLElement).style.opacity)).toBe('1');
+      await settledScreenshot(session, `rediscover-complete-${width}`);
+      await complete.getByRole('button', { name: 'All Done!' }).click();
+      await complete.waitFor({ state: 'detached' });
+
+      // Written a second after closing, in the order read; the day's chosen entries stay.
+      await expect.poll(() => storedRediscover(session!, uid).then((stored) => stored.reviewed), { timeout: 8000 }).toEqual(refs);
+      await expect.poll(() => card.innerText().then(plain)).toBe("Rediscover COMPLETED You've completed today's Rediscover and reviewed 5 journal entries.");
+      expect(session.logs.some((line) => line.includes('rediscover_start'))).toBe(true);
+      expect(pageErrors(session)).toEqual([]);
+    });
+  }
+
+  it('saves the periods from the settings page as single fields, keeping the day\'s entries and what was read', async () => {
+    session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin' });
+    const uid = await signIn(session);
+    const { refs, hidden } = await seedToday(session, uid);
+    const { page } = session;
+    await page.goto(session.baseUrl + '/settings/rediscover');
+    const settings = page.getByTestId('rediscover-settings');
+    await settings.waitFor();
+    expect(await page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    await settledScreenshot(session, 'rediscover-settings-390');
+
+    await page.getByRole('switch', { name: '3 Months Ago' }).click();
+    await page.getByRole('switch', { name: '3 Months Ago' }).click();
+    await page.getByRole('switch', { name: '1 Week Ago' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    expect(await storedRediscover(session, uid)).toEqual({
+      enabled: true,
+      weeks: [],
+      months: [1, 6, 3],
+      years: ['every'],
+      entries: [...refs, hidden],
+      reviewed: [refs[0], refs[1]],
+    });
+
+    // With the main switch off the periods show their values but cannot be changed.
+    await page.getByRole('switch', { name: 'Rediscover' }).click();
+    expect(await page.getByRole('switch', { name: '1 Month Ago' }).isDisabled()).toBe(true);
+    await settledScreenshot(session, 'rediscover-settings-off-390');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedRediscover(session!, uid).then((stored) => stored.enabled)).toBe(false);
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  it('shows the settings page and the pager page at 1024 px', async () => {
+    session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width: 1024, height: 800 } });
+    const uid = await signIn(session);
+    await seedToday(session, uid);
+    const { page } = session;
+    await page.goto(session.baseUrl + '/settings/rediscover');
+    await page.getByTestId('rediscover-settings').waitFor();
+    await settledScreenshot(session, 'rediscover-settings-1024');
+
+    // The page form starts where the record says the day stands: at the third entry.
+    await page.goto(session.baseUrl + '/rediscover');
+    await shown(session, 'RediscoverTodayView').waitFor();
+    const pager = page.getByTestId('rediscover-pager');
+    await pager.waitFor();
+    expect(await pager.getAttribute('data-page')).toBe('2');
+    await settledScreenshot(session, 'rediscover-page-1024');
+  });
+});

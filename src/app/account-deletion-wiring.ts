@@ -1,0 +1,16 @@
+// What a deleted account leaves on the device goes with it: the pictures the
+// cache kept (the entry drafts are removed by the drafts' own wiring, the
+// embedded back end forgets the account itself).
+import { AuthRepository } from '../accounts/auth-repository';
+import { log } from '../platform/log';
+import type { ServiceRegistry } from '../platform/registry';
+
+/** The cache (and its SQLite engine) is loaded only when an account is deleted. */
+const emptyPictureCache = async (): Promise<void> => (await import('../ui/kit/image-cache')).emptySharedImageCache();
+
+export function wireAccountDeletion(registry: ServiceRegistry, emptyCache: () => Promise<void> = emptyPictureCache): void {
+  registry.get(AuthRepository).accountDeletedHooks.push(async () => {
+    await emptyCache();
+    log('AccountDeletion: the picture cache was emptied');
+  });
+}

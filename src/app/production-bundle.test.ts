@@ -1,0 +1,95 @@
+// The production build as `npm start` makes it holds no secret of any kind:
+// no key built in, no test account, not the test entry, nothing that looks
+// like a key or token; nor the test pages and pictures of the browser
+// journeys. The build is made here, into a folder of its own.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, relative } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = process.cwd();
+const outDir = mkdtempSync(join(tmpdir(), 'ondrel-production-'));
+let files: { name: string; text: string }[] = [];
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/** The e-mail addresses the tests sign in with: none of them belongs in the app. */
+function testAccounts(): string[] {
+  const sources = [...walk(join(root, 'e2e')), ...walk(join(root, 'src')).filter((path) => /\.test\.tsx?$|test-(entry|helpers)\.ts$|fixtures\.ts$/.test(path))];
+  const found = sources.flatMap((path) => readFileSync(path, 'utf8').match(/[\w.+-]+@[\w-]+(?:\.[\w-]+)+/g) ?? []);
+  // The app's own addresses (its support desk) belong in it.
+  return [...new Set(found)].filter((address) => /\.[a-z]{2,}$/i.test(address) && !address.endsWith('@ondrel.app'));
+}
+
+beforeAll(async () => {
+  // Only what the repository configures: a developer's own keys stay out of this build.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')));
+  // The build writes to a folder of its own, so another production build of
+  // this checkout at the same time (`npm start`, a second test run) is no
+  // conflict: Vite's lock against that would fail this test for no fault.
+  const args = ['build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'];
+  await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), ...args], {
+    cwd: root,
+    env,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  files = walk(outDir).map((path) => ({ name: relative(outDir, path), text: readFileSync(path, 'latin1') }));
+}, 240_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/** The files (and what matched) that hold the pattern or text. */
+function holding(needle: RegExp | string): string[] {
+  return files.flatMap(({ name, text }) => {
+    const found = typeof needle === 'string' ? (text.includes(needle) ? [needle] : []) : [...text.matchAll(needle)].map((match) => match[0]);
+    return found.map((match) => `${name}: ${match.slice(0, 80)}`);
+  });
+}
+
+describe('the production build', () => {
+  it('is built, with the app in it', () => {
+    expect(files.some(({ name }) => name === 'index.html')).toBe(true);
+    expect(holding('Welcome to Ondrel').length + holding('Ondrel').length).toBeGreaterThan(0);
+  });
+
+  it('holds neither the test entry nor a key built into the app', () => {
+    for (const text of ['__ondrelTest', 'installTestEntry', 'signInAsNewUser', 'local-help-secret', 'VITE_LOCAL_HELP_SECRET']) expect(holding(text), text).toEqual([]);
+  });
+
+  it('holds none of the test pages and pictures', () => {
+    const fixtures = readdirSync(join(root, 'e2e/fixtures'));
+    expect(fixtures.length).toBeGreaterThan(0);
+    expect(files.filter(({ name }) => name.split(/[\\/]/)[0] === 'test' || fixtures.includes(basename(name))).map(({ name }) => name)).toEqual([]);
+    // Nor their contents under another name.
+    for (const fixture of fixtures) {
+      const text = readFileSync(join(root, 'e2e/fixtures', fixture), 'latin1');
+      expect(files.filter((file) => file.text === text).map(({ name }) => name), fixture).toEqual([]);
+    }
+    expect(holding('This page lives beside the app')).toEqual([]);
+  });
+
+  it('holds none of the test accounts', () => {
+    const accounts = testAccounts();
+    expect(accounts.length).toBeGreaterThan(3);
+    for (const address of accounts) expect(holding(address), address).toEqual([]);
+  });
+
+  it.each([
+    ['cloud API keys', /AIza[0-9A-Za-z_-]{35}/g],
+    ['private keys', /-----BEGIN [A-Z ]*PRIVATE KEY-----/g],
+    ['web tokens', /eyJ[A-Za-z0-9_-]{10,}\.eyJ[A-Za-z0-9_-]{10,}\./g],
+    ['service keys', /\b(?:sk|rk)_(?:live|test)_[0-9A-Za-z]{16,}|\bgh[pousr]_[0-9A-Za-z]{30,}|\bxox[abprs]-[0-9A-Za-z-]{10,}|\bAKIA[0-9A-Z]{16}\b/g],
+    ['crash-report addresses with their key', /https?:\/\/[0-9a-f]{32}@/g],
+    ['secrets given a value', /(?:secret|password|passwd|api[_-]?key|token|private[_-]?key)["'`]?\s*[:=]\s*["'`](?=[^"'`]*\d)(?=[^"'`]*[A-Za-z])[A-Za-z0-9_\-+/=.]{12,}["'`]/gi],
+    ['long hex keys', /["'`](?=[0-9a-f]*[a-f])(?=[0-9a-f]*\d)[0-9a-f]{32,}["'`]/g],
+  ])('holds no %s', (_label, pattern) => {
+    expect(holding(pattern)).toEqual([]);
+  });
+});

@@ -1,0 +1,129 @@
+// The settings and device features with what only the app can give them: the
+// device ports (device authentication, notifications), the app lock placed in
+// the lifecycle wrapper, the surveys opened in the in-app web page, the
+// reminders kept on time while the app runs, and the Settings tab's services.
+import { createElement } from 'react';
+import { AuthRepository } from '../accounts/auth-repository';
+import { AppReviewPromptEvent, EventsService } from '../announcements';
+import { UserRepository } from '../data/repositories/user-repository';
+import { ReminderNotifier } from '../device';
+import { DeviceAuthenticatorToken } from '../platform/device/device-authentication';
+import { LocalNotificationsToken, WebNotifications } from '../platform/device/notifications';
+import { ShareSheetToken } from '../platform/device/share';
+import { StoreReviewToken } from '../platform/device/store-review';
+import { WebAuthnAuthenticator } from '../platform/device/web-authn';
+import { log } from '../platform/log';
+import { Router } from '../platform/router';
+import { type ServiceRegistry } from '../platform/registry';
+import { AnalyticsService } from '../services/analytics-service';
+import { DeviceInfoService } from '../services/device-info-service';
+import { ErrorReporter } from '../services/error-reporter';
+import { PreferencesService } from '../services/preferences-service';
+import { RemoteConfigService } from '../services/remote-config-service';
+import { ThemeModeStore } from '../services/theme-service';
+import { ExternalLinkService } from '../settings/external-link-service';
+import { LockPrivacyScreen, BiometricAuthView, type LockScreenDeps } from '../settings/lock-screen';
+import { SecurityLockGate } from '../settings/lock-gate';
+import { SecurityLockService, SecurityLockSettings } from '../settings/security-lock';
+import type { SettingsRoute, SettingsViewDeps, SurveyType } from '../settings/settings-view';
+import { DialogService } from '../ui/kit/dialog-service';
+import { showSnackbar } from '../ui/kit/snackbar';
+import { LockCoverToken } from './lifecycle';
+import { NavigationService } from './navigation-service';
+
+const SURVEY_KEYS: Record<SurveyType, string> = { generic: 'survey_generic', libraryContent: 'survey_library_content', review: 'survey_review' };
+
+const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
+
+/** Opens a survey of the type in the in-app web page with the user's parameters; an unset address is apologised for. */
+export function openSurvey(r: ServiceRegistry, type: SurveyType, extraQuery = ''): void {
+  const address = optional(r, RemoteConfigService)?.string(SURVEY_KEYS[type]) ?? '';
+  if (!address) {
+    log(`Settings: no address for the ${type} survey`);
+    optional(r, ExternalLinkService)?.showOpenLinkError('');
+    return;
+  }
+  const url = extraQuery ? `${address}${address.includes('?') ? '&' : '?'}${extraQuery}` : address;
+  void optional(r, NavigationService)?.openUrl(url, true).catch((error: unknown) => log('Settings: the survey did not open', error));
+}
+
+const track = (r: ServiceRegistry) => (name: string, properties?: Record<string, unknown>) =>
+  void optional(r, AnalyticsService)?.track(name, properties).catch((error: unknown) => log('Settings: ' + name + ' not tracked', error));
+
+export function lockScreenDeps(r: ServiceRegistry, onUnlocked?: () => void): LockScreenDeps {
+  return {
+    lock: r.get(SecurityLockService),
+    track: track(r),
+    reportError: (error) => void optional(r, ErrorReporter)?.report(error),
+    logOut: () => r.get(AuthRepository).logOut(),
+    onUnlocked,
+  };
+}
+
+export function registerSettings(r: ServiceRegistry): void {
+  if (!r.isRegistered(DeviceAuthenticatorToken)) r.registerInstance(DeviceAuthenticatorToken, new WebAuthnAuthenticator());
+  if (!r.isRegistered(LocalNotificationsToken)) r.registerInstance(LocalNotificationsToken, new WebNotifications());
+  r.registerLazy(SecurityLockSettings, (reg) => new SecurityLockSettings(reg.get(PreferencesService)));
+  r.registerLazy(SecurityLockService, (reg) => {
+    const service = new SecurityLockService(reg.get(DeviceAuthenticatorToken), reg.get(SecurityLockSettings));
+    optional(reg, AuthRepository)?.logOutHooks.push(() => service.releaseAfterLogOut());
+    return service;
+  });
+  r.registerLazy(
+    LockCoverToken,
+    (reg) =>
+      new SecurityLockGate(
+        { lock: reg.get(SecurityLockService), settings: reg.get(SecurityLockSettings), users: reg.get(UserRepository), router: optional(reg, Router) },
+        createElement(BiometricAuthView, { deps: lockScreenDeps(reg) }),
+        createElement(LockPrivacyScreen),
+      ),
+    { dispose: (gate) => (gate as SecurityLockGate).dispose() },
+  );
+  r.registerLazy(
+    ReminderNotifier,
+    (reg) => new ReminderNotifier({ notifications: reg.get(LocalNotificationsToken), onTap: () => log('Reminders: the reminder was tapped') }),
+    { dispose: (notifier) => notifier.dispose() },
+  );
+}
+
+/** At start-up: the device check of the app lock (not awaited) and the reminders kept on time. */
+export function startSettings(r: ServiceRegistry): void {
+  void r
+    .get(SecurityLockService)
+    .checkAvailability()
+    .catch((error: unknown) => log('SecurityLockService: checkAvailability failed', error));
+  r.get(ReminderNotifier).watch(r.get(UserRepository).userStream);
+}
+
+/** The Settings tab's services, for the page of the route table. */
+export function settingsViewDeps(r: ServiceRegistry, hasRoute: (name: string) => boolean, open: (name: SettingsRoute, args?: unknown) => void): SettingsViewDeps {
+  const dialogs = optional(r, DialogService) ?? new DialogService();
+  const users = r.get(UserRepository);
+  const links = r.get(ExternalLinkService);
+  const store = r.get(StoreReviewToken);
+  return {
+    links,
+    openSurvey: (type) => openSurvey(r, type),
+    themeMode: r.get(ThemeModeStore),
+    version: () => optional(r, DeviceInfoService)?.version ?? '',
+    lockSettings: r.get(SecurityLockSettings),
+    lockRow: { lock: r.get(SecurityLockService), showSnackbar: (message, title) => showSnackbar(message, title, 'error') },
+    lockAfter: { showSheet: (sheet) => dialogs.showSheet(sheet), updateUser: (fields) => users.updateUser(fields) },
+    rate: {
+      showDialog: (dialog) => dialogs.showDialog(dialog),
+      openAppStoreListing: () => (store.openStoreListing ? store.openStoreListing() : links.openPlayStoreListing()),
+    },
+    share: {
+      shareFromAnchor: async ({ text, subject, anchor }) => {
+        const outcome = await r.get(ShareSheetToken).share({ text, subject, origin: anchor });
+        if (outcome === 'copied') showSnackbar('The recommendation is on your clipboard.', 'Copied', 'message');
+      },
+      website: links.links.website,
+      queueReviewPrompt: () => optional(r, EventsService)?.addEvent(new AppReviewPromptEvent()),
+      logShare: (contentType) => optional(r, AnalyticsService)?.logShare(contentType),
+    },
+    logOut: () => r.get(AuthRepository).logOut(),
+    hasRoute,
+    open,
+  };
+}

@@ -1,0 +1,145 @@
+// The encrypted local drafts of entries being written, and the open entry
+// screens of this tab. Each tab (page load) has an id and holds a lock named
+// after it while it lives, so another tab can tell a draft of a tab that is
+// still writing from one a closed, reloaded or crashed tab left behind.
+import { log } from '../../platform/log';
+import type { EntryDraft, EntryDraftStore } from './entry-draft-store';
+
+const TAB_LOCK_PREFIX = 'ondrel-tab:';
+
+/** An entry screen open in this tab. */
+export interface OpenEntrySession {
+  readonly userId: string;
+  readonly ref: string;
+  /** The entry's title as typed (shown to its owner when a log-out has to name it). */
+  title(): string;
+  /** Starts the save of whatever is not stored yet; true once the store accepted it (or nothing was waiting). */
+  saveNow(): Promise<boolean>;
+}
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<void>): Promise<void>;
+  query(): Promise<{ held?: { name?: string }[] }>;
+}
+
+export interface EntryDraftRepositoryDeps {
+  readonly store: EntryDraftStore;
+  /** The browser's lock manager; without one every other tab counts as gone. */
+  readonly locks?: LockManagerLike | null;
+  readonly tab?: string;
+}
+
+const browserLocks = (): LockManagerLike | null =>
+  typeof navigator !== 'undefined' && 'locks' in navigator ? (navigator.locks) : null;
+
+export class EntryDraftRepository {
+  readonly tab: string;
+  private readonly store: EntryDraftStore;
+  private readonly locks: LockManagerLike | null;
+  private readonly sessions = new Set<OpenEntrySession>();
+  /** Refs whose left-behind drafts this tab is saving right now. */
+  private readonly restoring = new Map<string, Promise<void>>();
+
+  constructor(deps: EntryDraftRepositoryDeps) {
+    this.store = deps.store;
+    this.tab = deps.tab ?? crypto.randomUUID();
+    this.locks = deps.locks === undefined ? browserLocks() : deps.locks;
+    // Held until the page goes away.
+    this.locks?.request(TAB_LOCK_PREFIX + this.tab, () => new Promise<void>(() => undefined)).catch(() => undefined);
+  }
+
+  // -- Drafts of this tab -------------------------------------------------------
+
+  write(draft: Omit<EntryDraft, 'tab'>): Promise<void> {
+    return this.store.put({ ...draft, tab: this.tab });
+  }
+
+  /** Drops this tab's draft of the entry once the store holds every change of the session up to the revision. */
+  discardUpTo(userId: string, ref: string, session: string, revision: number): Promise<void> {
+    return this.store.removeIfHeld(userId, ref, this.tab, session, revision);
+  }
+
+  discardOwn(userId: string, ref: string): Promise<void> {
+    return this.store.remove(userId, ref, this.tab);
+  }
+
+  // -- Drafts left behind ---------------------------------------------------------
+
+  /** The tabs alive now (this one included). */
+  async liveTabs(): Promise<Set<string>> {
+    const live = new Set([this.tab]);
+    if (!this.locks) return live;
+    try {
+      const state = await this.locks.query();
+      for (const lock of state.held ?? []) if (lock.name?.startsWith(TAB_LOCK_PREFIX)) live.add(lock.name.slice(TAB_LOCK_PREFIX.length));
+    } catch (error) {
+      log('EntryDraftRepository: could not ask which tabs are open', error);
+    }
+    return live;
+  }
+
+  /**
+   * Drafts that no living tab is writing any more: this tab's own (an entry
+   * screen closed before its save was accepted) and those of tabs that are
+   * gone, newest first.
+   */
+  async leftBehind(userId: string, ref?: string): Promise<EntryDraft[]> {
+    const [drafts, live] = await Promise.all([this.store.list(userId, ref), this.liveTabs()]);
+    const open = new Set([...this.sessions].filter((s) => s.userId === userId).map((s) => s.ref));
+    return drafts
+      .filter((draft) => (draft.tab === this.tab ? !open.has(draft.ref) : !live.has(draft.tab)))
+      .sort((a, b) => b.editedAt - a.editedAt);
+  }
+
+  /** Removes the given drafts (once what they hold is stored, or the person chose another version). */
+  async forget(drafts: readonly EntryDraft[]): Promise<void> {
+    await Promise.all(drafts.map((draft) => this.store.remove(draft.userId, draft.ref, draft.tab)));
+  }
+
+  /** Every draft of the user on this device (account deletion). */
+  removeAllOf(userId: string): Promise<void> {
+    return this.store.removeAllOf(userId);
+  }
+
+  /** Every draft of the user on this device, of any tab. */
+  allOf(userId: string): Promise<EntryDraft[]> {
+    return this.store.list(userId);
+  }
+
+  /**
+   * Runs the work for the ref unless a restore of it already runs in this
+   * tab, in which case that one is waited for. Keeps the entry screen and the
+   * start-up recovery from saving the same draft twice.
+   */
+  async restoreOnce(ref: string, work: () => Promise<void>): Promise<void> {
+    const running = this.restoring.get(ref);
+    if (running) return running;
+    const done = work().finally(() => this.restoring.delete(ref));
+    this.restoring.set(ref, done);
+    return done;
+  }
+
+  /** Waits for a restore of the ref that runs now, if any. */
+  async restoreSettled(ref: string): Promise<void> {
+    await this.restoring.get(ref)?.catch(() => undefined);
+  }
+
+  // -- Open entry screens -------------------------------------------------------
+
+  /** Registers an open entry screen; answers its remover. */
+  openSession(session: OpenEntrySession): () => void {
+    this.sessions.add(session);
+    return () => this.sessions.delete(session);
+  }
+
+  isOpen(userId: string, ref: string): boolean {
+    return [...this.sessions].some((s) => s.userId === userId && s.ref === ref);
+  }
+
+  /** Saves every open entry of the user now; answers the sessions whose save the store did not accept. */
+  async saveOpen(userId: string): Promise<OpenEntrySession[]> {
+    const open = [...this.sessions].filter((s) => s.userId === userId);
+    const results = await Promise.all(open.map((s) => s.saveNow().catch(() => false)));
+    return open.filter((_, index) => !results[index]);
+  }
+}

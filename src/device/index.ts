@@ -1,0 +1,6 @@
+// What other features and the app's wiring use of the device integration.
+export { AppRatingPromptService, requestStoreReview } from './app-rating-prompt-service';
+export { remindersToSchedule } from './reminder-schedule';
+export { ReminderNotifier } from './reminder-notifier';
+export { handleRemindersPromptEvent } from './reminders-view-model';
+export { RemindersSettingsTile, type RemindersViewArgs } from './reminders-settings-tile';

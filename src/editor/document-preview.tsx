@@ -1,0 +1,105 @@
+// A read-only rendering of a document with the builders and stylesheet its
+// caller gives: the AI result cards show their result this way, in the
+// compact stylesheet of result previews.
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { BlockDocument } from '../data/document/document';
+import { defaultRequestHandlers, DocumentEditor, mountEditorView, type BlockComponent, type BlockViewModel, type ComponentBuilder, type Stylesheet } from '../platform/editor';
+import {
+  EditableTaskComponentBuilder,
+  HorizontalRuleComponentBuilder,
+  ListItemComponentBuilder,
+  LocalImageComponentBuilder,
+  MediumRuleBlockquoteComponentBuilder,
+  ParagraphComponentBuilder,
+} from './block-components';
+import { appBodyTextStyle, entryInlineCss, entryInlineTextStyles } from './editor-stylesheet';
+import { compactBlocksCss } from './editor-stylesheet-variants';
+
+/** Tasks as in the entry, with a checkbox that cannot be changed. */
+export class ReadOnlyTaskComponentBuilder extends EditableTaskComponentBuilder {
+  override createComponent(viewModel: BlockViewModel): BlockComponent | null {
+    const component = super.createComponent(viewModel);
+    const box = component?.dom instanceof HTMLElement ? component.dom.querySelector('input') : null;
+    if (box) {
+      box.disabled = true;
+      box.tabIndex = -1;
+    }
+    return component;
+  }
+}
+
+/** Pictures of a document that is only shown: the local copy or the stored picture, never edited. */
+export class StaticLocalImageComponentBuilder extends LocalImageComponentBuilder {}
+
+/** The builders of result previews, ahead of the plain paragraph. */
+export function aiPreviewBuilders(editor: DocumentEditor): readonly ComponentBuilder[] {
+  return [
+    new ReadOnlyTaskComponentBuilder(editor),
+    new MediumRuleBlockquoteComponentBuilder(),
+    new ListItemComponentBuilder(),
+    new StaticLocalImageComponentBuilder(editor),
+    new HorizontalRuleComponentBuilder(),
+    new ParagraphComponentBuilder(),
+  ];
+}
+
+const smallText = { fontSize: 15, fontWeight: 600, lineHeight: 1.5 } as const;
+
+/** The stylesheet of result previews: small headings and text, 600 wide at most. */
+export function compactEditorStylesheet(): Stylesheet {
+  return {
+    inlineTextStyler: (attributions, found) => entryInlineTextStyles(attributions, found),
+    rules: [
+      { selector: {}, style: { maxWidth: 600, padding: { left: 0, right: 0 }, textStyle: appBodyTextStyle() } },
+      { selector: { blockType: 'header1' }, style: { padding: { top: 16 }, textStyle: { fontSize: 20, fontWeight: 800, lineHeight: 1.4 } } },
+      { selector: { blockType: 'header2' }, style: { padding: { top: 14 }, textStyle: { fontSize: 18, fontWeight: 800, lineHeight: 1.45 } } },
+      { selector: { blockType: 'header3' }, style: { padding: { top: 12 }, textStyle: { fontSize: 16, fontWeight: 800, lineHeight: 1.5 } } },
+      { selector: { blockType: 'paragraph' }, style: { padding: { top: 12 }, textStyle: smallText } },
+      { selector: { blockType: 'horizontalRule' }, style: { padding: { top: 9 } } },
+      { selector: { blockType: 'paragraph', after: 'header1' }, style: { padding: { top: 8 } } },
+      { selector: { blockType: 'paragraph', after: 'header2' }, style: { padding: { top: 6 } } },
+      { selector: { blockType: 'paragraph', after: 'header3' }, style: { padding: { top: 4 } } },
+      { selector: { blockType: 'listItem' }, style: { padding: { top: 12 }, textStyle: smallText } },
+      { selector: { blockType: 'blockquote' }, style: { padding: { top: 12 }, textStyle: smallText } },
+      { selector: { blockType: 'image' }, style: { padding: { top: 16 } } },
+      { selector: { blockType: 'task' }, style: { padding: { top: 6 }, textStyle: smallText } },
+      { selector: { position: 'last' }, style: { padding: { bottom: 8 } } },
+    ],
+  };
+}
+
+const previewCss = `
+.__scope__ .ed-task { display: flex; align-items: flex-start; gap: 3px; }
+.__scope__ .ed-task-check { width: 16px; height: 16px; margin: calc((1.5em - 16px) / 2) 6px 0; flex: none; }
+.__scope__ .ed-task-text { flex: 1; min-width: 0; }
+.__scope__ .ed-image img { display: block; max-width: 100%; border-radius: 8px; }
+`;
+
+export interface DocumentPreviewProps {
+  document: BlockDocument;
+  builders?: (editor: DocumentEditor) => readonly ComponentBuilder[];
+  stylesheet?: Stylesheet;
+}
+
+/** The document, read-only, in its own editor; a new document gives a new view. */
+export function DocumentPreview({ document, builders = aiPreviewBuilders, stylesheet }: DocumentPreviewProps): ReactNode {
+  const host = useRef<HTMLDivElement>(null);
+  const nodes = document.nodes;
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return undefined;
+    const editor = new DocumentEditor({ document: { nodes }, requestHandlers: defaultRequestHandlers });
+    const mounted = mountEditorView(editor, element, {
+      stylesheet: stylesheet ?? compactEditorStylesheet(),
+      extraCss: `${entryInlineCss('__scope__')}\n${compactBlocksCss('__scope__')}\n${previewCss}`,
+      componentBuilders: builders(editor),
+      editable: false,
+    });
+    return () => {
+      mounted.destroy();
+      editor.destroy();
+      element.replaceChildren();
+    };
+  }, [nodes, builders, stylesheet]);
+  return <div ref={host} className="document-preview" />;
+}

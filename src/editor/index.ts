@@ -1,0 +1,44 @@
+// What other features use of the app's editor: the entry's view model and
+// editor state, the editor view with its bottom bar, and the operations on it.
+export { EditorOperations } from './editor-operations';
+export { EntryEditor } from './entry-editor';
+export { EntryEditorState } from './entry-editor-state';
+export {
+  EntryVersionConflict,
+  EntryViewModel,
+  type ConflictAnswer,
+  type DraftSnapshot,
+  type EntryDraftSink,
+  type EntrySaver,
+  type StoredVersion,
+} from './entry-view-model';
+export { browserKeyboardInset, EditorBottomBar, EditorIconButton, KeyboardPanelModel } from './keyboard-panel';
+export { ChosenContentNotice, EditorGuidedContentButton, GuidedContentButton } from './guided-content';
+export { StartingContentToken, type StartingContentSource, type StartingPick } from './starting-content';
+export {
+  EditorPanelRegistry,
+  EditorPanelsToken,
+  type EditorAttachContext,
+  type EditorPanel,
+  type EditorPanelContext,
+  type EditorStrip,
+  type EditorStripContext,
+  type PanelButtonProps,
+  type PanelPlacement,
+} from './editor-panels';
+export { EntryBottomBar, READING_ROW_BOTTOM, READING_ROW_HEIGHT, SHEET_GAP } from './entry-bottom-bar';
+export { OverlayPanelController, OverlayPanelHost, OVERLAY_WIDTH, type OverlayRequest } from './overlay-panels';
+export type { ActiveOverlay, ActivePanel, InputState, OverlayKind } from './editor-enums';
+export { ImageGalleryController, type GalleryStatus } from './image-gallery-controller';
+// Entry pictures by any address a block holds (a copy on this device, or a stored picture): for the gallery and exports.
+export { entryPictureBytes, entryPictureLoader, isLocalMediaPath, type PictureBytes } from './local-media';
+export { registerEditorPanels } from './editor-panel-setup';
+export type { SurveyType } from './editor-toolbar';
+export { AudioRecorderService, observeDocumentLifecycle, RecordingIdle, type RecordingFiles, type RecordingState } from './audio-recorder-service';
+export { RecordButton } from './record-button';
+export { aiPreviewBuilders, compactEditorStylesheet, DocumentPreview } from './document-preview';
+export type { AiResultInsertion } from './ai-result-application';
+export { entryEditorComponentBuilders } from './block-components';
+export { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
+export { createEntryEditor } from './entry-editor-requests';
+export { editorCss as entryEditorCss } from './entry-editor';

@@ -1,0 +1,149 @@
+// The journal search screen ("/entries/search"): a floating search bar over
+// the results, which are the hits grouped by day, newest day first. The
+// entries are the list the app already holds; nothing is read or decrypted
+// for a keystroke.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useAppData } from '../data/app-data';
+import type { Entry } from '../data/models/entry';
+import { useViewModel } from '../platform/viewmodel';
+import { FilledActionButton } from '../ui/kit/buttons';
+import { glyph } from '../ui/kit/icons';
+import { LoadingIndicator, LoadingView } from '../ui/kit/states';
+import { FloatingBackButton } from '../ui/kit/top-bars';
+import { DatedEntriesGroup } from './entry-card';
+import { entryCardOpener } from './entry-card-actions';
+import { trackerOf } from './entry-actions';
+import { EntriesSearchViewModel } from './entries-search-view-model';
+import { isSameDay } from './day-labels';
+import { startBlankEntry } from './start-blank-entry';
+import './entries.css';
+import './entries-tools.css';
+
+const plusGlyph = glyph(0x2b);
+const PREPARE_SLICE_MS = 8;
+
+export interface SearchDayGroup {
+  readonly date: Entry['createdOn'];
+  readonly entries: Entry[];
+  /** The first hit's place in the whole list, for opening it. */
+  readonly startIndex: number;
+}
+
+/** Runs of hits of one calendar day, in the order of the hits. */
+export function groupSearchHits(hits: readonly Entry[], all: readonly Entry[]): SearchDayGroup[] {
+  const positions = new Map(all.map((entry, i) => [entry, i] as const));
+  const groups: SearchDayGroup[] = [];
+  let open: SearchDayGroup | null = null;
+  for (const hit of hits) {
+    if (open && isSameDay(open.date, hit.createdOn)) {
+      open.entries.push(hit);
+      continue;
+    }
+    open = { date: hit.createdOn, entries: [hit], startIndex: positions.get(hit) ?? 0 };
+    groups.push(open);
+  }
+  return groups;
+}
+
+function Message({ title, text, children }: { title: string; text: string; children?: ReactNode }): ReactNode {
+  return (
+    <div className="entries-search__message">
+      <h2>{title}</h2>
+      <p>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+function Results({ model, entries }: { model: EntriesSearchViewModel; entries: readonly Entry[] }): ReactNode {
+  if (model.searching) return null;
+  if (entries.length === 0) {
+    return (
+      <Message title="Search Your Journal" text="You haven't written any entries yet. How about writing your first one?">
+        <div style={{ height: 16 }} />
+        <FilledActionButton label="Write My 1st Journal Entry" icon={plusGlyph} iconLeading onTap={() => void startBlankEntry()} />
+      </Message>
+    );
+  }
+  const state = model.state;
+  switch (state.kind) {
+    case 'SearchResults':
+      return (
+        <div className="entries-search__groups">
+          {groupSearchHits(state.entries, entries).map((group) => (
+            <DatedEntriesGroup key={`${group.date.toISODate()}-${group.startIndex}`} date={group.date} entries={group.entries} startIndex={group.startIndex} actions={entryCardOpener} />
+          ))}
+        </div>
+      );
+    case 'SearchNoResults':
+      return <Message title="No results" text="Please try another search term." />;
+    case 'SearchEmptyQuery':
+      return <Message title="Search Your Journal" text="Enter a keyword or date to find your entries." />;
+    case 'SearchFailed':
+      return null;
+  }
+}
+
+function SearchScreen({ entries }: { entries: readonly Entry[] }): ReactNode {
+  const model = useViewModel(() => new EntriesSearchViewModel({ track: trackerOf() }));
+  const input = useRef<HTMLInputElement>(null);
+  const latest = useRef(entries);
+  latest.current = entries;
+
+  // A changed list (an entry saved or deleted meanwhile) redraws the shown results.
+  useEffect(() => model.refresh(entries), [model, entries]);
+
+  // The words of the journal are read in small slices of idle time, so typing starts on a ready index.
+  useEffect(() => {
+    let handle: ReturnType<typeof setTimeout> | null = null;
+    const slice = () => {
+      if (!model.prepare(latest.current, PREPARE_SLICE_MS)) handle = setTimeout(slice, 0);
+    };
+    handle = setTimeout(slice, 0);
+    return () => {
+      if (handle !== null) clearTimeout(handle);
+    };
+  }, [model, entries]);
+
+  useEffect(() => input.current?.focus(), []);
+
+  return (
+    <main className="ondrel-page entries-search">
+      <div className="entries-search__bar-band">
+        <div className="entries-search__bar">
+          <FloatingBackButton />
+          <form
+            role="search"
+            className="entries-search__field"
+            onSubmit={(event) => {
+              event.preventDefault();
+              input.current?.blur();
+            }}
+          >
+            <input
+              ref={input}
+              type="search"
+              enterKeyHint="search"
+              aria-label="Search your journal"
+              placeholder="What are you looking for?"
+              autoComplete="off"
+              spellCheck={false}
+              onChange={(event) => void model.search(latest.current, event.target.value)}
+            />
+            {model.searching && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
+          </form>
+        </div>
+      </div>
+      <div className="entries-search__results" aria-live="polite">
+        <Results model={model} entries={entries} />
+      </div>
+    </main>
+  );
+}
+
+export function EntriesSearchView(): ReactNode {
+  const { entries } = useAppData();
+  const list = useMemo(() => entries, [entries]);
+  if (list === null) return <LoadingView title="Search" />;
+  return <SearchScreen entries={list} />;
+}

@@ -1,0 +1,44 @@
+// The export service over the app's registered services: the temporary
+// directory, analytics, the message bar, the error reporter and the
+// reauthentication sheet that guards locked entries. The PDF writer and its
+// fonts are loaded with the first PDF export.
+import { showReauthenticateSheet, lockedEntryReauthentication } from '../../accounts';
+import { UserRepository } from '../../data/repositories/user-repository';
+import { registry, type ServiceRegistry } from '../../platform/registry';
+import { ErrorReporter } from '../../services/error-reporter';
+import { DialogService } from '../../ui/kit/dialog-service';
+import { FileStorageService } from '../../ui/kit/file-storage-service';
+import { showSnackbar } from '../../ui/kit/snackbar';
+import { trackerOf } from '../entry-actions';
+import { confirmUnlock } from '../open-entry';
+import { ExportService } from './export-service';
+import { ShareService } from './share-service';
+
+export const exportReauthentication = { ...lockedEntryReauthentication, message: 'Your export holds locked entries. Please reauthenticate to export them.' };
+
+export function createExportService(reg: ServiceRegistry = registry): ExportService {
+  return new ExportService({
+    files: reg.get(FileStorageService),
+    pdf: async () => {
+      const [{ PdfExportBuilder }, assets] = await Promise.all([import('./pdf-export-builder'), import('./pdf-assets')]);
+      return new PdfExportBuilder({ loadAsset: assets.loadPdfAsset, downloadImage: assets.downloadPdfImage, prepareImage: assets.preparePdfImage });
+    },
+    track: trackerOf(reg),
+    showMessage: (message, title) => showSnackbar(message, title),
+    report: (error, stack) => {
+      if (reg.isRegistered(ErrorReporter)) void reg.get(ErrorReporter).report(error, stack);
+    },
+    saveFile: (file) => new ShareService().saveFile(file),
+    unlock: () => {
+      const dialogs = reg.isRegistered(DialogService) ? reg.get(DialogService) : new DialogService();
+      const user = reg.isRegistered(UserRepository) ? reg.get(UserRepository).cachedUser : null;
+      return confirmUnlock(() => showReauthenticateSheet(dialogs, exportReauthentication, user));
+    },
+  });
+}
+
+/** The registered export service, else one made now and registered. */
+export function exportService(reg: ServiceRegistry = registry): ExportService {
+  if (!reg.isRegistered(ExportService)) reg.registerInstance(ExportService, createExportService(reg));
+  return reg.get(ExportService);
+}

@@ -1,0 +1,159 @@
+import { readFile } from 'node:fs/promises';
+import { crc32, deflateSync } from 'node:zlib';
+import { DateTime } from 'luxon';
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream } from 'pdf-lib';
+import { describe, expect, it } from 'vitest';
+import { Entry } from '../../data/models/entry';
+import { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../entry-fixtures';
+import { PdfExportBuilder, pictureSize, type PdfPicture } from './pdf-export-builder';
+
+const loadAsset = async (path: string) => new Uint8Array(await readFile(new URL(`../../../assets/${path}`, import.meta.url)));
+
+/** A PNG of one colour, width × height pixels. */
+export function pngOf(width: number, height: number): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  return new Uint8Array(Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]));
+}
+
+const entryOf = (ref: string, title: string, nodes: Parameters<typeof documentOf>) =>
+  Entry.create({ ref, userId: 'u1', title, body: documentOf(...nodes), createdOn: DateTime.fromISO('2024-03-04T14:07:09'), updatedOn: DateTime.fromISO('2024-03-04T14:07:09') });
+
+const pictures: Record<string, PdfPicture> = {
+  'https://img.example/wide.png': { bytes: pngOf(100, 50), contentType: 'image/png' },
+  'https://img.example/tall.png': { bytes: pngOf(10, 30), contentType: 'image/png' },
+  'https://img.example/broken.png': { bytes: new Uint8Array([1, 2, 3]), contentType: 'image/png' },
+};
+
+const builder = () => new PdfExportBuilder({ loadAsset, downloadImage: async (url) => pictures[url] ?? null });
+
+describe('pictureSize', () => {
+  it.each([
+    [100, 50, 531.28, 265.64],
+    [1000, 3000, 168.38, 505.13],
+    [531.275590551181, 10, 531.28, 10], // already as wide as the content: unchanged
+    [10, 10, 505.13, 505.13], // small pictures are enlarged up to a bound
+  ])('%d × %d is drawn %d × %d', (width, height, drawnWidth, drawnHeight) => {
+    const size = pictureSize(width, height)!;
+    expect(size.width).toBeCloseTo(drawnWidth, 2);
+    expect(size.height).toBeCloseTo(drawnHeight, 2);
+  });
+
+  it('gives nothing for a size of zero or less, or none at all', () => {
+    expect([pictureSize(0, 10), pictureSize(10, -1), pictureSize(undefined, 5)]).toEqual([null, null, null]);
+  });
+});
+
+describe('PdfExportBuilder.richText', () => {
+  const b = builder();
+  it('cuts a styled text into runs; links are grey, underlined and never struck through', () => {
+    const text = styled('bold struck link plain', [
+      { attribution: { type: 'bold' }, start: 0, end: 11 },
+      { attribution: { type: 'strikethrough' }, start: 5, end: 16 },
+      { attribution: { type: 'link', url: 'https://example.org/a' }, start: 12, end: 15 },
+    ]);
+    const { pieces } = b.richText(text, text.text, 19, true);
+    expect(pieces.map((p) => [p.text, p.bold, p.strike, p.underline, p.link])).toEqual([
+      ['bold ', true, false, false, undefined],
+      ['struck ', true, true, false, undefined],
+      ['link', true, false, true, 'https://example.org/a'],
+      [' ', true, true, false, undefined],
+      ['plain', true, false, false, undefined],
+    ]);
+  });
+
+  it('links only http, https and mailto addresses', () => {
+    const text = styled('x', [{ attribution: { type: 'link', url: 'javascript:alert(1)' }, start: 0, end: 0 }]);
+    const [piece] = b.richText(text, 'x', 16).pieces;
+    expect(piece).toMatchObject({ underline: true });
+    expect(piece.link).toBeUndefined();
+  });
+});
+
+describe('PdfExportBuilder.buildDocument', () => {
+  it('puts each entry on its own pages with the fonts embedded, tasks as check boxes in their states, and links', async () => {
+    const first = entryOf('a', 'A day out', [
+      headerBlock('Morning', 1),
+      paragraphBlock(styled('See the map for the route.', [{ attribution: { type: 'link', url: 'https://maps.example/route' }, start: 8, end: 10 }])),
+      paragraphBlock('A quiet thought', { blockType: 'blockquote' }),
+      paragraphBlock('let x = 1;', { blockType: 'code' }),
+      listItemBlock('bread', 'ordered', 0),
+      listItemBlock('milk', 'ordered', 1),
+      taskBlock('call Ada', true),
+      taskBlock('call Ada', false),
+      taskBlock('write.back', false),
+      ruleBlock(),
+      imageBlock('https://img.example/wide.png'),
+      imageBlock('https://img.example/missing.png'),
+      imageBlock('https://img.example/broken.png'),
+    ]);
+    const second = entryOf('b', '', [paragraphBlock('Just a line.')]);
+    const doc = await builder().buildDocument([first, second]);
+    const parsed = await PDFDocument.load(await doc.save({ updateFieldAppearances: false }));
+
+    expect(parsed.getPageCount()).toBe(2);
+
+    const fontNames = parsed.context
+      .enumerateIndirectObjects()
+      .map(([, object]) => object)
+      .filter((object): object is PDFDict => object instanceof PDFDict && object.get(PDFName.of('Type')) === PDFName.of('FontDescriptor'))
+      .filter((descriptor) => descriptor.get(PDFName.of('FontFile2')) !== undefined)
+      .map((descriptor) => String(descriptor.get(PDFName.of('FontName'))));
+    expect(fontNames.length).toBeGreaterThanOrEqual(2);
+    expect(fontNames.every((name) => /Mulish/.test(name))).toBe(true);
+
+    const form = parsed.getForm();
+    expect(form.getFields().map((field) => field.getName())).toEqual(['call Ada', 'call Ada (2)', 'write·back']);
+    expect([form.getCheckBox('call Ada').isChecked(), form.getCheckBox('call Ada (2)').isChecked(), form.getCheckBox('write·back').isChecked()]).toEqual([true, false, false]);
+
+    const annots = parsed.getPage(0).node.lookup(PDFName.of('Annots'), PDFArray);
+    const uris = annots
+      .asArray()
+      .map((ref) => parsed.context.lookup(ref, PDFDict))
+      .filter((annot) => annot.get(PDFName.of('Subtype')) === PDFName.of('Link'))
+      .map((annot) => annot.lookup(PDFName.of('A'), PDFDict).get(PDFName.of('URI'))?.toString());
+    expect(uris).toEqual(['(https://maps.example/route)']);
+
+    // One picture drawn (the missing and the broken ones are not).
+    const images = parsed.context
+      .enumerateIndirectObjects()
+      .filter(([, object]) => (object instanceof PDFRawStream || object instanceof PDFStream) && object.dict.get(PDFName.of('Subtype')) === PDFName.of('Image'));
+    expect(images).toHaveLength(1);
+  });
+
+  it('flows a long entry over pages and starts the next entry on a page of its own', async () => {
+    const long = entryOf('long', 'Long', Array.from({ length: 80 }, (_, i) => paragraphBlock(`Paragraph ${i} with some words to fill a line or two of the page.`)));
+    const short = entryOf('short', 'Short', [paragraphBlock('One line.')]);
+    const doc = await builder().buildDocument([long, short]);
+    expect(doc.getPageCount()).toBeGreaterThanOrEqual(3);
+    const again = await builder().buildDocument([long]);
+    expect(doc.getPageCount()).toBe(again.getPageCount() + 1);
+  });
+
+  it('tells its progress, and stops between entries when cancelled', async () => {
+    const entries = ['a', 'b', 'c'].map((ref) => entryOf(ref, ref, [paragraphBlock('x')]));
+    const seen: string[] = [];
+    await builder().buildDocument(entries, { onProgress: (done, total) => seen.push(`${done}/${total}`), yieldToPage: async () => {} });
+    expect(seen).toEqual(['1/3', '2/3', '3/3']);
+    const controller = new AbortController();
+    const build = builder().buildDocument(entries, { signal: controller.signal, onProgress: (done) => done === 1 && controller.abort(), yieldToPage: async () => {} });
+    await expect(build).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('fails the whole build when a font cannot be read', async () => {
+    const broken = new PdfExportBuilder({ loadAsset: async () => Promise.reject(new Error('no such asset')) });
+    await expect(broken.buildDocument([entryOf('a', 'a', [])])).rejects.toThrow('no such asset');
+  });
+});

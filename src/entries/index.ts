@@ -1,0 +1,12 @@
+// What other features use of entries: the navigator that opens an entry, the
+// opener that asks for reauthentication before a locked entry opens, the card
+// fade, the one road to a blank entry, Today's section of the day's entries,
+// the press-scale card, the review card of the timeline and the time-of-day
+// text.
+export { EntryCardFade } from './entry-card';
+export { appNavigator, confirmUnlock, entryOpener, lockedEntryReauthenticator } from './open-entry';
+export { PressScaleCard, type PressScaleCardProps } from './press-scale-card';
+export { startBlankEntry } from './start-blank-entry';
+export { TimelineReviewCardToken } from './timeline-review-card';
+export { TodayEntriesSection, type TodayEntriesSectionProps } from './today-entries-section';
+export { formatTimeOfDay } from './day-labels';

@@ -1,0 +1,31 @@
+// The library's part of the service registry: the prompt preview sheet that
+// the library repository shows. The sheet's code is loaded when a preview is
+// first shown, not with the start page.
+import { createElement } from 'react';
+import { PromptPreviewSheetToken } from '../data/register-data-services';
+import type { ServiceRegistry } from '../platform/registry';
+import { StartingContentToken, type StartingContentSource } from '../editor';
+
+/** The guided-content sheet as the entry screen's source of starting content; its code loads on first use. */
+function lazyStartingContent(): StartingContentSource {
+  const load = () => import('./guided-content-sheet').then((module) => module.libraryStartingContent());
+  const later = (run: (source: StartingContentSource) => void) => void load().then(run);
+  return {
+    showGuidedContentSheet: async (today) => (await load()).showGuidedContentSheet(today),
+    pickFromLibraryPages: async () => (await load()).pickFromLibraryPages(),
+    track: (event) => later((source) => source.track(event)),
+    logTemplateUsed: (ref) => later((source) => source.logTemplateUsed(ref)),
+    logPromptUsed: (ref) => later((source) => source.logPromptUsed(ref)),
+    logDailyComplete: (ref) => later((source) => source.logDailyComplete(ref)),
+    recordRecentlyUsed: (item) => later((source) => source.recordRecentlyUsed(item)),
+  };
+}
+
+export function registerLibraryServices(registry: ServiceRegistry): void {
+  if (!registry.isRegistered(StartingContentToken)) registry.registerInstance(StartingContentToken, lazyStartingContent());
+  if (registry.isRegistered(PromptPreviewSheetToken)) return;
+  registry.registerInstance(PromptPreviewSheetToken, async (prompt, label) => {
+    const { PromptPreviewSheet } = await import('./prompt-card');
+    return createElement(PromptPreviewSheet, { prompt, label });
+  });
+}
