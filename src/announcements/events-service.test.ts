@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  type AppEvent,
   AppReviewPromptEvent,
+  OpenLibraryItemByRefEvent,
+  OpenLibraryItemBySlugEvent,
+  RediscoverEvent,
+  ReminderEvent,
   canProcessNow,
   DiscoverDailyEvent,
   EventsService,
@@ -170,5 +175,68 @@ describe('processing', () => {
     const spy = vi.spyOn(h.service, 'processEventQueue');
     h.service.tryToProcessEventQueue();
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the handler of every kind', () => {
+  /** A service whose targets record what they were asked; its waits move a hand-held clock. */
+  function withTargets() {
+    let now = 5_000_000;
+    const calls: string[] = [];
+    const record = (name: string) => async (...args: unknown[]) => void calls.push([name, ...args.map(String)].join(' '));
+    const service = new EventsService({
+      isTabRoute: () => true,
+      isAtTabRoot: () => true,
+      now: () => now,
+      sleep: async (ms) => {
+        now += ms;
+        calls.push(`wait ${ms}`);
+      },
+      targets: {
+        openUrl: record('openUrl'),
+        navigateTo: record('navigateTo'),
+        openItemBySlug: record('openItemBySlug'),
+        openItemByRef: record('openItemByRef'),
+        startRediscover: () => void calls.push('startRediscover'),
+        discoverDaily: record('discoverDaily'),
+        maybeRequestReview: record('maybeRequestReview'),
+        showRemindersPrompt: record('showRemindersPrompt'),
+        featureAnnouncement: record('featureAnnouncement'),
+      },
+    });
+    return { service, calls };
+  }
+
+  it.each<[AppEvent, string[]]>([
+    [new OpenLibraryItemBySlugEvent('morning-pages', 'collection'), ['openItemBySlug morning-pages collection']],
+    [new OpenLibraryItemByRefEvent('p1', 'prompt'), ['openItemByRef p1 prompt']],
+    [new OpenUrlEvent('https://example.org/a', true), ['openUrl https://example.org/a true']],
+    [new NavigateToRouteEvent('/insights'), ['navigateTo /insights']],
+    [new DiscoverDailyEvent(), ['discoverDaily']],
+    [new RediscoverEvent(), ['startRediscover']],
+    [new ReminderEvent(), []],
+    [new AppReviewPromptEvent(), ['maybeRequestReview']],
+    [new RemindersPromptEvent(), ['showRemindersPrompt']],
+    [new FeatureAnnouncementEvent(), ['wait 300', 'featureAnnouncement']],
+  ])('%s', async (event, expected) => {
+    const { service, calls } = withTargets();
+    service.addEvent(event);
+    // A feature announcement starts its own attempt from addEvent.
+    await service.processEventQueue();
+    await vi.waitFor(() => expect(calls.filter((call) => call !== 'wait 1000')).toEqual(expected));
+    expect(service.events).toEqual([]);
+    expect(service.lastProcessed).not.toBeNull();
+  });
+
+  it('keeps a failing handler to itself: the event has left the queue and is not retried', async () => {
+    const service = new EventsService({
+      isTabRoute: () => true,
+      isAtTabRoot: () => true,
+      sleep: async () => {},
+      targets: { maybeRequestReview: () => Promise.reject(new Error('store down')) },
+    });
+    service.addEvent(new AppReviewPromptEvent());
+    await service.processEventQueue();
+    expect(service.events).toEqual([]);
   });
 });

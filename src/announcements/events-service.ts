@@ -186,6 +186,27 @@ export function nextEventByPriority<E extends { priority: number }>(queue: reado
 
 export type EventHandler<E extends AppEvent = AppEvent> = (event: E) => void | Promise<void>;
 
+/**
+ * What the handlers act on, looked up when an event runs (the services live
+ * in other layers; the app wires them). A missing target makes its handler
+ * end silently.
+ */
+export interface EventTargets {
+  readonly openUrl?: (url: string, addUserData: boolean) => Promise<void> | void;
+  readonly navigateTo?: (path: string) => Promise<void>;
+  readonly openItemBySlug?: (slug: string, kind: LibraryLinkKind) => Promise<void> | void;
+  readonly openItemByRef?: (ref: string, kind: 'prompt' | 'template') => Promise<void> | void;
+  readonly startRediscover?: () => void;
+  /** Opens or starts today's Discover Daily entry. */
+  readonly discoverDaily?: () => Promise<void>;
+  /** `AppRatingPromptService.maybeRequestReview`. */
+  readonly maybeRequestReview?: () => Promise<void>;
+  /** Pushes "SignupRemindersView" onto the root router. */
+  readonly showRemindersPrompt?: () => Promise<void>;
+  /** Loads the running version's announcement and shows it when one may be shown. */
+  readonly featureAnnouncement?: () => Promise<void>;
+}
+
 export interface EventsServiceDeps {
   /** `isTabRouteName` of the top page of the root stack. */
   readonly isTabRoute: () => boolean;
@@ -196,6 +217,7 @@ export interface EventsServiceDeps {
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (timer: unknown) => void;
   readonly handlers?: Partial<Record<AppEventKind, EventHandler<never>>>;
+  readonly targets?: EventTargets;
 }
 
 const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -217,9 +239,65 @@ export class EventsService {
     this.sleep = deps.sleep ?? defaultSleep;
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-    for (const [kind, handler] of Object.entries(deps.handlers ?? {})) {
+    const own: Record<AppEventKind, EventHandler<never>> = {
+      OpenLibraryItemBySlugEvent: (event: OpenLibraryItemBySlugEvent) => this.handleOpenLibraryItemBySlugEvent(event),
+      OpenLibraryItemByRefEvent: (event: OpenLibraryItemByRefEvent) => this.handleOpenLibraryItemByRefEvent(event),
+      OpenUrlEvent: (event: OpenUrlEvent) => this.handleOpenUrlEvent(event),
+      NavigateToRouteEvent: (event: NavigateToRouteEvent) => this.handleNavigateToRouteEvent(event),
+      DiscoverDailyEvent: () => this.handleDiscoverDailyEvent(),
+      RediscoverEvent: () => this.handleRediscoverEvent(),
+      // A reminder push only brings the app to the front: processing it removes it (and restarts the window).
+      ReminderEvent: () => undefined,
+      FeatureAnnouncementEvent: () => this.handleFeatureAnnouncement(),
+      AppReviewPromptEvent: () => this.handleAppReviewPromptEvent(),
+      RemindersPromptEvent: () => this.handleRemindersPromptEvent(),
+    };
+    for (const [kind, handler] of Object.entries({ ...own, ...deps.handlers })) {
       if (handler) this.handlers.set(kind as AppEventKind, handler);
     }
+  }
+
+  private get targets(): EventTargets {
+    return this.deps.targets ?? {};
+  }
+
+  async handleOpenLibraryItemBySlugEvent(event: OpenLibraryItemBySlugEvent): Promise<void> {
+    await this.targets.openItemBySlug?.(event.slug, event.itemKind);
+  }
+
+  async handleOpenLibraryItemByRefEvent(event: OpenLibraryItemByRefEvent): Promise<void> {
+    await this.targets.openItemByRef?.(event.ref, event.itemKind);
+  }
+
+  async handleOpenUrlEvent(event: OpenUrlEvent): Promise<void> {
+    await this.targets.openUrl?.(event.url, event.addUserData);
+  }
+
+  async handleNavigateToRouteEvent(event: NavigateToRouteEvent): Promise<void> {
+    await this.targets.navigateTo?.(event.path);
+  }
+
+  async handleDiscoverDailyEvent(): Promise<void> {
+    await this.targets.discoverDaily?.();
+  }
+
+  handleRediscoverEvent(): void {
+    this.targets.startRediscover?.();
+  }
+
+  async handleAppReviewPromptEvent(): Promise<void> {
+    await this.targets.maybeRequestReview?.();
+  }
+
+  async handleRemindersPromptEvent(): Promise<void> {
+    await this.targets.showRemindersPrompt?.();
+  }
+
+  /** After 300 ms: loads the running version's announcement and shows it when it may be shown. */
+  async handleFeatureAnnouncement(): Promise<void> {
+    await this.sleep(300);
+    log('EventsService: handleFeatureAnnouncement');
+    await this.targets.featureAnnouncement?.();
   }
 
   /** The queued events, in arrival order. */

@@ -3,14 +3,7 @@
 import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
 import { TimezoneService } from '../accounts/timezone-service';
-import {
-  EventsService,
-  eventOfKind,
-  type NavigateToRouteEvent,
-  type OpenLibraryItemByRefEvent,
-  type OpenLibraryItemBySlugEvent,
-  type OpenUrlEvent,
-} from '../announcements/events-service';
+import { EventsService, eventOfKind } from '../announcements/events-service';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserEventSinkToken, UserRepository } from '../data/repositories/user-repository';
@@ -30,7 +23,7 @@ import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navig
 import { CloudBackendToken } from '../platform/cloud/cloud-handle';
 import { crashReporter } from '../services/crash-reporting';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
-import { handleRemindersPromptEvent, remindersToSchedule } from '../device';
+import { AppRatingPromptService, handleRemindersPromptEvent, remindersToSchedule } from '../device';
 
 /** Where app links come from; start-up registers the browser's before the shell's services. */
 export const LinkSourceToken = token<LinkSource>('LinkSource');
@@ -105,27 +98,26 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
   if (!registry.isRegistered(EntryEventSinkToken)) registry.registerInstance(EntryEventSinkToken, (kind) => registry.get(EventsService).addEvent(eventOfKind(kind)));
 
   registry.registerLazy(EventsService, (reg) => {
+    const navigation = () => reg.get(NavigationService);
     const events = new EventsService({
       isTabRoute: () => isTabRouteName(undefined, reg.get(AppRouter)),
       isAtTabRoot: () => isAtTabRoot(reg.get(AppRouter)),
+      targets: {
+        openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
+        navigateTo: (path) => navigation().navigateTo(path),
+        openItemBySlug: (slug, kind) => optional(reg, LibraryRepository)?.openItemBySlug(slug, kind),
+        openItemByRef: (ref, kind) => optional(reg, LibraryRepository)?.openItemByRef(ref, kind),
+        startRediscover: () => optional(reg, EntryRepository)?.startRediscover(),
+        discoverDaily: async () => {
+          const users = optional(reg, UserRepository);
+          const entries = optional(reg, EntryRepository);
+          const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
+          if (users && entries) await handleDiscoverDailyEvent({ users, entries, openEntryAt });
+        },
+        maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
+        showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),
+      },
     });
-    const navigation = () => reg.get(NavigationService);
-    events.setHandler('NavigateToRouteEvent', (event: NavigateToRouteEvent) => navigation().navigateTo(event.path));
-    events.setHandler('OpenUrlEvent', (event: OpenUrlEvent) => navigation().openUrl(event.url, event.addUserData));
-    events.setHandler('OpenLibraryItemBySlugEvent', (event: OpenLibraryItemBySlugEvent) =>
-      optional(reg, LibraryRepository)?.openItemBySlug(event.slug, event.itemKind),
-    );
-    events.setHandler('OpenLibraryItemByRefEvent', (event: OpenLibraryItemByRefEvent) => optional(reg, LibraryRepository)?.handleOpenLibraryItemByRefEvent(event));
-    events.setHandler('RediscoverEvent', () => optional(reg, EntryRepository)?.startRediscover());
-    events.setHandler('DiscoverDailyEvent', () => {
-      const users = optional(reg, UserRepository);
-      const entries = optional(reg, EntryRepository);
-      const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
-      return users && entries ? handleDiscoverDailyEvent({ users, entries, openEntryAt }) : undefined;
-    });
-    // A reminder push only brings the app to the front: processing it removes it.
-    events.setHandler('RemindersPromptEvent', () => handleRemindersPromptEvent(reg.get(AppRouter)));
-    events.setHandler('ReminderEvent', () => undefined);
     const auth = optional(reg, AuthRepository);
     auth?.logOutHooks.push(() => events.clearEvents());
     return events;
