@@ -95,6 +95,8 @@ export interface TestEntry {
    * Everything that would have gone out is kept in `aiRequests`.
    */
   scriptAi(script: { entryFlow?: Record<string, string>; transcription?: string }): void;
+  /** The host application's request on a method's channel: its decoded reply envelope (a plain object argument is a host entry). */
+  hostCall(method: string, args: unknown[] | null): Promise<unknown>;
   readonly aiRequests: { entryFlow: { id: string; entry: string }[]; model: { model: string; location: string; mimeType: string; bytes: number }[] };
 }
 
@@ -217,6 +219,7 @@ export function installTestEntry(): void {
       own.realUpload ??= storage.upload.bind(storage);
       storage.upload = on ? () => Promise.reject(new CloudError('firebase_storage', 'unavailable', 'The storage cannot be reached.')) : own.realUpload;
     },
+    hostCall: async (method, args) => (await import('./test-host')).hostCall(method, args),
     hangEntryWrites() {
       const store = cloudStore() as unknown as Record<string, (path: string, ...rest: unknown[]) => Promise<unknown>>;
       for (const name of ['set', 'update', 'delete', 'transact']) {
