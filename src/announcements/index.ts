@@ -11,4 +11,5 @@ export {
   AnnouncementService,
   type AnnouncementState,
 } from './announcement-service';
+export { documentFromJsonOrText } from './announcement-document';
 export { registerAnnouncementServices } from './register-announcements';
