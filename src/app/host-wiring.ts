@@ -14,10 +14,16 @@ import { isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 
-/** The handlers over the app's services; the tab controller and the library are taken now, the rest when a request runs. */
+/**
+ * The handlers over the app's services, each looked up when a request runs:
+ * setting the channels up at start-up creates no service (the library's
+ * listeners start with the first screen that needs them, not before).
+ */
 export function hostMessageHandlers(r: ServiceRegistry): HostMessageHandlers {
   const router = () => r.get(AppRouter);
-  return new HostMessageHandlers(r.get(TabControllerViewModel), r.get(LibraryRepository), {
+  const tabs = { selectTab: (index: number) => r.get(TabControllerViewModel).selectTab(index) };
+  const library = { pickFromCollections: () => r.get(LibraryRepository).pickFromCollections() };
+  return new HostMessageHandlers(tabs, library, {
     isSignedIn: () => r.get(UserRepository).currentAccount !== null,
     isTabOnTop: () => isTabRouteName(router().current?.name),
     hasNavigatorContext: () => hasRouterContext(router()),
