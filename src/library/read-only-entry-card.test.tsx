@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { DateTime } from 'luxon';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { documentFromJson } from '../data/document/block-json';
 import { Entry } from '../data/models/entry';
 import { LAST_BLOCK_SPACE, ReadOnlyEntryCard, withExtraStyleRules } from './read-only-entry-card';
@@ -11,6 +11,8 @@ const entry = (fields: { title?: string; locked?: boolean }) => {
   const made = Entry.create({ ref: 'e1', userId: 'u1', title: fields.title ?? '', body, createdOn: DateTime.now().minus({ days: 3 }) });
   return fields.locked ? new Entry({ ...made, locked: true }) : made;
 };
+
+afterEach(cleanup);
 
 describe('ReadOnlyEntryCard', () => {
   it('shows the time-ago badge, the date, the title and the body, and takes no input', () => {

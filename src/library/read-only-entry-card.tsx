@@ -8,7 +8,8 @@ import type { Entry } from '../data/models/entry';
 import { buildEditorStylesheet, createEntryEditor, entryEditorComponentBuilders, entryEditorCss, entryInlineCss } from '../editor';
 import type { ComponentBuilder, DocumentEditor, StyleRule, Stylesheet } from '../platform/editor';
 import { mountEditorView } from '../platform/editor/view';
-import { formatShortDate, formatTimeAgo } from './date-labels';
+import { formatTimeAgo } from '../ui/kit/date-labels';
+import { formatShortDate } from './date-labels';
 import './library.css';
 
 /**
