@@ -113,6 +113,8 @@ abstract class TemplateFormState extends ChangeNotifier {
     cancelTagDebounce(TEXT_FIELDS_TAG);
     for (const remove of this.removers) remove();
     this.removers.length = 0;
+    for (const field of [this.name, this.description, this.title]) field.dispose();
+    super.dispose();
   }
 }
 
