@@ -37,8 +37,8 @@ describe('isEmptyTemplateDocument', () => {
     ['one empty paragraph with its hint', blankDocument('Create your template here.'), true],
     ['one paragraph holding a blank', doc(paragraph(' ')), false],
     ['two empty paragraphs', doc(paragraph(''), paragraph('')), false],
-    ['a single rule', doc({ kind: 'horizontalRule', id: 'hr', metadata: {} } as DocumentNode), false],
-    ['a single empty task', doc({ kind: 'task', id: 't', text: { text: '', spans: [] }, isComplete: false, metadata: {} } as DocumentNode), false],
+    ['a single rule', doc({ kind: 'horizontalRule', id: 'hr', metadata: {} }), false],
+    ['a single empty task', doc({ kind: 'task', id: 't', text: { text: '', spans: [] }, isComplete: false, metadata: {} }), false],
   ])('%s: %s', (_label, document, empty) => {
     expect(isEmptyTemplateDocument(document)).toBe(empty);
   });

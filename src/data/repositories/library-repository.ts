@@ -402,7 +402,7 @@ export class LibraryRepository {
   async openCreateTemplate(): Promise<void> {
     const navigator = this.deps.navigator?.();
     if (!navigator) return;
-    await libraryRouterOf(navigator).push(LibraryStackRoute([TemplatesStackRoute([CreateTemplateViewRoute()])]));
+    await libraryRouterOf(navigator).push(LibraryStackRoute([CreateTemplateViewRoute()]));
   }
 
   /** Deletes users/<uid>/templates/<ref>; signed out it does nothing. */

@@ -122,7 +122,8 @@ export interface EditTemplateViewArgs {
 
 export const CreateTemplateViewRoute = (): AppRoute<undefined> => route('CreateTemplateView', undefined);
 
-export const EditTemplateViewRoute = (template: Template): AppRoute<EditTemplateViewArgs> => route('EditTemplateView', { key: null, template });
+export const EditTemplateViewRoute = (template: Template): AppRoute<EditTemplateViewArgs> =>
+  route('EditTemplateView', { key: null, template }, { refOrSlug: template.slug });
 
 export const CollectionsViewRoute = (): AppRoute<undefined> => route('CollectionsView', undefined);
 
