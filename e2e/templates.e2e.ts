@@ -1,7 +1,8 @@
 // The user's own templates in the browser: one made on the create screen
 // (an empty document refused first), shown under "My Templates", used for an
 // entry and then listed with that entry under "Previous Uses", edited with
-// its slug kept, and deleted from its manage sheet.
+// its slug kept, and deleted from its manage sheet. The entry's info sheet
+// names the template it was made from.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot } from './journey-helpers';
@@ -93,6 +94,21 @@ describe('the user template journey', () => {
       await previous.getByTestId('linked-entry-card').waitFor();
       expect(await previous.getByLabel('1 entries').count()).toBe(1);
       await settledScreenshot(session, `templates-previous-uses-${width}`);
+
+      // The entry opens from its card; its info sheet names the template, whose page then offers no "Use Template".
+      await previous.getByTestId('linked-entry-card').click();
+      await page.getByTestId('entry-screen').waitFor();
+      await page.getByTestId('entry-info').click();
+      const info = page.getByRole('dialog', { name: 'Entry Info' });
+      await info.getByText('Template Used').waitFor();
+      await settledScreenshot(session, `templates-entry-info-${width}`);
+      await info.getByText('Evening', { exact: true }).click();
+      const fromEntry = page.getByTestId('template-page').last();
+      await fromEntry.getByTestId('template-preview').getByText('What went well today?').waitFor();
+      await settledScreenshot(session, `templates-page-from-entry-${width}`);
+      await expect.poll(() => fromEntry.getByRole('button', { name: 'Use Template' }).count()).toBe(0);
+      await page.goto(`${session.baseUrl}/library/journal-templates/${slug}`);
+      await previous.getByTestId('linked-entry-card').waitFor();
 
       // Edit the description only: the slug stays.
       await page.getByRole('button', { name: 'Manage Template' }).click();

@@ -203,6 +203,11 @@ export function LinkedTemplatesView({ templateRef, type, entryRef, compact = fal
   );
 }
 
+/** The entry info sheet's "Template Used" section. */
+export function EntryTemplateUsedSection({ templateRef, entryRef, beforeNavigate }: { templateRef: string; entryRef: string; beforeNavigate: () => void }): ReactNode {
+  return <LinkedTemplatesView templateRef={templateRef} type="entryInfoSheet" entryRef={entryRef} beforeNavigate={beforeNavigate} />;
+}
+
 // ---------------------------------------------------------------------------
 // The page
 

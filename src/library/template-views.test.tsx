@@ -145,7 +145,8 @@ describe('TemplatePageState.manageTemplate', () => {
 
     const dismissed = deps(undefined);
     await new TemplatePageState(dismissed, () => t).manageTemplate();
-    expect([dismissed.close.mock.calls.length, dismissed.openEditor.mock.calls.length]).toEqual([0, 0]);
+    expect(dismissed.close).not.toHaveBeenCalled();
+    expect(dismissed.openEditor).not.toHaveBeenCalled();
 
     const gone = deps('delete', { isShown: () => false });
     await new TemplatePageState(gone, () => t).manageTemplate();
