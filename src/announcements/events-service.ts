@@ -7,7 +7,10 @@
 // only because the six-second window has not passed stays queued: a retry is
 // scheduled for when the window opens, so an app link or a push tap that
 // arrives at start-up is not lost.
+import type { Announcement } from '../data/models/announcement';
 import { log } from '../platform/log';
+import type { SheetContext } from '../ui/kit/dialog-service';
+import { AnnouncementLoaded, type AnnouncementService } from './announcement-service';
 
 export type AppEventKind =
   | 'NavigateToRouteEvent'
@@ -203,15 +206,18 @@ export interface EventTargets {
   readonly maybeRequestReview?: () => Promise<void>;
   /** Pushes "SignupRemindersView" onto the root router. */
   readonly showRemindersPrompt?: () => Promise<void>;
-  /** Loads the running version's announcement and shows it when one may be shown. */
-  readonly featureAnnouncement?: () => Promise<void>;
+  readonly announcements?: () => Pick<AnnouncementService, 'loadForCurrentVersion' | 'state'> | undefined;
+  /** The context of the router's navigator, none before it was drawn. */
+  readonly navigatorContext?: () => SheetContext | null;
+  /** `showWhatsNew` (the forms load with their own code by default). */
+  readonly showWhatsNew?: (context: SheetContext, announcement: Announcement) => Promise<void>;
 }
 
 export interface EventsServiceDeps {
   /** `isTabRouteName` of the top page of the root stack. */
   readonly isTabRoute: () => boolean;
   /** The root stack holds exactly one page. */
-  readonly isAtTabRoot: () => boolean;
+  readonly isSingleRootPage: () => boolean;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
@@ -297,7 +303,14 @@ export class EventsService {
   async handleFeatureAnnouncement(): Promise<void> {
     await this.sleep(300);
     log('EventsService: handleFeatureAnnouncement');
-    await this.targets.featureAnnouncement?.();
+    const announcements = this.targets.announcements?.();
+    if (!announcements) return;
+    await announcements.loadForCurrentVersion();
+    const state = announcements.state.value;
+    const context = this.targets.navigatorContext?.() ?? null;
+    if (!(state instanceof AnnouncementLoaded) || !context) return;
+    const show = this.targets.showWhatsNew ?? (async (on: SheetContext, announcement: Announcement) => (await import('./whats-new')).showWhatsNew(on, announcement));
+    await show(context, state.announcement);
   }
 
   /** The queued events, in arrival order. */
@@ -319,7 +332,7 @@ export class EventsService {
   }
 
   private get tabPageShownAlone(): boolean {
-    return this.deps.isTabRoute() && this.deps.isAtTabRoot();
+    return this.deps.isTabRoute() && this.deps.isSingleRootPage();
   }
 
   addEvent(event: AppEvent): void {

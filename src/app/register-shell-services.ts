@@ -4,6 +4,9 @@ import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account
 import { AuthRepository } from '../accounts/auth-repository';
 import { TimezoneService } from '../accounts/timezone-service';
 import { EventsService, eventOfKind } from '../announcements/events-service';
+import { AnnouncementService } from '../announcements/announcement-service';
+import { WhatsNewNavigationToken } from '../announcements/whats-new-navigation';
+import { hasRouterContext, routerContext } from './router-context';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserEventSinkToken, UserRepository } from '../data/repositories/user-repository';
@@ -17,7 +20,7 @@ import type { Entry } from '../data/models/entry';
 import { KeyboardDismisser } from '../platform/device/keyboard-inset';
 import { DayChangeService } from './lifecycle';
 import { NavigationService } from './navigation-service';
-import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
+import { AppRouteObserver, isSingleRootPage, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navigation-observers';
 import { CloudBackendToken } from '../platform/cloud/cloud-handle';
@@ -95,13 +98,15 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
       }),
   );
 
+  registry.registerInstance(WhatsNewNavigationToken, (path) => registry.get(NavigationService).navigateTo(path));
+
   if (!registry.isRegistered(EntryEventSinkToken)) registry.registerInstance(EntryEventSinkToken, (kind) => registry.get(EventsService).addEvent(eventOfKind(kind)));
 
   registry.registerLazy(EventsService, (reg) => {
     const navigation = () => reg.get(NavigationService);
     const events = new EventsService({
       isTabRoute: () => isTabRouteName(undefined, reg.get(AppRouter)),
-      isAtTabRoot: () => isAtTabRoot(reg.get(AppRouter)),
+      isSingleRootPage: () => isSingleRootPage(reg.get(AppRouter)),
       targets: {
         openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
         navigateTo: (path) => navigation().navigateTo(path),
@@ -116,6 +121,8 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         },
         maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
         showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),
+        announcements: () => optional(reg, AnnouncementService),
+        navigatorContext: () => (hasRouterContext(reg.get(AppRouter)) ? routerContext(reg.get(AppRouter)) : null),
       },
     });
     const auth = optional(reg, AuthRepository);
