@@ -7,22 +7,26 @@ import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
 import { WhatsNewContent, type WhatsNewServices } from '../ui/kit/whats-new-content';
 import type { Announcement } from '../data/models/announcement';
 import { documentFromJsonOrText } from './announcement-document';
+import './announcements.css';
 
 export const WHATS_NEW_TITLE = "🔥 What's new in Ondrel";
 
 export function AnnouncementSheet({ announcement, services }: { announcement: Announcement; services: WhatsNewServices }): ReactNode {
+  // The sheet takes the height it may have; the announcement's view scrolls itself.
   return (
-    <AppSheet
-      header={<AppSheetHeader title={WHATS_NEW_TITLE} />}
-      expandBody
-      fixedBody
-      body={
-        <WhatsNewContent
-          announcement={announcement}
-          services={services}
-          renderContent={() => <DocumentPreview document={documentFromJsonOrText(announcement)} />}
-        />
-      }
-    />
+    <div className="admin-whats-new-sheet">
+      <AppSheet
+        header={<AppSheetHeader title={WHATS_NEW_TITLE} />}
+        expandBody
+        fixedBody
+        body={
+          <WhatsNewContent
+            announcement={announcement}
+            services={services}
+            renderContent={() => <DocumentPreview document={documentFromJsonOrText(announcement)} />}
+          />
+        }
+      />
+    </div>
   );
 }
