@@ -124,6 +124,14 @@ describe('announcements for administrators', () => {
     await plainMessage(page, 'Reference ID cannot contain "/"');
     await field('Reference ID').fill('fresh_pages');
 
+    // A reload loses nothing typed: the form comes back unsaved.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Create Announcement' }).waitFor();
+    expect(await field('Title').inputValue()).toBe('Fresh pages');
+    expect(await field('Reference ID').inputValue()).toBe('fresh_pages');
+    expect(await field('Content (Markdown)').inputValue()).toContain('Entries open **faster** now.');
+    await page.getByRole('button', { name: 'Save' }).waitFor();
+
     // An expiry typed before today is held to today.
     await page.getByRole('button', { name: 'Set expiry date' }).click();
     const picker = page.getByRole('dialog', { name: 'Select date' });

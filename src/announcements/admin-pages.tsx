@@ -17,7 +17,7 @@ import type { Announcement } from '../data/models/announcement';
 import { AdminDebugView, type AdminDebugDeps } from './admin-debug-view';
 import { announcementStateText, testAnnouncement } from './admin-debug';
 import { AlertDialog, DatePickerDialog } from './admin-widgets';
-import type { AnnouncementEditorDeps, AnnouncementEditorViewArgs } from './announcement-editor-state';
+import type { AnnouncementEditorDeps, AnnouncementEditorViewArgs, EditorDraftStore } from './announcement-editor-state';
 import { AnnouncementEditorView } from './announcement-editor-view';
 import { AnnouncementSheet } from './announcement-preview';
 import { AnnouncementService } from './announcement-service';
@@ -49,6 +49,29 @@ async function showAnnouncement(router: AnyRouter, announcement: Announcement): 
   await dialogs().showSheet(<AnnouncementSheet announcement={announcement} services={whatsNewServices(router)} />);
 }
 
+const EDITOR_DRAFT_KEY = 'announcement_editor_draft';
+
+/** A text kept in this tab's session storage; nothing when the browser refuses it. */
+function sessionDraft(key: string): EditorDraftStore {
+  return {
+    read: () => {
+      try {
+        return sessionStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    write: (text) => {
+      try {
+        if (text === null) sessionStorage.removeItem(key);
+        else sessionStorage.setItem(key, text);
+      } catch (error) {
+        log('AnnouncementEditorView: could not keep the unsaved form', error);
+      }
+    },
+  };
+}
+
 function editorDeps(router: AnyRouter): AnnouncementEditorDeps {
   return {
     appVersion,
@@ -57,6 +80,7 @@ function editorDeps(router: AnyRouter): AnnouncementEditorDeps {
     preview: (announcement) => showAnnouncement(router, announcement),
     showMessage: (text) => showPlainMessageBar(text),
     pickDate: (request) => dialogs().showDialog<DateTime>(<DatePickerDialog {...request} />),
+    drafts: sessionDraft(EDITOR_DRAFT_KEY),
   };
 }
 

@@ -150,4 +150,31 @@ describe('AnnouncementEditorViewState', () => {
     const fresh = editor().state.expiryBounds();
     expect([fresh.initial.toISODate(), fresh.first.toISODate(), fresh.last.toISODate()]).toEqual(['2026-04-09', '2026-03-10', '2027-03-10']);
   });
+
+  it('keeps the unsaved form of the tab, so a reload brings it back, and keeps nothing once saved or left', async () => {
+    let kept: string | null = null;
+    const drafts = { read: () => kept, write: (text: string | null) => void (kept = text) };
+    const first = editor(stored, { drafts }).state;
+    first.setText('title', 'Typed, not saved');
+    first.setPriority(5);
+    // A reload opens the page without arguments: the form comes back, still to be saved, still an edit.
+    const reloaded = editor(undefined, { drafts });
+    const back = new AnnouncementEditorViewState(undefined, { ...reloaded.deps, drafts });
+    expect([back.text('title'), back.text('ref'), back.priority, back.creating, back.changed]).toEqual(['Typed, not saved', '2_4_0', 5, false, true]);
+    expect(back.expiresAt?.toMillis()).toBe(stored.expiresAt?.toMillis());
+    await back.save();
+    expect(kept).toBeNull();
+
+    const left = editor(undefined, { drafts }).state;
+    left.setText('title', 'Left behind');
+    const leftDraft = kept;
+    left.close();
+    expect(kept).toBeNull();
+    // Opened from the list (with arguments), a kept form is not brought back; a kept text that is no form is ignored.
+    kept = leftDraft;
+    expect(new AnnouncementEditorViewState({}, { ...reloaded.deps, drafts }).text('title')).toBe('');
+    expect(kept).toBeNull();
+    kept = JSON.stringify({ nonsense: true });
+    expect(new AnnouncementEditorViewState(undefined, { ...reloaded.deps, drafts }).text('title')).toBe('');
+  });
 });

@@ -49,7 +49,41 @@ export interface AnnouncementEditorDeps {
   readonly showMessage: (text: string) => void;
   /** Lets the administrator choose a date between the two bounds; none when dismissed. */
   readonly pickDate: (request: { initial: DateTime; first: DateTime; last: DateTime }) => Promise<DateTime | null | undefined>;
+  /** Where the unsaved form is kept for this tab, so a reload loses nothing typed. */
+  readonly drafts?: EditorDraftStore;
   readonly now?: () => DateTime;
+}
+
+/** One kept text: the unsaved form of the editor of this tab. */
+export interface EditorDraftStore {
+  read(): string | null;
+  write(text: string | null): void;
+}
+
+interface EditorDraft {
+  readonly creating: boolean;
+  readonly texts: Record<EditorTextField, string>;
+  readonly priority: number;
+  readonly expiresAt: string | null;
+  readonly createdAt: string;
+  readonly docVersion: string;
+  readonly startingContent: string;
+}
+
+/** The kept form, or null when there is none or it cannot be read. */
+function readDraft(store: EditorDraftStore | undefined): EditorDraft | null {
+  try {
+    const text = store?.read();
+    if (!text) return null;
+    const draft = JSON.parse(text) as Partial<EditorDraft>;
+    const texts = draft.texts;
+    if (!texts || typeof texts !== 'object' || !EDITOR_TEXT_FIELDS.every((field) => typeof texts[field] === 'string')) return null;
+    if (typeof draft.creating !== 'boolean' || typeof draft.priority !== 'number' || typeof draft.createdAt !== 'string') return null;
+    if (typeof draft.docVersion !== 'string' || typeof draft.startingContent !== 'string') return null;
+    return draft as EditorDraft;
+  } catch {
+    return null;
+  }
 }
 
 /** Why the form cannot be saved, or null when it can (the first problem wins). */
@@ -129,6 +163,57 @@ export class AnnouncementEditorViewState extends ChangeNotifier {
     this.expiresAt = edited?.expiresAt ?? null;
     this.createdAt = edited?.createdAt ?? this.now();
     this.docVersion = edited?.docVersion ?? DEFAULT_ANNOUNCEMENT_DOC_VERSION;
+    // Opened without arguments (by address, after a reload): the form left unsaved in this tab comes back.
+    const draft = args === undefined ? readDraft(deps.drafts) : null;
+    if (draft) {
+      this.creating = draft.creating;
+      Object.assign(this.texts, draft.texts);
+      this.priority = draft.priority;
+      this.expiresAt = draft.expiresAt === null ? null : DateTime.fromISO(draft.expiresAt);
+      this.createdAt = DateTime.fromISO(draft.createdAt);
+      this.docVersion = draft.docVersion;
+      this.startingDocument = documentFromJsonOrText({ content: draft.startingContent });
+      this.changed = true;
+    } else {
+      deps.drafts?.write(null);
+    }
+  }
+
+  override notifyListeners(): void {
+    this.keepDraft();
+    super.notifyListeners();
+  }
+
+  /** Keeps the unsaved form for this tab; a saved or unchanged form keeps nothing. */
+  private keepDraft(): void {
+    const store = this.deps.drafts;
+    if (!store || !this.mounted) return;
+    if (!this.changed) {
+      store.write(null);
+      return;
+    }
+    const draft: EditorDraft = {
+      creating: this.creating,
+      texts: { ...this.texts },
+      priority: this.priority,
+      expiresAt: this.expiresAt?.toISO() ?? null,
+      createdAt: this.createdAt.toISO() ?? '',
+      docVersion: this.docVersion,
+      startingContent: documentToJson(this.startingDocument),
+    };
+    store.write(JSON.stringify(draft));
+  }
+
+  /** The page is shown (again). */
+  open(): void {
+    this.mounted = true;
+    this.keepDraft();
+  }
+
+  /** The page closed in the app: nothing is kept (leaving the editor discards what was not saved). */
+  close(): void {
+    this.mounted = false;
+    this.deps.drafts?.write(null);
   }
 
   text(field: EditorTextField): string {

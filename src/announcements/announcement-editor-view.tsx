@@ -48,10 +48,8 @@ export function AnnouncementEditorView({ args, deps }: { args: AnnouncementEdito
   const [state] = useState(() => new AnnouncementEditorViewState(args, deps));
   useNotifier(state);
   useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
+    state.open();
+    return () => state.close();
   }, [state]);
 
   // A tap outside a field takes the focus away (the keyboard closes).
