@@ -2,7 +2,7 @@
 // does (a message port posted to the page, requests in the host codec): an
 // entry the host hands over is stored and listed, never over an existing one;
 // the search leaves locked entries out; the host opens the entry and the
-// library.
+// library and the journal search.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot, shown } from './journey-helpers';
@@ -56,6 +56,8 @@ describe.each([390, 1024])('host requests at %i px', (width) => {
     expect(await hostCall(s, 'openLibrary')).toEqual([]);
     await shown(s, 'LibraryView').waitFor();
     await settledScreenshot(s, `host-opened-library-${width}`);
+    expect(await hostCall(s, 'openJournalSearch')).toEqual([]);
+    await shown(s, 'EntriesSearchView').waitFor();
     expect(pageErrors(s)).toEqual([]);
   });
 });

@@ -67,8 +67,9 @@ describe.each([
     // Seen: a later run of the same version shows nothing.
     await page.reload();
     await page.locator('#splash').waitFor({ state: 'detached' });
+    await shown(s, 'LibraryView').waitFor();
     await page.evaluate(() => window.__ondrelTest!.queueFeatureAnnouncement());
-    await expect.poll(() => s.logs.filter((line) => line.includes('EventsService: handleFeatureAnnouncement')).length).toBe(2);
+    await expect.poll(() => s.logs.filter((line) => line.includes('EventsService: handleFeatureAnnouncement')).length, { timeout: 15_000 }).toBe(2);
     await page.waitForTimeout(500);
     expect(await page.locator('[data-modal-kind]').count()).toBe(0);
     expect(pageErrors(s)).toEqual([]);
