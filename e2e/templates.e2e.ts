@@ -52,7 +52,10 @@ describe('the user template journey', () => {
       await create.getByTestId('template-title').fill('Evening');
       await create.locator('[data-testid="template-document"] [contenteditable]').click();
       await page.keyboard.type('What went well today?');
-      await page.getByTestId('editing-bar').waitFor();
+      // Someone who is not an administrator gets the formatting and image panels only, and no guided-content button.
+      const bar = page.getByTestId('editing-bar');
+      await bar.waitFor();
+      expect(await bar.locator('.entry-pill-bar button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['Formatting', 'Images']);
       await settledScreenshot(session, `templates-create-${width}`);
       await save.click();
       await create.getByText('Saved', { exact: true }).waitFor();
