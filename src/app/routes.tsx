@@ -46,6 +46,9 @@ const libraryView: Screen<undefined> = screen(async () => (await import('../libr
 const promptView: Screen<AppRouteArgs['PromptView']> = screen(async () => (await import('../library/prompt-view')).PromptPage);
 const collectionsView: Screen<undefined> = screen(async () => (await import('../library/collection-screens')).CollectionsPage);
 const collectionView: Screen<AppRouteArgs['CollectionView']> = screen(async () => (await import('../library/collection-screens')).CollectionPage);
+const templateView: Screen<AppRouteArgs['TemplateView']> = screen(async () => (await import('../library/template-page')).TemplateViewPage);
+const createTemplateView: Screen<undefined> = screen(async () => (await import('../library/template-screens')).CreateTemplatePage);
+const editTemplateView: Screen<AppRouteArgs['EditTemplateView']> = screen(async () => (await import('../library/template-screens')).EditTemplatePage);
 
 /** The library subtree: the Library tab and "/library" show the same children. */
 function libraryChildren(): RouteEntry<AppRouteArgs>[] {
@@ -65,6 +68,24 @@ function libraryChildren(): RouteEntry<AppRouteArgs>[] {
           name: 'CollectionStack',
           params: (args) => ({ refOrSlug: args?.refOrSlug }),
           children: [{ path: '', name: 'CollectionView', load: collectionView }],
+        },
+      ],
+    },
+    // The create screen is not the templates stack's index page: a stack builds its index below every page
+    // pushed into it, and a template's page must not have a hidden create screen under it.
+    { path: 'journal-templates/new', name: 'CreateTemplateView', load: createTemplateView },
+    {
+      path: 'journal-templates',
+      name: 'TemplatesStack',
+      children: [
+        {
+          path: ':refOrSlug',
+          name: 'TemplateStack',
+          params: (args) => ({ refOrSlug: args?.refOrSlug }),
+          children: [
+            { path: '', name: 'TemplateView', load: templateView },
+            { path: 'edit', name: 'EditTemplateView', guards: [AuthGuard], load: editTemplateView },
+          ],
         },
       ],
     },
