@@ -200,6 +200,8 @@ export interface EventTargets {
   readonly openItemBySlug?: (slug: string, kind: LibraryLinkKind) => Promise<void> | void;
   readonly openItemByRef?: (ref: string, kind: 'prompt' | 'template') => Promise<void> | void;
   readonly startRediscover?: () => void;
+  /** Opens a blank entry in the entry screen. */
+  readonly createBlankEntry?: () => Promise<unknown>;
   /** Opens or starts today's Discover Daily entry. */
   readonly discoverDaily?: () => Promise<void>;
   /** `AppRatingPromptService.maybeRequestReview`. */
@@ -252,8 +254,7 @@ export class EventsService {
       NavigateToRouteEvent: (event: NavigateToRouteEvent) => this.handleNavigateToRouteEvent(event),
       DiscoverDailyEvent: () => this.handleDiscoverDailyEvent(),
       RediscoverEvent: () => this.handleRediscoverEvent(),
-      // A reminder push only brings the app to the front: processing it removes it (and restarts the window).
-      ReminderEvent: () => undefined,
+      ReminderEvent: () => this.handleReminderEvent(),
       FeatureAnnouncementEvent: () => this.handleFeatureAnnouncement(),
       AppReviewPromptEvent: () => this.handleAppReviewPromptEvent(),
       RemindersPromptEvent: () => this.handleRemindersPromptEvent(),
@@ -285,6 +286,14 @@ export class EventsService {
 
   async handleDiscoverDailyEvent(): Promise<void> {
     await this.targets.discoverDaily?.();
+  }
+
+  /**
+   * A tapped reminder, or "New Entry" chosen while no tab page was shown:
+   * either way the person came to write, so a blank entry opens.
+   */
+  async handleReminderEvent(): Promise<void> {
+    await this.targets.createBlankEntry?.();
   }
 
   handleRediscoverEvent(): void {

@@ -113,6 +113,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         openItemBySlug: (slug, kind) => optional(reg, LibraryRepository)?.openItemBySlug(slug, kind),
         openItemByRef: (ref, kind) => optional(reg, LibraryRepository)?.openItemByRef(ref, kind),
         startRediscover: () => optional(reg, EntryRepository)?.startRediscover(),
+        createBlankEntry: async () => optional(reg, EntryRepository)?.createBlankEntry(),
         discoverDaily: async () => {
           const users = optional(reg, UserRepository);
           const entries = optional(reg, EntryRepository);
