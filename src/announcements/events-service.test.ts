@@ -201,8 +201,10 @@ describe('the handler of every kind', () => {
       targets: {
         openUrl: record('openUrl'),
         navigateTo: record('navigateTo'),
-        openItemBySlug: record('openItemBySlug'),
-        openItemByRef: record('openItemByRef'),
+        library: () => ({
+          handleOpenLibraryItemBySlugEvent: async (event) => void calls.push(`openItemBySlug ${event.slug} ${event.itemKind}`),
+          handleOpenLibraryItemByRefEvent: async (event) => void calls.push(`openItemByRef ${event.ref} ${event.itemKind}`),
+        }),
         startRediscover: () => void calls.push('startRediscover'),
         createBlankEntry: record('createBlankEntry'),
         discoverDaily: record('discoverDaily'),

@@ -197,8 +197,13 @@ export type EventHandler<E extends AppEvent = AppEvent> = (event: E) => void | P
 export interface EventTargets {
   readonly openUrl?: (url: string, addUserData: boolean) => Promise<void> | void;
   readonly navigateTo?: (path: string) => Promise<void>;
-  readonly openItemBySlug?: (slug: string, kind: LibraryLinkKind) => Promise<void> | void;
-  readonly openItemByRef?: (ref: string, kind: 'prompt' | 'template') => Promise<void> | void;
+  /** The library's handlers of the two library-item kinds. */
+  readonly library?: () =>
+    | {
+        handleOpenLibraryItemBySlugEvent(event: OpenLibraryItemBySlugEvent): Promise<void>;
+        handleOpenLibraryItemByRefEvent(event: OpenLibraryItemByRefEvent): Promise<void>;
+      }
+    | undefined;
   readonly startRediscover?: () => void;
   /** Opens a blank entry in the entry screen. */
   readonly createBlankEntry?: () => Promise<unknown>;
@@ -269,11 +274,11 @@ export class EventsService {
   }
 
   async handleOpenLibraryItemBySlugEvent(event: OpenLibraryItemBySlugEvent): Promise<void> {
-    await this.targets.openItemBySlug?.(event.slug, event.itemKind);
+    await this.targets.library?.()?.handleOpenLibraryItemBySlugEvent(event);
   }
 
   async handleOpenLibraryItemByRefEvent(event: OpenLibraryItemByRefEvent): Promise<void> {
-    await this.targets.openItemByRef?.(event.ref, event.itemKind);
+    await this.targets.library?.()?.handleOpenLibraryItemByRefEvent(event);
   }
 
   async handleOpenUrlEvent(event: OpenUrlEvent): Promise<void> {

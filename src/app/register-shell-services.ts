@@ -110,8 +110,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
       targets: {
         openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
         navigateTo: (path) => navigation().navigateTo(path),
-        openItemBySlug: (slug, kind) => optional(reg, LibraryRepository)?.openItemBySlug(slug, kind),
-        openItemByRef: (ref, kind) => optional(reg, LibraryRepository)?.openItemByRef(ref, kind),
+        library: () => optional(reg, LibraryRepository),
         startRediscover: () => optional(reg, EntryRepository)?.startRediscover(),
         createBlankEntry: async () => optional(reg, EntryRepository)?.createBlankEntry(),
         discoverDaily: async () => {
