@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { EventsService } from '../announcements/events-service';
+import { EventsService } from '../announcements';
 import { OndrelUser } from '../data/models/user';
 import { FieldValue, type Messaging, type PushMessage } from '../platform/cloud/port';
 import { PushNotificationService, routePushData } from './push-notification-service';
@@ -55,7 +55,7 @@ describe('routing an opened push message by its "type"', () => {
     // The key names do nothing unless they are the value of "type".
     [{ reminder: 'reminder', url: 'https://ondrel.app', nav: '/insights' }, null, null],
   ])('%j queues %s and logs %s', (data, event, logType) => {
-    const route = routePushData(data as Record<string, string>);
+    const route = routePushData(data);
     const shown = route.event ? `${route.event.kind}(${route.event.props.slice(0, -2).join(',')})` : null;
     expect(shown).toBe(event);
     expect(route.logType).toBe(logType);

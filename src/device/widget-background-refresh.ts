@@ -5,13 +5,14 @@
 // the user record, the entries and the daily question straight from the
 // cloud ports and writes through the widget bridge.
 import { DateTime } from 'luxon';
-import { Entry } from '../data/models/entry';
+import type { Entry } from '../data/models/entry';
 import { DiscoverDaily } from '../data/models/daily-question';
 import { OndrelUser } from '../data/models/user';
 import { TypedDocument } from '../data/cloud/typed-document';
 import { formatTimeAgo } from '../library';
 import { entryIsInCurrentWeek, entryIsToday } from '../reviews';
-import { type CloudStore, type Identity, Timestamp } from '../platform/cloud/port';
+import type { CloudStore, Identity } from '../platform/cloud/port';
+import { fetchEntriesByRefs, fetchEntriesOfPastWeek } from '../data/repositories/entry-reads';
 import type { HomeWidgetBridge } from '../platform/device/home-widget-bridge';
 import { isSameDay } from '../platform/device/store-review';
 import { log } from '../platform/log';
@@ -65,48 +66,6 @@ export async function readSignedInUserInBackground(context: BackgroundWidgetCont
   return new TypedDocument(OndrelUser, `users/${account.uid}`, { store: context.store }).get();
 }
 
-const readEntry = (user: OndrelUser, ref: string, data: Readonly<Record<string, unknown>>): Entry | null => {
-  try {
-    return Entry.fromMap(data, user.crypto, ref);
-  } catch (error) {
-    log('Widgets: an entry could not be read', error);
-    return null;
-  }
-};
-
-const newestFirst = (a: Entry, b: Entry) => b.createdOn.toMillis() - a.createdOn.toMillis();
-
-/** Today's Rediscover entries of the user, missing ones dropped, newest first; a failure gives none. */
-export async function fetchEntriesByRefs(context: BackgroundWidgetContext, user: OndrelUser): Promise<Entry[]> {
-  try {
-    const read = await Promise.all(
-      user.rediscover.entries.map(async (ref) => {
-        const snapshot = await context.store.get(`users/${user.userId}/entries/${ref}`);
-        return snapshot.data ? readEntry(user, ref, snapshot.data) : null;
-      }),
-    );
-    return read.filter((entry): entry is Entry => entry !== null).sort(newestFirst);
-  } catch (error) {
-    log('Widgets: fetchEntriesByRefs failed', error);
-    return [];
-  }
-}
-
-/** The user's entries of the last seven days, newest first. */
-export async function fetchEntriesOfPastWeek(context: BackgroundWidgetContext, user: OndrelUser): Promise<Entry[]> {
-  const now = context.now?.() ?? DateTime.local();
-  const since = Timestamp.fromMillis(now.minus({ days: 7 }).toMillis());
-  const result = await context.store.query({
-    collection: `users/${user.userId}/entries`,
-    where: [['createdOn', '>=', since]],
-    orderBy: [['createdOn', 'desc']],
-  });
-  return result.docs.flatMap((doc) => {
-    const entry = doc.data ? readEntry(user, doc.id, doc.data) : null;
-    return entry ? [entry] : [];
-  });
-}
-
 async function saveAll(bridge: HomeWidgetBridge, values: readonly (readonly [string, Parameters<HomeWidgetBridge['saveWidgetData']>[1]])[], kind: string): Promise<void> {
   for (const [key, value] of values) await bridge.saveWidgetData(key, value);
   await bridge.updateWidget(kind);
@@ -129,7 +88,7 @@ export async function updateDiscoverDailyWidgetInBackground(context: BackgroundW
 export async function updateRediscoverWidgetInBackground(context: BackgroundWidgetContext, user: OndrelUser): Promise<void> {
   log('Widgets: Updating rediscover from background');
   try {
-    const entries = await fetchEntriesByRefs(context, user);
+    const entries = await fetchEntriesByRefs(user, context.store);
     const now = context.now?.() ?? DateTime.local();
     let description = NO_REDISCOVER_TEXT;
     if (entries.length > 0) {
@@ -148,7 +107,7 @@ export async function updateStreaksWidgetInBackground(context: BackgroundWidgetC
   log('Widgets: Updating streaks from background');
   try {
     const now = context.now?.() ?? DateTime.local();
-    const entries = await fetchEntriesOfPastWeek(context, user);
+    const entries = await fetchEntriesOfPastWeek(user, context.store, now);
     // No entry this week: the stored streaks and seven empty days, so the widget shows no stale day.
     const latest = entries[0] ?? null;
     const dayStreak = user.streaks.daily.current + (entryIsToday(latest, now) ? 1 : 0);
