@@ -36,6 +36,7 @@ import { registerAi } from './ai-wiring';
 import { registerSettings } from './settings-wiring';
 import { registerEditor } from './editor-wiring';
 import { registerDevice } from './device-wiring';
+import { registerAnnouncementServices } from '../announcements';
 
 /** One boolean the entry and template editors follow while open. */
 export class EditorDismissSignal {
@@ -131,4 +132,5 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
   registerSettings(r);
   registerEditor(r);
   registerDevice(r, options.backend);
+  registerAnnouncementServices(r);
 }
