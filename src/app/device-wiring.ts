@@ -112,7 +112,7 @@ export function quickActionDeps(r: ServiceRegistry): QuickActionDeps {
     createBlankEntry: () => r.get(EntryRepository).createBlankEntry(),
     navigateTo: (path) => r.get(NavigationService).navigateTo(path),
     openUrl: (url, addUserData, source) => r.get(NavigationService).openUrl(url, addUserData, { source }),
-    surveyAddress: () => optional(r, RemoteConfigService)?.string('survey_generic') ?? '',
+    surveyAddress: () => optional(r, RemoteConfigService)?.remoteConfigString('survey_generic') ?? '',
     addEvent: queueAndTry(r),
   };
 }

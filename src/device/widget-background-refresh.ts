@@ -9,7 +9,7 @@ import type { Entry } from '../data/models/entry';
 import { DiscoverDaily } from '../data/models/daily-question';
 import { OndrelUser } from '../data/models/user';
 import { TypedDocument } from '../data/cloud/typed-document';
-import { formatTimeAgo } from '../library';
+import { formatTimeAgo } from '../ui/kit/date-labels';
 import { entryIsInCurrentWeek, entryIsToday } from '../reviews';
 import type { CloudStore, Identity } from '../platform/cloud/port';
 import { fetchEntriesByRefs, fetchEntriesOfPastWeek } from '../data/repositories/entry-reads';
