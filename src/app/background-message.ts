@@ -8,7 +8,7 @@ import { refreshWidgetsInBackground, setWidgetAppGroup } from '../device';
 
 /** What the background context brings up for itself: the cloud platform and the widget bridge. */
 export interface BackgroundContext {
-  readonly store: CloudStore;
+  readonly store: Pick<CloudStore, 'get' | 'query'>;
   readonly identity: Pick<Identity, 'currentUser'>;
   readonly bridge: HomeWidgetBridge;
 }

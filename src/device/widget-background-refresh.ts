@@ -8,7 +8,7 @@ import { DateTime } from 'luxon';
 import type { Entry } from '../data/models/entry';
 import { DiscoverDaily } from '../data/models/daily-question';
 import { OndrelUser } from '../data/models/user';
-import { TypedDocument } from '../data/cloud/typed-document';
+import { readerFor } from '../data/cloud/model-readers';
 import { formatTimeAgo } from '../ui/kit/date-labels';
 import { entryIsInCurrentWeek, entryIsToday } from '../reviews';
 import type { CloudStore, Identity } from '../platform/cloud/port';
@@ -18,7 +18,7 @@ import { isSameDay } from '../platform/device/store-review';
 import { log } from '../platform/log';
 
 export interface BackgroundWidgetContext {
-  readonly store: CloudStore;
+  readonly store: Pick<CloudStore, 'get' | 'query'>;
   readonly identity: Pick<Identity, 'currentUser'>;
   readonly bridge: HomeWidgetBridge;
   readonly now?: () => DateTime;
@@ -63,7 +63,8 @@ export function streakDays(today: DateTime, entries: readonly Pick<Entry, 'creat
 export async function readSignedInUserInBackground(context: BackgroundWidgetContext): Promise<OndrelUser | null> {
   const account = context.identity.currentUser;
   if (!account) return null;
-  return new TypedDocument(OndrelUser, `users/${account.uid}`, { store: context.store }).get();
+  const snapshot = await context.store.get(`users/${account.uid}`);
+  return snapshot.data ? readerFor(OndrelUser)(snapshot.data) : null;
 }
 
 async function saveAll(bridge: HomeWidgetBridge, values: readonly (readonly [string, Parameters<HomeWidgetBridge['saveWidgetData']>[1]])[], kind: string): Promise<void> {
