@@ -21,6 +21,7 @@ export {
   type EditorAttachContext,
   type EditorPanel,
   type EditorPanelContext,
+  type TemplatePanelContext,
   type EditorStrip,
   type EditorStripContext,
   type PanelButtonProps,
@@ -39,6 +40,8 @@ export { RecordButton } from './record-button';
 export { aiPreviewBuilders, compactEditorStylesheet, DocumentPreview } from './document-preview';
 export type { AiResultInsertion } from './ai-result-application';
 export { entryEditorComponentBuilders } from './block-components';
-export { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
+export { appBodyTextStyle, buildEditorStylesheet, entryInlineCss, entryInlineTextStyles } from './editor-stylesheet';
 export { createEntryEditor } from './entry-editor-requests';
 export { editorCss as entryEditorCss } from './entry-editor';
+export { TemplateDocumentEditor, type TemplateDocumentEditorProps } from './template-document-editor';
+export { TemplateEditorState } from './template-editor-state';
