@@ -1,8 +1,9 @@
 // Work from outside the page: a push message tapped while the app runs (a
 // reminder opens a blank entry, an in-app route opens its page), a silent
 // push that refreshes the widgets' data, the device's push token kept in the
-// user record and taken out at log-out, and the launcher's quick actions
-// arriving as the app's address (a new entry, the entries search).
+// user record and taken out at log-out; the launcher's quick actions arriving
+// as the app's address (a new entry, the entries search); a tap on a
+// home-screen widget that opens the app.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot, shown } from './journey-helpers';
@@ -104,6 +105,20 @@ describe('launcher quick actions', () => {
     await page.goto(s.baseUrl + '/?quick_action=shortcut_search_entries');
     await shown(s, 'EntriesSearchView').waitFor({ timeout: 15_000 });
     await settledScreenshot(s, `quick-action-search-${width}`);
+    expect(pageErrors(s)).toEqual([]);
+  });
+});
+
+describe('home-screen widgets', () => {
+  it.each(WIDTHS)('a tap on the shortcuts widget that opens the app shows Insights at %i px', async (width) => {
+    const { s } = await signedIn(width, 'widget');
+    session = s;
+    const { page } = s;
+    await page.goto(s.baseUrl + '/?home_widget=1&message=ShortcutsWidget&action=action_insights');
+    await shown(s, 'InsightsView').waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).searchParams.has('home_widget')).toBe(false);
+    expect(s.logs.some((line) => line.startsWith('Analytics event: hw_tap_shortcuts'))).toBe(true);
+    await settledScreenshot(s, `widget-tap-insights-${width}`);
     expect(pageErrors(s)).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { locate } from '../platform/registry';
 import { log } from '../platform/log';
 import { AnalyticsService } from '../services/analytics-service';
 import { createBackend } from './backend';
-import { registerBackgroundHandler, startPushMessages } from './device-wiring';
+import { markAppStarted, registerBackgroundHandler, startPushMessages } from './device-wiring';
 import { HomeWidgetService } from '../device';
 import { appConfig } from '../services/config';
 import { runWithCrashReporting } from '../services/crash-reporting';
@@ -122,6 +122,7 @@ export async function bootstrap(): Promise<void> {
   const router = locate(AppRouter);
   await router.start();
   markOnce('ondrel:router-started');
+  markAppStarted();
   locate(AuthRepository)
     .authStateChanges.pipe(skip(1))
     .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));

@@ -27,6 +27,14 @@ import { isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 
+let markStarted: () => void = () => {};
+const started = new Promise<void>((resolve) => {
+  markStarted = resolve;
+});
+
+/** Start-up calls this once the router shows its first page. */
+export const markAppStarted = (): void => markStarted();
+
 const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
 
 const track = (r: ServiceRegistry) => async (name: string, properties?: Record<string, unknown>) => optional(r, AnalyticsService)?.track(name, properties);
@@ -97,6 +105,7 @@ export function registerDevice(r: ServiceRegistry, backend: CloudBackend): void 
       pushRoute: (name) => (router() as unknown as { push(name: string): Promise<unknown> }).push(name),
       pickFromCollections: async () => reg.get(LibraryRepository).pickFromCollections(),
       openItemByRef: (ref, kind) => reg.get(LibraryRepository).openItemByRef(ref, kind),
+      whenStarted: () => started,
     });
   }, { dispose: (service) => service.dispose() });
 }

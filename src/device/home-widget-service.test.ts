@@ -49,9 +49,14 @@ describe('the widgets fed by the running app', () => {
     expect(await themed.bridge.readWidgetData('theme')).toBe('forest');
   });
 
-  it('routes the tap that launched the app, once', async () => {
-    const { service, actions } = setUp({}, 'https://ondrel.app/?home_widget=1&message=ShortcutsWidget&action=action_insights');
+  it('routes the tap that launched the app once the app has started', async () => {
+    let start = () => {};
+    const started = new Promise<void>((resolve) => (start = resolve));
+    const { service, actions } = setUp({ whenStarted: () => started }, 'https://ondrel.app/?home_widget=1&message=ShortcutsWidget&action=action_insights');
     await service.init();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(actions).toEqual([]);
+    start();
     await vi.waitFor(() => expect(actions).toEqual(['wait', 'push InsightsView']));
   });
 

@@ -37,6 +37,11 @@ export interface HomeWidgetDeps {
   readonly pickFromCollections: () => Promise<unknown>;
   readonly openItemByRef: (ref: string, kind: 'prompt' | 'template') => Promise<unknown>;
   readonly sleep?: (ms: number) => Promise<void>;
+  /**
+   * Settles once the app shows its first page (the account restored, the router started): the tap
+   * that launched the app is routed then, not while start-up still runs and every action would be refused.
+   */
+  readonly whenStarted?: () => Promise<void>;
 }
 
 const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -101,9 +106,10 @@ export class HomeWidgetService {
       void this.handleWidgetTap(address).catch((error: unknown) => log('HomeWidget: tap failed', error));
     });
     void bridge.initiallyLaunchedFromHomeWidget().then(
-      (address) => {
+      async (address) => {
         if (!address) return;
         log('HomeWidget: _launchedFromTerminated: ' + address);
+        await this.deps.whenStarted?.();
         return this.handleWidgetTap(address);
       },
       (error: unknown) => log('HomeWidget: launch address failed', error),
