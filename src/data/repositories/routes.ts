@@ -117,6 +117,12 @@ export const TemplatesStackRoute = (children: readonly AppRoute[]): AppRoute<und
 
 export const CollectionsViewRoute = (): AppRoute<undefined> => route('CollectionsView', undefined);
 
+/** The library search page; its arguments are the library screen's (the library's own record). */
+export const LibrarySearchViewRoute = <Args>(args: Args): AppRoute<Args> => route('LibrarySearchView', args);
+
+/** The page of one topic, by its slug. */
+export const TopicViewRoute = <Args>(slug: string, args: Args): AppRoute<Args> => route('TopicView', args, { slug });
+
 /**
  * Where library pages open: inside the Library tab's own stack while that tab
  * is shown, else on a library stack of their own above everything. A route
