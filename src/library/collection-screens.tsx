@@ -22,6 +22,7 @@ import { PageTopBar } from '../ui/kit/top-bars';
 import { COLLECTION_DELETED, ManageCollectionSheet, showManageCollectionSheet } from './collection-management-sheet';
 import { collectionGlyph, CreateCollectionDialog, EditCollectionDialog } from './collection-sheets';
 import { analytics, dialogService, libraryRepository, reportError, rootNavigator } from './library-services';
+import { LibraryTemplateCard } from './library-template-card';
 import { PromptCard } from './prompt-card';
 import './library.css';
 
@@ -203,15 +204,7 @@ function CollectionTemplates({ collection }: { collection: AnyCollection }): Rea
   return (
     <div className="collection-grid">
       {collection.templates.map((template: Template) => (
-        <button
-          key={template.ref}
-          type="button"
-          className="collection-template"
-          onClick={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))}
-        >
-          <span className="collection-template__title">{template.title || template.name}</span>
-          {template.description !== '' && <span className="ondrel-text-9">{template.description}</span>}
-        </button>
+        <LibraryTemplateCard key={template.ref} template={template} onTap={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))} />
       ))}
     </div>
   );

@@ -1,10 +1,13 @@
-// The library's part of the service registry: the prompt preview sheet that
-// the library repository shows. The sheet's code is loaded when a preview is
+// The library's part of the service registry: the library search, and the
+// prompt preview sheet that the library repository shows. The sheet's code is loaded when a preview is
 // first shown, not with the start page.
 import { createElement } from 'react';
 import { PromptPreviewSheetToken } from '../data/register-data-services';
 import type { ServiceRegistry } from '../platform/registry';
 import { StartingContentToken, type StartingContentSource } from '../editor';
+import { LibraryRepository } from '../data/repositories/library-repository';
+import { LibrarySearchEngineToken } from '../platform/cloud/cloud-handle';
+import { LibrarySearchService } from './library-search-service';
 
 /** The guided-content sheet as the entry screen's source of starting content; its code loads on first use. */
 function lazyStartingContent(): StartingContentSource {
@@ -22,6 +25,9 @@ function lazyStartingContent(): StartingContentSource {
 }
 
 export function registerLibraryServices(registry: ServiceRegistry): void {
+  if (!registry.isRegistered(LibrarySearchService)) {
+    registry.registerLazy(LibrarySearchService, (reg) => new LibrarySearchService({ engine: reg.get(LibrarySearchEngineToken), library: reg.get(LibraryRepository) }));
+  }
   if (!registry.isRegistered(StartingContentToken)) registry.registerInstance(StartingContentToken, lazyStartingContent());
   if (registry.isRegistered(PromptPreviewSheetToken)) return;
   registry.registerInstance(PromptPreviewSheetToken, async (prompt, label) => {
