@@ -68,7 +68,15 @@ export class LibraryScreenViewModel extends ViewModel {
     await this.deps.library()?.answerPrompt(prompt);
   }
 
+  /**
+   * A pick handed back by a page this screen opened. When the library was a
+   * picker over an entry screen and closed as a whole, the entry screen has
+   * the item already: a pick that arrives once this screen is gone is not
+   * used again.
+   */
   private async usePicked(result: unknown): Promise<void> {
+    const shown = this.deps.navigator()?.shownRouteNames?.();
+    if (shown && !shown.includes('LibraryView')) return;
     if (result instanceof Template) this.useTemplate(result);
     else if (result instanceof Prompt) await this.answerPrompt(result);
   }

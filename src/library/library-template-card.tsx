@@ -9,7 +9,7 @@ export function LibraryTemplateCard({ template, onTap }: { template: Template; o
   return (
     <button type="button" className="collection-template" aria-label="Template" aria-description="Tap to preview" onClick={onTap}>
       <span className="collection-template__title" aria-label="Template Name">
-        {template.title || template.name}
+        {template.name || template.title}
       </span>
       {template.description !== '' && <span className="ondrel-text-9">{template.description}</span>}
     </button>
