@@ -8,7 +8,7 @@ import { SystemGuidedCollections } from '../data/models/library';
 import { ValueNotifier, useValue } from '../platform/viewmodel';
 import { AppImage } from '../ui/kit/app-image';
 import { glyph, Icon, type IconStyle } from '../ui/kit/icons';
-import { CardCarousel } from '../ui/kit/layout';
+import { CardCarousel, carouselUsesPager, useScreenSize } from '../ui/kit/layout';
 import { collectionGlyph } from './collection-sheets';
 import { run } from './library-screen-view-model';
 import { libraryRepository } from './library-services';
@@ -43,7 +43,7 @@ export function CollectionCardPlaceholder(): ReactNode {
 export function LibraryCollectionsPlaceholder(): ReactNode {
   return (
     <section aria-label="Guided Journaling Collections" aria-busy="true">
-      <CardCarousel items={[<CollectionCardPlaceholder key="a" />, <CollectionCardPlaceholder key="b" />]} itemWidth={300} spacing={12} height={352} />
+      <CardCarousel items={[<CollectionCardPlaceholder key="a" />, <CollectionCardPlaceholder key="b" />]} itemWidth={300} spacing={12} height={352} alwaysList />
     </section>
   );
 }
@@ -73,7 +73,7 @@ export function LibraryCollectionsSection(): ReactNode {
   if (shown.length === 0) return null;
   return (
     <section aria-label="Guided Journaling Collections" data-testid="library-collections">
-      <CardCarousel items={shown.map((c) => <LibraryCollectionCard key={c.ref} collection={c} />)} itemWidth={300} spacing={12} height={352} />
+      <CardCarousel items={shown.map((c) => <LibraryCollectionCard key={c.ref} collection={c} />)} itemWidth={300} spacing={12} height={352} alwaysList />
     </section>
   );
 }
@@ -102,9 +102,12 @@ export function UserCollectionsSection(): ReactNode {
     collections.length > 0
       ? collections.map((c) => <UserCollectionChip key={c.ref} collection={c} />)
       : [<UserCollectionChipPlaceholder key="a" />, <UserCollectionChipPlaceholder key="b" />];
+  // Paged on a phone (0.91 of the width each), the chips keep their spacing of 6 inside their pages.
+  const pager = carouselUsesPager(useScreenSize(), false);
+  const paged = pager ? items.map((item, i) => <div key={i} style={{ height: '100%', padding: '0 3px' }}>{item}</div>) : items;
   return (
     <section aria-label="Your Guided Journaling Collections" data-testid="user-collections" data-carousel-key="Your Guided Journaling Collections">
-      <CardCarousel items={items} itemWidth={220} spacing={6} height={42} />
+      <CardCarousel items={paged} itemWidth={220} spacing={6} height={42} padding={pager ? { left: 14 } : undefined} />
     </section>
   );
 }

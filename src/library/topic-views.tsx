@@ -101,6 +101,7 @@ export function TopicsSection({ handler }: { handler: LibraryScreenViewModel }):
           itemWidth={256}
           spacing={12}
           height={tallest * 72}
+          alwaysList
         />
       </div>
     </section>
