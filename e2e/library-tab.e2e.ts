@@ -43,7 +43,7 @@ describe('the Library tab', () => {
       // The sections, top to bottom.
       const order = await library.evaluate((root) =>
         ['library-search-tile', 'user-collections', 'library-collections', 'topics-section', 'topic-tile', 'library-footer'].map(
-          (id) => (root.querySelector(`[data-testid="${id}"]`) as HTMLElement | null)?.getBoundingClientRect().top ?? -1,
+          (id) => root.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.getBoundingClientRect().top ?? -1,
         ),
       );
       expect(order.every((top) => top >= 0)).toBe(true);
