@@ -6,7 +6,7 @@ function service(values: Record<string, string>) {
   const navigation: SurveyNavigation = {
     openUrl: async (address, addUserData, options) => void opened.push([address, addUserData, options?.extra]),
   };
-  return { opened, surveys: new SurveyService(navigation, { string: (key) => values[key] ?? '', defaults: {} }) };
+  return { opened, surveys: new SurveyService(navigation, { remoteConfigString: (key) => values[key] ?? '' }) };
 }
 
 describe('SurveyService', () => {

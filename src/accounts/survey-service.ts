@@ -3,7 +3,7 @@
 // survey opens until one is configured). The navigation service appends the
 // user's parameters, and only for the hosts on the allow-list.
 import { log } from '../platform/log';
-import { readRemoteConfigString, type RemoteConfigService } from '../services/remote-config-service';
+import type { RemoteConfigService } from '../services/remote-config-service';
 
 export type SurveyType = 'generic' | 'flowEditor' | 'libraryContent' | 'review';
 
@@ -26,11 +26,11 @@ export interface SurveyNavigation {
 export class SurveyService {
   constructor(
     private readonly navigation: SurveyNavigation,
-    private readonly remoteConfig: Pick<RemoteConfigService, 'string' | 'defaults'>,
+    private readonly remoteConfig: Pick<RemoteConfigService, 'remoteConfigString'>,
   ) {}
 
   surveyUrlFor(type: SurveyType): string {
-    return readRemoteConfigString(this.remoteConfig, SURVEY_KEYS[type]);
+    return this.remoteConfig.remoteConfigString(SURVEY_KEYS[type]);
   }
 
   /** Opens the survey with the user's parameters and the extra text; an unset address opens nothing. */

@@ -69,7 +69,7 @@ describe('surveys through the navigation service', () => {
     const { s, router } = service(user);
     await router.start();
     const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
-    const surveys = new SurveyService(s, { string: (key) => (key === 'survey_review' ? 'https://surveys.example.com/r' : ''), defaults: {} });
+    const surveys = new SurveyService(s, { remoteConfigString: (key) => (key === 'survey_review' ? 'https://surveys.example.com/r' : '') });
     surveys.openSurvey('review', 'reviewType=monthly');
     await vi.waitFor(() => expect(push).toHaveBeenCalled());
     expect(push.mock.calls[0][0]).toBe('WebviewView');

@@ -3,6 +3,7 @@
 import type { SurveyViewArgs } from '../accounts/survey-view';
 import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
+import type { Template } from '../data/models/template';
 import type { EntryViewArgs } from '../data/repositories/routes';
 import type { LibrarySearchViewArgs, TopicViewArgs } from '../library/library-screen-view-model';
 import type { PeriodReviewArgs, RediscoverTodayViewArgs } from '../reviews';
@@ -46,6 +47,11 @@ export interface AppRouteArgs {
   CollectionsView: undefined;
   CollectionStack: { readonly key?: null; readonly refOrSlug?: string } | undefined;
   CollectionView: { readonly key?: null; readonly collection?: SystemGuidedCollection | UserGuidedCollection } | undefined;
+  TemplatesStack: undefined;
+  TemplateStack: { readonly key?: null; readonly refOrSlug?: string } | undefined;
+  TemplateView: { readonly key?: null; readonly template?: Template; readonly fromEntryView?: boolean; readonly showUseTemplateButton?: boolean } | undefined;
+  CreateTemplateView: undefined;
+  EditTemplateView: { readonly key?: null; readonly template?: Template } | undefined;
   SettingsTab: undefined;
   SettingsView: undefined;
   ThemeView: undefined;

@@ -48,6 +48,9 @@ const collectionsView: Screen<undefined> = screen(async () => (await import('../
 const collectionView: Screen<AppRouteArgs['CollectionView']> = screen(async () => (await import('../library/collection-screens')).CollectionPage);
 const librarySearchView: Screen<AppRouteArgs['LibrarySearchView']> = screen(async () => (await import('../library/library-search-view')).LibrarySearchPage);
 const topicView: Screen<AppRouteArgs['TopicView']> = screen(async () => (await import('../library/topic-view')).TopicPage);
+const templateView: Screen<AppRouteArgs['TemplateView']> = screen(async () => (await import('../library/template-page')).TemplateViewPage);
+const createTemplateView: Screen<undefined> = screen(async () => (await import('../library/template-screens')).CreateTemplatePage);
+const editTemplateView: Screen<AppRouteArgs['EditTemplateView']> = screen(async () => (await import('../library/template-screens')).EditTemplatePage);
 
 /** The library subtree: the Library tab and "/library" show the same children. */
 function libraryChildren(): RouteEntry<AppRouteArgs>[] {
@@ -69,6 +72,24 @@ function libraryChildren(): RouteEntry<AppRouteArgs>[] {
           name: 'CollectionStack',
           params: (args) => ({ refOrSlug: args?.refOrSlug }),
           children: [{ path: '', name: 'CollectionView', load: collectionView }],
+        },
+      ],
+    },
+    // The create screen is not the templates stack's index page: a stack builds its index below every page
+    // pushed into it, and a template's page must not have a hidden create screen under it.
+    { path: 'journal-templates/new', name: 'CreateTemplateView', load: createTemplateView },
+    {
+      path: 'journal-templates',
+      name: 'TemplatesStack',
+      children: [
+        {
+          path: ':refOrSlug',
+          name: 'TemplateStack',
+          params: (args) => ({ refOrSlug: args?.refOrSlug }),
+          children: [
+            { path: '', name: 'TemplateView', load: templateView },
+            { path: 'edit', name: 'EditTemplateView', guards: [AuthGuard], load: editTemplateView },
+          ],
         },
       ],
     },

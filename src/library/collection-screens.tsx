@@ -23,7 +23,7 @@ import { COLLECTION_DELETED, ManageCollectionSheet, showManageCollectionSheet } 
 import { collectionGlyph, CreateCollectionDialog } from './collection-sheets';
 import { CollectionViewModel, MyCollectionsViewModel, type CollectionTab } from './collection-view-models';
 import { analytics, dialogService, libraryRepository, reportError, rootNavigator } from './library-services';
-import { LibraryTemplateCard } from './library-template-card';
+import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import './library.css';
 
@@ -220,7 +220,7 @@ function CollectionTemplates({ collection }: { collection: AnyCollection }): Rea
   return (
     <div className="collection-grid">
       {collection.templates.map((template: Template) => (
-        <LibraryTemplateCard key={template.ref} template={template} onTap={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))} />
+        <TemplateCard key={template.ref} template={template} type="regular" onTap={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))} />
       ))}
     </div>
   );

@@ -12,7 +12,7 @@ import { libraryScreenViewModel, run } from './library-screen-view-model';
 import { LibrarySearchService } from './library-search-service';
 import { LibrarySearchViewModel } from './library-search-view-model';
 import { analytics, libraryRepository, optionalService, reportError } from './library-services';
-import { LibraryTemplateCard } from './library-template-card';
+import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import { AllTopicsList, useTopics } from './topic-views';
 import './library.css';
@@ -46,7 +46,7 @@ function Body({ model }: { model: LibrarySearchViewModel }): ReactNode {
         <ConstrainedContent width={544} maxWidth={544} alignment="center">
           <div className="library-search__results" data-testid="library-search-results">
             {state.templates.map((template) => (
-              <LibraryTemplateCard key={template.ref} template={template} onTap={() => library && run(library.openTemplatePreview(template))} />
+              <TemplateCard key={template.ref} template={template} type="regular" onTap={() => library && run(library.openTemplatePreview(template))} />
             ))}
             {state.prompts.map((prompt) => (
               <PromptCard

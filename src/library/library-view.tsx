@@ -15,6 +15,7 @@ import { libraryScreenViewModel, run } from './library-screen-view-model';
 import { LibrarySearchTile } from './library-search-tile';
 import { rootNavigator } from './library-services';
 import { LibraryFooter, TopicsSection, TopicTile, useTopics } from './topic-views';
+import { CreateTemplateButton, TemplatesRow, UserTemplatesSection } from './template-cards';
 import './library.css';
 
 const COLLECTIONS_GLYPH = glyph(0xf02e, 'regular');
@@ -31,7 +32,8 @@ export function LibraryView(): ReactNode {
         width={960}
         showBackButton={isEntryViewOpen(rootNavigator())}
         actions={[
-          // PLACEMENT: the templates work's `CreateTemplateButton` ("Template") goes here, then a gap of 8.
+          <CreateTemplateButton key="template" />,
+          <span key="gap-8" style={{ width: 8, display: 'inline-block' }} />,
           <RoundIconButton key="collections" icon={COLLECTIONS_GLYPH} size={40} iconSize={16} label="Open Collections" onTap={() => run(model.openCollections())} />,
           <span key="gap" style={{ width: 12 }} />,
         ]}
@@ -44,12 +46,16 @@ export function LibraryView(): ReactNode {
       <div style={{ height: 36 }} />
       <LibraryCollectionsSection />
       <div style={{ height: 24 }} />
-      {/* PLACEMENT: the templates work's `UserTemplatesSection` ("My Templates") goes here. */}
+      <UserTemplatesSection />
       <div style={{ height: 24 }} />
       <TopicsSection handler={model} />
       {topics.topics.map((topic) => (
-        // PLACEMENT: the templates work's row of the topic's templates goes in `templates`.
-        <TopicTile key={topic.slug} handler={model} topic={topic} />
+        <TopicTile
+          key={topic.slug}
+          handler={model}
+          topic={topic}
+          templates={topic.templates.length > 0 ? <TemplatesRow templates={topic.templates} groupName={topic.name} /> : undefined}
+        />
       ))}
       <LibraryFooter handler={model} />
     </main>

@@ -14,7 +14,7 @@ import { PageTopBar } from '../ui/kit/top-bars';
 import type { TopicViewArgs } from './library-screen-view-model';
 import { run } from './library-screen-view-model';
 import { libraryRepository } from './library-services';
-import { LibraryTemplateCard } from './library-template-card';
+import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import { useTopics } from './topic-views';
 import './library.css';
@@ -68,7 +68,7 @@ function TopicScreen({ topic }: { topic: Topic }): ReactNode {
         <div className="collection-grid" data-testid={`topic-${model.tab}`}>
           {model.tab === 'templates'
             ? topic.templates.map((template) => (
-                <LibraryTemplateCard key={template.ref} template={template} onTap={() => library && run(library.openTemplatePreview(template))} />
+                <TemplateCard key={template.ref} template={template} type="regular" onTap={() => library && run(library.openTemplatePreview(template))} />
               ))
             : topic.prompts.map((prompt) => (
                 <PromptCard key={prompt.ref} prompt={prompt} type="regular" onTap={() => library && run(library.showPromptPreview(prompt, topic.name))} />

@@ -7,6 +7,7 @@ import quoteLeft from '../../assets/images/quote-left.svg?url';
 import type { DiscoverDaily } from '../data/models/daily-question';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
+import { DiscoverDailyItemCard, PromptCard, TemplateCard } from '../library';
 import { log } from '../platform/log';
 import { useNotifier, useValue, ValueNotifier } from '../platform/viewmodel';
 import { useScreenSize } from '../ui/kit/layout';
@@ -14,32 +15,19 @@ import { dailyRefsToLoad, guidedItems, quoteCardGeometry, quoteCardOffset, quote
 import { NoGuidedJournalsView, ReviewColumn, ReviewSectionGap, SectionHeading, SectionSubtitle, SectionTitle, useReveal } from './review-blocks';
 import { reviewServices } from './review-services';
 
-const KIND_LABEL = { template: 'Template', prompt: 'Prompt', daily: 'Daily Question' } as const;
+const REVIEW_FONT = 'Manrope';
+const noTap = () => undefined;
 
-function itemText(item: GuidedItem): string {
+/** The library's own small card of the item; daily questions have no tap. */
+function GuidedCard({ item, onTap }: { item: GuidedItem; onTap?: () => void }): ReactNode {
   switch (item.kind) {
     case 'template':
-      return item.template.title || item.template.name;
+      return <TemplateCard template={item.template} type="small" fontFamily={REVIEW_FONT} onTap={onTap ?? noTap} />;
     case 'prompt':
-      return item.prompt.body;
+      return <PromptCard prompt={item.prompt} type="small" fontFamily={REVIEW_FONT} onTap={onTap ?? noTap} />;
     case 'daily':
-      return item.daily.question;
+      return <DiscoverDailyItemCard question={item.daily} type="small" fontFamily={REVIEW_FONT} />;
   }
-}
-
-function GuidedCard({ item, onTap }: { item: GuidedItem; onTap?: () => void }): ReactNode {
-  const content = (
-    <>
-      <span className="guided-card__kind">{KIND_LABEL[item.kind]}</span>
-      <span className="guided-card__text">{itemText(item)}</span>
-    </>
-  );
-  if (!onTap) return <div className={`guided-card guided-card--${item.kind}`}>{content}</div>;
-  return (
-    <button type="button" className={`guided-card guided-card--${item.kind}`} onClick={onTap}>
-      {content}
-    </button>
-  );
 }
 
 export interface ReviewGuidedContentSectionProps {
