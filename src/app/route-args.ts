@@ -10,6 +10,7 @@ import type { PeriodReviewArgs, RediscoverTodayViewArgs } from '../reviews';
 import type { JournalingSuggestionViewArgs } from '../suggestions';
 import type { WebviewViewArgs } from '../ui/kit/webview-view';
 import type { RemindersViewArgs } from '../device';
+import type { AnnouncementEditorViewArgs } from '../announcements';
 
 export interface TabControllerViewArgs {
   readonly key?: string;
@@ -77,6 +78,9 @@ export interface AppRouteArgs {
   WelcomeView: undefined;
   WebviewView: WebviewViewArgs;
   UnknownView: undefined;
+  AdminDebugView: undefined;
+  AnnouncementsListView: undefined;
+  AnnouncementEditorView: AnnouncementEditorViewArgs | undefined;
   DevKitView: undefined;
   DevEditorView: undefined;
   DevMediaView: undefined;

@@ -9,7 +9,8 @@ import { entriesTabRoutes, entryRoutes, imageGalleryRoutes } from '../entries/en
 import { AI_PREFERENCES_PATH, loadAiPreferencesScreen } from '../ai';
 import { loadInsightsPage, loadRediscoverSettingsPage, loadRediscoverTodayPage, loadReviewPage, type PeriodReviewArgs, type RediscoverTodayViewArgs } from '../reviews';
 import { loadJournalingSuggestionPage, type JournalingSuggestionViewArgs } from '../suggestions';
-import { AuthGuard, SignedOutGuard } from './guards';
+import { AdminGuard, AuthGuard, SignedOutGuard } from './guards';
+import { loadAdminDebugPage, loadAnnouncementEditorPage, loadAnnouncementsListPage, type AnnouncementEditorViewArgs } from '../announcements';
 import { withPageNavigation } from './kit-navigation';
 import type { SurveyViewArgs } from '../accounts/survey-view';
 import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
@@ -168,6 +169,7 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
       load: journalingSuggestions,
     },
     ...accountRoutes(),
+    ...adminRoutes(),
     ...devRoutes(),
     { path: '*', name: 'UnknownView', below: '/', load: unknownView },
   ];
@@ -195,6 +197,19 @@ function accountRoutes(): RouteEntry<AppRouteArgs>[] {
     { path: '/survey/:id', name: 'SurveyView', guards: [AuthGuard], load: surveyView, params: (args) => ({ id: args?.id }) },
     { path: '/webview', name: 'WebviewView', fullscreenDialog: true, argsRequired: true, load: webviewView },
     { path: '/welcome', name: 'WelcomeView', guards: [SignedOutGuard], load: welcomeView },
+  ];
+}
+
+const adminDebugView: Screen<undefined> = screen(loadAdminDebugPage);
+const announcementsListView: Screen<undefined> = screen(loadAnnouncementsListPage);
+const announcementEditorView: Screen<AnnouncementEditorViewArgs | undefined> = screen(loadAnnouncementEditorPage);
+
+/** The administrators' pages; opened alone (by address, after a reload) they have "/" beneath them. */
+function adminRoutes(): RouteEntry<AppRouteArgs>[] {
+  return [
+    { path: '/admin-debug', name: 'AdminDebugView', guards: [AdminGuard], below: '/', load: adminDebugView },
+    { path: '/announcements-list', name: 'AnnouncementsListView', guards: [AdminGuard], below: '/', load: announcementsListView },
+    { path: '/announcement-editor', name: 'AnnouncementEditorView', guards: [AdminGuard], below: '/', load: announcementEditorView },
   ];
 }
 
