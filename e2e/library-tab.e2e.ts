@@ -55,6 +55,14 @@ describe('the Library tab', () => {
       // The user's collections made for them, as chips.
       await library.getByTestId('user-collections').getByText('Favorites').waitFor();
 
+      // A topic's own section: its templates row, its prompts and "See All".
+      const firstTopic = library.getByTestId('topic-tile').first();
+      await firstTopic.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+      await firstTopic.getByTestId('template-card').first().waitFor();
+      await firstTopic.getByTestId('prompt-card').first().waitFor();
+      await firstTopic.getByRole('button', { name: 'See All' }).waitFor();
+      await settledScreenshot(session, `library-tab-topic-${width}`);
+
       await library.getByTestId('library-footer').scrollIntoViewIfNeeded();
       await library.getByTestId('library-footer').getByText('All Topics').waitFor();
       await settledScreenshot(session, `library-tab-footer-${width}`);
