@@ -24,7 +24,7 @@ import { glyph } from '../ui/kit/icons';
 import { CardCarousel, carouselUsesPager, ConstrainedContent, useScreenSize } from '../ui/kit/layout';
 import { useKitNavigation } from '../ui/kit/navigation';
 import { SlidingPanelController } from '../ui/kit/panel-controllers';
-import { ErrorView } from '../ui/kit/states';
+import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { SaveToCollectionsSheet } from './collection-sheets';
 import { formatShortDate } from './date-labels';
@@ -313,6 +313,8 @@ export function TemplatePage({ refOrSlug, template: given, showUseTemplateButton
       ),
   );
   if (!template) {
+    // Opened by address, the page waits for the library (the built-in templates are always there once it loaded).
+    if (library && library.systemTemplatesListenable.value.length === 0) return <LoadingView title="Template" />;
     return <ErrorView title="Template" message="Error loading template" actionLabel="Go back" onAction={() => navigation.pop()} />;
   }
   const own = template.userId !== 'system' && template.userId === (userRepository()?.userId ?? null);
