@@ -36,6 +36,7 @@ import { registerAi } from './ai-wiring';
 import { registerSettings } from './settings-wiring';
 import { registerEditor } from './editor-wiring';
 import { registerHostMessages } from './host-wiring';
+import { registerDevice } from './device-wiring';
 import { registerAnnouncementServices } from '../announcements';
 
 /** One boolean the entry and template editors follow while open. */
@@ -132,5 +133,6 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
   registerSettings(r);
   registerEditor(r);
   registerHostMessages(r);
+  registerDevice(r, options.backend);
   registerAnnouncementServices(r);
 }

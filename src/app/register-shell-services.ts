@@ -2,6 +2,7 @@
 // day change, app links) in the service registry.
 import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
+import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
 import { EventsService, eventOfKind } from '../announcements/events-service';
 import { AnnouncementService } from '../announcements/announcement-service';
@@ -13,6 +14,7 @@ import { UserEventSinkToken, UserRepository } from '../data/repositories/user-re
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
 import { AnalyticsService } from '../services/analytics-service';
+import { RemoteConfigService } from '../services/remote-config-service';
 import { DynamicLinkService, WebLinkSource, type LinkSource } from './deep-links';
 import { ConnectivityService, DeviceInfoService } from '../services/device-info-service';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
@@ -26,7 +28,7 @@ import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navig
 import { CloudBackendToken } from '../platform/cloud/cloud-handle';
 import { crashReporter } from '../services/crash-reporting';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
-import { AppRatingPromptService, handleRemindersPromptEvent, remindersToSchedule } from '../device';
+import { AppRatingPromptService, handleRemindersPromptEvent, PushNotificationService, remindersToSchedule } from '../device';
 
 /** Where app links come from; start-up registers the browser's before the shell's services. */
 export const LinkSourceToken = token<LinkSource>('LinkSource');
@@ -82,6 +84,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         updateUser: async (fields) => optional(reg, UserRepository)?.updateUser(fields),
         setUserProperty: async (name, value) => optional(reg, AnalyticsService)?.setUserProperty(name, value),
         zoneName: () => reg.get(TimezoneService).currentZoneName(),
+        watchPushUser: () => optional(reg, PushNotificationService)?.watchUser(),
         listenConnectivity: () => optional(reg, ConnectivityService)?.listen(),
         retimeReminders: (reminders, fromOffset) => remindersToSchedule(reminders, fromOffset),
       }),
@@ -97,6 +100,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         selectTab: (index) => reg.get(TabControllerViewModel).selectTab(index),
       }),
   );
+  registry.registerLazy(SurveyService, (reg) => new SurveyService(reg.get(NavigationService), reg.get(RemoteConfigService)));
 
   registry.registerInstance(WhatsNewNavigationToken, (path) => registry.get(NavigationService).navigateTo(path));
 

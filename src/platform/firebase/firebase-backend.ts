@@ -10,13 +10,24 @@ import { FirebaseFunctions } from './firebase-functions';
 import { FirebaseGenerativeModel } from './firebase-generative-model';
 import { FirebaseIdentity } from './firebase-identity';
 import { FirebaseMessaging } from './firebase-messaging';
+
+/** The push worker the build writes at the site's root (see vite.config.ts). */
+export const PUSH_WORKER_URL = '/firebase-messaging-sw.js';
 import { FirebaseRemoteConfig } from './firebase-remote-config';
 import { FirebaseObjectStorage } from './firebase-storage';
 import { FirebaseStore } from './firebase-store';
+import { LibrarySearchClient, type LibrarySearchClientOptions } from './library-search-client';
 
 export type { FirebaseWebOptions } from './firebase-app';
 
-export async function createFirebaseBackend(options: FirebaseWebOptions, emulators: FirebaseEmulators = {}): Promise<CloudBackend> {
+/** The hosted library search engine: its address and search-only key (both empty when none is configured). */
+export type LibrarySearchSettings = Pick<LibrarySearchClientOptions, 'baseUrl' | 'apiKey'>;
+
+export async function createFirebaseBackend(
+  options: FirebaseWebOptions,
+  emulators: FirebaseEmulators = {},
+  search: LibrarySearchSettings = { baseUrl: '', apiKey: '' },
+): Promise<CloudBackend> {
   const app = initFirebaseApp(options);
   return {
     kind: 'firebase',
@@ -25,9 +36,10 @@ export async function createFirebaseBackend(options: FirebaseWebOptions, emulato
     storage: new FirebaseObjectStorage(app, emulators.storage),
     functions: new FirebaseFunctions(app, emulators.functions ? { emulator: emulators.functions } : {}),
     remoteConfig: new FirebaseRemoteConfig(app),
-    messaging: new FirebaseMessaging(app, options.vapidKey ? { vapidKey: options.vapidKey } : {}),
+    messaging: new FirebaseMessaging(app, { ...(options.vapidKey ? { vapidKey: options.vapidKey } : {}), serviceWorkerUrl: PUSH_WORKER_URL }),
     appCheck: new FirebaseAppCheck(app, options.appCheckSiteKey),
     analytics: new FirebaseAnalytics(app),
     generativeModel: new FirebaseGenerativeModel(app),
+    search: new LibrarySearchClient(search),
   };
 }
