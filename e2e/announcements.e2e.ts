@@ -46,7 +46,8 @@ async function stateText(page: Page): Promise<string> {
 
 async function closeSheet(page: Page): Promise<void> {
   const sheet = page.getByRole('dialog', { name: "🔥 What's new in Ondrel" });
-  await sheet.getByRole('button', { name: 'Go back' }).click();
+  // A sheet on a phone (its close button "Go back"), a centred dialog on a wide window ("Close").
+  await sheet.getByRole('button', { name: /^(Go back|Close)$/ }).click();
   await sheet.waitFor({ state: 'detached' });
 }
 

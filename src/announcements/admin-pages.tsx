@@ -10,44 +10,22 @@ import { useRouter, type PageProps } from '../platform/router';
 import { AnalyticsService } from '../services/analytics-service';
 import { DeviceInfoService } from '../services/device-info-service';
 import { DialogService } from '../ui/kit/dialog-service';
-import type { WhatsNewServices } from '../ui/kit/whats-new-content';
 import { showPlainMessageBar } from '../ui/kit/webview-view';
-import { ExternalLinkService } from '../settings';
-import type { Announcement } from '../data/models/announcement';
 import { AdminDebugView, type AdminDebugDeps } from './admin-debug-view';
 import { announcementStateText, testAnnouncement } from './admin-debug';
 import { AlertDialog, DatePickerDialog } from './admin-widgets';
 import type { AnnouncementEditorDeps, AnnouncementEditorViewArgs, EditorDraftStore } from './announcement-editor-state';
 import { AnnouncementEditorView } from './announcement-editor-view';
-import { AnnouncementSheet } from './announcement-preview';
+import { showWhatsNew, WhatsNewSheet, whatsNewServices } from './whats-new';
 import { AnnouncementService } from './announcement-service';
 import type { AnnouncementsListDeps, ListAction } from './announcements-list-state';
 import { AnnouncementActionsSheet, AnnouncementsListView } from './announcements-list-view';
 
-type AnyRouter = { push(name: string, args?: unknown): Promise<unknown>; pushPath(path: string): Promise<unknown> };
+type AnyRouter = { push(name: string, args?: unknown): Promise<unknown> };
 
 const appVersion = (): string => registry.get(DeviceInfoService).version || '1.0.0';
 const track = (name: string, properties: Record<string, unknown>) => registry.get(AnalyticsService).track(name, properties);
 const dialogs = (): DialogService => registry.get(DialogService);
-
-/** What an announcement's buttons do when shown to an administrator, as for every user. */
-function whatsNewServices(router: AnyRouter): WhatsNewServices {
-  return {
-    track: (name, properties) => track(name, properties),
-    markViewed: (ref) => registry.get(AnnouncementService).markViewed(ref),
-    navigateTo: async (route) => {
-      await router.pushPath(route);
-    },
-    openUrl: (url) => registry.get(ExternalLinkService).openUrl(url),
-  };
-}
-
-/** Shows the announcement as users are shown it. */
-async function showAnnouncement(router: AnyRouter, announcement: Announcement): Promise<void> {
-  void track('announcement_shown', { announcement_ref: announcement.ref, announcement_version: announcement.version, announcement_title: announcement.title });
-  void registry.get(AnnouncementService).markViewed(announcement.ref);
-  await dialogs().showSheet(<AnnouncementSheet announcement={announcement} services={whatsNewServices(router)} />);
-}
 
 const EDITOR_DRAFT_KEY = 'announcement_editor_draft';
 
@@ -72,12 +50,12 @@ function sessionDraft(key: string): EditorDraftStore {
   };
 }
 
-function editorDeps(router: AnyRouter): AnnouncementEditorDeps {
+function editorDeps(): AnnouncementEditorDeps {
   return {
     appVersion,
     saveAnnouncement: (announcement) => registry.get(AnnouncementService).saveAnnouncement(announcement),
     track,
-    preview: (announcement) => showAnnouncement(router, announcement),
+    preview: (announcement) => showWhatsNew(undefined, announcement),
     showMessage: (text) => showPlainMessageBar(text),
     pickDate: (request) => dialogs().showDialog<DateTime>(<DatePickerDialog {...request} />),
     drafts: sessionDraft(EDITOR_DRAFT_KEY),
@@ -85,8 +63,7 @@ function editorDeps(router: AnyRouter): AnnouncementEditorDeps {
 }
 
 export function AnnouncementEditorPage({ args }: PageProps<AnnouncementEditorViewArgs | undefined>): ReactNode {
-  const router = useRouter() as unknown as AnyRouter;
-  const deps = useMemo(() => editorDeps(router), [router]);
+  const deps = useMemo(() => editorDeps(), []);
   return <AnnouncementEditorView key={args?.key} args={args} deps={deps} />;
 }
 
@@ -95,7 +72,7 @@ function listDeps(router: AnyRouter): AnnouncementsListDeps {
     service: registry.get(AnnouncementService),
     track,
     openEditor: (announcement) => router.push('AnnouncementEditorView', { announcement }),
-    preview: (announcement) => showAnnouncement(router, announcement),
+    preview: (announcement) => showWhatsNew(undefined, announcement),
     chooseAction: (row) => dialogs().showSheet<ListAction>(<AnnouncementActionsSheet row={row} />),
     confirmDelete: (title) =>
       dialogs().showDialog<boolean>(
@@ -123,7 +100,9 @@ function debugDeps(router: AnyRouter): AdminDebugDeps {
   return {
     appVersion,
     // The sheet form, whatever the device's presentation would be.
-    showTestAnnouncement: () => showAnnouncement(router, testAnnouncement(appVersion())),
+    showTestAnnouncement: async () => {
+      await dialogs().showSheet(<WhatsNewSheet announcement={testAnnouncement(appVersion())} services={whatsNewServices()} />);
+    },
     clearAnnouncementCache: () => {
       service().clearCache();
       showPlainMessageBar('Announcement cache cleared');
