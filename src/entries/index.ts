@@ -3,7 +3,7 @@
 // fade, the one road to a blank entry, Today's section of the day's entries,
 // the press-scale card, the review card of the timeline and the time-of-day
 // text.
-export { EntryCardFade } from './entry-card';
+export { SnippetFadeOverlay } from './entry-card';
 export { appNavigator, confirmUnlock, entryOpener, lockedEntryReauthenticator } from './open-entry';
 export { PressScaleCard, type PressScaleCardProps } from './press-scale-card';
 export { startBlankEntry } from './start-blank-entry';
