@@ -1,6 +1,6 @@
 // What other features use of entries: the navigator that opens an entry, the
 // opener that asks for reauthentication before a locked entry opens, the card
-// fade, the one road to a blank entry, Today's section of the day's entries,
+// snippet fade, the one road to a blank entry, Today's section of the day's entries,
 // the press-scale card, the review card of the timeline and the time-of-day
 // text.
 export { SnippetFadeOverlay } from './entry-card';
