@@ -24,7 +24,7 @@ import { useRouter } from '../platform/router';
 import type { Router } from '../platform/router/router';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
-import { ErrorView, LoadingPage } from '../ui/kit/states';
+import { ErrorView, ScaffoldLoadingView } from '../ui/kit/states';
 import { entryActions, trackerOf } from './entry-actions';
 import { draftToOpen, entryDraftSink, RESTORED_MESSAGE, RESTORED_TITLE, type RestoredEntry } from './entry-drafts';
 import { EntryExit } from './entry-exit';
@@ -204,24 +204,35 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
     // A brand-new entry has no draft yet.
     if (given !== null && isNew) return undefined;
     let live = true;
-    const startedAt = Date.now();
-    const watch = setInterval(() => {
-      if (Date.now() - startedAt > LOADING_SHOWN_AFTER_MS) setLoadingShown(true);
-    }, LOADING_WATCH_MS);
-    void openEntry(ref, given, isNew)
-      .catch((error: unknown) => {
-        log('EntryPage: could not load the entry:', error);
-        return null;
-      })
-      .then((found) => {
-        clearInterval(watch);
-        if (!live) return;
-        setLoadingShown(false);
-        setLoadStarted(false);
-        if (given !== null && !found?.restored) return;
-        if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
-        setOpening(found);
-      });
+    let watch: ReturnType<typeof setInterval> | undefined;
+    // The loading state shows only when the load takes longer than a second.
+    const showLoading = () => {
+      const startedAt = Date.now();
+      watch = setInterval(() => {
+        if (Date.now() - startedAt > LOADING_SHOWN_AFTER_MS) setLoadingShown(true);
+      }, LOADING_WATCH_MS);
+    };
+    const showLoaded = () => {
+      setLoadingShown(false);
+      setLoadStarted(false);
+    };
+    const loadEntryIfMissing = () => {
+      showLoading();
+      void openEntry(ref, given, isNew)
+        .catch((error: unknown) => {
+          log('EntryPage: could not load the entry:', error);
+          return null;
+        })
+        .then((found) => {
+          clearInterval(watch);
+          if (!live) return;
+          showLoaded();
+          if (given !== null && !found?.restored) return;
+          if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
+          setOpening(found);
+        });
+    };
+    loadEntryIfMissing();
     return () => {
       live = false;
       clearInterval(watch);
@@ -245,7 +256,7 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
   };
 
   // The full-page loading state with its app bar: no title, and no back control.
-  if (loadingShown) return <LoadingPage title="" showBackButton={false} />;
+  if (loadingShown) return <ScaffoldLoadingView title="" showBackButton={false} />;
   if (!opening && loadStarted) return <main className="ondrel-page" aria-busy="true" />;
   if (opening && lock === 'open') return <EntryScreenHost key={opening.restored ? 'restored' : 'opened'} opening={opening} page={page} />;
   if (opening && lock === 'asking') return <main className="ondrel-page" aria-busy="true" />;
