@@ -166,8 +166,14 @@ describe('the reminders prompt and the About page', () => {
     // The logo-type shows one loaded picture, the light theme's.
     const logo = page.getByRole('img', { name: 'Ondrel Logo' });
     await logo.waitFor();
-    await expect.poll(() => logo.locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height === 24).length)).toBe(1);
+    const shownLogo = () =>
+      logo.locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height === 24).map((i) => (i as HTMLImageElement).src));
+    await expect.poll(async () => (await shownLogo()).map((src) => src.includes('white-blue'))).toEqual([false]);
     await settledScreenshot(session, `about-us-${width}`);
+    // In the dark theme (the mode follows the system's) the white-and-blue picture shows instead.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(async () => (await shownLogo()).map((src) => src.includes('white-blue'))).toEqual([true]);
+    await settledScreenshot(session, `about-us-dark-${width}`);
     expect(pageErrors(session)).toEqual([]);
   });
 });

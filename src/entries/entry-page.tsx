@@ -114,8 +114,7 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
       discardRecording: () => void registry.peek(AudioRecorderService)?.discardIfActive().catch((error: unknown) => log('EntryPage: the recording was not discarded:', error)),
     });
     return { viewModel: vm, exit: leave, session };
-    // One view model for the life of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one view model for the life of the page
   }, []);
 
   useEffect(() => {

@@ -47,8 +47,7 @@ function useReviewState(args: PeriodReviewArgs, services: ReviewServices | undef
       services
         ? new ReviewViewState(args, { user: () => latest.current.user, entries: () => latest.current.entries, isShown: () => latest.current.shown }, services)
         : null,
-    // One state for the life of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the life of the page
     [],
   );
   useEffect(() => {

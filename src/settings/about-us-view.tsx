@@ -19,12 +19,15 @@ export function AboutUsView(): ReactNode {
   return (
     <main className="ondrel-page" aria-label="About Us">
       <PageTopBar title="About Us" />
-      <div style={{ padding: '0 20px 80px', maxWidth: 584, margin: '0 auto' }}>
-        <LogoTypeMark />
-        <div style={{ height: 16 }} />
-        <p className="ondrel-text-8" style={{ textAlign: 'start' }}>
-          Write copy about us.
-        </p>
+      {/* The column lines up with the page title: 20 at the sides, at most 640 wide. */}
+      <div style={{ padding: '0 20px 80px' }}>
+        <div style={{ width: '100%', maxWidth: 640, margin: '0 auto' }}>
+          <LogoTypeMark />
+          <div style={{ height: 16 }} />
+          <p className="ondrel-text-8" style={{ textAlign: 'start' }}>
+            Write copy about us.
+          </p>
+        </div>
       </div>
     </main>
   );
