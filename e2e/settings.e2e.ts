@@ -167,12 +167,12 @@ describe('the reminders prompt and the About page', () => {
     const logo = page.getByRole('img', { name: 'Ondrel Logo' });
     await logo.waitFor();
     const shownLogo = () =>
-      logo.locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height === 24).map((i) => (i as HTMLImageElement).src));
-    await expect.poll(async () => (await shownLogo()).map((src) => src.includes('white-blue'))).toEqual([false]);
+      logo.locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height === 24).map((i) => i.className));
+    await expect.poll(() => shownLogo()).toEqual(['ondrel-when-light']);
     await settledScreenshot(session, `about-us-${width}`);
     // In the dark theme (the mode follows the system's) the white-and-blue picture shows instead.
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect.poll(async () => (await shownLogo()).map((src) => src.includes('white-blue'))).toEqual([true]);
+    await expect.poll(() => shownLogo()).toEqual(['ondrel-when-dark']);
     await settledScreenshot(session, `about-us-dark-${width}`);
     expect(pageErrors(session)).toEqual([]);
   });
