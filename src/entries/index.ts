@@ -10,5 +10,6 @@ export { appNavigator, confirmUnlock, entryOpener, lockedEntryReauthenticator } 
 export { PressScaleCard, type PressScaleCardProps } from './press-scale-card';
 export { startBlankEntry } from './start-blank-entry';
 export { TimelineReviewCardToken } from './timeline-review-card';
+export { EntryTemplateSectionToken, type EntryTemplateSectionProps } from './entry-template-section';
 export { TodayEntriesSection, type TodayEntriesSectionProps } from './today-entries-section';
 export { formatTimeOfDay } from './day-labels';
