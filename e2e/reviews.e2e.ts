@@ -166,7 +166,13 @@ describe('a monthly review', () => {
     await settledScreenshot(session, 'review-moments');
     await page.getByTestId('review-guided-content').scrollIntoViewIfNeeded();
     await page.locator('.guided-grid[data-revealed="true"]').waitFor();
-    expect(await page.locator('.guided-card').allInnerTexts()).toEqual(['PROMPT\nWhat is one small thing you would like to write about today, just for you?', 'TEMPLATE\nMorning pages']);
+    // The library's small cards: the prompt, then the template.
+    const guided = page.getByTestId('review-guided-content').locator('.guided-grid__item');
+    expect(await guided.evaluateAll((items) => items.map((item) => item.firstElementChild?.getAttribute('aria-label')))).toEqual(['Prompt', 'Template']);
+    expect((await guided.allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())).toEqual([
+      'Prompt What is one small thing you would like to write about today, just for you?',
+      'Template Morning Pages',
+    ]);
     await settledScreenshot(session, 'review-guided');
     await page.getByTestId('review-words').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('review-words').getByText('lake', { exact: true }).count()).toBe(1);

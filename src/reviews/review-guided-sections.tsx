@@ -13,33 +13,18 @@ import { useScreenSize } from '../ui/kit/layout';
 import { dailyRefsToLoad, guidedItems, quoteCardGeometry, quoteCardOffset, quoteCardTilt, type GuidedItem } from './guided-items';
 import { NoGuidedJournalsState, ReviewColumn, ReviewSectionGap, SectionHeading, ReviewSectionSubtitle, ReviewSectionTitle, useReveal } from './review-blocks';
 import { reviewServices } from './review-services';
+import { DiscoverDailyItemCard, PromptCard, TemplateCard } from '../library';
 
-const KIND_LABEL = { template: 'Template', prompt: 'Prompt', daily: 'Daily Question' } as const;
-
-function itemText(item: GuidedItem): string {
+/** The library's own small card of the item, in "Manrope"; templates and prompts open their preview. */
+function GuidedCard({ item, onTap }: { item: GuidedItem; onTap: () => void }): ReactNode {
   switch (item.kind) {
     case 'template':
-      return item.template.title || item.template.name;
+      return <TemplateCard template={item.template} type="small" fontFamily="Manrope" onTap={onTap} />;
     case 'prompt':
-      return item.prompt.body;
+      return <PromptCard prompt={item.prompt} type="small" fontFamily="Manrope" onTap={onTap} />;
     case 'daily':
-      return item.daily.question;
+      return <DiscoverDailyItemCard question={item.daily} type="small" fontFamily="Manrope" />;
   }
-}
-
-function GuidedCard({ item, onTap }: { item: GuidedItem; onTap?: () => void }): ReactNode {
-  const content = (
-    <>
-      <span className="guided-card__kind">{KIND_LABEL[item.kind]}</span>
-      <span className="guided-card__text">{itemText(item)}</span>
-    </>
-  );
-  if (!onTap) return <div className={`guided-card guided-card--${item.kind}`}>{content}</div>;
-  return (
-    <button type="button" className={`guided-card guided-card--${item.kind}`} onClick={onTap}>
-      {content}
-    </button>
-  );
 }
 
 export interface ReviewGuidedContentSectionProps {
@@ -67,11 +52,10 @@ export function ReviewGuidedContentSection({ review, entries, periodWord }: Revi
   const items = guidedItems({ guided, entries, loadedDaily, templates: library?.allTemplates ?? [], prompts: library?.promptsListenable.value.prompts ?? [] });
   const grid = useRef<HTMLDivElement>(null);
   const revealed = useReveal(grid, 0.4);
-  const tapOf = (item: GuidedItem): (() => void) | undefined => {
-    if (!library) return undefined;
-    if (item.kind === 'template') return () => void library.openTemplatePreview(item.template);
-    if (item.kind === 'prompt') return () => void library.showPromptPreview(item.prompt);
-    return undefined;
+  const tapOf = (item: GuidedItem): (() => void) => () => {
+    if (!library) return;
+    if (item.kind === 'template') void library.openTemplatePreview(item.template);
+    else if (item.kind === 'prompt') void library.showPromptPreview(item.prompt);
   };
   const buildItem = (item: GuidedItem, i: number) => (
     <div
