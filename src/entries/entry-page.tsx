@@ -204,7 +204,7 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
     if (given !== null && isNew) return undefined;
     let live = true;
     let watch: ReturnType<typeof setInterval> | undefined;
-    // The loading state shows only when the load takes longer than a second.
+    // The loading state shows only once a load has taken more than a second.
     const showLoading = () => {
       const startedAt = Date.now();
       watch = setInterval(() => {
@@ -212,26 +212,25 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
       }, LOADING_WATCH_MS);
     };
     const showLoaded = () => {
+      clearInterval(watch);
+      if (!live) return;
       setLoadingShown(false);
       setLoadStarted(false);
     };
-    const loadEntryIfMissing = () => {
+    // The given entry, or the stored one by its ref; either gives way to a newer draft.
+    const loadEntryIfMissing = async () => {
       showLoading();
-      void openEntry(ref, given, isNew)
-        .catch((error: unknown) => {
-          log('EntryPage: could not load the entry:', error);
-          return null;
-        })
-        .then((found) => {
-          clearInterval(watch);
-          if (!live) return;
-          showLoaded();
-          if (given !== null && !found?.restored) return;
-          if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
-          setOpening(found);
-        });
+      const found = await openEntry(ref, given, isNew).catch((error: unknown) => {
+        log('EntryPage: could not load the entry:', error);
+        return null;
+      });
+      showLoaded();
+      if (!live) return;
+      if (given !== null && !found?.restored) return;
+      if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
+      setOpening(found);
     };
-    loadEntryIfMissing();
+    void loadEntryIfMissing();
     return () => {
       live = false;
       clearInterval(watch);

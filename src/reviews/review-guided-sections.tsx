@@ -2,30 +2,37 @@
 // period, as small cards in two staggered columns that open their library
 // item. "Smart Quotes": the quotes the back end picked, as tilted cards that
 // overlap, or the section placeholder while they are written.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import quoteLeft from '../../assets/images/quote-left.svg?url';
 import type { DiscoverDaily } from '../data/models/daily-question';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
+import { loadLibraryItemCards } from '../library';
 import { log } from '../platform/log';
 import { useNotifier, useValue, ValueNotifier } from '../platform/viewmodel';
 import { useScreenSize } from '../ui/kit/layout';
 import { dailyRefsToLoad, guidedItems, quoteCardGeometry, quoteCardOffset, quoteCardTilt, type GuidedItem } from './guided-items';
 import { NoGuidedJournalsState, ReviewColumn, ReviewSectionGap, SectionHeading, ReviewSectionSubtitle, ReviewSectionTitle, useReveal } from './review-blocks';
 import { reviewServices } from './review-services';
-import { DiscoverDailyItemCard, PromptCard, TemplateCard } from '../library';
 
-/** The library's own small card of the item, in "Manrope"; templates and prompts open their preview. */
-function GuidedCard({ item, onTap }: { item: GuidedItem; onTap: () => void }): ReactNode {
-  switch (item.kind) {
-    case 'template':
-      return <TemplateCard template={item.template} type="small" fontFamily="Manrope" onTap={onTap} />;
-    case 'prompt':
-      return <PromptCard prompt={item.prompt} type="small" fontFamily="Manrope" onTap={onTap} />;
-    case 'daily':
-      return <DiscoverDailyItemCard question={item.daily} type="small" fontFamily="Manrope" />;
+// The library's own small cards; their code comes with the review page, asked for as the page loads.
+const libraryCards = loadLibraryItemCards();
+const noTap = (): void => undefined;
+
+const GuidedCard = lazy(async () => {
+  const { DiscoverDailyItemCard, PromptCard, TemplateCard } = await libraryCards;
+  function Card({ item, onTap = noTap }: { item: GuidedItem; onTap?: () => void }): ReactNode {
+    switch (item.kind) {
+      case 'template':
+        return <TemplateCard template={item.template} type="small" fontFamily="Manrope" onTap={onTap} />;
+      case 'prompt':
+        return <PromptCard prompt={item.prompt} type="small" fontFamily="Manrope" onTap={onTap} />;
+      case 'daily':
+        return <DiscoverDailyItemCard question={item.daily} type="small" fontFamily="Manrope" />;
+    }
   }
-}
+  return { default: Card };
+});
 
 export interface ReviewGuidedContentSectionProps {
   readonly review: Review;
@@ -52,10 +59,11 @@ export function ReviewGuidedContentSection({ review, entries, periodWord }: Revi
   const items = guidedItems({ guided, entries, loadedDaily, templates: library?.allTemplates ?? [], prompts: library?.promptsListenable.value.prompts ?? [] });
   const grid = useRef<HTMLDivElement>(null);
   const revealed = useReveal(grid, 0.4);
-  const tapOf = (item: GuidedItem): (() => void) => () => {
-    if (!library) return;
-    if (item.kind === 'template') void library.openTemplatePreview(item.template);
-    else if (item.kind === 'prompt') void library.showPromptPreview(item.prompt);
+  const tapOf = (item: GuidedItem): (() => void) | undefined => {
+    if (!library) return undefined;
+    if (item.kind === 'template') return () => void library.openTemplatePreview(item.template);
+    if (item.kind === 'prompt') return () => void library.showPromptPreview(item.prompt);
+    return undefined;
   };
   const buildItem = (item: GuidedItem, i: number) => (
     <div
@@ -68,7 +76,9 @@ export function ReviewGuidedContentSection({ review, entries, periodWord }: Revi
         transition: `transform 450ms ease ${revealed ? 100 * i : 0}ms, opacity 450ms ease ${revealed ? 100 * i : 0}ms`,
       }}
     >
-      <GuidedCard item={item} onTap={tapOf(item)} />
+      <Suspense fallback={null}>
+        <GuidedCard item={item} onTap={tapOf(item)} />
+      </Suspense>
     </div>
   );
   const columns: [ReactNode[], ReactNode[]] = [[], []];
