@@ -1,32 +1,15 @@
 // The editor's services with what only the app can give them: the panels of
 // the entry screen, the picture gallery (its controller, and its page pushed
-// on the root stack) and the editor's feedback survey.
-import { EditorPanelsToken, ImageGalleryController, registerEditorPanels, type SurveyType } from '../editor';
-import { log } from '../platform/log';
+// on the root stack) and the editor's feedback survey (the survey service).
+import { SurveyService } from '../accounts/survey-service';
+import { EditorPanelsToken, ImageGalleryController, registerEditorPanels } from '../editor';
 import { locate, type ServiceRegistry } from '../platform/registry';
-import { RemoteConfigService } from '../services/remote-config-service';
 import { ImageGalleryControllerToken, ShowImageGalleryToken } from '../ui/kit/image-gallery';
-import { NavigationService } from './navigation-service';
 import { AppRouter } from './routes';
-
-/** The remote configuration key of each survey's address. */
-const surveyKeys: Record<SurveyType, string> = {
-  generic: 'survey_generic',
-  flowEditor: 'survey_flow_editor',
-  libraryContent: 'survey_library_content',
-  review: 'survey_review',
-};
 
 export function registerEditor(r: ServiceRegistry): void {
   registerEditorPanels(r.get(EditorPanelsToken), {
-    openSurvey: (type) => {
-      const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).remoteConfigString(surveyKeys[type]) : '';
-      if (!address) {
-        log(`Editor: no address for the ${type} survey`);
-        return;
-      }
-      if (r.isRegistered(NavigationService)) void r.get(NavigationService).openUrl(address, true);
-    },
+    openSurvey: (type) => (r.isRegistered(SurveyService) ? r.get(SurveyService).openSurvey(type) : undefined),
   });
   r.registerLazy(ImageGalleryController, () => new ImageGalleryController());
   r.registerLazy(ImageGalleryControllerToken, (reg) => reg.get(ImageGalleryController));
