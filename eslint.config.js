@@ -9,6 +9,26 @@ import { defineConfig, globalIgnores } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The house's own rule: an inline exception to the lint says why, after " -- "
+// on the same comment, so a reader need not guess whether it is still needed.
+const house = {
+  rules: {
+    'disable-needs-reason': {
+      meta: { type: 'suggestion', schema: [], messages: { reason: 'Give the reason for this exception after " -- " on the same comment.' } },
+      create(context) {
+        return {
+          Program() {
+            for (const comment of context.sourceCode.getAllComments()) {
+              const text = comment.value.trim();
+              if (/^eslint-disable(-next-line|-line)?(\s|$)/.test(text) && !/\s--\s*\S/.test(text)) context.report({ loc: comment.loc, messageId: 'reason' });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
 export default defineConfig([
   globalIgnores(['dist/', 'dist-test/', 'test-results/', 'coverage/', '.vite/']),
   {
@@ -63,6 +83,11 @@ export default defineConfig([
     files: ['**/*.{js,mjs,cjs}'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { house },
+    rules: { 'house/disable-needs-reason': 'error' },
   },
   {
     // The benchmarks hand functions to page.evaluate, which run in the browser.

@@ -78,6 +78,8 @@ describe('push messages', () => {
     await page.goto(s.baseUrl + '/settings');
     await shown(s, 'SettingsView').waitFor();
     await page.getByText('Log Out').click();
+    // "Log Out" asks first.
+    await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
     await shown(s, 'WelcomeView').waitFor({ timeout: 15_000 });
     // Written while the account was still signed in: read here as the back end sees it.
     const storedTokens = () =>

@@ -60,6 +60,26 @@ describe('the Settings tab', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
+  it.each(WIDTHS)('asks before logging out; Cancel keeps the account, "Log Out" goes to the welcome page at %i px', async (width) => {
+    session = await openSettings(width, 'user');
+    const { page } = session;
+    const logOutRow = group(page, 'Profile & Preferences').getByText('Log Out');
+    await logOutRow.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('heading', { name: 'Log out?' }).waitFor();
+    await settledScreenshot(session, `settings-log-out-${width}`);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await shown(session, 'SettingsView').waitFor();
+    expect(await page.evaluate(() => (window.__ondrelTest!.backend as { identity: { currentUser: unknown } }).identity.currentUser !== null)).toBe(true);
+
+    await logOutRow.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+    await shown(session, 'WelcomeView').waitFor();
+    await expect.poll(() => page.evaluate(() => (window.__ondrelTest!.backend as { identity: { currentUser: unknown } }).identity.currentUser)).toBeNull();
+    expect(pageErrors(session)).toEqual([]);
+  });
+
   it.each(WIDTHS)('invites a guest to sign up or sign in and shows no "Log Out" at %i px', async (width) => {
     session = await openSettings(width, 'guest');
     const { page } = session;
@@ -143,7 +163,17 @@ describe('the reminders prompt and the About page', () => {
     await page.evaluate(() => window.__ondrelTest!.pushPath('/about-us'));
     await shown(session, 'AboutUsView').waitFor();
     await page.getByText('Write copy about us.').waitFor();
+    // The logo-type shows one loaded picture, the light theme's.
+    const logo = page.getByRole('img', { name: 'Ondrel Logo' });
+    await logo.waitFor();
+    const shownLogo = () =>
+      logo.locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().height === 24).map((i) => i.className));
+    await expect.poll(() => shownLogo()).toEqual(['ondrel-when-light']);
     await settledScreenshot(session, `about-us-${width}`);
+    // In the dark theme (the mode follows the system's) the white-and-blue picture shows instead.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => shownLogo()).toEqual(['ondrel-when-dark']);
+    await settledScreenshot(session, `about-us-dark-${width}`);
     expect(pageErrors(session)).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { useViewModel } from '../platform/viewmodel';
 import { BusyOverlay } from './account-views';
 import { resolveWelcomeDeps, WELCOME_SCREEN_FLAG, welcomePages, WelcomeViewModel, type WelcomeDeps } from './welcome-view-model';
 import logoLight from '../../assets/images/ondrel-logo-type.svg?url';
-import logoDark from './images/ondrel-logo-type-white-blue.svg?url';
+import logoDark from '../../assets/images/ondrel-logo-type-white-blue.svg?url';
 import badgePrivate from './images/badge-private.svg?url';
 import badgeGuided from './images/badge-guided.svg?url';
 import welcome1 from './images/welcome-1.svg?url';

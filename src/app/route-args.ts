@@ -87,7 +87,6 @@ export interface AppRouteArgs {
 }
 
 declare module '../platform/router/route-def' {
-  // The app's routes, so a push by name is checked against its argument record.
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the app's routes merged in, so a push by name is checked against its argument record
   interface RouteArgs extends AppRouteArgs {}
 }

@@ -25,7 +25,7 @@ import { ExternalLinkService } from '../settings/external-link-service';
 import { LockPrivacyScreen, BiometricAuthView, type LockScreenDeps } from '../settings/lock-screen';
 import { SecurityLockGate } from '../settings/lock-gate';
 import { SecurityLockService, SecurityLockSettings } from '../settings/security-lock';
-import type { SettingsRoute, SettingsViewDeps, SurveyType } from '../settings/settings-view';
+import { LogOutConfirmationDialog, type SettingsRoute, type SettingsViewDeps, type SurveyType } from '../settings/settings-view';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { LockCoverToken } from './lifecycle';
@@ -113,6 +113,7 @@ export function settingsViewDeps(r: ServiceRegistry, hasRoute: (name: string) =>
       logShare: (contentType) => optional(r, AnalyticsService)?.logShare(contentType),
     },
     logOut: () => r.get(AuthRepository).logOut(),
+    confirmLogOut: async () => (await dialogs.showDialog<boolean>(createElement(LogOutConfirmationDialog))) === true,
     hasRoute,
     open,
   };

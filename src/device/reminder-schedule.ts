@@ -80,9 +80,11 @@ interface ParsedReminder {
 }
 
 /**
- * Reads one stored string. Digit 7 reads as Sunday like 0 (an older writer's
- * numbering); 8, 9 and anything that is not a digit name no day and are
- * refused, as are an hour or minute that is not a number or out of range.
+ * Reads one stored string. Digit 7 reads as Sunday like 0 (the Monday-first
+ * numbering's Sunday, which stored strings may carry; this app writes 0 to 6);
+ * 8, 9 and anything that is not a digit name no day and are refused, so no
+ * search for the day runs without end; an hour or minute that is not a number
+ * or out of range is refused too.
  */
 export function parseReminder(value: string): ParsedReminder {
   if (typeof value !== 'string' || !/^[0-9]{5}$/.test(value)) throw new ReminderFormatError(String(value));

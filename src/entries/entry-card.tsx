@@ -114,6 +114,9 @@ export function EntryCardFade({ heightValue = 416, radius = 20, color = 'var(--o
   );
 }
 
+/** The same fade where it lies over an entry's snippet outside the Entries list (the review page's small cards). */
+export const SnippetFadeOverlay = EntryCardFade;
+
 export interface EntryCardProps {
   entry: Entry;
   index: number;

@@ -24,7 +24,7 @@ import { useRouter } from '../platform/router';
 import type { Router } from '../platform/router/router';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
-import { ErrorView, LoadingPage } from '../ui/kit/states';
+import { ErrorView, ScaffoldLoadingView } from '../ui/kit/states';
 import { entryActions, trackerOf } from './entry-actions';
 import { draftToOpen, entryDraftSink, RESTORED_MESSAGE, RESTORED_TITLE, type RestoredEntry } from './entry-drafts';
 import { EntryExit } from './entry-exit';
@@ -114,8 +114,7 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
       discardRecording: () => void registry.peek(AudioRecorderService)?.discardIfActive().catch((error: unknown) => log('EntryPage: the recording was not discarded:', error)),
     });
     return { viewModel: vm, exit: leave, session };
-    // One view model for the life of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one view model for the life of the page
   }, []);
 
   useEffect(() => {
@@ -255,7 +254,7 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
   };
 
   // The full-page loading state with its app bar: no title, and no back control.
-  if (loadingShown) return <LoadingPage title="" showBackButton={false} />;
+  if (loadingShown) return <ScaffoldLoadingView title="" showBackButton={false} />;
   if (!opening && loadStarted) return <main className="ondrel-page" aria-busy="true" />;
   if (opening && lock === 'open') return <EntryScreenHost key={opening.restored ? 'restored' : 'opened'} opening={opening} page={page} />;
   if (opening && lock === 'asking') return <main className="ondrel-page" aria-busy="true" />;

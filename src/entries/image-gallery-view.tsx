@@ -457,8 +457,7 @@ export function ImageGalleryView({ controller, onClose, loader = entryPictureLoa
     const element = pager.current;
     if (element) element.scrollLeft = controller.index.value * element.clientWidth;
     preload(controller.index.value);
-    // Once, for the opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the opening
   }, []);
 
   // An index set by the keys (or any step) moves the pager there in 300 ms.
@@ -484,8 +483,7 @@ export function ImageGalleryView({ controller, onClose, loader = entryPictureLoa
         preload(index);
       },
     );
-    // The pager follows the index only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the pager follows the index only
   }, [index]);
   useEffect(() => () => animating.current?.(), []);
   useEffect(() => () => void (settleTimer.current !== null && clearTimeout(settleTimer.current)), []);

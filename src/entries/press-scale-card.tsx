@@ -14,9 +14,11 @@ export interface PressScaleCardProps {
   onTap: () => void;
   /** The card's name for assistive technology. */
   label?: string;
+  /** Extra classes of the pressed box (its margins, so the focus ring hugs the card). */
+  className?: string;
 }
 
-export function PressScaleCard({ children, onTap, label }: PressScaleCardProps): ReactNode {
+export function PressScaleCard({ children, onTap, label, className }: PressScaleCardProps): ReactNode {
   const [pressed, setPressed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
@@ -44,7 +46,7 @@ export function PressScaleCard({ children, onTap, label }: PressScaleCardProps):
   };
   return (
     <div
-      className="press-scale-card"
+      className={className ? `press-scale-card ${className}` : 'press-scale-card'}
       role="button"
       tabIndex={0}
       aria-label={label}

@@ -14,8 +14,7 @@ export class Token<T> {
 
 export const token = <T>(name: string): Token<T> => new Token<T>(name);
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceKey<T> = Token<T> | (abstract new (...args: any[]) => T);
+export type ServiceKey<T> = Token<T> | (abstract new (...args: never[]) => T);
 
 export type DisposeAction<T> = (instance: T) => void | Promise<void>;
 

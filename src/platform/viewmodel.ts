@@ -209,7 +209,7 @@ export function useViewModel<VM extends ViewModel>(factory: () => VM, options: U
     () => () => {
       if (options.disposeOnUnmount !== false) model.dispose();
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the options are read when the view goes; only a new model ends the old one
     [model],
   );
   return model;

@@ -22,7 +22,7 @@ import {
   yearTileWidth,
   type ProgressKind,
 } from './period-progress';
-import { ReviewColumn, ReviewSectionGap, SectionSubtitle, SectionTitle, useReveal } from './review-blocks';
+import { ReviewColumn, ReviewSectionGap, ReviewSectionSubtitle, ReviewSectionTitle, useReveal } from './review-blocks';
 
 const PALE_BLUE = '#DBEAFF';
 const v = (name: string) => `var(--ondrel-${name})`;
@@ -50,8 +50,8 @@ function ProgressCard({ kind, period, children }: { kind: ProgressKind; period: 
   return (
     <div ref={ref} className="progress-card" data-testid="period-of-year" data-visibility-key="period_of_year" data-revealed={revealed}>
       <ReviewColumn>
-        <SectionTitle text={heading.title} />
-        <SectionSubtitle text={heading.subtitle} />
+        <ReviewSectionTitle text={heading.title} />
+        <ReviewSectionSubtitle text={heading.subtitle} />
         <ReviewSectionGap />
         {children(revealed)}
       </ReviewColumn>
@@ -270,3 +270,6 @@ export function ReviewPeriodCard({ review }: { review: Review }): ReactNode {
       return null;
   }
 }
+
+/** The review page's period-of-year card: the progress card of the review's type. */
+export const PeriodProgressCard = ReviewPeriodCard;

@@ -80,6 +80,10 @@ export function SectionSubtitle({ text }: { text: string }): ReactNode {
   return <p className="review-section-subtitle">{text}</p>;
 }
 
+/** The title and subtitle lines of the page's own sections (entries, moments, words, guided journals, quotes, period cards). */
+export const ReviewSectionTitle = SectionTitle;
+export const ReviewSectionSubtitle = SectionSubtitle;
+
 /** The 28-high gap under a section's title and subtitle. */
 export function ReviewSectionGap(): ReactNode {
   return <div style={{ height: 28 }} aria-hidden />;
@@ -90,8 +94,8 @@ export function SectionHeading({ title, subtitle }: { title: string; subtitle: s
   return (
     <ReviewColumn>
       <div className="review-heading">
-        <SectionTitle text={title} />
-        <SectionSubtitle text={subtitle} />
+        <ReviewSectionTitle text={title} />
+        <ReviewSectionSubtitle text={subtitle} />
       </div>
       <ReviewSectionGap />
     </ReviewColumn>
@@ -213,18 +217,29 @@ export interface PlaceholderActions {
   readonly enableAi: () => void;
 }
 
+// The review page and its sections name these views by the part they play there:
+// the placeholders that stand in for AI-written texts and the empty states.
+export const CreatingSectionState = SectionCreatingView;
+export const SectionErrorState = SectionErrorView;
+export const SectionUnavailableState = SectionUnavailableView;
+export const EnableAiSectionState = EnableAiSectionView;
+export const NoEntriesAvailableState = NoEntriesView;
+export const NoMomentsState = NoMomentsView;
+export const NoWordsWrittenState = NoWordsView;
+export const NoGuidedJournalsState = NoGuidedJournalsView;
+
 /** The view of a section placeholder, or none. */
 export function placeholderView(placeholder: SectionPlaceholder, actions: PlaceholderActions): ReactNode | null {
   if (placeholder === null) return null;
   switch (placeholder.kind) {
     case 'enableAi':
-      return <EnableAiSectionView onEnable={actions.enableAi} />;
+      return <EnableAiSectionState onEnable={actions.enableAi} />;
     case 'creating':
-      return <SectionCreatingView />;
+      return <CreatingSectionState />;
     case 'error':
-      return <SectionErrorView numErrors={placeholder.numErrors} onRetry={actions.retry} />;
+      return <SectionErrorState numErrors={placeholder.numErrors} onRetry={actions.retry} />;
     case 'unavailable':
-      return <SectionUnavailableView />;
+      return <SectionUnavailableState />;
   }
 }
 
@@ -388,3 +403,11 @@ export function ReviewFeedbackBlock({ status, type, onFeedback }: { status: stri
     </ReviewSectionBlock>
   );
 }
+
+// ---------------------------------------------------------------------------
+// The names the review page gives these blocks where it lays them out
+
+export const ReviewSectionBand = ReviewSectionBlock;
+export const ReviewStatsCard = ReviewPeriodSummary;
+export const ReviewContentSections = ReviewHighlightsGroup;
+export const ReviewFeedbackCard = ReviewFeedbackBlock;

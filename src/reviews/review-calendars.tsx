@@ -160,3 +160,6 @@ export function ReviewCalendar({ type, entries, start, end }: { type: ReviewType
       return null;
   }
 }
+
+/** The review page's calendar slot: the calendar of the review's type. */
+export const ReviewSectionSwitcher = ReviewCalendar;

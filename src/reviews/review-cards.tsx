@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { activateOnKey } from '../ui/kit/key-activation';
 import { toTimestamp } from '../data/cloud/timestamps';
 import type { Review } from '../data/models/review';
+import { PressScaleCard } from '../entries';
 import { log } from '../platform/log';
 import { useRouter, type Router } from '../platform/router';
 import { useValue, ValueNotifier } from '../platform/viewmodel';
@@ -94,14 +95,17 @@ export function PeriodReviewList(): ReactNode {
   );
 }
 
-/** The review's card among the entries of the Entries tab; it opens the review without marking it viewed. */
+/** The review's card among the entries of the Entries tab; it shrinks while pressed and opens the review, without marking it viewed, once let go. */
 export function ReviewTimelineCard({ review }: { review: Review }): ReactNode {
   const router = useRouter<unknown>();
   const open = () => void openPeriodReview(router, review.ref, false).catch((error: unknown) => log('ReviewTimelineCard: could not open the review:', error));
+  const kind = reviewKindTitle(review.type);
   return (
-    <button type="button" className="review-timeline-card" data-testid="review-timeline-card" onClick={open}>
-      <span className="review-timeline-card__kind">{reviewKindTitle(review.type)}</span>
-      <span className="review-timeline-card__range">{timelineCardRange(review.type, review.period.start, review.period.end)}</span>
-    </button>
+    <PressScaleCard onTap={open} label={kind || 'Review'} className="review-timeline-card__press">
+      <div className="review-timeline-card" data-testid="review-timeline-card">
+        <span className="review-timeline-card__kind">{kind}</span>
+        <span className="review-timeline-card__range">{timelineCardRange(review.type, review.period.start, review.period.end)}</span>
+      </div>
+    </PressScaleCard>
   );
 }

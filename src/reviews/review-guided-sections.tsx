@@ -12,7 +12,7 @@ import { log } from '../platform/log';
 import { useNotifier, useValue, ValueNotifier } from '../platform/viewmodel';
 import { useScreenSize } from '../ui/kit/layout';
 import { dailyRefsToLoad, guidedItems, quoteCardGeometry, quoteCardOffset, quoteCardTilt, type GuidedItem } from './guided-items';
-import { NoGuidedJournalsView, ReviewColumn, ReviewSectionGap, SectionHeading, SectionSubtitle, SectionTitle, useReveal } from './review-blocks';
+import { NoGuidedJournalsState, ReviewColumn, ReviewSectionGap, SectionHeading, ReviewSectionSubtitle, ReviewSectionTitle, useReveal } from './review-blocks';
 import { reviewServices } from './review-services';
 
 // The library's own small cards; their code comes with the review page, asked for as the page loads.
@@ -90,7 +90,7 @@ export function ReviewGuidedContentSection({ review, entries, periodWord }: Revi
         {/* Always there, so the reveal follows the section even while its items arrive. */}
         <div ref={grid}>
           {items.length === 0 ? (
-            <NoGuidedJournalsView periodWord={periodWord} />
+            <NoGuidedJournalsState periodWord={periodWord} />
           ) : (
             <div className="guided-grid" data-revealed={revealed}>
               <div className="guided-grid__column">{columns[0]}</div>
@@ -115,8 +115,8 @@ export function SmartQuotesSection({ quotes, placeholder }: { quotes: readonly s
       <ReviewColumn>
         <span className="smart-quotes__mark" role="img" aria-label="Quote Image" style={{ maskImage: `url("${quoteLeft}")`, WebkitMaskImage: `url("${quoteLeft}")` }} />
         <div style={{ height: 20 }} />
-        <SectionTitle text="Smart Quotes" />
-        <SectionSubtitle text="personalized from your entries" />
+        <ReviewSectionTitle text="Smart Quotes" />
+        <ReviewSectionSubtitle text="personalized from your entries" />
         <div style={{ height: 36 }} />
       </ReviewColumn>
       <ReviewColumn align="center">

@@ -8,15 +8,15 @@ import type { Entry } from '../data/models/entry';
 import { LivePhotoSuggestion, PhotoSuggestion, type SuggestionItem } from '../data/models/journaling-suggestion';
 import { useValue } from '../platform/viewmodel';
 import { shownBrightness } from '../services/theme-service';
-import { AppImage } from '../ui/kit/app-image';
+import { AppNetworkImage } from '../ui/kit/app-image';
 import { glyph, Icon } from '../ui/kit/icons';
 import { openImageGallery } from '../ui/kit/image-gallery';
 import { useScreenSize } from '../ui/kit/layout';
 import { WordCloud } from '../ui/kit/word-cloud';
-import { EntryCardFade, entryCardOpener, entryOpener, useLongPress } from '../entries';
+import { SnippetFadeOverlay, entryCardOpener, entryOpener, useLongPress } from '../entries';
 import { LivePhotoSuggestionCard, PhotoSuggestionCard, SuggestionItemTile } from '../suggestions';
 import { extractKeywords, type Keyword } from './keywords';
-import { NoEntriesView, NoMomentsView, NoWordsView, ReviewColumn, ReviewGridColumn, SectionHeading } from './review-blocks';
+import { NoEntriesAvailableState, NoMomentsState, NoWordsWrittenState, ReviewColumn, ReviewGridColumn, SectionHeading } from './review-blocks';
 import { computeStripLayout, type StripLayout } from './strip-layout';
 
 // ---------------------------------------------------------------------------
@@ -225,7 +225,7 @@ export function ReviewEntryCard({ entry, index }: { entry: Entry; index: number 
           </span>
         </>
       )}
-      <EntryCardFade heightValue={256} radius={20} />
+      <SnippetFadeOverlay heightValue={256} radius={20} />
     </button>
   );
 }
@@ -252,7 +252,7 @@ export function ReviewEntriesSection({ entries }: { entries: readonly Entry[] })
       <SectionHeading title="Entries" subtitle="you recorded" />
       {entries.length === 0 ? (
         <ReviewColumn>
-          <NoEntriesView />
+          <NoEntriesAvailableState />
         </ReviewColumn>
       ) : (
         <ReviewCardStrip height={layout.height} columnCount={layout.columns} columnWidth={ENTRY_W} inset={layout.inset} buildColumn={buildColumn} label="entries" />
@@ -290,7 +290,7 @@ function MomentTile({ moment, onOpenImage }: { moment: Moment; onOpenImage: (url
     case 'image':
       return (
         <button type="button" className="review-moment review-moment--image" aria-label="Open picture" onClick={() => onOpenImage(moment.url)}>
-          <AppImage url={moment.url} fit="contain" borderRadius={8} boxShadow={[{ color: 'rgba(0,0,0,0.05)', offsetX: 0, offsetY: 1, blur: 2, spread: 0 }]} width={152} height={232} />
+          <AppNetworkImage url={moment.url} fit="contain" borderRadius={8} boxShadow={[{ color: 'rgba(0,0,0,0.05)', offsetX: 0, offsetY: 1, blur: 2, spread: 0 }]} width={152} height={232} />
         </button>
       );
     case 'item': {
@@ -337,7 +337,7 @@ export function ReviewMomentsSection({ entries, periodWord }: { entries: readonl
       <SectionHeading title="Moments" subtitle="you captured" />
       {moments.length === 0 ? (
         <ReviewColumn>
-          <NoMomentsView periodWord={periodWord} />
+          <NoMomentsState periodWord={periodWord} />
         </ReviewColumn>
       ) : (
         <ReviewCardStrip height={layout.height} columnCount={layout.columns} columnWidth={MOMENT_W} inset={layout.inset} buildColumn={buildColumn} label="moments" />
@@ -379,7 +379,7 @@ export function ReviewWordsSection({ entries, periodWord }: { entries: readonly 
       <SectionHeading title="Words" subtitle="you wrote" />
       <ReviewColumn>
         {keywords.length === 0 ? (
-          <NoWordsView periodWord={periodWord} />
+          <NoWordsWrittenState periodWord={periodWord} />
         ) : (
           <WordCloud
             data={keywords}

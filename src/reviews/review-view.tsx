@@ -15,18 +15,18 @@ import { RoundIconButton } from '../ui/kit/buttons';
 import { Glyphs } from '../ui/kit/icons';
 import { usePopPage } from '../ui/kit/navigation';
 import { ErrorView, LoadingView } from '../ui/kit/states';
-import { ReviewPeriodCard } from './period-progress-cards';
+import { PeriodProgressCard } from './period-progress-cards';
 import {
   placeholderView,
-  ReviewFeedbackBlock,
+  ReviewFeedbackCard,
   ReviewHeader,
-  ReviewHighlightsGroup,
-  ReviewPeriodSummary,
-  ReviewSectionBlock,
+  ReviewContentSections,
+  ReviewStatsCard,
+  ReviewSectionBand,
   ReviewStreakBadges,
   ReviewTextSection,
 } from './review-blocks';
-import { ReviewCalendar } from './review-calendars';
+import { ReviewSectionSwitcher } from './review-calendars';
 import { ReviewGuidedContentSection, SmartQuotesSection } from './review-guided-sections';
 import { reviewServices, type ReviewServices } from './review-services';
 import { ReviewEntriesSection, ReviewMomentsSection, ReviewWordsSection } from './review-strip-sections';
@@ -47,8 +47,7 @@ function useReviewState(args: PeriodReviewArgs, services: ReviewServices | undef
       services
         ? new ReviewViewState(args, { user: () => latest.current.user, entries: () => latest.current.entries, isShown: () => latest.current.shown }, services)
         : null,
-    // One state for the life of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the life of the page
     [],
   );
   useEffect(() => {
@@ -109,33 +108,33 @@ export function ReviewView({ args }: ReviewViewProps): ReactNode {
         <div style={{ height: 84 }} />
         <ReviewHeader review={review} />
         <div style={{ height: 40 }} />
-        <ReviewCalendar type={review.type} entries={periodEntries} start={review.period.start} end={review.period.end} />
+        <ReviewSectionSwitcher type={review.type} entries={periodEntries} start={review.period.start} end={review.period.end} />
         <div style={{ height: 32 }} />
-        <ReviewPeriodSummary type={review.type} entries={periodEntries} insights={review.insights} />
+        <ReviewStatsCard type={review.type} entries={periodEntries} insights={review.insights} />
         <div style={{ height: 48 }} />
         <ReviewStreakBadges streaks={review.insights.streaks} />
         <div style={{ height: 64 }} />
-        <ReviewSectionBlock key="periodOfYear">
-          <ReviewPeriodCard review={review} />
-        </ReviewSectionBlock>
-        <ReviewSectionBlock>
+        <ReviewSectionBand key="periodOfYear">
+          <PeriodProgressCard review={review} />
+        </ReviewSectionBand>
+        <ReviewSectionBand>
           {stateView ? (
             <ReviewTextSection title="Summary" subtitle={`of your ${word}`} text={content.summary} large dropCap stateView={stateView} testId="review-summary" />
           ) : (
             <ReviewTextSection title="" subtitle="" text={content.summary} large dropCap testId="review-summary" />
           )}
-        </ReviewSectionBlock>
+        </ReviewSectionBand>
         <ReviewEntriesSection entries={oldestFirst} />
         <ReviewGuidedContentSection review={review} entries={oldestFirst} periodWord={word} />
         <ReviewMomentsSection entries={oldestFirst} periodWord={word} />
         <ReviewWordsSection entries={periodEntries} periodWord={word} />
-        <ReviewHighlightsGroup content={content} stateView={stateView} periodWord={word} />
+        <ReviewContentSections content={content} stateView={stateView} periodWord={word} />
         {(content.quotes.length > 0 || stateView !== null) && (
-          <ReviewSectionBlock>
+          <ReviewSectionBand>
             <SmartQuotesSection quotes={content.quotes} placeholder={stateView} />
-          </ReviewSectionBlock>
+          </ReviewSectionBand>
         )}
-        <ReviewFeedbackBlock status={review.state.status} type={review.type} onFeedback={openSurvey} />
+        <ReviewFeedbackCard status={review.state.status} type={review.type} onFeedback={openSurvey} />
         <div style={{ height: 40 }} />
       </div>
     </main>

@@ -10,7 +10,8 @@ import { Timestamp } from '../platform/cloud/port';
 import { registry } from '../platform/registry';
 import { RouterContext } from '../platform/router/use-router';
 import { RediscoverTodayCard } from './rediscover-today-card';
-import { reviewEntry } from './review-fixtures';
+import { ReviewTimelineCard } from './review-cards';
+import { reviewEntry, reviewOf } from './review-fixtures';
 import { TodayInsightsCard } from './today-insights-card';
 
 afterEach(async () => {
@@ -96,5 +97,24 @@ describe('RediscoverTodayCard', () => {
     expect(plain(none.getByTestId('rediscover-card').textContent)).toBe('RediscoverNo past entries to rediscover today. Check back tomorrow.');
     cleanup();
     expect(show(<RediscoverTodayCard />, { user: user({ rediscover: { enabled: false, entries: ['a'] } }), entries }).view.container.innerHTML).toBe('');
+  });
+});
+
+describe('ReviewTimelineCard', () => {
+  it('opens the review, not as from Today, only once the pressed card has sprung back', () => {
+    vi.useFakeTimers();
+    try {
+      const review = reviewOf({ ref: 'r-month', type: 'monthly', start: DateTime.local(2024, 3, 1), end: DateTime.local(2024, 3, 31) });
+      const { view, push } = show(<ReviewTimelineCard review={review} />, { user: user(), entries: [] });
+      const card = view.getByRole('button', { name: 'Monthly Review' });
+      fireEvent.pointerDown(card, { button: 0 });
+      expect(card.style.transform).toBe('scale(0.97)');
+      fireEvent.pointerUp(card);
+      expect(push).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(80);
+      expect(push).toHaveBeenCalledWith('PeriodReview', { ref: 'r-month', today: false }, { params: { ref: 'r-month' }, query: {} });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

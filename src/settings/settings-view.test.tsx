@@ -16,7 +16,7 @@ class Modes extends ChangeNotifier {
   mode: ThemeMode = 'system';
 }
 
-function setUp(authProvider: string, options: { routes?: SettingsRoute[]; version?: string; lockOn?: boolean } = {}) {
+function setUp(authProvider: string, options: { routes?: SettingsRoute[]; version?: string; lockOn?: boolean; confirmed?: boolean } = {}) {
   const values = new Map<string, unknown>([['bio_auth', options.lockOn ?? false]]);
   const lockSettings = new SecurityLockSettings({ get: (key) => values.get(key), set: (key, value) => void values.set(key, value) });
   const client: DeviceAuthenticator = {
@@ -31,6 +31,7 @@ function setUp(authProvider: string, options: { routes?: SettingsRoute[]; versio
   const surveys: string[] = [];
   const urls: string[] = [];
   const logOut = vi.fn(async () => true);
+  const confirmLogOut = vi.fn(async () => options.confirmed ?? true);
   const routes = new Set<SettingsRoute>(options.routes ?? ['ThemeView', 'RemindersView', 'SignUpView']);
   const deps: SettingsViewDeps = {
     links: { links: defaultExternalLinks, openUrl: async (address) => void urls.push(address), openContactForm: async () => void urls.push('contact') },
@@ -43,6 +44,7 @@ function setUp(authProvider: string, options: { routes?: SettingsRoute[]; versio
     rate: { showDialog: async () => undefined, openAppStoreListing: async () => {} },
     share: { shareFromAnchor: async () => {}, website: 'https://ondrel.app', queueReviewPrompt: () => {}, logShare: () => {} },
     logOut,
+    confirmLogOut,
     hasRoute: (name) => routes.has(name),
     open: (name, args) => void opened.push([name, args]),
     guestBlock: <p>Guest invitation</p>,
@@ -53,7 +55,7 @@ function setUp(authProvider: string, options: { routes?: SettingsRoute[]; versio
       <SettingsView deps={deps} />
     </AppDataContext.Provider>,
   );
-  return { opened, surveys, urls, logOut, modes };
+  return { opened, surveys, urls, logOut, confirmLogOut, modes };
 }
 
 const group = (title: string) => screen.getByRole('region', { name: title });
@@ -64,14 +66,22 @@ const rowTitles = (title: string) =>
 const corners = (title: string) => [...group(title).querySelectorAll<HTMLElement>('.ondrel-cell')].map((cell) => cell.style.borderRadius);
 
 describe('SettingsView', () => {
-  it('shows the profile rows of a signed-in user, ending with "Log Out", and only rows whose pages exist', () => {
-    const { logOut } = setUp('password', { lockOn: true, routes: ['ThemeView', 'RemindersView', 'AccountView'] });
+  it('shows the profile rows of a signed-in user, ending with "Log Out", and only rows whose pages exist', async () => {
+    const { logOut, confirmLogOut } = setUp('password', { lockOn: true, routes: ['ThemeView', 'RemindersView', 'AccountView'] });
     expect(rowTitles('Profile & Preferences')).toEqual(['Account Info', 'Appearance / Theme', 'Reminders & Notifications', 'Security Lock', 'Lock App After', 'Log Out']);
     expect(corners('Profile & Preferences')).toEqual(['20px 20px 0px 0px', '0px 0px 0px 0px', '0px 0px 0px 0px', '0px 0px 0px 0px', '0px 0px 0px 0px', '0px 0px 20px 20px']);
     expect(within(group('Profile & Preferences')).getByText('30 seconds')).toBeTruthy();
     expect(screen.queryByText('Guest invitation')).toBeNull();
-    act(() => void fireEvent.click(screen.getByText('Log Out')));
+    await act(async () => void fireEvent.click(screen.getByText('Log Out')));
+    expect(confirmLogOut).toHaveBeenCalledOnce();
     expect(logOut).toHaveBeenCalledOnce();
+  });
+
+  it('"Log Out" asks first, and a refusal logs nobody out', async () => {
+    const { logOut, confirmLogOut } = setUp('password', { confirmed: false });
+    await act(async () => void fireEvent.click(screen.getByText('Log Out')));
+    expect(confirmLogOut).toHaveBeenCalledOnce();
+    expect(logOut).not.toHaveBeenCalled();
   });
 
   it('shows a guest the invitation and no "Log Out"; the last row rounds the group', () => {

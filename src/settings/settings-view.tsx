@@ -11,6 +11,7 @@ import { useNotifier } from '../platform/viewmodel';
 import type { ThemeModeStore } from '../services/theme-service';
 import { RoundIconButton } from '../ui/kit/buttons';
 import { CellGroup, SettingsCell, cellBorderRadiusAt, type CellBorderRadius } from '../ui/kit/cells';
+import { ConfirmationDialog } from '../ui/kit/dialog-frame';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
 import { HorizontalGap } from '../ui/kit/layout';
 import { PageTopBar } from '../ui/kit/top-bars';
@@ -19,6 +20,19 @@ import { RateAppTile, ShareAppTile, type RateAppDeps, type ShareAppDeps } from '
 import { LockAppAfterTile, SecurityLockTile, useSecurityLockEnabled, type LockAfterDeps, type SecurityLockRowDeps } from './security-lock-rows';
 import type { SecurityLockSettings } from './security-lock';
 import './settings.css';
+
+/** The question before "Log Out": Cancel closes with false, "Log Out" with true. */
+export function LogOutConfirmationDialog(): ReactNode {
+  return (
+    <ConfirmationDialog
+      title="Log out?"
+      message="Your entries stay in your account. You will need to sign in again to see them on this device."
+      cancelLabel="Cancel"
+      confirmLabel="Log Out"
+      destructive={false}
+    />
+  );
+}
 
 export type SurveyType = 'generic' | 'libraryContent' | 'review';
 
@@ -37,6 +51,8 @@ export interface SettingsViewDeps {
   readonly rate: Omit<RateAppDeps, 'openGenericSurvey'>;
   readonly share: ShareAppDeps;
   readonly logOut: () => Promise<unknown>;
+  /** Asks before logging out: true when the person confirmed. */
+  readonly confirmLogOut: () => Promise<boolean>;
   readonly hasRoute: (name: SettingsRoute) => boolean;
   readonly open: (name: SettingsRoute, args?: unknown) => void;
   /** The invitation a guest sees at the top (it opens "SignUpView" and "SignInView"). */
@@ -160,7 +176,12 @@ export function SettingsView({ deps }: { deps: SettingsViewDeps }): ReactNode {
           iconColor="var(--ondrel-destructive)"
           borderRadius={r}
           size="regular"
-          onTap={() => void deps.logOut().catch((error: unknown) => log('SettingsView: log-out failed', error))}
+          onTap={() =>
+            void deps
+              .confirmLogOut()
+              .then((confirmed) => (confirmed ? deps.logOut() : undefined))
+              .catch((error: unknown) => log('SettingsView: log-out failed', error))
+          }
         />
       )),
   ];

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../platform/log';
 import { FileStorageService, IndexedDbBackend, InvalidFileNameError, type PathProvider } from '../ui/kit/file-storage-service';
-import { documentsFile, fileNameFromUrl, isCloudReference, lookUpPicture, suggestionVideoSource, type SuggestionStorage } from './media-sources';
+import { documentsFile, fileNameFromUrl, isExternalImageUrl, lookUpPicture, suggestionVideoSource, type SuggestionStorage } from './media-sources';
 
 const removers: (() => void)[] = [];
 afterEach(() => removers.splice(0).forEach((remove) => remove()));
@@ -55,11 +55,11 @@ describe('fileNameFromUrl', () => {
 
 describe('our cloud', () => {
   it('is decided on the host of the parsed address, not on text inside it', () => {
-    expect(isCloudReference(CLOUD, storage)).toBe(true);
-    expect(isCloudReference('https://evil.example/firebasestorage.googleapis.com/a.jpg', storage)).toBe(false);
-    expect(isCloudReference('https://firebasestorage.googleapis.com.evil.example/a.jpg', storage)).toBe(false);
-    expect(isCloudReference('', storage)).toBe(false);
-    expect(isCloudReference(CLOUD, null)).toBe(false);
+    expect(isExternalImageUrl(CLOUD, storage)).toBe(false);
+    expect(isExternalImageUrl('https://evil.example/firebasestorage.googleapis.com/a.jpg', storage)).toBe(true);
+    expect(isExternalImageUrl('https://firebasestorage.googleapis.com.evil.example/a.jpg', storage)).toBe(true);
+    expect(isExternalImageUrl('', storage)).toBe(true);
+    expect(isExternalImageUrl(CLOUD, null)).toBe(true);
   });
 });
 

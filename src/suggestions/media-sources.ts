@@ -19,9 +19,9 @@ export type SuggestionStorage = Pick<ObjectStorage, 'isDownloadUrl' | 'resolveDi
 export const appFiles = (): SuggestionFiles => registry.get(FileStorageService);
 export const appStorage = (): SuggestionStorage | null => (registry.isRegistered(ObjectStorageToken) ? registry.get(ObjectStorageToken) : null);
 
-/** Whether the reference is a download address of the app's own storage bucket. */
-export const isCloudReference = (reference: string, storage: SuggestionStorage | null = appStorage()): boolean =>
-  reference !== '' && (storage?.isDownloadUrl(reference) ?? false);
+/** Whether the reference is anything but a download address of the app's own storage bucket (only those may have a local copy). */
+export const isExternalImageUrl = (reference: string, storage: SuggestionStorage | null = appStorage()): boolean =>
+  reference === '' || !(storage?.isDownloadUrl(reference) ?? false);
 
 /**
  * The name of a cloud reference's local copy: the last path segment, decoded
@@ -68,7 +68,7 @@ export interface PictureLookup {
 export function lookUpPicture(reference: string, files: SuggestionFiles = appFiles(), storage: SuggestionStorage | null = appStorage()): PictureLookup {
   let name = fileNameFromUrl(reference);
   let localOnly = false;
-  if (!isCloudReference(reference, storage) || name === '') {
+  if (isExternalImageUrl(reference, storage) || name === '') {
     name = reference;
     localOnly = true;
   }
@@ -85,7 +85,7 @@ export type VideoSource = { readonly kind: 'file'; readonly file: StoredFile } |
 /** A video plays from the documents directory unless it is a cloud address; an empty reference fails at once. */
 export async function suggestionVideoSource(reference: string, files: SuggestionFiles = appFiles(), storage: SuggestionStorage | null = appStorage()): Promise<VideoSource> {
   if (reference === '') throw new Error('The video has no media reference.');
-  if (!isCloudReference(reference, storage)) return { kind: 'file', file: await documentsFile(reference, files) };
+  if (isExternalImageUrl(reference, storage)) return { kind: 'file', file: await documentsFile(reference, files) };
   return { kind: 'network', url: reference };
 }
 

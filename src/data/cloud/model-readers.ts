@@ -11,8 +11,7 @@ import { OndrelUser } from '../models/user';
 import { Review } from '../models/review';
 import { Template } from '../models/template';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RecordType<T> = abstract new (...args: any[]) => T;
+export type RecordType<T> = abstract new (...args: never[]) => T;
 
 export type ModelReader<T> = (data: DocumentData) => T;
 /** Reads a stored entry; given the document's id, that id is the entry's ref. */

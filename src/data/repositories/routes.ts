@@ -180,7 +180,7 @@ const opensChain = (opened: readonly string[], names: readonly string[]): boolea
  * "TemplateView" rather than the same page under the Library tab). None when
  * the table has no such place or a parameter is missing.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- route tables of any argument map (their builders take their own arguments)
 export function locationOf(target: AppRoute, routes: readonly RouteEntry<any>[]): string | undefined {
   const { names, leaf, params, query } = leafOf(target);
   const chains = chainsNamed(routes, leaf.name).filter((chain) => opensChain(chain.map((route) => route.name), names));
@@ -207,7 +207,7 @@ function refusedOpensNothing(error: unknown): undefined {
  * no such place) the router opens the innermost route by name where it fits
  * what is shown.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- routers and route tables of any argument map
 export function routerNavigator(router: Router<any>, routes?: readonly RouteEntry<any>[]): RouteNavigator {
   const loose = router as unknown as {
     push(name: string, args?: unknown, options?: { params?: Record<string, string>; query?: Record<string, string> }): Promise<unknown>;

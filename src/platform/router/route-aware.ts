@@ -82,6 +82,6 @@ export function useRouteAware(observer: RouteAwareObserver | undefined, aware: R
     };
     observer.subscribe(forwarder, page);
     return () => observer.unsubscribe(forwarder);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own dependencies are spread in; the callbacks are read through `latest`
   }, [observer, page, ...deps]);
 }

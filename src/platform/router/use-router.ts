@@ -6,8 +6,7 @@ import type { Page } from './route-def';
 import type { RouteArgs } from './route-def';
 import type { Router } from './router';
 
-// The context holds routers of any argument map; `useRouter` gives it back typed.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the context holds routers of any argument map; `useRouter` gives it back typed
 export const RouterContext = createContext<Router<any> | null>(null);
 
 /** The page whose view encloses the component. */

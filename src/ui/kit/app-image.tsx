@@ -272,4 +272,7 @@ export function AppImage({ url, height, width, fit = 'cover', borderRadius = 20,
 }
 
 /** Logs a picture's failure in the wording the image views use. */
+/** The picture at a web address, as the review and insight views name it. */
+export const AppNetworkImage = AppImage;
+
 export const logImageError = (error: unknown): void => log('errorBuilder: Error loading image: ' + String(error));

@@ -213,7 +213,7 @@ export function CardCarousel({ items, itemWidth, spacing, height, padding, alway
   const sidePadding = carouselSidePadding(width, inner);
   // Built again with its cards by the screen above, the carousel starts again
   // at its first card; its own measuring of the width keeps its place.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new list of cards, not anything read inside, gives a new key
   const key = useMemo(() => carouselKey(), [items]);
   return (
     <div ref={ref} style={{ height, padding: insetsCss(padding) }}>

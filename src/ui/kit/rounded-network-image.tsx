@@ -34,8 +34,7 @@ export function RoundedNetworkImage({ url, fallback, alt = '' }: RoundedNetworkI
   const failed = failure?.error;
   useEffect(() => {
     if (picture.status === 'error') logImageError(picture.error);
-    // Once per failure, not per render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- logged once per failure, not per render
   }, [picture.status, failed]);
 
   const errorBox = <ImageErrorBox width={decodeWidth} color="var(--ondrel-surface)" />;

@@ -44,6 +44,9 @@ export function LoadingPage({ title = '', showBackButton = true, onBack }: Loadi
   );
 }
 
+/** The full-page loading state inside a page frame, as the entry page names it while it waits for its entry. */
+export const ScaffoldLoadingView = LoadingPage;
+
 export interface ErrorMessageProps {
   onAction: () => void;
   message?: string;

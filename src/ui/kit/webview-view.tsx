@@ -166,8 +166,7 @@ export function WebviewView({ url, probe = fetchProbe, queue = snackbarQueue }: 
         }),
       ),
     );
-    // The address is fixed for the life of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the address is fixed for the life of the page
   }, []);
 
   const onLoad = () => {
