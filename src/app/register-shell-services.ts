@@ -22,7 +22,7 @@ import type { Entry } from '../data/models/entry';
 import { KeyboardDismisser } from '../platform/device/keyboard-inset';
 import { DayChangeService } from './lifecycle';
 import { NavigationService } from './navigation-service';
-import { AppRouteObserver, isSingleRootPage, isTabRouteName } from './route-observer';
+import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navigation-observers';
 import { CloudBackendToken } from '../platform/cloud/cloud-handle';
@@ -110,7 +110,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
     const navigation = () => reg.get(NavigationService);
     const events = new EventsService({
       isTabRoute: () => isTabRouteName(undefined, reg.get(AppRouter)),
-      isSingleRootPage: () => isSingleRootPage(reg.get(AppRouter)),
+      isSingleRootPage: () => isAtTabRoot(reg.get(AppRouter)),
       targets: {
         openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
         navigateTo: (path) => navigation().navigateTo(path),
