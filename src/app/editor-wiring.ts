@@ -1,7 +1,8 @@
 // The editor's services with what only the app can give them: the panels of
 // the entry screen, the picture gallery (its controller, and its page pushed
 // on the root stack) and the editor's feedback survey.
-import { EditorPanelsToken, ImageGalleryController, registerEditorPanels, type SurveyType } from '../editor';
+import { EditorPanelsToken, ImageGalleryController, type SurveyType } from '../editor';
+import { loadEditorPanelsWith } from './editor-panels-ready';
 import { log } from '../platform/log';
 import { locate, type ServiceRegistry } from '../platform/registry';
 import { RemoteConfigService } from '../services/remote-config-service';
@@ -18,15 +19,18 @@ const surveyKeys: Record<SurveyType, string> = {
 };
 
 export function registerEditor(r: ServiceRegistry): void {
-  registerEditorPanels(r.get(EditorPanelsToken), {
-    openSurvey: (type) => {
-      const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).string(surveyKeys[type]) : '';
-      if (!address) {
-        log(`Editor: no address for the ${type} survey`);
-        return;
-      }
-      if (r.isRegistered(NavigationService)) void r.get(NavigationService).openUrl(address, true);
-    },
+  const openSurvey = (type: SurveyType): void => {
+    const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).string(surveyKeys[type]) : '';
+    if (!address) {
+      log(`Editor: no address for the ${type} survey`);
+      return;
+    }
+    if (r.isRegistered(NavigationService)) void r.get(NavigationService).openUrl(address, true);
+  };
+  // The panels' code is the editor's: it loads with the entry screen, not with start-up.
+  loadEditorPanelsWith(async () => {
+    const { registerEditorPanels } = await import('../editor/editor-panel-setup');
+    registerEditorPanels(r.get(EditorPanelsToken), { openSurvey });
   });
   r.registerLazy(ImageGalleryController, () => new ImageGalleryController());
   r.registerLazy(ImageGalleryControllerToken, (reg) => reg.get(ImageGalleryController));

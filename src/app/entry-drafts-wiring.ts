@@ -15,7 +15,7 @@ import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 import { createElement } from 'react';
 import { DialogService } from '../ui/kit/dialog-service';
-import { showSnackbar } from '../ui/kit/snackbar';
+import { showSnackbarWhenShown } from '../ui/kit/snackbar';
 import { LockCoverToken } from './lifecycle';
 
 export function wireEntryDrafts(registry: ServiceRegistry): void {
@@ -34,7 +34,8 @@ export function wireEntryDrafts(registry: ServiceRegistry): void {
   };
   const recover = async (user: OndrelUser) => {
     const { restored } = await recoverDrafts(user, deps);
-    if (restored > 0) showSnackbar(RESTORED_MESSAGE, RESTORED_TITLE, 'message');
+    // Start-up may save them before the first page is on screen: the message waits for its bar.
+    if (restored > 0) showSnackbarWhenShown(RESTORED_MESSAGE, RESTORED_TITLE, 'message');
   };
 
   users.userStream
