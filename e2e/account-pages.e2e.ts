@@ -43,7 +43,7 @@ async function signedIn(viewport: { width: number; height: number }, email: stri
 async function openAccount(s: AppSession): Promise<void> {
   await s.page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click();
   await shown(s, 'SettingsView').waitFor();
-  await s.page.evaluate(() => window.__ondrelTest!.pushPath('/settings/account'));
+  await s.page.getByText('Account Info').click();
   await shown(s, 'AccountView').waitFor();
   await s.page.getByText('Permanently Delete Account').waitFor();
 }
@@ -60,6 +60,16 @@ describe('account pages', () => {
     await expect(cellValue(page, 'Email').textContent()).resolves.toContain(email);
     await expect(cellValue(page, 'Password').textContent()).resolves.toContain('********');
     await settledScreenshot(session, `account-${name}`);
+
+    // The export row offers both forms of the whole journal.
+    await page.getByText('Export Entries', { exact: true }).click();
+    const exportSheet = page.getByRole('dialog', { name: 'Export Journal Entries' });
+    await exportSheet.waitFor();
+    await exportSheet.getByText('Plain Text', { exact: true }).waitFor();
+    await exportSheet.getByText('PDF', { exact: true }).waitFor();
+    await settledScreenshot(session, `account-export-sheet-${name}`);
+    await page.keyboard.press('Escape');
+    await exportSheet.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Update email' }).click();
     await shown(session, 'UpdateEmailView').waitFor();

@@ -63,7 +63,7 @@ async function seedToday(app: AppSession, uid: string): Promise<Seeded> {
       await test.writeEntry({ title: 'The first snow', bodyJson: body('The garden went white overnight.'), createdOn: day(2024, 2, 13) }),
       await test.writeEntry({ title: 'Moving day', bodyJson: body('Boxes everywhere, and the kettle packed first by mistake.'), createdOn: day(2023, 12, 13) }),
       await test.writeEntry({ title: 'Private letter', bodyJson: body('Nobody may read this without me.'), createdOn: day(2023, 9, 13), locked: true }),
-      await test.writeEntry({ title: 'Graduation', bodyJson: body('Caps in the air, and rain right after.'), createdOn: day(2023, 3, 13) }),
+      await test.writeEntry({ title: 'Graduation', bodyJson: body('Caps in the air, and rain right after.'), createdOn: day(2023, 3, 13), suggestion: true }),
     ];
     const hidden = await test.writeEntry({ title: 'Left out', bodyJson: body('Not for Rediscover.'), createdOn: day(2022, 3, 13), showInRediscover: false });
     await backend.store.update(`users/${userId}`, {
@@ -127,6 +127,12 @@ describe('Rediscover', () => {
       await page.getByRole('button', { name: 'Next' }).click();
       await page.getByRole('button', { name: 'Next' }).click();
       await expect.poll(() => pager.getAttribute('data-page')).toBe('4');
+      // An entry with a journaling suggestion shows its tiles above the title; a tap on them does nothing.
+      const tiles = page.getByTestId('rediscover-entry').locator('.read-only-entry__suggestion .suggestion-item-tile');
+      await expect.poll(() => tiles.count()).toBe(11);
+      expect(await page.getByTestId('rediscover-entry').locator('.read-only-entry__suggestion [role="button"]').count()).toBe(0);
+      await settledScreenshot(session, `rediscover-suggestion-${width}`);
+      expect(await tiles.filter({ hasText: '8432 steps' }).count()).toBe(1);
       await page.getByRole('button', { name: 'Next' }).click();
 
       const complete = page.getByTestId('rediscover-complete');

@@ -53,7 +53,7 @@ async function seedMarch(app: AppSession): Promise<string> {
       await test.writeEntry({ title: 'Ice on the lake', bodyJson: bodies[0], createdOn: at(4, 21), template: 'gkfsUFRDzsLb5ER8BoFz' });
       await test.writeEntry({ title: 'Market morning', bodyJson: bodies[1], createdOn: at(12, 8), prompt: 'vZ7FgC516mdr80WxTXyp' });
       await test.writeEntry({ title: '', bodyJson: bodies[2], createdOn: at(20, 19) });
-      await test.writeEntry({ title: 'Spring', bodyJson: bodies[3], createdOn: at(27, 7) });
+      await test.writeEntry({ title: 'Spring', bodyJson: bodies[3], createdOn: at(27, 7), suggestion: true });
       return test.writeReview({
         type: 'monthly',
         start: new Date(2024, 2, 1).getTime(),
@@ -153,6 +153,17 @@ describe('a monthly review', () => {
     await page.getByTestId('review-entries').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('review-entry-card').count()).toBe(4);
     await settledScreenshot(session, 'review-entries');
+    // A long press on an entry card opens its options.
+    await page.getByTestId('review-entry-card').first().click({ button: 'right' });
+    await page.getByText('Entry Actions').waitFor();
+    await settledScreenshot(session, 'review-entry-options');
+    await page.keyboard.press('Escape');
+    await page.getByText('Entry Actions').waitFor({ state: 'detached' });
+    // The moments: the suggestion's eleven items, the photos as pictures, the others as their cards.
+    await page.getByTestId('review-moments').scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('review-moments').locator('.review-moment--photo').count()).toBe(2);
+    expect(await page.getByTestId('review-moments').locator('.review-moment--item').count()).toBeGreaterThan(0);
+    await settledScreenshot(session, 'review-moments');
     await page.getByTestId('review-guided-content').scrollIntoViewIfNeeded();
     await page.locator('.guided-grid[data-revealed="true"]').waitFor();
     expect(await page.locator('.guided-card').allInnerTexts()).toEqual(['PROMPT\nWhat is one small thing you would like to write about today, just for you?', 'TEMPLATE\nMorning pages']);
@@ -206,6 +217,9 @@ describe('a monthly review', () => {
 
     await page.getByTestId('review-entries').scrollIntoViewIfNeeded();
     await settledScreenshot(session, 'review-entries-1024');
+    await page.getByTestId('review-moments').scrollIntoViewIfNeeded();
+    expect(await page.getByTestId('review-moments').locator('.review-moment--item').count()).toBeGreaterThan(0);
+    await settledScreenshot(session, 'review-moments-1024');
     await page.getByTestId('review-words').scrollIntoViewIfNeeded();
     await settledScreenshot(session, 'review-words-1024');
     expect(pageErrors(session)).toEqual([]);

@@ -105,14 +105,17 @@ describe('the Notifications screen', () => {
     await page.getByText('Mon, Tue, Wed, Thu, Fri').waitFor();
     await settledScreenshot(session, `reminders-screen-${width}`);
     await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
-    const notifications = await page.evaluate(async () => {
-      const test = window.__ondrelTest!;
-      const backend = test.backend as { store: { get(path: string): Promise<{ data: Record<string, unknown> | null }> }; identity: { currentUser: { uid: string } | null } };
-      return (await backend.store.get(`users/${backend.identity.currentUser!.uid}`)).data?.notifications;
-    });
+    // The button shows its busy state while the write is under way, so wait until no Save button is left.
+    await expect.poll(() => page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+    // Read until the stored record shows the save: the test reads through a handle of its own.
+    const storedNotifications = () =>
+      page.evaluate(async () => {
+        const test = window.__ondrelTest!;
+        const backend = test.backend as { store: { get(path: string): Promise<{ data: Record<string, unknown> | null }> }; identity: { currentUser: { uid: string } | null } };
+        return (await backend.store.get(`users/${backend.identity.currentUser!.uid}`)).data?.notifications;
+      });
     // The browser runs in UTC: 07:30 on Monday to Friday.
-    expect(notifications).toMatchObject({ push: { reminders: true }, reminders: ['10730', '20730', '30730', '40730', '50730'] });
+    await expect.poll(storedNotifications).toMatchObject({ push: { reminders: true }, reminders: ['10730', '20730', '30730', '40730', '50730'] });
     expect(pageErrors(session)).toEqual([]);
   });
 });

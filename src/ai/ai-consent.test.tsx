@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OndrelUser } from '../data/models/user';
 import { DialogService, ModalHost, ModalStack } from '../ui/kit/dialog-service';
@@ -79,12 +79,10 @@ describe('AiPreferencesScreen', () => {
     render(<AiPreferencesScreen consent={{ saveAiConsent }} initial={true} sleep={async () => undefined} />);
     const toggle = screen.getByRole('switch', { name: 'AI Features' });
     expect(toggle.getAttribute('aria-checked')).toBe('true');
-    await act(async () => {
-      fireEvent.click(toggle);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    fireEvent.click(toggle);
+    // The switch turns on the next frame, and the wait before the write is the test's own.
+    await waitFor(() => expect(saveAiConsent).toHaveBeenCalledWith(false));
     expect(toggle.getAttribute('aria-checked')).toBe('false');
-    expect(saveAiConsent).toHaveBeenCalledWith(false);
     expect(saveAiConsent).toHaveBeenCalledTimes(1);
   });
 });

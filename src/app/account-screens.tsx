@@ -67,11 +67,11 @@ export function AccountPage(): ReactNode {
   const { entries } = useAppData();
   const exportCell = (
     <ExportEntriesCell
-      title="Export Journal Entries"
+      title="Export Entries"
       subtitle="Download all of your entries as plain text or PDF."
       icon={exportGlyph}
       borderRadius="all"
-      sheetTitle="Export Entries"
+      sheetTitle="Export Journal Entries"
       source="accountView"
       entries={entries ?? []}
       compact

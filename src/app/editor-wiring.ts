@@ -20,7 +20,7 @@ const surveyKeys: Record<SurveyType, string> = {
 
 export function registerEditor(r: ServiceRegistry): void {
   const openSurvey = (type: SurveyType): void => {
-    const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).string(surveyKeys[type]) : '';
+    const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).remoteConfigString(surveyKeys[type]) : '';
     if (!address) {
       log(`Editor: no address for the ${type} survey`);
       return;

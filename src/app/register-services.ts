@@ -35,6 +35,7 @@ import { registerReviews } from './review-wiring';
 import { registerAi } from './ai-wiring';
 import { registerSettings } from './settings-wiring';
 import { registerEditor } from './editor-wiring';
+import { registerAnnouncementServices } from '../announcements';
 
 /** One boolean the entry and template editors follow while open. */
 export class EditorDismissSignal {
@@ -129,4 +130,5 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
   registerAi(r);
   registerSettings(r);
   registerEditor(r);
+  registerAnnouncementServices(r);
 }

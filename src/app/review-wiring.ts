@@ -13,7 +13,7 @@ import { NavigationService } from './navigation-service';
 export function registerReviews(r: ServiceRegistry): void {
   registerReviewServices(r, {
     openSurvey: (type, extraQuery) => {
-      const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).string(`survey_${type}`) : '';
+      const address = r.isRegistered(RemoteConfigService) ? r.get(RemoteConfigService).remoteConfigString(`survey_${type}`) : '';
       if (!address) {
         log(`Reviews: no address for the ${type} survey`);
         return;

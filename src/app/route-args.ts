@@ -3,11 +3,13 @@
 import type { SurveyViewArgs } from '../accounts/survey-view';
 import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
+import type { Template } from '../data/models/template';
 import type { EntryViewArgs } from '../data/repositories/routes';
 import type { PeriodReviewArgs, RediscoverTodayViewArgs } from '../reviews';
 import type { JournalingSuggestionViewArgs } from '../suggestions';
 import type { WebviewViewArgs } from '../ui/kit/webview-view';
 import type { RemindersViewArgs } from '../device';
+import type { AnnouncementEditorViewArgs } from '../announcements';
 
 export interface TabControllerViewArgs {
   readonly key?: string;
@@ -43,6 +45,11 @@ export interface AppRouteArgs {
   CollectionsView: undefined;
   CollectionStack: { readonly key?: null; readonly refOrSlug?: string } | undefined;
   CollectionView: { readonly key?: null; readonly collection?: SystemGuidedCollection | UserGuidedCollection } | undefined;
+  TemplatesStack: undefined;
+  TemplateStack: { readonly key?: null; readonly refOrSlug?: string } | undefined;
+  TemplateView: { readonly key?: null; readonly template?: Template; readonly fromEntryView?: boolean; readonly showUseTemplateButton?: boolean } | undefined;
+  CreateTemplateView: undefined;
+  EditTemplateView: { readonly key?: null; readonly template?: Template } | undefined;
   SettingsTab: undefined;
   SettingsView: undefined;
   ThemeView: undefined;
@@ -68,6 +75,9 @@ export interface AppRouteArgs {
   WelcomeView: undefined;
   WebviewView: WebviewViewArgs;
   UnknownView: undefined;
+  AdminDebugView: undefined;
+  AnnouncementsListView: undefined;
+  AnnouncementEditorView: AnnouncementEditorViewArgs | undefined;
   DevKitView: undefined;
   DevEditorView: undefined;
   DevMediaView: undefined;

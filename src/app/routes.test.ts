@@ -4,7 +4,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { addLogSink } from '../platform/log';
 import { registry } from '../platform/registry';
 import { createMemoryHistory, type RouteEntry } from '../platform/router';
-import { createAdminGuard, type GuardAuthState } from './guards';
+import type { GuardAuthState } from './guards';
 import { AppRouter, appRoutes, hasRoute, type AppRouteArgs } from './routes';
 
 afterEach(async () => {
@@ -58,7 +58,7 @@ describe('route table', () => {
     type Named = { path?: string; name?: string; children?: Named[] };
     const root = appRoutes().find((route) => route.path === '/library') as Named;
     const tab = (appRoutes()[0] as Named).children!.find((child) => child.name === 'LibraryTab')!;
-    expect(root.children?.map((child) => child.name)).toEqual(['LibraryView', 'PromptView', 'PromptView', 'CollectionsStack']);
+    expect(root.children?.map((child) => child.name)).toEqual(['LibraryView', 'PromptView', 'PromptView', 'CollectionsStack', 'CreateTemplateView', 'TemplatesStack']);
     expect(tab.children?.map((child) => child.name)).toEqual(root.children?.map((child) => child.name));
   });
 
@@ -113,27 +113,26 @@ describe('AuthGuard', () => {
 });
 
 describe('AdminGuard', () => {
-  const withAdminRoute = (state: GuardAuthState, isAdmin: boolean): RouteEntry<AppRouteArgs>[] => {
-    const guard = createAdminGuard({ auth: () => state, isAdmin: () => isAdmin });
-    const table = appRoutes();
-    // An administrators' page stands in for the screens that later add theirs.
-    table.splice(table.length - 1, 0, { path: '/admin-debug', name: 'UnknownView' as 'DevKitView', guards: [guard] } as RouteEntry<AppRouteArgs>);
-    return table;
-  };
-
   it.each([
-    ['an administrator', { userId: 'a', settled: true }, true, ['TabControllerView', 'UnknownView']],
-    ['a signed-in user without the claim', { userId: 'u', settled: true }, false, ['TabControllerView']],
-    ['a signed-out person after settling', { userId: null, settled: true }, false, ['WelcomeView']],
-    ['a signed-out person before settling', { userId: null, settled: false }, false, ['TabControllerView', 'UnknownView']],
+    ['an administrator', { userId: 'a', settled: true }, true, (page: string) => ['TabControllerView', page]],
+    ['a signed-in user without the claim', { userId: 'u', settled: true }, false, () => ['TabControllerView']],
+    ['a signed-out person after settling', { userId: null, settled: true }, false, () => ['WelcomeView']],
+    ['a signed-out person before settling', { userId: null, settled: false }, false, (page: string) => ['TabControllerView', page]],
   ])('%s', async (_who, state, isAdmin, rootStack) => {
-    signIn(state, isAdmin);
-    const r = router('/', withAdminRoute(state, isAdmin));
-    await r.start();
-    void r.pushPath('/admin-debug').catch(() => undefined);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(r.rootStack.map((page) => page.name)).toEqual(rootStack);
-    if (!isAdmin && state.userId) expect(names(r).at(-1)).toBe('SettingsView');
+    for (const [path, page] of [
+      ['/admin-debug', 'AdminDebugView'],
+      ['/announcements-list', 'AnnouncementsListView'],
+      ['/announcement-editor', 'AnnouncementEditorView'],
+    ]) {
+      await registry.reset();
+      signIn(state, isAdmin);
+      const r = router('/');
+      await r.start();
+      void r.pushPath(path).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(r.rootStack.map((p) => p.name)).toEqual(rootStack(page));
+      if (!isAdmin && state.userId) expect(names(r).at(-1)).toBe('SettingsView');
+    }
   });
 });
 

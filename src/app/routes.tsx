@@ -9,7 +9,8 @@ import { entriesTabRoutes, entryRoutes, imageGalleryRoutes } from '../entries/en
 import { AI_PREFERENCES_PATH, loadAiPreferencesScreen } from '../ai';
 import { loadInsightsPage, loadRediscoverSettingsPage, loadRediscoverTodayPage, loadReviewPage, type PeriodReviewArgs, type RediscoverTodayViewArgs } from '../reviews';
 import { loadJournalingSuggestionPage, type JournalingSuggestionViewArgs } from '../suggestions';
-import { AuthGuard, SignedOutGuard } from './guards';
+import { AdminGuard, AuthGuard, SignedOutGuard } from './guards';
+import { loadAdminDebugPage, loadAnnouncementEditorPage, loadAnnouncementsListPage, type AnnouncementEditorViewArgs } from '../announcements';
 import { withPageNavigation } from './kit-navigation';
 import type { SurveyViewArgs } from '../accounts/survey-view';
 import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
@@ -52,6 +53,9 @@ const libraryView: Screen<undefined> = screen(async () => (await import('../libr
 const promptView: Screen<AppRouteArgs['PromptView']> = screen(async () => (await import('../library/prompt-view')).PromptPage);
 const collectionsView: Screen<undefined> = screen(async () => (await import('../library/collection-screens')).CollectionsPage);
 const collectionView: Screen<AppRouteArgs['CollectionView']> = screen(async () => (await import('../library/collection-screens')).CollectionPage);
+const templateView: Screen<AppRouteArgs['TemplateView']> = screen(async () => (await import('../library/template-page')).TemplateViewPage);
+const createTemplateView: Screen<undefined> = screen(async () => (await import('../library/template-screens')).CreateTemplatePage);
+const editTemplateView: Screen<AppRouteArgs['EditTemplateView']> = screen(async () => (await import('../library/template-screens')).EditTemplatePage);
 
 /** The library subtree: the Library tab and "/library" show the same children. */
 function libraryChildren(): RouteEntry<AppRouteArgs>[] {
@@ -71,6 +75,24 @@ function libraryChildren(): RouteEntry<AppRouteArgs>[] {
           name: 'CollectionStack',
           params: (args) => ({ refOrSlug: args?.refOrSlug }),
           children: [{ path: '', name: 'CollectionView', load: collectionView }],
+        },
+      ],
+    },
+    // The create screen is not the templates stack's index page: a stack builds its index below every page
+    // pushed into it, and a template's page must not have a hidden create screen under it.
+    { path: 'journal-templates/new', name: 'CreateTemplateView', load: createTemplateView },
+    {
+      path: 'journal-templates',
+      name: 'TemplatesStack',
+      children: [
+        {
+          path: ':refOrSlug',
+          name: 'TemplateStack',
+          params: (args) => ({ refOrSlug: args?.refOrSlug }),
+          children: [
+            { path: '', name: 'TemplateView', load: templateView },
+            { path: 'edit', name: 'EditTemplateView', guards: [AuthGuard], load: editTemplateView },
+          ],
         },
       ],
     },
@@ -149,6 +171,7 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
       load: journalingSuggestions,
     },
     ...accountRoutes(),
+    ...adminRoutes(),
     ...devRoutes(),
     { path: '*', name: 'UnknownView', below: '/', load: unknownView },
   ];
@@ -176,6 +199,19 @@ function accountRoutes(): RouteEntry<AppRouteArgs>[] {
     { path: '/survey/:id', name: 'SurveyView', guards: [AuthGuard], load: surveyView, params: (args) => ({ id: args?.id }) },
     { path: '/webview', name: 'WebviewView', fullscreenDialog: true, argsRequired: true, load: webviewView },
     { path: '/welcome', name: 'WelcomeView', guards: [SignedOutGuard], load: welcomeView },
+  ];
+}
+
+const adminDebugView: Screen<undefined> = screen(loadAdminDebugPage);
+const announcementsListView: Screen<undefined> = screen(loadAnnouncementsListPage);
+const announcementEditorView: Screen<AnnouncementEditorViewArgs | undefined> = screen(loadAnnouncementEditorPage);
+
+/** The administrators' pages; opened alone (by address, after a reload) they have "/" beneath them. */
+function adminRoutes(): RouteEntry<AppRouteArgs>[] {
+  return [
+    { path: '/admin-debug', name: 'AdminDebugView', guards: [AdminGuard], below: '/', load: adminDebugView },
+    { path: '/announcements-list', name: 'AnnouncementsListView', guards: [AdminGuard], below: '/', load: announcementsListView },
+    { path: '/announcement-editor', name: 'AnnouncementEditorView', guards: [AdminGuard], below: '/', load: announcementEditorView },
   ];
 }
 

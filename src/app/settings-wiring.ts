@@ -37,7 +37,7 @@ const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) =>
 
 /** Opens a survey of the type in the in-app web page with the user's parameters; an unset address is apologised for. */
 export function openSurvey(r: ServiceRegistry, type: SurveyType, extraQuery = ''): void {
-  const address = optional(r, RemoteConfigService)?.string(SURVEY_KEYS[type]) ?? '';
+  const address = optional(r, RemoteConfigService)?.remoteConfigString(SURVEY_KEYS[type]) ?? '';
   if (!address) {
     log(`Settings: no address for the ${type} survey`);
     optional(r, ExternalLinkService)?.showOpenLinkError('');

@@ -57,6 +57,8 @@ export interface TestEntry {
     words?: number;
     writingSeconds?: number;
     showInRediscover?: boolean;
+    /** Carries the fixture journaling suggestion of its own day (eleven items of every kind). */
+    suggestion?: boolean;
   }): Promise<string>;
   /**
    * Stores `count` entries for the signed-in user in one write of the embedded store, encrypted as
@@ -156,7 +158,7 @@ export function installTestEntry(): void {
         updatedOn: at,
         template: fixture.template,
         prompt: fixture.prompt,
-      });
+      }).copyWith({ journalingSuggestion: fixture.suggestion ? mixedSuggestion(at ?? DateTime.now()) : null });
       const map = {
         ...entry.toMap(crypto),
         pinned: fixture.pinned ?? false,

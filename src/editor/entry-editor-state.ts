@@ -38,7 +38,7 @@ export interface EntryEditorStateOptions {
 }
 
 /** The app's services that applying an AI result uses, looked up when a result arrives. */
-function registeredAiResultDeps(): Partial<ApplyAiResultDeps> {
+export function registeredAiResultDeps(): Partial<ApplyAiResultDeps> {
   const files = () => registry.get(FileStorageService);
   return {
     files: {

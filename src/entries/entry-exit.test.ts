@@ -23,8 +23,50 @@ import { entryActions, type EntryActions } from './entry-actions';
 import { EntryExit } from './entry-exit';
 
 const HEX = /^[0-9a-f]+$/;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let counter = 0;
+
+/**
+ * The exit's waits on a clock the test moves. Moving it lets the work started
+ * so far run up to its next wait (the saves and deletes the screen handed to
+ * the store are followed until they settle), then ends the waits that fall due,
+ * in order, until the new time.
+ */
+function testClock() {
+  let now = 0;
+  let waits: { at: number; resolve: () => void }[] = [];
+  const inFlight = new Set<Promise<unknown>>();
+  const settle = async () => {
+    // One turn of the event loop with nothing in flight: every chain of the
+    // exit is then either done or waiting for the clock.
+    for (;;) {
+      if (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+      await new Promise((resolve) => setImmediate(resolve));
+      if (inFlight.size === 0) return;
+    }
+  };
+  return {
+    sleep: (ms: number) => new Promise<void>((resolve) => waits.push({ at: now + ms, resolve })),
+    /** Follows a store operation until it settles. */
+    track<T>(work: Promise<T>): Promise<T> {
+      inFlight.add(work);
+      void work.finally(() => inFlight.delete(work)).catch(() => undefined);
+      return work;
+    },
+    async advance(ms: number): Promise<void> {
+      const end = now + ms;
+      for (;;) {
+        await settle();
+        const due = waits.filter((wait) => wait.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!due) break;
+        now = due.at;
+        waits = waits.filter((wait) => wait !== due);
+        due.resolve();
+      }
+      now = end;
+    },
+  };
+}
+type TestClock = ReturnType<typeof testClock>;
 
 interface Env {
   backend: LocalBackend;
@@ -33,6 +75,7 @@ interface Env {
   uid: string;
   writes: string[];
   deletes: string[];
+  clock: TestClock;
 }
 
 async function setUp(): Promise<Env> {
@@ -68,7 +111,7 @@ async function setUp(): Promise<Env> {
     deletes.push(path.split('/').pop()!);
     return del(path);
   });
-  return { backend, registry, actions: entryActions(registry), uid: account.uid, writes, deletes };
+  return { backend, registry, actions: entryActions(registry), uid: account.uid, writes, deletes, clock: testClock() };
 }
 
 type Answer = boolean | undefined;
@@ -76,8 +119,11 @@ type Answer = boolean | undefined;
 /** One visit of the entry screen, with an editor state but no view, as the page builds it. */
 function openScreen(env: Env, entry: Entry, isNew: boolean, answer: Answer = undefined) {
   const results: (EntryViewData | undefined)[] = [];
-  const vm = new EntryViewModel({ entry, isNew, saver: env.actions.saver });
-  const state = new EntryEditorState({ viewModel: vm, afterFrame: (run) => setTimeout(run, 0) });
+  const { clock } = env;
+  const stored = env.actions.saver;
+  const saver = { hasCurrentUser: () => stored.hasCurrentUser(), saveEntry: (...args: Parameters<typeof stored.saveEntry>) => clock.track(stored.saveEntry(...args)) };
+  const vm = new EntryViewModel({ entry, isNew, saver });
+  const state = new EntryEditorState({ viewModel: vm, afterFrame: (run) => run() });
   const asked: number[] = [];
   const exit = new EntryExit(vm, {
     closeWithResult: (result) => {
@@ -88,7 +134,8 @@ function openScreen(env: Env, entry: Entry, isNew: boolean, answer: Answer = und
       asked.push(1);
       return answer;
     },
-    deleteStored: (ref) => env.actions.deleteEntry(ref),
+    deleteStored: (ref) => clock.track(env.actions.deleteEntry(ref)),
+    sleep: clock.sleep,
   });
   return { vm, state, exit, results, asked };
 }
@@ -139,7 +186,7 @@ describe('leaving an entry', () => {
   it.each(['back', 'disposal'] as const)('a new entry left untouched (%s) closes with delete and stores nothing', async (how) => {
     const screen = openScreen(env, newEntry(env), true);
     leave(screen, how);
-    await sleep(700);
+    await env.clock.advance(700);
     expect(screen.results).toEqual(['delete']);
     expect(env.writes).toEqual([]);
     expect(env.deletes).toEqual([]);
@@ -154,7 +201,7 @@ describe('leaving an entry', () => {
     type(screen.state, 'First light');
     screen.vm.setTitle('Dawn');
     leave(screen, how);
-    await sleep(900);
+    await env.clock.advance(900);
     expect(screen.results).toEqual(results);
     expect(env.writes).toEqual([entry.ref]);
     const stored = (await env.backend.store.get(`users/${env.uid}/entries/${entry.ref}`)).data!;
@@ -170,7 +217,7 @@ describe('leaving an entry', () => {
     const screen = openScreen(env, entry, false);
     type(screen.state, 'More. ');
     leave(screen, how);
-    await sleep(900);
+    await env.clock.advance(900);
     expect(screen.results).toEqual(how === 'back' ? [undefined] : []);
     expect(env.writes).toEqual([entry.ref]);
     expect(env.deletes).toEqual([]);
@@ -180,7 +227,7 @@ describe('leaving an entry', () => {
     const entry = await storedEntry(env);
     const screen = openScreen(env, entry, false);
     leave(screen, 'back');
-    await sleep(700);
+    await env.clock.advance(700);
     expect(screen.results).toEqual([undefined]);
     expect(env.writes).toEqual([]);
   });
@@ -190,11 +237,11 @@ describe('leaving an entry', () => {
     const screen = openScreen(env, entry, false, true);
     empty(screen.state);
     leave(screen, 'back');
-    await sleep(100);
+    await env.clock.advance(100);
     expect(screen.asked).toEqual([1]);
     expect(screen.results).toEqual(['delete']);
     expect(env.deletes).toEqual([]);
-    await sleep(500);
+    await env.clock.advance(500);
     expect(env.deletes).toEqual([entry.ref]);
     expect(env.writes).toEqual([]);
     expect((await env.backend.store.get(`users/${env.uid}/entries/${entry.ref}`)).exists).toBe(false);
@@ -205,7 +252,7 @@ describe('leaving an entry', () => {
     const screen = openScreen(env, entry, false, false);
     empty(screen.state);
     leave(screen, 'back');
-    await sleep(700);
+    await env.clock.advance(700);
     expect(screen.results).toEqual([undefined]);
     expect(env.writes).toEqual([entry.ref]);
     expect(env.deletes).toEqual([]);
@@ -219,10 +266,10 @@ describe('leaving an entry', () => {
     const screen = openScreen(env, entry, false, undefined);
     empty(screen.state);
     screen.exit.closeEntry();
-    await sleep(50);
+    await env.clock.advance(50);
     expect(screen.exit.exitHandled).toBe(false);
     screen.exit.closeEntry();
-    await sleep(50);
+    await env.clock.advance(50);
     expect(screen.asked).toEqual([1, 1]);
     expect(screen.results).toEqual([]);
     screen.state.dispose();
@@ -234,7 +281,7 @@ describe('leaving an entry', () => {
     const screen = openScreen(env, entry, false, true);
     empty(screen.state);
     leave(screen, 'disposal');
-    await sleep(600);
+    await env.clock.advance(600);
     expect(screen.asked).toEqual([]);
     expect(screen.results).toEqual(['delete']);
     expect(env.deletes).toEqual([entry.ref]);
@@ -245,17 +292,18 @@ describe('leaving an entry', () => {
     const screen = openScreen(env, newEntry(env), true);
     const closed: string[] = [];
     const done = screen.exit.deleteFromSheet(() => closed.push('sheet'));
-    await sleep(50);
+    await env.clock.advance(50);
     expect(env.deletes).toHaveLength(1);
     expect(closed).toEqual([]);
-    await sleep(250);
+    await env.clock.advance(250);
     expect(closed).toEqual(['sheet']);
     expect(screen.results).toEqual([]);
+    await env.clock.advance(400);
     await done;
     expect(screen.results).toEqual(['delete']);
     screen.state.dispose();
     screen.exit.dispose();
-    await sleep(600);
+    await env.clock.advance(600);
     expect(env.writes).toEqual([]);
   });
 });

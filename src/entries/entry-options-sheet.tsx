@@ -21,6 +21,7 @@ import { ConfirmationDialog } from '../ui/kit/dialog-frame';
 import { EntryActionsViewModel, type CloseSheet, type EntryActionsDeps, type EntryOptionsSettings } from './entry-actions-view-model';
 import { ExportEntriesCell } from './export/export-entries-cell';
 import { appNavigator, confirmUnlock } from './open-entry';
+import { entryTemplateSection } from './entry-template-section';
 import './entries-tools.css';
 
 const pinGlyph = glyph(0xf276);
@@ -134,12 +135,19 @@ export function EntryLockCell({ model }: { model: EntryActionsViewModel }): Reac
 /** The sheet's body, announced as "Entry Info". */
 export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsViewModel; closeSheet: CloseSheet }): ReactNode {
   const { entry, settings } = model;
+  const templateSection = entryTemplateSection();
   return (
     <section aria-label="Entry Info">
       {settings.showInfo && (
         <>
           <EntryInfoTab model={model} />
           <div style={{ height: 32 }} />
+          {entry.template !== '' && templateSection && (
+            <>
+              {templateSection({ templateRef: entry.template, entryRef: entry.ref, beforeNavigate: () => closeSheet() })}
+              <div style={{ height: 20 }} />
+            </>
+          )}
         </>
       )}
       {!settings.showInfo && <div style={{ height: 16 }} />}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImageGalleryController } from '../editor';
 import type { LoadedPicture, PictureLoader } from '../ui/kit/app-image';
@@ -35,7 +35,12 @@ function manualClock(): FrameClock & { advance(ms: number): void } {
   };
 }
 
-afterEach(() => vi.useRealTimers());
+// A view left mounted would take its pictures' loads after the test and
+// render once the document is gone.
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('the gallery rules', () => {
   it.each([
@@ -139,10 +144,11 @@ describe('ImageGalleryView', () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
-  it('shows no counter for a single picture', () => {
+  it('shows no counter for a single picture', async () => {
     const controller = new ImageGalleryController();
     controller.show(undefined, urls(1), 0);
     render(<ImageGalleryView controller={controller} onClose={vi.fn()} loader={loader().load} clock={manualClock()} />);
+    await act(async () => undefined);
     expect(screen.queryByText(/of 1/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
   });

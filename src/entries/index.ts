@@ -1,12 +1,15 @@
 // What other features use of entries: the navigator that opens an entry, the
 // opener that asks for reauthentication before a locked entry opens, the card
 // fade, the one road to a blank entry, Today's section of the day's entries,
-// the press-scale card, the review card of the timeline and the time-of-day
-// text.
+// the press-scale card, the review card of the timeline, the time-of-day
+// text, and what a card does on a tap and a long press.
 export { EntryCardFade } from './entry-card';
+export { entryCardOpener } from './entry-card-actions';
+export { useLongPress } from './long-press';
 export { appNavigator, confirmUnlock, entryOpener, lockedEntryReauthenticator } from './open-entry';
 export { PressScaleCard, type PressScaleCardProps } from './press-scale-card';
 export { startBlankEntry } from './start-blank-entry';
 export { TimelineReviewCardToken } from './timeline-review-card';
+export { EntryTemplateSectionToken, type EntryTemplateSectionProps } from './entry-template-section';
 export { TodayEntriesSection, type TodayEntriesSectionProps } from './today-entries-section';
 export { formatTimeOfDay } from './day-labels';

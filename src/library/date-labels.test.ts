@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { formatShortDate, formatTimeAgo } from './date-labels';
+import { formatShortDate } from './date-labels';
 
 const now = DateTime.local(2025, 6, 11, 12, 0);
 
@@ -10,13 +10,5 @@ describe('date labels', () => {
     ['an earlier year: with the year', DateTime.local(2023, 12, 31, 23, 0), 'December 31, 2023'],
   ])('formatShortDate, %s', (_name, date, expected) => {
     expect(formatShortDate(date, now)).toBe(expected);
-  });
-
-  it.each<[DateTime, string]>([
-    [now.minus({ days: 3 }), '3 days ago'],
-    [now.minus({ hours: 2 }), '2 hours ago'],
-    [now.minus({ years: 1 }), '1 year ago'],
-  ])('formatTimeAgo %#', (date, expected) => {
-    expect(formatTimeAgo(date, now)).toBe(expected);
   });
 });

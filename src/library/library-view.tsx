@@ -14,6 +14,7 @@ import { Topics } from '../data/models/library';
 import { useAppData } from '../data/app-data';
 import { libraryRepository, reportError, rootNavigator } from './library-services';
 import { TopicPromptsCarousel } from './prompt-card';
+import { CreateTemplateButton, UserTemplatesSection } from './template-cards';
 import './library.css';
 
 const COLLECTIONS_GLYPH = glyph(0xf02e, 'regular');
@@ -31,12 +32,17 @@ export function LibraryView(): ReactNode {
         title="Library"
         width={960}
         showBackButton={isEntryViewOpen(rootNavigator())}
-        actions={[<RoundIconButton key="collections" icon={COLLECTIONS_GLYPH} size={40} iconSize={16} label="Open Collections" onTap={openCollections} />]}
+        actions={[
+          <CreateTemplateButton key="template" />,
+          <span key="gap" style={{ width: 8, display: 'inline-block' }} />,
+          <RoundIconButton key="collections" icon={COLLECTIONS_GLYPH} size={40} iconSize={16} label="Open Collections" onTap={openCollections} />,
+        ]}
       />
       <div style={{ height: 20 }} />
       <CellGroup size="regular" width={960} alignment="start">
         <SettingsCell title="My Collections" icon={COLLECTIONS_GLYPH} borderRadius="all" size="regular" showChevron onTap={openCollections} />
       </CellGroup>
+      <UserTemplatesSection />
       {topics.topics
         .filter((topic) => topic.prompts.length > 0)
         .map((topic) => (

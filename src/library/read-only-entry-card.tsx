@@ -1,5 +1,6 @@
 // An entry (or a template's document) shown without editing: the time-ago
-// badge and the date, the title, and the body in a read-only document view
+// badge and the date, the journaling suggestion's tiles (taps do nothing),
+// the title, and the body in a read-only document view
 // with the entry's stylesheet. A locked entry's title and body are never
 // shown here: the card says it is locked instead.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -8,7 +9,9 @@ import type { Entry } from '../data/models/entry';
 import { buildEditorStylesheet, createEntryEditor, entryEditorComponentBuilders, entryEditorCss, entryInlineCss } from '../editor';
 import type { ComponentBuilder, DocumentEditor, StyleRule, Stylesheet } from '../platform/editor';
 import { mountEditorView } from '../platform/editor/view';
-import { formatShortDate, formatTimeAgo } from './date-labels';
+import { SuggestionMediaGrid } from '../suggestions';
+import { formatTimeAgo } from '../ui/kit/date-labels';
+import { formatShortDate } from './date-labels';
 import './library.css';
 
 /**
@@ -49,6 +52,8 @@ export function ReadOnlyDocumentView({ document }: { document: BlockDocument }):
   return <div ref={host} className="read-only-document" />;
 }
 
+const noTap = (): void => undefined;
+
 export interface ReadOnlyEntryCardProps {
   entry: Entry;
   /** Fade-in length (400 ms on the Rediscover pages). */
@@ -59,6 +64,7 @@ export interface ReadOnlyEntryCardProps {
 
 export function ReadOnlyEntryCard({ entry, fadeMs = 400, visible: shown }: ReadOnlyEntryCardProps): ReactNode {
   const [visible, setVisible] = useState(shown ?? false);
+  const suggestion = entry.journalingSuggestion;
   useEffect(() => {
     if (shown !== undefined) setVisible(shown);
     else setVisible(true);
@@ -73,6 +79,11 @@ export function ReadOnlyEntryCard({ entry, fadeMs = 400, visible: shown }: ReadO
         <p className="ondrel-text-9 read-only-entry__locked">This entry is locked.</p>
       ) : (
         <>
+          {suggestion && suggestion.items.length > 0 && (
+            <div className="read-only-entry__suggestion">
+              <SuggestionMediaGrid suggestion={suggestion} onTap={noTap} tapsDisabled />
+            </div>
+          )}
           {entry.title !== '' && (
             <h3 key={entry.title} className="read-only-entry__title">
               {entry.title}

@@ -1,7 +1,8 @@
 // The library's part of the service registry: the prompt preview sheet that
 // the library repository shows. The sheet's code is loaded when a preview is
 // first shown, not with the start page.
-import { createElement } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { EntryTemplateSectionToken, type EntryTemplateSectionProps } from '../entries';
 import { PromptPreviewSheetToken } from '../data/register-data-services';
 import type { ServiceRegistry } from '../platform/registry';
 import { StartingContentToken, type StartingContentSource } from '../editor';
@@ -21,8 +22,28 @@ function lazyStartingContent(): StartingContentSource {
   };
 }
 
+let loadedTemplateSection: ComponentType<EntryTemplateSectionProps> | null = null;
+
+/** "Template Used" of the entry info sheet; its code loads when a sheet first shows it. */
+function EntryTemplateSection(props: EntryTemplateSectionProps): ReactNode {
+  const [section, setSection] = useState(() => loadedTemplateSection);
+  useEffect(() => {
+    if (section) return;
+    let live = true;
+    void import('./template-page').then((module) => {
+      loadedTemplateSection = module.EntryTemplateUsedSection;
+      if (live) setSection(() => module.EntryTemplateUsedSection);
+    });
+    return () => {
+      live = false;
+    };
+  }, [section]);
+  return section ? createElement(section, props) : null;
+}
+
 export function registerLibraryServices(registry: ServiceRegistry): void {
   if (!registry.isRegistered(StartingContentToken)) registry.registerInstance(StartingContentToken, lazyStartingContent());
+  if (!registry.isRegistered(EntryTemplateSectionToken)) registry.registerInstance(EntryTemplateSectionToken, (props) => createElement(EntryTemplateSection, props));
   if (registry.isRegistered(PromptPreviewSheetToken)) return;
   registry.registerInstance(PromptPreviewSheetToken, async (prompt, label) => {
     const { PromptPreviewSheet } = await import('./prompt-card');

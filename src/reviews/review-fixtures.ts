@@ -2,6 +2,7 @@
 import { DateTime } from 'luxon';
 import type { BlockDocument, DocumentNode } from '../data/document/document';
 import { currentDocVersion, documentContentType, Entry, EntryTime } from '../data/models/entry';
+import type { JournalingSuggestion } from '../data/models/journaling-suggestion';
 import { Review } from '../data/models/review';
 import { Timestamp } from '../platform/cloud/port';
 
@@ -26,6 +27,7 @@ export interface EntryFixture {
   readonly daily?: string;
   readonly locked?: boolean;
   readonly media?: string[];
+  readonly journalingSuggestion?: JournalingSuggestion;
 }
 
 export function reviewEntry(f: EntryFixture): Entry {
@@ -48,7 +50,7 @@ export function reviewEntry(f: EntryFixture): Entry {
     chars: f.chars ?? 0,
     words: f.words ?? 0,
     time: new EntryTime(f.writing ?? 0, f.reading ?? 0),
-    journalingSuggestion: null,
+    journalingSuggestion: f.journalingSuggestion ?? null,
   });
 }
 

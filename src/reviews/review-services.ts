@@ -59,7 +59,7 @@ export function registerReviewServices(target: ServiceRegistry, options: ReviewS
       users,
       media: reg.get(MediaStorageService),
       files: () => reg.get(FileStorageService),
-      remoteConfig: { string: (key) => remoteConfig?.string(key) ?? '' },
+      remoteConfig: { remoteConfigString: (key) => remoteConfig?.remoteConfigString(key) ?? '' },
       analytics: { track: (name, properties) => analytics?.track(name, properties) ?? Promise.resolve() },
       errorReporter: { report: (error, stack) => reporter?.report(error, stack) ?? Promise.resolve() },
       consent: optional(AiConsentToken) ?? fallbackReviewConsent(optional(DialogService) ?? new DialogService(), users),

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { DocumentNode } from '../data/document/document';
 import type { Entry } from '../data/models/entry';
+import { LivePhotoSuggestion, PhotoSuggestion, type SuggestionItem } from '../data/models/journaling-suggestion';
 import { useValue } from '../platform/viewmodel';
 import { shownBrightness } from '../services/theme-service';
 import { AppImage } from '../ui/kit/app-image';
@@ -12,7 +13,8 @@ import { glyph, Icon } from '../ui/kit/icons';
 import { openImageGallery } from '../ui/kit/image-gallery';
 import { useScreenSize } from '../ui/kit/layout';
 import { WordCloud } from '../ui/kit/word-cloud';
-import { EntryCardFade, entryOpener } from '../entries';
+import { EntryCardFade, entryCardOpener, entryOpener, useLongPress } from '../entries';
+import { LivePhotoSuggestionCard, PhotoSuggestionCard, SuggestionItemTile } from '../suggestions';
 import { extractKeywords, type Keyword } from './keywords';
 import { NoEntriesView, NoMomentsView, NoWordsView, ReviewColumn, ReviewGridColumn, SectionHeading } from './review-blocks';
 import { computeStripLayout, type StripLayout } from './strip-layout';
@@ -189,11 +191,24 @@ function MiniatureBlock({ node, previous }: { node: DocumentNode; previous: Docu
 const LOCK = glyph(0xf023, 'solid');
 const lockedHint = 'This entry is locked. Tap to unlock';
 
-/** One small card of an entry. A locked entry shows a lock and no text at all. */
+/**
+ * One small card of an entry. A locked entry shows a lock and no text at all.
+ * A tap opens the entry; a long press (a right click, the menu key) opens its
+ * options sheet.
+ */
 export function ReviewEntryCard({ entry, index }: { entry: Entry; index: number }): ReactNode {
   const open = () => void entryOpener().openEntryAt(entry, { index });
+  const more = useLongPress(() => entryCardOpener.openOptions?.(entry));
   return (
-    <button type="button" className="review-entry-card" data-testid="review-entry-card" aria-label="Entry" aria-description={entry.locked ? lockedHint : 'Tap to open'} onClick={open}>
+    <button
+      type="button"
+      className="review-entry-card"
+      data-testid="review-entry-card"
+      aria-label="Entry"
+      aria-description={entry.locked ? lockedHint : 'Tap to open'}
+      onClick={open}
+      {...more}
+    >
       {entry.locked ? (
         <span className="review-entry-card__locked">
           <Icon glyph={LOCK} size={16} color="var(--ondrel-tertiary-text)" />
@@ -249,38 +264,14 @@ export function ReviewEntriesSection({ entries }: { entries: readonly Entry[] })
 // ---------------------------------------------------------------------------
 // Moments
 
-export type Moment =
-  | { readonly kind: 'image'; readonly url: string }
-  | { readonly kind: 'photo'; readonly url: string }
-  | { readonly kind: 'item'; readonly label: string; readonly title: string };
+export type Moment = { readonly kind: 'image'; readonly url: string } | { readonly kind: 'item'; readonly item: SuggestionItem };
 
-/** The title or name a suggestion item carries, if any. */
-function itemTitle(item: object): string {
-  const { title, name } = item as { title?: unknown; name?: unknown };
-  return typeof title === 'string' ? title : typeof name === 'string' ? name : '';
-}
-
-/** The entries' pictures, then their journaling-suggestion items, entry by entry. */
+/** Each entry's pictures, then its journaling suggestion's items (in the suggestion's own order), entry by entry. */
 export function momentsOf(entries: readonly Entry[]): Moment[] {
   const moments: Moment[] = [];
   for (const entry of entries) {
     for (const url of entry.media) if (url !== '') moments.push({ kind: 'image', url });
-    const suggestion = entry.journalingSuggestion;
-    if (!suggestion) continue;
-    for (const photo of suggestion.photos) moments.push({ kind: 'photo', url: photo.photo });
-    for (const photo of suggestion.livePhotos) moments.push({ kind: 'photo', url: photo.photo });
-    const items: [string, readonly object[]][] = [
-      ['Video', suggestion.videos],
-      ['Contact', suggestion.contacts],
-      ['Song', suggestion.songs],
-      ['Podcast', suggestion.podcasts],
-      ['Activity', suggestion.motionActivities],
-      ['Workout', suggestion.workouts],
-      ['Workouts', suggestion.workoutGroups],
-      ['Media', suggestion.genericMedia],
-      ['Place', suggestion.locations],
-    ];
-    for (const [label, list] of items) for (const item of list) moments.push({ kind: 'item', label, title: itemTitle(item) });
+    for (const item of entry.journalingSuggestion?.items ?? []) moments.push({ kind: 'item', item });
   }
   return moments;
 }
@@ -302,21 +293,26 @@ function MomentTile({ moment, onOpenImage }: { moment: Moment; onOpenImage: (url
           <AppImage url={moment.url} fit="contain" borderRadius={8} boxShadow={[{ color: 'rgba(0,0,0,0.05)', offsetX: 0, offsetY: 1, blur: 2, spread: 0 }]} width={152} height={232} />
         </button>
       );
-    case 'photo':
-      return (
-        <div className="review-moment review-moment--image">
-          <AppImage url={moment.url} fit="cover" borderRadius={8} width={152} />
-        </div>
-      );
-    case 'item':
+    case 'item': {
+      const { item } = moment;
+      // The photo cards fill a tile of up to 240 square, without the mosaic's inner space.
+      if (item instanceof PhotoSuggestion || item instanceof LivePhotoSuggestion) {
+        return (
+          <div className="review-moment review-moment--photo">
+            {item instanceof PhotoSuggestion ? <PhotoSuggestionCard item={item} size="large" interactive margin={0} /> : <LivePhotoSuggestionCard item={item} size="large" interactive margin={0} />}
+          </div>
+        );
+      }
       return (
         <div className="review-moment review-moment--item">
-          <span className="review-moment__label">{moment.label}</span>
-          <span className="review-moment__title">{moment.title}</span>
+          <SuggestionItemTile item={item} size="large" tapsDisabled onTap={noTap} />
         </div>
       );
+    }
   }
 }
+
+const noTap = (): void => undefined;
 
 export function ReviewMomentsSection({ entries, periodWord }: { entries: readonly Entry[]; periodWord: string }): ReactNode {
   const { width: screen } = useScreenSize();

@@ -38,7 +38,7 @@ export function canPrepare(state: Pick<ReviewState, 'status' | 'numErrors'>): bo
 }
 
 /** The remote-configuration value of "ai_best_chat_model": the model the back end is to use. */
-export const bestChatModelKey = (remoteConfig: { string(key: string): string }): string => remoteConfig.string('ai_best_chat_model');
+export const bestChatModelKey = (remoteConfig: { remoteConfigString(key: string): string }): string => remoteConfig.remoteConfigString('ai_best_chat_model');
 
 /**
  * The fields a preparation owns, as dotted updates: the entries file, the
@@ -91,7 +91,7 @@ export interface ReviewViewStateDeps {
   readonly media: Pick<MediaStorageService, 'uploadMedia'>;
   /** Taken when a preparation needs it. */
   readonly files: () => Pick<FileStorageService, 'getTemporaryDirectory' | 'fileAt'>;
-  readonly remoteConfig: { string(key: string): string };
+  readonly remoteConfig: { remoteConfigString(key: string): string };
   readonly analytics: { track(name: string, properties?: Record<string, unknown>): Promise<void> };
   readonly errorReporter: { report(error: unknown, stack?: string): Promise<void> };
   readonly consent: AiConsent;

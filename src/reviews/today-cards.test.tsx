@@ -90,7 +90,7 @@ describe('RediscoverTodayCard', () => {
 
   it('words a day not started from the newest to the oldest entry, and says when nothing is waiting', () => {
     const fresh = show(<RediscoverTodayCard />, { user: user({ rediscover: { enabled: true, entries: ['a', 'c'] } }), entries }).view;
-    expect(plain(fresh.getByTestId('rediscover-card').textContent)).toBe('Rediscover2 new entries to review, from 7 days ago to 1 year ago.Start Review');
+    expect(plain(fresh.getByTestId('rediscover-card').textContent)).toBe('Rediscover2 new entries to review, from 1 week ago to 1 year ago.Start Review');
     cleanup();
     const none = show(<RediscoverTodayCard />, { user: user({ rediscover: { enabled: true, entries: ['gone'] } }), entries }).view;
     expect(plain(none.getByTestId('rediscover-card').textContent)).toBe('RediscoverNo past entries to rediscover today. Check back tomorrow.');

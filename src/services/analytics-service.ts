@@ -210,6 +210,10 @@ export class AnalyticsService {
     return this.track('template_delete');
   }
 
+  logTemplateCreated(): Promise<void> {
+    return this.track('template_create');
+  }
+
   logTemplateUsed(ref: string): Promise<void> {
     return this.track('template_used', { ref });
   }
@@ -283,6 +287,7 @@ export type LibraryAnalytics = Pick<
   | 'logEntryCreated'
   | 'logTemplateOpened'
   | 'logTemplateDeleted'
+  | 'logTemplateCreated'
   | 'logTemplateUsed'
   | 'logPromptOpened'
   | 'logPromptUsed'

@@ -46,11 +46,19 @@ describe('RemoteConfigService', () => {
     await service.initialise();
     stop();
     expect(service.experimentFlags).toEqual({ test52_sign_up_delay: false, test54_welcome_flow: false, test55_welcome_screen: false });
-    expect(service.string('survey_generic')).toBe('');
-    expect(service.string('ai_default_chat_model')).toBe('gpt-3.5-turbo');
-    expect(service.string('ai_default_audio_model')).toBe('whisper-1');
-    expect(service.string('unknown_key')).toBe('');
+    expect(service.remoteConfigString('survey_generic')).toBe('');
+    expect(service.remoteConfigString('ai_default_chat_model')).toBe('gpt-3.5-turbo');
+    expect(service.remoteConfigString('ai_default_audio_model')).toBe('whisper-1');
+    expect(service.remoteConfigString('unknown_key')).toBe('');
     expect(lines).toContain('Unable to fetch remote config. Cached or default values will be used');
+  });
+
+  it('reads a text as the fetched value, else its in-app default, before the start-up read and for a value fetched empty', async () => {
+    const service = new RemoteConfigService(fakeClient({ ai_best_chat_model: '', survey_review: 'https://example.org/s' }));
+    expect(service.remoteConfigString('ai_best_chat_model')).toBe('gpt-4');
+    await service.initialise();
+    expect(service.remoteConfigString('ai_best_chat_model')).toBe('gpt-4');
+    expect(service.remoteConfigString('survey_review')).toBe('https://example.org/s');
   });
 
   it('logs a cloud failure such as a throttled fetch and keeps the defaults', async () => {

@@ -79,8 +79,16 @@ export class RemoteConfigService {
     return parseRemoteBool(this.values[key]);
   }
 
-  string(key: string): string {
-    return this.values[key] ?? '';
+  /**
+   * The key's text: the activated value, else the in-app default (before the
+   * defaults reached the client, or a value fetched as "", which would leave
+   * a model name empty), else "".
+   */
+  remoteConfigString(key: string): string {
+    const value = this.values[key] ?? '';
+    if (value !== '') return value;
+    const fallback = this.defaults[key];
+    return fallback === undefined ? '' : String(fallback);
   }
 
   get experimentFlags(): Record<ExperimentFlag, boolean> {
@@ -115,15 +123,4 @@ export class RemoteConfigService {
       this.values = {};
     }
   }
-}
-
-/**
- * A key's text: the activated remote value, else the in-app default, else ""
- * (a value fetched as "" reads as none, so the default applies).
- */
-export function readRemoteConfigString(service: Pick<RemoteConfigService, 'string' | 'defaults'>, key: string): string {
-  const value = service.string(key);
-  if (value !== '') return value;
-  const fallback = service.defaults[key];
-  return fallback === undefined ? '' : String(fallback);
 }

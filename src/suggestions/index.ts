@@ -1,10 +1,12 @@
 // What the app uses of journaling suggestions: the mosaic under an entry, the
-// tile other screens show items with, and the full-screen pager's route.
+// tile and the photo cards other screens show items with, and the full-screen
+// pager's route.
 import type { ComponentType } from 'react';
 import type { PageProps } from '../platform/router';
 import type { JournalingSuggestionViewArgs } from './suggestion-route';
 
 export { EntrySuggestionGrid, SuggestionMediaGrid } from './suggestion-media-grid';
+export { LivePhotoSuggestionCard, PhotoSuggestionCard } from './suggestion-cards';
 export { SuggestionItemTile } from './suggestion-item-tile';
 export { JournalingSuggestionRouteName, type JournalingSuggestionViewArgs } from './suggestion-route';
 

@@ -36,7 +36,7 @@ const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined 
 
 /** The generic feedback survey: its address from remote configuration, opened with the user's parameters. */
 function openFeedbackSurvey(): void {
-  const address = optional(RemoteConfigService)?.string('survey_generic') ?? '';
+  const address = optional(RemoteConfigService)?.remoteConfigString('survey_generic') ?? '';
   void optional(NavigationService)?.openUrl(address, true);
 }
 

@@ -62,6 +62,16 @@ export class Template extends ValueRecord {
     });
   }
 
+  /**
+   * The template after the user's edits: content, description, name, slug
+   * and title replaced; everything else (its ref, owner, creation date,
+   * topics and collections) as it was.
+   */
+  copyWithEdits(edits: Pick<TemplateFields, 'content' | 'description' | 'name' | 'slug' | 'title'>): Template {
+    const { contentType: _contentType, ...fields } = this;
+    return new Template({ ...(fields as TemplateFields), ...edits });
+  }
+
   /** The stored map, always in the current block JSON form (no "body"). */
   toMap(): Record<string, unknown> {
     return {

@@ -13,6 +13,7 @@ import type { Observable } from 'rxjs';
 import type { AuthUser, QuerySnapshot, QuerySpec } from '../../platform/cloud/port';
 import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import { builtInLibrary } from '../../platform/local/seed/built-in-library';
+import { queryAnnouncementsNewestFirst } from './announcement-documents';
 import { fetchEntriesOfPastWeek } from './entry-reads';
 import { EntryRepository } from './entry-repository';
 import { LibraryRepository } from './library-repository';
@@ -104,6 +105,7 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
   await reviews.fetchDiscoverDaily(['daily-ref'], 'key');
   const user = await users.currentUser();
   if (user) await fetchEntriesOfPastWeek(user, store);
+  await queryAnnouncementsNewestFirst(store);
   following.unsubscribe();
 
   library.dispose();

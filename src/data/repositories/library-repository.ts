@@ -32,6 +32,7 @@ import {
   CollectionStackRoute,
   CollectionsViewRoute,
   CollectionViewRoute,
+  CreateTemplateViewRoute,
   isEntryViewOpen,
   libraryRouterOf,
   LibraryStackRoute,
@@ -385,6 +386,23 @@ export class LibraryRepository {
     );
     if (result === true) this.useTemplate(template);
     else if (result === ('delete' satisfies TemplatePreviewResult)) await this.deleteUserTemplate(template.ref);
+  }
+
+  /**
+   * Merge-writes the user's template at users/<uid>/templates/<ref>; signed
+   * out it writes nothing. A failed write reaches the caller.
+   */
+  async saveUserTemplate(map: DocumentData, ref: string): Promise<void> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return;
+    await new TypedDocument(Template, `${templatesCollectionPath(user.userId)}/${ref}`, { store: this.store }).merge(map);
+  }
+
+  /** Opens the create-template screen and waits until it closes (its result is not used). */
+  async openCreateTemplate(): Promise<void> {
+    const navigator = this.deps.navigator?.();
+    if (!navigator) return;
+    await libraryRouterOf(navigator).push(LibraryStackRoute([CreateTemplateViewRoute()]));
   }
 
   /** Deletes users/<uid>/templates/<ref>; signed out it does nothing. */

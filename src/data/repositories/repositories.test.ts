@@ -106,10 +106,13 @@ describe('repositories following the signed-in user', () => {
   it('reports an unavailable entries stream once and goes on', async () => {
     env.signIn('anna');
     await tick();
+    // The stream listens again after its first pause (half a second), on a test clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     env.store.emitError('users/anna/entries', new CloudError('cloud_firestore', 'unavailable'));
     env.store.emitError('users/anna/reviews', new CloudError('cloud_firestore', 'permission-denied'));
     expect(env.report).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 650));
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
     env.store.seed({ 'users/anna/entries/a3': entryDoc('anna', 'a3', 'After the outage', '2025-01-04T10:00:00Z') });
     const list = await firstValueFrom(env.entries.entriesStream.pipe(filter((l) => (l?.length ?? 0) === 3)));
     expect(list?.[0].title).toBe('After the outage');

@@ -115,6 +115,16 @@ export const LibraryStackRoute = (children: readonly AppRoute[]): AppRoute<undef
 
 export const TemplatesStackRoute = (children: readonly AppRoute[]): AppRoute<undefined> => route('TemplatesStack', undefined, {}, children);
 
+export interface EditTemplateViewArgs {
+  readonly key: null;
+  readonly template: Template;
+}
+
+export const CreateTemplateViewRoute = (): AppRoute<undefined> => route('CreateTemplateView', undefined);
+
+export const EditTemplateViewRoute = (template: Template): AppRoute<EditTemplateViewArgs> =>
+  route('EditTemplateView', { key: null, template }, { refOrSlug: template.slug });
+
 export const CollectionsViewRoute = (): AppRoute<undefined> => route('CollectionsView', undefined);
 
 /**

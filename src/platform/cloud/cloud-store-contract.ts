@@ -302,8 +302,24 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
       expect((await rejection(store.set('announcements/a1', { title: 'T' }))).code).toBe('permission-denied');
       h.as({ uid: 'boss', admin: true });
       await store.set('announcements/a1', { title: 'T' });
+      await store.set('announcements/a2', { title: 'U' });
       h.as(me);
-      expect((await store.query({ collection: 'announcements' })).docs).toHaveLength(1);
+      expect((await store.query({ collection: 'announcements' })).docs).toHaveLength(2);
+      // Nobody but an administrator changes or removes one either.
+      for (const attempt of [
+        () => store.update('announcements/a1', { title: 'Mine' }),
+        () => store.set('announcements/a1', { title: 'Mine' }, { merge: true }),
+        () => store.delete('announcements/a1'),
+      ]) {
+        expect((await rejection(attempt())).code).toBe('permission-denied');
+      }
+      h.as(null);
+      expect((await rejection(store.get('announcements/a1'))).code).toBe('permission-denied');
+      expect((await rejection(store.delete('announcements/a1'))).code).toBe('permission-denied');
+      h.as({ uid: 'boss', admin: true });
+      await store.delete('announcements/a2');
+      expect((await store.get('announcements/a1')).data).toEqual({ title: 'T' });
+      expect((await store.get('announcements/a2')).exists).toBe(false);
     });
 
     it('lets a signed-in account create error records but never read or change them', async () => {

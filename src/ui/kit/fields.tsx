@@ -40,6 +40,10 @@ export interface RuleTextFieldProps {
   maxLength?: number;
   autoCapitalize?: 'sentences' | 'off';
   ref?: Ref<FieldHandle>;
+  /** The hint shown while the field is empty. */
+  hint?: string;
+  /** A text area of at least `minLines` lines that grows to `maxLines` (then scrolls). */
+  lines?: { readonly minLines: number; readonly maxLines: number };
 }
 
 /**
@@ -59,9 +63,12 @@ export function RuleTextField({
   maxLength,
   autoCapitalize,
   ref,
+  hint,
+  lines,
 }: RuleTextFieldProps): ReactNode {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
+  const area = useRef<HTMLTextAreaElement>(null);
   const [isFocused, setFocused] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
   useImperativeHandle(ref, () => ({
@@ -71,6 +78,17 @@ export function RuleTextField({
       return message;
     },
   }));
+  // A text area grows with its text up to its last line, then scrolls.
+  useEffect(() => {
+    const element = area.current;
+    if (!element || !lines) return;
+    const style = getComputedStyle(element);
+    const lineHeight = parseFloat(style.lineHeight) || 20;
+    const padding = (parseFloat(style.paddingTop) || 0) + (parseFloat(style.paddingBottom) || 0);
+    element.style.height = 'auto';
+    const wanted = Math.max(element.scrollHeight, lines.minLines * lineHeight + padding);
+    element.style.height = `${Math.min(wanted, lines.maxLines * lineHeight + padding)}px`;
+  }, [value, lines]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
@@ -84,10 +102,29 @@ export function RuleTextField({
       <label htmlFor={id} className={labelClass}>
         {label}
       </label>
-      <input
+      {lines ? (
+        <textarea
+          ref={area}
+          id={id}
+          className="ondrel-field__input ondrel-field__input--area"
+          rows={lines.minLines}
+          autoCapitalize={autoCapitalize}
+          enterKeyHint={keyboardAction}
+          maxLength={maxLength}
+          placeholder={hint}
+          value={value}
+          aria-invalid={error !== undefined ? true : undefined}
+          aria-describedby={error !== undefined ? `${id}-error` : undefined}
+          onChange={(event) => onChange(maxLength !== undefined ? event.target.value.slice(0, maxLength) : event.target.value)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+        />
+      ) : (
+        <input
         ref={input}
         id={id}
         className="ondrel-field__input"
+        placeholder={hint}
         type={type}
         inputMode={type === 'email' ? 'email' : undefined}
         autoComplete={autoComplete}
@@ -102,6 +139,7 @@ export function RuleTextField({
         onBlur={() => setFocused(false)}
         onKeyDown={onKeyDown}
       />
+      )}
       {error !== undefined && (
         <p id={`${id}-error`} className="ondrel-field__error" role="alert">
           {error}
@@ -136,11 +174,13 @@ export function configurableFieldMessage(text: string, check: ConfigurableFieldC
 
 export interface ConfigurableTextFieldProps extends Omit<RuleTextFieldProps, 'rule' | 'maxLength'> {
   readonly check: ConfigurableFieldCheck;
+  /** Input stops at this many characters (the check's own limit is separate). */
+  readonly inputMaxLength?: number;
 }
 
 /** A form field whose check is configured by the caller's messages (validated when the form asks). */
-export function ConfigurableTextField({ check, ...props }: ConfigurableTextFieldProps): ReactNode {
-  return <RuleTextField {...props} rule={(text) => configurableFieldMessage(text, check)} />;
+export function ConfigurableTextField({ check, inputMaxLength, ...props }: ConfigurableTextFieldProps): ReactNode {
+  return <RuleTextField {...props} maxLength={inputMaxLength} rule={(text) => configurableFieldMessage(text, check)} />;
 }
 
 export interface EmailFieldProps {
