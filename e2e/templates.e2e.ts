@@ -52,7 +52,10 @@ describe('the user template journey', () => {
       await create.getByTestId('template-title').fill('Evening');
       await create.locator('[data-testid="template-document"] [contenteditable]').click();
       await page.keyboard.type('What went well today?');
-      await page.getByTestId('editing-bar').waitFor();
+      // Someone who is not an administrator gets the formatting and image panels only, and no guided-content button.
+      const bar = page.getByTestId('editing-bar');
+      await bar.waitFor();
+      expect(await bar.locator('.entry-pill-bar button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual(['Formatting', 'Images']);
       await settledScreenshot(session, `templates-create-${width}`);
       await save.click();
       await create.getByText('Saved', { exact: true }).waitFor();
@@ -138,6 +141,65 @@ describe('the user template journey', () => {
       await page.getByRole('button', { name: 'Delete', exact: true }).click();
       await templatePage.waitFor({ state: 'detached', timeout: 10_000 });
       await expect.poll(() => storedList(session!, `users/${uid}/templates`), { timeout: 10_000 }).toEqual([]);
+      expect(pageErrors(session)).toEqual([]);
+    });
+  }
+});
+
+/** An administrator of the embedded back end who agreed to AI, signed in. */
+async function signInAdmin(app: AppSession): Promise<string> {
+  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
+  return app.page.evaluate(async () => {
+    const test = window.__ondrelTest!;
+    const backend = test.backend as {
+      identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
+      store: { set(path: string, data: Record<string, unknown>): Promise<void> };
+    };
+    const account = await backend.identity.createUserWithEmailAndPassword('maker@example.org', 'secret-1');
+    await backend.store.set(`users/${account.uid}`, {
+      userId: account.uid,
+      salt: 'maker'.padEnd(32, 'a'),
+      email: 'maker@example.org',
+      name: 'Maker',
+      authProvider: 'password',
+      events: { hasCreatedAnEntry: true, hasConsentedToAi: true },
+    });
+    await test.makeAdmin();
+    return account.uid;
+  });
+}
+
+// The AI needs some text to work on (100 characters).
+const TEMPLATE_TEXT = 'What went well today, and what would I do again? Who did I meet today, and what did I learn from the day?';
+
+describe("the template editor's AI panel", () => {
+  for (const width of [390, 1024]) {
+    it(`gives an administrator the AI panel, whose title idea becomes the template's title, at ${width} px`, async () => {
+      session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
+      await signInAdmin(session);
+      const { page } = session;
+      // The scripted AI lives in this page: the library opens without a reload.
+      await page.evaluate(() => window.__ondrelTest!.scriptAi({ entryFlow: { 'entry-generate-titles': '- A quiet evening\n- Looking back' } }));
+      await page.evaluate(() => window.__ondrelTest!.pushPath('/library'));
+      await page.getByTestId('create-template-button').click();
+      const create = page.getByTestId('create-template');
+      await create.locator('[data-testid="template-document"] [contenteditable]').click();
+      await page.keyboard.type(TEMPLATE_TEXT);
+      const bar = page.getByTestId('editing-bar');
+      expect(await bar.getByRole('button', { name: 'Formatting' }).count()).toBe(1);
+      expect(await bar.getByRole('button', { name: 'Images' }).count()).toBe(1);
+      await bar.getByRole('button', { name: 'AI Assistant' }).click();
+      const panel = page.getByTestId('ai-content-sheet');
+      await panel.getByRole('button', { name: 'Create Entry Title' }).click();
+      await settledScreenshot(session, `templates-ai-option-${width}`);
+      await panel.getByRole('button', { name: 'Generate' }).click();
+      const cards = panel.getByTestId('ai-result-card');
+      await expect.poll(() => cards.count()).toBe(2);
+      await settledScreenshot(session, `templates-ai-panel-${width}`);
+      await cards.first().getByRole('button', { name: 'Insert' }).click();
+      await expect.poll(() => create.getByTestId('template-title').inputValue()).toBe('A quiet evening');
+      const requests = await page.evaluate(() => window.__ondrelTest!.aiRequests.entryFlow);
+      expect(requests).toEqual([{ id: 'entry-generate-titles', entry: TEMPLATE_TEXT }]);
       expect(pageErrors(session)).toEqual([]);
     });
   }

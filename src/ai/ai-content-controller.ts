@@ -84,6 +84,11 @@ export class AiContentController {
 
   constructor(private readonly deps: AiContentControllerDeps) {}
 
+  /** A controller of its own over the same connections, with no option, results or history (a template editor's). */
+  fresh(): AiContentController {
+    return new AiContentController(this.deps);
+  }
+
   /** The open entry's results per option, newest first. */
   get history(): ReadonlyMap<string, readonly AiContentResult[]> {
     return this.data.history;

@@ -1,7 +1,18 @@
 // The AI feature's pieces of the entry screen, loaded after start-up (see
 // register-ai.tsx): the AI panel, the recording sheet and the strip.
-import { useEffect, type ReactNode } from 'react';
-import { AudioRecorderService, RecordButton, type EditorPanelContext, type EditorStripContext, type EntryEditorState, type EntryViewModel, type PanelButtonProps } from '../editor';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  AudioRecorderService,
+  RecordButton,
+  type EditorPanelContext,
+  type EditorStripContext,
+  type EntryEditorState,
+  type EntryViewModel,
+  type PanelButtonProps,
+  type TemplateEditorState,
+  type TemplatePanelContext,
+} from '../editor';
+import { UserRepository } from '../data/repositories/user-repository';
 import { GenerativeModelToken } from '../platform/cloud/cloud-handle';
 import { MicrophonePermissionToken } from '../platform/device/audio-recorder';
 import type { ServiceRegistry } from '../platform/registry';
@@ -108,4 +119,61 @@ export function RecordingPanel({ r, context }: { r: ServiceRegistry; context: Ed
 
 export function RecordPanelButton({ r, props }: { r: ServiceRegistry; props: PanelButtonProps }): ReactNode {
   return <RecordButton recorder={r.get(AudioRecorderService)} label={props.label} highlighted={props.active} onTap={props.onTap} />;
+}
+
+// ---------------------------------------------------------------------------
+// The template editor's pieces: every template editor has AI content of its
+// own (a fresh controller), never the open entry's.
+
+const templateControllers = new WeakMap<TemplateEditorState, AiContentController>();
+let templateScopes = 0;
+
+/** The template editor's own controller, made on first use with a scope of its own. */
+function templateController(r: ServiceRegistry, state: TemplateEditorState): AiContentController {
+  const known = templateControllers.get(state);
+  if (known) return known;
+  const controller = r.get(AiContentController).fresh();
+  const userId = r.isRegistered(UserRepository) ? (r.get(UserRepository).userId ?? '') : '';
+  templateScopes += 1;
+  controller.openScope({ userId, entryRef: `template-editor-${templateScopes}`, isLocked: () => false });
+  templateControllers.set(state, controller);
+  // Escape, a new selection and the end of editing clear the chosen option.
+  state.addOverlayDismisser(() => void controller.resetAfterDelay());
+  return controller;
+}
+
+export function TemplateAiPanel({ r, context }: { r: ServiceRegistry; context: TemplatePanelContext }): ReactNode {
+  const { state, close } = context;
+  const [controller] = useState(() => templateController(r, state));
+  useEffect(
+    () =>
+      state.keyboardPanelState.addListener(() => {
+        if (state.keyboardPanelState.value === 'closed') void controller.resetAfterDelay();
+      }),
+    [controller, state],
+  );
+  return (
+    <AiContentSheet
+      controller={controller}
+      consent={r.get(AiConsentService)}
+      document={() => state.editor.toDocument()}
+      changes={state.layoutNotifier}
+      onInsert={(insertion) => {
+        state.aiResult.value = insertion;
+      }}
+      beforeConsent={close}
+      locked={false}
+    />
+  );
+}
+
+export function TemplateRecordingPanel({ r, context }: { r: ServiceRegistry; context: TemplatePanelContext }): ReactNode {
+  return (
+    <AudioRecordingSheet
+      services={recordingServices(r)}
+      onInsert={(document) => void context.state.appendDocument(document)}
+      onClose={context.done}
+      embedded
+    />
+  );
 }

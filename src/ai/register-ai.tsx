@@ -93,6 +93,7 @@ export function registerAiPanels(r: ServiceRegistry): void {
     adminOnly: true,
     overlay: { width: 480 },
     render: (context) => <Loaded loader={loader}>{(pieces) => <pieces.RecordingPanel r={r} context={context} />}</Loaded>,
+    renderInTemplate: (context) => <Loaded loader={loader}>{(pieces) => <pieces.TemplateRecordingPanel r={r} context={context} />}</Loaded>,
     button: (props) => <Loaded loader={loader}>{(pieces) => <pieces.RecordPanelButton r={r} props={props} />}</Loaded>,
   });
   panels.register({
@@ -101,6 +102,7 @@ export function registerAiPanels(r: ServiceRegistry): void {
     adminOnly: true,
     overlay: { measure: true },
     render: (context) => <Loaded loader={loader}>{(pieces) => <pieces.AiPanel r={r} context={context} />}</Loaded>,
+    renderInTemplate: (context) => <Loaded loader={loader}>{(pieces) => <pieces.TemplateAiPanel r={r} context={context} />}</Loaded>,
   });
   panels.registerStrip({ adminOnly: true, render: (context) => <Loaded loader={loader}>{(pieces) => <pieces.AiStrip r={r} context={context} />}</Loaded> });
   // Fetched a while after the start page is up (or at once when an entry screen asks for a piece first).

@@ -26,6 +26,7 @@ import { token } from '../platform/registry';
 import type { EditorOperations } from './editor-operations';
 import type { EntryEditorState } from './entry-editor-state';
 import type { EntryViewModel } from './entry-view-model';
+import type { TemplateEditorState } from './template-editor-state';
 import type { ActivePanel } from './editor-enums';
 
 export type PanelPlacement = 'keyboard' | 'overlay';
@@ -55,6 +56,12 @@ export interface EditorPanel {
    */
   readonly overlay?: { readonly width?: number; readonly measure?: boolean };
   render(context: EditorPanelContext): ReactNode;
+  /**
+   * The panel in the template editor's editing bar (the AI panel and the
+   * recorder; the editor draws its own formatting and image panels there).
+   * Without it the panel is not offered in the template editor.
+   */
+  renderInTemplate?(context: TemplatePanelContext): ReactNode;
   /** The panel's own button face; the plain editor icon button when absent. */
   button?(props: PanelButtonProps): ReactNode;
   /**
@@ -63,6 +70,15 @@ export interface EditorPanel {
    * function runs when that editor goes.
    */
   attach?(context: EditorAttachContext): () => void;
+}
+
+/** What a panel is given in the template editor's editing bar. */
+export interface TemplatePanelContext {
+  readonly state: TemplateEditorState;
+  /** Back to the keyboard. */
+  readonly close: () => void;
+  /** Ends editing. */
+  readonly done: () => void;
 }
 
 export interface EditorAttachContext {

@@ -21,6 +21,7 @@ export {
   type EditorAttachContext,
   type EditorPanel,
   type EditorPanelContext,
+  type TemplatePanelContext,
   type EditorStrip,
   type EditorStripContext,
   type PanelButtonProps,

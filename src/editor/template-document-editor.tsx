@@ -6,11 +6,13 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BlockDocument } from '../data/document/document';
 import { mountEditorView } from '../platform/editor/view';
+import { UserRepository } from '../data/repositories/user-repository';
 import { registry } from '../platform/registry';
 import { useNotifier, useValue, type ValueNotifier } from '../platform/viewmodel';
 import { lightImpact } from '../ui/kit/haptics';
 import { ExternalLinkService } from '../settings';
 import { entryEditorComponentBuilders } from './block-components';
+import { EditorPanelsToken, type EditorPanel } from './editor-panels';
 import { EditorToolbar } from './editor-toolbar';
 import { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
 import { editorCss } from './entry-editor';
@@ -57,12 +59,26 @@ function TemplateTitleField({ state }: { state: TemplateEditorState }): ReactNod
   );
 }
 
+/** The features' panels that the template editor offers (administrators only: the recorder and the AI panel). */
+function featurePanels(): EditorPanel[] {
+  const panels = registry.isRegistered(EditorPanelsToken) ? registry.get(EditorPanelsToken) : null;
+  const isAdmin = registry.isRegistered(UserRepository) ? registry.get(UserRepository).isAdmin : false;
+  return (panels?.panelsFor(isAdmin) ?? []).filter((panel) => panel.adminOnly === true && panel.renderInTemplate !== undefined);
+}
+
 function TemplateEditingBar({ state }: { state: TemplateEditorState }): ReactNode {
   useNotifier(state.editor.selection);
   useNotifier(state.keyboard);
   const titleFocused = useValue(state.titleFocused);
   const panels = useMemo<PanelEntry[]>(() => {
     const done = () => state.endEditing();
+    const close = () => state.hideBehindKeyboardPanel();
+    const extra = featurePanels().map((panel) => ({
+      kind: panel.kind,
+      label: panel.label,
+      content: panel.renderInTemplate!({ state, close, done }),
+      button: panel.button?.bind(panel),
+    }));
     return [
       {
         kind: 'formatting',
@@ -100,6 +116,7 @@ function TemplateEditingBar({ state }: { state: TemplateEditorState }): ReactNod
           />
         ),
       },
+      ...extra,
     ];
   }, [state]);
   // Reading (no selection) and a focused title show nothing at the bottom.
