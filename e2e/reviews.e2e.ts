@@ -54,6 +54,14 @@ async function seedMarch(app: AppSession): Promise<string> {
       await test.writeEntry({ title: 'Market morning', bodyJson: bodies[1], createdOn: at(12, 8), prompt: 'vZ7FgC516mdr80WxTXyp' });
       await test.writeEntry({ title: '', bodyJson: bodies[2], createdOn: at(20, 19) });
       await test.writeEntry({ title: 'Spring', bodyJson: bodies[3], createdOn: at(27, 7), suggestion: true });
+      // The suggestion's two photos, left in the documents directory as a host leaves them.
+      for (const [name, colour] of [['IMG_0001.png', '#5DADE2'], ['IMG_0002.png', '#F5B041']]) {
+        const canvas = new OffscreenCanvas(480, 360);
+        const context = canvas.getContext('2d')!;
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 480, 360);
+        await test.writeDocumentsFile(name, await canvas.convertToBlob({ type: 'image/png' }));
+      }
       return test.writeReview({
         type: 'monthly',
         start: new Date(2024, 2, 1).getTime(),
@@ -162,11 +170,13 @@ describe('a monthly review', () => {
     // The moments: the suggestion's eleven items, the photos as pictures, the others as their cards.
     await page.getByTestId('review-moments').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('review-moments').locator('.review-moment--photo').count()).toBe(2);
+    await page.getByTestId('review-moments').locator('.review-moment--photo img').first().waitFor();
     expect(await page.getByTestId('review-moments').locator('.review-moment--item').count()).toBeGreaterThan(0);
     await settledScreenshot(session, 'review-moments');
     await page.getByTestId('review-guided-content').scrollIntoViewIfNeeded();
     await page.locator('.guided-grid[data-revealed="true"]').waitFor();
-    expect(await page.locator('.guided-card').allInnerTexts()).toEqual(['PROMPT\nWhat is one small thing you would like to write about today, just for you?', 'TEMPLATE\nMorning pages']);
+    // The library's own small cards: the prompt, then the template.
+    expect(await page.locator('.guided-grid__item').allInnerTexts()).toEqual(['Prompt\nWhat is one small thing you would like to write about today, just for you?', 'Template\nMorning Pages']);
     await settledScreenshot(session, 'review-guided');
     await page.getByTestId('review-words').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('review-words').getByText('lake', { exact: true }).count()).toBe(1);
@@ -220,6 +230,9 @@ describe('a monthly review', () => {
     await page.getByTestId('review-moments').scrollIntoViewIfNeeded();
     expect(await page.getByTestId('review-moments').locator('.review-moment--item').count()).toBeGreaterThan(0);
     await settledScreenshot(session, 'review-moments-1024');
+    await page.getByTestId('review-guided-content').scrollIntoViewIfNeeded();
+    await page.locator('.guided-grid[data-revealed="true"]').waitFor();
+    await settledScreenshot(session, 'review-guided-1024');
     await page.getByTestId('review-words').scrollIntoViewIfNeeded();
     await settledScreenshot(session, 'review-words-1024');
     expect(pageErrors(session)).toEqual([]);

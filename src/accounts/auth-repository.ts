@@ -37,6 +37,8 @@ export interface AuthAnalytics {
   setUserProperties(properties: Readonly<Record<string, unknown>>): Promise<void>;
   /** The "login" event; when the fan-out lacks it, "login" goes through `track`. */
   logLogin?(method: string): Promise<void>;
+  /** "account_reauthenticated"; when the fan-out lacks it, the event goes through `track`. */
+  logAccountReauthenticated?(): Promise<void>;
 }
 
 export interface AuthRepositoryDeps {
@@ -583,7 +585,9 @@ export class AuthRepository {
   private afterReauthentication(): AuthUser | null {
     const account = this.identity.currentUser;
     if (!account) return null;
-    void this.analytics.track('account_reauthenticated').catch((error: unknown) => this.report(error));
+    const analytics = this.analytics;
+    const logged = analytics.logAccountReauthenticated ? analytics.logAccountReauthenticated() : analytics.track('account_reauthenticated');
+    void logged.catch((error: unknown) => this.report(error));
     return account;
   }
 

@@ -4,7 +4,7 @@
 // flow reads from the remote configuration.
 import { registry } from '../platform/registry';
 import { glyph, type IconGlyph } from '../ui/kit/icons';
-import { RemoteConfigService } from '../services/remote-config-service';
+import { readRemoteConfigString, RemoteConfigService } from '../services/remote-config-service';
 
 /** The address of the entry-flow function (the call itself goes by the function's name, "entryFlow"). */
 export const ENTRY_FLOW_ENDPOINT = 'https://functions.ondrel.app/entryFlow';
@@ -312,5 +312,5 @@ export function aiModelConfigKey(flowId: string): string {
 export function aiModelKeyForFlow(flowId: string): string {
   const key = aiModelConfigKey(flowId);
   if (!registry.isRegistered(RemoteConfigService)) return '';
-  return registry.get(RemoteConfigService).remoteConfigString(key);
+  return readRemoteConfigString(registry.get(RemoteConfigService), key);
 }

@@ -4,7 +4,7 @@
 // leaves the defaults, and `isLoaded` becomes true in every case.
 import { log } from '../platform/log';
 import { ValueNotifier } from '../platform/viewmodel';
-import type { RemoteConfigService } from '../services/remote-config-service';
+import { readRemoteConfigString, type RemoteConfigService } from '../services/remote-config-service';
 import { AiConfig } from './ai-config';
 
 export const AI_CONFIG_KEY = 'firebase_ai_config';
@@ -13,13 +13,13 @@ export class AiConfigService {
   readonly config = new ValueNotifier<AiConfig>(AiConfig.defaults);
   readonly isLoaded = new ValueNotifier(false);
 
-  constructor(readonly remoteConfig: Pick<RemoteConfigService, 'remoteConfigString'>) {
+  constructor(readonly remoteConfig: Pick<RemoteConfigService, 'remoteConfigString' | 'defaults'>) {
     this.load();
   }
 
   load(): void {
     try {
-      const text = this.remoteConfig.remoteConfigString(AI_CONFIG_KEY);
+      const text = readRemoteConfigString(this.remoteConfig, AI_CONFIG_KEY);
       this.config.value = text.length > 0 ? AiConfig.parseOrDefaults(text) : AiConfig.defaults;
       this.isLoaded.value = true;
     } catch (error) {

@@ -93,7 +93,7 @@ describe('decodeKeepingReals', () => {
 });
 
 describe('AiConfigService', () => {
-  const remote = (value: string | (() => string)) => ({ remoteConfigString: () => (typeof value === 'function' ? value() : value) });
+  const remote = (value: string | (() => string)) => ({ defaults: { firebase_ai_config: '' }, remoteConfigString: () => (typeof value === 'function' ? value() : value) });
 
   it('loads once at creation and is loaded afterwards, whatever the text', () => {
     for (const text of ['', '   ', 'not json', '{"global_settings":{"enabled":false}}']) {

@@ -7,8 +7,7 @@
 import { useState, type ReactNode } from 'react';
 import type { DocumentEditor, DocumentSelection } from '../platform/editor';
 import { useNotifier, type ChangeNotifier } from '../platform/viewmodel';
-import { useIsDarkMode } from '../services/theme-service';
-import { PrimaryButton, SecondaryButton, TertiaryButton, type PanelActionSize, type PanelActionType } from '../ui/kit/buttons';
+import { PanelActionButton, type PanelActionSize, type PanelActionType } from '../ui/kit/buttons';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
 import type { Insets } from '../ui/kit/layout';
 import { isSingleBlock, isTextBlock, type EditorOperations, type TextType } from './editor-operations';
@@ -143,54 +142,9 @@ export interface EditorToolbarItemProps {
   padding?: Insets;
 }
 
-const faces = { primary: PrimaryButton, secondary: SecondaryButton, tertiary: TertiaryButton } as const;
-
-/** One entry of an editor panel: its look by type, coloured by its selected, hovered and pressed states. */
-export function EditorToolbarItem({ type, label, icon: glyphOf, action, selected, size, padding }: EditorToolbarItemProps): ReactNode {
-  const [pressed, setPressed] = useState(false);
-  const [hovered, setHovered] = useState(false);
-  const dark = useIsDarkMode();
-  const background = selected
-    ? dark
-      ? 'var(--ondrel-accent-shade)'
-      : 'var(--ondrel-accent-tint)'
-    : hovered || pressed
-      ? 'var(--ondrel-muted-line)'
-      : 'var(--ondrel-card)';
-  const foreground = selected ? (dark ? 'var(--ondrel-accent-tint)' : 'var(--ondrel-accent)') : action ? 'var(--ondrel-primary-text)' : 'var(--ondrel-tertiary-text)';
-  const Face = faces[type];
-  const enabled = action !== undefined;
-  return (
-    <div
-      className="editor-toolbar-item"
-      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', cursor: enabled ? 'pointer' : 'default' }}
-      onPointerEnter={enabled ? () => setHovered(true) : undefined}
-      onPointerLeave={enabled ? () => (setHovered(false), setPressed(false)) : undefined}
-      onPointerDown={enabled ? () => setPressed(true) : undefined}
-      onPointerCancel={enabled ? () => setPressed(false) : undefined}
-      // The editor keeps the keyboard focus and its caret while an entry is pressed.
-      onMouseDown={(event) => event.preventDefault()}
-    >
-      <Face
-        selected={selected}
-        label={label}
-        icon={glyphOf}
-        fillColor={background}
-        contentColor={foreground}
-        size={size}
-        padding={padding}
-        onTap={
-          action
-            ? () => {
-                setPressed(false);
-                setHovered(false);
-                action();
-              }
-            : undefined
-        }
-      />
-    </div>
-  );
+/** One entry of an editor panel: the panel action of its type; a press keeps the editor's focus and caret. */
+export function EditorToolbarItem({ type, label, icon, action, selected, size, padding }: EditorToolbarItemProps): ReactNode {
+  return <PanelActionButton className="editor-toolbar-item" type={type} label={label} icon={icon} onTap={action} selected={selected} size={size} padding={padding} keepFocus />;
 }
 
 export interface EditorToolbarProps {

@@ -204,24 +204,34 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
     // A brand-new entry has no draft yet.
     if (given !== null && isNew) return undefined;
     let live = true;
-    const startedAt = Date.now();
-    const watch = setInterval(() => {
-      if (Date.now() - startedAt > LOADING_SHOWN_AFTER_MS) setLoadingShown(true);
-    }, LOADING_WATCH_MS);
-    void openEntry(ref, given, isNew)
-      .catch((error: unknown) => {
+    let watch: ReturnType<typeof setInterval> | undefined;
+    // The loading state shows only once a load has taken more than a second.
+    const showLoading = () => {
+      const startedAt = Date.now();
+      watch = setInterval(() => {
+        if (Date.now() - startedAt > LOADING_SHOWN_AFTER_MS) setLoadingShown(true);
+      }, LOADING_WATCH_MS);
+    };
+    const showLoaded = () => {
+      clearInterval(watch);
+      if (!live) return;
+      setLoadingShown(false);
+      setLoadStarted(false);
+    };
+    // The given entry, or the stored one by its ref; either gives way to a newer draft.
+    const loadEntryIfMissing = async () => {
+      showLoading();
+      const found = await openEntry(ref, given, isNew).catch((error: unknown) => {
         log('EntryPage: could not load the entry:', error);
         return null;
-      })
-      .then((found) => {
-        clearInterval(watch);
-        if (!live) return;
-        setLoadingShown(false);
-        setLoadStarted(false);
-        if (given !== null && !found?.restored) return;
-        if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
-        setOpening(found);
       });
+      showLoaded();
+      if (!live) return;
+      if (given !== null && !found?.restored) return;
+      if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
+      setOpening(found);
+    };
+    void loadEntryIfMissing();
     return () => {
       live = false;
       clearInterval(watch);

@@ -89,20 +89,24 @@ function requireLibrary(): LibraryRepository {
   return library;
 }
 
-export function CreateCollectionDialog(): ReactNode {
-  const pop = usePopPage();
+interface CollectionNameSheetProps {
+  readonly testId: string;
+  readonly title: string;
+  readonly fieldLabel: string;
+  readonly buttonLabel: string;
+  readonly state: CollectionNameState & { submit(field: FieldHandle | null): void };
+  readonly saving: boolean;
+  readonly takenNames: readonly string[];
+}
+
+/** The sheet around a collection's name: the field, and the button that is on once there is a name and no save runs. */
+function CollectionNameSheet({ testId, title, fieldLabel, buttonLabel, state, saving, takenNames }: CollectionNameSheetProps): ReactNode {
   const field = useRef<FieldHandle>(null);
-  const [library] = useState(requireLibrary);
-  const [model] = useState(() => new CreateCollectionViewModel({ library, analytics: analytics(), report: (error) => reportError(error) }));
-  const [state] = useState(() => new CreateCollectionDialogState(model, () => pop()));
-  const [taken] = useState(() => takenCollectionNames(library.allCollections));
-  useNotifier(state);
-  useNotifier(model);
-  const enabled = !model.saving && state.hasText;
+  const enabled = !saving && state.hasText;
   return (
-    <div onPointerDown={blurOutsideField} data-testid="create-collection-sheet">
+    <div onPointerDown={blurOutsideField} data-testid={testId}>
       <AppSheet
-        header={<AppSheetHeader title="Create a Collection" />}
+        header={<AppSheetHeader title={title} />}
         body={
           <ConstrainedContent width={640} maxWidth={640} alignment="center">
             <form
@@ -116,8 +120,8 @@ export function CreateCollectionDialog(): ReactNode {
                 ref={field}
                 value={state.text}
                 onChange={(text) => state.setText(text)}
-                label="Name your collection"
-                takenNames={taken}
+                label={fieldLabel}
+                takenNames={takenNames}
                 onSubmitted={() => state.submit(field.current)}
               />
             </form>
@@ -125,7 +129,7 @@ export function CreateCollectionDialog(): ReactNode {
         }
         footer={
           <AppSheetFooter alignment="end">
-            <FilledActionButton label="Create Collection" icon={CHECK_GLYPH} onTap={enabled ? () => state.submit(field.current) : undefined} />
+            <FilledActionButton label={buttonLabel} icon={CHECK_GLYPH} onTap={enabled ? () => state.submit(field.current) : undefined} />
           </AppSheetFooter>
         }
       />
@@ -133,47 +137,45 @@ export function CreateCollectionDialog(): ReactNode {
   );
 }
 
+export function CreateCollectionDialog(): ReactNode {
+  const pop = usePopPage();
+  const [library] = useState(requireLibrary);
+  const [model] = useState(() => new CreateCollectionViewModel({ library, analytics: analytics(), report: (error) => reportError(error) }));
+  const [state] = useState(() => new CreateCollectionDialogState(model, () => pop()));
+  const [taken] = useState(() => takenCollectionNames(library.allCollections));
+  useNotifier(state);
+  useNotifier(model);
+  return (
+    <CollectionNameSheet
+      testId="create-collection-sheet"
+      title="Create a Collection"
+      fieldLabel="Name your collection"
+      buttonLabel="Create Collection"
+      state={state}
+      saving={model.saving}
+      takenNames={taken}
+    />
+  );
+}
+
 export function EditCollectionDialog({ collection }: { collection: UserGuidedCollection }): ReactNode {
   const pop = usePopPage();
-  const field = useRef<FieldHandle>(null);
   const [library] = useState(requireLibrary);
   const [model] = useState(() => new EditCollectionViewModel(collection, { library, report: (error) => reportError(error), close: () => pop() }));
   const [state] = useState(() => new EditCollectionDialogState(model, collection));
   const [taken] = useState(() => takenCollectionNames(library.allCollections));
   useNotifier(state);
   useNotifier(model);
-  const enabled = !model.saving && state.hasText;
   return (
-    <div onPointerDown={blurOutsideField} data-testid="edit-collection-sheet">
-      <AppSheet
-        header={<AppSheetHeader title="Edit Collection" />}
-        body={
-          <ConstrainedContent width={640} maxWidth={640} alignment="center">
-            <form
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                state.submit(field.current);
-              }}
-            >
-              <NameField
-                ref={field}
-                value={state.text}
-                onChange={(text) => state.setText(text)}
-                label="Collection Name"
-                takenNames={taken}
-                onSubmitted={() => state.submit(field.current)}
-              />
-            </form>
-          </ConstrainedContent>
-        }
-        footer={
-          <AppSheetFooter alignment="end">
-            <FilledActionButton label="Save Changes" icon={CHECK_GLYPH} onTap={enabled ? () => state.submit(field.current) : undefined} />
-          </AppSheetFooter>
-        }
-      />
-    </div>
+    <CollectionNameSheet
+      testId="edit-collection-sheet"
+      title="Edit Collection"
+      fieldLabel="Collection Name"
+      buttonLabel="Save Changes"
+      state={state}
+      saving={model.saving}
+      takenNames={taken}
+    />
   );
 }
 

@@ -1,4 +1,8 @@
 // What other features use of the library: the Discover Daily card of the
-// Today tab and the read-only entry card (Rediscover's pages).
+// Today tab, the read-only entry card (Rediscover's pages), and the small
+// cards of library items, loaded on first use.
 export { DiscoverDailyCard } from './discover-daily-card';
 export { ReadOnlyEntryCard } from './read-only-entry-card';
+
+/** The template, prompt and daily-question cards, loaded when first asked for. */
+export const loadLibraryItemCards = () => import('./library-item-cards');

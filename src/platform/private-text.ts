@@ -62,16 +62,21 @@ const words = (text: string): string[] => text.toLowerCase().match(WORD) ?? [];
 const triple = (list: readonly string[], at: number): string => `${list[at]} ${list[at + 1]} ${list[at + 2]}`;
 const whole = (list: readonly string[]): string => `=${list.join(' ')}`;
 
-/** The texts inside a stored JSON document (its string values), or null when the text is not JSON. */
-function jsonTexts(text: string): string[] | null {
+/** A text that is a JSON map or list, parsed; null for any other text. */
+export function parseJsonDocument(text: string): { readonly value: unknown } | null {
   const start = text.trimStart()[0];
   if (start !== '{' && start !== '[') return null;
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return { value: JSON.parse(text) as unknown };
   } catch {
     return null;
   }
+}
+
+/** The texts inside a stored JSON document (its string values), or null when the text is not JSON. */
+function jsonTexts(text: string): string[] | null {
+  const parsed = parseJsonDocument(text)?.value;
+  if (parsed === undefined) return null;
   const found: string[] = [];
   const visit = (value: unknown): void => {
     if (typeof value === 'string') found.push(value);

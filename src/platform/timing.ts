@@ -1,6 +1,7 @@
 // Named moments of start-up and loading on the page's performance timeline
-// (User Timing marks), for the benchmarks and the browser's own profiler, and
-// the pause that lets the page answer between slices of long work.
+// (User Timing marks), for the benchmarks and the browser's own profiler, the
+// pause that lets the page answer between slices of long work, and the
+// deadline of a piece of work that may never answer.
 
 const marked = new Set<string>();
 
@@ -33,4 +34,24 @@ export function yieldToPage(): Promise<void> {
     });
   }
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The work's answer, or the error `late` gives once `ms` passed without one.
+ * The work itself is not stopped.
+ */
+export function withDeadline<T>(work: Promise<T>, ms: number, late: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(late()), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

@@ -2,11 +2,12 @@
 // period, as small cards in two staggered columns that open their library
 // item. "Smart Quotes": the quotes the back end picked, as tilted cards that
 // overlap, or the section placeholder while they are written.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import quoteLeft from '../../assets/images/quote-left.svg?url';
 import type { DiscoverDaily } from '../data/models/daily-question';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
+import { loadLibraryItemCards } from '../library';
 import { log } from '../platform/log';
 import { useNotifier, useValue, ValueNotifier } from '../platform/viewmodel';
 import { useScreenSize } from '../ui/kit/layout';
@@ -14,33 +15,24 @@ import { dailyRefsToLoad, guidedItems, quoteCardGeometry, quoteCardOffset, quote
 import { NoGuidedJournalsView, ReviewColumn, ReviewSectionGap, SectionHeading, SectionSubtitle, SectionTitle, useReveal } from './review-blocks';
 import { reviewServices } from './review-services';
 
-const KIND_LABEL = { template: 'Template', prompt: 'Prompt', daily: 'Daily Question' } as const;
+// The library's own small cards; their code comes with the review page, asked for as the page loads.
+const libraryCards = loadLibraryItemCards();
+const noTap = (): void => undefined;
 
-function itemText(item: GuidedItem): string {
-  switch (item.kind) {
-    case 'template':
-      return item.template.title || item.template.name;
-    case 'prompt':
-      return item.prompt.body;
-    case 'daily':
-      return item.daily.question;
+const GuidedCard = lazy(async () => {
+  const { DiscoverDailyItemCard, PromptCard, TemplateCard } = await libraryCards;
+  function Card({ item, onTap = noTap }: { item: GuidedItem; onTap?: () => void }): ReactNode {
+    switch (item.kind) {
+      case 'template':
+        return <TemplateCard template={item.template} type="small" fontFamily="Manrope" onTap={onTap} />;
+      case 'prompt':
+        return <PromptCard prompt={item.prompt} type="small" fontFamily="Manrope" onTap={onTap} />;
+      case 'daily':
+        return <DiscoverDailyItemCard question={item.daily} type="small" fontFamily="Manrope" />;
+    }
   }
-}
-
-function GuidedCard({ item, onTap }: { item: GuidedItem; onTap?: () => void }): ReactNode {
-  const content = (
-    <>
-      <span className="guided-card__kind">{KIND_LABEL[item.kind]}</span>
-      <span className="guided-card__text">{itemText(item)}</span>
-    </>
-  );
-  if (!onTap) return <div className={`guided-card guided-card--${item.kind}`}>{content}</div>;
-  return (
-    <button type="button" className={`guided-card guided-card--${item.kind}`} onClick={onTap}>
-      {content}
-    </button>
-  );
-}
+  return { default: Card };
+});
 
 export interface ReviewGuidedContentSectionProps {
   readonly review: Review;
@@ -84,7 +76,9 @@ export function ReviewGuidedContentSection({ review, entries, periodWord }: Revi
         transition: `transform 450ms ease ${revealed ? 100 * i : 0}ms, opacity 450ms ease ${revealed ? 100 * i : 0}ms`,
       }}
     >
-      <GuidedCard item={item} onTap={tapOf(item)} />
+      <Suspense fallback={null}>
+        <GuidedCard item={item} onTap={tapOf(item)} />
+      </Suspense>
     </div>
   );
   const columns: [ReactNode[], ReactNode[]] = [[], []];

@@ -53,7 +53,7 @@ async function setUp() {
       users: { updateUser: async () => undefined },
       media: new MediaStorageService(backend.storage),
       files: () => new FileStorageService({ report: async () => undefined }, webPathProvider()),
-      remoteConfig: { remoteConfigString: () => 'gpt-4' },
+      remoteConfig: { defaults: {}, remoteConfigString: () => 'gpt-4' },
       analytics: { track: async (name) => void tracked.push(name) },
       errorReporter: { report: vi.fn(async () => undefined) },
       consent: { hasConsented: hasConsentedToAi, showAiConsentDialog: async () => undefined },

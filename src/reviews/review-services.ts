@@ -8,7 +8,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { registry, token, type ServiceRegistry } from '../platform/registry';
 import { AnalyticsService } from '../services/analytics-service';
 import { ErrorReporter } from '../services/error-reporter';
-import { RemoteConfigService } from '../services/remote-config-service';
+import { RemoteConfigService, remoteConfigDefaults } from '../services/remote-config-service';
 import { DialogService } from '../ui/kit/dialog-service';
 import { FileStorageService } from '../ui/kit/file-storage-service';
 import { AiConsentToken } from './ai-consent';
@@ -59,7 +59,7 @@ export function registerReviewServices(target: ServiceRegistry, options: ReviewS
       users,
       media: reg.get(MediaStorageService),
       files: () => reg.get(FileStorageService),
-      remoteConfig: { remoteConfigString: (key) => remoteConfig?.remoteConfigString(key) ?? '' },
+      remoteConfig: remoteConfig ?? { remoteConfigString: () => '', defaults: remoteConfigDefaults },
       analytics: { track: (name, properties) => analytics?.track(name, properties) ?? Promise.resolve() },
       errorReporter: { report: (error, stack) => reporter?.report(error, stack) ?? Promise.resolve() },
       consent: optional(AiConsentToken) ?? fallbackReviewConsent(optional(DialogService) ?? new DialogService(), users),

@@ -73,7 +73,7 @@ function setUp(options: { review?: Review; user?: OndrelUser | null; args?: Peri
         return file as never;
       },
     }),
-    remoteConfig: { remoteConfigString: (key: string) => (key === 'ai_best_chat_model' ? 'gpt-4' : '') },
+    remoteConfig: { defaults: {}, remoteConfigString: (key: string) => (key === 'ai_best_chat_model' ? 'gpt-4' : '') },
     analytics: {
       track: vi.fn(async (name: string, properties?: unknown) => {
         calls.push(`track ${name}`);

@@ -13,6 +13,7 @@ import type { OndrelUser } from '../data/models/user';
 import { loadReviewDiscoverDaily, logReviewCreate, type ReviewRepository } from '../data/repositories/review-repository';
 import type { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
+import { readRemoteConfigString, type RemoteConfigService } from '../services/remote-config-service';
 import type { FileStorageService } from '../ui/kit/file-storage-service';
 import type { AiConsent } from './ai-consent';
 import { newFileStem, oldestFirst, reviewFileText } from './review-file';
@@ -37,8 +38,10 @@ export function canPrepare(state: Pick<ReviewState, 'status' | 'numErrors'>): bo
   return state.status === 'initial' || (state.status === 'error' && state.numErrors < MAX_REVIEW_ERRORS);
 }
 
+type RemoteConfigReader = Pick<RemoteConfigService, 'remoteConfigString' | 'defaults'>;
+
 /** The remote-configuration value of "ai_best_chat_model": the model the back end is to use. */
-export const bestChatModelKey = (remoteConfig: { remoteConfigString(key: string): string }): string => remoteConfig.remoteConfigString('ai_best_chat_model');
+export const bestChatModelKey = (remoteConfig: RemoteConfigReader): string => readRemoteConfigString(remoteConfig, 'ai_best_chat_model');
 
 /**
  * The fields a preparation owns, as dotted updates: the entries file, the
@@ -91,7 +94,7 @@ export interface ReviewViewStateDeps {
   readonly media: Pick<MediaStorageService, 'uploadMedia'>;
   /** Taken when a preparation needs it. */
   readonly files: () => Pick<FileStorageService, 'getTemporaryDirectory' | 'fileAt'>;
-  readonly remoteConfig: { remoteConfigString(key: string): string };
+  readonly remoteConfig: RemoteConfigReader;
   readonly analytics: { track(name: string, properties?: Record<string, unknown>): Promise<void> };
   readonly errorReporter: { report(error: unknown, stack?: string): Promise<void> };
   readonly consent: AiConsent;

@@ -160,6 +160,11 @@ export class AnalyticsService {
     await this.setUserProperty('auth_provider', method);
   }
 
+  /** "account_reauthenticated": the person confirmed who they are again (a locked entry, a sensitive change). */
+  async logAccountReauthenticated(): Promise<void> {
+    await this.track('account_reauthenticated');
+  }
+
   async logLinkAccount(method: string): Promise<void> {
     await this.track('link_account', { method });
     await this.setUserProperty('auth_provider', method);

@@ -5,7 +5,7 @@
 // category, and the app's own debug log never becomes a breadcrumb.
 import type { Breadcrumb as ClientBreadcrumb, BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
 import { log, writingLogLine } from '../platform/log';
-import { redactPrivateText } from '../platform/private-text';
+import { parseJsonDocument, redactPrivateText } from '../platform/private-text';
 import { isSecretKey, REDACTED, redactSecrets } from '../platform/redaction';
 
 export { REDACTED };
@@ -183,14 +183,9 @@ export function redactProse(text: string): string {
 
 /** A text that is a JSON map or list, scrubbed as data; null when it is not JSON. */
 function scrubJsonText(text: string): string | null {
-  const start = text.trimStart()[0];
-  if (start !== '{' && start !== '[') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const document = parseJsonDocument(text);
+  if (!document) return null;
+  const parsed = document.value;
   const scrubbed = scrubValue(parsed);
   return JSON.stringify(scrubbed) === JSON.stringify(parsed) ? text : JSON.stringify(scrubbed);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError, type RemoteConfig } from '../platform/cloud/port';
 import { addLogSink } from '../platform/log';
-import { parseRemoteBool, RemoteConfigService } from './remote-config-service';
+import { parseRemoteBool, readRemoteConfigString, RemoteConfigService } from './remote-config-service';
 
 function fakeClient(remote: Record<string, string> = {}, fail?: Error): RemoteConfig & { update(values: Record<string, string>): void } {
   let defaults: Record<string, string> = {};
@@ -55,10 +55,13 @@ describe('RemoteConfigService', () => {
 
   it('reads a text as the fetched value, else its in-app default, before the start-up read and for a value fetched empty', async () => {
     const service = new RemoteConfigService(fakeClient({ ai_best_chat_model: '', survey_review: 'https://example.org/s' }));
-    expect(service.remoteConfigString('ai_best_chat_model')).toBe('gpt-4');
+    expect(service.remoteConfigString('ai_best_chat_model')).toBe('');
+    expect(readRemoteConfigString(service, 'ai_best_chat_model')).toBe('gpt-4');
     await service.initialise();
-    expect(service.remoteConfigString('ai_best_chat_model')).toBe('gpt-4');
-    expect(service.remoteConfigString('survey_review')).toBe('https://example.org/s');
+    expect(service.remoteConfigString('ai_best_chat_model')).toBe('');
+    expect(readRemoteConfigString(service, 'ai_best_chat_model')).toBe('gpt-4');
+    expect(readRemoteConfigString(service, 'survey_review')).toBe('https://example.org/s');
+    expect(readRemoteConfigString(service, 'unknown_key')).toBe('');
   });
 
   it('logs a cloud failure such as a throttled fetch and keeps the defaults', async () => {

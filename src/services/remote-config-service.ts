@@ -79,16 +79,9 @@ export class RemoteConfigService {
     return parseRemoteBool(this.values[key]);
   }
 
-  /**
-   * The key's text: the activated value, else the in-app default (before the
-   * defaults reached the client, or a value fetched as "", which would leave
-   * a model name empty), else "".
-   */
+  /** The key's text in the value map (the defaults merged with the activated values); "" without one. */
   remoteConfigString(key: string): string {
-    const value = this.values[key] ?? '';
-    if (value !== '') return value;
-    const fallback = this.defaults[key];
-    return fallback === undefined ? '' : String(fallback);
+    return this.values[key] ?? '';
   }
 
   get experimentFlags(): Record<ExperimentFlag, boolean> {
@@ -123,4 +116,16 @@ export class RemoteConfigService {
       this.values = {};
     }
   }
+}
+
+/**
+ * A key's text: the activated remote value, else the in-app default, else ""
+ * (read before the defaults reached the client, or fetched as "", a model
+ * name would otherwise be empty).
+ */
+export function readRemoteConfigString(service: Pick<RemoteConfigService, 'remoteConfigString' | 'defaults'>, key: string): string {
+  const value = service.remoteConfigString(key);
+  if (value !== '') return value;
+  const fallback = service.defaults[key];
+  return fallback === undefined ? '' : String(fallback);
 }

@@ -2,6 +2,7 @@
 // write gets that no signed-in account may make. A write that does not answer
 // in time counts as failed: it is shown and tried again, never taken as done.
 import { CloudError } from '../../platform/cloud/port';
+import { withDeadline as withWorkDeadline } from '../../platform/timing';
 
 /** The wait for a write's answer. */
 export const STORE_WRITE_DEADLINE_MS = 15_000;
@@ -29,19 +30,7 @@ export const isNotSignedIn = (error: unknown): error is NotSignedInError => erro
  * The work itself is not stopped: the store still applies it in order.
  */
 export function withDeadline<T>(work: Promise<T>, what: string, ms: number = STORE_WRITE_DEADLINE_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new DeadlineExceededError(what, ms)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withWorkDeadline(work, ms, () => new DeadlineExceededError(what, ms));
 }
 
 /** The first wait before a failed write is tried again; it doubles up to the maximum. */

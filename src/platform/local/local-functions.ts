@@ -44,6 +44,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CloudError, FieldValue, Timestamp, type CallOptions, type Functions } from '../cloud/port';
 import { log } from '../log';
+import { withDeadline } from '../timing';
 import type { AccessAuth } from './access-rules';
 import type { OutboxMessage } from './local-records';
 import type { LocalCloudStore } from './local-store';
@@ -158,7 +159,7 @@ export class LocalFunctions implements Functions {
         throw fail('internal', 'The function failed.');
       }
     })();
-    return withDeadline(work, options?.timeoutMs);
+    return withCallDeadline(work, options?.timeoutMs);
   }
 
   callUrl<T = unknown>(_url: string, _data?: unknown, _options?: CallOptions): Promise<T> {
@@ -279,19 +280,7 @@ export class LocalFunctions implements Functions {
   }
 }
 
-function withDeadline<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
+function withCallDeadline<T>(work: Promise<T>, timeoutMs: number | undefined): Promise<T> {
   if (timeoutMs === undefined || !Number.isFinite(timeoutMs) || timeoutMs < 0) return work;
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(fail('deadline-exceeded', 'The function did not answer in time.')), timeoutMs);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withDeadline(work, timeoutMs, () => fail('deadline-exceeded', 'The function did not answer in time.'));
 }

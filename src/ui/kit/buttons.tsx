@@ -2,6 +2,7 @@
 // CSS colour values, normally references to the theme's custom properties, so
 // a theme change re-colours the buttons without a re-render.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useIsDarkMode } from '../../services/theme-service';
 import { Icon, type IconGlyph } from './icons';
 import { HorizontalGap, insetsCss, symmetric, type Insets } from './layout';
 import { LoadingIndicator } from './loading-indicator';
@@ -524,5 +525,67 @@ export function TertiaryButton({ selected, icon, fillColor, contentColor, size, 
     >
       <Icon glyph={icon} size={size === 'regular' ? 18 : 16} />
     </PanelBox>
+  );
+}
+
+const panelFaces = { primary: PrimaryButton, secondary: SecondaryButton, tertiary: TertiaryButton } as const;
+
+export interface PanelActionButtonProps {
+  type: PanelActionType;
+  label: string;
+  icon: IconGlyph;
+  selected: boolean;
+  size: PanelActionSize;
+  padding?: Insets;
+  /** No tap: the button is disabled. */
+  onTap?: () => void;
+  /** A press leaves the keyboard focus where it is (an editor keeps its caret). */
+  keepFocus?: boolean;
+  className?: string;
+}
+
+/**
+ * A panel's action: the face of its type, filled by its selected, hovered and
+ * pressed states (accent tints when selected, the muted line while hovered or
+ * pressed, the card colour otherwise), its content dimmed while disabled.
+ */
+export function PanelActionButton({ type, label, icon, selected, size, padding, onTap, keepFocus = false, className }: PanelActionButtonProps): ReactNode {
+  const [pressed, setPressed] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const dark = useIsDarkMode();
+  const fill = selected ? (dark ? 'var(--ondrel-accent-shade)' : 'var(--ondrel-accent-tint)') : hovered || pressed ? 'var(--ondrel-muted-line)' : 'var(--ondrel-card)';
+  const content = selected ? (dark ? 'var(--ondrel-accent-tint)' : 'var(--ondrel-accent)') : onTap ? 'var(--ondrel-primary-text)' : 'var(--ondrel-tertiary-text)';
+  const Face = panelFaces[type];
+  const enabled = onTap !== undefined;
+  return (
+    <div
+      className={className}
+      style={{ flex: '1 1 0', minWidth: 0, display: 'flex', cursor: enabled ? 'pointer' : 'default' }}
+      onPointerEnter={enabled ? () => setHovered(true) : undefined}
+      onPointerLeave={enabled ? () => (setHovered(false), setPressed(false)) : undefined}
+      onPointerDown={enabled ? () => setPressed(true) : undefined}
+      onPointerUp={enabled ? () => setPressed(false) : undefined}
+      onPointerCancel={enabled ? () => setPressed(false) : undefined}
+      onMouseDown={keepFocus ? (event) => event.preventDefault() : undefined}
+    >
+      <Face
+        selected={selected}
+        label={label}
+        icon={icon}
+        fillColor={fill}
+        contentColor={content}
+        size={size}
+        padding={padding}
+        onTap={
+          onTap
+            ? () => {
+                setPressed(false);
+                setHovered(false);
+                onTap();
+              }
+            : undefined
+        }
+      />
+    </div>
   );
 }
