@@ -2,7 +2,8 @@
 // shown in, the "Daily Average" header of the week's minutes and the
 // statistics block at the top. They only lay out what the view model
 // computed.
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { activateOnKey } from '../ui/kit/key-activation';
 import { Icon, type IconGlyph } from '../ui/kit/icons';
 import { InsightsBarChart, type InsightsBarChartProps } from './insights-bar-chart';
 import { insightsAccent, InsightsIcons, insightsPlainBackground, insightsTintedBackground } from './insights-stat-items';
@@ -49,13 +50,6 @@ export interface InsightsCardProps {
   readonly testId?: string;
 }
 
-const activateOnKey = (run: () => void) => (event: KeyboardEvent<HTMLElement>) => {
-  if (event.target !== event.currentTarget) return;
-  if (event.key === 'Enter' || event.key === ' ') {
-    event.preventDefault();
-    run();
-  }
-};
 
 export function InsightsCard(props: InsightsCardProps): ReactNode {
   const { title, icon, trailing, value, valueStyle, secondText, kind = 'text', onTap, dailyAverageHeader, chart, testId } = props;

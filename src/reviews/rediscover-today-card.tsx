@@ -2,7 +2,8 @@
 // past entries today", or today's entries with the progress of the day's
 // reading ("2 OF 5 REVIEWED"); the card and its button open the pager.
 import { DateTime } from 'luxon';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { activateOnKey } from '../ui/kit/key-activation';
 import { useAppData } from '../data/app-data';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
@@ -69,11 +70,7 @@ export function RediscoverTodayCard(): ReactNode {
   const now = DateTime.local();
   const description = rediscoverDescription(k, n, formatTimeAgo(today[0].createdOn, now), formatTimeAgo(today[n - 1].createdOn, now));
   const open = () => openSheet(reviewedRefs, n);
-  const onKey = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    open();
-  };
+  const onKey = activateOnKey(open);
   return (
     <section
       className="rediscover-card rediscover-card--tappable"

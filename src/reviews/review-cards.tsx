@@ -2,7 +2,8 @@
 // reviews (with "Open Review", and "Dismiss" once it was opened) and the
 // smaller card in the Entries tab's timeline.
 import { DateTime } from 'luxon';
-import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { activateOnKey } from '../ui/kit/key-activation';
 import { toTimestamp } from '../data/cloud/timestamps';
 import type { Review } from '../data/models/review';
 import { log } from '../platform/log';
@@ -38,20 +39,13 @@ export function PeriodPill({ text }: { text: string }): ReactNode {
 
 const ARROW = glyph(0xf061, 'solid');
 
-const activate = (run: () => void) => (event: KeyboardEvent) => {
-  if (event.target !== event.currentTarget) return;
-  if (event.key === 'Enter' || event.key === ' ') {
-    event.preventDefault();
-    run();
-  }
-};
 
 export function PeriodReviewCard({ review }: { review: Review }): ReactNode {
   const router = useRouter<unknown>();
   const open = () => void openPeriodReview(router, review.ref, true).catch((error: unknown) => log('PeriodReviewCard: could not open the review:', error));
   const kind = reviewKindTitle(review.type);
   return (
-    <article className="period-review-card" data-testid="period-review-card" data-ref={review.ref} aria-label={kind || 'Review'} tabIndex={0} onClick={open} onKeyDown={activate(open)}>
+    <article className="period-review-card" data-testid="period-review-card" data-ref={review.ref} aria-label={kind || 'Review'} tabIndex={0} onClick={open} onKeyDown={activateOnKey(open)}>
       <div className="period-review-card__head">
         <h3 className="period-review-card__kind">{kind}</h3>
         <PeriodPill text={todayCardPeriodLabel(review.type, review.period.start, review.period.end)} />

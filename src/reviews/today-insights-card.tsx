@@ -3,7 +3,8 @@
 // It computes its figures from the loaded entries and user record on every
 // draw, so a new day (the Today screen redraws at midnight) moves them on.
 import { DateTime } from 'luxon';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { activateOnKey } from '../ui/kit/key-activation';
 import { useAppData } from '../data/app-data';
 import type { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
@@ -50,11 +51,7 @@ export function TodayInsightsCard(): ReactNode {
   const tappable = entries.length > 0;
   const open = () =>
     void (router as unknown as Router<{ InsightsView: undefined }>).push('InsightsView', undefined).catch((error: unknown) => log('TodayInsightsCard: could not open insights:', error));
-  const onKey = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
-    event.preventDefault();
-    open();
-  };
+  const onKey = activateOnKey(open);
   return (
     <section
       className={`today-insights${tappable ? ' today-insights--tappable' : ''}`}
