@@ -112,9 +112,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
     const navigation = () => reg.get(NavigationService);
     events.setHandler('NavigateToRouteEvent', (event: NavigateToRouteEvent) => navigation().navigateTo(event.path));
     events.setHandler('OpenUrlEvent', (event: OpenUrlEvent) => navigation().openUrl(event.url, event.addUserData));
-    events.setHandler('OpenLibraryItemBySlugEvent', (event: OpenLibraryItemBySlugEvent) =>
-      optional(reg, LibraryRepository)?.openItemBySlug(event.slug, event.itemKind),
-    );
+    events.setHandler('OpenLibraryItemBySlugEvent', (event: OpenLibraryItemBySlugEvent) => optional(reg, LibraryRepository)?.handleOpenLibraryItemBySlugEvent(event));
     events.setHandler('OpenLibraryItemByRefEvent', (event: OpenLibraryItemByRefEvent) => optional(reg, LibraryRepository)?.handleOpenLibraryItemByRefEvent(event));
     events.setHandler('RediscoverEvent', () => optional(reg, EntryRepository)?.startRediscover());
     events.setHandler('DiscoverDailyEvent', () => {

@@ -249,6 +249,18 @@ describe('LibraryRepository item flows', () => {
     expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
   });
 
+  it('the events queue\'s handler opens the item of a by-slug event and leaves other events alone', async () => {
+    const env = await setUp();
+    const onboarding = env.library.promptsListenable.value.prompts.find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
+    await env.library.handleOpenLibraryItemBySlugEvent({ kind: 'OpenUrlEvent', slug: onboarding.slug, itemKind: 'prompt' });
+    await env.library.handleOpenLibraryItemBySlugEvent({ kind: 'OpenLibraryItemBySlugEvent', slug: onboarding.slug, itemKind: 'song' });
+    await settle();
+    expect(env.previewSheet).not.toHaveBeenCalled();
+    await env.library.handleOpenLibraryItemBySlugEvent({ kind: 'OpenLibraryItemBySlugEvent', slug: onboarding.slug, itemKind: 'prompt' });
+    await settle();
+    expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
+  });
+
   it('hands a copy of the template to an open entry screen instead of starting an entry', async () => {
     const env = await setUp();
     env.rootNames.push('TabControllerView', 'EntryView', 'LibraryStack');

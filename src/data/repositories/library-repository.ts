@@ -353,6 +353,16 @@ export class LibraryRepository {
   }
 
   /**
+   * The events queue's handler of app links: an "OpenLibraryItemBySlugEvent"
+   * opens the item it names (`openItemBySlug`); any other event is left alone.
+   */
+  handleOpenLibraryItemBySlugEvent(event: { readonly kind: string; readonly slug?: string; readonly itemKind?: string }): Promise<void> {
+    if (event.kind !== 'OpenLibraryItemBySlugEvent' || event.slug === undefined) return Promise.resolve();
+    if (event.itemKind !== 'prompt' && event.itemKind !== 'collection' && event.itemKind !== 'template') return Promise.resolve();
+    return this.openItemBySlug(event.slug, event.itemKind);
+  }
+
+  /**
    * The events queue's handler: an "OpenLibraryItemByRefEvent" opens the item
    * it names (`openItemByRef`); any other event is left alone.
    */
