@@ -297,8 +297,8 @@ async function tabSwitch(context) {
     await page.goto(`${base}/today`);
     await seen(page, 'today');
     await quiet(page, 300);
-    // Whatever the app prefetches after start-up has had its moment.
-    await page.waitForTimeout(1000);
+    // Whatever the app prefetches once the first screen has settled (2 s) has had its moment.
+    await page.waitForTimeout(3000);
     const tap = async (label, name) => {
       await page.evaluate((n) => window.__bench.forget(n), name);
       const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));
