@@ -85,6 +85,7 @@ describe('announcements for administrators', () => {
     await page.getByRole('heading', { name: 'Announcements', exact: true }).waitFor();
     await page.getByText('Unreadable announcement (broken_one)').waitFor();
     await expect.poll(() => page.getByRole('group', { name: /^Total: / }).getAttribute('aria-label')).toBe('Total: 1');
+    await settledScreenshot(session, `announcements-broken-${width}`);
 
     // The broken one can be deleted.
     await page.getByRole('button', { name: /Unreadable announcement/ }).click();

@@ -6,6 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../platform/viewmodel';
 import { CellGroup, SettingsCell, cellBorderRadiusAt, type CellBorderRadius, type CellSize } from '../ui/kit/cells';
 import { Icon, MaterialIcon, glyph } from '../ui/kit/icons';
+import { ConstrainedContent } from '../ui/kit/layout';
 import { LoadingIndicator } from '../ui/kit/loading-indicator';
 import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
 import { useModal } from '../ui/kit/navigation';
@@ -118,11 +119,14 @@ function Body({ state }: { state: AnnouncementsListViewState }): ReactNode {
   return (
     <div>
       <div style={{ height: 20 }} />
-      <div className="admin-summary">
-        <SummaryBox label="Total" value={counts.total} color={BLUE} />
-        <SummaryBox label="Active" value={counts.active} color={GREEN} />
-        <SummaryBox label="Expired" value={counts.expired} color={ORANGE} />
-      </div>
+      {/* In the column of the rows below, so the boxes line up with them. */}
+      <ConstrainedContent padding={{ left: 16, right: 16 }}>
+        <div className="admin-summary">
+          <SummaryBox label="Total" value={counts.total} color={BLUE} />
+          <SummaryBox label="Active" value={counts.active} color={GREEN} />
+          <SummaryBox label="Expired" value={counts.expired} color={ORANGE} />
+        </div>
+      </ConstrainedContent>
       <div style={{ height: 24 }} />
       <div className="admin-section">
         <SectionLabel text="ALL ANNOUNCEMENTS" />

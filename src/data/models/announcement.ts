@@ -15,17 +15,24 @@ const ALL = ['all'] as const;
 /** The document id of the announcement of an app version: "2.5.0" gives "2_5_0". */
 export const announcementIdForVersion = (version: string): string => version.replaceAll('.', '_');
 
+/** The failure of a required key that the map does not hold. */
+function missingKey(record: string, key: string, expected: string): RecordTypeError {
+  const error = new RecordTypeError(record, key, expected, null);
+  error.message = `${record}: "${key}" is missing (it should be ${expected})`;
+  return error;
+}
+
 /** A required text: missing, null or of another type fails the read. */
 function requiredText(r: MapReader, key: string): string {
   const value = r.map[key];
+  if (value === undefined || value === null) throw missingKey(r.record, key, 'a text');
   if (typeof value !== 'string') throw new RecordTypeError(r.record, key, 'a text', value);
   return value;
 }
 
 /** A required map: missing, null or of another type fails the read. */
 function requiredMap(r: MapReader, key: string): StoredMap {
-  const value = r.map[key];
-  if (!r.has(key)) throw new RecordTypeError(r.record, key, 'a map', value);
+  if (!r.has(key)) throw missingKey(r.record, key, 'a map');
   return r.nested(key);
 }
 
