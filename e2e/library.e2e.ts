@@ -154,7 +154,7 @@ describe('collections', () => {
       await settledScreenshot(session, `library-root-${width}`);
 
       // My Collections: the two made for the user, then a new one.
-      await page.getByText('My Collections').first().click();
+      await page.getByRole('button', { name: 'Open Collections' }).click();
       const list = page.getByTestId('my-collections');
       await list.getByText('Favorites').waitFor();
       await list.getByRole('button', { name: 'Create New Collection' }).click();
@@ -190,7 +190,7 @@ describe('collections', () => {
       await expect.poll(() => card.getByRole('button', { name: 'Saved' }).count()).toBe(1);
 
       // The collection shows the prompt; rename it, then delete it.
-      await page.getByText('My Collections').first().click();
+      await page.getByRole('button', { name: 'Open Collections' }).click();
       await list.getByText('Evening questions').click();
       const collection = page.getByTestId('collection-page');
       await collection.getByRole('tab', { name: 'Prompts' }).click();

@@ -15,3 +15,4 @@ export { NameField, validateFields, type FieldHandle, type NameFieldProps } from
 export { CreateAccountCard, GuestCreateAccountPrompt, guestAtEntryLimit, SignInPrompt } from './guest-prompts';
 export { GettingStartedCard } from './getting-started-card';
 export { LogOutCell } from './log-out-cell';
+export { SurveyService, type SurveyType } from './survey-service';

@@ -7,7 +7,7 @@ import type { AppConfig } from '../services/config';
 export async function createBackend(config: AppConfig): Promise<CloudBackend> {
   if (config.firebase) {
     const { createFirebaseBackend } = await import('../platform/firebase/firebase-backend');
-    return createFirebaseBackend(config.firebase, config.firebaseEmulators);
+    return createFirebaseBackend(config.firebase, config.firebaseEmulators, { baseUrl: config.searchBaseUrl, apiKey: config.searchApiKey });
   }
   const { createLocalBackend } = await import('../platform/local/local-backend');
   return createLocalBackend();

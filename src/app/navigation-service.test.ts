@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SurveyService } from '../accounts/survey-service';
+import { appConfig, setAppConfig } from '../services/config';
 import { createMemoryHistory } from '../platform/router';
 import { NavigationService, navigateByPath } from './navigation-service';
 import { AppRouter } from './routes';
@@ -53,5 +55,24 @@ describe('NavigationService', () => {
   it('fails to open a path that no route matches, with the path in the message', async () => {
     const router = new AppRouter({ history: createMemoryHistory('/'), routes: [{ path: '/', name: 'UnknownView' }] });
     await expect(navigateByPath(router, '/nowhere')).rejects.toThrow('Can not navigate to /nowhere');
+  });
+});
+
+describe('surveys through the navigation service', () => {
+  afterEach(() => setAppConfig(null));
+
+  it.each([
+    ['an allow-listed host', ['surveys.example.com'], 'https://surveys.example.com/r?email=a%40example.com&userId=u1&platform=Android&version=1.2.3&buildNumber=7&reviewType=monthly'],
+    ['any other host', [], 'https://surveys.example.com/r?reviewType=monthly'],
+  ])('open on %s with the user parameters only when allowed', async (_case, hosts, expected) => {
+    setAppConfig({ ...appConfig(), linkParameterHosts: hosts });
+    const { s, router } = service(user);
+    await router.start();
+    const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+    const surveys = new SurveyService(s, { remoteConfigString: (key) => (key === 'survey_review' ? 'https://surveys.example.com/r' : '') });
+    surveys.openSurvey('review', 'reviewType=monthly');
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    expect(push.mock.calls[0][0]).toBe('WebviewView');
+    expect((push.mock.calls[0][1] as { url: string }).url).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@
 // day change, app links) in the service registry.
 import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
+import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
 import {
   EventsService,
@@ -17,6 +18,7 @@ import { UserEventSinkToken, UserRepository } from '../data/repositories/user-re
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
 import { AnalyticsService } from '../services/analytics-service';
+import { RemoteConfigService } from '../services/remote-config-service';
 import { DynamicLinkService, WebLinkSource, type LinkSource } from './deep-links';
 import { ConnectivityService, DeviceInfoService } from '../services/device-info-service';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
@@ -101,6 +103,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         selectTab: (index) => reg.get(TabControllerViewModel).selectTab(index),
       }),
   );
+  registry.registerLazy(SurveyService, (reg) => new SurveyService(reg.get(NavigationService), reg.get(RemoteConfigService)));
 
   if (!registry.isRegistered(EntryEventSinkToken)) registry.registerInstance(EntryEventSinkToken, (kind) => registry.get(EventsService).addEvent(eventOfKind(kind)));
 

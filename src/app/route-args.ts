@@ -5,6 +5,7 @@ import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
 import type { Template } from '../data/models/template';
 import type { EntryViewArgs } from '../data/repositories/routes';
+import type { LibrarySearchViewArgs, TopicViewArgs } from '../library/library-screen-view-model';
 import type { PeriodReviewArgs, RediscoverTodayViewArgs } from '../reviews';
 import type { JournalingSuggestionViewArgs } from '../suggestions';
 import type { WebviewViewArgs } from '../ui/kit/webview-view';
@@ -40,6 +41,8 @@ export interface AppRouteArgs {
   LibraryTab: undefined;
   LibraryStack: undefined;
   LibraryView: undefined;
+  LibrarySearchView: LibrarySearchViewArgs | undefined;
+  TopicView: TopicViewArgs | undefined;
   PromptView: { readonly key?: string | null; readonly slug?: string; readonly ref?: string } | undefined;
   CollectionsStack: undefined;
   CollectionsView: undefined;

@@ -58,7 +58,7 @@ describe('route table', () => {
     type Named = { path?: string; name?: string; children?: Named[] };
     const root = appRoutes().find((route) => route.path === '/library') as Named;
     const tab = (appRoutes()[0] as Named).children!.find((child) => child.name === 'LibraryTab')!;
-    expect(root.children?.map((child) => child.name)).toEqual(['LibraryView', 'PromptView', 'PromptView', 'CollectionsStack', 'CreateTemplateView', 'TemplatesStack']);
+    expect(root.children?.map((child) => child.name)).toEqual(['LibraryView', 'LibrarySearchView', 'TopicView', 'PromptView', 'PromptView', 'CollectionsStack', 'CreateTemplateView', 'TemplatesStack']);
     expect(tab.children?.map((child) => child.name)).toEqual(root.children?.map((child) => child.name));
   });
 

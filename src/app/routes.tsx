@@ -53,6 +53,8 @@ const libraryView: Screen<undefined> = screen(async () => (await import('../libr
 const promptView: Screen<AppRouteArgs['PromptView']> = screen(async () => (await import('../library/prompt-view')).PromptPage);
 const collectionsView: Screen<undefined> = screen(async () => (await import('../library/collection-screens')).CollectionsPage);
 const collectionView: Screen<AppRouteArgs['CollectionView']> = screen(async () => (await import('../library/collection-screens')).CollectionPage);
+const librarySearchView: Screen<AppRouteArgs['LibrarySearchView']> = screen(async () => (await import('../library/library-search-view')).LibrarySearchPage);
+const topicView: Screen<AppRouteArgs['TopicView']> = screen(async () => (await import('../library/topic-view')).TopicPage);
 const templateView: Screen<AppRouteArgs['TemplateView']> = screen(async () => (await import('../library/template-page')).TemplateViewPage);
 const createTemplateView: Screen<undefined> = screen(async () => (await import('../library/template-screens')).CreateTemplatePage);
 const editTemplateView: Screen<AppRouteArgs['EditTemplateView']> = screen(async () => (await import('../library/template-screens')).EditTemplatePage);
@@ -61,6 +63,8 @@ const editTemplateView: Screen<AppRouteArgs['EditTemplateView']> = screen(async 
 function libraryChildren(): RouteEntry<AppRouteArgs>[] {
   return [
     { path: '', name: 'LibraryView', fullscreenDialog: true, load: libraryView },
+    { path: 'search', name: 'LibrarySearchView', load: librarySearchView },
+    { path: 'journal-topics/:slug', name: 'TopicView', load: topicView, params: (args) => ({ slug: args?.slug }) },
     // ":ref" comes first: an address fills the ref; a slug reaches the page only through its arguments.
     { path: 'journal-prompts/:ref', name: 'PromptView', load: promptView },
     { path: 'journal-prompts/:slug', name: 'PromptView', load: promptView },

@@ -4,6 +4,7 @@
 // reminders kept on time while the app runs, and the Settings tab's services.
 import { createElement } from 'react';
 import { AuthRepository } from '../accounts/auth-repository';
+import { SurveyService } from '../accounts/survey-service';
 import { AppReviewPromptEvent, EventsService } from '../announcements';
 import { UserRepository } from '../data/repositories/user-repository';
 import { ReminderNotifier } from '../device';
@@ -19,7 +20,6 @@ import { AnalyticsService } from '../services/analytics-service';
 import { DeviceInfoService } from '../services/device-info-service';
 import { ErrorReporter } from '../services/error-reporter';
 import { PreferencesService } from '../services/preferences-service';
-import { RemoteConfigService } from '../services/remote-config-service';
 import { ThemeModeStore } from '../services/theme-service';
 import { ExternalLinkService } from '../settings/external-link-service';
 import { LockPrivacyScreen, BiometricAuthView, type LockScreenDeps } from '../settings/lock-screen';
@@ -29,22 +29,12 @@ import type { SettingsRoute, SettingsViewDeps, SurveyType } from '../settings/se
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { LockCoverToken } from './lifecycle';
-import { NavigationService } from './navigation-service';
-
-const SURVEY_KEYS: Record<SurveyType, string> = { generic: 'survey_generic', libraryContent: 'survey_library_content', review: 'survey_review' };
 
 const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
 
-/** Opens a survey of the type in the in-app web page with the user's parameters; an unset address is apologised for. */
+/** Opens a survey of the type through the survey service. */
 export function openSurvey(r: ServiceRegistry, type: SurveyType, extraQuery = ''): void {
-  const address = optional(r, RemoteConfigService)?.remoteConfigString(SURVEY_KEYS[type]) ?? '';
-  if (!address) {
-    log(`Settings: no address for the ${type} survey`);
-    optional(r, ExternalLinkService)?.showOpenLinkError('');
-    return;
-  }
-  const url = extraQuery ? `${address}${address.includes('?') ? '&' : '?'}${extraQuery}` : address;
-  void optional(r, NavigationService)?.openUrl(url, true).catch((error: unknown) => log('Settings: the survey did not open', error));
+  optional(r, SurveyService)?.openSurvey(type, extraQuery);
 }
 
 const track = (r: ServiceRegistry) => (name: string, properties?: Record<string, unknown>) =>

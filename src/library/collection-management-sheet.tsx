@@ -1,6 +1,10 @@
 // The sheet that manages one of the user's own collections, and its opener,
 // which closes the collection's screen once the collection was deleted.
 import type { ReactNode } from 'react';
+import type { UserGuidedCollection } from '../data/models/library';
+import { useViewModel } from '../platform/viewmodel';
+import { EditCollectionDialog } from './collection-sheets';
+import { ManageCollectionViewModel } from './collection-view-models';
 import { CellGroup, SettingsCell } from '../ui/kit/cells';
 import { DialogService } from '../ui/kit/dialog-service';
 import { usePopPage } from '../ui/kit/navigation';
@@ -10,14 +14,17 @@ import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
 export const COLLECTION_DELETED = 'delete';
 
 export interface ManageCollectionSheetProps {
+  /** The collection managed. */
+  collection: UserGuidedCollection;
   /** Opens the edit dialog; the sheet stays open. */
   onEdit: () => void | Promise<void>;
   /** Deletes the collection (asking first); true once it is gone. */
   onDelete: () => Promise<boolean>;
 }
 
-export function ManageCollectionSheet({ onEdit, onDelete }: ManageCollectionSheetProps): ReactNode {
+export function ManageCollectionSheet({ collection, onEdit, onDelete }: ManageCollectionSheetProps): ReactNode {
   const pop = usePopPage();
+  useViewModel(() => new ManageCollectionViewModel(collection));
   return (
     <AppSheet
       header={<AppSheetHeader title="Manage Collection" />}
@@ -40,6 +47,11 @@ export function ManageCollectionSheet({ onEdit, onDelete }: ManageCollectionShee
     />
   );
 }
+
+/** "Edit Collection": the edit sheet over the manage sheet, which stays open beneath it (not waited for). */
+ManageCollectionSheet.editCollection = (collection: UserGuidedCollection, dialogs: Pick<DialogService, 'show'> = new DialogService()): void => {
+  void dialogs.show({ sheet: <EditCollectionDialog collection={collection} /> });
+};
 
 /** The calling screen, as far as the opener needs it. */
 export interface CallingScreen {

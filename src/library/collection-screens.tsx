@@ -2,14 +2,14 @@
 // Collections" (the user's collections, with "Create New Collection") and
 // the page of one collection, with its prompts and templates and, for the
 // user's own collections, the manage sheet (rename, delete).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAppData } from '../data/app-data';
 import type { Prompt, SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
 import { UserGuidedCollection as UserCollectionRecord } from '../data/models/library';
 import type { Template } from '../data/models/template';
 import type { LibraryRepository } from '../data/repositories/library-repository';
 import { SignUpViewRoute } from '../data/repositories/routes';
-import { ValueNotifier, useValue } from '../platform/viewmodel';
+import { ValueNotifier, useValue, useViewModel } from '../platform/viewmodel';
 import type { PageProps } from '../platform/router';
 import { FilledActionButton, RoundIconButton } from '../ui/kit/buttons';
 import { CellGroup, cellBorderRadiusAt, SettingsCell } from '../ui/kit/cells';
@@ -20,8 +20,10 @@ import { useKitNavigation } from '../ui/kit/navigation';
 import { ErrorView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { COLLECTION_DELETED, ManageCollectionSheet, showManageCollectionSheet } from './collection-management-sheet';
-import { collectionGlyph, CreateCollectionDialog, EditCollectionDialog } from './collection-sheets';
+import { collectionGlyph, CreateCollectionDialog } from './collection-sheets';
+import { CollectionViewModel, MyCollectionsViewModel, type CollectionTab } from './collection-view-models';
 import { analytics, dialogService, libraryRepository, reportError, rootNavigator } from './library-services';
+import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import './library.css';
 
@@ -39,10 +41,21 @@ function useUserCollections(library: LibraryRepository | undefined): UserGuidedC
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** "Create New Collection", fixed at the bottom of My Collections. */
+export function NewCollectionCard({ onCreateCollection }: { onCreateCollection: () => void }): ReactNode {
+  return (
+    <div className="library-collections__new">
+      <ConstrainedContent width={544} alignment="center">
+        <FilledActionButton label="Create New Collection" icon={PLUS_GLYPH} fullWidth onTap={onCreateCollection} />
+      </ConstrainedContent>
+    </div>
+  );
+}
+
 /** The user's collections, and the button that makes a new one. */
 export function CollectionsView(): ReactNode {
-  const library = libraryRepository();
-  const collections = useUserCollections(library);
+  const model = useViewModel(() => new MyCollectionsViewModel(libraryRepository(), (error) => reportError(error)));
+  const collections = useUserCollections(libraryRepository());
   const { user } = useAppData();
   const onCreateCollection = () => {
     if (user?.authProvider === 'guest') {
@@ -65,16 +78,12 @@ export function CollectionsView(): ReactNode {
             borderRadius={cellBorderRadiusAt(index, collections.length)}
             size="regular"
             showChevron
-            onTap={() => void library?.openCollection(collection).catch((error: unknown) => reportError(error))}
+            onTap={() => model.openCollection(collection)}
           />
         ))}
       </CellGroup>
       <div className="library-collections__spacer" />
-      <div className="library-collections__new">
-        <ConstrainedContent width={544} alignment="center">
-          <FilledActionButton label="Create New Collection" icon={PLUS_GLYPH} fullWidth onTap={onCreateCollection} />
-        </ConstrainedContent>
-      </div>
+      <NewCollectionCard onCreateCollection={onCreateCollection} />
     </main>
   );
 }
@@ -84,8 +93,6 @@ export function findCollection(refOrSlug: string, library: Pick<LibraryRepositor
   const all: AnyCollection[] = [...library.userCollections.value, ...library.systemCollections.value.collections];
   return all.find((c) => c.ref === refOrSlug || c.slug === refOrSlug) ?? null;
 }
-
-type CollectionTab = 'templates' | 'prompts';
 
 export interface CollectionViewProps {
   refOrSlug: string;
@@ -102,24 +109,34 @@ export function CollectionView({ refOrSlug, collection: given, settle }: Collect
   useValue(library?.systemCollections ?? noSystemCollections);
   const key = given?.ref ?? refOrSlug;
   const collection = (library ? findCollection(key, library) : null) ?? given ?? null;
-  // "collection_open" once per opening of the page.
-  const logged = useRef(false);
-  useEffect(() => {
-    if (!collection || logged.current) return;
-    logged.current = true;
-    analytics()?.logCollectionOpened(collection.name).catch((error: unknown) => reportError(error));
-  }, [collection]);
-  const [tab, setTab] = useState<CollectionTab>('templates');
   if (!collection) {
     return <ErrorView title="Collection" message="Error loading collection" actionLabel="Go back" onAction={() => navigation.pop()} />;
   }
+  return <CollectionScreen collection={collection} given={given ?? null} settle={settle} userCollections={userCollections} />;
+}
+
+interface CollectionScreenProps {
+  collection: AnyCollection;
+  given: AnyCollection | null;
+  settle: ((result: unknown) => void) | undefined;
+  userCollections: readonly UserGuidedCollection[];
+}
+
+/** The page of a collection found; its view model (and "collection_open") is made on its first build. */
+function CollectionScreen({ collection, given, settle, userCollections }: CollectionScreenProps): ReactNode {
+  const library = libraryRepository();
+  const navigation = useKitNavigation();
+  const model = useViewModel(() => new CollectionViewModel(library, collection.name, analytics(), (error) => reportError(error)));
+  const tab = useValue(model.selectedTab);
+  const setTab = (next: CollectionTab) => (model.selectedTab.value = next);
   const own = collection instanceof UserCollectionRecord && !collection.system;
   const onManage = () => {
     if (!(collection instanceof UserCollectionRecord)) return;
     const current = userCollections.find((c) => c.ref === collection.ref) ?? collection;
     const sheet = (
       <ManageCollectionSheet
-        onEdit={() => void dialogService().show({ sheet: <EditCollectionDialog collection={current} /> })}
+        collection={current}
+        onEdit={() => ManageCollectionSheet.editCollection(current, dialogService())}
         onDelete={async () => {
           const confirmed = await dialogService().show<boolean>({ dialog: <DeleteCollectionDialog /> });
           if (confirmed === true) await sleep(400);
@@ -203,15 +220,7 @@ function CollectionTemplates({ collection }: { collection: AnyCollection }): Rea
   return (
     <div className="collection-grid">
       {collection.templates.map((template: Template) => (
-        <button
-          key={template.ref}
-          type="button"
-          className="collection-template"
-          onClick={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))}
-        >
-          <span className="collection-template__title">{template.title || template.name}</span>
-          {template.description !== '' && <span className="ondrel-text-9">{template.description}</span>}
-        </button>
+        <TemplateCard key={template.ref} template={template} type="regular" onTap={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))} />
       ))}
     </div>
   );

@@ -3,7 +3,7 @@
 import type { Prompt, SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
 import type { Template } from '../data/models/template';
 import type { LibraryRepository } from '../data/repositories/library-repository';
-import { ViewModel } from '../platform/viewmodel';
+import { ValueNotifier, ViewModel } from '../platform/viewmodel';
 import type { AnalyticsService } from '../services/analytics-service';
 
 /** The order of a new collection: one more than the highest present, 1 for the first. */
@@ -143,5 +143,48 @@ export class SaveToCollectionsViewModel extends ViewModel {
 
   onCreateCollection(): void {
     this.deps.showCreateCollection();
+  }
+}
+
+export type CollectionTab = 'templates' | 'prompts';
+
+/** One collection page's state: the chosen tab. Made once per opening, which logs "collection_open". */
+export class CollectionViewModel extends ViewModel {
+  readonly selectedTab = new ValueNotifier<CollectionTab>('templates');
+
+  constructor(
+    readonly library: LibraryRepository | undefined,
+    collectionName: string,
+    analytics: Pick<AnalyticsService, 'logCollectionOpened'> | undefined,
+    report: Report,
+  ) {
+    super();
+    analytics?.logCollectionOpened(collectionName).catch(report);
+  }
+
+  override dispose(): void {
+    this.selectedTab.dispose();
+    super.dispose();
+  }
+}
+
+/** The manage sheet's collection. */
+export class ManageCollectionViewModel extends ViewModel {
+  constructor(readonly collection: UserGuidedCollection) {
+    super();
+  }
+}
+
+/** "My Collections": a tap opens the collection's page. */
+export class MyCollectionsViewModel extends ViewModel {
+  constructor(
+    readonly library: Pick<LibraryRepository, 'openCollection' | 'userCollections'> | undefined,
+    private readonly report: Report,
+  ) {
+    super();
+  }
+
+  openCollection(collection: UserGuidedCollection | SystemGuidedCollection): void {
+    this.library?.openCollection(collection).catch(this.report);
   }
 }

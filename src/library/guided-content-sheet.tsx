@@ -21,7 +21,7 @@ import { glyph, Icon } from '../ui/kit/icons';
 import { CardCarousel, ConstrainedContent } from '../ui/kit/layout';
 import { usePopPage } from '../ui/kit/navigation';
 import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
-import { ErrorMessage, LoadingIndicator } from '../ui/kit/states';
+import { LoadErrorPanel, LoadingIndicator } from '../ui/kit/states';
 import { DiscoverDailyCard } from './discover-daily-card';
 import { analytics, dialogService, entryRepository, libraryRepository, rootNavigator } from './library-services';
 import './library.css';
@@ -139,36 +139,76 @@ export class LibraryViewModel extends ViewModel {
   }
 }
 
-function PickCard({ model, item, width }: { model: LibraryViewModel; item: Item; width: number }): ReactNode {
-  const pop = usePopPage();
+interface PickCardFrameProps {
+  model: LibraryViewModel;
+  item: Item;
+  width: number;
+  onPick: () => void;
+}
+
+/** The chip of the list the item came from (or "Editor's Picks") over the item's text. */
+function PickCardFrame({ model, item, width, onPick }: PickCardFrameProps): ReactNode {
   const source = model.sourceOf(item);
   const isPrompt = item instanceof Prompt;
-  const pick = async () => {
-    const result = isPrompt ? item : copyTemplate(item);
-    await sleep(PICK_CLOSE_DELAY_MS);
-    pop(result);
-  };
   return (
     <div role="group" aria-label={isPrompt ? 'Prompt' : 'Template'} style={{ width }}>
-      <button type="button" className="library-item-card guided-pick-card" aria-description="Tap to select" onClick={() => void pick()}>
+      <button type="button" className="library-item-card guided-pick-card" aria-description="Tap to select" onClick={onPick}>
         <span className="library-item-card__label guided-pick-card__chip" role="note" aria-label="Collection">
           <Icon glyph={source ? glyph(source.icon.codePoint, source.icon.style === 'regular' ? 'regular' : 'solid') : editorsPicksGlyph} size={12} />
           <span>{source ? source.name : "Editor's Picks"}</span>
         </span>
         <span className="library-item-card__body guided-pick-card__text" aria-label={isPrompt ? undefined : 'Template Name'}>
-          {isPrompt ? item.body : item.title}
+          {isPrompt ? item.body : item.name}
         </span>
       </button>
     </div>
   );
 }
 
-function Section({ title, model, items, width }: { title: string; model: LibraryViewModel; items: readonly Item[]; width: number }): ReactNode {
+type Close = (result?: unknown) => void;
+
+export function PromptPickCard({ prompt, model }: { prompt: Prompt; model: LibraryViewModel }): ReactNode {
+  const pop = usePopPage();
+  return <PickCardFrame model={model} item={prompt} width={PROMPT_CARD_WIDTH} onPick={() => void PromptPickCard.pick(prompt, pop)} />;
+}
+
+/** Closes the sheet with the prompt, 400 ms after the tap. */
+PromptPickCard.pick = async (prompt: Prompt, close: Close): Promise<void> => {
+  await sleep(PICK_CLOSE_DELAY_MS);
+  close(prompt);
+};
+
+export function TemplatePickCard({ template, model }: { template: Template; model: LibraryViewModel }): ReactNode {
+  const pop = usePopPage();
+  return <PickCardFrame model={model} item={template} width={TEMPLATE_CARD_WIDTH} onPick={() => void TemplatePickCard.pick(template, pop)} />;
+}
+
+/** Closes the sheet with a copy of the template (the entry never shares its document), 400 ms after the tap. */
+TemplatePickCard.pick = async (template: Template, close: Close): Promise<void> => {
+  const copy = copyTemplate(template);
+  await sleep(PICK_CLOSE_DELAY_MS);
+  close(copy);
+};
+
+const PROMPT_CARD_WIDTH = 346;
+const TEMPLATE_CARD_WIDTH = 170;
+
+function Carousel({ title, items, width }: { title: string; items: ReactNode[]; width: number }): ReactNode {
   return (
     <section style={{ paddingTop: 16 }} aria-label={title}>
       <h3 className="guided-section__title">{title}</h3>
-      <CardCarousel items={items.map((item) => <PickCard key={item.ref} model={model} item={item} width={width} />)} itemWidth={width} spacing={4} height={120} padding={{ left: 4, right: 4 }} alwaysList />
+      <CardCarousel items={items} itemWidth={width} spacing={4} height={120} padding={{ left: 4, right: 4 }} alwaysList />
     </section>
+  );
+}
+
+export function FeaturedPromptsSection({ prompts, model }: { prompts: readonly Prompt[]; model: LibraryViewModel }): ReactNode {
+  return <Carousel title="Prompts" width={PROMPT_CARD_WIDTH} items={prompts.map((prompt) => <PromptPickCard key={prompt.ref} prompt={prompt} model={model} />)} />;
+}
+
+export function FeaturedTemplatesSection({ templates, model }: { templates: readonly Template[]; model: LibraryViewModel }): ReactNode {
+  return (
+    <Carousel title="Templates" width={TEMPLATE_CARD_WIDTH} items={templates.map((template) => <TemplatePickCard key={template.ref} template={template} model={model} />)} />
   );
 }
 
@@ -177,7 +217,7 @@ export function GuidedContentSheet({ today, model: given }: { today: boolean; mo
   const pop = usePopPage();
   let body: ReactNode;
   if (model.isBusy) body = <LoadingIndicator />;
-  else if (model.loadFailed) body = <ErrorMessage message="Error loading library" actionLabel="Try again" onAction={() => void model.initialise()} />;
+  else if (model.loadFailed) body = <LoadErrorPanel message="Error loading library" onRetry={() => void model.initialise()} />;
   else
     body = (
       <ConstrainedContent width={640} maxWidth={640}>
@@ -188,8 +228,8 @@ export function GuidedContentSheet({ today, model: given }: { today: boolean; mo
               <DiscoverDailyCard size="small" />
             </div>
           )}
-          <Section title="Prompts" model={model} items={model.prompts} width={346} />
-          <Section title="Templates" model={model} items={model.templates} width={170} />
+          <FeaturedPromptsSection prompts={model.prompts} model={model} />
+          <FeaturedTemplatesSection templates={model.templates} model={model} />
           <div style={{ height: 16 }} />
           <div style={{ padding: '0 20px' }}>
             <NeutralActionButton label="See More" icon={arrowGlyph} onTap={() => pop('toLibrary')} />

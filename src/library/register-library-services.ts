@@ -1,11 +1,14 @@
-// The library's part of the service registry: the prompt preview sheet that
-// the library repository shows. The sheet's code is loaded when a preview is
+// The library's part of the service registry: the library search, and the
+// prompt preview sheet that the library repository shows. The sheet's code is loaded when a preview is
 // first shown, not with the start page.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { EntryTemplateSectionToken, type EntryTemplateSectionProps } from '../entries';
 import { PromptPreviewSheetToken } from '../data/register-data-services';
 import type { ServiceRegistry } from '../platform/registry';
 import { StartingContentToken, type StartingContentSource } from '../editor';
+import { LibraryRepository } from '../data/repositories/library-repository';
+import { LibrarySearchEngineToken } from '../platform/cloud/cloud-handle';
+import { LibrarySearchService } from './library-search-service';
 
 /** The guided-content sheet as the entry screen's source of starting content; its code loads on first use. */
 function lazyStartingContent(): StartingContentSource {
@@ -42,6 +45,9 @@ function EntryTemplateSection(props: EntryTemplateSectionProps): ReactNode {
 }
 
 export function registerLibraryServices(registry: ServiceRegistry): void {
+  if (!registry.isRegistered(LibrarySearchService)) {
+    registry.registerLazy(LibrarySearchService, (reg) => new LibrarySearchService({ engine: reg.get(LibrarySearchEngineToken), library: reg.get(LibraryRepository) }));
+  }
   if (!registry.isRegistered(StartingContentToken)) registry.registerInstance(StartingContentToken, lazyStartingContent());
   if (!registry.isRegistered(EntryTemplateSectionToken)) registry.registerInstance(EntryTemplateSectionToken, (props) => createElement(EntryTemplateSection, props));
   if (registry.isRegistered(PromptPreviewSheetToken)) return;

@@ -239,6 +239,15 @@ export class AnalyticsService {
     return this.track('daily_complete', { ref });
   }
 
+  logTopicOpened(name: string): Promise<void> {
+    return this.track('topic_open', { topic: name });
+  }
+
+  /** The library search's query, as the search screen hands it over (trimmed, lower case). */
+  logSearchQuery(query: string): Promise<void> {
+    return this.track('search_query', { query });
+  }
+
   logCollectionCreated(): Promise<void> {
     return this.track('collection_create');
   }

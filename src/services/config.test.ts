@@ -62,3 +62,21 @@ describe("the maker's addresses", () => {
     expect(() => readConfig({ VITE_MAP_TILE_URL: 'javascript:{z}{x}{y}' })).toThrow('VITE_MAP_TILE_URL must be an http or https address');
   });
 });
+
+describe('the library search settings', () => {
+  const key = '0123456789abcdef'.repeat(4);
+
+  it('take an https address and a 64-digit search key; none set leaves search to the embedded back end', () => {
+    expect(readConfig({ VITE_SEARCH_BASE_URL: 'https://search.example.com/', VITE_SEARCH_API_KEY: key })).toMatchObject({ searchBaseUrl: 'https://search.example.com', searchApiKey: key });
+    expect(readConfig({ VITE_SEARCH_BASE_URL: 'http://localhost:7700' }).searchBaseUrl).toBe('http://localhost:7700');
+    expect(readConfig({})).toMatchObject({ searchBaseUrl: '', searchApiKey: '' });
+  });
+
+  it.each([
+    [{ VITE_SEARCH_BASE_URL: 'http://search.example.com' }, 'VITE_SEARCH_BASE_URL must be an https address'],
+    [{ VITE_SEARCH_BASE_URL: 'search' }, 'VITE_SEARCH_BASE_URL is not a web address'],
+    [{ VITE_SEARCH_API_KEY: 'masterKey' }, 'VITE_SEARCH_API_KEY must be the 64-digit hexadecimal search-only key'],
+  ])('refuse %o', (env, message) => {
+    expect(() => readConfig(env)).toThrow(message);
+  });
+});

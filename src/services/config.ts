@@ -32,7 +32,9 @@ export interface AppConfig {
   readonly amplitudeApiKey: string;
   readonly mixpanelToken: string;
   readonly googleServerClientId: string;
+  /** The hosted library search engine (empty: none; the embedded back end searches in the page). */
   readonly searchBaseUrl: string;
+  /** Its search-only key (never the engine's admin key): a setting of the deployment, not in the code. */
   readonly searchApiKey: string;
   /** Hosts to whose addresses the user's e-mail and id may be appended. */
   readonly linkParameterHosts: readonly string[];
@@ -94,6 +96,29 @@ function pageAddress(name: string, value: string, fallback: string): string {
   return value;
 }
 
+/**
+ * The search engine's address: https, or http only on this machine, since
+ * every request carries the search key.
+ */
+function searchAddress(value: string): string {
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VITE_SEARCH_BASE_URL is not a web address: ${value}`);
+  }
+  const local = url.hostname === 'localhost' || url.hostname === '127.0.0.1' || url.hostname === '[::1]';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) throw new Error('VITE_SEARCH_BASE_URL must be an https address');
+  return value.replace(/\/+$/, '');
+}
+
+/** The search key: the engine's search-only key, 64 lower-case hexadecimal digits. */
+function searchKey(value: string): string {
+  if (value && !/^[0-9a-f]{64}$/.test(value)) throw new Error('VITE_SEARCH_API_KEY must be the 64-digit hexadecimal search-only key');
+  return value;
+}
+
 function emailAddress(name: string, value: string, fallback: string): string {
   if (!value) return fallback;
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Error(`${name} is not an e-mail address: ${value}`);
@@ -114,8 +139,8 @@ export function readConfig(env: Env = import.meta.env): AppConfig {
     amplitudeApiKey: text(env.VITE_AMPLITUDE_KEY),
     mixpanelToken: text(env.VITE_MIXPANEL_TOKEN),
     googleServerClientId: text(env.VITE_GOOGLE_SERVER_CLIENT_ID),
-    searchBaseUrl: text(env.VITE_SEARCH_BASE_URL),
-    searchApiKey: text(env.VITE_SEARCH_API_KEY),
+    searchBaseUrl: searchAddress(text(env.VITE_SEARCH_BASE_URL)),
+    searchApiKey: searchKey(text(env.VITE_SEARCH_API_KEY)),
     linkParameterHosts: text(env.VITE_LINK_PARAM_HOSTS)
       .split(',')
       .map((host) => host.trim().toLowerCase())

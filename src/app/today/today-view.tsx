@@ -13,6 +13,7 @@ import { glyph, Icon } from '../../ui/kit/icons';
 import { MaxWidthBox } from '../../ui/kit/layout';
 import { PageTopBar } from '../../ui/kit/top-bars';
 import { GettingStartedCard, GuestAccountBanner } from '../../accounts';
+import { SurveyService } from '../../accounts/survey-service';
 import { startBlankEntry, TodayEntriesSection } from '../../entries';
 import { useAppData } from '../../data/app-data';
 import { DiscoverDailyCard } from '../../library';
@@ -34,10 +35,9 @@ const FEEDBACK_GLYPH = glyph(0xf4ad, 'regular');
 const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined =>
   registry.isRegistered(key) ? locate(key) : undefined;
 
-/** The generic feedback survey: its address from remote configuration, opened with the user's parameters. */
+/** The generic feedback survey, through the survey service. */
 function openFeedbackSurvey(): void {
-  const address = optional(RemoteConfigService)?.remoteConfigString('survey_generic') ?? '';
-  void optional(NavigationService)?.openUrl(address, true);
+  optional(SurveyService)?.openSurvey();
 }
 
 /**

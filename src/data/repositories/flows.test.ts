@@ -390,4 +390,23 @@ describe('routerNavigator', () => {
     expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView']);
     await expect(result).resolves.toBe(true);
   });
+
+  it('hands the result to the pusher of a nested library while a page opened inside it later is shown', async () => {
+    const routes = testRoutes();
+    const router = new Router({ routes, history: createMemoryHistory('/today') });
+    await router.start();
+    const navigator = routerNavigator(router, routes);
+    const { EntryViewRoute, LibraryStackRoute } = await import('./routes');
+    void navigator.push(EntryViewRoute(Entry.create({ ref: 'e1', userId: 'anna' }), 'e1', 0, true));
+    await vi.waitFor(() => expect(router.current?.name).toBe('EntryView'));
+    const picker = navigator.push(LibraryStackRoute([{ name: 'LibraryView', args: undefined, pathParameters: {}, queryParameters: {}, fragment: '', children: [] }]));
+    await vi.waitFor(() => expect(router.current?.name).toBe('LibraryView'));
+    const inner = navigator.push({ name: 'PromptView', args: undefined, pathParameters: { ref: 'p1' }, queryParameters: {}, fragment: '', children: [] });
+    await vi.waitFor(() => expect(router.current?.name).toBe('PromptView'));
+    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView', 'LibraryStack']);
+    navigator.popWithResult('picked');
+    await expect(picker).resolves.toBe('picked');
+    await expect(inner).resolves.toBe('picked');
+    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView']);
+  });
 });

@@ -226,7 +226,7 @@ describe('LibraryRepository', () => {
     await tick();
     await tick();
     const { library } = env;
-    expect(library.promptsListenable.value.prompts.length).toBe(34);
+    expect(library.promptsListenable.value.prompts.length).toBe(40);
     expect(library.systemTemplatesListenable.value.every((t) => t.slug !== 'draft-template')).toBe(true);
     expect(library.systemTemplatesListenable.value.length).toBeGreaterThanOrEqual(6);
     const gratitude = library.topicsListenable.value.topics.find((t) => t.slug === 'gratitude');

@@ -127,6 +127,12 @@ export const EditTemplateViewRoute = (template: Template): AppRoute<EditTemplate
 
 export const CollectionsViewRoute = (): AppRoute<undefined> => route('CollectionsView', undefined);
 
+/** The library search page; its arguments are the library screen's (the library's own record). */
+export const LibrarySearchViewRoute = <Args>(args: Args): AppRoute<Args> => route('LibrarySearchView', args);
+
+/** The page of one topic, by its slug. */
+export const TopicViewRoute = <Args>(slug: string, args: Args): AppRoute<Args> => route('TopicView', args, { slug });
+
 /**
  * Where library pages open: inside the Library tab's own stack while that tab
  * is shown, else on a library stack of their own above everything. A route
@@ -222,8 +228,12 @@ export function routerNavigator(router: Router<any>, routes?: readonly RouteEntr
       const top = stack[stack.length - 1];
       if (!top || stack.length < 2) return router.pop(result);
       // A nested route was awaited through its innermost page: the pages
-      // shown inside the closing one settle with the same result.
+      // shown inside the closing one settle with the same result, and so
+      // does the first page of each of its stacks (the library opened as a
+      // picker is awaited through its first page while a search or topic
+      // page is shown above it).
       for (const page of router.activePages) page.complete(result);
+      for (let page = top.stack?.[0]; page; page = page.stack?.[0]) page.complete(result);
       return router.removeRoute(top, result);
     },
     isOnRootStack: (name) => router.rootStack.some((page) => page.name === name),

@@ -3,7 +3,7 @@
 // document, typed query and repository looks the ports up through these
 // tokens when it is made. Tests register a store of their own the same way,
 // or pass one explicitly where a constructor takes it.
-import type { CloudBackend, CloudStore, Functions, GenerativeModel, Identity, ObjectStorage } from './port';
+import type { CloudBackend, CloudStore, Functions, GenerativeModel, Identity, LibrarySearchEngine, ObjectStorage } from './port';
 import { registry, token, type ServiceRegistry } from '../registry';
 
 export const CloudStoreToken = token<CloudStore>('CloudStore');
@@ -12,6 +12,7 @@ export const FunctionsToken = token<Functions>('Functions');
 export const ObjectStorageToken = token<ObjectStorage>('ObjectStorage');
 export const CloudBackendToken = token<CloudBackend>('CloudBackend');
 export const GenerativeModelToken = token<GenerativeModel>('GenerativeModel');
+export const LibrarySearchEngineToken = token<LibrarySearchEngine>('LibrarySearchEngine');
 
 /** Registers the back end's ports as ready instances. Called once at start-up. */
 export function registerCloudBackend(backend: CloudBackend, target: ServiceRegistry = registry): void {
@@ -21,6 +22,7 @@ export function registerCloudBackend(backend: CloudBackend, target: ServiceRegis
   target.registerInstance(FunctionsToken, backend.functions);
   target.registerInstance(ObjectStorageToken, backend.storage);
   target.registerInstance(GenerativeModelToken, backend.generativeModel);
+  target.registerInstance(LibrarySearchEngineToken, backend.search);
 }
 
 /** The document store of the running back end. */

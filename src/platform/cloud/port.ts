@@ -416,6 +416,58 @@ export interface GenerativeModel {
 }
 
 // ---------------------------------------------------------------------------
+// Library search
+
+/** An index as the search engine describes it. */
+export interface SearchIndexDescription {
+  readonly uid: string;
+  readonly primaryKey: string | null;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+/**
+ * The body of a search. Only "q" is always sent; every other key is sent only
+ * when it is set.
+ */
+export interface SearchRequest {
+  readonly q: string;
+  readonly offset?: number;
+  readonly limit?: number;
+  readonly filter?: string | readonly unknown[];
+  readonly sort?: readonly string[];
+  readonly facetsDistribution?: readonly string[];
+  readonly attributesToRetrieve?: readonly string[];
+  readonly attributesToCrop?: readonly string[];
+  readonly cropLength?: number;
+  readonly attributesToHighlight?: readonly string[];
+  readonly matches?: boolean;
+}
+
+export interface SearchResponse {
+  /** The matched documents, each in the stored map form of its record. */
+  readonly hits?: readonly DocumentData[];
+  readonly query?: string;
+  readonly limit?: number;
+  readonly offset?: number;
+  readonly processingTimeMs?: number;
+  readonly nbHits?: number;
+  readonly exhaustiveNbHits?: boolean;
+  readonly facetsDistribution?: unknown;
+  readonly exhaustiveFacetsCount?: boolean;
+}
+
+/**
+ * The library's search engine: two calls, an index's description and a search
+ * in one index. Errors: CloudError plugin "library_search" with the engine's
+ * code ("index_not_found", ...) or "unavailable" when it cannot be reached.
+ */
+export interface LibrarySearchEngine {
+  getIndex(uid: string): Promise<SearchIndexDescription>;
+  search(uid: string, request: SearchRequest): Promise<SearchResponse>;
+}
+
+// ---------------------------------------------------------------------------
 // The set chosen at start-up
 
 export interface CloudBackend {
@@ -429,4 +481,5 @@ export interface CloudBackend {
   readonly appCheck: AppCheck;
   readonly analytics: CloudAnalytics;
   readonly generativeModel: GenerativeModel;
+  readonly search: LibrarySearchEngine;
 }

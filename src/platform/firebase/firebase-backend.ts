@@ -13,10 +13,18 @@ import { FirebaseMessaging } from './firebase-messaging';
 import { FirebaseRemoteConfig } from './firebase-remote-config';
 import { FirebaseObjectStorage } from './firebase-storage';
 import { FirebaseStore } from './firebase-store';
+import { LibrarySearchClient, type LibrarySearchClientOptions } from './library-search-client';
 
 export type { FirebaseWebOptions } from './firebase-app';
 
-export async function createFirebaseBackend(options: FirebaseWebOptions, emulators: FirebaseEmulators = {}): Promise<CloudBackend> {
+/** The hosted library search engine: its address and search-only key (both empty when none is configured). */
+export type LibrarySearchSettings = Pick<LibrarySearchClientOptions, 'baseUrl' | 'apiKey'>;
+
+export async function createFirebaseBackend(
+  options: FirebaseWebOptions,
+  emulators: FirebaseEmulators = {},
+  search: LibrarySearchSettings = { baseUrl: '', apiKey: '' },
+): Promise<CloudBackend> {
   const app = initFirebaseApp(options);
   return {
     kind: 'firebase',
@@ -29,5 +37,6 @@ export async function createFirebaseBackend(options: FirebaseWebOptions, emulato
     appCheck: new FirebaseAppCheck(app, options.appCheckSiteKey),
     analytics: new FirebaseAnalytics(app),
     generativeModel: new FirebaseGenerativeModel(app),
+    search: new LibrarySearchClient(search),
   };
 }

@@ -14,6 +14,7 @@ import { LocalMessaging } from './local-messaging';
 import { appendOutbox, metaOnce, readOutbox, type OutboxMessage } from './local-records';
 import { LocalRemoteConfig } from './local-remote-config';
 import { LocalReviewWriter } from './local-review-writer';
+import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
 
@@ -102,6 +103,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     appCheck: new LocalAppCheck(),
     analytics: new LocalAnalytics(),
     generativeModel: new LocalGenerativeModel(),
+    search: new LocalLibrarySearch(),
     localStore: store,
     localIdentity: identity,
     localMessaging: messaging,

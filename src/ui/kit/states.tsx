@@ -64,6 +64,11 @@ export function ErrorMessage({ onAction, message = 'Loading error', actionLabel,
   );
 }
 
+/** The inline error of a panel or sheet that failed to load, with its retry. */
+export function LoadErrorPanel({ message, onRetry, retryLabel = 'Try again' }: { message: string; onRetry: () => void; retryLabel?: string }): ReactNode {
+  return <ErrorMessage message={message} actionLabel={retryLabel} onAction={onRetry} />;
+}
+
 export interface ErrorViewProps {
   title?: string;
   onAction: () => void;

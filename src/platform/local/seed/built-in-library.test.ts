@@ -14,7 +14,7 @@ describe('builtInLibrary', () => {
   it('holds enough content of every kind, with the onboarding prompt and the recently used collection', () => {
     expect(prompts.length).toBeGreaterThanOrEqual(30);
     expect(prompts.some((p) => p.ref === ONBOARDING_PROMPT_REF)).toBe(true);
-    expect(topics.length).toBeGreaterThanOrEqual(8);
+    expect(topics.length).toBe(12);
     expect(collections.length).toBeGreaterThanOrEqual(5);
     expect(collections.some((c) => c.slug === 'recently_used')).toBe(true);
     expect(templates.filter(([, t]) => t.public === true).length).toBeGreaterThanOrEqual(6);
