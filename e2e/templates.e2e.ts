@@ -204,3 +204,29 @@ describe("the template editor's AI panel", () => {
     });
   }
 });
+
+describe('a built-in template', () => {
+  for (const width of [390, 1024]) {
+    it(`opens by address without a manage button, and an unknown one as an error, at ${width} px`, async () => {
+      session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
+      await signIn(session, `builtin-${width}@example.org`);
+      const { page } = session;
+      await page.goto(session.baseUrl + '/library/journal-templates/morning-pages');
+      const templatePage = page.getByTestId('template-page');
+      await templatePage.getByTestId('template-preview').getByText('How I woke up').waitFor();
+      await templatePage.getByText('Three open pages to clear your head before the day begins.').waitFor();
+      expect(await page.getByRole('button', { name: 'Manage Template' }).count()).toBe(0);
+      expect(await templatePage.getByTestId('previous-uses').count()).toBe(0);
+      await settledScreenshot(session, `templates-built-in-${width}`);
+
+      // "Use Template" from a page opened by address starts the entry itself.
+      await templatePage.getByRole('button', { name: 'Use Template' }).click();
+      await page.getByTestId('entry-screen').waitFor();
+      expect(await page.getByTestId('entry-title').inputValue()).toBe('Morning pages');
+
+      await page.goto(session.baseUrl + '/library/journal-templates/no-such-template');
+      await page.getByText('Error loading template').waitFor();
+      expect(pageErrors(session)).toEqual([]);
+    });
+  }
+});

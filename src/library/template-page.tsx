@@ -21,10 +21,10 @@ import { useValue, ValueNotifier, ViewModel } from '../platform/viewmodel';
 import { FilledActionButton, PlainActionButton, RoundIconButton } from '../ui/kit/buttons';
 import { CellGroup, SettingsCell } from '../ui/kit/cells';
 import { glyph } from '../ui/kit/icons';
-import { CardCarousel, ConstrainedContent } from '../ui/kit/layout';
+import { CardCarousel, carouselUsesPager, ConstrainedContent, useScreenSize } from '../ui/kit/layout';
 import { useKitNavigation } from '../ui/kit/navigation';
 import { SlidingPanelController } from '../ui/kit/panel-controllers';
-import { ErrorView } from '../ui/kit/states';
+import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { SaveToCollectionsSheet } from './collection-sheets';
 import { formatShortDate } from './date-labels';
@@ -135,9 +135,10 @@ export interface LinkedTemplatesViewProps {
   beforeNavigate?: () => void;
 }
 
-function LinkedCard({ entry, width, height }: { entry: Entry; width: number; height: number }): ReactNode {
+function LinkedCard({ entry, height }: { entry: Entry; height: number }): ReactNode {
+  // As wide as the carousel's place for it (the whole page on a phone, where the carousel pages).
   return (
-    <div className="linked-entry" style={{ width, height }}>
+    <div className="linked-entry" style={{ width: '100%', height }}>
       <span className="linked-entry__date">{formatShortDate(entry.createdOn)}</span>
       <LinkedEntryCard entry={entry} onTap={() => void openLinkedEntry(entry).catch((error: unknown) => reportError(error))} />
     </div>
@@ -152,6 +153,8 @@ export function LinkedTemplatesView({ templateRef, type, entryRef, compact = fal
   }, [model]);
   const templates = useAllTemplates(model.library);
   const { entries } = useAppData();
+  // On a phone held upright the carousel pages one card at a time, inside the page's margins.
+  const padding = carouselUsesPager(useScreenSize(), false) ? { left: 16, right: 16 } : undefined;
   const template = templateRef === '' ? undefined : templates.find((t) => t.ref === templateRef);
   if (!template) return null;
   const linked = entriesFromTemplate(entries, templateRef);
@@ -173,7 +176,7 @@ export function LinkedTemplatesView({ templateRef, type, entryRef, compact = fal
         </CellGroup>
         {!compact && others.length > 0 && (
           <div data-carousel-key="Scrollable Linked Entries">
-            <CardCarousel items={others.map((entry) => <LinkedCard key={entry.ref} entry={entry} width={176} height={240} />)} itemWidth={176} spacing={12} height={260} />
+            <CardCarousel items={others.map((entry) => <LinkedCard key={entry.ref} entry={entry} height={240} />)} itemWidth={176} spacing={12} height={260} padding={padding} />
           </div>
         )}
       </div>
@@ -192,10 +195,11 @@ export function LinkedTemplatesView({ templateRef, type, entryRef, compact = fal
       <div style={{ height: 12 }} />
       <div data-carousel-key="Scrollable Linked Entries">
         <CardCarousel
-          items={linked.map((entry) => <LinkedCard key={entry.ref} entry={entry} width={400} height={336} />)}
+          items={linked.map((entry) => <LinkedCard key={entry.ref} entry={entry} height={336} />)}
           itemWidth={400}
           spacing={12}
           height={360}
+          padding={padding}
           contentWidth={544}
         />
       </div>
@@ -309,6 +313,8 @@ export function TemplatePage({ refOrSlug, template: given, showUseTemplateButton
       ),
   );
   if (!template) {
+    // Opened by address, the page waits for the library (the built-in templates are always there once it loaded).
+    if (library && library.systemTemplatesListenable.value.length === 0) return <LoadingView title="Template" />;
     return <ErrorView title="Template" message="Error loading template" actionLabel="Go back" onAction={() => navigation.pop()} />;
   }
   const own = template.userId !== 'system' && template.userId === (userRepository()?.userId ?? null);

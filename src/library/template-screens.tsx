@@ -138,7 +138,11 @@ function TemplateFormHeader({ title, state, saveDisabled, exceptRef, popResult }
         />
         <div style={{ height: 52 }} />
       </form>
-      {state.busy && <div className="template-busy-layer" aria-hidden />}
+      {state.busy && (
+        <div className="template-busy-layer">
+          <LoadingIndicator label="Saving template" />
+        </div>
+      )}
     </>
   );
 }

@@ -3,7 +3,7 @@
 import { DateTime } from 'luxon';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
+import { CloudError, Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
 import { analyticsOverTrack } from '../../services/analytics-service';
 import { createMemoryHistory } from '../../platform/router/history-adapter';
 import { Router } from '../../platform/router/router';
@@ -81,7 +81,7 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
   const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
   const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
   const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
+  return { store, accounts, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
 }
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });
@@ -408,5 +408,31 @@ describe('routerNavigator', () => {
     await expect(picker).resolves.toBe('picked');
     await expect(inner).resolves.toBe('picked');
     expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView']);
+  });
+});
+
+describe('the user template store', () => {
+  it('merge-writes the template under the user, whose list then holds it, and opens the create screen', async () => {
+    const env = await setUp();
+    const saved = template('mine').copyWithEdits({ content: template('mine').content, description: 'Mine', name: 'Evening', slug: 'evening-12345678', title: 'Evening' });
+    await env.library.saveUserTemplate({ ...saved.toMap(), userId: 'anna' }, 'mine');
+    expect(env.store.writes.filter((w) => w.path === 'users/anna/templates/mine').map((w) => [w.op, w.merge])).toEqual([['set', true]]);
+    await vi.waitFor(() => expect(env.library.userTemplatesListenable.value.map((t) => t.slug)).toEqual(['evening-12345678']));
+    expect(env.library.findTemplate('evening-12345678')?.userId).toBe('anna');
+
+    await env.library.openCreateTemplate();
+    expect(leafOf(env.navigator.push.mock.calls[0][0]).names).toEqual(['LibraryStack', 'CreateTemplateView']);
+  });
+
+  it('passes a failed write on, and writes nothing when nobody is signed in', async () => {
+    const env = await setUp();
+    env.store.failWrites = (path) => (path.includes('/templates/') ? new CloudError('firestore', 'unavailable', 'offline') : null);
+    await expect(env.library.saveUserTemplate(template('t1').toMap(), 't1')).rejects.toThrow('offline');
+    env.store.failWrites = () => null;
+    env.store.writes.length = 0;
+    env.accounts.next(null);
+    await vi.waitFor(async () => expect(await env.users.currentUser()).toBeNull());
+    await env.library.saveUserTemplate(template('t1').toMap(), 't1');
+    expect(env.store.writes.filter((w) => w.path.includes('/templates/'))).toEqual([]);
   });
 });
