@@ -13,7 +13,18 @@ export default defineConfig(({ mode }) => ({
   },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 5173, host: '127.0.0.1' },
-  build: { outDir: mode === 'test' ? 'dist-test' : 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    rolldownOptions: {
+      // The push service worker is an entry of its own, written at the root
+      // (a worker's scope starts at its folder) under the name the messaging
+      // adapter registers.
+      input: { index: 'index.html', 'firebase-messaging-sw': 'src/app/messaging-worker.ts' },
+      output: { entryFileNames: (chunk) => (chunk.name === 'firebase-messaging-sw' ? '[name].js' : 'assets/[name]-[hash].js') },
+    },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
     // The emulator suite has its own run (vitest.emulator.config.ts).

@@ -133,6 +133,24 @@ export function notificationUserProperties(notifications: Readonly<Record<string
   };
 }
 
+/** The longest a before-sign-out hook may hold the log-out. */
+const BEFORE_SIGN_OUT_MS = 4000;
+
+/** Runs a before-sign-out hook: its failure is reported, and one that does not finish in time is left behind. */
+async function beforeSignOut(hook: () => Promise<void>, report: (error: unknown) => void): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, BEFORE_SIGN_OUT_MS);
+  });
+  try {
+    await Promise.race([Promise.resolve().then(hook), deadline]);
+  } catch (error) {
+    report(error);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export class AuthRepository {
   private readonly accountSubject = new ReplaySubject<AuthUser | null>(1);
   private subscription: Subscription | null = null;
@@ -145,6 +163,13 @@ export class AuthRepository {
 
   /** Run at log-out, after the welcome page is shown: the per-user services register their reset here. */
   readonly logOutHooks: (() => void | Promise<void>)[] = [];
+
+  /**
+   * Run at log-out while the account is still signed in, together, and
+   * waited for (each at most a few seconds) before signing out: what must be
+   * written for this account on its way out (this device's push token).
+   */
+  readonly beforeSignOutHooks: (() => Promise<void>)[] = [];
 
   /**
    * Run before a log-out, in order: each may save what is not stored yet and
@@ -434,6 +459,7 @@ export class AuthRepository {
           .catch((error: unknown) => this.report(error));
       }
       void this.analytics.track('log_out').catch((error: unknown) => this.report(error));
+      await Promise.all(this.beforeSignOutHooks.map((hook) => beforeSignOut(hook, (error) => this.report(error))));
       await this.identity.signOut();
     } finally {
       this._loggingOut = false;

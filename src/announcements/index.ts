@@ -1,6 +1,15 @@
 // What other features use of announcements: the app's event queue and the
 // announcement record and service.
 export { AppReviewPromptEvent, EventsService } from './events-service';
+export {
+  type AppEvent,
+  DiscoverDailyEvent,
+  NavigateToRouteEvent,
+  OpenLibraryItemByRefEvent,
+  OpenUrlEvent,
+  RediscoverEvent,
+  ReminderEvent,
+} from './events-service';
 export { Announcement, AnnouncementAction, AnnouncementConditions, announcementIdForVersion } from '../data/models/announcement';
 export {
   AnnouncementDismissed,

@@ -8,7 +8,8 @@ import { locate } from '../platform/registry';
 import { log } from '../platform/log';
 import { AnalyticsService } from '../services/analytics-service';
 import { createBackend } from './backend';
-import { handleBackgroundMessage } from './background-message';
+import { markAppStarted, registerBackgroundHandler, startPushMessages } from './device-wiring';
+import { HomeWidgetService } from '../device';
 import { appConfig } from '../services/config';
 import { runWithCrashReporting } from '../services/crash-reporting';
 import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
@@ -79,7 +80,7 @@ export async function bootstrap(): Promise<void> {
 
   const backend = await createBackend(config);
   await backend.appCheck.activate('web');
-  backend.messaging.setBackgroundMessageHandler(handleBackgroundMessage);
+  registerBackgroundHandler(backend);
 
   await registerServices({ backend, config });
   // An app link that opened the app opens it at home; its queued event then shows what it names.
@@ -96,6 +97,8 @@ export async function bootstrap(): Promise<void> {
     // App links must never keep the splash up either.
     optional('DynamicLinkService', () => locate(DynamicLinkService).init()),
     warmUpDeviceInfo,
+    // The widgets must never keep the splash up.
+    optional('HomeWidgetService', () => locate(HomeWidgetService).init()),
   ]);
 
   // Not awaited: both provider set-ups run on in the background.
@@ -106,6 +109,8 @@ export async function bootstrap(): Promise<void> {
   const analytics = locate(AnalyticsService);
   void analytics.setUserProperties(locate(RemoteConfigService).experimentFlags).catch((e: unknown) => log('setUserProperties failed', e));
   void analytics.logAppOpen().catch((e: unknown) => log('logAppOpen failed', e));
+  // The push message that opened the app, if any (not awaited).
+  startPushMessages(registry);
 
   const startup = new StartupViewModel(locate(DeviceInfoService), locate(AuthRepository));
   await startup.start();
@@ -117,6 +122,7 @@ export async function bootstrap(): Promise<void> {
   const router = locate(AppRouter);
   await router.start();
   markOnce('ondrel:router-started');
+  markAppStarted();
   locate(AuthRepository)
     .authStateChanges.pipe(skip(1))
     .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));

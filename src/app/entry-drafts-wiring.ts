@@ -15,8 +15,20 @@ import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 import { createElement } from 'react';
 import { DialogService } from '../ui/kit/dialog-service';
-import { showSnackbarWhenShown } from '../ui/kit/snackbar';
+import { showSnackbar, snackbarQueue } from '../ui/kit/snackbar';
 import { LockCoverToken } from './lifecycle';
+
+/**
+ * Shows the message once a message bar is on screen: the recovery at start-up
+ * can finish before the root view is, and a message without a bar is dropped.
+ */
+function showWhenHosted(message: string, title: string, tries = 40): void {
+  if (snackbarQueue.hosts > 0 || tries === 0) {
+    showSnackbar(message, title, 'message');
+    return;
+  }
+  setTimeout(() => showWhenHosted(message, title, tries - 1), 250);
+}
 
 export function wireEntryDrafts(registry: ServiceRegistry): void {
   const drafts = registry.get(EntryDraftRepository);
@@ -34,8 +46,7 @@ export function wireEntryDrafts(registry: ServiceRegistry): void {
   };
   const recover = async (user: OndrelUser) => {
     const { restored } = await recoverDrafts(user, deps);
-    // Start-up may save them before the first page is on screen: the message waits for its bar.
-    if (restored > 0) showSnackbarWhenShown(RESTORED_MESSAGE, RESTORED_TITLE, 'message');
+    if (restored > 0) showWhenHosted(RESTORED_MESSAGE, RESTORED_TITLE);
   };
 
   users.userStream

@@ -59,6 +59,14 @@ describe('the production build', () => {
     expect(holding('Welcome to Ondrel').length + holding('Ondrel').length).toBeGreaterThan(0);
   });
 
+  it('writes the push worker at the root, where the messaging adapter registers it, and the manifest with its shortcuts', () => {
+    const worker = files.find(({ name }) => name === 'firebase-messaging-sw.js');
+    expect(worker?.text).toMatch(/^import/);
+    const manifest = files.find(({ name }) => name === 'manifest.webmanifest');
+    expect((JSON.parse(manifest?.text ?? '{}') as { shortcuts?: unknown[] }).shortcuts).toHaveLength(3);
+    expect(files.find(({ name }) => name === 'index.html')?.text).toContain('rel="manifest" href="/manifest.webmanifest"');
+  });
+
   it('holds neither the test entry nor a key built into the app', () => {
     for (const text of ['__ondrelTest', 'installTestEntry', 'signInAsNewUser', 'local-help-secret', 'VITE_LOCAL_HELP_SECRET']) expect(holding(text), text).toEqual([]);
   });

@@ -35,6 +35,7 @@ import { registerReviews } from './review-wiring';
 import { registerAi } from './ai-wiring';
 import { registerSettings } from './settings-wiring';
 import { registerEditor } from './editor-wiring';
+import { registerDevice } from './device-wiring';
 import { registerAnnouncementServices } from '../announcements';
 
 /** One boolean the entry and template editors follow while open. */
@@ -130,5 +131,6 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
   registerAi(r);
   registerSettings(r);
   registerEditor(r);
+  registerDevice(r, options.backend);
   registerAnnouncementServices(r);
 }

@@ -32,7 +32,7 @@ import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navig
 import { CloudBackendToken } from '../platform/cloud/cloud-handle';
 import { crashReporter } from '../services/crash-reporting';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
-import { handleRemindersPromptEvent, remindersToSchedule } from '../device';
+import { handleRemindersPromptEvent, PushNotificationService, remindersToSchedule } from '../device';
 
 /** Where app links come from; start-up registers the browser's before the shell's services. */
 export const LinkSourceToken = token<LinkSource>('LinkSource');
@@ -88,6 +88,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         updateUser: async (fields) => optional(reg, UserRepository)?.updateUser(fields),
         setUserProperty: async (name, value) => optional(reg, AnalyticsService)?.setUserProperty(name, value),
         zoneName: () => reg.get(TimezoneService).currentZoneName(),
+        watchPushUser: () => optional(reg, PushNotificationService)?.watchUser(),
         listenConnectivity: () => optional(reg, ConnectivityService)?.listen(),
         retimeReminders: (reminders, fromOffset) => remindersToSchedule(reminders, fromOffset),
       }),
@@ -124,9 +125,11 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
       const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
       return users && entries ? handleDiscoverDailyEvent({ users, entries, openEntryAt }) : undefined;
     });
-    // A reminder push only brings the app to the front: processing it removes it.
     events.setHandler('RemindersPromptEvent', () => handleRemindersPromptEvent(reg.get(AppRouter)));
-    events.setHandler('ReminderEvent', () => undefined);
+    // A tapped reminder, or "New Entry" chosen before a tab page was shown: a blank entry to write in.
+    events.setHandler('ReminderEvent', async () => {
+      await optional(reg, EntryRepository)?.createBlankEntry();
+    });
     const auth = optional(reg, AuthRepository);
     auth?.logOutHooks.push(() => events.clearEvents());
     return events;

@@ -19,6 +19,9 @@ import { NavigatorContextScope } from './router-context';
 import { DayChangeService, LifecycleManager, type LifecycleDeps } from './lifecycle';
 import { AppRouter } from './routes';
 import { SecurityLockService } from '../settings/security-lock';
+import { QuickActionsWrapper } from '../device';
+import { quickActionDeps } from './device-wiring';
+import { LauncherQuickActionsToken } from '../platform/device/quick-actions';
 import './tab-shell/shell.css';
 
 const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined =>
@@ -35,6 +38,10 @@ function appStreams(): AppDataStreams {
   };
 }
 
+/** The quick actions' services; none where the registry has no users (component tests of the root view). */
+const quickActions = () => quickActionDeps(registry);
+const hasQuickActions = () => registry.isRegistered(LauncherQuickActionsToken) && registry.isRegistered(UserRepository);
+
 const lifecycleDeps: LifecycleDeps = {
   tryToProcessEventQueue: () => optional(EventsService)?.tryToProcessEventQueue(),
   checkDay: () => optional(DayChangeService)?.checkDay(),
@@ -49,9 +56,11 @@ export function RootApp(): ReactNode {
     <AppDataProvider streams={streams}>
       <RouterKitNavigation router={router}>
         <LifecycleManager deps={lifecycleDeps}>
-          <NavigatorContextScope router={router}>
-            <RouterView router={router} />
-          </NavigatorContextScope>
+          <QuickActionsWrapper deps={hasQuickActions() ? quickActions : null}>
+            <NavigatorContextScope router={router}>
+              <RouterView router={router} />
+            </NavigatorContextScope>
+          </QuickActionsWrapper>
         </LifecycleManager>
       </RouterKitNavigation>
       <ModalHost />

@@ -25,6 +25,7 @@ import { FileStorageService } from '../ui/kit/file-storage-service';
 import { WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
 import { AppRouter } from './routes';
+import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 
 export interface TestEntry {
   readonly registry: typeof registry;
@@ -99,6 +100,12 @@ export interface TestEntry {
    */
   scriptAi(script: { entryFlow?: Record<string, string>; transcription?: string }): void;
   readonly aiRequests: { entryFlow: { id: string; entry: string }[]; model: { model: string; location: string; mimeType: string; bytes: number }[] };
+  /** The embedded back end's messaging: a push message whose notification was tapped while the app runs. */
+  openPush(data: Readonly<Record<string, string>>): void;
+  /** A push message arriving while the app is in the background (its handler runs to the end). */
+  backgroundPush(data: Readonly<Record<string, string>>): Promise<void>;
+  /** A value the app keeps for the home-screen widgets. */
+  widgetData(key: string): Promise<unknown>;
 }
 
 declare global {
@@ -144,6 +151,16 @@ export function installTestEntry(): void {
       void registry.get(AppRouter).pushPath(path);
     },
     rootStack: () => registry.get(AppRouter).rootStack.map((page) => page.name),
+    openPush(data) {
+      localBackend().localMessaging.simulateOpened({ data });
+    },
+    async backgroundPush(data) {
+      if (!(await localBackend().localMessaging.simulateBackground({ data }))) throw new Error('No background handler is registered');
+    },
+    async widgetData(key) {
+      const bridge = registry.get(HomeWidgetBridgeToken);
+      return bridge instanceof WebHomeWidgetBridge ? bridge.readWidgetData(key) : undefined;
+    },
     async writeEntry(fixture) {
       const { uid, crypto } = await signedInCrypto();
       const store = cloudStore();

@@ -28,6 +28,7 @@ import { showSnackbar } from '../ui/kit/snackbar';
 import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import type { TimeOfDay } from './reminder-schedule';
+import { PushNotificationService } from './push-notification-service';
 import { RemindersViewModel, SignupRemindersViewModel, type RemindersDeps } from './reminders-view-model';
 import './reminders.css';
 
@@ -48,7 +49,12 @@ export function remindersDeps(): RemindersDeps {
     reportError: (error) => void reporter?.report(error),
     showSnackbar: (message, title) => showSnackbar(message, title, 'error'),
     requestNotificationPermission: notifications
-      ? () => void notifications.requestPermission().catch((error: unknown) => log('Reminders: permission request failed', error))
+      ? () =>
+          void notifications
+            .requestPermission()
+            // Reminders reach a closed app as push messages: the device's token goes into the record once allowed.
+            .then((state) => (state === 'granted' ? optional(PushNotificationService)?.syncLastUser() : undefined))
+            .catch((error: unknown) => log('Reminders: permission request failed', error))
       : undefined,
   };
 }

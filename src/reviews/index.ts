@@ -13,6 +13,7 @@ export { openPeriodReview, PeriodReviewCard, PeriodReviewList, ReviewTimelineCar
 export { registerReviewServices, ReviewServicesToken, type ReviewServiceOptions, type ReviewServices } from './review-services';
 export { periodReviewArgsOf, PeriodReviewRouteName, type PeriodReviewArgs } from './review-view-state';
 export { TodayInsightsCard } from './today-insights-card';
+export { entryIsInCurrentWeek, entryIsToday } from './insights-statistics';
 export { RediscoverTodayCard } from './rediscover-today-card';
 export type { RediscoverTodayViewArgs } from './rediscover-today';
 

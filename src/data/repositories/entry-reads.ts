@@ -19,7 +19,7 @@ const PAST_WEEK_SECONDS = 604_800;
  * those taken out of Rediscover. All reads run at once; any failure (a read,
  * a decryption) is logged and gives an empty list.
  */
-export async function fetchEntriesByRefs(user: Pick<OndrelUser, 'userId' | 'crypto' | 'rediscover'>, store: CloudStore = cloudStore()): Promise<Entry[]> {
+export async function fetchEntriesByRefs(user: Pick<OndrelUser, 'userId' | 'crypto' | 'rediscover'>, store: Pick<CloudStore, 'get'> = cloudStore()): Promise<Entry[]> {
   const refs = user.rediscover.entries;
   if (refs.length === 0) return [];
   const read = entryReader();
@@ -34,7 +34,7 @@ export async function fetchEntriesByRefs(user: Pick<OndrelUser, 'userId' | 'cryp
 }
 
 /** The user's entries created in the last seven days (the moment seven days ago included), newest first. Failures are passed on. */
-export async function fetchEntriesOfPastWeek(user: Pick<OndrelUser, 'userId' | 'crypto'>, store: CloudStore = cloudStore(), now: DateTime = DateTime.now()): Promise<Entry[]> {
+export async function fetchEntriesOfPastWeek(user: Pick<OndrelUser, 'userId' | 'crypto'>, store: Pick<CloudStore, 'query'> = cloudStore(), now: DateTime = DateTime.now()): Promise<Entry[]> {
   const since = now.minus({ seconds: PAST_WEEK_SECONDS });
   const snapshot = await store.query({
     collection: entriesPath(user.userId),

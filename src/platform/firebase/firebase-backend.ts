@@ -10,6 +10,9 @@ import { FirebaseFunctions } from './firebase-functions';
 import { FirebaseGenerativeModel } from './firebase-generative-model';
 import { FirebaseIdentity } from './firebase-identity';
 import { FirebaseMessaging } from './firebase-messaging';
+
+/** The push worker the build writes at the site's root (see vite.config.ts). */
+export const PUSH_WORKER_URL = '/firebase-messaging-sw.js';
 import { FirebaseRemoteConfig } from './firebase-remote-config';
 import { FirebaseObjectStorage } from './firebase-storage';
 import { FirebaseStore } from './firebase-store';
@@ -33,7 +36,7 @@ export async function createFirebaseBackend(
     storage: new FirebaseObjectStorage(app, emulators.storage),
     functions: new FirebaseFunctions(app, emulators.functions ? { emulator: emulators.functions } : {}),
     remoteConfig: new FirebaseRemoteConfig(app),
-    messaging: new FirebaseMessaging(app, options.vapidKey ? { vapidKey: options.vapidKey } : {}),
+    messaging: new FirebaseMessaging(app, { ...(options.vapidKey ? { vapidKey: options.vapidKey } : {}), serviceWorkerUrl: PUSH_WORKER_URL }),
     appCheck: new FirebaseAppCheck(app, options.appCheckSiteKey),
     analytics: new FirebaseAnalytics(app),
     generativeModel: new FirebaseGenerativeModel(app),

@@ -18,49 +18,20 @@ import {
   getToken,
   isSupported,
   onMessage,
-  type MessagePayload,
   type Messaging as SdkMessaging,
 } from 'firebase/messaging';
 import { Observable, Subject } from 'rxjs';
 import type { Messaging, PushMessage, PushPermission } from '../cloud/port';
 import { log } from '../log';
 import { guarded } from './firebase-errors';
+import { notificationOf, textMap, toPushMessage } from './firebase-push-message';
+
+export { toPushMessage };
 
 const plugin = 'firebase_messaging';
 
 /** The query parameter through which the service worker hands over the message that opened the app. */
 export const initialMessageParameter = 'push_message';
-
-const textMap = (value: unknown): Record<string, string> | null => {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) return null;
-  const out: Record<string, string> = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (typeof item !== 'string') return null;
-    out[key] = item;
-  }
-  return out;
-};
-
-function notificationOf(value: unknown): PushMessage['notification'] | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { title, body } = value as { title?: unknown; body?: unknown };
-  const notification = {
-    ...(typeof title === 'string' && title ? { title } : {}),
-    ...(typeof body === 'string' && body ? { body } : {}),
-  };
-  return notification;
-}
-
-/** A foreground message of the SDK as ours. */
-export function toPushMessage(payload: Pick<MessagePayload, 'messageId' | 'data' | 'notification'>): PushMessage {
-  const notification = notificationOf(payload.notification);
-  return {
-    messageId: payload.messageId,
-    data: textMap(payload.data) ?? {},
-    ...(notification ? { notification } : {}),
-  };
-}
 
 /**
  * The message the SDK's service worker posts to the page when its
@@ -110,7 +81,12 @@ export interface FirebaseMessagingOptions {
   readonly vapidKey?: string;
   /** The service worker that receives pushes; the SDK registers its default one when none is given. */
   readonly serviceWorkerRegistration?: ServiceWorkerRegistration;
+  /** The app's own push worker (an ES module), registered on first use when no registration is given. */
+  readonly serviceWorkerUrl?: string;
 }
+
+/** The scope the push worker is registered under: it serves no page of the app, it only receives pushes. */
+export const PUSH_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 
 export class FirebaseMessaging implements Messaging {
   private readonly messaging: Promise<SdkMessaging | null>;
@@ -119,6 +95,7 @@ export class FirebaseMessaging implements Messaging {
   private lastToken: string | null = null;
   private initialTaken = false;
   private initialMessageId: string | null = null;
+  private registration: Promise<ServiceWorkerRegistration | undefined> | null = null;
 
   constructor(
     app: FirebaseApp,
@@ -145,10 +122,11 @@ export class FirebaseMessaging implements Messaging {
   async getToken(): Promise<string | null> {
     const messaging = await this.messaging;
     if (!messaging) return null;
+    const registration = await this.workerRegistration();
     const token = await guarded(plugin, () =>
       getToken(messaging, {
         ...(this.options.vapidKey ? { vapidKey: this.options.vapidKey } : {}),
-        ...(this.options.serviceWorkerRegistration ? { serviceWorkerRegistration: this.options.serviceWorkerRegistration } : {}),
+        ...(registration ? { serviceWorkerRegistration: registration } : {}),
       }),
     );
     if (!token) return null;
@@ -156,6 +134,20 @@ export class FirebaseMessaging implements Messaging {
     if (this.lastToken !== null && token !== this.lastToken) this.tokenRefresh.next(token);
     this.lastToken = token;
     return token;
+  }
+
+  /** The registration given, else the app's own push worker registered once (a module worker, so it shares the app's code). */
+  private workerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+    if (this.options.serviceWorkerRegistration) return Promise.resolve(this.options.serviceWorkerRegistration);
+    const url = this.options.serviceWorkerUrl;
+    const container = globalThis.navigator?.serviceWorker;
+    if (!url || !container) return Promise.resolve(undefined);
+    this.registration ??= container.register(url, { type: 'module', scope: PUSH_WORKER_SCOPE }).catch((error: unknown) => {
+      log('Push messaging: the push worker could not be registered', error);
+      this.registration = null;
+      return undefined;
+    });
+    return this.registration;
   }
 
   async deleteToken(): Promise<void> {

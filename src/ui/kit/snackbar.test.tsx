@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shownBrightness } from '../../services/theme-service';
 import { buildThemePalette } from '../../services/palette';
-import { showSnackbar, showSnackbarWhenShown, SNACKBAR_DURATION_MS, snackbarColors, SnackbarHost, SnackbarQueue, SnackbarService } from './snackbar';
+import { showSnackbar, SNACKBAR_DURATION_MS, snackbarColors, SnackbarHost, SnackbarQueue, SnackbarService } from './snackbar';
 
 const light = buildThemePalette('ondrel_theme');
 const dark = buildThemePalette('ondrel_theme', { dark: true });
@@ -34,19 +34,6 @@ describe('showSnackbar', () => {
   it('does nothing before a host is mounted', () => {
     showSnackbar('m', 't', 'error', queue);
     expect(queue.current).toBeUndefined();
-  });
-
-  it('a message of start-up waits for the first host, and is shown once', () => {
-    showSnackbarWhenShown('Your unsaved writing was restored.', 'Restored', 'message', queue);
-    act(() => {
-      vi.advanceTimersByTime(1000);
-    });
-    expect(queue.current).toBeUndefined();
-    render(<SnackbarHost queue={queue} />);
-    act(() => {
-      vi.advanceTimersByTime(250);
-    });
-    expect(screen.getAllByText('Your unsaved writing was restored.')).toHaveLength(1);
   });
 
   it('shows title over message in the error look by default for 4 seconds', () => {

@@ -89,18 +89,6 @@ export function showSnackbar(message: string, title: string, type: SnackbarType 
   queue.enqueue({ title, message, type, colors: snackbarColors(type, dark, currentPalette()), messageSize: dark ? 13 : 15 });
 }
 
-/**
- * Shows the message bar once a host is mounted: for what start-up's work finds
- * before the first page is on screen. Gives up after about ten seconds.
- */
-export function showSnackbarWhenShown(message: string, title: string, type: SnackbarType = 'error', queue: SnackbarQueue = snackbarQueue, tries = 40): void {
-  if (queue.hosts > 0 || tries === 0) {
-    showSnackbar(message, title, type, queue);
-    return;
-  }
-  setTimeout(() => showSnackbarWhenShown(message, title, type, queue, tries - 1), 250);
-}
-
 /** The registry's message-bar service; it keeps no state. */
 export class SnackbarService {
   showSnackbar(message: string, title: string, type: SnackbarType = 'error'): void {
