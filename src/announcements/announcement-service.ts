@@ -77,6 +77,8 @@ export class AnnouncementService {
   readonly state = new ValueNotifier<AnnouncementState>(new AnnouncementInitial());
   private readonly cache = new Map<string, Announcement>();
   private lastFetch: DateTime | null = null;
+  /** The user the last load decided for. */
+  private decidedFor: string | null = null;
   private readonly store: () => CloudStore;
   private readonly now: () => DateTime;
 
@@ -96,13 +98,20 @@ export class AnnouncementService {
     return this.now().toMillis() - this.lastFetch.toMillis() < FRESH_FOR_MS;
   }
 
-  /** Decides what the running version's announcement is; never fails to its caller. */
+  /**
+   * Decides what the running version's announcement is; never fails to its
+   * caller. The hour of freshness holds for the user it was decided for: after
+   * another user signs in, the decision is made again for them (their own
+   * viewed marks), not left at the previous user's outcome.
+   */
   async loadForCurrentVersion(): Promise<void> {
-    if (this.isCacheFresh()) return;
     try {
-      const id = announcementIdForVersion(this.appVersion);
       const user = await this.deps.users.currentUser();
       if (!user) return;
+      if (this.isCacheFresh() && this.decidedFor === user.userId) return;
+      if (this.decidedFor !== null && this.decidedFor !== user.userId) this.state.value = new AnnouncementInitial();
+      this.decidedFor = user.userId;
+      const id = announcementIdForVersion(this.appVersion);
       if (user.events.viewedAnnouncements.has(id)) {
         this.state.value = new AnnouncementDismissed();
         return;

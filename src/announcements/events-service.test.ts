@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Announcement } from '../data/models/announcement';
+import { ValueNotifier } from '../platform/viewmodel';
+import { ModalStack } from '../ui/kit/dialog-service';
+import { AnnouncementDismissed, AnnouncementInitial, AnnouncementLoaded, type AnnouncementState } from './announcement-service';
 import {
+  type AppEvent,
   AppReviewPromptEvent,
+  OpenLibraryItemByRefEvent,
+  OpenLibraryItemBySlugEvent,
+  RediscoverEvent,
+  ReminderEvent,
   canProcessNow,
   DiscoverDailyEvent,
   EventsService,
@@ -18,7 +27,7 @@ function harness(options: { tabRoot?: boolean } = {}) {
   const handled: string[] = [];
   const service = new EventsService({
     isTabRoute: () => options.tabRoot ?? true,
-    isAtTabRoot: () => options.tabRoot ?? true,
+    isSingleRootPage: () => options.tabRoot ?? true,
     now: () => now,
     sleep: async (ms) => {
       now += ms;
@@ -170,5 +179,121 @@ describe('processing', () => {
     const spy = vi.spyOn(h.service, 'processEventQueue');
     h.service.tryToProcessEventQueue();
     expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+const announcement = Announcement.fromJson({ ref: '1_0_0', version: '1.0.0', title: 'New', content: '[]', conditions: { minVersion: '1.0.0' } });
+
+describe('the handler of every kind', () => {
+  /** A service whose targets record what they were asked; its waits move a hand-held clock. */
+  function withTargets() {
+    let now = 5_000_000;
+    const calls: string[] = [];
+    const record = (name: string) => async (...args: unknown[]) => void calls.push([name, ...args.map(String)].join(' '));
+    const service = new EventsService({
+      isTabRoute: () => true,
+      isSingleRootPage: () => true,
+      now: () => now,
+      sleep: async (ms) => {
+        now += ms;
+        calls.push(`wait ${ms}`);
+      },
+      targets: {
+        openUrl: record('openUrl'),
+        navigateTo: record('navigateTo'),
+        library: () => ({
+          handleOpenLibraryItemBySlugEvent: async (event) => void calls.push(`openItemBySlug ${event.slug} ${event.itemKind}`),
+          handleOpenLibraryItemByRefEvent: async (event) => void calls.push(`openItemByRef ${event.ref} ${event.itemKind}`),
+        }),
+        startRediscover: () => void calls.push('startRediscover'),
+        createBlankEntry: record('createBlankEntry'),
+        discoverDaily: record('discoverDaily'),
+        maybeRequestReview: record('maybeRequestReview'),
+        showRemindersPrompt: record('showRemindersPrompt'),
+        announcements: () => ({
+          loadForCurrentVersion: async () => void calls.push('loadForCurrentVersion'),
+          state: new ValueNotifier<AnnouncementState>(new AnnouncementLoaded(announcement)),
+        }),
+        navigatorContext: () => ({ modals: new ModalStack() }),
+        showWhatsNew: async (_context, shown) => void calls.push('showWhatsNew ' + shown.ref),
+      },
+    });
+    return { service, calls };
+  }
+
+  it.each<[AppEvent, string[]]>([
+    [new OpenLibraryItemBySlugEvent('morning-pages', 'collection'), ['openItemBySlug morning-pages collection']],
+    [new OpenLibraryItemByRefEvent('p1', 'prompt'), ['openItemByRef p1 prompt']],
+    [new OpenUrlEvent('https://example.org/a', true), ['openUrl https://example.org/a true']],
+    [new NavigateToRouteEvent('/insights'), ['navigateTo /insights']],
+    [new DiscoverDailyEvent(), ['discoverDaily']],
+    [new RediscoverEvent(), ['startRediscover']],
+    [new ReminderEvent(), ['createBlankEntry']],
+    [new AppReviewPromptEvent(), ['maybeRequestReview']],
+    [new RemindersPromptEvent(), ['showRemindersPrompt']],
+    [new FeatureAnnouncementEvent(), ['wait 300', 'loadForCurrentVersion', 'showWhatsNew 1_0_0']],
+  ])('%s', async (event, expected) => {
+    const { service, calls } = withTargets();
+    service.addEvent(event);
+    // A feature announcement starts its own attempt from addEvent.
+    await service.processEventQueue();
+    await vi.waitFor(() => expect(calls.filter((call) => call !== 'wait 1000')).toEqual(expected));
+    expect(service.events).toEqual([]);
+    expect(service.lastProcessed).not.toBeNull();
+  });
+
+  it('keeps a failing handler to itself: the event has left the queue and is not retried', async () => {
+    const service = new EventsService({
+      isTabRoute: () => true,
+      isSingleRootPage: () => true,
+      sleep: async () => {},
+      targets: { maybeRequestReview: () => Promise.reject(new Error('store down')) },
+    });
+    service.addEvent(new AppReviewPromptEvent());
+    await service.processEventQueue();
+    expect(service.events).toEqual([]);
+  });
+});
+
+describe('the feature announcement', () => {
+  function announcementService(options: { after: AnnouncementState; context?: boolean }) {
+    let now = 0;
+    const shown: { at: number; ref: string }[] = [];
+    const state = new ValueNotifier<AnnouncementState>(new AnnouncementInitial());
+    const service = new EventsService({
+      isTabRoute: () => true,
+      isSingleRootPage: () => true,
+      now: () => now,
+      sleep: async (ms) => void (now += ms),
+      targets: {
+        announcements: () => ({
+          loadForCurrentVersion: async () => {
+            state.value = options.after;
+          },
+          state,
+        }),
+        navigatorContext: () => (options.context === false ? null : { modals: new ModalStack() }),
+        showWhatsNew: async (_context, loaded) => void shown.push({ at: now, ref: loaded.ref }),
+      },
+    });
+    return { service, shown };
+  }
+
+  it('added while Today is shown alone, shows no sooner than 1.3 s later', async () => {
+    const { service, shown } = announcementService({ after: new AnnouncementLoaded(announcement) });
+    service.addEvent(new FeatureAnnouncementEvent());
+    await vi.waitFor(() => expect(shown).toEqual([{ at: 1300, ref: '1_0_0' }]));
+  });
+
+  it.each([
+    ['the announcement was seen', { after: new AnnouncementDismissed() }],
+    ['there is none', { after: new AnnouncementInitial() }],
+    ['the navigator is not drawn yet', { after: new AnnouncementLoaded(announcement), context: false }],
+  ])('shows nothing when %s', async (_case, options) => {
+    const { service, shown } = announcementService(options);
+    service.addEvent(new FeatureAnnouncementEvent());
+    await service.processEventQueue();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toEqual([]);
   });
 });

@@ -7,7 +7,10 @@
 // only because the six-second window has not passed stays queued: a retry is
 // scheduled for when the window opens, so an app link or a push tap that
 // arrives at start-up is not lost.
+import type { Announcement } from '../data/models/announcement';
 import { log } from '../platform/log';
+import type { SheetContext } from '../ui/kit/dialog-service';
+import { AnnouncementLoaded, type AnnouncementService } from './announcement-service';
 
 export type AppEventKind =
   | 'NavigateToRouteEvent'
@@ -186,16 +189,48 @@ export function nextEventByPriority<E extends { priority: number }>(queue: reado
 
 export type EventHandler<E extends AppEvent = AppEvent> = (event: E) => void | Promise<void>;
 
+/**
+ * What the handlers act on, looked up when an event runs (the services live
+ * in other layers; the app wires them). A missing target makes its handler
+ * end silently.
+ */
+export interface EventTargets {
+  readonly openUrl?: (url: string, addUserData: boolean) => Promise<void> | void;
+  readonly navigateTo?: (path: string) => Promise<void>;
+  /** The library's handlers of the two library-item kinds. */
+  readonly library?: () =>
+    | {
+        handleOpenLibraryItemBySlugEvent(event: OpenLibraryItemBySlugEvent): Promise<void>;
+        handleOpenLibraryItemByRefEvent(event: OpenLibraryItemByRefEvent): Promise<void>;
+      }
+    | undefined;
+  readonly startRediscover?: () => void;
+  /** Opens a blank entry in the entry screen. */
+  readonly createBlankEntry?: () => Promise<unknown>;
+  /** Opens or starts today's Discover Daily entry. */
+  readonly discoverDaily?: () => Promise<void>;
+  /** `AppRatingPromptService.maybeRequestReview`. */
+  readonly maybeRequestReview?: () => Promise<void>;
+  /** Pushes "SignupRemindersView" onto the root router. */
+  readonly showRemindersPrompt?: () => Promise<void>;
+  readonly announcements?: () => Pick<AnnouncementService, 'loadForCurrentVersion' | 'state'> | undefined;
+  /** The context of the router's navigator, none before it was drawn. */
+  readonly navigatorContext?: () => SheetContext | null;
+  /** `showWhatsNew` (the forms load with their own code by default). */
+  readonly showWhatsNew?: (context: SheetContext, announcement: Announcement) => Promise<void>;
+}
+
 export interface EventsServiceDeps {
   /** `isTabRouteName` of the top page of the root stack. */
   readonly isTabRoute: () => boolean;
   /** The root stack holds exactly one page. */
-  readonly isAtTabRoot: () => boolean;
+  readonly isSingleRootPage: () => boolean;
   readonly now?: () => number;
   readonly sleep?: (ms: number) => Promise<void>;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (timer: unknown) => void;
   readonly handlers?: Partial<Record<AppEventKind, EventHandler<never>>>;
+  readonly targets?: EventTargets;
 }
 
 const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -217,9 +252,79 @@ export class EventsService {
     this.sleep = deps.sleep ?? defaultSleep;
     this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this.clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-    for (const [kind, handler] of Object.entries(deps.handlers ?? {})) {
+    const own: Record<AppEventKind, EventHandler<never>> = {
+      OpenLibraryItemBySlugEvent: (event: OpenLibraryItemBySlugEvent) => this.handleOpenLibraryItemBySlugEvent(event),
+      OpenLibraryItemByRefEvent: (event: OpenLibraryItemByRefEvent) => this.handleOpenLibraryItemByRefEvent(event),
+      OpenUrlEvent: (event: OpenUrlEvent) => this.handleOpenUrlEvent(event),
+      NavigateToRouteEvent: (event: NavigateToRouteEvent) => this.handleNavigateToRouteEvent(event),
+      DiscoverDailyEvent: () => this.handleDiscoverDailyEvent(),
+      RediscoverEvent: () => this.handleRediscoverEvent(),
+      ReminderEvent: () => this.handleReminderEvent(),
+      FeatureAnnouncementEvent: () => this.handleFeatureAnnouncement(),
+      AppReviewPromptEvent: () => this.handleAppReviewPromptEvent(),
+      RemindersPromptEvent: () => this.handleRemindersPromptEvent(),
+    };
+    for (const [kind, handler] of Object.entries({ ...own, ...deps.handlers })) {
       if (handler) this.handlers.set(kind as AppEventKind, handler);
     }
+  }
+
+  private get targets(): EventTargets {
+    return this.deps.targets ?? {};
+  }
+
+  async handleOpenLibraryItemBySlugEvent(event: OpenLibraryItemBySlugEvent): Promise<void> {
+    await this.targets.library?.()?.handleOpenLibraryItemBySlugEvent(event);
+  }
+
+  async handleOpenLibraryItemByRefEvent(event: OpenLibraryItemByRefEvent): Promise<void> {
+    await this.targets.library?.()?.handleOpenLibraryItemByRefEvent(event);
+  }
+
+  async handleOpenUrlEvent(event: OpenUrlEvent): Promise<void> {
+    await this.targets.openUrl?.(event.url, event.addUserData);
+  }
+
+  async handleNavigateToRouteEvent(event: NavigateToRouteEvent): Promise<void> {
+    await this.targets.navigateTo?.(event.path);
+  }
+
+  async handleDiscoverDailyEvent(): Promise<void> {
+    await this.targets.discoverDaily?.();
+  }
+
+  /**
+   * A tapped reminder, or "New Entry" chosen while no tab page was shown:
+   * either way the person came to write, so a blank entry opens.
+   */
+  async handleReminderEvent(): Promise<void> {
+    await this.targets.createBlankEntry?.();
+  }
+
+  handleRediscoverEvent(): void {
+    this.targets.startRediscover?.();
+  }
+
+  async handleAppReviewPromptEvent(): Promise<void> {
+    await this.targets.maybeRequestReview?.();
+  }
+
+  async handleRemindersPromptEvent(): Promise<void> {
+    await this.targets.showRemindersPrompt?.();
+  }
+
+  /** After 300 ms: loads the running version's announcement and shows it when it may be shown. */
+  async handleFeatureAnnouncement(): Promise<void> {
+    await this.sleep(300);
+    log('EventsService: handleFeatureAnnouncement');
+    const announcements = this.targets.announcements?.();
+    if (!announcements) return;
+    await announcements.loadForCurrentVersion();
+    const state = announcements.state.value;
+    const context = this.targets.navigatorContext?.() ?? null;
+    if (!(state instanceof AnnouncementLoaded) || !context) return;
+    const show = this.targets.showWhatsNew ?? (async (on: SheetContext, announcement: Announcement) => (await import('./whats-new')).showWhatsNew(on, announcement));
+    await show(context, state.announcement);
   }
 
   /** The queued events, in arrival order. */
@@ -241,7 +346,7 @@ export class EventsService {
   }
 
   private get tabPageShownAlone(): boolean {
-    return this.deps.isTabRoute() && this.deps.isAtTabRoot();
+    return this.deps.isTabRoute() && this.deps.isSingleRootPage();
   }
 
   addEvent(event: AppEvent): void {

@@ -35,6 +35,7 @@ import { showStartupFailure } from './startup-failure';
 import { configureSignInProviders } from './sign-in-providers';
 import { startSettings } from './settings-wiring';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
+import { HostMessageService } from '../device/host-message-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
 export async function main(): Promise<void> {
@@ -90,6 +91,7 @@ export async function bootstrap(): Promise<void> {
   if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
 
   await allSettledOrFirstFailure([
+    () => locate(HostMessageService).setUp(),
     () => locate(DeviceInfoService).load(),
     // Product analytics must never keep the splash up.
     optional('AnalyticsService', () => locate(AnalyticsService).init()),

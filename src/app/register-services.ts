@@ -35,6 +35,7 @@ import { registerReviews } from './review-wiring';
 import { registerAi } from './ai-wiring';
 import { registerSettings } from './settings-wiring';
 import { registerEditor } from './editor-wiring';
+import { registerHostMessages } from './host-wiring';
 import { registerDevice } from './device-wiring';
 import { registerAnnouncementServices } from '../announcements';
 
@@ -122,7 +123,7 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
       }),
   );
   r.registerLazy(QuestionnaireService, (reg) => new QuestionnaireService({ users: reg.get(UserRepository), analytics: reg.get(AnalyticsService) }));
-  r.registerLazy(AppRatingPromptService, (reg) => new AppRatingPromptService({ users: reg.get(UserRepository), storeReview: reg.get(StoreReviewToken) }));
+  r.registerLazy(AppRatingPromptService, (reg) => new AppRatingPromptService({ users: reg.get(UserRepository), storeReview: reg.get(StoreReviewToken), isApple: () => reg.get(DeviceInfoService).isIOS }));
   r.registerInstance(ThemeService, new ThemeService(preferences));
   registerDataServices(r);
   registerLibraryServices(r);
@@ -131,6 +132,7 @@ export async function registerServices(options: RegisterOptions): Promise<void> 
   registerAi(r);
   registerSettings(r);
   registerEditor(r);
+  registerHostMessages(r);
   registerDevice(r, options.backend);
   registerAnnouncementServices(r);
 }

@@ -4,14 +4,10 @@ import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
-import {
-  EventsService,
-  eventOfKind,
-  type NavigateToRouteEvent,
-  type OpenLibraryItemByRefEvent,
-  type OpenLibraryItemBySlugEvent,
-  type OpenUrlEvent,
-} from '../announcements/events-service';
+import { EventsService, eventOfKind } from '../announcements/events-service';
+import { AnnouncementService } from '../announcements/announcement-service';
+import { WhatsNewNavigationToken } from '../announcements/whats-new-navigation';
+import { hasRouterContext, routerContext } from './router-context';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserEventSinkToken, UserRepository } from '../data/repositories/user-repository';
@@ -26,13 +22,13 @@ import type { Entry } from '../data/models/entry';
 import { KeyboardDismisser } from '../platform/device/keyboard-inset';
 import { DayChangeService } from './lifecycle';
 import { NavigationService } from './navigation-service';
-import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
+import { AppRouteObserver, isSingleRootPage, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navigation-observers';
 import { CloudBackendToken } from '../platform/cloud/cloud-handle';
 import { crashReporter } from '../services/crash-reporting';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
-import { handleRemindersPromptEvent, PushNotificationService, remindersToSchedule } from '../device';
+import { AppRatingPromptService, handleRemindersPromptEvent, PushNotificationService, remindersToSchedule } from '../device';
 
 /** Where app links come from; start-up registers the browser's before the shell's services. */
 export const LinkSourceToken = token<LinkSource>('LinkSource');
@@ -106,29 +102,32 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
   );
   registry.registerLazy(SurveyService, (reg) => new SurveyService(reg.get(NavigationService), reg.get(RemoteConfigService)));
 
+  registry.registerInstance(WhatsNewNavigationToken, (path) => registry.get(NavigationService).navigateTo(path));
+
   if (!registry.isRegistered(EntryEventSinkToken)) registry.registerInstance(EntryEventSinkToken, (kind) => registry.get(EventsService).addEvent(eventOfKind(kind)));
 
   registry.registerLazy(EventsService, (reg) => {
+    const navigation = () => reg.get(NavigationService);
     const events = new EventsService({
       isTabRoute: () => isTabRouteName(undefined, reg.get(AppRouter)),
-      isAtTabRoot: () => isAtTabRoot(reg.get(AppRouter)),
-    });
-    const navigation = () => reg.get(NavigationService);
-    events.setHandler('NavigateToRouteEvent', (event: NavigateToRouteEvent) => navigation().navigateTo(event.path));
-    events.setHandler('OpenUrlEvent', (event: OpenUrlEvent) => navigation().openUrl(event.url, event.addUserData));
-    events.setHandler('OpenLibraryItemBySlugEvent', (event: OpenLibraryItemBySlugEvent) => optional(reg, LibraryRepository)?.handleOpenLibraryItemBySlugEvent(event));
-    events.setHandler('OpenLibraryItemByRefEvent', (event: OpenLibraryItemByRefEvent) => optional(reg, LibraryRepository)?.handleOpenLibraryItemByRefEvent(event));
-    events.setHandler('RediscoverEvent', () => optional(reg, EntryRepository)?.startRediscover());
-    events.setHandler('DiscoverDailyEvent', () => {
-      const users = optional(reg, UserRepository);
-      const entries = optional(reg, EntryRepository);
-      const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
-      return users && entries ? handleDiscoverDailyEvent({ users, entries, openEntryAt }) : undefined;
-    });
-    events.setHandler('RemindersPromptEvent', () => handleRemindersPromptEvent(reg.get(AppRouter)));
-    // A tapped reminder, or "New Entry" chosen before a tab page was shown: a blank entry to write in.
-    events.setHandler('ReminderEvent', async () => {
-      await optional(reg, EntryRepository)?.createBlankEntry();
+      isSingleRootPage: () => isSingleRootPage(reg.get(AppRouter)),
+      targets: {
+        openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
+        navigateTo: (path) => navigation().navigateTo(path),
+        library: () => optional(reg, LibraryRepository),
+        startRediscover: () => optional(reg, EntryRepository)?.startRediscover(),
+        createBlankEntry: async () => optional(reg, EntryRepository)?.createBlankEntry(),
+        discoverDaily: async () => {
+          const users = optional(reg, UserRepository);
+          const entries = optional(reg, EntryRepository);
+          const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
+          if (users && entries) await handleDiscoverDailyEvent({ users, entries, openEntryAt });
+        },
+        maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
+        showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),
+        announcements: () => optional(reg, AnnouncementService),
+        navigatorContext: () => (hasRouterContext(reg.get(AppRouter)) ? routerContext(reg.get(AppRouter)) : null),
+      },
     });
     const auth = optional(reg, AuthRepository);
     auth?.logOutHooks.push(() => events.clearEvents());

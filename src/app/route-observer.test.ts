@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageViewEventName } from '../services/analytics-service';
-import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
+import { AppRouteObserver, isSingleRootPage, isTabRouteName } from './route-observer';
 import type { Page } from '../platform/router';
 
 const page = (name: string) => ({ name }) as Page;
@@ -51,8 +51,8 @@ describe('route observer', () => {
     expect(isTabRouteName('EntryView')).toBe(false);
     expect(isTabRouteName(undefined, { topPage: page('TodayView'), name: 'Root' })).toBe(true);
     expect(isTabRouteName(undefined, { topPage: undefined, name: 'Root' })).toBe(false);
-    expect(isAtTabRoot({ rootStack: [page('TabControllerView')] })).toBe(true);
-    expect(isAtTabRoot({ rootStack: [page('TabControllerView'), page('EntryView')] })).toBe(false);
+    expect(isSingleRootPage({ rootStack: [page('TabControllerView')] })).toBe(true);
+    expect(isSingleRootPage({ rootStack: [page('TabControllerView'), page('EntryView')] })).toBe(false);
   });
 
   it.each([

@@ -32,7 +32,7 @@ export function isTabRouteName(name?: string, router?: Pick<Router<unknown>, 'to
 }
 
 /** True when the root stack holds exactly one page (the tab shell with nothing above it). */
-export function isAtTabRoot(router: Pick<Router<unknown>, 'rootStack'> | undefined): boolean {
+export function isSingleRootPage(router: Pick<Router<unknown>, 'rootStack'> | undefined): boolean {
   return router?.rootStack.length === 1;
 }
 
@@ -106,7 +106,7 @@ export class AppRouteObserver implements RouterObserver {
     log('AppRouteObserver: didPush: ' + name);
     if (!name) return;
     if (isTabRouteName(name)) {
-      if (isAtTabRoot(this.deps.router())) this.runQueue();
+      if (isSingleRootPage(this.deps.router())) this.runQueue();
       return;
     }
     reportCurrentRouteToAnalytics(name, this.deps.analytics());
@@ -117,7 +117,7 @@ export class AppRouteObserver implements RouterObserver {
     if (!previous) return;
     const name = previous.name;
     log('AppRouteObserver: didPop: previous: ' + name);
-    if (isTabRouteName(name) && isAtTabRoot(this.deps.router())) {
+    if (isTabRouteName(name) && isSingleRootPage(this.deps.router())) {
       this.runQueue();
       return;
     }

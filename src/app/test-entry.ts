@@ -13,7 +13,7 @@ import { documentFromJson } from '../data/document/block-json';
 import { Entry } from '../data/models/entry';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { CloudBackendToken, FunctionsToken, GenerativeModelToken } from '../platform/cloud/cloud-handle';
-import { CloudError, type CallOptions, type Functions } from '../platform/cloud/port';
+import { CloudError, Timestamp, type CallOptions, type Functions } from '../platform/cloud/port';
 import { UserRepository } from '../data/repositories/user-repository';
 import { DateTime } from 'luxon';
 import { addLogSink } from '../platform/log';
@@ -25,6 +25,7 @@ import { FileStorageService } from '../ui/kit/file-storage-service';
 import { WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
 import { AppRouter } from './routes';
+import { EventsService, FeatureAnnouncementEvent } from '../announcements/events-service';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 
 export interface TestEntry {
@@ -99,6 +100,12 @@ export interface TestEntry {
    * Everything that would have gone out is kept in `aiRequests`.
    */
   scriptAi(script: { entryFlow?: Record<string, string>; transcription?: string }): void;
+  /** Stores the announcement document of an app version as the administrators' editor would (version "1.0.0" when none is given); answers its id. */
+  writeAnnouncement(fields: Record<string, unknown>): Promise<string>;
+  /** The running version is newer than the user's: its announcement event is queued, as the user record's upkeep does. */
+  queueFeatureAnnouncement(): void;
+  /** The host application's request on a method's channel: its decoded reply envelope (a plain object argument is a host entry). */
+  hostCall(method: string, args: unknown[] | null): Promise<unknown>;
   readonly aiRequests: { entryFlow: { id: string; entry: string }[]; model: { model: string; location: string; mimeType: string; bytes: number }[] };
   /** The embedded back end's messaging: a push message whose notification was tapped while the app runs. */
   openPush(data: Readonly<Record<string, string>>): void;
@@ -240,6 +247,16 @@ export function installTestEntry(): void {
       own.realUpload ??= storage.upload.bind(storage);
       storage.upload = on ? () => Promise.reject(new CloudError('firebase_storage', 'unavailable', 'The storage cannot be reached.')) : own.realUpload;
     },
+    async writeAnnouncement(fields) {
+      const version = typeof fields.version === 'string' ? fields.version : '1.0.0';
+      const id = version.replaceAll('.', '_');
+      await localBackend().localStore.seed({ [`announcements/${id}`]: { ref: id, version, createdAt: Timestamp.now(), conditions: { minVersion: version }, ...fields } });
+      return id;
+    },
+    queueFeatureAnnouncement() {
+      registry.get(EventsService).addEvent(new FeatureAnnouncementEvent());
+    },
+    hostCall: async (method, args) => (await import('./test-host')).hostCall(method, args),
     hangEntryWrites() {
       const store = cloudStore() as unknown as Record<string, (path: string, ...rest: unknown[]) => Promise<unknown>>;
       for (const name of ['set', 'update', 'delete', 'transact']) {

@@ -1,4 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
+import { DateTime } from 'luxon';
+import { OndrelUser } from '../data/models/user';
+import { toTimestamp } from '../data/cloud/timestamps';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
@@ -50,7 +53,7 @@ describe('AppRatingPromptService', () => {
 
   it("asks the platform's review client for its dialog, the registered one by default", async () => {
     const given = reviewClient();
-    await new AppRatingPromptService({ users: { updateUser: async () => {} }, storeReview: given }).requestStoreReview();
+    await new AppRatingPromptService({ users: { currentUser: async () => null, updateUser: async () => {} }, storeReview: given }).requestStoreReview();
     expect(given.requests).toBe(1);
     const registered = reviewClient();
     registry.registerInstance(StoreReviewToken, registered);
@@ -61,5 +64,80 @@ describe('AppRatingPromptService', () => {
   it('passes a failing review request on to the caller', async () => {
     const failing: StoreReviewClient = { isAvailable: async () => true, requestReview: async () => Promise.reject(new Error('store unavailable')) };
     await expect(requestStoreReview(failing)).rejects.toThrow('store unavailable');
+  });
+});
+
+describe('AppRatingPromptService.maybeRequestReview', () => {
+  const zone = 'Europe/Berlin';
+  const now = DateTime.fromISO('2026-03-20T18:00', { zone });
+  const daysAgo = (days: number, hour = 9) => now.minus({ days }).set({ hour });
+
+  function setUp(events: Record<string, unknown>, registeredOn: DateTime, available: boolean | Error = true) {
+    const user = OndrelUser.fromMap({ userId: 'ada', salt: 'a'.repeat(32), registeredOn: toTimestamp(registeredOn), events });
+    const writes: Record<string, unknown>[] = [];
+    let requests = 0;
+    const storeReview: StoreReviewClient = {
+      isAvailable: async () => {
+        if (available instanceof Error) throw available;
+        return available;
+      },
+      requestReview: async () => void (requests += 1),
+    };
+    const service = new AppRatingPromptService({
+      users: { currentUser: async () => user, updateUser: async (fields) => void writes.push(fields) },
+      storeReview,
+      now: () => now,
+    });
+    return { service, writes, requests: () => requests };
+  }
+
+  it.each([
+    ['never prompted', null, daysAgo(40), true],
+    ['registered yesterday, prompted earlier today', now.set({ hour: 8 }), daysAgo(1), false],
+    ['registered yesterday, prompted yesterday', daysAgo(1, 20), daysAgo(1), true],
+    ['registered 10 days ago, prompted 6 days ago', daysAgo(6), daysAgo(10), false],
+    ['registered 10 days ago, prompted 7 days ago', daysAgo(7), daysAgo(10), true],
+  ])('%s: prompted %s', async (_case, lastShown, registeredOn, expected) => {
+    const events = lastShown ? { androidLastShownReviewPrompt: toTimestamp(lastShown) } : {};
+    const { service, writes, requests } = setUp(events, registeredOn);
+    vi.useFakeTimers();
+    const run = service.maybeRequestReview();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(requests()).toBe(expected ? 1 : 0);
+    expect(writes).toEqual(expected ? [{ 'events.androidLastShownReviewPrompt': toTimestamp(now) }] : []);
+  });
+
+  it.each([
+    ['says no', false],
+    ['fails', new Error('no store')],
+  ])('stores no date when the platform %s, so the next event tries again', async (_case, available) => {
+    const { service, writes, requests } = setUp({}, daysAgo(40), available);
+    await service.maybeRequestReview();
+    expect(requests()).toBe(0);
+    expect(writes).toEqual([]);
+  });
+
+  it('does nothing without a user record', async () => {
+    const client = reviewClient();
+    const service = new AppRatingPromptService({ users: { currentUser: async () => null, updateUser: async () => {} }, storeReview: client });
+    await service.maybeRequestReview();
+    expect(client.requests).toBe(0);
+  });
+
+  it('keeps the date under the Apple key on Apple platforms', async () => {
+    const user = OndrelUser.fromMap({ userId: 'ada', salt: 'a'.repeat(32), events: { androidLastShownReviewPrompt: toTimestamp(now) } });
+    const writes: Record<string, unknown>[] = [];
+    const service = new AppRatingPromptService({
+      users: { currentUser: async () => user, updateUser: async (fields) => void writes.push(fields) },
+      storeReview: reviewClient(),
+      isApple: () => true,
+      now: () => now,
+    });
+    vi.useFakeTimers();
+    const run = service.maybeRequestReview();
+    await vi.advanceTimersByTimeAsync(300);
+    await run;
+    expect(writes).toEqual([{ 'events.iOSLastShownReviewPrompt': toTimestamp(now) }]);
   });
 });

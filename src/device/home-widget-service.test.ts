@@ -8,7 +8,7 @@ let counter = 0;
 
 function setUp(overrides: Partial<HomeWidgetDeps> = {}, launchAddress: string | null = null) {
   const bridge = new WebHomeWidgetBridge({ dbName: `widgets-${counter++}`, launchAddress, forgetLaunch: () => {} });
-  const events = new EventsService({ isTabRoute: () => false, isAtTabRoot: () => false });
+  const events = new EventsService({ isTabRoute: () => false, isSingleRootPage: () => false });
   const actions: string[] = [];
   const act = (name: string) => async () => void actions.push(name);
   const deps: HomeWidgetDeps = {

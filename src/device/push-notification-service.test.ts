@@ -22,7 +22,7 @@ function messagingFake(token: string | null = 'device-token') {
 function setUp(token: string | null = 'device-token') {
   const { messaging, opened } = messagingFake(token);
   const users = new Subject<OndrelUser | null>();
-  const events = new EventsService({ isTabRoute: () => false, isAtTabRoot: () => false });
+  const events = new EventsService({ isTabRoute: () => false, isSingleRootPage: () => false });
   const track = vi.fn(async () => {});
   const updateUser = vi.fn(async (_fields: Record<string, unknown>) => {});
   const report = vi.fn();

@@ -5,7 +5,7 @@ import { quickActionAddress, quickActionFromAddress, WebQuickActions } from '../
 import { handleQuickAction, QUICK_ACTION_ITEMS, quickActionsSetup, type QuickActionDeps } from './quick-actions';
 
 function setUp(overrides: Partial<QuickActionDeps> = {}) {
-  const events = new EventsService({ isTabRoute: () => false, isAtTabRoot: () => false });
+  const events = new EventsService({ isTabRoute: () => false, isSingleRootPage: () => false });
   const done: string[] = [];
   const deps: QuickActionDeps = {
     quickActions: new WebQuickActions({ launchAddress: null }),

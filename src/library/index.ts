@@ -2,7 +2,7 @@
 // Today tab, the read-only entry card (Rediscover's pages), and the small
 // cards of library items, loaded on first use.
 export { DiscoverDailyCard } from './discover-daily-card';
-export { ReadOnlyEntryCard } from './read-only-entry-card';
+export { ReadOnlyDocumentView, ReadOnlyEntryCard } from './read-only-entry-card';
 
 /** The template, prompt and daily-question cards, loaded when first asked for. */
 export const loadLibraryItemCards = () => import('./library-item-cards');

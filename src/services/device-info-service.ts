@@ -41,6 +41,22 @@ export class DeviceInfoService {
     return this.deviceData?.model === 'iPad';
   }
 
+  /**
+   * Whether a view offered as "sheet or dialog" is shown as a bottom sheet:
+   * always on Android, never on Apple platforms, and in a browser while the
+   * window is at most 800 wide (a wider one gets the centred dialog).
+   */
+  get usesSheetPresentation(): boolean {
+    switch (this.platform.os) {
+      case 'android':
+        return true;
+      case 'ios':
+        return false;
+      case 'web':
+        return typeof window === 'undefined' || window.innerWidth <= 800;
+    }
+  }
+
   get isIOS(): boolean {
     return this.platform.os === 'ios';
   }

@@ -27,6 +27,8 @@ import { nextRecentLists, recentListsUpdate, type RecentLists } from './recent-l
 import { allEntriesQuery, entriesPath, isToday, newDocumentId } from './new-entries';
 import type { ReviewRepository } from './review-repository';
 import { EntryViewRoute, type RouteNavigator } from './routes';
+import type { HostJournalEntry } from '../models/host-journal-entry';
+import { checkedHostEntryRef, entryFromHost, HostEntryRefusedError } from './host-entries';
 import { sleep, type UserRepository } from './user-repository';
 
 export type TimelineItem = Entry | Review;
@@ -62,6 +64,11 @@ const FIRST_SCREEN_ENTRIES = 30;
 
 /** Where the app registers the Rediscover sheet's presenter. */
 export const RediscoverSheetToken = token<(reviewedRefs: readonly string[], count: number) => void>('RediscoverSheet');
+
+export interface NewEntryOptions {
+  /** Runs once the entry screen was pushed (the flow itself completes when the screen closes). */
+  readonly onOpened?: (entry: Entry) => void;
+}
 
 export interface SaveEntryOptions {
   /**
@@ -175,6 +182,9 @@ export class EntryRepository {
    * the last delete, and the "updatedOn" values this tab wrote.
    */
   private readonly writes = new Map<string, EntryWrites>();
+
+  /** The refs of host entries being created, so two requests with one id cannot both write. */
+  private readonly hostCreations = new Set<string>();
 
   /** How long a write of an entry may go unanswered before it counts as failed. */
   writeDeadlineMs = STORE_WRITE_DEADLINE_MS;
@@ -318,8 +328,37 @@ export class EntryRepository {
    * Every road to a new, empty entry ("New", the empty states, Today's card,
    * shortcuts and messages from outside) comes here.
    */
-  async createBlankEntry(): Promise<Entry | null> {
-    return this.startNewEntry((ref, userId) => Entry.create({ ref, userId }), async () => {});
+  async createBlankEntry(options: NewEntryOptions = {}): Promise<Entry | null> {
+    return this.startNewEntry((ref, userId) => Entry.create({ ref, userId }), async () => {}, undefined, options);
+  }
+
+  /**
+   * Stores the entry the host application handed over under the host's id,
+   * and runs the follow-up of a new entry once the store accepted it. Only a
+   * plain id is taken, and an entry is never overwritten: an id already
+   * stored (or being created by another host request) is refused with a
+   * `HostEntryRefusedError`. None when nobody is signed in.
+   */
+  async createEntryFromHost(host: HostJournalEntry): Promise<Entry | null> {
+    const user = await this.deps.users.currentUser();
+    if (!user) return null;
+    const ref = checkedHostEntryRef(host.id);
+    const taken = () => new HostEntryRefusedError('already-exists', 'An entry with this id already exists');
+    if (this.hostCreations.has(ref)) throw taken();
+    this.hostCreations.add(ref);
+    let entry: Entry;
+    try {
+      if ((await this.store.get(`${entriesPath(user.userId)}/${ref}`)).exists) throw taken();
+      entry = entryFromHost(host, ref, user.userId);
+      // A new entry's base: the store refuses the write when a document appeared meanwhile.
+      await this.saveEntry(entry.toMap(user.crypto), ref, undefined, { base: newEntryBase });
+    } catch (error) {
+      throw isEntryConflict(error) ? taken() : error;
+    } finally {
+      this.hostCreations.delete(ref);
+    }
+    this.afterEntryCreated();
+    return entry;
   }
 
   /** Opens a new entry made from the template; once it was kept, records the template as recently used. */
@@ -427,6 +466,7 @@ export class EntryRepository {
     build: (ref: string, userId: string) => Entry,
     afterKept: () => Promise<void>,
     beforeOpen?: (user: OndrelUser) => void,
+    options: NewEntryOptions = {},
   ): Promise<Entry | null> {
     const user = await this.deps.users.currentUser();
     if (!user) return null;
@@ -438,7 +478,9 @@ export class EntryRepository {
       log('EntryRepository: no router to open the new entry on');
       return entry;
     }
-    const result = await navigator.push(EntryViewRoute(entry, ref, 0, true));
+    const closed = navigator.push(EntryViewRoute(entry, ref, 0, true));
+    options.onOpened?.(entry);
+    const result = await closed;
     if (result === ('delete' satisfies EntryViewData)) return entry;
     await this.pause(400);
     this.afterEntryCreated();
