@@ -215,7 +215,9 @@ const rewriteNewest = async (flip) => {
   const seconds = (record) => record.data.createdOn.seconds;
   const sorted = records.map((record, i) => [record, entryKeys[i]]).sort((a, b) => seconds(b[0]) - seconds(a[0]));
   const [newest, path] = sorted[0];
-  const donor = sorted[flip ? 2 : 1][0];
+  // A title the newest entry does not have yet, so every save shows on its card.
+  const donors = sorted.slice(1, 4).map(([record]) => record).filter((record) => record.data.title !== newest.data.title);
+  const donor = donors[flip ? Math.min(1, donors.length - 1) : 0];
   const tx = store('readwrite');
   const now = Date.now();
   newest.data.title = donor.data.title;
@@ -295,8 +297,8 @@ async function tabSwitch(context) {
     await page.goto(`${base}/today`);
     await seen(page, 'today');
     await quiet(page, 300);
-    // Whatever the app prefetches after start-up has had its moment.
-    await page.waitForTimeout(1000);
+    // Whatever the app prefetches once the first screen has settled (2 s) has had its moment.
+    await page.waitForTimeout(3000);
     const tap = async (label, name) => {
       await page.evaluate((n) => window.__bench.forget(n), name);
       const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));

@@ -1,9 +1,9 @@
 // Prints the start page's initial JavaScript in KB gzip: every script the
-// built app loads until its first screen is shown (the entry script and the
-// chunks start-up imports), read from a real page load in Chromium, and each
-// script's own file size as a cross-check; and the fonts and style sheets the
-// first screen downloads (the icon font should not be among them). Run after
-// `vite build`.
+// built app asks for until its first screen is shown (the splash goes once the
+// first page has committed), read from a real page load in Chromium, apart
+// from the code fetched afterwards for the pages opened next; and the fonts
+// and style sheets the first screen downloads (the icon font should not be
+// among them). Run after `vite build`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -48,30 +48,52 @@ if (!executablePath) {
 }
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 const page = await browser.newPage();
+// What the first screen needs (asked for until the splash goes, i.e. the first
+// page has committed) apart from what the app fetches afterwards for the pages
+// opened next.
 const scripts = new Set();
+const later = new Set();
 const fonts = new Set();
 const sheets = new Set();
+let firstScreenShown = false;
 page.on('request', (request) => {
   const path = new URL(request.url()).pathname;
-  if (request.resourceType() === 'script') scripts.add(path);
+  if (request.resourceType() === 'script') (firstScreenShown ? later : scripts).add(path);
   if (request.resourceType() === 'font') fonts.add(path);
-  if (request.resourceType() === 'stylesheet') sheets.add(path);
+  if (request.resourceType() === 'stylesheet' && !firstScreenShown) sheets.add(path);
+});
+await page.exposeFunction('__firstScreenShown', () => {
+  firstScreenShown = true;
+});
+await page.addInitScript(() => {
+  let seen = false;
+  new MutationObserver((_, observer) => {
+    const splash = document.getElementById('splash');
+    if (splash) seen = true;
+    if (seen && (!splash || splash.classList.contains('splash--gone'))) {
+      observer.disconnect();
+      window.__firstScreenShown();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 });
 await page.goto(base + '/');
 await page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 20_000 }).catch(() => {});
-// The fonts of the first screen are asked for once its text is laid out.
-await page.waitForTimeout(500);
+// The fonts of the first screen are asked for once its text is laid out; the
+// later pages' code once the page is idle.
+await page.waitForTimeout(2500);
 await browser.close();
 server.close();
 
+const gzipOf = (src) => gzipSync(readFileSync(join(dist, src))).length;
 let total = 0;
 for (const src of [...scripts].sort()) {
-  const bytes = readFileSync(join(dist, src));
-  const gz = gzipSync(bytes).length;
+  const gz = gzipOf(src);
   total += gz;
   console.log(`  ${src}: ${(gz / 1024).toFixed(1)} KB gzip`);
 }
+const laterTotal = [...later].reduce((sum, src) => sum + gzipOf(src), 0);
 console.log(`Initial JavaScript of the start page: ${(total / 1024).toFixed(1)} KB gzip over ${scripts.size} scripts (budget 250 KB)`);
+console.log(`Fetched after the first screen (the pages opened next): ${(laterTotal / 1024).toFixed(1)} KB gzip over ${later.size} scripts`);
 const sizeOf = (paths, gzip) => [...paths].reduce((sum, src) => sum + (gzip ? gzipSync(readFileSync(join(dist, src))).length : readFileSync(join(dist, src)).length), 0);
 for (const src of [...fonts].sort()) console.log(`  ${src}: ${(readFileSync(join(dist, src)).length / 1024).toFixed(1)} KB`);
 const iconFonts = [...fonts].filter((src) => /fa-|material/.test(src));

@@ -59,8 +59,14 @@ await page.addInitScript((query) => history.replaceState(null, '', `/dev/editor?
 await page.goto(`${base}/dev/editor`);
 const editor = page.getByTestId('entry-editor');
 await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).waitFor({ timeout: 30_000 });
-const installProbe = () =>
-  page.evaluate(() => {
+
+// The reference: a plain contenteditable with the same paragraphs, in a page of its own.
+const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+const escape = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;');
+await plainPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><div contenteditable="true" style="font: 16px/1.5 sans-serif; padding: 16px">${blocks.map((block) => `<p>${escape(block.data.text)}</p>`).join('')}</div>`);
+
+const installProbe = (target) =>
+  target.evaluate(() => {
     const samples = (window.__typingSamples = []);
     document.addEventListener(
       'keydown',
@@ -79,26 +85,28 @@ const installProbe = () =>
     );
   });
 const text = 'and the birds were singing somewhere far away ';
-const typeText = async () => {
-  await page.keyboard.press('End');
+const typeText = async (target) => {
+  await target.bringToFront();
+  await target.keyboard.press('End');
   for (const char of text) {
-    await page.keyboard.type(char);
-    await page.waitForTimeout(20);
+    await target.keyboard.type(char);
+    await target.waitForTimeout(20);
   }
-  await page.keyboard.press('Enter');
-  await page.waitForTimeout(100);
-  return page.evaluate(() => window.__typingSamples);
+  await target.keyboard.press('Enter');
+  await target.waitForTimeout(100);
 };
-await installProbe();
+await installProbe(page);
+await installProbe(plainPage);
 await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
-const samples = await typeText();
-
-// The reference: a plain contenteditable with the same paragraphs.
-const escape = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-await page.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><div contenteditable="true" style="font: 16px/1.5 sans-serif; padding: 16px">${blocks.map((block) => `<p>${escape(block.data.text)}</p>`).join('')}</div>`);
-await installProbe();
-await page.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
-const plain = await typeText();
+await plainPage.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
+// Rounds taken in turn, so both see the same machine: the p95 of one short round is one or two keystrokes.
+const rounds = Number(process.env.TYPING_ROUNDS ?? 4);
+for (let round = 0; round < rounds; round++) {
+  await typeText(page);
+  await typeText(plainPage);
+}
+const samples = await page.evaluate(() => window.__typingSamples);
+const plain = await plainPage.evaluate(() => window.__typingSamples);
 const stat = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
@@ -111,3 +119,5 @@ console.log(`  handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled
 console.log(`  next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms`);
 console.log(`  plain contenteditable, same paragraphs: next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms`);
 console.log(`  ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x (goal p95 ≤ 1.15x)`);
+await browser.close();
+server.close();

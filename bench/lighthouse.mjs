@@ -2,10 +2,10 @@
 // simulated) on the welcome page of the production build, served from this
 // machine and loaded in the local Chromium. Prints the category scores and
 // the largest contentful paint; nothing fails on them. Run after `vite build`.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from './browser-tools.mjs';
@@ -23,6 +23,15 @@ if (!chromePath) {
 
 // As a deployment would serve the build: compressed, hashed assets kept for a year.
 const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html; charset=utf-8', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain' };
+const compressedFiles = new Map();
+const compressed = (file, encoding, body) => {
+  const key = `${encoding}:${file}`;
+  if (!compressedFiles.has(key)) compressedFiles.set(key, encoding === 'br' ? brotliCompressSync(body) : gzipSync(body));
+  return compressedFiles.get(key);
+};
+for (const name of readdirSync(join(dist, 'assets'))) {
+  if (/\.(js|css|svg|json)$/.test(name)) compressed(join(dist, 'assets', name), 'br', readFileSync(join(dist, 'assets', name)));
+}
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   let file = normalize(join(dist, path));
@@ -32,8 +41,13 @@ const server = createServer((req, res) => {
   res.setHeader('Content-Type', type);
   res.setHeader('Cache-Control', page ? 'no-cache' : 'public, max-age=31536000, immutable');
   let body = readFileSync(file);
-  if (/text|javascript|json|svg|manifest/.test(type) && /gzip/.test(String(req.headers['accept-encoding'] ?? ''))) {
-    body = gzipSync(body);
+  // Brotli where the browser takes it, as the hosting does; else gzip. Compressed once, ahead of the runs.
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  if (/text|javascript|json|svg|manifest/.test(type) && /\bbr\b/.test(accepted)) {
+    body = compressed(file, 'br', body);
+    res.setHeader('Content-Encoding', 'br');
+  } else if (/text|javascript|json|svg|manifest/.test(type) && /gzip/.test(accepted)) {
+    body = compressed(file, 'gzip', body);
     res.setHeader('Content-Encoding', 'gzip');
   }
   res.end(body);

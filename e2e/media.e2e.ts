@@ -66,7 +66,8 @@ describe('media', () => {
     await page.reload();
     await shown(session, 'DevMediaView').waitFor();
     await pictureDrawn(page);
-    await expect(page.getByTestId('missing-picture').getByText('Error loading image').isVisible()).resolves.toBe(true);
+    // The cache answers both boxes in its own time (SQLite's code loads with the first picture).
+    await page.getByTestId('missing-picture').getByText('Error loading image').waitFor();
     await settledScreenshot(session, 'media-picture-offline');
     // The address really is refused now, so what the box shows came from the cache.
     const direct = await page.evaluate((path) => fetch(path, { cache: 'no-store' }).then(() => 'answered', () => 'refused'), PICTURE);

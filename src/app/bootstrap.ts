@@ -24,7 +24,7 @@ import { skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
 import { markOnce } from '../platform/timing';
 import { preloadPages, preloadRoutes } from '../platform/router';
-import { FirstCommit, whenIdle } from './first-commit';
+import { FirstCommit, whenFirstScreenSettled } from './first-commit';
 
 /** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
 const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'LibraryView', 'SettingsView', 'EntryView'];
@@ -138,7 +138,7 @@ export async function bootstrap(): Promise<void> {
   await preloadPages(router.rootStack);
   const afterFirstCommit = () => {
     requestAnimationFrame(() => releaseSplash());
-    whenIdle(() => void preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)));
+    whenFirstScreenSettled(() => void preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)));
   };
   createRoot(container).render(createElement(FirstCommit, { onCommit: afterFirstCommit, children: createElement(RootApp) }));
 }

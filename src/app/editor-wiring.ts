@@ -2,14 +2,19 @@
 // the entry screen, the picture gallery (its controller, and its page pushed
 // on the root stack) and the editor's feedback survey (the survey service).
 import { SurveyService } from '../accounts/survey-service';
-import { EditorPanelsToken, ImageGalleryController, registerEditorPanels } from '../editor';
+import { EditorPanelsToken, ImageGalleryController } from '../editor';
+import { loadEditorPanelsWith } from './editor-panels-ready';
 import { locate, type ServiceRegistry } from '../platform/registry';
 import { ImageGalleryControllerToken, ShowImageGalleryToken } from '../ui/kit/image-gallery';
 import { AppRouter } from './routes';
 
 export function registerEditor(r: ServiceRegistry): void {
-  registerEditorPanels(r.get(EditorPanelsToken), {
-    openSurvey: (type) => (r.isRegistered(SurveyService) ? r.get(SurveyService).openSurvey(type) : undefined),
+  // The panels' code is the editor's: it loads with the entry screen, not with start-up.
+  loadEditorPanelsWith(async () => {
+    const { registerEditorPanels } = await import('../editor/editor-panel-setup');
+    registerEditorPanels(r.get(EditorPanelsToken), {
+      openSurvey: (type) => (r.isRegistered(SurveyService) ? r.get(SurveyService).openSurvey(type) : undefined),
+    });
   });
   r.registerLazy(ImageGalleryController, () => new ImageGalleryController());
   r.registerLazy(ImageGalleryControllerToken, (reg) => reg.get(ImageGalleryController));

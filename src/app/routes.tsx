@@ -16,6 +16,7 @@ import type { SurveyViewArgs } from '../accounts/survey-view';
 import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 import { routeNamesOf, setRouteTable } from './route-names';
+import { editorPanelsReady } from './editor-panels-ready';
 
 export type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 export { hasRoute, routeNamesOf } from './route-names';
@@ -25,6 +26,11 @@ export { hasRoute, routeNamesOf } from './route-names';
 
 type Screen<A> = () => Promise<ComponentType<PageProps<A>>>;
 const screen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(load);
+/** The entry screen's code and its panels, loaded together. */
+const withEditorPanels =
+  <A,>(load: Screen<A>): Screen<A> =>
+  async () =>
+    (await Promise.all([load(), editorPanelsReady()]))[0];
 
 const todayView: Screen<TodayViewArgs | undefined> = screen(async () => (await import('./today/today-view')).TodayView);
 const tabController: Screen<TabControllerViewArgs | undefined> = async () => (await import('./tab-shell/tab-controller-view')).TabControllerPage;
@@ -149,7 +155,7 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
     },
     { path: '/library', name: 'LibraryStack', children: libraryChildren() },
     // An entry page opened by address has the Entries tab beneath it.
-    ...entryRoutes(AuthGuard).map((route) => ({ ...route, guards: [AuthGuard], below: '/entries', load: screen(route.load) })),
+    ...entryRoutes(AuthGuard).map((route) => ({ ...route, guards: [AuthGuard], below: '/entries', load: screen(withEditorPanels(route.load)) })),
     // A review opened by address has the Today tab, where its card is, beneath it.
     { path: '/review/:ref', name: 'PeriodReview', guards: [AuthGuard], below: '/today', load: periodReview, params: (args) => ({ ref: args?.ref }) },
     ...imageGalleryRoutes().map((route) => ({ ...route, load: screen(route.load) })),

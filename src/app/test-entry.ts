@@ -3,6 +3,7 @@
 // it exposes the registry and the embedded back end so a journey can set up a
 // state that no screen makes (an account, a review the back end would write,
 // a pushed message).
+import { editorPanelsReady } from './editor-panels-ready';
 import { createElement } from 'react';
 import { AuthRepository } from '../accounts/auth-repository';
 import { EditorPanelsToken } from '../editor';
@@ -223,12 +224,15 @@ export function installTestEntry(): void {
     },
     addTestPanel(kind, text, lines = 1) {
       const paragraphs = Array.from({ length: lines }, (_, i) => createElement('p', { key: i, style: { margin: '14px 4px' } }, i === 0 ? text : `${text} (${i + 1})`));
-      registry.get(EditorPanelsToken).register({
-        kind,
-        label: `Test ${kind}`,
-        overlay: kind === 'formatting' ? undefined : { measure: kind === 'ai' },
-        render: ({ placement }) => createElement('div', { 'data-testid': `test-panel-${kind}`, 'data-placement': placement }, paragraphs),
-      });
+      // After the built-in panels, which come with the editor's code: the test's panel takes the place of the one of its kind.
+      void editorPanelsReady().then(() =>
+        registry.get(EditorPanelsToken).register({
+          kind,
+          label: `Test ${kind}`,
+          overlay: kind === 'formatting' ? undefined : { measure: kind === 'ai' },
+          render: ({ placement }) => createElement('div', { 'data-testid': `test-panel-${kind}`, 'data-placement': placement }, paragraphs),
+        }),
+      );
     },
     leaveDraft,
     async draftText(ref) {

@@ -21,6 +21,13 @@ describe('LocalMessaging', () => {
     expect(refreshed).toEqual([next]);
   });
 
+  it('makes one token for callers that ask at the same moment', async () => {
+    const messaging = new LocalMessaging({ dbName: freshDbName() });
+    const tokens = await Promise.all([messaging.getToken(), messaging.getToken(), messaging.getToken()]);
+    expect(new Set(tokens).size).toBe(1);
+    expect(await messaging.getToken()).toBe(tokens[0]);
+  });
+
   it('delivers simulated messages to their streams, the initial one once, and background ones to the handler', async () => {
     const messaging = new LocalMessaging({ dbName: freshDbName() });
     const foreground: PushMessage[] = [];

@@ -42,7 +42,17 @@ export class LocalMessaging implements Messaging {
     return 'granted';
   }
 
-  async getToken(): Promise<string | null> {
+  /** The token asked for and not answered yet: callers at the same moment share it, so one token is made. */
+  private tokenRequest: Promise<string | null> | null = null;
+
+  getToken(): Promise<string | null> {
+    this.tokenRequest ??= this.readOrMakeToken().finally(() => {
+      this.tokenRequest = null;
+    });
+    return this.tokenRequest;
+  }
+
+  private async readOrMakeToken(): Promise<string | null> {
     const db = await this.db;
     const stored = await readMeta<unknown>(db, TOKEN_KEY);
     if (typeof stored === 'string' && stored) {

@@ -7,8 +7,7 @@
 // 7 days). An expired object is fetched again; when that fails the old bytes
 // are still served. Objects not used for 30 days, and the least recently used
 // beyond 200 objects, are removed when the cache opens.
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { log } from '../../platform/log';
 
@@ -81,8 +80,13 @@ CREATE INDEX IF NOT EXISTS cacheObject_touched ON cacheObject (touched);
 
 let sqlJsLoad: Promise<SqlJsStatic> | null = null;
 
+// SQLite's code comes with the first picture, not with the app's start.
 const defaultLoadSqlJs = (): Promise<SqlJsStatic> => {
-  sqlJsLoad ??= initSqlJs({ locateFile: () => wasmUrl });
+  sqlJsLoad ??= Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]).then(([sql, wasm]) => sql.default({ locateFile: () => wasm.default }));
+  // A load that failed (no connection) is tried again the next time.
+  sqlJsLoad.catch(() => {
+    sqlJsLoad = null;
+  });
   return sqlJsLoad;
 };
 
