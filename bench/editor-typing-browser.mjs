@@ -99,8 +99,17 @@ await installProbe(page);
 await installProbe(plainPage);
 await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
 await plainPage.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
+// The app fetches the code of the pages opened next once its first screen has
+// settled (2 s after it showed); that is start-up, not typing, so it is over first.
+await page.waitForTimeout(3000);
+// One round in each page that is not counted: the first keystrokes of a page
+// compile its handlers and lay out the text around the caret.
+await typeText(page);
+await typeText(plainPage);
+await page.evaluate(() => (window.__typingSamples.length = 0));
+await plainPage.evaluate(() => (window.__typingSamples.length = 0));
 // Rounds taken in turn, so both see the same machine: the p95 of one short round is one or two keystrokes.
-const rounds = Number(process.env.TYPING_ROUNDS ?? 4);
+const rounds = Number(process.env.TYPING_ROUNDS ?? 8);
 for (let round = 0; round < rounds; round++) {
   await typeText(page);
   await typeText(plainPage);
