@@ -120,9 +120,11 @@ function foldPending(deadline: number = Infinity): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  const run = () => {
+  const run = (deadline?: IdleDeadline) => {
     scheduled = false;
-    foldPending(performance.now() + SLICE_MS);
+    // No longer than the page stays idle (a keystroke may be next), unless the callback was overdue.
+    const slice = deadline && !deadline.didTimeout ? Math.min(SLICE_MS, deadline.timeRemaining()) : SLICE_MS;
+    foldPending(performance.now() + slice);
     if (pending.length > 0 || pendingUnits.length > 0) schedule();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
