@@ -7,7 +7,6 @@ import { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
 import type { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import type { DraftSnapshot } from '../editor';
-import { documentOf, paragraphBlock } from '../editor/document-fixtures';
 
 const draft = (fields: Partial<EntryDraft>): EntryDraft => ({
   userId: 'u',
@@ -48,7 +47,7 @@ describe("the entry screen's draft", () => {
     return { sink: entryDraftSink(drafts, user, 'e1', 's1'), written };
   }
   const snapshot = (revision: number, text: string): DraftSnapshot => ({
-    entry: Entry.create({ ref: 'e1', userId: 'u1', title: 'A title', body: documentOf(paragraphBlock(text, undefined, 'p1')) }),
+    entry: Entry.create({ ref: 'e1', userId: 'u1', title: 'A title', body: { nodes: [{ kind: 'paragraph', id: 'p1', metadata: { blockType: 'paragraph', textAlign: 'left' }, text: { text, spans: [] } }] } }),
     writingSeconds: 3,
     revision,
     editedAt: revision,
