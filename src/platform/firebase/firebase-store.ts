@@ -39,6 +39,7 @@ import {
   type CloudStore,
   type DocumentData,
   type DocumentSnapshot,
+  type QueryChanges,
   type QuerySnapshot,
   type QuerySpec,
   type WatchQueryOptions,
@@ -212,6 +213,26 @@ export class FirebaseStore implements CloudStore {
         (error) => subscriber.error(toCloudError(plugin, error)),
       );
     });
+  }
+
+  /** The listener's own document changes: "added" and "modified" carry the data, "removed" only leaves the list. */
+  watchQueryChanges(spec: QuerySpec): Observable<QueryChanges> {
+    const built = this.buildQuery(spec);
+    return new Observable<QueryChanges>((subscriber) =>
+      onSnapshot(
+        built,
+        { includeMetadataChanges: false },
+        (snapshot) =>
+          subscriber.next({
+            ids: snapshot.docs.map((doc) => doc.id),
+            changed: snapshot
+              .docChanges()
+              .filter((change) => change.type !== 'removed')
+              .map((change) => fromFirestoreSnapshot(change.doc)),
+          }),
+        (error) => subscriber.error(toCloudError(plugin, error)),
+      ),
+    );
   }
 
   private docRef(path: string): DocumentReference {
