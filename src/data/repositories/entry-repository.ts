@@ -200,11 +200,11 @@ export class EntryRepository {
   /** The lists last written, and the cached record they were built on. */
   private lastRecent: { record: OndrelUser; lists: RecentLists } | null = null;
   private readonly reported = new Set<string>();
-  /** Per entry document path: the entry of the version last read (null: unreadable). */
+  /** Per entry document id (of the loaded user's entries): the entry of the version last read (null: unreadable). */
   private versions = new Map<string, EntryVersion>();
-  /** Per entry document path: the newest version the stream handed over that is not read yet. */
+  /** Per entry document id: the newest version the stream handed over that is not read yet. */
   private unread = new Map<string, DocumentSnapshot>();
-  /** The paths of the entry documents the stream lists now. */
+  /** The ids of the entry documents the stream lists now. */
   private listed: readonly string[] = [];
   private firstScreenPending = false;
   /** Counts the entries subscriptions, so a late answer of an old one is dropped. */
@@ -525,10 +525,10 @@ export class EntryRepository {
     for (const doc of docs) {
       if (!doc.exists || !doc.data) continue;
       // Read by the stream meanwhile: that entry it is.
-      const known = this.versions.get(doc.path);
+      const known = this.versions.get(doc.id);
       const entry = known ? known.entry : this.readEntry(doc, user, read);
       // Its data is kept until the stream hands this document over, to know it for the same version.
-      if (!known) this.versions.set(doc.path, { entry, data: doc.data });
+      if (!known) this.versions.set(doc.id, { entry, data: doc.data });
       if (entry) entries.push(entry);
     }
     entries.sort(compareTimelineItems);
@@ -579,15 +579,14 @@ export class EntryRepository {
   private applyChanges(changes: QueryChanges, user: OndrelUser, read: EntryReader, subscription: number): void {
     if (subscription !== this.subscriptionNumber) return;
     const generation = ++this.readGeneration;
-    const collection = entriesPath(user.userId);
-    this.listed = changes.ids.map((id) => `${collection}/${id}`);
+    this.listed = changes.ids;
     for (const doc of changes.changed) {
-      const known = this.versions.get(doc.path);
+      const known = this.versions.get(doc.id);
       // Read on its own for the first screen, and still that version: its entry stays.
       if (known?.data && doc.data && deepEquals(known.data, doc.data)) {
-        this.versions.set(doc.path, { entry: known.entry });
-        this.unread.delete(doc.path);
-      } else this.unread.set(doc.path, doc);
+        this.versions.set(doc.id, { entry: known.entry });
+        this.unread.delete(doc.id);
+      } else this.unread.set(doc.id, doc);
     }
     const pending = [...this.unread.values()];
     if (pending.length < BULK_READ) {
@@ -605,9 +604,9 @@ export class EntryRepository {
 
   /** Reads a version the stream handed over, unless a newer one took its place or it was read already. */
   private readVersion(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor?: TextDecryptor): void {
-    if (this.unread.get(doc.path) !== doc) return;
-    this.unread.delete(doc.path);
-    this.versions.set(doc.path, { entry: this.readEntry(doc, user, read, decryptor) });
+    if (this.unread.get(doc.id) !== doc) return;
+    this.unread.delete(doc.id);
+    this.versions.set(doc.id, { entry: this.readEntry(doc, user, read, decryptor) });
   }
 
   /** Answers false when a newer snapshot took over before the reading was done. */
@@ -651,15 +650,15 @@ export class EntryRepository {
   private publishEntries(): void {
     const listed = this.listed;
     const byRef = new Map<string, Entry>();
-    for (const path of listed) {
-      const entry = this.versions.get(path)?.entry;
+    for (const id of listed) {
+      const entry = this.versions.get(id)?.entry;
       if (entry) byRef.set(entry.ref, entry);
     }
     // Only the listed documents' entries stay, and no stored map (the first screen's) once the list is out.
     const kept = new Map<string, EntryVersion>();
-    for (const path of listed) {
-      const version = this.versions.get(path);
-      if (version) kept.set(path, version.data === undefined ? version : { entry: version.entry });
+    for (const id of listed) {
+      const version = this.versions.get(id);
+      if (version) kept.set(id, version.data === undefined ? version : { entry: version.entry });
     }
     this.versions = kept;
     const entries: Entry[] = [];

@@ -1165,7 +1165,7 @@ export class LocalCloudStore implements CloudStore {
   ): Promise<void> {
     const db = await this.#database();
     let next: DocumentData | null;
-    let before: DocumentData | null = null;
+    let before: DocumentData | null;
     try {
       const tx = db.transaction(['documents', 'meta'], 'readwrite');
       tx.done.catch(() => undefined);
@@ -1287,13 +1287,22 @@ export class LocalCloudStore implements CloudStore {
         }
         const rows = select(sent, changedIds ?? undefined).filter(([, data]) => !gone.has(data));
         const changed = new Map<string, DocumentData>();
+        const fresh: Row[] = [];
         const missing: Row[] = [];
+        // Rows sent before as they are, though their id was named as changed.
+        let namedButSame = 0;
         for (const row of rows) {
           const [id, data] = row;
-          if (sentVersions.get(id) === data) continue;
+          if (sentVersions.get(id) === data) {
+            if (changedIds?.has(id)) namedButSame += 1;
+            continue;
+          }
           const full = isWhole(data) ? data : whole.get(data);
           if (full === undefined) missing.push(row);
-          else changed.set(id, full);
+          else {
+            changed.set(id, full);
+            fresh.push(row);
+          }
         }
         if (missing.length > 0) {
           reading = true;
@@ -1316,10 +1325,16 @@ export class LocalCloudStore implements CloudStore {
           return;
         }
         const same = sent !== null && changed.size === 0 && rows.length === sent.length && rows.every((row, i) => row[0] === sent![i][0]);
+        // The versions sent, updated by the changed ids; rebuilt after a full run, or when rows left without being named (a limit).
+        if (changedIds === null || namedButSame > 0) sentVersions = new Map(rows);
+        else {
+          for (const id of changedIds) sentVersions.delete(id);
+          for (const [id, data] of fresh) sentVersions.set(id, data);
+          if (sentVersions.size !== rows.length) sentVersions = new Map(rows);
+        }
         changedIds = new Set();
         whole = new Map();
         sent = rows;
-        sentVersions = new Map(rows);
         if (!same) subscriber.next({ rows, changed });
       };
       const watch: Watch = {
