@@ -1278,6 +1278,8 @@ export class LocalCloudStore implements CloudStore {
       // Versions found no longer stored when read (another tab deleted them; its news follows).
       const gone = new WeakSet<DocumentData>();
       let reading = false;
+      // The rows taken before a read of whole documents, while no change came meanwhile.
+      let unchangedRows: readonly Row[] | null = null;
       const step = () => {
         if (!active || reading) return;
         if (!canRead(readPath, this.#auth())) {
@@ -1285,7 +1287,10 @@ export class LocalCloudStore implements CloudStore {
           subscriber.error(denied());
           return;
         }
-        const rows = select(sent, changedIds ?? undefined).filter(([, data]) => !gone.has(data));
+        const rows = (unchangedRows ?? select(sent, changedIds ?? undefined)).filter(([, data]) => !gone.has(data));
+        unchangedRows = null;
+        // The whole documents of a load just done (the first snapshot after it needs no read).
+        const loaded = this.#collections.get(collection)?.fresh;
         const changed = new Map<string, DocumentData>();
         const fresh: Row[] = [];
         const missing: Row[] = [];
@@ -1297,7 +1302,7 @@ export class LocalCloudStore implements CloudStore {
             if (changedIds?.has(id)) namedButSame += 1;
             continue;
           }
-          const full = isWhole(data) ? data : whole.get(data);
+          const full = isWhole(data) ? data : (whole.get(data) ?? loaded?.get(data));
           if (full === undefined) missing.push(row);
           else {
             changed.set(id, full);
@@ -1306,6 +1311,7 @@ export class LocalCloudStore implements CloudStore {
         }
         if (missing.length > 0) {
           reading = true;
+          unchangedRows = rows;
           this.#wholeData(collection, missing).then(
             (found) => {
               reading = false;
@@ -1341,6 +1347,7 @@ export class LocalCloudStore implements CloudStore {
         affects,
         refresh: (paths, versions) => {
           if (!active) return;
+          unchangedRows = null;
           if (paths === undefined) changedIds = null;
           else {
             for (const path of paths) {
