@@ -962,14 +962,24 @@ export class LocalCloudStore implements CloudStore {
     await entry.loaded.catch((error: unknown) => {
       throw error instanceof CloudError ? error : unavailable(error);
     });
-    const more = fields.filter((field) => !entry.kept.has(field));
-    if (more.length > 0) {
-      for (const field of more) entry.kept.add(field);
-      const target = entry;
-      entry.keeping = entry.keeping.then(() => this.#keepWhole(db, collection, target, more));
+    const target = entry;
+    for (;;) {
+      const more = fields.filter((field) => !target.kept.has(field));
+      if (more.length === 0) await target.keeping;
+      else {
+        // Kept from now on (writes keep them too); the documents mirrored before get them back.
+        for (const field of more) target.kept.add(field);
+        const keeping = target.keeping.then(() => this.#keepWhole(db, collection, target, more));
+        target.keeping = keeping.catch(() => {
+          for (const field of more) target.kept.delete(field);
+        });
+        await keeping.catch((error: unknown) => {
+          throw error instanceof CloudError ? error : unavailable(error);
+        });
+      }
+      // Another caller's step for these fields may have failed meanwhile: then this one tries again.
+      if (fields.every((field) => target.kept.has(field))) return target.children;
     }
-    await entry.keeping;
-    return entry.children;
   }
 
   /**
