@@ -206,6 +206,8 @@ export class EntryRepository {
   private unread = new Map<string, DocumentSnapshot>();
   /** The ids of the entry documents the stream lists now. */
   private listed: readonly string[] = [];
+  /** Whether some entry of `versions` still holds its stored map (the first screen's). */
+  private versionsWithMaps = false;
   private firstScreenPending = false;
   /** Counts the entries subscriptions, so a late answer of an old one is dropped. */
   private subscriptionNumber = 0;
@@ -528,7 +530,10 @@ export class EntryRepository {
       const known = this.versions.get(doc.id);
       const entry = known ? known.entry : this.readEntry(doc, user, read);
       // Its data is kept until the stream hands this document over, to know it for the same version.
-      if (!known) this.versions.set(doc.id, { entry, data: doc.data });
+      if (!known) {
+        this.versions.set(doc.id, { entry, data: doc.data });
+        this.versionsWithMaps = true;
+      }
       if (entry) entries.push(entry);
     }
     entries.sort(compareTimelineItems);
@@ -655,12 +660,15 @@ export class EntryRepository {
       if (entry) byRef.set(entry.ref, entry);
     }
     // Only the listed documents' entries stay, and no stored map (the first screen's) once the list is out.
-    const kept = new Map<string, EntryVersion>();
-    for (const id of listed) {
-      const version = this.versions.get(id);
-      if (version) kept.set(id, version.data === undefined ? version : { entry: version.entry });
+    if (this.versions.size > listed.length || this.versionsWithMaps) {
+      const kept = new Map<string, EntryVersion>();
+      for (const id of listed) {
+        const version = this.versions.get(id);
+        if (version) kept.set(id, version.data === undefined ? version : { entry: version.entry });
+      }
+      this.versions = kept;
+      this.versionsWithMaps = false;
     }
-    this.versions = kept;
     const entries: Entry[] = [];
     // Unless an entry came, went or moved in time, the last order holds as it is.
     let reordered = false;

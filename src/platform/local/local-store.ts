@@ -1287,6 +1287,7 @@ export class LocalCloudStore implements CloudStore {
       let whole = new Map<DocumentData, DocumentData>();
       // Versions found no longer stored when read (another tab deleted them; its news follows).
       const gone = new WeakSet<DocumentData>();
+      let anyGone = false;
       let reading = false;
       // The rows taken before a read of whole documents, while no change came meanwhile.
       let unchangedRows: readonly Row[] | null = null;
@@ -1297,7 +1298,8 @@ export class LocalCloudStore implements CloudStore {
           subscriber.error(denied());
           return;
         }
-        const rows = (unchangedRows ?? select(sent, changedIds ?? undefined)).filter(([, data]) => !gone.has(data));
+        const taken = unchangedRows ?? select(sent, changedIds ?? undefined);
+        const rows = anyGone ? taken.filter(([, data]) => !gone.has(data)) : taken;
         unchangedRows = null;
         // The whole documents of a load just done (the first snapshot after it needs no read).
         const loaded = this.#collections.get(collection)?.fresh;
@@ -1326,8 +1328,10 @@ export class LocalCloudStore implements CloudStore {
             (found) => {
               reading = false;
               for (const [data, full] of found) {
-                if (full === null) gone.add(data);
-                else whole.set(data, full);
+                if (full === null) {
+                  gone.add(data);
+                  anyGone = true;
+                } else whole.set(data, full);
               }
               step();
             },
