@@ -119,6 +119,18 @@ const fromQuerySnapshot = (snapshot: { docs: FirestoreDocumentSnapshot[]; metada
   fromCache: snapshot.metadata.fromCache,
 });
 
+/** A listener's snapshot as ids and the documents added or modified ("removed" ones only leave the ids). */
+export const fromQueryChanges = (snapshot: {
+  docs: readonly { id: string }[];
+  docChanges(): readonly { type: 'added' | 'modified' | 'removed'; doc: FirestoreDocumentSnapshot }[];
+}): QueryChanges => ({
+  ids: snapshot.docs.map((doc) => doc.id),
+  changed: snapshot
+    .docChanges()
+    .filter((change) => change.type !== 'removed')
+    .map((change) => fromFirestoreSnapshot(change.doc)),
+});
+
 /**
  * Of the snapshots a listener with metadata changes hears, the ones a reader
  * is given: the first, each whose data changed, and each that moves between
@@ -222,14 +234,7 @@ export class FirebaseStore implements CloudStore {
       onSnapshot(
         built,
         { includeMetadataChanges: false },
-        (snapshot) =>
-          subscriber.next({
-            ids: snapshot.docs.map((doc) => doc.id),
-            changed: snapshot
-              .docChanges()
-              .filter((change) => change.type !== 'removed')
-              .map((change) => fromFirestoreSnapshot(change.doc)),
-          }),
+        (snapshot) => subscriber.next(fromQueryChanges(snapshot)),
         (error) => subscriber.error(toCloudError(plugin, error)),
       ),
     );
