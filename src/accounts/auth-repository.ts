@@ -12,7 +12,6 @@ import { UserDataEraser } from '../data/repositories/user-data-eraser';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { AppException, isAppException } from '../ui/kit/app-exception';
-import { readerFor } from '../data/cloud/model-readers';
 import { withDeadline } from '../data/cloud/store-deadline';
 import { OndrelUser } from '../data/models/user';
 import { readUserRecord } from '../data/repositories/user-repository';
@@ -497,7 +496,7 @@ export class AuthRepository {
     }
     if (outcome === 'existing') {
       try {
-        readUserRecord(existing ?? {}, readerFor(OndrelUser), () => undefined);
+        readUserRecord(existing ?? {}, (data) => OndrelUser.fromMap(data), () => undefined);
       } catch (error) {
         throw new UserRecordUnreadableError(account.uid, error);
       }

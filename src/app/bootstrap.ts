@@ -8,16 +8,16 @@ import { locate } from '../platform/registry';
 import { log } from '../platform/log';
 import { AnalyticsService } from '../services/analytics-service';
 import { createBackend } from './backend';
-import { markAppStarted, registerBackgroundHandler, startPushMessages } from './device-wiring';
-import { HomeWidgetService } from '../device';
+import { markAppStarted, registerBackgroundHandler } from './app-started';
 import { appConfig } from '../services/config';
 import { runWithCrashReporting } from '../services/crash-reporting';
 import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
-import { EditorDismissSignal, registerServices } from './register-services';
+import { EditorDismissSignal, registerStartServices } from './register-start-services';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { RootApp } from './root-app';
-import { DynamicLinkService, takeLaunchLink, WebLinkSource } from './deep-links';
-import { LinkSourceToken } from './register-shell-services';
+import { takeLaunchLink, WebLinkSource } from './launch-link';
+import { LinkSourceToken } from './register-shell-router';
+import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
 import { AppRouter } from './routes';
 import { registry } from '../platform/registry';
 import { skip } from 'rxjs';
@@ -29,13 +29,9 @@ import { FirstCommit, whenFirstScreenSettled } from './first-commit';
 /** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
 const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'LibraryView', 'SettingsView', 'EntryView'];
 import { StartupViewModel } from './startup-view-model';
-import { wireAccountDeletion } from './account-deletion-wiring';
-import { wireEntryDrafts } from './entry-drafts-wiring';
 import { showStartupFailure } from './startup-failure';
 import { configureSignInProviders } from './sign-in-providers';
-import { startSettings } from './settings-wiring';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
-import { HostMessageService } from '../device/host-message-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
 export async function main(): Promise<void> {
@@ -83,40 +79,40 @@ export async function bootstrap(): Promise<void> {
   await backend.appCheck.activate('web');
   registerBackgroundHandler(backend);
 
-  await registerServices({ backend, config });
+  await registerStartServices({ backend, config });
   // An app link that opened the app opens it at home; its queued event then shows what it names.
-  registry.registerInstance(LinkSourceToken, new WebLinkSource(typeof window === 'undefined' ? null : takeLaunchLink(window)));
+  const launchLink = typeof window === 'undefined' ? null : takeLaunchLink(window);
+  registry.registerInstance(LinkSourceToken, new WebLinkSource(launchLink));
   startThemeApplication({ themeService: locate(ThemeService), modeStore: locate(ThemeModeStore) });
   // Development and test builds only: the browser tests set up states no screen makes.
   if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
 
   await allSettledOrFirstFailure([
-    () => locate(HostMessageService).setUp(),
     () => locate(DeviceInfoService).load(),
     // Product analytics must never keep the splash up.
     optional('AnalyticsService', () => locate(AnalyticsService).init()),
     () => locate(RemoteConfigService).initialise(),
-    // App links must never keep the splash up either.
-    optional('DynamicLinkService', () => locate(DynamicLinkService).init()),
     warmUpDeviceInfo,
-    // The widgets must never keep the splash up.
-    optional('HomeWidgetService', () => locate(HomeWidgetService).init()),
   ]);
 
   // Not awaited: both provider set-ups run on in the background.
   configureSignInProviders(locate(AuthRepository), config.googleServerClientId);
-  // The app lock's device check (not awaited) and the reminders kept on time while the app runs.
-  startSettings(registry);
 
   const analytics = locate(AnalyticsService);
   void analytics.setUserProperties(locate(RemoteConfigService).experimentFlags).catch((e: unknown) => log('setUserProperties failed', e));
   void analytics.logAppOpen().catch((e: unknown) => log('logAppOpen failed', e));
-  // The push message that opened the app, if any (not awaited).
-  startPushMessages(registry);
 
   const startup = new StartupViewModel(locate(DeviceInfoService), locate(AuthRepository));
   await startup.start();
   await startup.waitForAuthState();
+
+  // The signed-in app's services. Signed out (and not opened by an app link),
+  // the first screen is the welcome page, which needs none of them: it is shown
+  // first and they follow once it has settled, or as soon as a page asks.
+  const startFeatures = async () => (await import('./start-feature-services')).startFeatureServices(registry, backend, config);
+  const signedOutStart = locate(AuthRepository).currentUser === null && launchLink === null;
+  if (signedOutStart) deferFeatureServices(startFeatures);
+  else await startFeatures();
 
   // The router opens the address shown (its guards applied) and follows the
   // back button; every later change of the signed-in state runs the guards of
@@ -128,8 +124,6 @@ export async function bootstrap(): Promise<void> {
   locate(AuthRepository)
     .authStateChanges.pipe(skip(1))
     .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));
-  wireEntryDrafts(registry);
-  wireAccountDeletion(registry);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -138,7 +132,11 @@ export async function bootstrap(): Promise<void> {
   await preloadPages(router.rootStack);
   const afterFirstCommit = () => {
     requestAnimationFrame(() => releaseSplash());
-    whenFirstScreenSettled(() => void preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)));
+    whenFirstScreenSettled(() => {
+      featureServicesReady()
+        .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
+        .catch((error: unknown) => log('Start-up: the app\'s services could not be loaded yet', error));
+    });
   };
   createRoot(container).render(createElement(FirstCommit, { onCommit: afterFirstCommit, children: createElement(RootApp) }));
 }
