@@ -8,6 +8,8 @@ let started = false;
 function start(): void {
   if (started) return;
   started = true;
+  // Without a cloud configured the app runs on the embedded back end, which start-up needs first: fetch both together.
+  if (!import.meta.env.VITE_FIREBASE_OPTIONS) void import('./platform/local/local-backend').catch(() => undefined);
   import('./app/start')
     .then((app) => app.main())
     .catch(() => {

@@ -80,6 +80,10 @@ export async function bootstrap(): Promise<void> {
   registerBackgroundHandler(backend);
 
   await registerStartServices({ backend, config });
+  // The signed-in app's services are registered below, or (a signed-out start) once the first screen has settled.
+  deferFeatureServices(async () => (await import('./start-feature-services')).startFeatureServices(registry, backend, config));
+  // No account on this device that the identity knows of yet: the welcome page's code is fetched while start-up goes on.
+  if (backend.identity.currentUser === null) void preloadRoutes(locate(AppRouter).routesNamed('WelcomeView'));
   // An app link that opened the app opens it at home; its queued event then shows what it names.
   const launchLink = typeof window === 'undefined' ? null : takeLaunchLink(window);
   registry.registerInstance(LinkSourceToken, new WebLinkSource(launchLink));
@@ -109,10 +113,8 @@ export async function bootstrap(): Promise<void> {
   // The signed-in app's services. Signed out (and not opened by an app link),
   // the first screen is the welcome page, which needs none of them: it is shown
   // first and they follow once it has settled, or as soon as a page asks.
-  const startFeatures = async () => (await import('./start-feature-services')).startFeatureServices(registry, backend, config);
   const signedOutStart = locate(AuthRepository).currentUser === null && launchLink === null;
-  if (signedOutStart) deferFeatureServices(startFeatures);
-  else await startFeatures();
+  if (!signedOutStart) await featureServicesReady();
 
   // The router opens the address shown (its guards applied) and follows the
   // back button; every later change of the signed-in state runs the guards of

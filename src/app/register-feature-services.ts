@@ -30,8 +30,9 @@ import { EntryRepository } from '../data/repositories/entry-repository';
 import { LauncherQuickActionsToken } from '../platform/device/quick-actions';
 import { SecurityLockService } from '../settings/security-lock';
 import { quickActionDeps } from './device-wiring';
-import { DayChangeService } from './lifecycle';
+import { DayChangeService } from './day-change';
 import { RootFeaturesToken, type RootFeatures } from './root-app';
+import { AdminClaimToken } from './guards';
 
 const optional = <T>(r: ServiceRegistry, key: ServiceKey<T>): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
 
@@ -77,4 +78,5 @@ export function registerFeatureServices(r: ServiceRegistry, backend: CloudBacken
   registerDevice(r, backend);
   registerAnnouncementServices(r);
   r.registerLazy(RootFeaturesToken, (reg) => rootFeatures(reg));
+  r.registerLazy(AdminClaimToken, (reg) => reg.get(UserRepository));
 }

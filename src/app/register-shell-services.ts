@@ -18,7 +18,7 @@ import { LinkSourceToken, registerShellRouter, RouteEventsToken, type ShellServi
 import { ConnectivityService, DeviceInfoService } from '../services/device-info-service';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
 import type { Entry } from '../data/models/entry';
-import { DayChangeService } from './lifecycle';
+import { DayChangeService } from './day-change';
 import { NavigationService } from './navigation-service';
 import { isAtTabRoot, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';

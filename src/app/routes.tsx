@@ -193,7 +193,7 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
 
 const signInView: Screen<SignInViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignInPage);
 const signUpView: Screen<SignUpViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignUpPage);
-const welcomeView: Screen<undefined> = startScreen(async () => (await import('./account-screens')).WelcomePage);
+const welcomeView: Screen<undefined> = startScreen(async () => (await import('./welcome-screen')).WelcomePage);
 const resetPasswordView: Screen<undefined> = screen(async () => (await import('./account-screens')).ResetPasswordPage);
 const accountView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountPage);
 const accountDeleteView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountDeletePage);

@@ -3,7 +3,7 @@
 // is signed in and a tab page is on top, else it waits in the events queue
 // (a deferred "New Entry" opens a blank entry once a tab page is shown).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { type AppEvent, NavigateToRouteEvent, ReminderEvent } from '../announcements';
+import type { AppEvent } from '../announcements';
 import type { LauncherQuickActions, QuickActionItem } from '../platform/device/quick-actions';
 import { log } from '../platform/log';
 
@@ -31,6 +31,9 @@ export interface QuickActionDeps {
 
 const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The events queue's code comes with the signed-in app; the root view sets the actions up before it.
+const events = () => import('../announcements/events-service');
+
 export const ENTRIES_SEARCH_PATH = '/entries/search';
 
 /** Acts on one chosen quick action. */
@@ -41,7 +44,7 @@ export async function handleQuickAction(type: string, deps: QuickActionDeps): Pr
       if (deps.signedInUserId() && deps.isTabPageOnTop()) {
         await sleep(300);
         await deps.createBlankEntry();
-      } else deps.addEvent(new ReminderEvent());
+      } else deps.addEvent(new (await events()).ReminderEvent());
       return;
     case 'shortcut_feedback':
       await deps.openUrl(deps.surveyAddress() ?? '', true, 'quick_actions');
@@ -50,7 +53,7 @@ export async function handleQuickAction(type: string, deps: QuickActionDeps): Pr
       if (deps.hasAccount() && deps.isTabPageOnTop()) {
         await sleep(300);
         await deps.navigateTo(ENTRIES_SEARCH_PATH);
-      } else deps.addEvent(new NavigateToRouteEvent(ENTRIES_SEARCH_PATH));
+      } else deps.addEvent(new (await events()).NavigateToRouteEvent(ENTRIES_SEARCH_PATH));
       return;
     default:
       return;
