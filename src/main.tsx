@@ -2,6 +2,8 @@
 // the app's code runs: the app's code, style sheets and fonts are fetched
 // alongside (the page preloads the code) and run once that first frame is on
 // screen, so a slow connection shows the splash at once instead of a blank page.
+import { lastSignedIn } from './app/signed-in-hint';
+
 const START_FAILED = 'Ondrel could not load. Check your connection, then reload the page.';
 
 let started = false;
@@ -10,12 +12,15 @@ function start(): void {
   started = true;
   // Without a cloud configured the app runs on the embedded back end, which start-up needs first: fetch both together.
   if (!import.meta.env.VITE_FIREBASE_OPTIONS) void import('./platform/local/local-backend').catch(() => undefined);
+  // Nobody was signed in last time (or this is the first visit): the first screen will be the welcome page.
+  if (!lastSignedIn()) void import('./app/welcome-screen').catch(() => undefined);
   import('./app/start')
     .then((app) => app.main())
     .catch(() => {
       // The app's code itself did not arrive (offline, or a new version replaced it): say so on the splash.
       const splash = document.getElementById('splash');
       if (splash) {
+        splash.classList.add('splash--failed');
         splash.setAttribute('role', 'alert');
         splash.removeAttribute('aria-label');
         splash.textContent = START_FAILED;

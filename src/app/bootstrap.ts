@@ -18,6 +18,7 @@ import { RootApp } from './root-app';
 import { takeLaunchLink, WebLinkSource } from './launch-link';
 import { LinkSourceToken } from './register-shell-router';
 import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
+import { rememberSignedIn } from './signed-in-hint';
 import { AppRouter } from './routes';
 import { registry } from '../platform/registry';
 import { skip } from 'rxjs';
@@ -82,8 +83,6 @@ export async function bootstrap(): Promise<void> {
   await registerStartServices({ backend, config });
   // The signed-in app's services are registered below, or (a signed-out start) once the first screen has settled.
   deferFeatureServices(async () => (await import('./start-feature-services')).startFeatureServices(registry, backend, config));
-  // No account on this device that the identity knows of yet: the welcome page's code is fetched while start-up goes on.
-  if (backend.identity.currentUser === null) void preloadRoutes(locate(AppRouter).routesNamed('WelcomeView'));
   // An app link that opened the app opens it at home; its queued event then shows what it names.
   const launchLink = typeof window === 'undefined' ? null : takeLaunchLink(window);
   registry.registerInstance(LinkSourceToken, new WebLinkSource(launchLink));
@@ -114,6 +113,7 @@ export async function bootstrap(): Promise<void> {
   // the first screen is the welcome page, which needs none of them: it is shown
   // first and they follow once it has settled, or as soon as a page asks.
   const signedOutStart = locate(AuthRepository).currentUser === null && launchLink === null;
+  rememberSignedIn(locate(AuthRepository).currentUser !== null);
   if (!signedOutStart) await featureServicesReady();
 
   // The router opens the address shown (its guards applied) and follows the
@@ -125,7 +125,10 @@ export async function bootstrap(): Promise<void> {
   markAppStarted();
   locate(AuthRepository)
     .authStateChanges.pipe(skip(1))
-    .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));
+    .subscribe((account) => {
+      rememberSignedIn(account !== null);
+      void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error));
+    });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
