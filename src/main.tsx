@@ -12,8 +12,10 @@ function start(): void {
   started = true;
   // Without a cloud configured the app runs on the embedded back end, which start-up needs first: fetch both together.
   if (!import.meta.env.VITE_FIREBASE_OPTIONS) void import('./platform/local/local-backend').catch(() => undefined);
-  // Nobody was signed in last time (or this is the first visit): the first screen will be the welcome page.
-  if (!lastSignedIn()) void import('./app/welcome-screen').catch(() => undefined);
+  // Signed in last time: start-up will need the signed-in app's services before its first screen.
+  // Nobody was (or this is the first visit): the first screen will be the welcome page.
+  if (lastSignedIn()) void import('./app/start-feature-services').catch(() => undefined);
+  else void import('./app/welcome-screen').catch(() => undefined);
   import('./app/start')
     .then((app) => app.main())
     .catch(() => {
