@@ -289,30 +289,48 @@ async function firstViews() {
   await context.close();
 }
 
+// The first Today → Settings switch of a load, against the same first switch
+// in a page with no lazy code: the test build opened with "?all-pages" loads
+// every page's code before its first render, so the Settings page renders at
+// once on its first show. Both pages are opened in turn in each run, after the
+// same pause. Printed beside it: the test build without the flag (the same
+// build as the reference, its pages loaded as in the app), and the same
+// switch again once the Settings page is mounted (a re-show).
 async function tabSwitch(context) {
   const page = await newMeasuredPage(context);
-  const first = [];
+  const kinds = [
+    ['app', `${base}/today`],
+    ['allPages', `${base}/today?build=test&all-pages`],
+    ['testBuild', `${base}/today?build=test`],
+  ];
+  const first = Object.fromEntries(kinds.map(([kind]) => [kind, []]));
   const again = [];
+  const tap = async (label, name) => {
+    await page.evaluate((n) => window.__bench.forget(n), name);
+    const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));
+    await page.locator('.tab-bar button', { hasText: label }).click();
+    const start = await pressed;
+    return (await seen(page, name)) - start;
+  };
   for (let i = 0; i < runs; i++) {
-    await page.goto(`${base}/today`);
-    await seen(page, 'today');
-    await quiet(page, 300);
-    // Whatever the app prefetches once the first screen has settled (2 s) has had its moment.
-    await page.waitForTimeout(3000);
-    const tap = async (label, name) => {
-      await page.evaluate((n) => window.__bench.forget(n), name);
-      const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));
-      await page.locator('.tab-bar button', { hasText: label }).click();
-      const start = await pressed;
-      return (await seen(page, name)) - start;
-    };
-    first.push(await tap('Settings', 'settings'));
-    await tap('Today', 'today');
-    again.push(await tap('Settings', 'settings'));
+    // A different order in each run: none of the three always comes first.
+    for (let k = 0; k < kinds.length; k++) {
+      const [kind, address] = kinds[(i + k) % kinds.length];
+      await page.goto(address);
+      await seen(page, 'today');
+      await quiet(page, 300);
+      // Whatever the app prefetches once the first screen has settled (2 s) has had its moment.
+      await page.waitForTimeout(3000);
+      first[kind].push(await tap('Settings', 'settings'));
+      if (kind === 'app') {
+        await tap('Today', 'today');
+        again.push(await tap('Settings', 'settings'));
+      }
+    }
   }
-  const f = median(first);
-  const a = median(again);
-  row('first tab switch (Today → Settings)', 1, `${ms(f)}; the same switch once its page is there ${ms(a)}; ratio ${(f / a).toFixed(2)}x (goal ≤ 1.5x)`);
+  const f = median(first.app);
+  const r = median(first.allPages);
+  row('first tab switch (Today → Settings)', 1, `${ms(f)}; in a page with no lazy code ${ms(r)}; ratio ${(f / r).toFixed(2)}x (goal ≤ 1.5x); test build without the flag ${ms(median(first.testBuild))}; the same switch once its page is mounted ${ms(median(again))}`);
   await page.close();
 }
 

@@ -81,6 +81,13 @@ await page.waitForFunction(() => !document.getElementById('splash'), null, { tim
 // The fonts of the first screen are asked for once its text is laid out; the
 // later pages' code once the page is idle.
 await page.waitForTimeout(2500);
+// Fonts asked for once the first screen has settled are the later pages' (the
+// app fetches their icon faces with their code).
+const laterFonts = await page.evaluate(() => {
+  const from = performance.getEntriesByName('ondrel:later-pages-prefetch')[0]?.startTime ?? Infinity;
+  return performance.getEntriesByType('resource').filter((entry) => entry.startTime >= from).map((entry) => new URL(entry.name).pathname);
+});
+for (const path of laterFonts) fonts.delete(path);
 await browser.close();
 server.close();
 
@@ -97,5 +104,7 @@ console.log(`Fetched after the first screen (the pages opened next): ${(laterTot
 const sizeOf = (paths, gzip) => [...paths].reduce((sum, src) => sum + (gzip ? gzipSync(readFileSync(join(dist, src))).length : readFileSync(join(dist, src)).length), 0);
 for (const src of [...fonts].sort()) console.log(`  ${src}: ${(readFileSync(join(dist, src)).length / 1024).toFixed(1)} KB`);
 const iconFonts = [...fonts].filter((src) => /fa-|material/.test(src));
+const laterFontNames = laterFonts.filter((path) => /\.woff2?$/.test(path)).map((path) => path.split('/').pop());
+console.log(`Fetched once the first screen has settled, for the pages opened next: ${laterFontNames.length === 0 ? 'no fonts' : laterFontNames.join(', ')}`);
 console.log(`Fonts of the first screen: ${(sizeOf(fonts, false) / 1024).toFixed(1)} KB over ${fonts.size} files; icon fonts among them: ${iconFonts.length === 0 ? 'none' : iconFonts.join(', ')} (goal: none)`);
 console.log(`Style sheets of the first screen: ${(sizeOf(sheets, true) / 1024).toFixed(1)} KB gzip over ${sheets.size} files`);

@@ -1,5 +1,6 @@
-// Types into an entry of 2,000 blocks in Chromium (the test build's editor
-// page) and prints, per keystroke, the median and 95th percentile of
+// Types into an entry of 2,000 blocks in Chromium (the test build's entry
+// screen, and its editor alone on the development page) and prints, per
+// keystroke, the median and 95th percentile of
 //   handling: from the key event to the end of the editor's own work (the
 //             document and the page updated), and
 //   next frame: from the key event to the start of the next frame,
@@ -52,13 +53,28 @@ for (let i = 0; i < blockCount; i++) {
 }
 
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const middle = `Paragraph ${Math.floor(blockCount / 2)}:`;
+
+// The entry screen as a person types in it: a stored entry of these blocks,
+// opened signed in, with everything the screen runs beside the editor (the
+// bottom bar and its panels, the word count, saves and drafts).
+const entryPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await entryPage.goto(`${base}/`);
+await entryPage.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
+await entryPage.evaluate(() => window.__ondrelTest.signInAsNewUser('typing@example.com', 'bench-password-1'));
+const ref = await entryPage.evaluate((bodyJson) => window.__ondrelTest.writeEntry({ title: 'A long entry', bodyJson }), JSON.stringify(blocks));
+await entryPage.goto(`${base}/entry/${ref}`);
+const entryEditor = entryPage.getByTestId('entry-editor');
+await entryEditor.getByText(middle).waitFor({ timeout: 30_000 });
+
+// The editor alone (the development page's editor, saving into memory, no drafts).
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
 // The document is too large for a request line: it reaches the page's own
 // address before the app reads it, without going to the server.
 await page.addInitScript((query) => history.replaceState(null, '', `/dev/editor?doc=${query}`), encodeURIComponent(JSON.stringify(blocks)));
 await page.goto(`${base}/dev/editor`);
 const editor = page.getByTestId('entry-editor');
-await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).waitFor({ timeout: 30_000 });
+await editor.getByText(middle).waitFor({ timeout: 30_000 });
 
 // The reference: a plain contenteditable with the same paragraphs, in a page of its own.
 const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -95,29 +111,39 @@ const typeText = async (target) => {
   await target.keyboard.press('Enter');
   await target.waitForTimeout(100);
 };
-await installProbe(page);
-await installProbe(plainPage);
-await editor.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
-await plainPage.getByText(`Paragraph ${Math.floor(blockCount / 2)}:`).click();
-// Rounds taken in turn, so both see the same machine: the p95 of one short round is one or two keystrokes.
-const rounds = Number(process.env.TYPING_ROUNDS ?? 4);
+const pages = [entryPage, page, plainPage];
+for (const target of pages) await installProbe(target);
+await entryEditor.getByText(middle).click();
+await editor.getByText(middle).click();
+await plainPage.getByText(middle).click();
+// The app fetches the code of the pages opened next once its first screen has
+// settled (2 s after it showed); that is start-up, not typing, so it is over first.
+await page.waitForTimeout(3000);
+// One round in each page that is not counted: the first keystrokes of a page
+// compile its handlers and lay out the text around the caret.
+for (const target of pages) await typeText(target);
+for (const target of pages) await target.evaluate(() => (window.__typingSamples.length = 0));
+// Rounds taken in turn, so all see the same machine: the p95 of one short round is one or two keystrokes.
+const rounds = Number(process.env.TYPING_ROUNDS ?? 8);
 for (let round = 0; round < rounds; round++) {
-  await typeText(page);
-  await typeText(plainPage);
+  for (const target of pages) await typeText(target);
 }
-const samples = await page.evaluate(() => window.__typingSamples);
-const plain = await plainPage.evaluate(() => window.__typingSamples);
+const [entrySamples, samples, plain] = await Promise.all(pages.map((target) => target.evaluate(() => window.__typingSamples)));
 const stat = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
 };
-const handled = stat(samples.map((s) => s.handled));
-const frame = stat(samples.map((s) => s.frame));
 const plainFrame = stat(plain.map((s) => s.frame));
-console.log(`Typing in an entry of ${blockCount} blocks (${samples.length} keystrokes, Chromium headless):`);
-console.log(`  handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
-console.log(`  next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms`);
+const report = (name, list) => {
+  const handled = stat(list.map((s) => s.handled));
+  const frame = stat(list.map((s) => s.frame));
+  console.log(`  ${name}:`);
+  console.log(`    handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
+  console.log(`    next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms; ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x`);
+};
+console.log(`Typing in an entry of ${blockCount} blocks (${entrySamples.length} keystrokes per page in ${rounds} rounds taken in turn, Chromium headless):`);
 console.log(`  plain contenteditable, same paragraphs: next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms`);
-console.log(`  ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x (goal p95 ≤ 1.15x)`);
+report('the entry screen (goal: p95 ≤ 1.15x)', entrySamples);
+report('the editor alone (the development page)', samples);
 await browser.close();
 server.close();

@@ -26,6 +26,7 @@ import { holdSplash, releaseSplash } from './splash';
 import { markOnce } from '../platform/timing';
 import { preloadPages, preloadRoutes } from '../platform/router';
 import { FirstCommit, whenFirstScreenSettled } from './first-commit';
+import { warmTabPageIconFonts } from '../ui/kit/fonts';
 
 /** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
 const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'LibraryView', 'SettingsView', 'EntryView'];
@@ -135,12 +136,16 @@ export async function bootstrap(): Promise<void> {
   // The shown pages' code is there before the first render, so the first
   // frame after the splash shows them whole.
   await preloadPages(router.rootStack);
+  // Test builds only: "?all-pages" loads every page's code first (the benchmarks' reference).
+  if (__TEST_HOOKS__) await (await import('./test-entry')).loadAllPagesWhenAsked(router);
   const afterFirstCommit = () => {
     requestAnimationFrame(() => releaseSplash());
     whenFirstScreenSettled(() => {
+      markOnce('ondrel:later-pages-prefetch');
       featureServicesReady()
         .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
-        .catch((error: unknown) => log('Start-up: the app\'s services could not be loaded yet', error));
+        .catch((error: unknown) => log("Start-up: the app's services could not be loaded yet", error));
+      warmTabPageIconFonts();
     });
   };
   createRoot(container).render(createElement(FirstCommit, { onCommit: afterFirstCommit, children: createElement(RootApp) }));

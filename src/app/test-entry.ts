@@ -25,7 +25,8 @@ import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
 import { FileStorageService } from '../ui/kit/file-storage-service';
 import { WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
-import { AppRouter } from './routes';
+import { AppRouter, appRoutes, routeNamesOf } from './routes';
+import { preloadRoutes } from '../platform/router';
 import { EventsService, FeatureAnnouncementEvent } from '../announcements/events-service';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 
@@ -120,6 +121,22 @@ declare global {
   interface Window {
     __ondrelTest?: TestEntry;
   }
+}
+
+/**
+ * Read when this module loads, before the router opens the address: "?all-pages"
+ * asks for a page with no code loaded on first show.
+ */
+const allPagesAsked = typeof location !== 'undefined' && new URLSearchParams(location.search).has('all-pages');
+
+/**
+ * With "?all-pages" in the address, the code of every route's page is loaded
+ * before the first render, so every page renders at once when it is first
+ * shown: the benchmarks' reference for a first view with nothing left to load.
+ */
+export async function loadAllPagesWhenAsked(router: AppRouter): Promise<void> {
+  if (!allPagesAsked) return;
+  await preloadRoutes(router.routesNamed(...routeNamesOf(appRoutes())));
 }
 
 export function installTestEntry(): void {

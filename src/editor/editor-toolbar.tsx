@@ -6,13 +6,14 @@
 // selection again when they run.
 import { useState, type ReactNode } from 'react';
 import type { DocumentEditor, DocumentSelection } from '../platform/editor';
-import { useNotifier, type ChangeNotifier } from '../platform/viewmodel';
+import type { ChangeNotifier } from '../platform/viewmodel';
 import { PanelActionButton, type PanelActionSize, type PanelActionType } from '../ui/kit/buttons';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
 import type { Insets } from '../ui/kit/layout';
 import { isSingleBlock, isTextBlock, type EditorOperations, type TextType } from './editor-operations';
 import { showAddLinkDialog } from './add-link-dialog';
 import { runLinkEntry, type AddLinkResult } from './links';
+import { useEditorDerived } from './use-editor-derived';
 import './editor-toolbar.css';
 
 /** The hosted surveys the editor opens. */
@@ -44,6 +45,13 @@ export interface ToolbarEntryState {
 export type ToolbarStates = Readonly<Record<ToolbarEntryLabel, ToolbarEntryState>>;
 
 const state = (enabled: boolean, selected: boolean): ToolbarEntryState => ({ enabled, selected });
+
+/** Whether two sets of states show the same toolbar. */
+export function sameToolbarStates(a: ToolbarStates | null, b: ToolbarStates | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  return (Object.keys(a) as ToolbarEntryLabel[]).every((label) => a[label].enabled === b[label]?.enabled && a[label].selected === b[label]?.selected);
+}
 
 /**
  * The enabled and selected state of every entry for the editor's selection
@@ -169,13 +177,11 @@ export interface EditorToolbarProps {
 /** The five rows of entries and the "Editor Feedback" line; nothing at all without a selection. */
 export function EditorToolbar(props: EditorToolbarProps): ReactNode {
   const { editor, operations, layoutNotifier, size = 'regular' } = props;
-  useNotifier(editor.selection);
-  useNotifier(layoutNotifier);
+  // Drawn again only when an entry's state changes: typing moves the caret and changes the document on every key.
+  const states = useEditorDerived(editor, layoutNotifier, () => toolbarStates(operations), sameToolbarStates);
   // Input styles toggled at a collapsed caret change no selection: the toolbar is drawn again itself.
   const [, redraw] = useState(0);
-  const states = toolbarStates(operations);
   if (!states) return <div className="editor-toolbar" data-testid="editor-toolbar" />;
-  const selection = editor.selection.value;
   const run = (work: () => void) => () => {
     work();
     redraw((n) => n + 1);
@@ -191,7 +197,7 @@ export function EditorToolbar(props: EditorToolbarProps): ReactNode {
         return () =>
           void runLinkEntry({
             operations,
-            selection,
+            selection: editor.selection.value,
             endsEditing: props.linkEndsEditing,
             done: props.onDone,
             dismissOverlays: props.dismissOverlays,

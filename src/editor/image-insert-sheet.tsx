@@ -11,7 +11,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import type { DocumentEditor, DocumentSelection } from '../platform/editor';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
-import { useNotifier, type ChangeNotifier } from '../platform/viewmodel';
+import type { ChangeNotifier } from '../platform/viewmodel';
 import { ConnectivityService } from '../services/device-info-service';
 import type { PanelActionSize } from '../ui/kit/buttons';
 import { glyph } from '../ui/kit/icons';
@@ -22,6 +22,7 @@ import { isSingleBlock, type EditorOperations } from './editor-operations';
 import { EditorToolbarItem } from './editor-toolbar';
 import type { EntryViewModel } from './entry-view-model';
 import { uploadMultipleImagesParallel, type UploadServices } from './image-uploads';
+import { useEditorDerived } from './use-editor-derived';
 import { localMediaStore, type LocalMediaStore } from './local-media';
 import { hashPickedFile, imageSelectorPlatform, pickCameraImage, pickGalleryImages, pickImageFiles, pickedFileBytes, type PickedFile } from './picked-files';
 
@@ -171,12 +172,13 @@ export interface ImageInsertSheetProps {
 
 /** The panel: "Camera" and "Photos" on a phone or tablet, "Photos" elsewhere; only where a picture can go. */
 export function ImageInsertSheet({ sheet, layoutNotifier, size = 'regular' }: ImageInsertSheetProps): ReactNode {
-  useNotifier(sheet.editor.selection);
-  useNotifier(layoutNotifier);
   const [mobile] = useState(() => sheet.platform === 'mobile');
-  const selection = sheet.editor.selection.value;
-  const caretBlock = selection ? sheet.editor.blockById(selection.extent.blockId) : null;
-  const canInsert = selection === null || (isSingleBlock(selection) && caretBlock?.kind === 'paragraph');
+  // Drawn again only when that changes, not on every key typed.
+  const canInsert = useEditorDerived(sheet.editor, layoutNotifier, () => {
+    const selection = sheet.editor.selection.value;
+    const caretBlock = selection ? sheet.editor.blockById(selection.extent.blockId) : null;
+    return selection === null || (isSingleBlock(selection) && caretBlock?.kind === 'paragraph');
+  });
   const entry = (label: string, icon: ReturnType<typeof glyph>, action: InsertImageAction) => (
     <EditorToolbarItem
       key={label}

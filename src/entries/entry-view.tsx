@@ -190,8 +190,9 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
 /** "Entry Info" while the document holds no selection (it hides while the person edits). */
 function InfoControl({ state, width, onTap }: { state: EntryEditorState | null; width: number; onTap: () => void }): ReactNode {
   const selection = state ? (state.editor.selection as ValueNotifier<unknown>) : null;
-  useNotifier(selection ?? noSelection);
-  if (state?.editor.selection.value != null) return null;
+  // Only whether something is selected matters: a caret moving as the person types renders nothing again.
+  const selected = useSelect(selection ?? noSelection, (notifier) => notifier.value !== null);
+  if (selected) return null;
   return <EntryInfoButton width={width || window.innerWidth} onTap={onTap} />;
 }
 

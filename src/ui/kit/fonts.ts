@@ -12,6 +12,7 @@ import '@fontsource/manrope/600.css';
 import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
 import 'material-icons/iconfont/filled.css';
+import { log } from '../../platform/log';
 import faSolid from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import faRegular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
 import faBrands from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url';
@@ -63,6 +64,21 @@ export const iconFontFaceCss = [
 ]
   .map(([family, weight, url]) => `@font-face{font-family:${family};font-style:normal;font-weight:${weight};font-display:block;src:url(${url}) format('woff2');}`)
   .join('\n');
+
+/** Every icon face the tab pages draw with ("block" faces: their glyphs stay blank until the face is there). */
+const TAB_PAGE_ICON_FACES = ["900 16px 'Font Awesome 7 Free'", "400 16px 'Font Awesome 7 Free'", "400 16px 'Font Awesome 7 Brands'", "400 24px 'Material Icons'"];
+
+/**
+ * Fetches the icon faces of the tab pages ahead of their first show (a face
+ * is otherwise fetched only once a page draws one of its glyphs, and those
+ * glyphs stay blank until it arrives). A face already there costs nothing.
+ */
+export function warmTabPageIconFonts(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const font of TAB_PAGE_ICON_FACES) {
+    document.fonts.load(font).catch((error: unknown) => log(`Fonts: ${font} did not load ahead of its page`, error));
+  }
+}
 
 if (typeof document !== 'undefined' && !document.getElementById('ondrel-muli-faces')) {
   const style = document.createElement('style');
