@@ -26,6 +26,7 @@ import { holdSplash, releaseSplash } from './splash';
 import { markOnce } from '../platform/timing';
 import { preloadPages, preloadRoutes } from '../platform/router';
 import { FirstCommit, whenFirstScreenSettled } from './first-commit';
+import { allSettledOrFirstFailure, optional } from './start-tasks';
 import { warmTabPageIconFonts } from '../ui/kit/fonts';
 
 /** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
@@ -44,27 +45,6 @@ export async function main(): Promise<void> {
     log('Start-up failed:', error);
     showStartupFailure(error);
   }
-}
-
-/**
- * Runs the initialisations together and waits for all of them; the first
- * failure, if any, is rethrown once every task has finished.
- */
-export async function allSettledOrFirstFailure(tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
-  const results = await Promise.allSettled(tasks.map((task) => task()));
-  const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-  if (failure) throw failure.reason;
-}
-
-/** Runs an optional service's start; its failure is logged and start-up goes on. */
-export function optional(name: string, task: () => Promise<unknown>): () => Promise<void> {
-  return async () => {
-    try {
-      await task();
-    } catch (error) {
-      log(`${name} failed to start; going on without it`, error);
-    }
-  };
 }
 
 /** Makes sure the device information and the editors' dismiss signal exist before the first screen. */

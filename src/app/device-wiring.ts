@@ -8,7 +8,7 @@ import { EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { HomeWidgetService, PushNotificationService, type QuickActionDeps } from '../device';
-import type { AppEvent } from '../announcements';
+import { NavigateToRouteEvent, ReminderEvent, type AppEvent } from '../announcements';
 import type { CloudBackend } from '../platform/cloud/port';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 import { LocalNotificationsToken } from '../platform/device/notifications';
@@ -110,6 +110,7 @@ export function quickActionDeps(r: ServiceRegistry): QuickActionDeps {
     openUrl: (url, addUserData, source) => r.get(NavigationService).openUrl(url, addUserData, { source }),
     surveyAddress: () => optional(r, RemoteConfigService)?.remoteConfigString('survey_generic') ?? '',
     addEvent: queueAndTry(r),
+    events: { ReminderEvent, NavigateToRouteEvent },
   };
 }
 

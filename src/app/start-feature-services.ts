@@ -8,7 +8,7 @@ import type { CloudBackend } from '../platform/cloud/port';
 import { locate, type ServiceRegistry } from '../platform/registry';
 import type { AppConfig } from '../services/config';
 import { wireAccountDeletion } from './account-deletion-wiring';
-import { allSettledOrFirstFailure, optional } from './bootstrap';
+import { allSettledOrFirstFailure, optional } from './start-tasks';
 import { DynamicLinkService } from './deep-links';
 import { startPushMessages } from './device-wiring';
 import { wireEntryDrafts } from './entry-drafts-wiring';
