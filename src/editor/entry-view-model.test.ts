@@ -332,6 +332,36 @@ describe('the draft on the device', () => {
     expect(accepted).toEqual([model.revision]);
   });
 
+  it("is written again at once when the page goes away while the timer's write is still on its way", async () => {
+    const calls: { revision: number; background: boolean }[] = [];
+    let finish = () => undefined as void;
+    const drafts: EntryDraftSink = {
+      write: (snapshot, options) => {
+        calls.push({ revision: snapshot.revision, background: options?.background === true });
+        return options?.background ? new Promise<void>((resolve) => (finish = resolve)) : Promise.resolve();
+      },
+      accepted: async () => undefined,
+    };
+    const entry = entryWith(documentOf(paragraphBlock('hello', undefined, 'p1')));
+    const model = new EntryViewModel({ entry, isNew: false, saver: new FakeSaver(), drafts });
+    const state = new EntryEditorState({ viewModel: model, afterFrame: (cb) => cb() });
+    state.editor.execute({ type: 'changeSelection', selection: { base: { blockId: 'p1', offset: 5 }, extent: { blockId: 'p1', offset: 5 } }, reason: 'userInteraction' });
+    state.editor.execute({ type: 'insertText', text: 'a' });
+    await vi.advanceTimersByTimeAsync(300);
+    const revision = model.revision;
+    expect(calls).toEqual([{ revision, background: true }]);
+    // Hidden before the device's store has it: written again, handed over at once.
+    model.flushDraft();
+    expect(calls).toEqual([
+      { revision, background: true },
+      { revision, background: false },
+    ]);
+    finish();
+    await flush();
+    model.flushDraft();
+    expect(calls).toHaveLength(2);
+  });
+
   it('restored changes are written to the draft and saved as soon as the screen starts', async () => {
     const { model, saver, written } = withDrafts({ restored: true });
     expect(model.hasUnsavedChanges).toBe(true);

@@ -108,7 +108,13 @@ export interface DraftSnapshot {
 
 /** The device's draft of the open entry. */
 export interface EntryDraftSink {
-  write(snapshot: DraftSnapshot): Promise<void>;
+  /**
+   * Writes the draft. A background write (the one made while the person goes
+   * on typing) may take its time off the page's thread; an older one that
+   * finishes after a newer write, or after the store accepted its revision,
+   * is dropped. Any other write is handed to the device's store at once.
+   */
+  write(snapshot: DraftSnapshot, options?: { background?: boolean }): Promise<void>;
   /** The store holds every change up to the revision: the draft may go. */
   accepted(revision: number): Promise<void>;
 }
@@ -583,19 +589,26 @@ export class EntryViewModel extends ViewModel {
     this.draftTimer = setTimeout(() => {
       this.draftTimer = null;
       // Converting and encrypting a long entry takes a moment: done between keystrokes, not during one.
-      whenIdle(() => this.flushDraft());
+      whenIdle(() => this.flushDraft({ background: true }));
     }, wait);
   }
 
-  /** Writes the draft now when it does not hold the latest change yet. */
-  flushDraft(): void {
+  /**
+   * Writes the draft now when it does not hold the latest change yet. The
+   * timer's write is a background one; every other (leaving, hiding, a failed
+   * save) is handed to the device's store at once.
+   */
+  flushDraft(options: { background?: boolean } = {}): void {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = null;
     this.firstUndraftedAt = null;
     if (!this.drafts || this.deleted || this.goneElsewhere) return;
     for (const flush of this.flushers) flush();
     if (!this.hasUnsavedChanges || this.revision <= this.draftedRevision) return;
-    this.draftedRevision = this.revision;
+    const revision = this.revision;
+    // A background write counts once the device's store has it: leaving or hiding the page
+    // meanwhile writes the same revision again at once.
+    if (!options.background) this.draftedRevision = revision;
     const body = this.documentSource ? this.documentSource() : this.entry.body;
     const entry = this.entry.copyWith({ body });
     entry.media = mediaOf(body);
@@ -608,7 +621,12 @@ export class EntryViewModel extends ViewModel {
       base: this.base,
       inFlight: [...this.inFlight],
     };
-    this.drafts.write(snapshot).catch((error: unknown) => log('EntryViewModel: the draft could not be written:', error));
+    this.drafts.write(snapshot, options).then(
+      () => {
+        if (options.background) this.draftedRevision = Math.max(this.draftedRevision, revision);
+      },
+      (error: unknown) => log('EntryViewModel: the draft could not be written:', error),
+    );
   }
 
   // -- Other versions -------------------------------------------------------------

@@ -11,7 +11,7 @@ import type { EntryDraft } from '../data/repositories/entry-draft-store';
 import type { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { isEntryConflict, storedUpdatedOn, type EntryBase, type EntryRepository } from '../data/repositories/entry-repository';
 import { entriesPath } from '../data/repositories/new-entries';
-import type { ConflictAnswer, EntryDraftSink } from '../editor';
+import type { ConflictAnswer, DraftSnapshot, EntryDraftSink } from '../editor';
 import type { CloudStore, DocumentData } from '../platform/cloud/port';
 import { log } from '../platform/log';
 
@@ -28,25 +28,38 @@ export function entryDraftSink(
   afterFirstWrite?: () => void,
 ): EntryDraftSink {
   let first = afterFirstWrite;
+  // The newest revision handed to the device's store, and the newest the cloud store holds.
+  let issued = -Infinity;
+  let held = -Infinity;
+  const put = async (snapshot: DraftSnapshot, map: DocumentData) => {
+    issued = Math.max(issued, snapshot.revision);
+    map.time = { writing: snapshot.writingSeconds, reading: snapshot.entry.time.reading };
+    await drafts.write({
+      userId: user.userId,
+      ref,
+      session,
+      revision: snapshot.revision,
+      editedAt: snapshot.editedAt,
+      base: snapshot.base,
+      inFlight: snapshot.inFlight,
+      map,
+    });
+    const run = first;
+    first = undefined;
+    run?.();
+  };
   return {
-    async write(snapshot) {
-      const map = snapshot.entry.toMap(user.crypto);
-      map.time = { writing: snapshot.writingSeconds, reading: snapshot.entry.time.reading };
-      await drafts.write({
-        userId: user.userId,
-        ref,
-        session,
-        revision: snapshot.revision,
-        editedAt: snapshot.editedAt,
-        base: snapshot.base,
-        inFlight: snapshot.inFlight,
-        map,
-      });
-      const run = first;
-      first = undefined;
-      run?.();
+    async write(snapshot, options) {
+      // Encrypting a long entry takes a while on the page's thread: a background write has it done off it.
+      if (!options?.background) return put(snapshot, snapshot.entry.toMap(user.crypto));
+      const map = await snapshot.entry.toMapAsync(user.crypto);
+      if (snapshot.revision <= issued || snapshot.revision <= held) return;
+      return put(snapshot, map);
     },
-    accepted: (revision) => drafts.discardUpTo(user.userId, ref, session, revision),
+    accepted: (revision) => {
+      held = Math.max(held, revision);
+      return drafts.discardUpTo(user.userId, ref, session, revision);
+    },
   };
 }
 

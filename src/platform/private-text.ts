@@ -87,29 +87,45 @@ function jsonTexts(text: string): string[] | null {
   return found;
 }
 
-function fold(text: string): void {
-  const inner = jsonTexts(text);
+/** The units of texts taken from `pending`, still to fold: a document's string values, or a whole text. */
+const pendingUnits: { unit: string; inDocument: boolean }[] = [];
+
+function foldUnit(unit: string, inDocument: boolean): void {
+  const list = words(unit);
   // A document's one-word values are mostly its own structure ("paragraph", "left").
-  const units = inner ?? [text];
-  for (const unit of units) {
-    const list = words(unit);
-    if (list.length === 0 || (inner && list.length < 2)) continue;
-    add(whole(list));
-    for (let i = 0; i + 2 < list.length; i++) add(triple(list, i));
-  }
+  if (list.length === 0 || (inDocument && list.length < 2)) return;
+  const all = whole(list);
+  // Folded before (a paragraph of a draft written again): its word runs are there already.
+  if (has(all)) return;
+  add(all);
+  for (let i = 0; i + 2 < list.length; i++) add(triple(list, i));
 }
 
 function foldPending(deadline: number = Infinity): void {
-  while (pending.length > 0 && performance.now() < deadline) fold(pending.shift()!);
+  while (performance.now() < deadline) {
+    const next = pendingUnits.pop();
+    if (next) {
+      foldUnit(next.unit, next.inDocument);
+      continue;
+    }
+    const text = pending.shift();
+    if (text === undefined) return;
+    const inner = jsonTexts(text);
+    // Taken from the end: pushed in reverse, they fold in the text's order.
+    const units = inner ?? [text];
+    for (let i = units.length - 1; i >= 0; i--) pendingUnits.push({ unit: units[i], inDocument: inner !== null });
+  }
 }
 
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  const run = () => {
+  const run = (deadline?: IdleDeadline) => {
     scheduled = false;
-    foldPending(performance.now() + SLICE_MS);
-    if (pending.length > 0) schedule();
+    // No longer than the page stays idle (a keystroke may be next), unless the callback was overdue.
+    const slice = deadline && !deadline.didTimeout ? Math.min(SLICE_MS, deadline.timeRemaining()) : SLICE_MS;
+    foldPending(performance.now() + slice);
+    if (pending.length > 0 || pendingUnits.length > 0) schedule();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 50);

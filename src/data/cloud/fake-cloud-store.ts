@@ -9,6 +9,7 @@ import {
   type CloudStore,
   type DocumentData,
   type DocumentSnapshot,
+  type QueryChanges,
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
@@ -176,6 +177,23 @@ export class FakeCloudStore implements CloudStore {
       () => this.runQuery(spec),
       (a, b) => JSON.stringify(a.docs.map((d) => [d.path, d.data])) === JSON.stringify(b.docs.map((d) => [d.path, d.data])),
     );
+  }
+
+  /** Its own query stream told as changes: a document is in `changed` when its data differs from what the stream sent before. */
+  watchQueryChanges(spec: QuerySpec): Observable<QueryChanges> {
+    return new Observable<QueryChanges>((subscriber) => {
+      let sent = new Map<string, string>();
+      return this.watchQuery(spec).subscribe({
+        next: (snapshot) => {
+          const now = new Map(snapshot.docs.map((doc) => [doc.id, JSON.stringify(doc.data)]));
+          const changed = snapshot.docs.filter((doc) => sent.get(doc.id) !== now.get(doc.id));
+          sent = now;
+          subscriber.next({ ids: snapshot.docs.map((doc) => doc.id), changed });
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+    });
   }
 
   private watch<S>(target: string, current: () => S, equal: (a: S, b: S) => boolean): Observable<S> {

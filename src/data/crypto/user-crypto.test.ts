@@ -32,6 +32,11 @@ describe('UserCrypto', () => {
     },
   );
 
+  it('encrypts by the platform to the very same ciphertext as the synchronous cipher', async () => {
+    const texts = ['', 'Dear diary', 'A sixteen chars.', 'Ünïcödé ✓ and 😀 outside the BMP', JSON.stringify(Array.from({ length: 500 }, (_, i) => ({ node: 'paragraph', ref: `b${i}`, data: { text: `Paragraph ${i}` } })))];
+    expect(await Promise.all(texts.map((text) => crypto.encryptTextAsync(text)))).toEqual(texts.map((text) => crypto.encryptText(text)));
+  });
+
   it('gives 32 digits for the empty text and 64 for 16 ASCII characters', () => {
     expect(crypto.encryptText('')).toHaveLength(32);
     expect(crypto.encryptText('0123456789abcdef')).toHaveLength(64);

@@ -102,6 +102,28 @@ export class UserCrypto implements TextDecryptor {
   }
 
   /**
+   * The same ciphertext as `encryptText`, made by the platform's AES
+   * (asynchronous, off the page's thread) where there is one: for long texts
+   * written while the person types. The synchronous cipher answers where the
+   * platform's is missing or fails.
+   */
+  async encryptTextAsync(text: string): Promise<string> {
+    const subtle = platformCipher();
+    if (!subtle) return this.encryptText(text);
+    let cipher: ArrayBuffer;
+    try {
+      this.#platformEncryptKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['encrypt']);
+      cipher = await subtle.encrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, await this.#platformEncryptKey, encoder.encode(text));
+    } catch {
+      return this.encryptText(text);
+    }
+    notePrivateText(text);
+    return toHex(new Uint8Array(cipher));
+  }
+
+  #platformEncryptKey: Promise<CryptoKey> | undefined;
+
+  /**
    * The plain text of a hex ciphertext (either case; a last odd digit is
    * ignored). Fails with `DecryptionError` when the text is not hex, its length
    * is not whole blocks, or the padding is wrong (a wrong key or damaged text).
@@ -189,7 +211,11 @@ function attempt(read: () => string): string | DecryptionError {
 
 const hexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 
+const platformToHex = (Uint8Array.prototype as unknown as { toHex?: () => string }).toHex;
+
 function toHex(bytes: Uint8Array): string {
+  // The platform's (where there is one) writes the same lower-case digits, at native speed.
+  if (platformToHex) return platformToHex.call(bytes);
   let hex = '';
   for (const byte of bytes) hex += hexDigits[byte];
   return hex;

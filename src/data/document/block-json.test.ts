@@ -81,6 +81,8 @@ describe('documentToJson', () => {
     const document = doc(paragraph('a'), { kind: 'other', id: 'o', name: 'audio', metadata: {} });
     expect(parsed(document)).toHaveLength(1);
     expect(parsed(document, 'template')).toEqual([{ node: 'paragraph', data: { text: 'a' } }]);
+    // Written as JSON.stringify writes the list (the stored text is compared as it is).
+    expect(documentToJson(document)).toBe(JSON.stringify(parsed(document)));
   });
 
   it('writes a style of another name under its name, and drops a span outside the text', () => {

@@ -39,20 +39,45 @@ const record = 'Block';
 
 /** The block JSON text of a document. Blocks of kinds this format does not store are left out. */
 export function documentToJson(document: BlockDocument, kind: BlockKind = 'entry'): string {
-  const blocks: BlockJson[] = [];
+  // The same text as JSON.stringify of the list of blocks: each block's JSON joined by commas.
+  const parts: string[] = [];
   for (const node of document.nodes) {
-    if (node.kind === 'other') {
-      if (node.stored) blocks.push(kind === 'entry' ? { ...node.stored } : withoutRef(node.stored));
-      continue;
-    }
-    const data = blockData(node);
-    if (data === undefined) continue;
-    const block: BlockJson = { node: node.kind };
-    if (node.kind !== 'horizontalRule' && kind === 'entry') block.ref = node.id;
-    if (data !== null) block.data = data;
-    blocks.push(block);
+    const json = blockJsonText(node, kind);
+    if (json !== undefined) parts.push(json);
   }
-  return JSON.stringify(blocks);
+  return `[${parts.join(',')}]`;
+}
+
+/**
+ * Each block's JSON text per kind of document, kept with the block: blocks are
+ * values that nothing changes, and a long entry is written again after each
+ * pause in typing with all but a few of its blocks the same.
+ */
+const blockJsonTexts: Record<BlockKind, WeakMap<DocumentNode, string | null>> = { entry: new WeakMap(), template: new WeakMap() };
+
+/** The block's JSON text; undefined for a block that is not stored. */
+function blockJsonText(node: DocumentNode, kind: BlockKind): string | undefined {
+  const known = blockJsonTexts[kind];
+  let json = known.get(node);
+  if (json === undefined) {
+    const block = blockToJsonObject(node, kind);
+    json = block === undefined ? null : JSON.stringify(block);
+    known.set(node, json);
+  }
+  return json ?? undefined;
+}
+
+function blockToJsonObject(node: DocumentNode, kind: BlockKind): BlockJson | undefined {
+  if (node.kind === 'other') {
+    if (!node.stored) return undefined;
+    return kind === 'entry' ? { ...node.stored } : withoutRef(node.stored);
+  }
+  const data = blockData(node);
+  if (data === undefined) return undefined;
+  const block: BlockJson = { node: node.kind };
+  if (node.kind !== 'horizontalRule' && kind === 'entry') block.ref = node.id;
+  if (data !== null) block.data = data;
+  return block;
 }
 
 function withoutRef(stored: Readonly<Record<string, unknown>>): BlockJson {

@@ -76,10 +76,19 @@ export function countWords(text: string): number {
 export function entryWordCount(body: BlockDocument, title: string): number {
   let count = title === '' ? 0 : countWords(title);
   for (const node of body.nodes) {
-    if (node.kind === 'paragraph' || node.kind === 'listItem' || node.kind === 'task') count += countWords(node.text.text);
+    if (node.kind !== 'paragraph' && node.kind !== 'listItem' && node.kind !== 'task') continue;
+    let words = blockWordCounts.get(node);
+    if (words === undefined) {
+      words = countWords(node.text.text);
+      blockWordCounts.set(node, words);
+    }
+    count += words;
   }
   return count;
 }
+
+/** Each text block's word count, kept with the block (blocks are values nothing changes). */
+const blockWordCounts = new WeakMap<DocumentNode, number>();
 
 /** Title length plus plain-text length without the empty lines between blocks (UTF-16 code units). */
 export function entryCharCount(plainText: string, title: string): number {

@@ -280,10 +280,20 @@ export class Entry extends ValueRecord {
    * encrypted, always in the current document form, with the counts recomputed.
    */
   toMap(crypto: UserCrypto): Record<string, unknown> {
+    return this.mapWith(this.title === '' ? '' : crypto.encryptText(this.title), crypto.encryptText(documentToJson(this.body, 'entry')));
+  }
+
+  /** The same map as `toMap`, its texts encrypted off the page's thread where the platform can (`encryptTextAsync`). */
+  async toMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
+    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptTextAsync(documentToJson(this.body, 'entry'))]);
+    return this.mapWith(title, body);
+  }
+
+  private mapWith(title: string, body: string): Record<string, unknown> {
     const plain = documentPlainText(this.body);
     const map: Record<string, unknown> = {
-      title: this.title === '' ? '' : crypto.encryptText(this.title),
-      body: crypto.encryptText(documentToJson(this.body, 'entry')),
+      title,
+      body,
       contentType: documentContentType,
       docVersion: currentDocVersion,
       createdOn: toTimestamp(this.createdOn),

@@ -4,7 +4,7 @@ import { DateTime } from 'luxon';
 import { BehaviorSubject, combineLatest, ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import type { AnalyticsService } from '../../services/analytics-service';
 import type { PreferencesService } from '../../services/preferences-service';
-import { Timestamp, type CloudStore, type DocumentData, type DocumentSnapshot } from '../../platform/cloud/port';
+import { Timestamp, type CloudStore, type DocumentData, type DocumentSnapshot, type QueryChanges } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { token } from '../../platform/registry';
 import { markOnce, nowMs, yieldToPage } from '../../platform/timing';
@@ -200,8 +200,14 @@ export class EntryRepository {
   /** The lists last written, and the cached record they were built on. */
   private lastRecent: { record: OndrelUser; lists: RecentLists } | null = null;
   private readonly reported = new Set<string>();
-  /** Per entry document path: the version last read and its entry (null: unreadable). */
+  /** Per entry document id (of the loaded user's entries): the entry of the version last read (null: unreadable). */
   private versions = new Map<string, EntryVersion>();
+  /** Per entry document id: the newest version the stream handed over that is not read yet. */
+  private unread = new Map<string, DocumentSnapshot>();
+  /** The ids of the entry documents the stream lists now. */
+  private listed: readonly string[] = [];
+  /** Whether some entry of `versions` still holds its stored map (the first screen's). */
+  private versionsWithMaps = false;
   private firstScreenPending = false;
   /** Counts the entries subscriptions, so a late answer of an old one is dropped. */
   private subscriptionNumber = 0;
@@ -244,6 +250,8 @@ export class EntryRepository {
       this.subscriptionNumber++;
       this.readGeneration++;
       this.versions = new Map();
+      this.unread = new Map();
+      this.listed = [];
       this.firstEntriesSubject.next(null);
       if (!user) {
         this.loadedUser = null;
@@ -495,13 +503,15 @@ export class EntryRepository {
   private subscribeEntries(user: OndrelUser): void {
     const read = entryReader();
     this.versions = new Map();
+    this.unread = new Map();
+    this.listed = [];
     const subscription = ++this.subscriptionNumber;
     markOnce('ondrel:entries-watch');
     this.entriesSubscription = this.store
-      .watchQuery(allEntriesQuery(user.userId))
+      .watchQueryChanges(allEntriesQuery(user.userId))
       .pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }))
       .subscribe({
-        next: (snapshot) => this.applySnapshot(snapshot.docs, user, read, subscription),
+        next: (changes) => this.applyChanges(changes, user, read, subscription),
         error: (error: unknown) => this.report(error),
       });
     void this.readFirstEntries(user, read, subscription).catch((error: unknown) => log('EntryRepository: could not read the first entries', error));
@@ -515,9 +525,15 @@ export class EntryRepository {
     if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return;
     const entries: Entry[] = [];
     for (const doc of docs) {
-      if (!doc.exists) continue;
-      const entry = this.readEntry(doc, user, read);
-      this.rememberVersion(doc, entry);
+      if (!doc.exists || !doc.data) continue;
+      // Read by the stream meanwhile: that entry it is.
+      const known = this.versions.get(doc.id);
+      const entry = known ? known.entry : this.readEntry(doc, user, read);
+      // Its data is kept until the stream hands this document over, to know it for the same version.
+      if (!known) {
+        this.versions.set(doc.id, { entry, data: doc.data });
+        this.versionsWithMaps = true;
+      }
       if (entry) entries.push(entry);
     }
     entries.sort(compareTimelineItems);
@@ -557,38 +573,45 @@ export class EntryRepository {
   }
 
   /**
-   * Reads the documents of a snapshot that are new or changed since the last
-   * one (each version of a document is read once; the others keep their
-   * entries) and publishes the list. Many at once (the first snapshot of a
-   * large journal) are decrypted together, off the page's thread where the
-   * platform can, and read a slice at a time; a newer snapshot meanwhile
-   * takes over, keeping what was read.
+   * Reads the documents the stream handed over as new or changed (each
+   * version of a document is read once; the others keep their entries) and
+   * publishes the list. Many at once (the first snapshot of a large journal)
+   * are decrypted together, off the page's thread where the platform can, and
+   * read a slice at a time; a newer snapshot meanwhile takes over, keeping
+   * what was read. No stored map is kept once read, so the journal's
+   * ciphertexts do not stay in memory.
    */
-  private applySnapshot(docs: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, subscription: number): void {
+  private applyChanges(changes: QueryChanges, user: OndrelUser, read: EntryReader, subscription: number): void {
     if (subscription !== this.subscriptionNumber) return;
     const generation = ++this.readGeneration;
-    const pending = docs.filter((doc) => !this.knownVersion(doc));
+    this.listed = changes.ids;
+    for (const doc of changes.changed) {
+      const known = this.versions.get(doc.id);
+      // Read on its own for the first screen, and still that version: its entry stays.
+      if (known?.data && doc.data && deepEquals(known.data, doc.data)) {
+        this.versions.set(doc.id, { entry: known.entry });
+        this.unread.delete(doc.id);
+      } else this.unread.set(doc.id, doc);
+    }
+    const pending = [...this.unread.values()];
     if (pending.length < BULK_READ) {
-      for (const doc of pending) this.rememberVersion(doc, this.readEntry(doc, user, read));
-      this.publishEntries(docs);
+      for (const doc of pending) this.readVersion(doc, user, read);
+      this.publishEntries();
       return;
     }
     void this.readInBulk(pending, user, read, generation).then(
       (done) => {
-        if (done && this.readGeneration === generation) this.publishEntries(docs);
+        if (done && this.readGeneration === generation) this.publishEntries();
       },
       (error: unknown) => this.report(error),
     );
   }
 
-  private knownVersion(doc: DocumentSnapshot): boolean {
-    const known = this.versions.get(doc.path);
-    if (!known || !doc.data) return false;
-    return known.data === doc.data || deepEquals(known.data, doc.data);
-  }
-
-  private rememberVersion(doc: DocumentSnapshot, entry: Entry | null): void {
-    if (doc.data) this.versions.set(doc.path, { data: doc.data, entry });
+  /** Reads a version the stream handed over, unless a newer one took its place or it was read already. */
+  private readVersion(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor?: TextDecryptor): void {
+    if (this.unread.get(doc.id) !== doc) return;
+    this.unread.delete(doc.id);
+    this.versions.set(doc.id, { entry: this.readEntry(doc, user, read, decryptor) });
   }
 
   /** Answers false when a newer snapshot took over before the reading was done. */
@@ -614,7 +637,7 @@ export class EntryRepository {
     };
     let sliceStart = nowMs();
     for (const doc of pending) {
-      this.rememberVersion(doc, this.readEntry(doc, user, read, decryptor));
+      this.readVersion(doc, user, read, decryptor);
       if (nowMs() - sliceStart > READ_SLICE_MS) {
         await yieldToPage();
         if (this.readGeneration !== generation) return false;
@@ -625,23 +648,26 @@ export class EntryRepository {
   }
 
   /**
-   * The list of the snapshot's entries, newest first. Built in the order of
-   * the last list (entries that changed take the place of their previous
+   * The list of the listed entries, newest first. Built in the order of the
+   * last list (entries that changed take the place of their previous
    * version), so sorting it costs little more than a look at each entry.
    */
-  private publishEntries(docs: readonly DocumentSnapshot[]): void {
+  private publishEntries(): void {
+    const listed = this.listed;
     const byRef = new Map<string, Entry>();
-    for (const doc of docs) {
-      const entry = this.versions.get(doc.path)?.entry;
+    for (const id of listed) {
+      const entry = this.versions.get(id)?.entry;
       if (entry) byRef.set(entry.ref, entry);
     }
-    if (this.versions.size > docs.length) {
+    // Only the listed documents' entries stay, and no stored map (the first screen's) once the list is out.
+    if (this.versions.size > listed.length || this.versionsWithMaps) {
       const kept = new Map<string, EntryVersion>();
-      for (const doc of docs) {
-        const version = this.versions.get(doc.path);
-        if (version) kept.set(doc.path, version);
+      for (const id of listed) {
+        const version = this.versions.get(id);
+        if (version) kept.set(id, version.data === undefined ? version : { entry: version.entry });
       }
       this.versions = kept;
+      this.versionsWithMaps = false;
     }
     const entries: Entry[] = [];
     // Unless an entry came, went or moved in time, the last order holds as it is.
@@ -720,9 +746,9 @@ const BULK_READ = 64;
 const READ_SLICE_MS = 8;
 
 interface EntryVersion {
-  /** The stored map as the snapshot had it. */
-  readonly data: DocumentData;
   readonly entry: Entry | null;
+  /** The stored map, only for an entry of the first screen read on its own, until the stream hands its document over. */
+  readonly data?: DocumentData;
 }
 
 interface EntryWrites {

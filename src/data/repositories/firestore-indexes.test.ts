@@ -136,7 +136,7 @@ function querySitesInSource(): string[] {
         if (path !== join(root, 'platform')) visit(path);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.startsWith('fake-') && entry.name !== 'typed-query.ts') {
         const text = readFileSync(path, 'utf8');
-        const count = (text.match(/new TypedQuery\(|\.watchQuery\(|\.query\(\s*\{/g) ?? []).length;
+        const count = (text.match(/new TypedQuery\(|\.watchQuery(?:Changes)?\(|\.query\(\s*\{/g) ?? []).length;
         for (let i = 0; i < count; i++) sites.push(relative(root, path));
       }
     }

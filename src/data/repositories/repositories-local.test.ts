@@ -1,7 +1,7 @@
 // The repositories as the app registers them, on the embedded back end with
 // its seeded built-in library, access rules and real accounts.
 import { firstValueFrom, filter, Observable, Subject, timeout } from 'rxjs';
-import { CloudError, type CloudStore, type QuerySnapshot } from '../../platform/cloud/port';
+import { CloudError, type CloudStore, type QueryChanges, type QuerySpec } from '../../platform/cloud/port';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorReporter } from '../../services/error-reporter';
 import { createLocalBackend, type LocalBackend } from '../../platform/local/local-backend';
@@ -40,18 +40,18 @@ interface Env {
 
 /** Breaks live queries on demand: the next listen of a collection ends with the error given. */
 class BreakableStore {
-  readonly breaks = new Map<string, Subject<QuerySnapshot>>();
+  readonly breaks = new Map<string, Subject<never>>();
   constructor(readonly inner: CloudStore) {}
   wrap(): CloudStore {
     return new Proxy(this.inner, {
       get: (target, key) => {
-        if (key === 'watchQuery') {
-          return (spec: Parameters<CloudStore['watchQuery']>[0]) =>
+        if (key === 'watchQuery' || key === 'watchQueryChanges') {
+          return (spec: QuerySpec) =>
             // Each listen is live until its break, then ends with the error (as a store listener does).
-            new Observable<QuerySnapshot>((subscriber) => {
-              const broken = new Subject<QuerySnapshot>();
+            new Observable<unknown>((subscriber) => {
+              const broken = new Subject<never>();
               this.breaks.set(spec.collection, broken);
-              const live = target.watchQuery(spec).subscribe(subscriber);
+              const live = (target[key] as (spec: QuerySpec) => Observable<unknown>).call(target, spec).subscribe(subscriber);
               const stop = broken.subscribe({ error: (error: unknown) => subscriber.error(error) });
               return () => {
                 live.unsubscribe();
@@ -193,8 +193,8 @@ describe('repositories on the embedded back end', () => {
     const store = env.backend.store;
     const slowStore: CloudStore = new Proxy(store, {
       get: (target, key) =>
-        key === 'watchQuery'
-          ? (spec: Parameters<CloudStore['watchQuery']>[0]) => new Observable<QuerySnapshot>((subscriber) => release.subscribe(() => target.watchQuery(spec).subscribe(subscriber)))
+        key === 'watchQueryChanges'
+          ? (spec: QuerySpec) => new Observable<QueryChanges>((subscriber) => release.subscribe(() => target.watchQueryChanges(spec).subscribe(subscriber)))
           : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
     });
     const next = new EntryRepository({ users: env.users, reviews: env.reviews, store: slowStore, firstScreenMemory: preferences });

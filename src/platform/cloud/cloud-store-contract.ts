@@ -270,6 +270,7 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
         () => store.query({ collection: 'users/u2/entries' }),
         () => firstValueFrom(store.watchDocument('users/u2/entries/e1')),
         () => firstValueFrom(store.watchQuery({ collection: 'users/u2/entries' })),
+        () => firstValueFrom(store.watchQueryChanges({ collection: 'users/u2/entries' })),
       ];
       for (const attempt of attempts) {
         const error = await rejection(attempt());

@@ -133,6 +133,20 @@ export interface QuerySnapshot {
   readonly fromCache?: boolean;
 }
 
+/**
+ * A query stream that hands each document's data once per version: the result
+ * as ids, and the data of the documents that are new or changed since the
+ * stream's previous snapshot. A reader that keeps what it made of each
+ * document needs nothing more, and nobody has to hold every document's data
+ * in memory between changes.
+ */
+export interface QueryChanges {
+  /** The ids of the documents in the result, in the query's order. */
+  readonly ids: readonly string[];
+  /** The documents of the result that are new or changed since the stream's previous snapshot; on the first, all of them. */
+  readonly changed: readonly DocumentSnapshot[];
+}
+
 export interface WatchQueryOptions {
   /**
    * Also deliver the snapshot that only confirms the data from the cache (or
@@ -196,6 +210,8 @@ export interface CloudStore {
   /** The current state first, then every change of the data (metadata-only changes are not delivered). */
   watchDocument(path: string): Observable<DocumentSnapshot>;
   watchQuery(spec: QuerySpec, options?: WatchQueryOptions): Observable<QuerySnapshot>;
+  /** The result first, then every change of it, each document's data once per version (see `QueryChanges`). */
+  watchQueryChanges(spec: QuerySpec): Observable<QueryChanges>;
 }
 
 // ---------------------------------------------------------------------------

@@ -137,8 +137,23 @@ export function documentToEditor(document: BlockDocument): PmNode {
 }
 
 /** The stored document of an editor document. */
+/**
+ * The stored form of each editor block already converted. Editor blocks never
+ * change (an edit makes new ones and keeps the others), so a block converts
+ * the same every time: converting a long document again after a keystroke
+ * converts only the block that changed.
+ */
+const convertedBlocks = new WeakMap<PmNode, DocumentNode>();
+
 export function documentFromEditor(doc: PmNode): BlockDocument {
   const nodes: DocumentNode[] = [];
-  doc.forEach((block) => nodes.push(blockFromEditor(block)));
+  doc.forEach((block) => {
+    let node = convertedBlocks.get(block);
+    if (node === undefined) {
+      node = blockFromEditor(block);
+      convertedBlocks.set(block, node);
+    }
+    nodes.push(node);
+  });
   return { nodes };
 }

@@ -40,10 +40,12 @@ function blockDecorations(doc: PmNode, fromIndex: number, toIndex: number, start
   let pos = startPos;
   for (let i = fromIndex; i <= toIndex && i < doc.childCount; i += 1) {
     const node = doc.child(i);
-    // The number goes to the item's view model; the attribute makes a renumbered item update.
+    // The number goes to the item's view model; the attribute makes a renumbered item update. An
+    // item without one is number 1 (the first of its list): ProseMirror visits every block's
+    // decorations on each change, so a long entry keeps only those it needs.
     if (node.type.name === 'listItem' && node.attrs.itemType === 'ordered') {
       const n = listItemOrdinal(doc, i);
-      decorations.push(Decoration.node(pos, pos + node.nodeSize, { 'data-ordinal': String(n) }, { ordinal: n }));
+      if (n !== 1) decorations.push(Decoration.node(pos, pos + node.nodeSize, { 'data-ordinal': String(n) }, { ordinal: n }));
     }
     pos += node.nodeSize;
   }

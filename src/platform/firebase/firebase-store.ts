@@ -39,6 +39,7 @@ import {
   type CloudStore,
   type DocumentData,
   type DocumentSnapshot,
+  type QueryChanges,
   type QuerySnapshot,
   type QuerySpec,
   type WatchQueryOptions,
@@ -116,6 +117,18 @@ export function fromFirestoreSnapshot(snapshot: FirestoreDocumentSnapshot): Docu
 const fromQuerySnapshot = (snapshot: { docs: FirestoreDocumentSnapshot[]; metadata: { fromCache: boolean } }): QuerySnapshot => ({
   docs: snapshot.docs.map(fromFirestoreSnapshot),
   fromCache: snapshot.metadata.fromCache,
+});
+
+/** A listener's snapshot as ids and the documents added or modified ("removed" ones only leave the ids). */
+export const fromQueryChanges = (snapshot: {
+  docs: readonly { id: string }[];
+  docChanges(): readonly { type: 'added' | 'modified' | 'removed'; doc: FirestoreDocumentSnapshot }[];
+}): QueryChanges => ({
+  ids: snapshot.docs.map((doc) => doc.id),
+  changed: snapshot
+    .docChanges()
+    .filter((change) => change.type !== 'removed')
+    .map((change) => fromFirestoreSnapshot(change.doc)),
 });
 
 /**
@@ -212,6 +225,19 @@ export class FirebaseStore implements CloudStore {
         (error) => subscriber.error(toCloudError(plugin, error)),
       );
     });
+  }
+
+  /** The listener's own document changes: "added" and "modified" carry the data, "removed" only leaves the list. */
+  watchQueryChanges(spec: QuerySpec): Observable<QueryChanges> {
+    const built = this.buildQuery(spec);
+    return new Observable<QueryChanges>((subscriber) =>
+      onSnapshot(
+        built,
+        { includeMetadataChanges: false },
+        (snapshot) => subscriber.next(fromQueryChanges(snapshot)),
+        (error) => subscriber.error(toCloudError(plugin, error)),
+      ),
+    );
   }
 
   private docRef(path: string): DocumentReference {

@@ -3,12 +3,19 @@
 //
 // The documents of a collection are loaded into an in-memory mirror the first
 // time anything reads that collection (in slices, so a large one never holds
-// the page up for long), and reads, queries and snapshot streams of it then
-// answer from memory. Mirrored documents are frozen; a reader gets copies
-// (its own to change), and a snapshot stream copies each version of a
-// document once: a document that did not change is the same object in each
-// of the stream's snapshots. A query stream applies each change to the list
-// it last sent instead of running the query again. Every write goes
+// the page up for long), and queries and snapshot streams of it then work
+// from memory. The mirror keeps a document without its long top-level texts
+// (the encrypted title and body of an entry, 32 characters and more) unless a
+// query filters or orders by them: what needs the whole document (a read, a
+// query's answer, a stream's first snapshot) reads those from the database,
+// and a change hands the whole new version to the streams it concerns, so a
+// journal's ciphertexts are not kept in memory. Mirrored documents are
+// frozen; a reader gets copies (its own to change), and a snapshot stream
+// copies each version of a document once: a document that did not change is
+// the same object in each of the stream's snapshots. A query stream applies
+// each change to the list it last sent instead of running the query again;
+// `watchQueryChanges` hands each version's data once and keeps none. A write
+// that leaves a document as it was changes nothing in memory. Every write goes
 // through one IndexedDB transaction that reads the stored record, applies the
 // change and writes it back, and the write resolves only once that
 // transaction has committed. The mirror and the listeners are updated after
@@ -33,7 +40,7 @@
 // write over it first keeps the old record in "meta" under
 // "malformed-document:<path>".
 import type { IDBPDatabase } from 'idb';
-import { Observable } from 'rxjs';
+import { map, Observable } from 'rxjs';
 import {
   CloudError,
   FieldValue,
@@ -42,6 +49,7 @@ import {
   type DocumentData,
   type DocumentSnapshot,
   type FilterOp,
+  type QueryChanges,
   type QuerySnapshot,
   type QuerySpec,
   type SetOptions,
@@ -384,6 +392,39 @@ function freezeStored(value: unknown): void {
 
 const encodeRecord = (data: DocumentData) => ({ format: FORMAT, data: encode(data) });
 
+// ---------------------------------------------------------------------------
+// The mirror's form of a document
+
+/** A top-level text this long or longer is left out of the mirror (an encrypted text is at least 32 hex digits). */
+const LONG_TEXT = 32;
+
+/** A mirrored document that was stored without some of its fields → the names of those fields. */
+const leftOut = new WeakMap<DocumentData, readonly string[]>();
+
+/**
+ * The document as the mirror keeps it: without its long top-level texts,
+ * except those in `kept` (fields a query filters or orders by). The whole
+ * (frozen) document itself when nothing is left out.
+ */
+function mirrored(data: DocumentData, kept: ReadonlySet<string>): DocumentData {
+  let out: DocumentData | null = null;
+  let names: string[] | null = null;
+  for (const key of Object.keys(data)) {
+    const value = data[key];
+    if (typeof value !== 'string' || value.length < LONG_TEXT || kept.has(key)) continue;
+    out ??= { ...data };
+    delete out[key];
+    (names ??= []).push(key);
+  }
+  if (!out || !names) return data;
+  Object.freeze(out);
+  leftOut.set(out, names);
+  return out;
+}
+
+/** Whether the mirrored document is the whole document. */
+const isWhole = (data: DocumentData): boolean => !leftOut.has(data);
+
 function reviveRecord(record: unknown): DocumentData {
   if (!isPlainMap(record) || record.format !== FORMAT || !isPlainMap(record.data)) throw new MalformedRecord('not a document record');
   // A document with an "__ondrel" field of its own is stored wrapped, as any such map is.
@@ -515,8 +556,8 @@ function applyChanges(previous: readonly Row[], ids: ReadonlySet<string>, childr
 const sameData = (a: DocumentData | undefined, b: DocumentData | undefined) =>
   a === b || (a !== undefined && b !== undefined && valuesEqual(a, b));
 
-const sameRows = (a: readonly Row[], b: readonly Row[]) =>
-  a === b || (a.length === b.length && a.every((row, i) => row[0] === b[i][0] && sameData(row[1], b[i][1])));
+/** The top-level fields a query filters or orders by: the mirror keeps them whole. */
+const queryFields = (query: CompiledQuery): string[] => [...new Set([...query.filters, ...query.order].map(([segments]) => segments[0]))];
 
 // ---------------------------------------------------------------------------
 // Ids
@@ -538,22 +579,38 @@ export function autoId(): string {
 // ---------------------------------------------------------------------------
 // The store
 
+/** The whole new version of each changed document by path (null: deleted), as a write or a reload had it. */
+type Versions = ReadonlyMap<string, DocumentData | null>;
+
 interface Watch {
   affects(path: string): boolean;
-  /** Reads again; given the changed paths, a query stream applies just those. */
-  refresh(paths?: readonly string[]): void;
+  /** Reads again; given the changed paths (and their new versions), a stream applies just those. */
+  refresh(paths?: readonly string[], versions?: Versions): void;
 }
 
 /** A collection's documents in the mirror: loading, or loaded. */
 interface MirroredCollection {
   readonly children: Map<string, DocumentData>;
-  readonly loaded: Promise<void>;
+  loaded: Promise<void>;
   /** True once every stored document of the collection is in `children`. */
   complete: boolean;
+  /** Top-level fields kept in the mirror whatever their length (a query filters or orders by them). */
+  readonly kept: Set<string>;
+  /** The last step that puts newly kept fields back into the mirrored documents. */
+  keeping: Promise<void>;
+  /**
+   * Just after the load: the whole document of each mirrored one that was
+   * read, for the streams and queries that waited for the load (so the load's
+   * reading is not done twice). Let go one task later.
+   */
+  fresh: Map<DocumentData, DocumentData> | null;
 }
 
-/** A snapshot stream's copy of each mirrored document version it sent. */
-type SnapshotCopies = WeakMap<DocumentData, DocumentSnapshot>;
+/** What a stream of the store tells its snapshots: the rows of the result, and the whole data of the rows new to the stream (by id). */
+interface StreamStep {
+  readonly rows: readonly Row[];
+  readonly changed: ReadonlyMap<string, DocumentData>;
+}
 
 /** How many stored documents one read of a collection's load takes. */
 const LOAD_SLICE = 250;
@@ -695,39 +752,79 @@ export class LocalCloudStore implements CloudStore {
   query(spec: QuerySpec): Promise<QuerySnapshot> {
     const query = compileQuery(spec);
     const auth = this.#auth();
-    return this.#collection(query.collection).then((children) => {
+    return this.#collection(query.collection, queryFields(query)).then(async (children) => {
       if (!canRead(query.collection, auth)) throw denied();
-      return this.#querySnapshot(query.collection, runQuery(children, query));
+      // Documents the mirror keeps in part are read whole; one that changed meanwhile makes the query run again.
+      for (;;) {
+        const rows = runQuery(children, query);
+        const partial = rows.filter(([, data]) => !isWhole(data));
+        const whole = partial.length === 0 ? new Map<DocumentData, DocumentData | null>() : await this.#wholeData(query.collection, partial);
+        if (partial.some(([, data]) => !whole.has(data))) continue;
+        const docs: DocumentSnapshot[] = [];
+        for (const [id, data] of rows) {
+          const full = isWhole(data) ? data : whole.get(data);
+          if (full) docs.push({ id, path: `${query.collection}/${id}`, exists: true, data: copyValue(full) });
+        }
+        return { docs };
+      }
     });
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
     documentPathSegments(path);
     const { parent, id } = splitDocumentPath(path);
-    return this.#watch<DocumentData | undefined, DocumentSnapshot>(
-      path,
-      parent,
-      (changed) => changed === path,
-      () => this.#children(parent)?.get(id),
-      sameData,
-      () => this.#snapshot(path),
-    );
+    const steps = this.#stream(path, parent, [], (changed) => changed === path, () => {
+      const data = this.#children(parent)?.get(id);
+      return data === undefined ? [] : [[id, data]];
+    });
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      // The version last sent, as stored (the copy sent is the reader's to change).
+      let last: { data: DocumentData | undefined } | null = null;
+      return steps.subscribe({
+        next: ({ rows, changed }) => {
+          const data = rows.length === 0 ? undefined : changed.get(id);
+          if (rows.length > 0 && data === undefined) return;
+          if (last !== null && sameData(last.data, data)) return;
+          last = { data };
+          subscriber.next({ id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) });
+        },
+        error: (error: unknown) => subscriber.error(error),
+      });
+    });
   }
 
   watchQuery(spec: QuerySpec): Observable<QuerySnapshot> {
     const query = compileQuery(spec);
-    return this.#watch<Row[], QuerySnapshot>(
-      query.collection,
-      query.collection,
-      (changed) => splitDocumentPath(changed).parent === query.collection,
-      (last, paths) => {
-        const children = this.#children(query.collection);
-        if (last === null || paths === undefined || query.limit !== undefined) return runQuery(children, query);
-        const ids = new Set(paths.filter((path) => splitDocumentPath(path).parent === query.collection).map((path) => splitDocumentPath(path).id));
-        return applyChanges(last, ids, children, query) ?? last;
-      },
-      sameRows,
-      (rows, copies) => this.#querySnapshot(query.collection, rows, copies),
+    const steps = this.#queryStream(query);
+    return new Observable<QuerySnapshot>((subscriber) => {
+      // This stream's copy of each document it sent, and the version it was made of.
+      let held = new Map<string, { readonly data: DocumentData; readonly doc: DocumentSnapshot }>();
+      let last: readonly DocumentSnapshot[] | null = null;
+      return steps.subscribe({
+        next: ({ rows, changed }) => {
+          for (const [id, data] of changed) {
+            const before = held.get(id);
+            if (before && valuesEqual(before.data, data)) continue;
+            held.set(id, { data, doc: { id, path: `${query.collection}/${id}`, exists: true, data: copyValue(data) } });
+          }
+          if (held.size > rows.length) held = new Map(rows.map(([id]) => [id, held.get(id)!]));
+          const docs = rows.map(([id]) => held.get(id)!.doc);
+          if (last !== null && last.length === docs.length && docs.every((doc, i) => doc === last![i])) return;
+          last = docs;
+          subscriber.next({ docs });
+        },
+        error: (error: unknown) => subscriber.error(error),
+      });
+    });
+  }
+
+  watchQueryChanges(spec: QuerySpec): Observable<QueryChanges> {
+    const query = compileQuery(spec);
+    return this.#queryStream(query).pipe(
+      map(({ rows, changed }) => ({
+        ids: rows.map(([id]) => id),
+        changed: [...changed].map(([id, data]) => ({ id, path: `${query.collection}/${id}`, exists: true, data: copyValue(data) })),
+      })),
     );
   }
 
@@ -763,7 +860,10 @@ export class LocalCloudStore implements CloudStore {
         throw error instanceof CloudError ? error : unavailable(error);
       }
       for (const [path, data] of written) this.#mirror(path, data);
-      this.#changed(written.map(([path]) => path));
+      this.#changed(
+        written.map(([path]) => path),
+        new Map(written),
+      );
       return written.length;
     });
   }
@@ -841,24 +941,45 @@ export class LocalCloudStore implements CloudStore {
     return db;
   }
 
-  /** The collection's documents, loaded into the mirror on first use. */
-  async #collection(collection: string): Promise<ReadonlyMap<string, DocumentData>> {
+  /**
+   * The collection's documents, loaded into the mirror on first use, with
+   * the given top-level fields kept whole (the fields a query looks at).
+   */
+  async #collection(collection: string, fields: readonly string[] = []): Promise<ReadonlyMap<string, DocumentData>> {
     const db = await this.#database();
-    let mirrored = this.#collections.get(collection);
-    if (!mirrored) {
+    let entry = this.#collections.get(collection);
+    if (!entry) {
       const children = new Map<string, DocumentData>();
-      const entry: MirroredCollection = { children, loaded: this.#loadCollection(db, collection, children), complete: false };
-      mirrored = entry;
-      this.#collections.set(collection, mirrored);
-      void mirrored.loaded.then(() => (entry.complete = true), () => undefined);
-      mirrored.loaded.catch(() => {
+      const created: MirroredCollection = { children, loaded: Promise.resolve(), complete: false, kept: new Set(fields), keeping: Promise.resolve(), fresh: null };
+      created.loaded = this.#loadCollection(db, collection, created);
+      entry = created;
+      this.#collections.set(collection, entry);
+      void entry.loaded.then(() => (created.complete = true), () => undefined);
+      entry.loaded.catch(() => {
         if (this.#collections.get(collection)?.children === children) this.#collections.delete(collection);
       });
     }
-    await mirrored.loaded.catch((error: unknown) => {
+    await entry.loaded.catch((error: unknown) => {
       throw error instanceof CloudError ? error : unavailable(error);
     });
-    return mirrored.children;
+    const target = entry;
+    for (;;) {
+      const more = fields.filter((field) => !target.kept.has(field));
+      if (more.length === 0) await target.keeping;
+      else {
+        // Kept from now on (writes keep them too); the documents mirrored before get them back.
+        for (const field of more) target.kept.add(field);
+        const keeping = target.keeping.then(() => this.#keepWhole(db, collection, target, more));
+        target.keeping = keeping.catch(() => {
+          for (const field of more) target.kept.delete(field);
+        });
+        await keeping.catch((error: unknown) => {
+          throw error instanceof CloudError ? error : unavailable(error);
+        });
+      }
+      // Another caller's step for these fields may have failed meanwhile: then this one tries again.
+      if (fields.every((field) => target.kept.has(field))) return target.children;
+    }
   }
 
   /**
@@ -869,7 +990,9 @@ export class LocalCloudStore implements CloudStore {
    * every user's entries) without reading them. A write that lands meanwhile
    * is mirrored as it commits; a slice read after it holds it already.
    */
-  async #loadCollection(db: IDBPDatabase, collection: string, children: Map<string, DocumentData>): Promise<void> {
+  async #loadCollection(db: IDBPDatabase, collection: string, target: MirroredCollection): Promise<void> {
+    const { children, kept } = target;
+    const fresh = new Map<DocumentData, DocumentData>();
     const prefix = `${collection}/`;
     // Every key that starts with "<collection>/": "0" is the character after "/".
     const end = `${collection}0`;
@@ -888,7 +1011,11 @@ export class LocalCloudStore implements CloudStore {
         const id = path.slice(prefix.length);
         try {
           documentPathSegments(path);
-          if (!children.has(id)) children.set(id, reviveRecord(records[index]));
+          if (children.has(id)) return;
+          const whole = reviveRecord(records[index]);
+          const inMirror = mirrored(whole, kept);
+          children.set(id, inMirror);
+          if (inMirror !== whole) fresh.set(inMirror, whole);
         } catch {
           log(`LocalCloudStore: skipped malformed document ${path}`);
         }
@@ -897,26 +1024,89 @@ export class LocalCloudStore implements CloudStore {
         // Past everything under that document: "<collection>/<id>0" follows "<collection>/<id>/…".
         const below = keys[own].slice(prefix.length);
         range = IDBKeyRange.bound(`${prefix}${below.slice(0, below.indexOf('/'))}0`, end, false, true);
-      } else if (keys.length < LOAD_SLICE) return;
+      } else if (keys.length < LOAD_SLICE) break;
       else range = IDBKeyRange.bound(keys[keys.length - 1], end, true, true);
+    }
+    if (fresh.size > 0) {
+      target.fresh = fresh;
+      setTimeout(() => {
+        if (target.fresh === fresh) target.fresh = null;
+      }, 0);
+    }
+  }
+
+  /** Puts fields a query now looks at back into the mirrored documents that were kept without them. */
+  async #keepWhole(db: IDBPDatabase, collection: string, target: MirroredCollection, fields: readonly string[]): Promise<void> {
+    const rows = [...target.children].filter(([, data]) => leftOut.get(data)?.some((field) => fields.includes(field)));
+    if (rows.length === 0) return;
+    const whole = await this.#wholeData(collection, rows, db);
+    for (const [id, data] of rows) {
+      const full = whole.get(data);
+      if (full && target.children.get(id) === data) target.children.set(id, mirrored(full, target.kept));
     }
   }
 
   /**
-   * One document: from the mirror when its whole collection is there, else
-   * read on its own (a read of one document does not wait for its collection).
+   * The whole documents of mirrored rows, by their mirrored form: from the
+   * load just done, else read in one transaction. A row whose document moved
+   * on in the mirror meanwhile is left out (its change brings the new
+   * version); one that is no longer stored, or no longer readable, is null.
+   */
+  async #wholeData(collection: string, rows: readonly Row[], database?: IDBPDatabase): Promise<Map<DocumentData, DocumentData | null>> {
+    const found = new Map<DocumentData, DocumentData | null>();
+    const fresh = this.#collections.get(collection)?.fresh;
+    const toRead: Row[] = [];
+    for (const row of rows) {
+      const full = fresh?.get(row[1]);
+      if (full) found.set(row[1], full);
+      else toRead.push(row);
+    }
+    if (toRead.length === 0) return found;
+    const db = database ?? (await this.#database());
+    let records: unknown[];
+    try {
+      const tx = db.transaction('documents');
+      records = await Promise.all(toRead.map(([id]) => tx.store.get(`${collection}/${id}`)));
+    } catch (error) {
+      throw unavailable(error);
+    }
+    const children = this.#children(collection);
+    toRead.forEach(([id, data], index) => {
+      if (children?.get(id) !== data) return;
+      const record = records[index];
+      try {
+        found.set(data, record === undefined ? null : reviveRecord(record));
+      } catch {
+        found.set(data, null);
+      }
+    });
+    return found;
+  }
+
+  /**
+   * One document: from the mirror when its whole collection is there and the
+   * mirror keeps it whole, else read on its own (a read of one document does
+   * not wait for its collection).
    */
   async #documentSnapshot(path: string): Promise<DocumentSnapshot> {
     const db = await this.#database();
     const { parent, id } = splitDocumentPath(path);
-    if (this.#collections.get(parent)?.complete) return this.#snapshot(path);
+    const fromMirror = (): DocumentSnapshot | null => {
+      if (!this.#collections.get(parent)?.complete) return null;
+      const data = this.#children(parent)?.get(id);
+      if (data !== undefined && !isWhole(data)) return null;
+      return { id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) };
+    };
+    const known = fromMirror();
+    if (known) return known;
     let record: unknown;
     try {
       record = await db.get('documents', path);
     } catch (error) {
       throw unavailable(error);
     }
-    if (this.#collections.get(parent)?.complete) return this.#snapshot(path);
+    const loaded = fromMirror();
+    if (loaded) return loaded;
     let data: DocumentData | undefined;
     if (record !== undefined) {
       try {
@@ -959,16 +1149,19 @@ export class LocalCloudStore implements CloudStore {
     try {
       const tx = db.transaction('documents');
       const records = await Promise.all(paths.map((path) => tx.store.get(path)));
+      const versions = new Map<string, DocumentData | null>();
       paths.forEach((path, index) => {
         const record: unknown = records[index];
+        let data: DocumentData | null = null;
         try {
-          this.#mirror(path, record === undefined ? null : reviveRecord(record));
+          data = record === undefined ? null : reviveRecord(record);
         } catch {
           log(`LocalCloudStore: skipped malformed document ${path}`);
-          this.#mirror(path, null);
         }
+        this.#mirror(path, data);
+        versions.set(path, data);
       });
-      this.#changed(paths, false);
+      this.#changed(paths, versions, false);
     } catch (error) {
       log('LocalCloudStore: could not follow a change from another tab', error);
     }
@@ -982,6 +1175,7 @@ export class LocalCloudStore implements CloudStore {
   ): Promise<void> {
     const db = await this.#database();
     let next: DocumentData | null;
+    let before: DocumentData | null;
     try {
       const tx = db.transaction(['documents', 'meta'], 'readwrite');
       tx.done.catch(() => undefined);
@@ -1000,6 +1194,7 @@ export class LocalCloudStore implements CloudStore {
         if (malformed && options.refuseMalformed) {
           throw new CloudError(PLUGIN, 'data-loss', `The stored document cannot be read: ${path}`);
         }
+        before = old;
         next = change(old);
         if (!malformed && options.unchanged?.(old, next)) {
           // Nothing to write: the read alone ends the transaction.
@@ -1021,24 +1216,27 @@ export class LocalCloudStore implements CloudStore {
     } catch (error) {
       throw error instanceof CloudError ? error : unavailable(error);
     }
+    // Written as it was: nothing changed for the mirror, the streams or the other tabs.
+    if (before !== null && next !== null && valuesEqual(before, next)) return;
     this.#mirror(path, next);
-    this.#changed([path]);
+    this.#changed([path], new Map([[path, next]]));
   }
 
   /** A committed change, in the mirror of its collection when that collection is mirrored (else it is read when first used). */
   #mirror(path: string, data: DocumentData | null): void {
     const { parent, id } = splitDocumentPath(path);
-    const children = this.#collections.get(parent)?.children;
-    if (!children) return;
+    const collection = this.#collections.get(parent);
+    if (!collection) return;
     if (data === null) {
-      children.delete(id);
+      collection.children.delete(id);
       return;
     }
     freezeStored(data);
-    children.set(id, data);
+    collection.children.set(id, mirrored(data, collection.kept));
   }
 
-  #changed(paths: readonly string[], tellOtherTabs = true): void {
+  /** Tells the streams (and the other tabs) of committed changes, with the new versions where they are at hand. */
+  #changed(paths: readonly string[], versions?: Versions, tellOtherTabs = true): void {
     if (paths.length === 0) return;
     if (tellOtherTabs) {
       try {
@@ -1048,47 +1246,145 @@ export class LocalCloudStore implements CloudStore {
       }
     }
     for (const watch of [...this.#watches]) {
-      if (paths.some((path) => watch.affects(path))) watch.refresh(paths);
+      if (paths.some((path) => watch.affects(path))) watch.refresh(paths, versions);
     }
   }
 
-  #watch<T, S>(
+  #queryStream(query: CompiledQuery): Observable<StreamStep> {
+    return this.#stream(
+      query.collection,
+      query.collection,
+      queryFields(query),
+      (changed) => splitDocumentPath(changed).parent === query.collection,
+      (last, ids) => {
+        const children = this.#children(query.collection);
+        if (last === null || ids === undefined || query.limit !== undefined) return runQuery(children, query);
+        return applyChanges(last, ids, children, query) ?? last;
+      },
+    );
+  }
+
+  /**
+   * The stream under every watch: the rows `select` picks from the mirror,
+   * sent whenever they or their versions change, with the whole data of each
+   * version new to the stream. That data comes with the change that made it
+   * (a write, another tab's change, the load), or else is read from the
+   * database first; the stream keeps none of it once sent.
+   */
+  #stream(
     readPath: string,
     collection: string,
+    fields: readonly string[],
     affects: (path: string) => boolean,
-    read: (last: T | null, paths: readonly string[] | undefined) => T,
-    same: (a: T, b: T) => boolean,
-    emit: (value: T, copies: SnapshotCopies) => S,
-  ): Observable<S> {
-    return new Observable<S>((subscriber) => {
+    select: (last: readonly Row[] | null, changedIds: ReadonlySet<string> | undefined) => readonly Row[],
+  ): Observable<StreamStep> {
+    return new Observable<StreamStep>((subscriber) => {
       let active = true;
-      // This stream's copy of each document version it sent.
-      const copies: SnapshotCopies = new WeakMap();
-      let last: { value: T } | null = null;
+      let sent: readonly Row[] | null = null;
+      let sentVersions = new Map<string, DocumentData>();
+      // Ids changed since the rows were last taken (null: all of them), and the whole data that came with the changes.
+      let changedIds: Set<string> | null = new Set();
+      let whole = new Map<DocumentData, DocumentData>();
+      // Versions found no longer stored when read (another tab deleted them; its news follows).
+      const gone = new WeakSet<DocumentData>();
+      let anyGone = false;
+      let reading = false;
+      // The rows taken before a read of whole documents, while no change came meanwhile.
+      let unchangedRows: readonly Row[] | null = null;
+      const step = () => {
+        if (!active || reading) return;
+        if (!canRead(readPath, this.#auth())) {
+          stop();
+          subscriber.error(denied());
+          return;
+        }
+        const taken = unchangedRows ?? select(sent, changedIds ?? undefined);
+        const rows = anyGone ? taken.filter(([, data]) => !gone.has(data)) : taken;
+        unchangedRows = null;
+        // The whole documents of a load just done (the first snapshot after it needs no read).
+        const loaded = this.#collections.get(collection)?.fresh;
+        const changed = new Map<string, DocumentData>();
+        const fresh: Row[] = [];
+        const missing: Row[] = [];
+        // Rows sent before as they are, though their id was named as changed.
+        let namedButSame = 0;
+        for (const row of rows) {
+          const [id, data] = row;
+          if (sentVersions.get(id) === data) {
+            if (changedIds?.has(id)) namedButSame += 1;
+            continue;
+          }
+          const full = isWhole(data) ? data : (whole.get(data) ?? loaded?.get(data));
+          if (full === undefined) missing.push(row);
+          else {
+            changed.set(id, full);
+            fresh.push(row);
+          }
+        }
+        if (missing.length > 0) {
+          reading = true;
+          unchangedRows = rows;
+          this.#wholeData(collection, missing).then(
+            (found) => {
+              reading = false;
+              for (const [data, full] of found) {
+                if (full === null) {
+                  gone.add(data);
+                  anyGone = true;
+                } else whole.set(data, full);
+              }
+              step();
+            },
+            (error: unknown) => {
+              reading = false;
+              if (!active) return;
+              stop();
+              subscriber.error(error);
+            },
+          );
+          return;
+        }
+        const same = sent !== null && changed.size === 0 && rows.length === sent.length && rows.every((row, i) => row[0] === sent![i][0]);
+        // The versions sent, updated by the changed ids; rebuilt after a full run, or when rows left without being named (a limit).
+        if (changedIds === null || namedButSame > 0) sentVersions = new Map(rows);
+        else {
+          for (const id of changedIds) sentVersions.delete(id);
+          for (const [id, data] of fresh) sentVersions.set(id, data);
+          if (sentVersions.size !== rows.length) sentVersions = new Map(rows);
+        }
+        changedIds = new Set();
+        whole = new Map();
+        sent = rows;
+        if (!same) subscriber.next({ rows, changed });
+      };
       const watch: Watch = {
         affects,
-        refresh: (paths) => {
+        refresh: (paths, versions) => {
           if (!active) return;
-          if (!canRead(readPath, this.#auth())) {
-            stop();
-            subscriber.error(denied());
-            return;
+          unchangedRows = null;
+          if (paths === undefined) changedIds = null;
+          else {
+            for (const path of paths) {
+              if (!affects(path)) continue;
+              const { parent, id } = splitDocumentPath(path);
+              changedIds?.add(id);
+              const full = versions?.get(path);
+              const data = this.#children(parent)?.get(id);
+              if (full && data) whole.set(data, full);
+            }
           }
-          const value = read(last?.value ?? null, paths);
-          if (last !== null && same(last.value, value)) return;
-          last = { value };
-          subscriber.next(emit(value, copies));
+          step();
         },
       };
       const stop = () => {
         active = false;
         this.#watches.delete(watch);
       };
-      this.#collection(collection).then(
+      this.#collection(collection, fields).then(
         () => {
           if (!active) return;
           this.#watches.add(watch);
-          watch.refresh();
+          step();
         },
         (error: unknown) => {
           if (active) subscriber.error(error);
@@ -1096,25 +1392,5 @@ export class LocalCloudStore implements CloudStore {
       );
       return stop;
     });
-  }
-
-  #snapshot(path: string): DocumentSnapshot {
-    const { parent, id } = splitDocumentPath(path);
-    const data = this.#children(parent)?.get(id);
-    return { id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) };
-  }
-
-  /** A query's snapshot; a stream passes its copies, so each document version is copied once for it. */
-  #querySnapshot(collection: string, rows: readonly Row[], copies?: SnapshotCopies): QuerySnapshot {
-    return {
-      docs: rows.map(([id, data]) => {
-        let doc = copies?.get(data);
-        if (!doc) {
-          doc = { id, path: `${collection}/${id}`, exists: true, data: copyValue(data) };
-          copies?.set(data, doc);
-        }
-        return doc;
-      }),
-    };
   }
 }
