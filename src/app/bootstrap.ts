@@ -21,7 +21,7 @@ import { deferFeatureServices, featureServicesReady } from './feature-services-g
 import { rememberSignedIn } from './signed-in-hint';
 import { AppRouter } from './routes';
 import { registry } from '../platform/registry';
-import { skip } from 'rxjs';
+import { first, skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
 import { markOnce } from '../platform/timing';
 import { preloadPages, preloadRoutes } from '../platform/router';
@@ -125,7 +125,10 @@ export async function bootstrap(): Promise<void> {
       featureServicesReady()
         .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
         .catch((error: unknown) => log("Start-up: the app's services could not be loaded yet", error));
-      warmTabPageIconFonts();
+      // The tab pages' icon faces (some hundred KB) only for someone signed in: a visitor of the welcome page may never open them.
+      locate(AuthRepository)
+        .authStateChanges.pipe(first((account) => account !== null))
+        .subscribe({ next: () => warmTabPageIconFonts(), error: () => undefined });
     });
   };
   createRoot(container).render(createElement(FirstCommit, { onCommit: afterFirstCommit, children: createElement(RootApp) }));
