@@ -414,16 +414,16 @@ const leftOut = new WeakMap<DocumentData, readonly string[]>();
  * (frozen) document itself when nothing is left out.
  */
 function mirrored(data: DocumentData, kept: ReadonlySet<string>): DocumentData {
-  let out: DocumentData | null = null;
-  let names: string[] | null = null;
-  for (const key of Object.keys(data)) {
+  const keys = Object.keys(data);
+  const isLong = (key: string) => {
     const value = data[key];
-    if (typeof value !== 'string' || value.length < LONG_TEXT || kept.has(key)) continue;
-    out ??= { ...data };
-    delete out[key];
-    (names ??= []).push(key);
-  }
-  if (!out || !names) return data;
+    return typeof value === 'string' && value.length >= LONG_TEXT && !kept.has(key);
+  };
+  const names = keys.filter(isLong);
+  if (names.length === 0) return data;
+  // Built without the long texts (not copied and then deleted from, which would make a slow object of it).
+  const out: DocumentData = {};
+  for (const key of keys) if (!names.includes(key)) out[key] = data[key];
   Object.freeze(out);
   leftOut.set(out, names);
   return out;
