@@ -16,6 +16,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'test' ? 'dist-test' : 'dist',
     sourcemap: false,
+    // Fonts stay files: inlined into the style sheet, every subset of every face
+    // (most never used on a page) would be downloaded before the first screen.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     target: 'es2022',
     rolldownOptions: {
       // The push service worker is an entry of its own, written at the root

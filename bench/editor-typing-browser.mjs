@@ -124,7 +124,7 @@ await page.waitForTimeout(3000);
 for (const target of pages) await typeText(target);
 for (const target of pages) await target.evaluate(() => (window.__typingSamples.length = 0));
 // Rounds taken in turn, so all see the same machine: the p95 of one short round is one or two keystrokes.
-const rounds = Number(process.env.TYPING_ROUNDS ?? 8);
+const rounds = Number(process.env.TYPING_ROUNDS ?? 12);
 for (let round = 0; round < rounds; round++) {
   for (const target of pages) await typeText(target);
 }

@@ -37,4 +37,28 @@ describe('start-up', () => {
     expect(pageErrors(session)).toEqual([]);
     await settledScreenshot(session, `startup-${name}`);
   });
+
+  it('shows the welcome page before the signed-in app\'s code is fetched, which follows once the page has settled', async () => {
+    session = await launchApp();
+    const { page } = session;
+    const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    await page.getByRole('heading', { level: 1, name: 'A private place for you to think, feel, and grow' }).waitFor();
+    const atFirstScreen = await fetched();
+    expect(atFirstScreen.some((path) => /\/assets\/start-[\w-]{8}\.js$/.test(path))).toBe(true);
+    expect(atFirstScreen.filter((path) => path.includes('start-feature-services'))).toEqual([]);
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('start-feature-services')), null, { timeout: 15_000 });
+    // With them there, signing up from the welcome page reaches the signed-in app.
+    await page.evaluate(() => window.__ondrelTest!.signInAsNewUser('early@example.com', 'correct horse battery'));
+    await shown(session, 'TodayView').waitFor();
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  it('says so on the splash when the app\'s code does not arrive', async () => {
+    session = await launchApp();
+    const { page } = session;
+    await page.route(/\/assets\/start-[\w-]{8}\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByRole('alert').filter({ hasText: 'Ondrel could not load. Check your connection, then reload the page.' }).waitFor();
+    await session.screenshot('startup-code-missing');
+  });
 });

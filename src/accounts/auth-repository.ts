@@ -12,10 +12,7 @@ import { UserDataEraser } from '../data/repositories/user-data-eraser';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { AppException, isAppException } from '../ui/kit/app-exception';
-import { readerFor } from '../data/cloud/model-readers';
 import { withDeadline } from '../data/cloud/store-deadline';
-import { OndrelUser } from '../data/models/user';
-import { readUserRecord } from '../data/repositories/user-repository';
 import { accountsNavigator, sleep as wait, WelcomeRoute, type AccountsNavigator } from './account-hooks';
 import {
   genericAppException,
@@ -496,8 +493,10 @@ export class AuthRepository {
       throw error;
     }
     if (outcome === 'existing') {
+      // The record's reader comes with the rest of the data code; a signed-out first screen does not wait for it.
+      const [{ OndrelUser }, { readUserRecord }] = await Promise.all([import('../data/models/user'), import('../data/repositories/user-repository')]);
       try {
-        readUserRecord(existing ?? {}, readerFor(OndrelUser), () => undefined);
+        readUserRecord(existing ?? {}, (data) => OndrelUser.fromMap(data), () => undefined);
       } catch (error) {
         throw new UserRecordUnreadableError(account.uid, error);
       }

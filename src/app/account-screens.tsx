@@ -1,12 +1,12 @@
 // Route pages of the accounts screens: each fills its argument record's
-// defaults and tells the screen whether the device is an iPad.
+// defaults and tells the screen whether the device is an iPad. The welcome
+// page, a signed-out start's first screen, is welcome-screen.tsx.
 import type { ReactNode } from 'react';
 import { AuthRepository } from '../accounts/auth-repository';
 import { ResetPasswordView } from '../accounts/reset-password-view';
 import type { Entry } from '../data/models/entry';
 import { SignInView } from '../accounts/sign-in-view';
 import { SignUpView } from '../accounts/sign-up-view';
-import { WelcomeView } from '../accounts/welcome-view';
 import { locate, registry } from '../platform/registry';
 import type { PageProps } from '../platform/router';
 import { log } from '../platform/log';
@@ -55,10 +55,6 @@ export function ResetPasswordPage(): ReactNode {
 
 export function SignUpPage({ args }: PageProps<SignUpViewArgs | undefined>): ReactNode {
   return <SignUpView args={{ hideCloseButton: args?.hideCloseButton ?? false }} isIPad={isIPad()} />;
-}
-
-export function WelcomePage(): ReactNode {
-  return <WelcomeView />;
 }
 
 const exportGlyph = glyph(0xf56d, 'regular');

@@ -8,16 +8,17 @@ import { locate } from '../platform/registry';
 import { log } from '../platform/log';
 import { AnalyticsService } from '../services/analytics-service';
 import { createBackend } from './backend';
-import { markAppStarted, registerBackgroundHandler, startPushMessages } from './device-wiring';
-import { HomeWidgetService } from '../device';
+import { markAppStarted, registerBackgroundHandler } from './app-started';
 import { appConfig } from '../services/config';
 import { runWithCrashReporting } from '../services/crash-reporting';
 import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
-import { EditorDismissSignal, registerServices } from './register-services';
+import { EditorDismissSignal, registerStartServices } from './register-start-services';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { RootApp } from './root-app';
-import { DynamicLinkService, takeLaunchLink, WebLinkSource } from './deep-links';
-import { LinkSourceToken } from './register-shell-services';
+import { takeLaunchLink, WebLinkSource } from './launch-link';
+import { LinkSourceToken } from './register-shell-router';
+import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
+import { rememberSignedIn } from './signed-in-hint';
 import { AppRouter } from './routes';
 import { registry } from '../platform/registry';
 import { skip } from 'rxjs';
@@ -25,18 +26,15 @@ import { holdSplash, releaseSplash } from './splash';
 import { markOnce } from '../platform/timing';
 import { preloadPages, preloadRoutes } from '../platform/router';
 import { FirstCommit, whenFirstScreenSettled } from './first-commit';
+import { allSettledOrFirstFailure, optional } from './start-tasks';
 import { warmTabPageIconFonts } from '../ui/kit/fonts';
 
 /** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
 const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'LibraryView', 'SettingsView', 'EntryView'];
 import { StartupViewModel } from './startup-view-model';
-import { wireAccountDeletion } from './account-deletion-wiring';
-import { wireEntryDrafts } from './entry-drafts-wiring';
 import { showStartupFailure } from './startup-failure';
 import { configureSignInProviders } from './sign-in-providers';
-import { startSettings } from './settings-wiring';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
-import { HostMessageService } from '../device/host-message-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
 export async function main(): Promise<void> {
@@ -47,27 +45,6 @@ export async function main(): Promise<void> {
     log('Start-up failed:', error);
     showStartupFailure(error);
   }
-}
-
-/**
- * Runs the initialisations together and waits for all of them; the first
- * failure, if any, is rethrown once every task has finished.
- */
-export async function allSettledOrFirstFailure(tasks: readonly (() => Promise<unknown>)[]): Promise<void> {
-  const results = await Promise.allSettled(tasks.map((task) => task()));
-  const failure = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
-  if (failure) throw failure.reason;
-}
-
-/** Runs an optional service's start; its failure is logged and start-up goes on. */
-export function optional(name: string, task: () => Promise<unknown>): () => Promise<void> {
-  return async () => {
-    try {
-      await task();
-    } catch (error) {
-      log(`${name} failed to start; going on without it`, error);
-    }
-  };
 }
 
 /** Makes sure the device information and the editors' dismiss signal exist before the first screen. */
@@ -84,40 +61,41 @@ export async function bootstrap(): Promise<void> {
   await backend.appCheck.activate('web');
   registerBackgroundHandler(backend);
 
-  await registerServices({ backend, config });
+  await registerStartServices({ backend, config });
+  // The signed-in app's services are registered below, or (a signed-out start) once the first screen has settled.
+  deferFeatureServices(async () => (await import('./start-feature-services')).startFeatureServices(registry, backend, config));
   // An app link that opened the app opens it at home; its queued event then shows what it names.
-  registry.registerInstance(LinkSourceToken, new WebLinkSource(typeof window === 'undefined' ? null : takeLaunchLink(window)));
+  const launchLink = typeof window === 'undefined' ? null : takeLaunchLink(window);
+  registry.registerInstance(LinkSourceToken, new WebLinkSource(launchLink));
   startThemeApplication({ themeService: locate(ThemeService), modeStore: locate(ThemeModeStore) });
   // Development and test builds only: the browser tests set up states no screen makes.
   if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
 
   await allSettledOrFirstFailure([
-    () => locate(HostMessageService).setUp(),
     () => locate(DeviceInfoService).load(),
     // Product analytics must never keep the splash up.
     optional('AnalyticsService', () => locate(AnalyticsService).init()),
     () => locate(RemoteConfigService).initialise(),
-    // App links must never keep the splash up either.
-    optional('DynamicLinkService', () => locate(DynamicLinkService).init()),
     warmUpDeviceInfo,
-    // The widgets must never keep the splash up.
-    optional('HomeWidgetService', () => locate(HomeWidgetService).init()),
   ]);
 
   // Not awaited: both provider set-ups run on in the background.
   configureSignInProviders(locate(AuthRepository), config.googleServerClientId);
-  // The app lock's device check (not awaited) and the reminders kept on time while the app runs.
-  startSettings(registry);
 
   const analytics = locate(AnalyticsService);
   void analytics.setUserProperties(locate(RemoteConfigService).experimentFlags).catch((e: unknown) => log('setUserProperties failed', e));
   void analytics.logAppOpen().catch((e: unknown) => log('logAppOpen failed', e));
-  // The push message that opened the app, if any (not awaited).
-  startPushMessages(registry);
 
   const startup = new StartupViewModel(locate(DeviceInfoService), locate(AuthRepository));
   await startup.start();
   await startup.waitForAuthState();
+
+  // The signed-in app's services. Signed out (and not opened by an app link),
+  // the first screen is the welcome page, which needs none of them: it is shown
+  // first and they follow once it has settled, or as soon as a page asks.
+  const signedOutStart = locate(AuthRepository).currentUser === null && launchLink === null;
+  rememberSignedIn(locate(AuthRepository).currentUser !== null);
+  if (!signedOutStart) await featureServicesReady();
 
   // The router opens the address shown (its guards applied) and follows the
   // back button; every later change of the signed-in state runs the guards of
@@ -128,9 +106,10 @@ export async function bootstrap(): Promise<void> {
   markAppStarted();
   locate(AuthRepository)
     .authStateChanges.pipe(skip(1))
-    .subscribe(() => void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error)));
-  wireEntryDrafts(registry);
-  wireAccountDeletion(registry);
+    .subscribe((account) => {
+      rememberSignedIn(account !== null);
+      void router.reevaluateGuards().catch((error: unknown) => log('Router: guards failed', error));
+    });
 
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
@@ -143,7 +122,9 @@ export async function bootstrap(): Promise<void> {
     requestAnimationFrame(() => releaseSplash());
     whenFirstScreenSettled(() => {
       markOnce('ondrel:later-pages-prefetch');
-      void preloadRoutes(router.routesNamed(...PREFETCHED_PAGES));
+      featureServicesReady()
+        .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
+        .catch((error: unknown) => log("Start-up: the app's services could not be loaded yet", error));
       warmTabPageIconFonts();
     });
   };

@@ -3,42 +3,12 @@
 // by slug) or a screen by its last path segment; it is attributed in
 // analytics and queued as a deferred event, never navigated to at once.
 // Links are plain addresses: there is no link-shortening service.
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { NavigateToRouteEvent, OpenLibraryItemBySlugEvent, type AppEvent, type LibraryLinkKind } from '../announcements/events-service';
 import { log } from '../platform/log';
+import { parseLink, type LinkSource, type ReceivedLink } from './launch-link';
 
-/** The query keys that attribute a link (and mark a launch address as an app link). */
-export const LINK_QUERY_KEYS = ['utm_source', 'utm_medium', 'utm_campaign', 'cl_ref'] as const;
-
-/** A received link: its address, path segments and query parameters. */
-export interface ReceivedLink {
-  readonly address: string;
-  readonly pathSegments: readonly string[];
-  readonly query: Readonly<Record<string, string>>;
-}
-
-/** Reads a link address (absolute, or a path with its query); none when it cannot be read. */
-export function parseLink(address: string): ReceivedLink | null {
-  let url: URL;
-  try {
-    url = new URL(address, 'https://app.invalid');
-  } catch {
-    return null;
-  }
-  const pathSegments = url.pathname
-    .split('/')
-    .filter((segment) => segment !== '')
-    .map((segment) => {
-      try {
-        return decodeURIComponent(segment);
-      } catch {
-        return segment;
-      }
-    });
-  const query: Record<string, string> = {};
-  for (const [key, value] of url.searchParams) if (!(key in query)) query[key] = value;
-  return { address, pathSegments, query };
-}
+export { isAppLinkAddress, LINK_QUERY_KEYS, parseLink, takeLaunchLink, WebLinkSource, type LinkSource, type ReceivedLink } from './launch-link';
 
 export interface LinkAttribution {
   readonly source: string;
@@ -69,41 +39,6 @@ export function linkAction(link: ReceivedLink): LinkAction {
   }
   if (segments.length === 0) return { kind: 'none' };
   return { kind: 'navigation', path: '/' + segments[segments.length - 1] };
-}
-
-/** Where links come from: the launch link, and a stream of those arriving while the app runs. */
-export interface LinkSource {
-  initialLink(): Promise<string | null>;
-  readonly links: Observable<string>;
-}
-
-/**
- * The browser's link source. The launch address is an app link when its query
- * carries one of the link keys; a host application hands over the links it
- * receives while running through `deliver`.
- */
-export class WebLinkSource implements LinkSource {
-  private readonly arriving = new Subject<string>();
-  readonly links: Observable<string> = this.arriving.asObservable();
-  private readonly launchAddress: string | null;
-
-  constructor(launchAddress: string | null) {
-    this.launchAddress = launchAddress;
-  }
-
-  async initialLink(): Promise<string | null> {
-    return this.launchAddress;
-  }
-
-  deliver(address: string): void {
-    this.arriving.next(address);
-  }
-}
-
-/** True when an address carries one of the link keys in its query. */
-export function isAppLinkAddress(address: string): boolean {
-  const link = parseLink(address);
-  return link !== null && LINK_QUERY_KEYS.some((key) => key in link.query);
 }
 
 export interface DynamicLinkDeps {
@@ -189,14 +124,3 @@ export class DynamicLinkService {
   }
 }
 
-/**
- * The launch address when it is an app link, else none. An app link opens
- * the app at its home (the address bar is set to "/"), and its event then
- * opens what it names once the home page is shown.
- */
-export function takeLaunchLink(win: Window): string | null {
-  const address = win.location.href;
-  if (!isAppLinkAddress(address)) return null;
-  win.history.replaceState(win.history.state, '', '/');
-  return address;
-}

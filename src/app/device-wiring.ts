@@ -8,7 +8,7 @@ import { EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { HomeWidgetService, PushNotificationService, type QuickActionDeps } from '../device';
-import type { AppEvent } from '../announcements';
+import { NavigateToRouteEvent, ReminderEvent, type AppEvent } from '../announcements';
 import type { CloudBackend } from '../platform/cloud/port';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 import { LocalNotificationsToken } from '../platform/device/notifications';
@@ -19,21 +19,15 @@ import { AnalyticsService } from '../services/analytics-service';
 import { ErrorReporter } from '../services/error-reporter';
 import { PreferencesService } from '../services/preferences-service';
 import { RemoteConfigService } from '../services/remote-config-service';
-import { handleBackgroundMessage } from './background-message';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
+import { whenAppStarted } from './app-started';
 import type { Entry } from '../data/models/entry';
 import { NavigationService } from './navigation-service';
 import { isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 
-let markStarted: () => void = () => {};
-const started = new Promise<void>((resolve) => {
-  markStarted = resolve;
-});
-
-/** Start-up calls this once the router shows its first page. */
-export const markAppStarted = (): void => markStarted();
+export { markAppStarted, registerBackgroundHandler } from './app-started';
 
 const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
 
@@ -51,13 +45,6 @@ const queueAndTry = (r: ServiceRegistry) => (event: AppEvent) => {
   events?.addEvent(event);
   events?.tryToProcessEventQueue();
 };
-
-/** The background handler of push messages, with this page's cloud platform (the embedded back end's messages are simulated here). */
-export function registerBackgroundHandler(backend: CloudBackend): void {
-  backend.messaging.setBackgroundMessageHandler((message) =>
-    handleBackgroundMessage(message, async () => ({ store: backend.store, identity: backend.identity, bridge: new WebHomeWidgetBridge() })),
-  );
-}
 
 export function registerDevice(r: ServiceRegistry, backend: CloudBackend): void {
   if (!r.isRegistered(HomeWidgetBridgeToken)) r.registerInstance(HomeWidgetBridgeToken, new WebHomeWidgetBridge());
@@ -105,7 +92,7 @@ export function registerDevice(r: ServiceRegistry, backend: CloudBackend): void 
       pushRoute: (name) => (router() as unknown as { push(name: string): Promise<unknown> }).push(name),
       pickFromCollections: async () => reg.get(LibraryRepository).pickFromCollections(),
       openItemByRef: (ref, kind) => reg.get(LibraryRepository).openItemByRef(ref, kind),
-      whenStarted: () => started,
+      whenStarted: whenAppStarted,
     });
   }, { dispose: (service) => service.dispose() });
 }
@@ -123,6 +110,7 @@ export function quickActionDeps(r: ServiceRegistry): QuickActionDeps {
     openUrl: (url, addUserData, source) => r.get(NavigationService).openUrl(url, addUserData, { source }),
     surveyAddress: () => optional(r, RemoteConfigService)?.remoteConfigString('survey_generic') ?? '',
     addEvent: queueAndTry(r),
+    events: { ReminderEvent, NavigateToRouteEvent },
   };
 }
 

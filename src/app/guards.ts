@@ -2,9 +2,8 @@
 // itself is enforced by the back end (its access rules), never by these.
 import { navigatorFromRouter, TAB_CONTROLLER_ROUTE, WelcomeRoute } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
-import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
-import { registry } from '../platform/registry';
+import { registry, token } from '../platform/registry';
 import { cancel, proceed, type Guard, type GuardContext, type GuardResult } from '../platform/router';
 
 /** What the guards read of the authentication state at each navigation. */
@@ -86,13 +85,16 @@ export function createSignedOutGuard(deps: Pick<GuardDeps, 'auth'>): Guard<unkno
   };
 }
 
+/** Whether the signed-in account is an administrator; the user repository stands behind it once registered. */
+export const AdminClaimToken = token<{ readonly isAdmin: boolean }>('AdminClaim');
+
 /** The guards' inputs from the app's registry (signed out and unsettled while nothing is registered). */
 export const registryGuardDeps: GuardDeps = {
   auth: () => {
     const repo = registry.isRegistered(AuthRepository) ? registry.get(AuthRepository) : undefined;
     return { userId: repo?.userId ?? null, settled: repo?.settled ?? false, loggingOut: repo?.isLoggingOut ?? false };
   },
-  isAdmin: () => (registry.isRegistered(UserRepository) ? registry.get(UserRepository).isAdmin : false),
+  isAdmin: () => (registry.isRegistered(AdminClaimToken) ? registry.get(AdminClaimToken).isAdmin : false),
 };
 
 export const AuthGuard: Guard<unknown> = createAuthGuard(registryGuardDeps);

@@ -1,6 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DayChangeService, LifecycleController } from './lifecycle';
+import { DayChangeService } from './day-change';
+import { LifecycleController } from './lifecycle';
 
 describe('DayChangeService', () => {
   beforeEach(() => {

@@ -1,78 +1,12 @@
-// The app's lifecycle and the calendar day. `LifecycleManager` wraps the
-// router's whole content once and turns the page's visibility, focus and
-// page-cache events into the app transitions; `DayChangeService` tells the
-// app when the calendar day changes (one second after midnight, and when the
-// app is shown again on a later day).
-import { DateTime } from 'luxon';
+// The app's lifecycle. `LifecycleManager` wraps the router's whole content
+// once and turns the page's visibility, focus and page-cache events into the
+// app transitions (the calendar day is day-change.ts).
 import { createElement, Fragment, useCallback, useEffect, useState, useSyncExternalStore, type HTMLAttributes, type ReactNode } from 'react';
 import { log } from '../platform/log';
 import { registry, token } from '../platform/registry';
-import { ValueNotifier } from '../platform/viewmodel';
 import { isOutsideAuthFlow } from './auth-flow';
 
 export type LifecycleTransition = 'show' | 'resume' | 'hide' | 'inactive' | 'pause' | 'detach' | 'restart';
-
-// ---------------------------------------------------------------------------
-// Day change
-
-export interface DayChangeDeps {
-  /** Now in the user's zone. */
-  readonly now?: () => DateTime;
-  readonly setTimer?: (run: () => void, ms: number) => unknown;
-  readonly clearTimer?: (timer: unknown) => void;
-}
-
-/** The calendar day of a moment (its zone kept), at 00:00. */
-export const dayOf = (moment: DateTime): DateTime => moment.startOf('day');
-
-export class DayChangeService {
-  currentDay: DateTime;
-  readonly dayNotifier: ValueNotifier<DateTime>;
-  private midnightTimer: unknown = null;
-  private readonly now: () => DateTime;
-  private readonly setTimer: (run: () => void, ms: number) => unknown;
-  private readonly clearTimer: (timer: unknown) => void;
-
-  constructor(deps: DayChangeDeps = {}) {
-    this.now = deps.now ?? (() => DateTime.local());
-    this.setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-    this.clearTimer = deps.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-    this.currentDay = dayOf(this.now());
-    this.dayNotifier = new ValueNotifier(this.currentDay);
-    this.scheduleMidnightCheck();
-  }
-
-  /** Whether a timer is pending. */
-  get hasPendingTimer(): boolean {
-    return this.midnightTimer !== null;
-  }
-
-  /** One timer, one second after the next local midnight (the next calendar day, not now + 24 hours). */
-  scheduleMidnightCheck(): void {
-    if (this.midnightTimer !== null) this.clearTimer(this.midnightTimer);
-    const now = this.now();
-    const nextMidnight = dayOf(now).plus({ days: 1 });
-    const waitMs = Math.max(0, nextMidnight.toMillis() - now.toMillis()) + 1000;
-    this.midnightTimer = this.setTimer(() => {
-      this.midnightTimer = null;
-      this.checkDay();
-    }, waitMs);
-  }
-
-  /** Publishes the new day when the calendar day has changed, then times the next midnight. */
-  checkDay(): void {
-    const today = dayOf(this.now());
-    if (today.hasSame(this.currentDay, 'day')) return;
-    this.currentDay = today;
-    this.dayNotifier.value = today;
-    this.scheduleMidnightCheck();
-  }
-
-  dispose(): void {
-    if (this.midnightTimer !== null) this.clearTimer(this.midnightTimer);
-    this.midnightTimer = null;
-  }
-}
 
 // ---------------------------------------------------------------------------
 // Lifecycle

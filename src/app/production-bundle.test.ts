@@ -6,6 +6,7 @@ import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -87,6 +88,33 @@ describe('the production build', () => {
     const accounts = testAccounts();
     expect(accounts.length).toBeGreaterThan(3);
     for (const address of accounts) expect(holding(address), address).toEqual([]);
+  });
+
+  it('starts signed out on little code and none of the signed-in app', () => {
+    const byName = new Map(files.map((file) => [file.name.replaceAll('\\', '/'), file.text]));
+    const entry = /<script type="module"[^>]*src="\/(assets\/[\w-]+\.js)"/.exec(byName.get('index.html') ?? '')?.[1];
+    expect(entry).toBeDefined();
+    // What the page fetches for a signed-out first screen: the entry, and the app, back end and welcome page it imports.
+    const fetchedFirst = [...(byName.get(entry!) ?? '').matchAll(/import\(["'`]\.\/((?:start|local-backend|welcome-screen)-[\w-]{8}\.js)["'`]\)/g)].map((match) => `assets/${match[1]}`);
+    expect(fetchedFirst).toHaveLength(3);
+    const closure = new Set<string>([entry!]);
+    const visit = (name: string) => {
+      for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) {
+        const next = `assets/${match[1]}`;
+        if (closure.has(next)) continue;
+        closure.add(next);
+        visit(next);
+      }
+    };
+    for (const name of [entry!, ...fetchedFirst]) {
+      closure.add(name);
+      visit(name);
+    }
+    const texts = [...closure].map((name) => byName.get(name) ?? '');
+    // The entries' own code (its log lines) and the dates library stay with the signed-in app.
+    for (const text of ['EntryRepository: ', 'LibraryRepository', 'Invalid DateTime']) expect([...closure].filter((_, i) => texts[i].includes(text)), text).toEqual([]);
+    const gzipped = texts.reduce((total, text) => total + gzipSync(Buffer.from(text, 'latin1')).length, 0);
+    expect(gzipped / 1024).toBeLessThan(250);
   });
 
   it.each([

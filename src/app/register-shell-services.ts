@@ -1,6 +1,5 @@
 // Registers the shell's services (router, navigation, tab controller, events,
 // day change, app links) in the service registry.
-import { AccountsNavigatorToken, navigatorFromRouter } from '../accounts/account-hooks';
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
@@ -11,27 +10,22 @@ import { hasRouterContext, routerContext } from './router-context';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserEventSinkToken, UserRepository } from '../data/repositories/user-repository';
-import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
-import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
+import { type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { AnalyticsService } from '../services/analytics-service';
 import { RemoteConfigService } from '../services/remote-config-service';
-import { DynamicLinkService, WebLinkSource, type LinkSource } from './deep-links';
+import { DynamicLinkService, WebLinkSource } from './deep-links';
+import { LinkSourceToken, registerShellRouter, RouteEventsToken, type ShellServiceOptions } from './register-shell-router';
 import { ConnectivityService, DeviceInfoService } from '../services/device-info-service';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
 import type { Entry } from '../data/models/entry';
-import { KeyboardDismisser } from '../platform/device/keyboard-inset';
-import { DayChangeService } from './lifecycle';
+import { DayChangeService } from './day-change';
 import { NavigationService } from './navigation-service';
-import { AppRouteObserver, isAtTabRoot, isTabRouteName } from './route-observer';
+import { isAtTabRoot, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
-import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navigation-observers';
-import { CloudBackendToken } from '../platform/cloud/cloud-handle';
-import { crashReporter } from '../services/crash-reporting';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 import { AppRatingPromptService, handleRemindersPromptEvent, PushNotificationService, remindersToSchedule } from '../device';
 
-/** Where app links come from; start-up registers the browser's before the shell's services. */
-export const LinkSourceToken = token<LinkSource>('LinkSource');
+export { LinkSourceToken, type ShellServiceOptions } from './register-shell-router';
 
 /** Holds the user repository and the analytics fan-out for one stateful screen. */
 export class UserAnalyticsContext {
@@ -44,35 +38,11 @@ export class UserAnalyticsContext {
 const optional = <T>(registry: ServiceRegistry, key: ServiceKey<T>): T | undefined =>
   registry.isRegistered(key) ? registry.get(key) : undefined;
 
-function defaultHistory(): HistoryAdapter {
-  return typeof window === 'undefined' ? createMemoryHistory('/') : createBrowserHistory(window);
-}
-
-export interface ShellServiceOptions {
-  /** The address bar; the browser's by default (an in-memory history under Node). */
-  readonly history?: HistoryAdapter;
-}
-
+/** The shell's services; the router first unless start-up registered it already. */
 export function registerShellServices(registry: ServiceRegistry, options: ShellServiceOptions = {}): void {
-  const observer = new AppRouteObserver({
-    router: () => optional(registry, AppRouter),
-    analytics: () => optional(registry, AnalyticsService),
-    events: () => optional(registry, EventsService),
-  });
-  // In this order: the cloud analytics page views, the crash reporter's trail, the app's own observer.
-  const observers = [
-    new CloudAnalyticsRouteObserver(() => optional(registry, CloudBackendToken)?.analytics),
-    new CrashReporterRouteObserver((breadcrumb) => crashReporter().addBreadcrumb(breadcrumb)),
-    observer,
-  ];
-  const router = new AppRouter({ history: options.history ?? defaultHistory(), observers });
-  registry.registerInstance(AppRouter, router, { dispose: (r) => r.dispose() });
-  // The repositories find the root router by the router's own type.
-  if (!registry.isRegistered(Router)) registry.registerInstance(Router, router);
-  if (!registry.isRegistered(AccountsNavigatorToken)) registry.registerInstance(AccountsNavigatorToken, navigatorFromRouter(router));
-
+  if (!registry.isRegistered(AppRouter)) registerShellRouter(registry, options);
+  registry.registerInstance(RouteEventsToken, () => optional(registry, EventsService));
   if (!registry.isRegistered(TimezoneService)) registry.registerLazy(TimezoneService, () => new TimezoneService());
-  registry.registerLazy(KeyboardDismisser, () => new KeyboardDismisser());
   registry.registerLazy(DayChangeService, () => new DayChangeService(), { dispose: (service) => service.dispose() });
   registry.registerLazy(UserAnalyticsContext, (reg) => new UserAnalyticsContext(optional(reg, UserRepository), optional(reg, AnalyticsService)));
 

@@ -4,11 +4,8 @@
 // document's CSS custom properties alone (startThemeApplication): nothing
 // below is rebuilt or remounted, so scroll positions, focus and half-typed
 // text stay as they are.
-import { useMemo, type ReactNode } from 'react';
-import { EventsService } from '../announcements/events-service';
-import { EntryRepository } from '../data/repositories/entry-repository';
-import { UserRepository } from '../data/repositories/user-repository';
-import { locate, registry } from '../platform/registry';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { locate, registry, token } from '../platform/registry';
 import { RouterView } from '../platform/router';
 import { ModalHost } from '../ui/kit/dialog-service';
 import { SnackbarHost } from '../ui/kit/snackbar';
@@ -16,47 +13,55 @@ import { AppDataProvider, type AppDataStreams } from '../data/app-data';
 import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
 import { RouterKitNavigation } from './kit-navigation';
 import { NavigatorContextScope } from './router-context';
-import { DayChangeService, LifecycleManager, type LifecycleDeps } from './lifecycle';
+import { LifecycleManager, type LifecycleDeps } from './lifecycle';
 import { AppRouter } from './routes';
-import { SecurityLockService } from '../settings/security-lock';
-import { QuickActionsWrapper } from '../device';
-import { quickActionDeps } from './device-wiring';
-import { LauncherQuickActionsToken } from '../platform/device/quick-actions';
+import { QuickActionsWrapper, type QuickActionDeps } from '../device/quick-actions';
+import { featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
 import './tab-shell/shell.css';
 
-const optional = <T,>(key: abstract new (...args: never[]) => T): T | undefined =>
-  registry.isRegistered(key) ? locate(key) : undefined;
-
-function appStreams(): AppDataStreams {
-  const users = optional(UserRepository);
-  const entries = optional(EntryRepository);
-  return {
-    user: users?.userStream,
-    discoverDaily: users?.discoverDailyStream,
-    entries: entries?.entriesStream,
-    timeline: entries?.timelineStream,
-  };
+/** What the root view takes from the signed-in app's services (registered with them). */
+export interface RootFeatures {
+  readonly streams: () => AppDataStreams;
+  readonly tryToProcessEventQueue: () => void;
+  readonly checkDay: () => void;
+  readonly onHidden: () => void;
+  /** The quick actions' services; none where the registry has no users (component tests of the root view). */
+  readonly quickActions: (() => QuickActionDeps) | null;
 }
 
-/** The quick actions' services; none where the registry has no users (component tests of the root view). */
-const quickActions = () => quickActionDeps(registry);
-const hasQuickActions = () => registry.isRegistered(LauncherQuickActionsToken) && registry.isRegistered(UserRepository);
+export const RootFeaturesToken = token<RootFeatures>('RootFeatures');
+
+const features = (): RootFeatures | undefined => (registry.isRegistered(RootFeaturesToken) ? locate(RootFeaturesToken) : undefined);
 
 const lifecycleDeps: LifecycleDeps = {
-  tryToProcessEventQueue: () => optional(EventsService)?.tryToProcessEventQueue(),
-  checkDay: () => optional(DayChangeService)?.checkDay(),
-  onHidden: () => optional(SecurityLockService)?.lockIfEnabled(),
+  tryToProcessEventQueue: () => features()?.tryToProcessEventQueue(),
+  checkDay: () => features()?.checkDay(),
+  onHidden: () => features()?.onHidden(),
 };
 
+/** True once the signed-in app's services are registered; a signed-out start registers them after its first screen. */
+function useFeatureServices(): boolean {
+  const [registered, setRegistered] = useState(featureServicesRegistered);
+  useEffect(() => {
+    if (registered) return;
+    const stop = onFeatureServicesRegistered(() => setRegistered(true));
+    if (featureServicesRegistered()) setRegistered(true);
+    return stop;
+  }, [registered]);
+  return registered;
+}
+
 export function RootApp(): ReactNode {
-  const streams = useMemo(() => appStreams(), []);
+  const registered = useFeatureServices();
+  const streams = useMemo(() => (registered ? features()?.streams() : undefined) ?? {}, [registered]);
+  const quickActions = registered ? (features()?.quickActions ?? null) : null;
   const router = locate(AppRouter);
   if (registry.isRegistered(DeviceInfoService)) ensureDeviceInfoService();
   return (
     <AppDataProvider streams={streams}>
       <RouterKitNavigation router={router}>
         <LifecycleManager deps={lifecycleDeps}>
-          <QuickActionsWrapper deps={hasQuickActions() ? quickActions : null}>
+          <QuickActionsWrapper deps={quickActions}>
             <NavigatorContextScope router={router}>
               <RouterView router={router} />
             </NavigatorContextScope>

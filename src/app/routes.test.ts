@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../accounts/auth-repository';
-import { UserRepository } from '../data/repositories/user-repository';
 import { addLogSink } from '../platform/log';
 import { registry } from '../platform/registry';
 import { createMemoryHistory, type RouteEntry } from '../platform/router';
-import type { GuardAuthState } from './guards';
+import { AdminClaimToken, type GuardAuthState } from './guards';
 import { AppRouter, appRoutes, hasRoute, type AppRouteArgs } from './routes';
 
 afterEach(async () => {
@@ -20,7 +19,7 @@ function logLines(): { lines: string[]; stop: () => void } {
 /** The registry entries the guards read: the account and the settled flag, the admin claim. */
 function signIn(state: GuardAuthState, isAdmin = false): void {
   registry.registerInstance(AuthRepository, { userId: state.userId, settled: state.settled, isLoggingOut: state.loggingOut ?? false } as unknown as AuthRepository);
-  registry.registerInstance(UserRepository, { isAdmin } as unknown as UserRepository);
+  registry.registerInstance(AdminClaimToken, { isAdmin });
 }
 
 const router = (location = '/', routes?: RouteEntry<AppRouteArgs>[]) =>

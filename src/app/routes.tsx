@@ -17,6 +17,7 @@ import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 import { routeNamesOf, setRouteTable } from './route-names';
 import { editorPanelsReady } from './editor-panels-ready';
+import { featureServicesReady } from './feature-services-gate';
 
 export type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 export { hasRoute, routeNamesOf } from './route-names';
@@ -25,7 +26,16 @@ export { hasRoute, routeNamesOf } from './route-names';
 // Screens
 
 type Screen<A> = () => Promise<ComponentType<PageProps<A>>>;
-const screen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(load);
+/** A page of the signed-in app: its services are registered before its code loads (a signed-out start puts them off). */
+const withServices =
+  <A,>(load: Screen<A>): Screen<A> =>
+  async () => {
+    await featureServicesReady();
+    return load();
+  };
+const screen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(withServices(load));
+/** The signed-out first screen, shown before the signed-in app's services are there. */
+const startScreen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(load);
 /** The entry screen's code and its panels, loaded together. */
 const withEditorPanels =
   <A,>(load: Screen<A>): Screen<A> =>
@@ -33,7 +43,7 @@ const withEditorPanels =
     (await Promise.all([load(), editorPanelsReady()]))[0];
 
 const todayView: Screen<TodayViewArgs | undefined> = screen(async () => (await import('./today/today-view')).TodayView);
-const tabController: Screen<TabControllerViewArgs | undefined> = async () => (await import('./tab-shell/tab-controller-view')).TabControllerPage;
+const tabController: Screen<TabControllerViewArgs | undefined> = withServices(async () => (await import('./tab-shell/tab-controller-view')).TabControllerPage);
 const themeView: Screen<undefined> = screen(async () => (await import('./screens')).ThemePage);
 const settingsView: Screen<undefined> = screen(async () => (await import('./settings-screens')).SettingsPage);
 const remindersView: Screen<RemindersViewArgs | undefined> = screen(async () => (await import('./settings-screens')).RemindersPage);
@@ -183,7 +193,7 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
 
 const signInView: Screen<SignInViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignInPage);
 const signUpView: Screen<SignUpViewArgs | undefined> = screen(async () => (await import('./account-screens')).SignUpPage);
-const welcomeView: Screen<undefined> = screen(async () => (await import('./account-screens')).WelcomePage);
+const welcomeView: Screen<undefined> = startScreen(async () => (await import('./welcome-screen')).WelcomePage);
 const resetPasswordView: Screen<undefined> = screen(async () => (await import('./account-screens')).ResetPasswordPage);
 const accountView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountPage);
 const accountDeleteView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountDeletePage);

@@ -19,6 +19,7 @@ import { DateTime } from 'luxon';
 import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
 import type { ReviewSeed, ReviewTexts } from '../platform/local/local-review-writer';
+import { featureServicesReady, featureServicesRegistered } from './feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
 import { FileStorageService } from '../ui/kit/file-storage-service';
@@ -324,6 +325,19 @@ export function installTestEntry(): void {
       return { title: data.title === '' ? '' : crypto.decryptText(data.title), bodyJson: crypto.decryptText(data.body) };
     },
   };
+  waitForFeatureServices(window.__ondrelTest);
+}
+
+/** The start-time hooks (the router, app links) answer at once; the rest first wait for the signed-in app's services. */
+const START_HOOKS = new Set(['rootStack', 'openAppLink', 'pushPath']);
+
+function waitForFeatureServices(entry: TestEntry): void {
+  const hooks = entry as unknown as Record<string, unknown>;
+  for (const [name, hook] of Object.entries(hooks)) {
+    if (typeof hook !== 'function' || START_HOOKS.has(name)) continue;
+    const call = hook as (...args: unknown[]) => unknown;
+    hooks[name] = (...args: unknown[]) => (featureServicesRegistered() ? call(...args) : featureServicesReady().then(() => call(...args)));
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { EventsService } from '../announcements';
+import { EventsService, NavigateToRouteEvent, ReminderEvent } from '../announcements';
 import { quickActionAddress, quickActionFromAddress, WebQuickActions } from '../platform/device/quick-actions';
 import { handleQuickAction, QUICK_ACTION_ITEMS, quickActionsSetup, type QuickActionDeps } from './quick-actions';
 
@@ -17,6 +17,7 @@ function setUp(overrides: Partial<QuickActionDeps> = {}) {
     openUrl: async (url, addUserData, source) => void done.push(`open ${url} ${addUserData} ${source}`),
     surveyAddress: () => 'https://forms.example.org/feedback',
     addEvent: (event) => events.addEvent(event),
+    events: { ReminderEvent, NavigateToRouteEvent },
     sleep: async (ms) => void done.push(`wait ${ms}`),
     ...overrides,
   };

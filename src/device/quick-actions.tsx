@@ -3,7 +3,7 @@
 // is signed in and a tab page is on top, else it waits in the events queue
 // (a deferred "New Entry" opens a blank entry once a tab page is shown).
 import { useEffect, useRef, type ReactNode } from 'react';
-import { type AppEvent, NavigateToRouteEvent, ReminderEvent } from '../announcements';
+import type { AppEvent, NavigateToRouteEvent, ReminderEvent } from '../announcements';
 import type { LauncherQuickActions, QuickActionItem } from '../platform/device/quick-actions';
 import { log } from '../platform/log';
 
@@ -26,10 +26,13 @@ export interface QuickActionDeps {
   readonly openUrl: (url: string, addUserData: boolean, source: string) => Promise<void>;
   readonly surveyAddress: () => string;
   readonly addEvent: (event: AppEvent) => void;
+  /** The events queued when an action has to wait (given by the events queue's owner: its code comes with the signed-in app). */
+  readonly events: { readonly ReminderEvent: typeof ReminderEvent; readonly NavigateToRouteEvent: typeof NavigateToRouteEvent };
   readonly sleep?: (ms: number) => Promise<void>;
 }
 
 const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 
 export const ENTRIES_SEARCH_PATH = '/entries/search';
 
@@ -41,7 +44,7 @@ export async function handleQuickAction(type: string, deps: QuickActionDeps): Pr
       if (deps.signedInUserId() && deps.isTabPageOnTop()) {
         await sleep(300);
         await deps.createBlankEntry();
-      } else deps.addEvent(new ReminderEvent());
+      } else deps.addEvent(new deps.events.ReminderEvent());
       return;
     case 'shortcut_feedback':
       await deps.openUrl(deps.surveyAddress() ?? '', true, 'quick_actions');
@@ -50,7 +53,7 @@ export async function handleQuickAction(type: string, deps: QuickActionDeps): Pr
       if (deps.hasAccount() && deps.isTabPageOnTop()) {
         await sleep(300);
         await deps.navigateTo(ENTRIES_SEARCH_PATH);
-      } else deps.addEvent(new NavigateToRouteEvent(ENTRIES_SEARCH_PATH));
+      } else deps.addEvent(new deps.events.NavigateToRouteEvent(ENTRIES_SEARCH_PATH));
       return;
     default:
       return;

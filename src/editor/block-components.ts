@@ -42,9 +42,11 @@ const decoration = <K extends keyof HTMLElementTagNameMap>(tag: K, className: st
   return node;
 };
 
+// Set only when they change: a block is shown again on every key typed in it, and each write of
+// the direction makes the browser work out the text's direction and style again.
 const applyTextLayout = (content: HTMLElement, direction: TextDirection, alignment: TextAlignment) => {
-  content.dir = direction;
-  content.style.textAlign = alignment;
+  if (content.dir !== direction) content.dir = direction;
+  if (content.style.textAlign !== alignment) content.style.textAlign = alignment;
 };
 
 const hintShown = (model: ParagraphBlockViewModel): boolean => model.hintText !== undefined && model.hintText !== '' && model.text.text === '';

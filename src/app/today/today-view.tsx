@@ -17,7 +17,7 @@ import { SurveyService } from '../../accounts/survey-service';
 import { startBlankEntry, TodayEntriesSection } from '../../entries';
 import { useAppData } from '../../data/app-data';
 import { DiscoverDailyCard } from '../../library';
-import { DayChangeService } from '../lifecycle';
+import { DayChangeService } from '../day-change';
 import { NavigationService, navigateByPath } from '../navigation-service';
 import { RemoteConfigService } from '../../services/remote-config-service';
 import { hasRoute } from '../route-names';

@@ -4,7 +4,7 @@
 // collections of a document, so the collections the app writes are named here.
 import type { CloudStore, DocumentData, ObjectStorage } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
-import { userPath } from './user-repository';
+import { userPath } from './user-path';
 
 /** Every collection the app writes under users/<uid>. */
 export const USER_COLLECTIONS = ['entries', 'reviews', 'collections', 'templates', 'surveys'] as const;

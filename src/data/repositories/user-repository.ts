@@ -37,7 +37,9 @@ export interface UserRepositoryDeps {
   readonly errorReporter?: () => ErrorReporterLike;
 }
 
-export const userPath = (userId: string): string => `users/${userId}`;
+import { userPath } from './user-path';
+
+export { userPath } from './user-path';
 
 const sameId = (a: string | null | undefined, b: string | null | undefined): boolean => (a ?? null) === (b ?? null);
 

@@ -145,15 +145,18 @@ export function documentToEditor(document: BlockDocument): PmNode {
  */
 const convertedBlocks = new WeakMap<PmNode, DocumentNode>();
 
+/** The stored form of an editor block, converted once per block. */
+export function storedBlock(block: PmNode): DocumentNode {
+  let node = convertedBlocks.get(block);
+  if (node === undefined) {
+    node = blockFromEditor(block);
+    convertedBlocks.set(block, node);
+  }
+  return node;
+}
+
 export function documentFromEditor(doc: PmNode): BlockDocument {
   const nodes: DocumentNode[] = [];
-  doc.forEach((block) => {
-    let node = convertedBlocks.get(block);
-    if (node === undefined) {
-      node = blockFromEditor(block);
-      convertedBlocks.set(block, node);
-    }
-    nodes.push(node);
-  });
+  doc.forEach((block) => nodes.push(storedBlock(block)));
   return { nodes };
 }

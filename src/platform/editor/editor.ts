@@ -16,7 +16,7 @@ import { ValueNotifier } from '../viewmodel';
 import { blockChangesOf, type DocumentChange } from './block-changes';
 import { browserClipboard, type EditorClipboard } from './system-clipboard';
 import { guarded } from './editor-errors';
-import { blockFromEditor, blockToEditor, documentFromEditor, documentToEditor } from './convert';
+import { blockFromEditor, blockToEditor, documentFromEditor, documentToEditor, storedBlock } from './convert';
 import { defaultReactions, reactionsPlugin, undoLastReaction, type Reaction } from './reactions';
 import { pasteLinkPlugin, typedLinkReaction, type LinkRule } from './link-rule';
 import { editorSchema, type StyleName } from './schema';
@@ -314,8 +314,12 @@ export class DocumentEditor {
 
   /** The stored form of one block. */
   blockById(blockId: string): DocumentNode | null {
-    const found = findBlock(this._state.doc, blockId);
-    return found ? blockFromEditor(found.node) : null;
+    // Mostly asked about the block at the caret (the toolbars, on every key): that one is looked at first.
+    const { doc, selection } = this._state;
+    const atCaret = selection.$head.index(0);
+    if (atCaret < doc.childCount && doc.child(atCaret).attrs.id === blockId) return storedBlock(doc.child(atCaret));
+    const found = findBlock(doc, blockId);
+    return found ? storedBlock(found.node) : null;
   }
 
   blockAt(index: number): DocumentNode | null {

@@ -288,10 +288,15 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
       return { dom, contentDOM };
     }
     const shown = component;
+    // Written only when they change: the block is shown again on every key typed in it, and an
+    // attribute written, even with its own value, has the browser match the style sheet's rules again.
+    const setAttribute = (name: string, value: string) => {
+      if (shown.dom.getAttribute(name) !== value) shown.dom.setAttribute(name, value);
+    };
     const mark = (block: PmNode) => {
-      shown.dom.classList.add('ed-block');
-      shown.dom.setAttribute('data-block-type', blockSelectorType(block));
-      shown.dom.setAttribute('data-indent', String(block.attrs.indent ?? 0));
+      if (!shown.dom.classList.contains('ed-block')) shown.dom.classList.add('ed-block');
+      setAttribute('data-block-type', blockSelectorType(block));
+      setAttribute('data-indent', String(block.attrs.indent ?? 0));
     };
     mark(node);
     return {

@@ -17,6 +17,7 @@ import { LocalReviewWriter } from './local-review-writer';
 import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
+import { builtInLibrary } from './seed/built-in-library';
 
 export interface LocalBackend extends CloudBackend {
   readonly kind: 'local';
@@ -88,7 +89,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   if (options.seedLibrary ?? true) {
     // Built-in content is written by no one but the back end, so each start
     // brings it to this build's version (and the daily question to today's).
-    const { builtInLibrary } = await import('./seed/built-in-library');
+    // Its code comes with the back end's: start-up waits for it either way.
     await store.seed(builtInLibrary(), { overwrite: true });
   }
 

@@ -1,7 +1,9 @@
 // The embedded back end's library search: the same two calls as the hosted
 // engine ("templates" and "prompts"), answered in the page by MiniSearch over
-// the built-in library this build seeds. The index is built on the first call.
-import MiniSearch from 'minisearch';
+// the built-in library this build seeds. The index (and MiniSearch's code) is
+// built on the first call.
+import type MiniSearch from 'minisearch';
+import { builtInLibrary } from './seed/built-in-library';
 import { CloudError, type DocumentData, type LibrarySearchEngine, type SearchIndexDescription, type SearchRequest, type SearchResponse } from '../cloud/port';
 
 const PLUGIN = 'library_search';
@@ -22,7 +24,6 @@ interface BuiltIndex {
 const asJson = (map: DocumentData): DocumentData => JSON.parse(JSON.stringify(map)) as DocumentData;
 
 async function seededDocuments(): Promise<{ prompts: DocumentData[]; templates: DocumentData[] }> {
-  const { builtInLibrary } = await import('./seed/built-in-library');
   const docs = builtInLibrary();
   const prompts = ((docs['users/system/prompts/prompts']?.prompts ?? []) as DocumentData[]).map(asJson);
   const templates = Object.entries(docs)
@@ -83,8 +84,9 @@ export class LocalLibrarySearch implements LibrarySearchEngine {
   }
 
   private async build(uid: string, spec: IndexSpec): Promise<BuiltIndex> {
-    const documents = (await spec.documents()).filter((doc) => typeof doc.ref === 'string' && doc.ref !== '');
-    const search = new MiniSearch<DocumentData>({
+    const [{ default: MiniSearchIndex }, all] = await Promise.all([import('minisearch'), spec.documents()]);
+    const documents = all.filter((doc) => typeof doc.ref === 'string' && doc.ref !== '');
+    const search = new MiniSearchIndex<DocumentData>({
       idField: 'ref',
       fields: [...spec.fields],
       extractField: (doc, field) => {

@@ -85,4 +85,14 @@ if (typeof document !== 'undefined' && !document.getElementById('ondrel-muli-fac
   style.id = 'ondrel-muli-faces';
   style.textContent = `${muliFontFaceCss}\n${iconFontFaceCss}`;
   document.head.appendChild(style);
+  // The two faces the first screens draw (text and titles) are fetched with the app's code rather than once its first text is laid out.
+  for (const url of [latin400, latin800]) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = 'anonymous';
+    link.href = url;
+    document.head.appendChild(link);
+  }
 }
