@@ -206,61 +206,66 @@ describe('LocalCloudStore', () => {
     expect(seen.values.length).toBe(count);
   });
 
-  describe('long texts (ciphertexts) are read from the database, not kept in memory', () => {
+  describe('long texts (ciphertexts) of a large collection are read from the database, not kept in memory', () => {
     const collection = 'users/u1/entries';
     const long = (tag: string) => `${tag}:`.padEnd(64, 'a');
+    // Only a collection of 200 documents or more leaves its long texts out of memory.
+    const fill = (store: LocalCloudStore, kind = 'filler') =>
+      store.seed(Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`${collection}/f${String(i).padStart(3, '0')}`, { kind, body: long(`f${i}`) }])));
+    const docs = { collection, where: [['kind', '==', 'doc']] } as const;
 
     /** Opens a store over documents with long texts, its collection loaded, then changes the stored long texts behind its back. */
     async function storeWithChangedRecords() {
       const db = freshDb();
       const store = await LocalCloudStore.open({ db, auth: me });
       opened.push(store);
-      for (const id of ['a', 'b']) await store.set(`${collection}/${id}`, { short: `s-${id}`, body: long(`old-${id}`) });
+      await fill(store);
+      for (const id of ['a', 'b']) await store.set(`${collection}/${id}`, { kind: 'doc', short: `s-${id}`, body: long(`old-${id}`) });
       await store.query({ collection });
       const idb = await openLocalDb(db);
       // The stored record holds more than the mirror: a read that gives the stored text read it from the database.
-      for (const id of ['a', 'b']) await idb.put('documents', { format: 1, data: { short: `s-${id}`, body: long(`disk-${id}`) } }, `${collection}/${id}`);
+      for (const id of ['a', 'b']) await idb.put('documents', { format: 1, data: { kind: 'doc', short: `s-${id}`, body: long(`disk-${id}`) } }, `${collection}/${id}`);
       await settle();
       return store;
     }
 
     it('a read, a query and a new stream hand the whole document', async () => {
       const store = await storeWithChangedRecords();
-      expect((await store.get(`${collection}/a`)).data).toEqual({ short: 's-a', body: long('disk-a') });
-      expect((await store.query({ collection })).docs.map((doc) => doc.data)).toEqual([
-        { short: 's-a', body: long('disk-a') },
-        { short: 's-b', body: long('disk-b') },
+      expect((await store.get(`${collection}/a`)).data).toEqual({ kind: 'doc', short: 's-a', body: long('disk-a') });
+      expect((await store.query(docs)).docs.map((doc) => doc.data)).toEqual([
+        { kind: 'doc', short: 's-a', body: long('disk-a') },
+        { kind: 'doc', short: 's-b', body: long('disk-b') },
       ]);
-      const docs = record(store.watchQuery({ collection }));
+      const listed = record(store.watchQuery(docs));
       const one = record(store.watchDocument(`${collection}/b`));
-      const changes = record(store.watchQueryChanges({ collection }));
-      await expect.poll(() => [docs.values.length, one.values.length, changes.values.length]).toEqual([1, 1, 1]);
-      expect(docs.values[0].docs.map((doc) => doc.data!.body)).toEqual([long('disk-a'), long('disk-b')]);
-      expect(one.values[0].data).toEqual({ short: 's-b', body: long('disk-b') });
+      const changes = record(store.watchQueryChanges(docs));
+      await expect.poll(() => [listed.values.length, one.values.length, changes.values.length]).toEqual([1, 1, 1]);
+      expect(listed.values[0].docs.map((doc) => doc.data!.body)).toEqual([long('disk-a'), long('disk-b')]);
+      expect(one.values[0].data).toEqual({ kind: 'doc', short: 's-b', body: long('disk-b') });
       expect(changes.values[0].ids).toEqual(['a', 'b']);
       expect(changes.values[0].changed.map((doc) => doc.data!.body)).toEqual([long('disk-a'), long('disk-b')]);
     });
 
     it('a change hands its whole new version to the streams; unchanged documents stay as they were sent', async () => {
       const store = await storeWithChangedRecords();
-      const docs = record(store.watchQuery({ collection }));
-      const changes = record(store.watchQueryChanges({ collection }));
-      await expect.poll(() => [docs.values.length, changes.values.length]).toEqual([1, 1]);
+      const listed = record(store.watchQuery(docs));
+      const changes = record(store.watchQueryChanges(docs));
+      await expect.poll(() => [listed.values.length, changes.values.length]).toEqual([1, 1]);
       await store.update(`${collection}/b`, { short: 'new' });
-      await store.set(`${collection}/c`, { body: long('c') });
-      await store.set(`${collection}/c`, { body: long('c') }); // as it was: nothing to tell
+      await store.set(`${collection}/c`, { kind: 'doc', body: long('c') });
+      await store.set(`${collection}/c`, { kind: 'doc', body: long('c') }); // as it was: nothing to tell
       await store.delete(`${collection}/a`);
       await settle();
       expect(changes.values.map((step) => [step.ids, step.changed.map((doc) => [doc.id, doc.data])])).toEqual([
-        [['a', 'b'], [['a', { short: 's-a', body: long('disk-a') }], ['b', { short: 's-b', body: long('disk-b') }]]],
-        [['a', 'b'], [['b', { short: 'new', body: long('disk-b') }]]],
-        [['a', 'b', 'c'], [['c', { body: long('c') }]]],
+        [['a', 'b'], [['a', { kind: 'doc', short: 's-a', body: long('disk-a') }], ['b', { kind: 'doc', short: 's-b', body: long('disk-b') }]]],
+        [['a', 'b'], [['b', { kind: 'doc', short: 'new', body: long('disk-b') }]]],
+        [['a', 'b', 'c'], [['c', { kind: 'doc', body: long('c') }]]],
         [['b', 'c'], []],
       ]);
-      const last = docs.values[docs.values.length - 1].docs;
-      expect(last.map((doc) => doc.data)).toEqual([{ short: 'new', body: long('disk-b') }, { body: long('c') }]);
-      expect(docs.values).toHaveLength(4);
-      expect(last[1]).toBe(docs.values[2].docs[2]);
+      const last = listed.values[listed.values.length - 1].docs;
+      expect(last.map((doc) => doc.data)).toEqual([{ kind: 'doc', short: 'new', body: long('disk-b') }, { kind: 'doc', body: long('c') }]);
+      expect(listed.values).toHaveLength(4);
+      expect(last[1]).toBe(listed.values[2].docs[2]);
     });
 
     it('follows another tab\'s change with the whole document', async () => {
@@ -268,21 +273,23 @@ describe('LocalCloudStore', () => {
       const tabA = await LocalCloudStore.open({ db, auth: me });
       const tabB = await LocalCloudStore.open({ db, auth: me });
       opened.push(tabA, tabB);
-      await tabA.set(`${collection}/a`, { body: long('one') });
-      const changes = record(tabB.watchQueryChanges({ collection }));
+      await fill(tabA);
+      await tabA.set(`${collection}/a`, { kind: 'doc', body: long('one') });
+      const changes = record(tabB.watchQueryChanges(docs));
       await expect.poll(() => changes.values.length).toBe(1);
-      await tabA.set(`${collection}/a`, { body: long('two') });
+      await tabA.set(`${collection}/a`, { kind: 'doc', body: long('two') });
       await expect.poll(() => changes.values.length).toBe(2);
-      expect(changes.values[1].changed.map((doc) => doc.data)).toEqual([{ body: long('two') }]);
-      expect((await tabB.get(`${collection}/a`)).data).toEqual({ body: long('two') });
+      expect(changes.values[1].changed.map((doc) => doc.data)).toEqual([{ kind: 'doc', body: long('two') }]);
+      expect((await tabB.get(`${collection}/a`)).data).toEqual({ kind: 'doc', body: long('two') });
     });
 
     it('filters and orders by a long text as by any other value, and keeps it for the next query', async () => {
       const store = await LocalCloudStore.open({ db: freshDb(), auth: me });
       opened.push(store);
+      await fill(store);
       for (const [id, tag] of [['a', 'm'], ['b', 'c'], ['c', 'x']]) await store.set(`${collection}/${id}`, { title: long(tag), n: id });
       const listed = (await store.query({ collection })).docs;
-      expect(listed).toHaveLength(3);
+      expect(listed).toHaveLength(203);
       const ordered = await store.query({ collection, orderBy: [['title', 'desc']] });
       expect(ordered.docs.map((doc) => doc.id)).toEqual(['c', 'a', 'b']);
       const seen = record(store.watchQuery({ collection, where: [['title', '>', long('d')]] }));
@@ -301,12 +308,13 @@ describe('LocalCloudStore', () => {
       const db = freshDb();
       const store = await LocalCloudStore.open({ db, auth: me });
       opened.push(store);
-      for (let i = 0; i < 40; i++) await store.set(`${collection}/e${i}`, { body: long(`v0-${i}`) });
+      await fill(store, 'doc');
+      for (let i = 0; i < 40; i++) await store.set(`${collection}/e${i}`, { kind: 'doc', body: long(`v0-${i}`) });
       await store.query({ collection });
       await settle();
       const changes = record(store.watchQueryChanges({ collection }));
-      const docs = record(store.watchQuery({ collection }));
-      await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? store.delete(`${collection}/e${i}`) : store.set(`${collection}/e${i}`, { body: long(`v1-${i}`) }))));
+      const listed = record(store.watchQuery({ collection }));
+      await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? store.delete(`${collection}/e${i}`) : store.set(`${collection}/e${i}`, { kind: 'doc', body: long(`v1-${i}`) }))));
       await settle();
       // Rebuilt from the changes alone, the stream's view is what a new query gives.
       const seen = new Map<string, unknown>();
@@ -315,10 +323,24 @@ describe('LocalCloudStore', () => {
         for (const id of [...seen.keys()]) if (!step.ids.includes(id)) seen.delete(id);
       }
       const fresh = (await store.query({ collection })).docs;
-      expect(fresh).toHaveLength(26);
+      expect(fresh).toHaveLength(226);
       expect([...seen]).toEqual(fresh.map((doc) => [doc.id, doc.data]));
       expect(changes.values[changes.values.length - 1].ids).toEqual(fresh.map((doc) => doc.id));
-      expect(docs.values[docs.values.length - 1].docs.map((doc) => [doc.id, doc.data])).toEqual(fresh.map((doc) => [doc.id, doc.data]));
+      expect(listed.values[listed.values.length - 1].docs.map((doc) => [doc.id, doc.data])).toEqual(fresh.map((doc) => [doc.id, doc.data]));
+    });
+
+    it('a small collection keeps its long texts in memory, until it grows large', async () => {
+      const db = freshDb();
+      const store = await LocalCloudStore.open({ db, auth: me });
+      opened.push(store);
+      await store.set(`${collection}/a`, { kind: 'doc', body: long('old') });
+      await store.query({ collection });
+      const idb = await openLocalDb(db);
+      await idb.put('documents', { format: 1, data: { kind: 'doc', body: long('disk') } }, `${collection}/a`);
+      // Answered from memory: the record changed behind the store's back is not read.
+      expect((await store.get(`${collection}/a`)).data).toEqual({ kind: 'doc', body: long('old') });
+      await fill(store);
+      expect((await store.get(`${collection}/a`)).data).toEqual({ kind: 'doc', body: long('disk') });
     });
   });
 

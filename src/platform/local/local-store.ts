@@ -4,9 +4,10 @@
 // The documents of a collection are loaded into an in-memory mirror the first
 // time anything reads that collection (in slices, so a large one never holds
 // the page up for long), and queries and snapshot streams of it then work
-// from memory. The mirror keeps a document without its long top-level texts
-// (the encrypted title and body of an entry, 32 characters and more) unless a
-// query filters or orders by them: what needs the whole document (a read, a
+// from memory. In a collection of many documents (a journal's entries) the
+// mirror keeps each one without its long top-level texts (the encrypted
+// title and body of an entry, 32 characters and more) unless a query filters
+// or orders by them: what needs the whole document (a read, a
 // query's answer, a stream's first snapshot) reads those from the database,
 // and a change hands the whole new version to the streams it concerns, so a
 // journal's ciphertexts are not kept in memory. Mirrored documents are
@@ -397,6 +398,12 @@ const encodeRecord = (data: DocumentData) => ({ format: FORMAT, data: encode(dat
 
 /** A top-level text this long or longer is left out of the mirror (an encrypted text is at least 32 hex digits). */
 const LONG_TEXT = 32;
+/**
+ * From this many documents on, a collection's mirror leaves long texts out.
+ * A smaller one (a user record, the library) keeps them, so its reads are
+ * answered from memory and never wait behind a large collection's load.
+ */
+const LEAN_FROM = 200;
 
 /** A mirrored document that was stored without some of its fields → the names of those fields. */
 const leftOut = new WeakMap<DocumentData, readonly string[]>();
@@ -407,16 +414,16 @@ const leftOut = new WeakMap<DocumentData, readonly string[]>();
  * (frozen) document itself when nothing is left out.
  */
 function mirrored(data: DocumentData, kept: ReadonlySet<string>): DocumentData {
-  let out: DocumentData | null = null;
-  let names: string[] | null = null;
-  for (const key of Object.keys(data)) {
+  const keys = Object.keys(data);
+  const isLong = (key: string) => {
     const value = data[key];
-    if (typeof value !== 'string' || value.length < LONG_TEXT || kept.has(key)) continue;
-    out ??= { ...data };
-    delete out[key];
-    (names ??= []).push(key);
-  }
-  if (!out || !names) return data;
+    return typeof value === 'string' && value.length >= LONG_TEXT && !kept.has(key);
+  };
+  const names = keys.filter(isLong);
+  if (names.length === 0) return data;
+  // Built without the long texts (not copied and then deleted from, which would make a slow object of it).
+  const out: DocumentData = {};
+  for (const key of keys) if (!names.includes(key)) out[key] = data[key];
   Object.freeze(out);
   leftOut.set(out, names);
   return out;
@@ -594,6 +601,8 @@ interface MirroredCollection {
   loaded: Promise<void>;
   /** True once every stored document of the collection is in `children`. */
   complete: boolean;
+  /** Whether the mirror leaves long texts out (the collection holds `LEAN_FROM` documents or more). */
+  lean: boolean;
   /** Top-level fields kept in the mirror whatever their length (a query filters or orders by them). */
   readonly kept: Set<string>;
   /** The last step that puts newly kept fields back into the mirrored documents. */
@@ -620,6 +629,17 @@ type Change = (old: DocumentData | null) => DocumentData | null;
 const CHANNEL_KEY = 'store-channel';
 /** Where an unreadable document record is kept aside, by its path. */
 const MALFORMED_PREFIX = 'malformed-document:';
+
+/** From now on the collection's mirror leaves long texts out; `fresh` gets the whole documents it had. */
+function makeLean(collection: MirroredCollection, fresh?: Map<DocumentData, DocumentData>): void {
+  collection.lean = true;
+  for (const [id, whole] of collection.children) {
+    const inMirror = mirrored(whole, collection.kept);
+    if (inMirror === whole) continue;
+    collection.children.set(id, inMirror);
+    fresh?.set(inMirror, whole);
+  }
+}
 
 /** Rolls a transaction back; one that already ended (a failed request ends it) needs nothing. */
 function abort(tx: { abort(): void }): void {
@@ -950,7 +970,7 @@ export class LocalCloudStore implements CloudStore {
     let entry = this.#collections.get(collection);
     if (!entry) {
       const children = new Map<string, DocumentData>();
-      const created: MirroredCollection = { children, loaded: Promise.resolve(), complete: false, kept: new Set(fields), keeping: Promise.resolve(), fresh: null };
+      const created: MirroredCollection = { children, loaded: Promise.resolve(), complete: false, lean: false, kept: new Set(fields), keeping: Promise.resolve(), fresh: null };
       created.loaded = this.#loadCollection(db, collection, created);
       entry = created;
       this.#collections.set(collection, entry);
@@ -1013,13 +1033,14 @@ export class LocalCloudStore implements CloudStore {
           documentPathSegments(path);
           if (children.has(id)) return;
           const whole = reviveRecord(records[index]);
-          const inMirror = mirrored(whole, kept);
+          const inMirror = target.lean ? mirrored(whole, kept) : whole;
           children.set(id, inMirror);
           if (inMirror !== whole) fresh.set(inMirror, whole);
         } catch {
           log(`LocalCloudStore: skipped malformed document ${path}`);
         }
       });
+      if (!target.lean && children.size >= LEAN_FROM) makeLean(target, fresh);
       if (own < keys.length) {
         // Past everything under that document: "<collection>/<id>0" follows "<collection>/<id>/…".
         const below = keys[own].slice(prefix.length);
@@ -1232,7 +1253,8 @@ export class LocalCloudStore implements CloudStore {
       return;
     }
     freezeStored(data);
-    collection.children.set(id, mirrored(data, collection.kept));
+    collection.children.set(id, collection.lean ? mirrored(data, collection.kept) : data);
+    if (!collection.lean && collection.children.size >= LEAN_FROM) makeLean(collection);
   }
 
   /** Tells the streams (and the other tabs) of committed changes, with the new versions where they are at hand. */
