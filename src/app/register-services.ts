@@ -6,8 +6,6 @@ import { appConfig } from '../services/config';
 import { registerFeatureServices } from './register-feature-services';
 import { registerStartServices, type RegisterOptions } from './register-start-services';
 
-export { AppConfigToken, DevicePlatformToken, EditorDismissSignal, registerStartServices, type RegisterOptions } from './register-start-services';
-
 export async function registerServices(options: RegisterOptions): Promise<void> {
   await registerStartServices(options);
   registerFeatureServices(options.target ?? registry, options.backend, options.config ?? appConfig());
