@@ -1,6 +1,6 @@
 // The repositories as the app registers them, on the embedded back end with
 // its seeded built-in library, access rules and real accounts.
-import { firstValueFrom, filter, Observable, Subject, timeout } from 'rxjs';
+import { firstValueFrom, filter, Observable, ReplaySubject, Subject, timeout } from 'rxjs';
 import { CloudError, type CloudStore, type QueryChanges, type QuerySpec } from '../../platform/cloud/port';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorReporter } from '../../services/error-reporter';
@@ -189,7 +189,8 @@ describe('repositories on the embedded back end', () => {
     expect(preferences.getString(FIRST_ENTRIES_KEY)).not.toContain('Entry 0');
 
     // The whole list is held back until the first screen was shown.
-    const release = new Subject<void>();
+    // A release before the repository listens still counts.
+    const release = new ReplaySubject<void>(1);
     const store = env.backend.store;
     const slowStore: CloudStore = new Proxy(store, {
       get: (target, key) =>
