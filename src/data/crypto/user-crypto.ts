@@ -224,7 +224,7 @@ export class UserCrypto implements TextDecryptor {
     joined.set(cbc(this.key, last).encrypt(new Uint8Array(0)), offset);
     let plain: Uint8Array;
     try {
-      plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, joined as BufferSource));
+      plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, joined));
     } catch {
       // The platform failed where it should not: each text is read by the synchronous cipher.
       for (const { index } of batch) answers[index] = attempt(() => this.decryptText(ciphertexts[index]));
