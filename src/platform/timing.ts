@@ -84,16 +84,22 @@ export function afterFirstScreen(): Promise<void> {
   });
 }
 
-/** Resolves after the next frame is painted (a tenth of a second at the latest: a page in the background paints none). */
+/**
+ * Resolves once the next frame is painted and the page is then idle (the
+ * work that frame started is done), a tenth of a second at the latest: a page
+ * in the background paints no frames.
+ */
 export function afterNextPaint(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
   return new Promise((resolve) => {
     const late = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(late);
-        resolve();
-      }, 0),
-    );
+    const done = () => {
+      clearTimeout(late);
+      resolve();
+    };
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 100 });
+      else setTimeout(done, 0);
+    });
   });
 }

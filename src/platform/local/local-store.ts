@@ -630,8 +630,10 @@ interface PendingReads {
 
 /** How many stored documents one read of a collection's load takes. */
 const LOAD_SLICE = 250;
-/** How many keys one listing of a collection's load takes (a few slices' worth: the reads of their records follow it). */
+/** How many keys one listing of a collection's load takes at most (a few slices' worth: the reads of their records follow it). */
 const KEY_SLICE = 1000;
+/** How many its first listing takes: the collection "users" has a user's record and then that user's entries. */
+const FIRST_KEY_SLICE = 64;
 
 type Change = (old: DocumentData | null) => DocumentData | null;
 
@@ -1056,9 +1058,13 @@ export class LocalCloudStore implements CloudStore {
     let taken = 0;
     let run: string[] = [];
     let range: IDBKeyRange | null = IDBKeyRange.bound(prefix, end, false, true);
+    // Few keys first (a user record is followed by its entries' keys), more with each listing.
+    let listed = FIRST_KEY_SLICE;
     while (range !== null) {
+      const count = listed;
+      listed = Math.min(2 * listed, KEY_SLICE);
       // Asked behind the slices asked so far, which are revived while it is read.
-      const listing = tx.store.getAllKeys(range, KEY_SLICE);
+      const listing = tx.store.getAllKeys(range, count);
       listing.catch(() => undefined);
       for (; taken < slices.length; taken++) take(slices[taken].paths, await slices[taken].records);
       // eslint-disable-next-line @typescript-eslint/no-base-to-string -- keys are document paths; another kind fails the path check
@@ -1080,7 +1086,7 @@ export class LocalCloudStore implements CloudStore {
         // Past everything under that document: "<collection>/<id>0" follows "<collection>/<id>/…".
         const below = keys[own].slice(prefix.length);
         range = IDBKeyRange.bound(`${prefix}${below.slice(0, below.indexOf('/'))}0`, end, false, true);
-      } else if (keys.length < KEY_SLICE) range = null;
+      } else if (keys.length < count) range = null;
       else range = IDBKeyRange.bound(keys[keys.length - 1], end, true, true);
     }
     if (run.length > 0) ask(run);
