@@ -53,8 +53,9 @@ class Nearness {
   /** Without an observer (no layout to measure) every group is shown. */
   readonly everything = typeof IntersectionObserver === 'undefined';
 
-  shown(key: string, index: number, initialCount: number): boolean {
-    return this.everything || (this.near === null ? index < initialCount : this.near.has(key));
+  /** `first`: the group is one of those shown before the first answer. */
+  shown(key: string, first: boolean): boolean {
+    return this.everything || (this.near === null ? first : this.near.has(key));
   }
 
   listen(key: string, listener: () => void): () => void {
@@ -169,10 +170,10 @@ interface GroupRunProps {
   readonly nearness: Nearness;
 }
 
-/** The same run: the same group objects in it (where the run lies in the list matters only before the first measure). */
+/** The same run: the same group objects in it (where it lies matters only to the groups shown before the first answer). */
 function sameRun(a: GroupRunProps, b: GroupRunProps): boolean {
   if (a.render !== b.render || a.keyOf !== b.keyOf || a.estimate !== b.estimate || a.nearness !== b.nearness || a.initialCount !== b.initialCount) return false;
-  if (a.to - a.from !== b.to - b.from || (b.nearness.near === null && a.from !== b.from)) return false;
+  if (a.to - a.from !== b.to - b.from || (a.from !== b.from && Math.min(a.from, b.from) < b.initialCount)) return false;
   for (let i = 0; i < b.to - b.from; i += 1) if (a.groups[a.from + i] !== b.groups[b.from + i]) return false;
   return true;
 }
@@ -182,7 +183,7 @@ const GroupRun = memo(function GroupRun({ groups, from, to, keyOf, estimate, ren
   for (let i = from; i < to; i += 1) {
     const group = groups[i];
     const key = keyOf(group);
-    slots.push(<GroupSlot key={key} slot={key} group={group} index={i} initialCount={initialCount} estimate={estimate} render={render} nearness={nearness} />);
+    slots.push(<GroupSlot key={key} slot={key} group={group} first={i < initialCount} estimate={estimate} render={render} nearness={nearness} />);
   }
   return slots;
 }, sameRun);
@@ -190,8 +191,7 @@ const GroupRun = memo(function GroupRun({ groups, from, to, keyOf, estimate, ren
 interface GroupSlotProps {
   readonly slot: string;
   readonly group: unknown;
-  readonly index: number;
-  readonly initialCount: number;
+  readonly first: boolean;
   readonly estimate: (group: unknown) => number;
   readonly render: (group: unknown) => ReactNode;
   readonly nearness: Nearness;
@@ -199,10 +199,10 @@ interface GroupSlotProps {
 
 const slotStyle = { display: 'flow-root' } as const;
 
-const GroupSlot = memo(function GroupSlot({ slot, group, index, initialCount, estimate, render, nearness }: GroupSlotProps): ReactNode {
+const GroupSlot = memo(function GroupSlot({ slot, group, first, estimate, render, nearness }: GroupSlotProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
   const listen = useCallback((listener: () => void) => nearness.listen(slot, listener), [nearness, slot]);
-  const shown = useSyncExternalStore(listen, () => nearness.shown(slot, index, initialCount));
+  const shown = useSyncExternalStore(listen, () => nearness.shown(slot, first));
   useEffect(() => {
     const target = element.current;
     return target ? nearness.observe(target) : undefined;
