@@ -4,13 +4,16 @@
 // while the number of elements stays bounded however long the journal is.
 //
 // The work of a change is kept to what changed:
-// - each slot is told on its own when it comes near the view or leaves it, so
-//   scrolling renders the slots that came or went, not the column;
-// - the slots are rendered in runs whose bounds follow the groups' keys (a
+// - the groups are laid out in runs whose bounds follow the groups' keys (a
 //   run starts at a group whose key hashes to a multiple of the run size), so
 //   a new list renders again only the runs holding a group that is not the
 //   same object as before, and a group added or taken out moves no bounds
-//   but its own run's.
+//   but its own run's;
+// - a run far from the view is one empty element of its groups' heights, so
+//   the page holds a few dozen elements for thousands of days and each frame
+//   lays out and watches those, not one per day;
+// - each run and each slot is told on its own when it comes near the view or
+//   leaves it, so scrolling renders what came or went, not the column.
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** How far beyond the visible part groups are kept in the page, in pixels. */
@@ -68,12 +71,15 @@ class Nearness {
     };
   }
 
-  observe(element: Element): () => void {
+  observe(element: HTMLElement): () => void {
     if (this.observer) this.observer.observe(element);
     else this.waiting.add(element);
     return () => {
       this.waiting.delete(element);
       this.observer?.unobserve(element);
+      // Gone from the page (its run far away): it is near again only when the observer says so.
+      const key = element.dataset.slot;
+      if (key !== undefined) this.near?.delete(key);
     };
   }
 
@@ -101,8 +107,14 @@ class Nearness {
           changed.push(key);
         }
       } else if (near.has(key)) {
-        // Leaving: its height as shown holds its place from now on.
+        // Leaving: its height as shown holds its place from now on (a run's: each of its slots').
         this.heights.set(key, change.boundingClientRect.height);
+        if ((change.target as HTMLElement).dataset.run !== undefined) {
+          for (const slot of (change.target as HTMLElement).children) {
+            const slotKey = (slot as HTMLElement).dataset.slot;
+            if (slotKey !== undefined) this.heights.set(slotKey, slot.getBoundingClientRect().height);
+          }
+        }
         near.delete(key);
         changed.push(key);
       }
@@ -159,6 +171,8 @@ export const WindowedGroups = memo(function WindowedGroups<G>({ groups, keyOf, e
   return <div ref={column}>{runs}</div>;
 }) as <G>(props: WindowedGroupsProps<G>) => ReactNode;
 
+const slotStyle = { display: 'flow-root' } as const;
+
 interface GroupRunProps {
   readonly groups: readonly unknown[];
   readonly from: number;
@@ -179,13 +193,27 @@ function sameRun(a: GroupRunProps, b: GroupRunProps): boolean {
 }
 
 const GroupRun = memo(function GroupRun({ groups, from, to, keyOf, estimate, render, initialCount, nearness }: GroupRunProps): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  const runKey = `run ${keyOf(groups[from])}`;
+  const listen = useCallback((listener: () => void) => nearness.listen(runKey, listener), [nearness, runKey]);
+  const shown = useSyncExternalStore(listen, () => nearness.shown(runKey, from < initialCount));
+  useEffect(() => {
+    const target = element.current;
+    return target ? nearness.observe(target) : undefined;
+  }, [nearness]);
   const slots: ReactNode[] = [];
+  let height = 0;
   for (let i = from; i < to; i += 1) {
     const group = groups[i];
     const key = keyOf(group);
-    slots.push(<GroupSlot key={key} slot={key} group={group} first={i < initialCount} estimate={estimate} render={render} nearness={nearness} />);
+    if (shown) slots.push(<GroupSlot key={key} slot={key} group={group} first={i < initialCount} estimate={estimate} render={render} nearness={nearness} />);
+    else height += nearness.heights.get(key) ?? estimate(group);
   }
-  return slots;
+  return (
+    <div ref={element} data-slot={runKey} data-run="" style={shown ? slotStyle : { ...slotStyle, height }}>
+      {slots}
+    </div>
+  );
 }, sameRun);
 
 interface GroupSlotProps {
@@ -196,8 +224,6 @@ interface GroupSlotProps {
   readonly render: (group: unknown) => ReactNode;
   readonly nearness: Nearness;
 }
-
-const slotStyle = { display: 'flow-root' } as const;
 
 const GroupSlot = memo(function GroupSlot({ slot, group, first, estimate, render, nearness }: GroupSlotProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
