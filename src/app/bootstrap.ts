@@ -23,7 +23,7 @@ import { AppRouter } from './routes';
 import { registry } from '../platform/registry';
 import { first, skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
-import { markOnce } from '../platform/timing';
+import { expectFirstScreen, markOnce, noteFirstScreenShown } from '../platform/timing';
 import { preloadPages, preloadRoutes } from '../platform/router';
 import { FirstCommit, whenFirstScreenSettled } from './first-commit';
 import { allSettledOrFirstFailure, optional } from './start-tasks';
@@ -56,6 +56,7 @@ export async function warmUpDeviceInfo(): Promise<void> {
 export async function bootstrap(): Promise<void> {
   const config = appConfig();
   holdSplash();
+  expectFirstScreen();
 
   const backend = await createBackend(config);
   await backend.appCheck.activate('web');
@@ -119,7 +120,11 @@ export async function bootstrap(): Promise<void> {
   // Test builds only: "?all-pages" loads every page's code first (the benchmarks' reference).
   if (__TEST_HOOKS__) await (await import('./test-entry')).loadAllPagesWhenAsked(router);
   const afterFirstCommit = () => {
-    requestAnimationFrame(() => releaseSplash());
+    requestAnimationFrame(() => {
+      releaseSplash();
+      // After the frame that paints the first screen.
+      setTimeout(noteFirstScreenShown, 0);
+    });
     whenFirstScreenSettled(() => {
       markOnce('ondrel:later-pages-prefetch');
       featureServicesReady()

@@ -9,8 +9,8 @@
 
 const FILTER_BITS = 1 << 23; // 1 MB: about 1 % false hits at a million word triples
 const PROBES = 4;
-/** How long one idle slice may fold texts, in milliseconds. */
-const SLICE_MS = 8;
+/** How long one idle slice may fold texts, in milliseconds (short: an answer that arrives meanwhile waits for it). */
+const SLICE_MS = 4;
 const WORD = /[\p{L}\p{N}]+/gu;
 
 let filter: Uint32Array | null = null;

@@ -16,13 +16,13 @@ export function markOnce(name: string): void {
 export const nowMs = (): number => performance.now();
 
 /**
- * Resolves in a task of its own after the page had its turn (input, frames):
- * the platform's scheduler where there is one, else a message to ourselves
- * (a timer would wait at least 4 ms once nested).
+ * Resolves in a task of its own, queued behind what the page queued
+ * meanwhile (input, frames, the rendering of its screens): a message to
+ * ourselves (a timer would wait at least 4 ms once nested). Not the
+ * platform's `scheduler.yield()`, whose continuation goes before the page's
+ * other tasks: a long bulk read would then hold the first screen up.
  */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -53,5 +53,53 @@ export function withDeadline<T>(work: Promise<T>, ms: number, late: () => Error)
         reject(error);
       },
     );
+  });
+}
+
+// The first screen's paint, for work that should not share the page's thread
+// with it (a large journal's read). Only a start-up that paints a first screen
+// says it will, so everything else never waits.
+let firstScreen: { shown: boolean; waiting: (() => void)[] } | null = null;
+/** The longest wait for the first screen (a page opened in the background paints no frames). */
+const FIRST_SCREEN_WAIT_MS = 1000;
+
+/** Start-up: the first screen is coming, and `noteFirstScreenShown` will say when it is painted. */
+export function expectFirstScreen(): void {
+  firstScreen ??= { shown: false, waiting: [] };
+}
+
+export function noteFirstScreenShown(): void {
+  if (!firstScreen || firstScreen.shown) return;
+  firstScreen.shown = true;
+  for (const done of firstScreen.waiting.splice(0)) done();
+}
+
+/** Resolves once the first screen is painted (at once when none is coming or it is), or after a second at the latest. */
+export function afterFirstScreen(): Promise<void> {
+  const expected = firstScreen;
+  if (!expected || expected.shown) return Promise.resolve();
+  return new Promise((resolve) => {
+    expected.waiting.push(resolve);
+    setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+  });
+}
+
+/**
+ * Resolves once the next frame is painted and the page is then idle (the
+ * work that frame started is done), a tenth of a second at the latest: a page
+ * in the background paints no frames.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, 100);
+    const done = () => {
+      clearTimeout(late);
+      resolve();
+    };
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(done, { timeout: 100 });
+      else setTimeout(done, 0);
+    });
   });
 }

@@ -95,8 +95,14 @@ describe('UserCrypto', () => {
   it('decrypts many texts at once as decryptText does each, faults in their places', async () => {
     const texts = Array.from({ length: 40 }, (_, i) => (i % 7 === 0 ? '' : `Entry ${i} ✓ ${'x'.repeat(i * 3)}`));
     const ciphertexts = texts.map((text) => crypto.encryptText(text));
-    const damaged = [...ciphertexts, 'zz'.repeat(16), 'ab'.repeat(17), '', ciphertexts[3].toUpperCase() + 'f', new UserCrypto(userId, 'other').encryptText('secret thoughts')];
-    for (const list of [damaged, damaged.slice(0, 3)]) {
+    const otherKey = new UserCrypto(userId, 'other').encryptText('secret thoughts');
+    // The last byte changed: the padding no longer checks out.
+    const badPadding = ciphertexts[5].slice(0, -2) + (ciphertexts[5].endsWith('00') ? '01' : '00');
+    const damaged = [...ciphertexts, 'zz'.repeat(16), 'ab'.repeat(17), '', ciphertexts[3].toUpperCase() + 'f', otherKey];
+    // Faults between good texts, and long texts, so the platform is given several batches.
+    const long = Array.from({ length: 48 }, (_, i) => crypto.encryptText(`${i} ${'long text '.repeat(700 + i)}`));
+    const mixed = long.flatMap((ciphertext, i) => (i % 9 === 4 ? [ciphertext, badPadding, ciphertexts[i % 40], otherKey] : [ciphertext]));
+    for (const list of [damaged, damaged.slice(0, 3), [...damaged].reverse(), mixed]) {
       const answers = await crypto.decryptTexts(list);
       expect(answers).toHaveLength(list.length);
       list.forEach((ciphertext, i) => {

@@ -66,6 +66,14 @@ export interface TextDecryptor {
 const bulkThreshold = 16;
 /** The longest stretch of bulk work between two turns of the page, in milliseconds. */
 const sliceMs = 8;
+/** About this many bytes of ciphertext go to the platform's cipher in one call. */
+const batchLimit = 256 * 1024;
+
+/** A text of a batch for the platform's cipher: where its answer goes, and its ciphertext's bytes. */
+interface BatchText {
+  readonly index: number;
+  readonly bytes: Uint8Array;
+}
 
 export class UserCrypto implements TextDecryptor {
   readonly key: Uint8Array;
@@ -156,37 +164,92 @@ export class UserCrypto implements TextDecryptor {
     if (!subtle) return ciphertexts.map((ciphertext) => attempt(() => this.decryptText(ciphertext)));
     this.#platformKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['decrypt']);
     const key = await this.#platformKey;
-    const iv = this.iv as BufferSource;
-    const answers: Promise<string | DecryptionError>[] = [];
+    const answers = new Array<string | DecryptionError>(ciphertexts.length);
+    const batches: Promise<void>[] = [];
+    let batch: BatchText[] = [];
+    let batchBytes = 0;
+    const send = () => {
+      if (batch.length === 0) return;
+      batches.push(this.#decryptBatch(subtle, key, batch, answers, ciphertexts));
+      batch = [];
+      batchBytes = 0;
+    };
     // The texts are read from hex a slice at a time, so a long list never holds the page up.
     let sliceStart = nowMs();
-    for (const ciphertext of ciphertexts) {
+    for (let index = 0; index < ciphertexts.length; index++) {
       if (nowMs() - sliceStart > sliceMs) {
+        send();
         await yieldToPage();
         sliceStart = nowMs();
       }
-      answers.push(
-        (async () => {
-        let bytes: Uint8Array;
-        try {
-          bytes = fromHex(ciphertext);
-        } catch (error) {
-          return error as DecryptionError;
-        }
-        if (bytes.length === 0 || bytes.length % 16 !== 0) return new DecryptionError(`${bytes.length} bytes is not a whole number of 16-byte blocks`);
-        let plain: ArrayBuffer;
-        try {
-          plain = await subtle.decrypt({ name: 'AES-CBC', iv }, key, bytes as BufferSource);
-        } catch {
-          return new DecryptionError('the padding is not valid (wrong key or damaged text)');
-        }
-        const text = decoder.decode(plain);
-        notePrivateText(text);
-        return text;
-        })(),
-      );
+      let bytes: Uint8Array;
+      try {
+        bytes = fromHex(ciphertexts[index]);
+      } catch (error) {
+        answers[index] = error as DecryptionError;
+        continue;
+      }
+      if (bytes.length === 0 || bytes.length % 16 !== 0) {
+        answers[index] = new DecryptionError(`${bytes.length} bytes is not a whole number of 16-byte blocks`);
+        continue;
+      }
+      batch.push({ index, bytes });
+      batchBytes += bytes.length;
+      if (batchBytes >= batchLimit) send();
     }
-    return Promise.all(answers);
+    send();
+    await Promise.all(batches);
+    return answers;
+  }
+
+  /**
+   * Decrypts the texts of a batch in one call of the platform's cipher: their
+   * ciphertexts one after the other, then a block whose plain text is a whole
+   * block of padding, so that the platform's own padding check always passes.
+   * In CBC every block is undone against the block before it, so the first
+   * block of each text after the first is put right against the IV, and each
+   * text's padding is checked here, as the synchronous cipher checks it.
+   */
+  async #decryptBatch(subtle: SubtleCrypto, key: CryptoKey, batch: readonly BatchText[], answers: (string | DecryptionError)[], ciphertexts: readonly string[]): Promise<void> {
+    let total = 16;
+    for (const text of batch) total += text.bytes.length;
+    const joined = new Uint8Array(total);
+    let offset = 0;
+    for (const text of batch) {
+      joined.set(text.bytes, offset);
+      offset += text.bytes.length;
+    }
+    const last = joined.subarray(offset - 16, offset);
+    // CBC of the empty text after the last block: exactly one block of padding.
+    joined.set(cbc(this.key, last).encrypt(new Uint8Array(0)), offset);
+    let plain: Uint8Array;
+    try {
+      plain = new Uint8Array(await subtle.decrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, joined));
+    } catch {
+      // The platform failed where it should not: each text is read by the synchronous cipher.
+      for (const { index } of batch) answers[index] = attempt(() => this.decryptText(ciphertexts[index]));
+      return;
+    }
+    offset = 0;
+    batch.forEach(({ index, bytes }, k) => {
+      const start = offset;
+      const end = start + bytes.length;
+      offset = end;
+      if (k > 0) {
+        const before = batch[k - 1].bytes;
+        for (let i = 0; i < 16; i++) plain[start + i] ^= before[before.length - 16 + i] ^ this.iv[i];
+      }
+      const padding = plain[end - 1];
+      let valid = padding >= 1 && padding <= 16;
+      for (let i = end - padding; valid && i < end; i++) valid = plain[i] === padding;
+      if (!valid) {
+        answers[index] = new DecryptionError('the padding is not valid (wrong key or damaged text)');
+        return;
+      }
+      const text = decoder.decode(plain.subarray(start, end - padding));
+      notePrivateText(text);
+      answers[index] = text;
+    });
   }
 
   #platformKey: Promise<CryptoKey> | undefined;

@@ -7,7 +7,7 @@ import type { PreferencesService } from '../../services/preferences-service';
 import { Timestamp, type CloudStore, type DocumentData, type DocumentSnapshot, type QueryChanges } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { token } from '../../platform/registry';
-import { markOnce, nowMs, yieldToPage } from '../../platform/timing';
+import { afterFirstScreen, afterNextPaint, markOnce, nowMs, yieldToPage } from '../../platform/timing';
 import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { entryReader, type EntryReader } from '../cloud/model-readers';
 import type { TextDecryptor } from '../crypto/user-crypto';
@@ -456,6 +456,7 @@ export class EntryRepository {
   }
 
   dispose(): void {
+    this.subscriptionNumber++;
     this.userSubscription?.unsubscribe();
     this.entriesSubscription?.unsubscribe();
     this.timelineSubscription?.unsubscribe();
@@ -506,6 +507,22 @@ export class EntryRepository {
     this.unread = new Map();
     this.listed = [];
     const subscription = ++this.subscriptionNumber;
+    // The entries of the last first screen at once; the whole journal once the first screen, and
+    // those entries on it, are painted: its read would otherwise share the page's thread with them.
+    const firstRead = this.readFirstEntries(user, read, subscription).catch((error: unknown) => {
+      log('EntryRepository: could not read the first entries', error);
+      return false;
+    });
+    void Promise.all([afterFirstScreen(), firstRead])
+      .then(async ([, shown]) => {
+        if (shown) await afterNextPaint();
+      })
+      .then(() => {
+        if (subscription === this.subscriptionNumber) this.listenToEntries(user, read, subscription);
+      });
+  }
+
+  private listenToEntries(user: OndrelUser, read: EntryReader, subscription: number): void {
     markOnce('ondrel:entries-watch');
     this.entriesSubscription = this.store
       .watchQueryChanges(allEntriesQuery(user.userId))
@@ -514,21 +531,23 @@ export class EntryRepository {
         next: (changes) => this.applyChanges(changes, user, read, subscription),
         error: (error: unknown) => this.report(error),
       });
-    void this.readFirstEntries(user, read, subscription).catch((error: unknown) => log('EntryRepository: could not read the first entries', error));
   }
 
   /** Reads the entries of the last first screen on their own, for the list to show while the whole journal loads. */
-  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number): Promise<void> {
+  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number): Promise<boolean> {
     const refs = this.rememberedFirstScreen(user.userId);
-    if (refs.length === 0) return;
+    if (refs.length === 0) return false;
     const docs = await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`)));
-    if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return;
+    if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
+    // Decrypted off the page's thread: the page is busy with its first screen meanwhile.
+    const decryptorOf = await decryptorsFor(docs.filter((doc) => !this.versions.has(doc.id)), user);
+    if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
     const entries: Entry[] = [];
     for (const doc of docs) {
       if (!doc.exists || !doc.data) continue;
       // Read by the stream meanwhile: that entry it is.
       const known = this.versions.get(doc.id);
-      const entry = known ? known.entry : this.readEntry(doc, user, read);
+      const entry = known ? known.entry : this.readEntry(doc, user, read, decryptorOf(doc));
       // Its data is kept until the stream hands this document over, to know it for the same version.
       if (!known) {
         this.versions.set(doc.id, { entry, data: doc.data });
@@ -539,6 +558,7 @@ export class EntryRepository {
     entries.sort(compareTimelineItems);
     this.firstEntriesSubject.next(entries);
     markOnce('ondrel:first-entries');
+    return true;
   }
 
   private rememberedFirstScreen(userId: string): string[] {
@@ -616,28 +636,11 @@ export class EntryRepository {
 
   /** Answers false when a newer snapshot took over before the reading was done. */
   private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
-    const ciphertexts: string[] = [];
-    for (const doc of pending) {
-      for (const field of ['title', 'body']) {
-        const value = doc.data?.[field];
-        if (typeof value === 'string' && value !== '') ciphertexts.push(value);
-      }
-    }
-    const answers = await user.crypto.decryptTexts(ciphertexts);
+    const decryptorOf = await decryptorsFor(pending, user);
     if (this.readGeneration !== generation) return false;
-    const plain = new Map<string, string | Error>();
-    ciphertexts.forEach((ciphertext, i) => plain.set(ciphertext, answers[i]));
-    const decryptor: TextDecryptor = {
-      decryptText: (ciphertext) => {
-        const answer = plain.get(ciphertext);
-        if (answer === undefined) return user.crypto.decryptText(ciphertext);
-        if (answer instanceof Error) throw answer;
-        return answer;
-      },
-    };
     let sliceStart = nowMs();
     for (const doc of pending) {
-      this.readVersion(doc, user, read, decryptor);
+      this.readVersion(doc, user, read, decryptorOf(doc));
       if (nowMs() - sliceStart > READ_SLICE_MS) {
         await yieldToPage();
         if (this.readGeneration !== generation) return false;
@@ -738,6 +741,41 @@ export class EntryRepository {
       .report(error, error instanceof Error ? error.stack : undefined)
       .catch(() => undefined);
   }
+}
+
+/**
+ * The documents' titles and bodies decrypted together, off the page's thread
+ * where the platform can: the decryptor of each of those documents answers
+ * from them (a text of another document is decrypted when read).
+ */
+async function decryptorsFor(docs: readonly DocumentSnapshot[], user: OndrelUser): Promise<(doc: DocumentSnapshot) => TextDecryptor> {
+  const ciphertexts: string[] = [];
+  // Where each document's texts start among them (its title, then its body).
+  const first = new Map<DocumentSnapshot, number>();
+  for (const doc of docs) {
+    first.set(doc, ciphertexts.length);
+    for (const field of ['title', 'body']) {
+      const value = doc.data?.[field];
+      if (typeof value === 'string' && value !== '') ciphertexts.push(value);
+    }
+  }
+  const answers = await user.crypto.decryptTexts(ciphertexts);
+  return (doc) => {
+    const from = first.get(doc);
+    if (from === undefined) return user.crypto;
+    return {
+      // The reader asks for the very strings of the document, so a look at its two texts finds them.
+      decryptText: (ciphertext) => {
+        for (let i = from; i < Math.min(from + 2, ciphertexts.length); i++) {
+          if (ciphertexts[i] !== ciphertext) continue;
+          const answer = answers[i];
+          if (answer instanceof Error) throw answer;
+          return answer;
+        }
+        return user.crypto.decryptText(ciphertext);
+      },
+    };
+  };
 }
 
 /** At least this many new or changed documents in one snapshot are read in bulk, in slices. */

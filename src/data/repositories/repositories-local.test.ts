@@ -1,6 +1,6 @@
 // The repositories as the app registers them, on the embedded back end with
 // its seeded built-in library, access rules and real accounts.
-import { firstValueFrom, filter, Observable, Subject, timeout } from 'rxjs';
+import { firstValueFrom, filter, Observable, ReplaySubject, Subject, timeout } from 'rxjs';
 import { CloudError, type CloudStore, type QueryChanges, type QuerySpec } from '../../platform/cloud/port';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorReporter } from '../../services/error-reporter';
@@ -21,6 +21,7 @@ import { PinnedGroupPreference } from './pinned-group-preference';
 import { ReviewRepository } from './review-repository';
 import { UserRepository } from './user-repository';
 import { DateTime } from 'luxon';
+import { expectFirstScreen, noteFirstScreenShown } from '../../platform/timing';
 
 let counter = 0;
 const HEX = /^[0-9a-f]+$/;
@@ -188,19 +189,29 @@ describe('repositories on the embedded back end', () => {
     await expect.poll(remembered).toEqual(written.map((entry) => entry.ref));
     expect(preferences.getString(FIRST_ENTRIES_KEY)).not.toContain('Entry 0');
 
-    // The whole list is held back until the first screen was shown.
-    const release = new Subject<void>();
+    // The whole list is held back until the first screen was shown (and, below, until its answer came).
+    // A start-up that paints a first screen: the whole journal is not even asked for before it is painted.
+    expectFirstScreen();
+    let listening = 0;
+    // A release before the repository listens still counts.
+    const release = new ReplaySubject<void>(1);
     const store = env.backend.store;
     const slowStore: CloudStore = new Proxy(store, {
       get: (target, key) =>
         key === 'watchQueryChanges'
-          ? (spec: QuerySpec) => new Observable<QueryChanges>((subscriber) => release.subscribe(() => target.watchQueryChanges(spec).subscribe(subscriber)))
+          ? (spec: QuerySpec) => {
+              listening += 1;
+              return new Observable<QueryChanges>((subscriber) => release.subscribe(() => target.watchQueryChanges(spec).subscribe(subscriber)));
+            }
           : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
     });
     const next = new EntryRepository({ users: env.users, reviews: env.reviews, store: slowStore, firstScreenMemory: preferences });
     try {
       const shown = (await until(next.firstEntriesStream, (l) => l !== null))!;
       expect(titles(shown)).toEqual(['Entry 0', 'Entry 1', 'Entry 2']);
+      expect(listening).toBe(0);
+      noteFirstScreenShown();
+      await expect.poll(() => listening).toBe(1);
       release.next();
       const whole = (await until(next.entriesStream, (l) => (l?.length ?? 0) === 3))!;
       shown.forEach((entry, i) => expect(whole[i]).toBe(entry));

@@ -143,7 +143,12 @@ export interface QuerySnapshot {
 export interface QueryChanges {
   /** The ids of the documents in the result, in the query's order. */
   readonly ids: readonly string[];
-  /** The documents of the result that are new or changed since the stream's previous snapshot; on the first, all of them. */
+  /**
+   * The documents of the result that are new or changed since the stream's
+   * previous snapshot; on the first, all of them. Their data is for reading:
+   * a back end may hand over its own frozen values instead of copies (a
+   * large journal's first snapshot would otherwise be copied whole).
+   */
   readonly changed: readonly DocumentSnapshot[];
 }
 

@@ -142,17 +142,20 @@ describe('LocalCloudStore', () => {
     const db = freshDb();
     const idb = await openLocalDb(db);
     const tx = idb.transaction('documents', 'readwrite');
-    for (let i = 0; i < 620; i++) void tx.store.put({ format: 1, data: { n: i } }, `users/u1/entries/e${String(i).padStart(4, '0')}`);
-    void tx.store.put({ format: 1, data: { n: -1 } }, 'users/u1/entries/e0001/parts/p1');
+    // More than one listing of keys and many slices of records; subcollections at the start and across a listing's end.
+    for (let i = 0; i < 2620; i++) void tx.store.put({ format: 1, data: { n: i } }, `users/u1/entries/e${String(i).padStart(4, '0')}`);
+    for (const parent of ['e0001', 'e0998', 'e0999', 'e1500']) {
+      for (let j = 0; j < 3; j++) void tx.store.put({ format: 1, data: { n: -1 } }, `users/u1/entries/${parent}/parts/p${j}`);
+    }
     // A document with a field named "__ondrel" of its own is stored wrapped.
-    void tx.store.put({ format: 1, data: { __ondrel: 'map', value: { __ondrel: 'mine', n: 620 } } }, 'users/u1/entries/wrapped');
+    void tx.store.put({ format: 1, data: { __ondrel: 'map', value: { __ondrel: 'mine', n: 2620 } } }, 'users/u1/entries/wrapped');
     await tx.done;
     const store = await LocalCloudStore.open({ db, auth: me });
     opened.push(store);
     const [listed, one] = await Promise.all([store.query({ collection: 'users/u1/entries' }), store.get('users/u1/entries/wrapped')]);
-    expect(listed.docs).toHaveLength(621);
-    expect(listed.docs.map((doc) => doc.data!.n).sort((a, b) => (a as number) - (b as number))).toEqual(Array.from({ length: 621 }, (_, i) => i));
-    expect(one.data).toEqual({ __ondrel: 'mine', n: 620 });
+    expect(listed.docs).toHaveLength(2621);
+    expect(listed.docs.map((doc) => doc.data!.n).sort((a, b) => (a as number) - (b as number))).toEqual(Array.from({ length: 2621 }, (_, i) => i));
+    expect(one.data).toEqual({ __ondrel: 'mine', n: 2620 });
   });
 
   it('keeps a write made while its collection is being read', async () => {

@@ -621,8 +621,19 @@ interface StreamStep {
   readonly changed: ReadonlyMap<string, DocumentData>;
 }
 
+/** The reads of single records asked for in one turn of the page, and their records once read. */
+interface PendingReads {
+  readonly db: IDBPDatabase;
+  readonly paths: string[];
+  records: Promise<unknown[]>;
+}
+
 /** How many stored documents one read of a collection's load takes. */
 const LOAD_SLICE = 250;
+/** How many keys one listing of a collection's load takes at most (a few slices' worth: the reads of their records follow it). */
+const KEY_SLICE = 1000;
+/** How many its first listing takes: the collection "users" has a user's record and then that user's entries. */
+const FIRST_KEY_SLICE = 64;
 
 type Change = (old: DocumentData | null) => DocumentData | null;
 
@@ -843,7 +854,8 @@ export class LocalCloudStore implements CloudStore {
     return this.#queryStream(query).pipe(
       map(({ rows, changed }) => ({
         ids: rows.map(([id]) => id),
-        changed: [...changed].map(([id, data]) => ({ id, path: `${query.collection}/${id}`, exists: true, data: copyValue(data) })),
+        // The stored (frozen) versions themselves: this stream's data is for reading.
+        changed: [...changed].map(([id, data]) => ({ id, path: `${query.collection}/${id}`, exists: true, data })),
       })),
     );
   }
@@ -1004,11 +1016,13 @@ export class LocalCloudStore implements CloudStore {
 
   /**
    * Reads the collection's stored documents (its own, not those of its
-   * subcollections) a slice at a time, each slice in a transaction of its
-   * own: the keys first, then the records of the collection's own documents
-   * among them, skipping past each document's subcollections (under "users",
-   * every user's entries) without reading them. A write that lands meanwhile
-   * is mirrored as it commits; a slice read after it holds it already.
+   * subcollections) in one transaction: their keys a slice at a time,
+   * skipping past each document's subcollections (under "users", every
+   * user's entries) without listing them, and their records a slice per
+   * request, asked as soon as their keys are known. The database thus reads
+   * the next slices while the page revives the last, and no slice holds the
+   * page up for long. A write that lands meanwhile commits after this read
+   * and is mirrored as it commits.
    */
   async #loadCollection(db: IDBPDatabase, collection: string, target: MirroredCollection): Promise<void> {
     const { children, kept } = target;
@@ -1016,18 +1030,17 @@ export class LocalCloudStore implements CloudStore {
     const prefix = `${collection}/`;
     // Every key that starts with "<collection>/": "0" is the character after "/".
     const end = `${collection}0`;
-    let range = IDBKeyRange.bound(prefix, end, false, true);
-    for (;;) {
-      const tx = db.transaction('documents');
-      tx.done.catch(() => undefined);
-      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- keys are document paths; another kind fails the path check below
-      const keys = (await tx.store.getAllKeys(range, LOAD_SLICE)).map((key) => String(key));
-      // The collection's own documents come first; the first key below one of them ends the run.
-      let own = 0;
-      while (own < keys.length && !keys[own].slice(prefix.length).includes('/')) own += 1;
-      const records = own === 0 ? [] : await tx.store.getAll(IDBKeyRange.bound(keys[0], keys[own - 1]), own);
-      await tx.done;
-      keys.slice(0, own).forEach((path, index) => {
+    const tx = db.transaction('documents');
+    tx.done.catch(() => undefined);
+    const slices: { readonly paths: readonly string[]; readonly records: Promise<unknown[]> }[] = [];
+    const ask = (paths: readonly string[]) => {
+      const records = tx.store.getAll(IDBKeyRange.bound(paths[0], paths[paths.length - 1]), paths.length);
+      // Awaited in turn below; a failure is met there, not left unhandled meanwhile.
+      records.catch(() => undefined);
+      slices.push({ paths, records });
+    };
+    const take = (paths: readonly string[], records: readonly unknown[]) => {
+      paths.forEach((path, index) => {
         const id = path.slice(prefix.length);
         try {
           documentPathSegments(path);
@@ -1041,13 +1054,43 @@ export class LocalCloudStore implements CloudStore {
         }
       });
       if (!target.lean && children.size >= LEAN_FROM) makeLean(target, fresh);
+    };
+    let taken = 0;
+    let run: string[] = [];
+    let range: IDBKeyRange | null = IDBKeyRange.bound(prefix, end, false, true);
+    // Few keys first (a user record is followed by its entries' keys), more with each listing.
+    let listed = FIRST_KEY_SLICE;
+    while (range !== null) {
+      const count = listed;
+      listed = Math.min(2 * listed, KEY_SLICE);
+      // Asked behind the slices asked so far, which are revived while it is read.
+      const listing = tx.store.getAllKeys(range, count);
+      listing.catch(() => undefined);
+      for (; taken < slices.length; taken++) take(slices[taken].paths, await slices[taken].records);
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- keys are document paths; another kind fails the path check
+      const keys = (await listing).map((key) => String(key));
+      // The collection's own documents come first; the first key below one of them ends the run.
+      let own = 0;
+      while (own < keys.length && !keys[own].slice(prefix.length).includes('/')) own += 1;
+      for (let i = 0; i < own; i++) {
+        run.push(keys[i]);
+        if (run.length === LOAD_SLICE) {
+          ask(run);
+          run = [];
+        }
+      }
       if (own < keys.length) {
+        // A slice never spans a subcollection's documents.
+        if (run.length > 0) ask(run);
+        run = [];
         // Past everything under that document: "<collection>/<id>0" follows "<collection>/<id>/…".
         const below = keys[own].slice(prefix.length);
         range = IDBKeyRange.bound(`${prefix}${below.slice(0, below.indexOf('/'))}0`, end, false, true);
-      } else if (keys.length < LOAD_SLICE) break;
+      } else if (keys.length < count) range = null;
       else range = IDBKeyRange.bound(keys[keys.length - 1], end, true, true);
     }
+    if (run.length > 0) ask(run);
+    for (; taken < slices.length; taken++) take(slices[taken].paths, await slices[taken].records);
     if (fresh.size > 0) {
       target.fresh = fresh;
       setTimeout(() => {
@@ -1122,7 +1165,7 @@ export class LocalCloudStore implements CloudStore {
     if (known) return known;
     let record: unknown;
     try {
-      record = await db.get('documents', path);
+      record = await this.#readRecord(db, path);
     } catch (error) {
       throw unavailable(error);
     }
@@ -1138,6 +1181,28 @@ export class LocalCloudStore implements CloudStore {
     }
     return { id, path, exists: data !== undefined, data };
   }
+
+  /**
+   * One stored record. The reads asked for in one turn of the page (a screen
+   * that opens several documents at once) go in one transaction.
+   */
+  #readRecord(db: IDBPDatabase, path: string): Promise<unknown> {
+    let batch = this.#pendingReads;
+    if (batch === null || batch.db !== db) {
+      const created: PendingReads = { db, paths: [], records: Promise.resolve([]) };
+      created.records = Promise.resolve().then(() => {
+        if (this.#pendingReads === created) this.#pendingReads = null;
+        const tx = db.transaction('documents');
+        tx.done.catch(() => undefined);
+        return Promise.all(created.paths.map((one) => tx.store.get(one)));
+      });
+      this.#pendingReads = batch = created;
+    }
+    const index = batch.paths.push(path) - 1;
+    return batch.records.then((records) => records[index]);
+  }
+
+  #pendingReads: PendingReads | null = null;
 
   #children(collection: string): ReadonlyMap<string, DocumentData> | undefined {
     return this.#collections.get(collection)?.children;
