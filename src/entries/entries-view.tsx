@@ -1,7 +1,8 @@
 // The Entries tab: the whole journal as one scrolling column of a collapsible
-// pinned group, today's group and one group per earlier day, grouped anew from
-// each timeline; a group whose items did not change stays the same object and
-// is not rendered again, and only the groups near the view are in the page.
+// pinned group, today's group and one group per earlier day, each timeline
+// grouped from the last one's grouping; a group whose items did not change
+// stays the same object and is not rendered again, and only the groups near
+// the view are in the page.
 // Also the "New" button and the small dialogs of the entries area.
 import { DateTime } from 'luxon';
 import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
