@@ -47,7 +47,12 @@ export function formatGroupDate(date: DateTime, now: DateTime = DateTime.now()):
 /** The full date with its year, as the dated groups write it. */
 export const formatFullDate = (date: DateTime): string => date.toFormat('MMMM d, yyyy', { locale: 'en-US' });
 
+/** One formatter per locale: making one costs far more than formatting (every card of today's group writes its time). */
+const timeFormats = new Map<string | undefined, Intl.DateTimeFormat>();
+
 /** Hour and minute in the device locale's time format (24-hour where the locale uses it). */
 export function formatTimeOfDay(date: DateTime, locale?: string): string {
-  return date.toJSDate().toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' });
+  let format = timeFormats.get(locale);
+  if (format === undefined) timeFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' })));
+  return format.format(date.toMillis());
 }

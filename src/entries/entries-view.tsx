@@ -1,7 +1,8 @@
 // The Entries tab: the whole journal as one scrolling column of a collapsible
-// pinned group, today's group and one group per earlier day, grouped anew from
-// each timeline; a group whose items did not change stays the same object and
-// is not rendered again, and only the groups near the view are in the page.
+// pinned group, today's group and one group per earlier day, each timeline
+// grouped from the last one's grouping; a group whose items did not change
+// stays the same object and is not rendered again, and only the groups near
+// the view are in the page.
 // Also the "New" button and the small dialogs of the entries area.
 import { DateTime } from 'luxon';
 import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
@@ -21,7 +22,7 @@ import { ConstrainedContent } from '../ui/kit/layout';
 import { LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { EntriesGroupedList, PinnedEntriesGroup, TodayEntriesGroup, type EntryCardActions } from './entry-card';
-import { groupTimeline, timelineEntries, type TimelineGroup } from './group-timeline';
+import { isEntry, regroupTimeline, type TimelineGroup, type TimelineGrouping } from './group-timeline';
 import { WindowedGroups } from './windowed-groups';
 import { GuestAccountBanner } from '../accounts';
 import { entryCardOpener } from './entry-card-actions';
@@ -61,47 +62,18 @@ const GROUP_HEADER_PX = 52;
 const CARD_PX = 132;
 
 const cardCount = (group: TimelineGroup): number => (group.kind === 'day' ? group.items.length : group.entries.length);
-const dayKeys = new WeakMap<object, string>();
-/**
- * A group's key: its kind, or the day of a day group. Every item of a day
- * group has its day, so the key is kept per item (the same object while the
- * entry does not change) and not formatted again for each new list.
- */
-function groupKey(group: TimelineGroup): string {
-  if (group.kind !== 'day') return group.kind;
-  const item = group.items[0];
-  let key = dayKeys.get(item);
-  if (key === undefined) dayKeys.set(item, (key = `day-${group.date.year}-${group.date.month}-${group.date.day}`));
-  return key;
-}
+/** A group's key: its kind, or the day of a day group. */
+const groupKey = (group: TimelineGroup): string => (group.kind === 'day' ? group.key : group.kind);
 const groupEstimate = (group: TimelineGroup): number => GROUP_HEADER_PX + cardCount(group) * CARD_PX;
 
-const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
-
-/** The previous object of a group whose items (and place) are all the same, else the new one. */
-function sameGroup(previous: TimelineGroup | undefined, next: TimelineGroup): TimelineGroup {
-  if (!previous || previous.kind !== next.kind) return next;
-  switch (next.kind) {
-    case 'pinned':
-      return sameItems((previous as typeof next).entries, next.entries) ? previous : next;
-    case 'today': {
-      const before = previous as typeof next;
-      return before.date === next.date && sameItems(before.entries, next.entries) ? previous : next;
-    }
-    case 'day': {
-      const before = previous as typeof next;
-      return before.startIndex === next.startIndex && sameItems(before.items, next.items) ? previous : next;
-    }
-  }
-}
-
-/** The timeline's groups, each the previous object while it did not change. */
-function useStableGroups(timeline: readonly TimelineItem[], clock: DateTime): TimelineGroup[] {
-  const last = useRef(new Map<string, TimelineGroup>());
+/** The timeline's groups, grouped from the last timeline's (each group the previous object while it did not change). */
+function useStableGroups(timeline: readonly TimelineItem[], clock: DateTime): readonly TimelineGroup[] {
+  // Only a cache: any earlier grouping (even of a render that was dropped) gives the same groups.
+  const last = useRef<TimelineGrouping | undefined>(undefined);
   return useMemo(() => {
-    const groups = groupTimeline(timeline, clock).map((group) => sameGroup(last.current.get(groupKey(group)), group));
-    last.current = new Map(groups.map((group) => [groupKey(group), group]));
-    return groups;
+    const grouping = regroupTimeline(last.current, timeline, clock);
+    last.current = grouping;
+    return grouping.groups;
   }, [timeline, clock]);
 }
 
@@ -148,7 +120,7 @@ export function EntriesBody({ timeline, actions, onWrite, banner, now }: Entries
     },
     [actions, stableWrite, reviewCard, clock],
   );
-  const hasEntries = useMemo(() => timelineEntries(timeline).length > 0, [timeline]);
+  const hasEntries = useMemo(() => timeline.some(isEntry), [timeline]);
   if (!hasEntries) return <EntriesEmptyState onWrite={onWrite} />;
   return (
     <div className="entries-groups">

@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
 import type { TimelineItem } from '../data/repositories/entry-repository';
 import { fixtureEntry, fixtureReview } from './entry-fixtures';
-import { groupTimeline, type TimelineGroup } from './group-timeline';
+import { groupTimeline, regroupTimeline, type TimelineGroup, type TimelineGrouping } from './group-timeline';
 
 const now = DateTime.local(2025, 3, 12, 15, 0);
 const at = (day: number, hour: number) => DateTime.local(2025, 3, day, hour, 0);
@@ -67,5 +67,58 @@ describe('groupTimeline', () => {
       ['today', ['today']],
       ['2025-03-10', ['a', 'b'], 0],
     ]);
+  });
+});
+
+describe('regroupTimeline', () => {
+  // A journal over ten days around now, with reviews, pinned entries and today's entries mixed in.
+  let made = 0;
+  const item = (random: () => number): TimelineItem => {
+    made += 1;
+    const day = 3 + Math.floor(random() * 10);
+    const hour = Math.floor(random() * 24);
+    if (random() < 0.1) return fixtureReview(`r${made}`, at(1, 0), at(day, hour));
+    return fixtureEntry({ ref: `e${made}`, createdOn: at(day, hour), pinned: random() < 0.15 });
+  };
+  const newestFirst = (a: TimelineItem, b: TimelineItem) => itemMillis(b) - itemMillis(a);
+  const itemMillis = (i: TimelineItem) => ('period' in i ? i.period.end.toMillis() : i.createdOn.toMillis());
+  // A small fixed generator: the same edits at every run.
+  const seeded = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+
+  it('gives the groups a grouping from scratch gives, after any edit', () => {
+    const random = seeded(7);
+    let timeline = Array.from({ length: 40 }, () => item(random)).sort(newestFirst);
+    let grouping: TimelineGrouping = regroupTimeline(undefined, timeline, now);
+    for (let step = 0; step < 300; step += 1) {
+      const next = [...timeline];
+      const at = Math.floor(random() * (next.length + 1));
+      const edit = random();
+      // Changed in place (a save), inserted, removed, or a run of items replaced.
+      if (edit < 0.4 && next.length > 0) next[Math.min(at, next.length - 1)] = item(random);
+      else if (edit < 0.65) next.splice(at, 0, item(random));
+      else if (edit < 0.9) next.splice(at, 1);
+      else next.splice(at, Math.floor(random() * 5), ...Array.from({ length: Math.floor(random() * 5) }, () => item(random)));
+      next.sort(newestFirst);
+      grouping = regroupTimeline(grouping, next, now);
+      expect(shape([...grouping.groups])).toEqual(shape(groupTimeline(next, now)));
+      timeline = next;
+    }
+  });
+
+  it('keeps every group an edit did not touch as the same object', () => {
+    const timeline = [
+      fixtureEntry({ ref: 'pinned', createdOn: at(12, 9), pinned: true }),
+      fixtureEntry({ ref: 'a', createdOn: at(11, 9) }),
+      fixtureEntry({ ref: 'b', createdOn: at(10, 9) }),
+      fixtureEntry({ ref: 'c', createdOn: at(9, 9) }),
+    ];
+    const before = regroupTimeline(undefined, timeline, now);
+    const saved = [...timeline];
+    saved[2] = fixtureEntry({ ref: 'b', createdOn: at(10, 9), text: 'edited' });
+    const after = regroupTimeline(before, saved, now);
+    const changed = after.groups.filter((group, i) => group !== before.groups[i]);
+    expect(shape(changed)).toEqual([['2025-03-10', ['b'], 2]]);
+    // An entry saved under the same list (a new array of the same items) changes nothing.
+    expect(regroupTimeline(after, [...saved], now).groups).toBe(after.groups);
   });
 });

@@ -1,6 +1,9 @@
 // The Entries tab's grouping of the timeline: the pinned entries, today's
 // entries, then one group per earlier day in which review cards stand before
-// the entries. The groups are rebuilt from scratch for every new timeline.
+// the entries. A new timeline is grouped from the last one's grouping: only
+// the days around the items that changed are grouped again, and every group
+// whose items did not change stays the same object (its view is not rendered
+// again), so one save in a journal of thousands of entries costs a few items.
 import { DateTime } from 'luxon';
 import { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
@@ -27,13 +30,15 @@ export interface DayGroup {
   readonly items: readonly TimelineItem[];
   /** The timeline position of the item that opened the group. */
   readonly startIndex: number;
+  /** Names the day, the same for every list while the day has a group ("day-2025-3-12"). */
+  readonly key: string;
 }
 
 export type TimelineGroup = PinnedGroup | TodayGroup | DayGroup;
 
 const DAY_MS = 86_400_000;
 
-const isEntry = (item: TimelineItem): item is Entry => item instanceof Entry;
+export const isEntry = (item: TimelineItem): item is Entry => item instanceof Entry;
 
 export const itemDate = (item: TimelineItem): DateTime => (isEntry(item) ? item.createdOn : (item).period.end);
 
@@ -47,6 +52,151 @@ function compareInDay(a: TimelineItem, b: TimelineItem): number {
   return (b as Entry).createdOn.toMillis() - (a).createdOn.toMillis();
 }
 
+/** The grouping of one timeline at one clock, from which the next timeline is grouped. */
+export interface TimelineGrouping {
+  readonly timeline: readonly TimelineItem[];
+  readonly now: DateTime;
+  /** The groups in display order. */
+  readonly groups: readonly TimelineGroup[];
+  /** The day groups, in timeline order. */
+  readonly days: readonly DayGroup[];
+  /** The timeline positions of the pinned entries, and of today's entries, in order. */
+  readonly pinnedAt: readonly number[];
+  readonly todayAt: readonly number[];
+}
+
+interface Scan {
+  readonly days: DayGroup[];
+  readonly pinnedAt: number[];
+  readonly todayAt: number[];
+}
+
+/**
+ * Groups the timeline from position `from`, where no day group is open, until
+ * its end or until `stopAt(j)` accepts a position at which a new day group
+ * would open (from then on the caller knows the groups). Answers where it
+ * stopped. An item joins the open group when it is of that group's first
+ * item's day; today's entries go to today's group and leave it open.
+ */
+function scan(timeline: readonly TimelineItem[], now: DateTime, from: number, into: Scan, stopAt?: (j: number) => boolean): number {
+  let current: { date: DateTime; items: TimelineItem[]; startIndex: number } | null = null;
+  const close = () => {
+    if (current) {
+      const { date, items, startIndex } = current;
+      into.days.push({ kind: 'day', date, items: items.sort(compareInDay), startIndex, key: `day-${date.year}-${date.month}-${date.day}` });
+    }
+    current = null;
+  };
+  for (let j = from; j < timeline.length; j += 1) {
+    const item = timeline[j];
+    const date = itemDate(item);
+    const entry = isEntry(item);
+    const today = entry && isTodayAt(date, now);
+    if (!today && !(current !== null && isSameDay(date, current.date))) {
+      close();
+      if (stopAt?.(j)) return j;
+      current = { date, items: [], startIndex: j };
+    }
+    if (entry && item.pinned) into.pinnedAt.push(j);
+    if (today) into.todayAt.push(j);
+    else current!.items.push(item);
+  }
+  close();
+  return timeline.length;
+}
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[]): boolean => a.length === b.length && a.every((item, i) => item === b[i]);
+
+/** The first index of the sorted numbers at or above the value. */
+function lowerBound(sorted: readonly number[], value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The index of the first day group starting at or after the position. */
+function firstDayFrom(days: readonly DayGroup[], position: number): number {
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (days[middle].startIndex < position) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** A day group moved by `delta` positions (the same object when it did not move). */
+const movedDay = (day: DayGroup, delta: number): DayGroup => (delta === 0 ? day : { ...day, startIndex: day.startIndex + delta });
+
+/**
+ * The groups of the timeline, grouped from the previous grouping where there
+ * is one of the same clock: the items before the first change and after the
+ * last keep their groups, and only the day groups in between are made again.
+ * A group made again with the same items and place is the previous object.
+ */
+export function regroupTimeline(previous: TimelineGrouping | undefined, timeline: readonly TimelineItem[], now: DateTime): TimelineGrouping {
+  if (previous?.timeline === timeline && previous.now === now) return previous;
+  const into: Scan = { days: [], pinnedAt: [], todayAt: [] };
+  let replaced: readonly DayGroup[] = previous?.days ?? [];
+  if (previous === undefined || previous.now !== now) {
+    scan(timeline, now, 0, into);
+  } else {
+    const before = previous.timeline;
+    const shorter = Math.min(before.length, timeline.length);
+    let first = 0;
+    while (first < shorter && before[first] === timeline[first]) first += 1;
+    // The same items in a new list: the same groups.
+    if (first === before.length && first === timeline.length) return { ...previous, timeline };
+    let unchangedEnd = 0;
+    while (unchangedEnd < shorter - first && before[before.length - 1 - unchangedEnd] === timeline[timeline.length - 1 - unchangedEnd]) unchangedEnd += 1;
+    const delta = timeline.length - before.length;
+    const unchangedFrom = timeline.length - unchangedEnd;
+    // The day group open at the first change may take in the changed items: grouping starts again where it opened.
+    const open = firstDayFrom(previous.days, first) - 1;
+    const from = open >= 0 ? previous.days[open].startIndex : 0;
+    into.days.push(...previous.days.slice(0, Math.max(open, 0)));
+    into.pinnedAt.push(...previous.pinnedAt.slice(0, lowerBound(previous.pinnedAt, from)));
+    into.todayAt.push(...previous.todayAt.slice(0, lowerBound(previous.todayAt, from)));
+    // Once a day group opens in the unchanged end where one opened before, the rest is the previous grouping, moved.
+    let resume = -1;
+    const end = scan(timeline, now, from, into, (j) => {
+      if (j < unchangedFrom) return false;
+      const k = firstDayFrom(previous.days, j - delta);
+      if (previous.days[k]?.startIndex !== j - delta) return false;
+      resume = k;
+      return true;
+    });
+    replaced = previous.days.slice(Math.max(open, 0), resume >= 0 ? resume : previous.days.length);
+    if (end < timeline.length) {
+      for (let k = resume; k < previous.days.length; k += 1) into.days.push(movedDay(previous.days[k], delta));
+      for (let i = lowerBound(previous.pinnedAt, end - delta); i < previous.pinnedAt.length; i += 1) into.pinnedAt.push(previous.pinnedAt[i] + delta);
+      for (let i = lowerBound(previous.todayAt, end - delta); i < previous.todayAt.length; i += 1) into.todayAt.push(previous.todayAt[i] + delta);
+    }
+  }
+  // Day groups made again: the previous object where nothing in them changed.
+  const byStart = new Map(replaced.map((day) => [day.startIndex, day]));
+  const days = into.days.map((day) => {
+    const known = byStart.get(day.startIndex);
+    return known && known.key === day.key && sameItems(known.items, day.items) ? known : day;
+  });
+  const pinned = into.pinnedAt.map((j) => timeline[j] as Entry);
+  const today = into.todayAt.map((j) => timeline[j] as Entry);
+  const before = previous?.groups;
+  const pinnedBefore = before?.[0]?.kind === 'pinned' ? before[0] : undefined;
+  const todayBefore = before?.find((group): group is TodayGroup => group.kind === 'today');
+  const groups: TimelineGroup[] = [];
+  if (pinned.length > 0) groups.push(pinnedBefore && sameItems(pinnedBefore.entries, pinned) ? pinnedBefore : { kind: 'pinned', entries: pinned });
+  groups.push(todayBefore && todayBefore.date === now && sameItems(todayBefore.entries, today) ? todayBefore : { kind: 'today', date: now, entries: today, startIndex: 0 });
+  for (const day of days) groups.push(day);
+  return { timeline, now, groups, days, pinnedAt: into.pinnedAt, todayAt: into.todayAt };
+}
+
 /**
  * The groups in display order: the pinned group (only when an entry is
  * pinned), today's group (always, also when empty), then the day groups,
@@ -54,38 +204,5 @@ function compareInDay(a: TimelineItem, b: TimelineItem): number {
  * period ends today opens a day group dated today, after today's group.
  */
 export function groupTimeline(timeline: readonly TimelineItem[], now: DateTime = DateTime.now()): TimelineGroup[] {
-  const pinned: Entry[] = [];
-  const today: Entry[] = [];
-  const days: DayGroup[] = [];
-  let current: { date: DateTime; items: TimelineItem[]; startIndex: number } | null = null;
-  const close = () => {
-    if (!current) return;
-    days.push({ kind: 'day', date: current.date, items: [...current.items].sort(compareInDay), startIndex: current.startIndex });
-    current = null;
-  };
-  timeline.forEach((item, j) => {
-    const date = itemDate(item);
-    if (isEntry(item)) {
-      if (item.pinned) pinned.push(item);
-      if (isTodayAt(date, now)) {
-        today.push(item);
-        return;
-      }
-    }
-    if (current && isSameDay(date, current.date)) {
-      current.items.push(item);
-      return;
-    }
-    close();
-    current = { date, items: [item], startIndex: j };
-  });
-  close();
-  const groups: TimelineGroup[] = [];
-  if (pinned.length > 0) groups.push({ kind: 'pinned', entries: pinned });
-  groups.push({ kind: 'today', date: now, entries: today, startIndex: 0 });
-  groups.push(...days);
-  return groups;
+  return [...regroupTimeline(undefined, timeline, now).groups];
 }
-
-/** The entries of the timeline (reviews left out). */
-export const timelineEntries = (timeline: readonly TimelineItem[]): Entry[] => timeline.filter(isEntry);

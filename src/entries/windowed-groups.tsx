@@ -2,12 +2,25 @@
 // in the page: every other group stands as an empty slot of its measured (or
 // estimated) height, so the page keeps its length and its scroll position
 // while the number of elements stays bounded however long the journal is.
-// Groups come in and go out as they near the scroll area's view; a group that
-// did not change keeps its slot and is not rendered again.
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+//
+// The work of a change is kept to what changed:
+// - the groups are laid out in runs whose bounds follow the groups' keys (a
+//   run starts at a group whose key hashes to a multiple of the run size), so
+//   a new list renders again only the runs holding a group that is not the
+//   same object as before, and a group added or taken out moves no bounds
+//   but its own run's;
+// - a run far from the view is one empty element of its groups' heights, so
+//   the page holds a few dozen elements for thousands of days and each frame
+//   lays out and watches those, not one per day;
+// - each run and each slot is told on its own when it comes near the view or
+//   leaves it, so scrolling renders what came or went, not the column.
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 /** How far beyond the visible part groups are kept in the page, in pixels. */
 const MARGIN_PX = 1200;
+/** The usual number of groups in a run, and the most a run holds. */
+const RUN_SIZE = 32;
+const LONGEST_RUN = 4 * RUN_SIZE;
 
 export interface WindowedGroupsProps<G> {
   readonly groups: readonly G[];
@@ -29,84 +42,198 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
   return null;
 }
 
-export function WindowedGroups<G>({ groups, keyOf, estimate, render, initialCount }: WindowedGroupsProps<G>): ReactNode {
+/**
+ * Which slots are near the view, and the height each slot had when it left:
+ * the observer's answers, told to each slot that listens for its key.
+ */
+class Nearness {
+  /** Null until the observer's first answer (the first groups are shown until then). */
+  near: Set<string> | null = null;
+  readonly heights = new Map<string, number>();
+  observer: IntersectionObserver | null = null;
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly waiting = new Set<Element>();
+  /** Without an observer (no layout to measure) every group is shown. */
+  readonly everything = typeof IntersectionObserver === 'undefined';
+
+  /** `first`: the group is one of those shown before the first answer. */
+  shown(key: string, first: boolean): boolean {
+    return this.everything || (this.near === null ? first : this.near.has(key));
+  }
+
+  listen(key: string, listener: () => void): () => void {
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(key) === set) this.listeners.delete(key);
+    };
+  }
+
+  observe(element: HTMLElement): () => void {
+    if (this.observer) this.observer.observe(element);
+    else this.waiting.add(element);
+    return () => {
+      this.waiting.delete(element);
+      this.observer?.unobserve(element);
+      // Gone from the page (its run far away): it is near again only when the observer says so.
+      const key = element.dataset.slot;
+      if (key !== undefined) this.near?.delete(key);
+    };
+  }
+
+  start(root: HTMLElement | null): () => void {
+    const observer = new IntersectionObserver((changes) => this.answer(changes), { root, rootMargin: `${MARGIN_PX}px 0px` });
+    this.observer = observer;
+    for (const element of this.waiting) observer.observe(element);
+    this.waiting.clear();
+    return () => {
+      observer.disconnect();
+      if (this.observer === observer) this.observer = null;
+    };
+  }
+
+  private answer(changes: readonly IntersectionObserverEntry[]): void {
+    const first = this.near === null;
+    const near = (this.near ??= new Set());
+    const changed: string[] = [];
+    for (const change of changes) {
+      const key = (change.target as HTMLElement).dataset.slot;
+      if (key === undefined) continue;
+      if (change.isIntersecting) {
+        if (!near.has(key)) {
+          near.add(key);
+          changed.push(key);
+        }
+      } else if (near.has(key)) {
+        // Leaving: its height as shown holds its place from now on (a run's: each of its slots').
+        this.heights.set(key, change.boundingClientRect.height);
+        if ((change.target as HTMLElement).dataset.run !== undefined) {
+          for (const slot of (change.target as HTMLElement).children) {
+            const slotKey = (slot as HTMLElement).dataset.slot;
+            if (slotKey !== undefined) this.heights.set(slotKey, slot.getBoundingClientRect().height);
+          }
+        }
+        near.delete(key);
+        changed.push(key);
+      }
+    }
+    // The first answer replaces the first groups shown by count: every slot looks again.
+    const told = first ? [...this.listeners.keys()] : changed;
+    for (const key of told) for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
+  }
+}
+
+/** A small hash of a key (FNV-1a), to place the bounds of the runs. */
+function keyHash(key: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < key.length; i += 1) hash = Math.imul(hash ^ key.charCodeAt(i), 0x01000193);
+  return hash >>> 0;
+}
+
+/** Whether a run starts at the group of the key. */
+const opensRun = (key: string): boolean => keyHash(key) % RUN_SIZE === 0;
+
+/**
+ * The column; memoised, so a render of the page around it with the same
+ * groups (the page's own state, the list not yet changed) stops here.
+ */
+export const WindowedGroups = memo(function WindowedGroups<G>({ groups, keyOf, estimate, render, initialCount }: WindowedGroupsProps<G>): ReactNode {
   const column = useRef<HTMLDivElement>(null);
-  const [near, setNear] = useState<ReadonlySet<string> | null>(null);
-  const heights = useRef(new Map<string, number>());
-  const [observer, setObserver] = useState<IntersectionObserver | null>(null);
+  const [nearness] = useState(() => new Nearness());
 
   useLayoutEffect(() => {
     const element = column.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
-    const shown = new Set<string>();
-    const watcher = new IntersectionObserver(
-      (changes) => {
-        let changed = false;
-        for (const change of changes) {
-          const key = (change.target as HTMLElement).dataset.slot;
-          if (key === undefined) continue;
-          if (change.isIntersecting) {
-            if (!shown.has(key)) {
-              shown.add(key);
-              changed = true;
-            }
-          } else if (shown.has(key)) {
-            // Leaving: its height as shown holds its place from now on.
-            heights.current.set(key, change.boundingClientRect.height);
-            shown.delete(key);
-            changed = true;
-          }
-        }
-        if (changed) setNear(new Set(shown));
-      },
-      { root: scrollParent(element), rootMargin: `${MARGIN_PX}px 0px` },
-    );
-    setObserver(watcher);
-    return () => watcher.disconnect();
-  }, []);
+    if (!element || nearness.everything) return undefined;
+    return nearness.start(scrollParent(element));
+  }, [nearness]);
 
-  // Without an observer (no layout to measure) every group is shown.
-  const everything = typeof IntersectionObserver === 'undefined';
+  const runs: ReactNode[] = [];
+  let from = 0;
+  for (let i = 1; i <= groups.length; i += 1) {
+    if (i < groups.length && i - from < LONGEST_RUN && !opensRun(keyOf(groups[i]))) continue;
+    runs.push(
+      <GroupRun
+        key={keyOf(groups[from])}
+        groups={groups}
+        from={from}
+        to={i}
+        keyOf={keyOf as (group: unknown) => string}
+        estimate={estimate as (group: unknown) => number}
+        render={render as (group: unknown) => ReactNode}
+        initialCount={initialCount}
+        nearness={nearness}
+      />,
+    );
+    from = i;
+  }
+  return <div ref={column}>{runs}</div>;
+}) as <G>(props: WindowedGroupsProps<G>) => ReactNode;
+
+const slotStyle = { display: 'flow-root' } as const;
+
+interface GroupRunProps {
+  readonly groups: readonly unknown[];
+  readonly from: number;
+  readonly to: number;
+  readonly keyOf: (group: unknown) => string;
+  readonly estimate: (group: unknown) => number;
+  readonly render: (group: unknown) => ReactNode;
+  readonly initialCount: number;
+  readonly nearness: Nearness;
+}
+
+/** The same run: the same group objects in it (where it lies matters only to the groups shown before the first answer). */
+function sameRun(a: GroupRunProps, b: GroupRunProps): boolean {
+  if (a.render !== b.render || a.keyOf !== b.keyOf || a.estimate !== b.estimate || a.nearness !== b.nearness || a.initialCount !== b.initialCount) return false;
+  if (a.to - a.from !== b.to - b.from || (a.from !== b.from && Math.min(a.from, b.from) < b.initialCount)) return false;
+  for (let i = 0; i < b.to - b.from; i += 1) if (a.groups[a.from + i] !== b.groups[b.from + i]) return false;
+  return true;
+}
+
+const GroupRun = memo(function GroupRun({ groups, from, to, keyOf, estimate, render, initialCount, nearness }: GroupRunProps): ReactNode {
+  const element = useRef<HTMLDivElement>(null);
+  const runKey = `run ${keyOf(groups[from])}`;
+  const listen = useCallback((listener: () => void) => nearness.listen(runKey, listener), [nearness, runKey]);
+  const shown = useSyncExternalStore(listen, () => nearness.shown(runKey, from < initialCount));
+  useEffect(() => {
+    const target = element.current;
+    return target ? nearness.observe(target) : undefined;
+  }, [nearness]);
+  const slots: ReactNode[] = [];
+  let height = 0;
+  for (let i = from; i < to; i += 1) {
+    const group = groups[i];
+    const key = keyOf(group);
+    if (shown) slots.push(<GroupSlot key={key} slot={key} group={group} first={i < initialCount} estimate={estimate} render={render} nearness={nearness} />);
+    else height += nearness.heights.get(key) ?? estimate(group);
+  }
   return (
-    <div ref={column}>
-      {groups.map((group, index) => {
-        const key = keyOf(group);
-        const shown = everything || (near === null ? index < initialCount : near.has(key));
-        return (
-          <GroupSlot
-            key={key}
-            slot={key}
-            group={group}
-            shown={shown}
-            height={shown ? undefined : (heights.current.get(key) ?? estimate(group))}
-            render={render as (group: unknown) => ReactNode}
-            observer={observer}
-          />
-        );
-      })}
+    <div ref={element} data-slot={runKey} data-run="" style={shown ? slotStyle : { ...slotStyle, height }}>
+      {slots}
     </div>
   );
-}
+}, sameRun);
 
 interface GroupSlotProps {
   readonly slot: string;
   readonly group: unknown;
-  readonly shown: boolean;
-  readonly height: number | undefined;
+  readonly first: boolean;
+  readonly estimate: (group: unknown) => number;
   readonly render: (group: unknown) => ReactNode;
-  readonly observer: IntersectionObserver | null;
+  readonly nearness: Nearness;
 }
 
-const slotStyle = { display: 'flow-root' } as const;
-
-const GroupSlot = memo(function GroupSlot({ slot, group, shown, height, render, observer }: GroupSlotProps): ReactNode {
+const GroupSlot = memo(function GroupSlot({ slot, group, first, estimate, render, nearness }: GroupSlotProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
+  const listen = useCallback((listener: () => void) => nearness.listen(slot, listener), [nearness, slot]);
+  const shown = useSyncExternalStore(listen, () => nearness.shown(slot, first));
   useEffect(() => {
     const target = element.current;
-    if (!observer || !target) return undefined;
-    observer.observe(target);
-    return () => observer.unobserve(target);
-  }, [observer]);
+    return target ? nearness.observe(target) : undefined;
+  }, [nearness]);
+  const height = shown ? undefined : (nearness.heights.get(slot) ?? estimate(group));
   return (
     // A formatting context of its own, so the group's margins count in the height it holds.
     <div ref={element} data-slot={slot} style={height === undefined ? slotStyle : { ...slotStyle, height }}>
