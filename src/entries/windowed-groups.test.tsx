@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowedGroups } from './windowed-groups';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 interface Group {
   readonly key: string;
   readonly text: string;
 }
 
-const groupsOf = (count: number): Group[] => Array.from({ length: count }, (_, i) => ({ key: `day-${i}`, text: `Group ${i}` }));
+const groupsOf = (count: number, prefix = 'day-'): Group[] => Array.from({ length: count }, (_, i) => ({ key: `${prefix}${i}`, text: `Group ${i}` }));
 
 const keyOf = (group: Group) => group.key;
 const estimate = () => 100;
@@ -46,5 +50,62 @@ describe('WindowedGroups', () => {
   it('shows every group in order where nothing can be measured', () => {
     const view = render(<WindowedGroups groups={groupsOf(5)} keyOf={keyOf} estimate={estimate} render={(group) => <p>{group.text}</p>} initialCount={2} />);
     expect([...view.container.querySelectorAll('p')].map((element) => element.textContent)).toEqual(['Group 0', 'Group 1', 'Group 2', 'Group 3', 'Group 4']);
+  });
+});
+
+describe('WindowedGroups with an observer', () => {
+  /** An observer that answers only when the test says which keys are near. */
+  function stubObserver() {
+    const observers: { callback: IntersectionObserverCallback; targets: Set<Element> }[] = [];
+    class Observer {
+      readonly targets = new Set<Element>();
+      constructor(readonly callback: IntersectionObserverCallback) {
+        observers.push(this);
+      }
+      observe(target: Element) {
+        this.targets.add(target);
+      }
+      unobserve(target: Element) {
+        this.targets.delete(target);
+      }
+      disconnect() {
+        this.targets.clear();
+      }
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+    /** Answers for every watched element: near when its key is listed. */
+    return (near: (key: string) => boolean) =>
+      act(() => {
+        for (const observer of observers) {
+          const changes = [...observer.targets].map((target) => {
+            const key = (target as HTMLElement).dataset.slot ?? '';
+            return { target, isIntersecting: near(key), boundingClientRect: { height: 80 } } as unknown as IntersectionObserverEntry;
+          });
+          observer.callback(changes, observer as unknown as IntersectionObserver);
+        }
+      });
+  }
+
+  it('keeps the groups in view on the page when a group comes in before them (a first pin), until the observer answers again', () => {
+    const answer = stubObserver();
+    const draw = (group: Group) => <p data-key={group.key}>{group.text}</p>;
+    const groups = groupsOf(200, 'g');
+    const view = render(<WindowedGroups groups={groups} keyOf={keyOf} estimate={estimate} render={draw} initialCount={3} />);
+    const near = new Set(['g0', 'g1', 'g2']);
+    // A run is near when a near group is in it (the first run holds the first groups).
+    const isNear = (key: string) => near.has(key) || key === 'run g0' || key === 'run pinned';
+    answer(isNear);
+    const shown = () => [...view.container.querySelectorAll('[data-key]')].map((element) => element.getAttribute('data-key'));
+    expect(shown()).toEqual(['g0', 'g1', 'g2']);
+    // Far groups stand as few elements, not one per group.
+    expect(view.container.querySelectorAll('[data-slot]').length).toBeLessThan(60);
+
+    // The first run is made anew (it starts at the new group) and still shows what was in view.
+    view.rerender(<WindowedGroups groups={[{ key: 'pinned', text: 'Pinned' }, ...groups]} keyOf={keyOf} estimate={estimate} render={draw} initialCount={3} />);
+    expect(view.container.querySelector('[data-slot="run pinned"] [data-slot="g0"]')).not.toBeNull();
+    expect(shown()).toEqual(['g0', 'g1', 'g2']);
+    near.add('pinned');
+    answer(isNear);
+    expect(shown()).toEqual(['pinned', 'g0', 'g1', 'g2']);
   });
 });

@@ -61,6 +61,16 @@ class Nearness {
     return this.everything || (this.near === null ? first : this.near.has(key));
   }
 
+  /**
+   * A run is shown while it is near, and also when it is made anew (its first
+   * group changed) while one of its groups is near: what is in view stays in
+   * view until the observer answers for the new run.
+   */
+  runShown(key: string, slotKeys: readonly string[], first: boolean): boolean {
+    if (this.everything || this.near === null) return this.shown(key, first);
+    return this.near.has(key) || slotKeys.some((slotKey) => this.near!.has(slotKey));
+  }
+
   listen(key: string, listener: () => void): () => void {
     let set = this.listeners.get(key);
     if (!set) this.listeners.set(key, (set = new Set()));
@@ -77,9 +87,6 @@ class Nearness {
     return () => {
       this.waiting.delete(element);
       this.observer?.unobserve(element);
-      // Gone from the page (its run far away): it is near again only when the observer says so.
-      const key = element.dataset.slot;
-      if (key !== undefined) this.near?.delete(key);
     };
   }
 
@@ -106,15 +113,18 @@ class Nearness {
           near.add(key);
           changed.push(key);
         }
-      } else if (near.has(key)) {
-        // Leaving: its height as shown holds its place from now on (a run's: each of its slots').
-        this.heights.set(key, change.boundingClientRect.height);
-        if ((change.target as HTMLElement).dataset.run !== undefined) {
-          for (const slot of (change.target as HTMLElement).children) {
-            const slotKey = (slot as HTMLElement).dataset.slot;
-            if (slotKey !== undefined) this.heights.set(slotKey, slot.getBoundingClientRect().height);
-          }
+      } else if ((change.target as HTMLElement).dataset.run !== undefined) {
+        // A run far away: its slots' heights as shown hold their places from now on, and they leave with it.
+        for (const slot of (change.target as HTMLElement).children) {
+          const slotKey = (slot as HTMLElement).dataset.slot;
+          if (slotKey === undefined) continue;
+          if (near.delete(slotKey)) this.heights.set(slotKey, slot.getBoundingClientRect().height);
         }
+        near.delete(key);
+        changed.push(key);
+      } else if (near.has(key)) {
+        // Leaving: its height as shown holds its place from now on.
+        this.heights.set(key, change.boundingClientRect.height);
         near.delete(key);
         changed.push(key);
       }
@@ -195,8 +205,9 @@ function sameRun(a: GroupRunProps, b: GroupRunProps): boolean {
 const GroupRun = memo(function GroupRun({ groups, from, to, keyOf, estimate, render, initialCount, nearness }: GroupRunProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
   const runKey = `run ${keyOf(groups[from])}`;
+  const slotKeys = groups.slice(from, to).map(keyOf);
   const listen = useCallback((listener: () => void) => nearness.listen(runKey, listener), [nearness, runKey]);
-  const shown = useSyncExternalStore(listen, () => nearness.shown(runKey, from < initialCount));
+  const shown = useSyncExternalStore(listen, () => nearness.runShown(runKey, slotKeys, from < initialCount));
   useEffect(() => {
     const target = element.current;
     return target ? nearness.observe(target) : undefined;
@@ -205,7 +216,7 @@ const GroupRun = memo(function GroupRun({ groups, from, to, keyOf, estimate, ren
   let height = 0;
   for (let i = from; i < to; i += 1) {
     const group = groups[i];
-    const key = keyOf(group);
+    const key = slotKeys[i - from];
     if (shown) slots.push(<GroupSlot key={key} slot={key} group={group} first={i < initialCount} estimate={estimate} render={render} nearness={nearness} />);
     else height += nearness.heights.get(key) ?? estimate(group);
   }
