@@ -200,8 +200,12 @@ const rawReadAndDecrypt = async () => {
 };
 
 // A save as another tab's store makes it: the newest entry gets another
-// entry's title ciphertext and a new "updatedOn"; the store's channel hears of it.
-const rewriteNewest = async (flip) => {
+// entry's title ciphertext and a new "updatedOn"; the store's channel hears of
+// it. The writer page shares the app page's thread (one process for the
+// origin), so what it needs to know is read beforehand (`prepareRewrite`,
+// not timed): a save then costs the writer one read and one write, as
+// another tab's save would, not a read of the whole journal.
+const prepareRewrite = async () => {
   const request = indexedDB.open('ondrel-local');
   const db = await new Promise((ok, fail) => {
     request.onsuccess = () => ok(request.result);
@@ -211,24 +215,39 @@ const rewriteNewest = async (flip) => {
     req.onsuccess = () => ok(req.result);
     req.onerror = () => fail(req.error);
   });
-  const store = (mode) => db.transaction(['documents', 'meta'], mode);
-  const keys = await done(store('readonly').objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
+  const store = () => db.transaction(['documents', 'meta']);
+  const keys = await done(store().objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
   const entryKeys = keys.filter((key) => /^users\/[^/]+\/entries\/[^/]+$/.test(key));
-  const records = await done(store('readonly').objectStore('documents').getAll(IDBKeyRange.bound(entryKeys[0].replace(/[^/]+$/, ''), entryKeys[0].replace(/\/[^/]+$/, '0'))));
+  const records = await done(store().objectStore('documents').getAll(IDBKeyRange.bound(entryKeys[0].replace(/[^/]+$/, ''), entryKeys[0].replace(/\/[^/]+$/, '0'))));
   const seconds = (record) => record.data.createdOn.seconds;
   const sorted = records.map((record, i) => [record, entryKeys[i]]).sort((a, b) => seconds(b[0]) - seconds(a[0]));
   const [newest, path] = sorted[0];
-  // A title the newest entry does not have yet, so every save shows on its card.
-  const donors = sorted.slice(1, 4).map(([record]) => record).filter((record) => record.data.title !== newest.data.title);
-  const donor = donors[flip ? Math.min(1, donors.length - 1) : 0];
-  const tx = store('readwrite');
+  // Titles the newest entry does not have yet, so every save shows on its card.
+  const titles = sorted.slice(1, 4).map(([record]) => record.data.title).filter((title) => title !== newest.data.title);
+  const id = await done(store().objectStore('meta').get('store-channel'));
+  db.close();
+  window.__rewrite = { path, titles, channel: `ondrel-local-store:ondrel-local:${id}` };
+};
+
+const rewriteNewest = async (flip) => {
+  const { path, titles, channel } = window.__rewrite;
+  const request = indexedDB.open('ondrel-local');
+  const db = await new Promise((ok, fail) => {
+    request.onsuccess = () => ok(request.result);
+    request.onerror = () => fail(request.error);
+  });
+  const done = (req) => new Promise((ok, fail) => {
+    req.onsuccess = () => ok(req.result);
+    req.onerror = () => fail(req.error);
+  });
+  const tx = db.transaction('documents', 'readwrite');
+  const record = await done(tx.objectStore('documents').get(path));
   const now = Date.now();
-  newest.data.title = donor.data.title;
-  newest.data.updatedOn = { __ondrel: 'timestamp', seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1e6 };
-  tx.objectStore('documents').put(newest, path);
-  const id = await done(tx.objectStore('meta').get('store-channel'));
+  record.data.title = titles[flip ? Math.min(1, titles.length - 1) : 0];
+  record.data.updatedOn = { __ondrel: 'timestamp', seconds: Math.floor(now / 1000), nanoseconds: (now % 1000) * 1e6 };
+  tx.objectStore('documents').put(record, path);
   await new Promise((ok) => (tx.oncomplete = ok));
-  new BroadcastChannel(`ondrel-local-store:ondrel-local:${id}`).postMessage({ paths: [path] });
+  new BroadcastChannel(channel).postMessage({ paths: [path] });
   db.close();
   return path;
 };
@@ -409,6 +428,7 @@ async function atSize(context, size, state, referencePage) {
   if (size >= 3) {
     const writer = await context.newPage();
     await writer.goto(`${base}/__bench/writer`);
+    await writer.evaluate(prepareRewrite);
     const blocked = [];
     const idle = [];
     for (let i = 0; i < runs; i++) {

@@ -604,6 +604,8 @@ export class EntryRepository {
   private applyChanges(changes: QueryChanges, user: OndrelUser, read: EntryReader, subscription: number): void {
     if (subscription !== this.subscriptionNumber) return;
     const generation = ++this.readGeneration;
+    // The same documents in the same order as the last list: a change of a few of them is put in their places.
+    const sameIds = sameList(this.listed, changes.ids);
     this.listed = changes.ids;
     for (const doc of changes.changed) {
       const known = this.versions.get(doc.id);
@@ -615,8 +617,9 @@ export class EntryRepository {
     }
     const pending = [...this.unread.values()];
     if (pending.length < BULK_READ) {
+      const before = pending.map((doc) => this.versions.get(doc.id)?.entry);
       for (const doc of pending) this.readVersion(doc, user, read);
-      this.publishEntries();
+      if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
       return;
     }
     void this.readInBulk(pending, user, read, generation).then(
@@ -647,6 +650,34 @@ export class EntryRepository {
         sliceStart = nowMs();
       }
     }
+    return true;
+  }
+
+  /**
+   * Publishes the last list with the entries of a few changed documents put
+   * in the places of their previous versions: a save of one entry among
+   * thousands costs a look at the list, not a new one. Answers false (and
+   * publishes nothing) where the whole list must be built: an entry that is
+   * new, unreadable now or moved in time, or stored maps still kept.
+   */
+  private replaceInList(docs: readonly DocumentSnapshot[], before: readonly (Entry | null | undefined)[]): boolean {
+    const last = this.loadedEntries;
+    if (last === null || this.versionsWithMaps || this.versions.size !== this.listed.length) return false;
+    const entries = last.slice();
+    let firstScreenChanged = false;
+    for (let i = 0; i < docs.length; i++) {
+      const old = before[i];
+      const entry = this.versions.get(docs[i].id)?.entry;
+      if (!old || !entry || entry.ref !== old.ref || dateMillis(entry.createdOn) !== dateMillis(old.createdOn)) return false;
+      const at = entries.indexOf(old);
+      if (at < 0) return false;
+      entries[at] = entry;
+      if (at < FIRST_SCREEN_ENTRIES || entry.pinned || old.pinned) firstScreenChanged = true;
+    }
+    this.loadedEntries = entries;
+    this.entriesSubject.next(entries);
+    if (this.firstEntriesSubject.value !== null) this.firstEntriesSubject.next(null);
+    if (firstScreenChanged) this.scheduleFirstScreenMemory();
     return true;
   }
 
@@ -741,6 +772,13 @@ export class EntryRepository {
       .report(error, error instanceof Error ? error.stack : undefined)
       .catch(() => undefined);
   }
+}
+
+/** Whether the two lists hold the same ids in the same order. */
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

@@ -22,6 +22,7 @@ import { ReviewRepository } from './review-repository';
 import { UserRepository } from './user-repository';
 import { DateTime } from 'luxon';
 import { expectFirstScreen, noteFirstScreenShown } from '../../platform/timing';
+import { toTimestamp } from '../cloud/timestamps';
 
 let counter = 0;
 const HEX = /^[0-9a-f]+$/;
@@ -173,6 +174,13 @@ describe('repositories on the embedded back end', () => {
       // Only the changed document was decrypted again (its title and body).
       expect(decrypt).toHaveBeenCalledTimes(2);
       expect(env.report.mock.calls.length).toBe(reports);
+
+      // A new date moves the entry: the list is in order again, the other entries still the same objects.
+      const moved = second![0];
+      await env.entries.saveEntry({ ...moved.toMap(user!.crypto), createdOn: toTimestamp(start.minus({ days: 1 })) }, moved.ref);
+      const third = (await until(env.entries.entriesStream, (l) => l?.[149]?.ref === moved.ref))!;
+      expect(titles(third)).toEqual([...titles(second!).slice(1), titles(second!)[0]]);
+      third.slice(0, 149).forEach((entry, i) => expect(entry).toBe(second![i + 1]));
     } finally {
       subscription.unsubscribe();
       decrypt.mockRestore();
