@@ -176,11 +176,12 @@ describe('repositories on the embedded back end', () => {
       expect(env.report.mock.calls.length).toBe(reports);
 
       // A new date moves the entry: the list is in order again, the other entries still the same objects.
-      const moved = second![0];
+      const before = second ?? [];
+      const moved = before[0];
       await env.entries.saveEntry({ ...moved.toMap(user!.crypto), createdOn: toTimestamp(start.minus({ days: 1 })) }, moved.ref);
-      const third = (await until(env.entries.entriesStream, (l) => l?.[149]?.ref === moved.ref))!;
-      expect(titles(third)).toEqual([...titles(second!).slice(1), titles(second!)[0]]);
-      third.slice(0, 149).forEach((entry, i) => expect(entry).toBe(second![i + 1]));
+      const third = (await until(env.entries.entriesStream, (l) => l?.[149]?.ref === moved.ref)) ?? [];
+      expect(titles(third)).toEqual([...titles(before).slice(1), titles(before)[0]]);
+      third.slice(0, 149).forEach((entry, i) => expect(entry).toBe(before[i + 1]));
     } finally {
       subscription.unsubscribe();
       decrypt.mockRestore();
