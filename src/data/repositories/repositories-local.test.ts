@@ -180,7 +180,7 @@ describe('repositories on the embedded back end', () => {
       const moved = before[0];
       await env.entries.saveEntry({ ...moved.toMap(user!.crypto), createdOn: toTimestamp(start.minus({ days: 1 })) }, moved.ref);
       const third = (await until(env.entries.entriesStream, (l) => l?.[149]?.ref === moved.ref)) ?? [];
-      expect(titles(third)).toEqual([...titles(before).slice(1), titles(before)[0]]);
+      expect(third.map((entry) => entry.title)).toEqual([...before.slice(1), before[0]].map((entry) => entry.title));
       third.slice(0, 149).forEach((entry, i) => expect(entry).toBe(before[i + 1]));
     } finally {
       subscription.unsubscribe();
