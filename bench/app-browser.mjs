@@ -14,6 +14,9 @@
 // entry document in place (another entry's title ciphertext, a new
 // "updatedOn") and tells the app's store of it as another tab's store would.
 //
+// The start-up figures of each size are measured against a 1-entry journal in
+// a browser context of its own, the two reloaded in turn.
+//
 // Sizes: BENCH_SIZES (default 1,500,1000,5000,10000); runs per figure:
 // BENCH_RUNS (default 5); medians of the runs.
 import { existsSync, readFileSync } from 'node:fs';
@@ -351,42 +354,55 @@ async function seedTo(context, target, state) {
   await page.close();
 }
 
-async function atSize(context, size, state, reference) {
+/** One reload of the page at `address`: when the watched element was painted, and the figures `after` takes once the entries are listed. */
+async function reload(page, address, name, after) {
+  await page.goto(`${base}${address}`);
+  const painted = await seen(page, name);
+  const listed = await marked(page, 'ondrel:entries-listed');
+  const more = await after(listed);
+  await quiet(page, 300);
+  return [painted, more];
+}
+
+// Start-up figures against the same start-up with a 1-entry journal (its own
+// browser context, so its own database), the two reloaded in turn in each
+// run: the machine's swings between runs then meet both alike.
+async function atSize(context, size, state, referencePage) {
   await seedTo(context, size, state);
   const page = await newMeasuredPage(context);
+  // Not measured: the database settles after the seeding's bulk writes (its storage
+  // compacts them for a while), and the first open of the page after them.
+  await page.waitForTimeout(3000);
+  await reload(page, '/entries', 'card', async () => null);
+  const inTurn = async (address, name, after) => {
+    const measured = [];
+    const reference = [];
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? [page, referencePage] : [referencePage, page];
+      for (const one of order) {
+        const result = await reload(one, address, name, one === page ? after : async () => null);
+        (one === page ? measured : reference).push(result);
+      }
+    }
+    return { painted: median(measured.map(([t]) => t)), reference: median(reference.map(([t]) => t)), more: measured.map(([, more]) => more) };
+  };
 
   // Reload → Today painted, and the start-up's long tasks until the entries are listed.
-  const today = [];
-  const todayLongest = [];
-  for (let i = 0; i < runs; i++) {
-    await page.goto(`${base}/today`);
-    today.push(await seen(page, 'today'));
-    const listed = await marked(page, 'ondrel:entries-listed');
+  const today = await inTurn('/today', 'today', async (listed) => {
     await quiet(page, 300);
-    todayLongest.push(Math.max(0, ...(await longTasksUntil(page, listed + 200))));
-  }
-  const t = median(today);
-  if (size === sizes[0]) reference.today = t;
-  row('reload → Today painted', size, `${ms(t)}; ratio to ${sizes[0]} entry ${(t / reference.today).toFixed(2)}x (goal ≤ 1.15x at 5,000); longest task ${ms(median(todayLongest))} (goal ≤ 50 ms)`);
+    return Math.max(0, ...(await longTasksUntil(page, listed + 200)));
+  });
+  row('reload → Today painted', size, `${ms(today.painted)}; with 1 entry, in turn ${ms(today.reference)}; ratio ${(today.painted / today.reference).toFixed(2)}x (goal ≤ 1.15x at 5,000); longest task ${ms(median(today.more))} (goal ≤ 50 ms)`);
 
   // Reload → first Entries card; all cards' data ready against the raw read and decryption.
-  const card = [];
-  const listedCost = [];
-  const raw = [];
-  for (let i = 0; i < runs; i++) {
-    await page.goto(`${base}/entries`);
-    card.push(await seen(page, 'card'));
-    const listed = await marked(page, 'ondrel:entries-listed');
+  const card = await inTurn('/entries', 'card', async (listed) => {
     const watched = await page.evaluate(() => performance.getEntriesByName('ondrel:entries-watch')[0]?.startTime ?? 0);
-    listedCost.push(listed - watched);
     await quiet(page, 300);
-    raw.push((await page.evaluate(rawReadAndDecrypt)).ms);
-  }
-  const c = median(card);
-  if (size === sizes[0]) reference.card = c;
-  const l = median(listedCost);
-  const r = median(raw);
-  row('reload → first Entries card', size, `${ms(c)}; ratio to ${sizes[0]} entry ${(c / reference.card).toFixed(2)}x (goal ≤ 1.25x)`);
+    return [listed - watched, (await page.evaluate(rawReadAndDecrypt)).ms];
+  });
+  const l = median(card.more.map(([cost]) => cost));
+  const r = median(card.more.map(([, raw]) => raw));
+  row('reload → first Entries card', size, `${ms(card.painted)}; with 1 entry, in turn ${ms(card.reference)}; ratio ${(card.painted / card.reference).toFixed(2)}x (goal ≤ 1.25x)`);
   row("all cards' data ready", size, `${ms(l)}; raw IndexedDB read + WebCrypto decryption ${ms(r)}; ratio ${(l / r).toFixed(2)}x (goal ≤ 2x)`);
 
   // A save while the list is shown.
@@ -455,12 +471,16 @@ try {
   await firstViews();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const state = { count: 0, signedIn: false };
-  const reference = {};
+  // The 1-entry journal that start-up figures are measured against, in turn.
+  const referenceContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await seedTo(referenceContext, 1, { count: 0, signedIn: false });
+  const referencePage = await newMeasuredPage(referenceContext);
   console.log(`Journal sizes ${sizes.join(', ')} (production build, embedded back end, medians of ${runs} runs):`);
   for (const size of sizes) {
-    await atSize(context, size, state, reference);
+    await atSize(context, size, state, referencePage);
     if (size === sizes[0]) await tabSwitch(context);
   }
+  await referenceContext.close();
   await context.close();
 } finally {
   await browser.close();

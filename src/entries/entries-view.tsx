@@ -55,7 +55,7 @@ export function EntriesEmptyState({ onWrite }: { onWrite: () => void }): ReactNo
   );
 }
 
-/** How many groups the first paint holds, before the page measured what is in view. */
+/** The most groups the first paint holds, before the page measured what is in view. */
 const FIRST_GROUPS = 12;
 /** The height taken for a group not yet shown: its header and cards of a usual size. */
 const GROUP_HEADER_PX = 52;
@@ -65,6 +65,19 @@ const cardCount = (group: TimelineGroup): number => (group.kind === 'day' ? grou
 /** A group's key: its kind, or the day of a day group. */
 const groupKey = (group: TimelineGroup): string => (group.kind === 'day' ? group.key : group.kind);
 const groupEstimate = (group: TimelineGroup): number => GROUP_HEADER_PX + cardCount(group) * CARD_PX;
+
+/**
+ * How many groups the first paint holds: those that, by their estimated
+ * heights, fill the window and one card more (every card rendered before
+ * the first measure is paid for by the first paint).
+ */
+function firstGroupCount(groups: readonly TimelineGroup[]): number {
+  const height = (typeof window === 'undefined' ? 0 : window.innerHeight) || 2000;
+  let filled = 0;
+  let count = 0;
+  while (count < Math.min(groups.length, FIRST_GROUPS) && filled < height + CARD_PX) filled += groupEstimate(groups[count++]);
+  return Math.max(1, count);
+}
 
 /** The timeline's groups, grouped from the last timeline's (each group the previous object while it did not change). */
 function useStableGroups(timeline: readonly TimelineItem[], clock: DateTime): readonly TimelineGroup[] {
@@ -121,11 +134,15 @@ export function EntriesBody({ timeline, actions, onWrite, banner, now }: Entries
     [actions, stableWrite, reviewCard, clock],
   );
   const hasEntries = useMemo(() => timeline.some(isEntry), [timeline]);
+  // Taken from the first groups shown and then kept: it matters only until the first measure, and a
+  // count that changed would render every run again.
+  const firstCount = useRef<number | null>(null);
+  if (firstCount.current === null && groups.length > 0) firstCount.current = firstGroupCount(groups);
   if (!hasEntries) return <EntriesEmptyState onWrite={onWrite} />;
   return (
     <div className="entries-groups">
       {banner}
-      <WindowedGroups groups={groups} keyOf={groupKey} estimate={groupEstimate} render={render} initialCount={FIRST_GROUPS} />
+      <WindowedGroups groups={groups} keyOf={groupKey} estimate={groupEstimate} render={render} initialCount={firstCount.current ?? FIRST_GROUPS} />
     </div>
   );
 }
