@@ -144,8 +144,12 @@ export function regroupTimeline(previous: TimelineGrouping | undefined, timeline
   if (previous?.timeline === timeline && previous.now === now) return previous;
   const into: Scan = { days: [], pinnedAt: [], todayAt: [] };
   let replaced: readonly DayGroup[] = previous?.days ?? [];
+  // The day groups made by grouping again, as opposed to those kept: into.days[scannedFrom, scannedTo).
+  let scannedFrom = 0;
+  let scannedTo: number;
   if (previous === undefined || previous.now !== now) {
     scan(timeline, now, 0, into);
+    scannedTo = into.days.length;
   } else {
     const before = previous.timeline;
     const shorter = Math.min(before.length, timeline.length);
@@ -165,6 +169,7 @@ export function regroupTimeline(previous: TimelineGrouping | undefined, timeline
     into.todayAt.push(...previous.todayAt.slice(0, lowerBound(previous.todayAt, from)));
     // Once a day group opens in the unchanged end where one opened before, the rest is the previous grouping, moved.
     let resume = -1;
+    scannedFrom = into.days.length;
     const end = scan(timeline, now, from, into, (j) => {
       if (j < unchangedFrom) return false;
       const k = firstDayFrom(previous.days, j - delta);
@@ -172,6 +177,7 @@ export function regroupTimeline(previous: TimelineGrouping | undefined, timeline
       resume = k;
       return true;
     });
+    scannedTo = into.days.length;
     replaced = previous.days.slice(Math.max(open, 0), resume >= 0 ? resume : previous.days.length);
     if (end < timeline.length) {
       for (let k = resume; k < previous.days.length; k += 1) into.days.push(movedDay(previous.days[k], delta));
@@ -181,10 +187,11 @@ export function regroupTimeline(previous: TimelineGrouping | undefined, timeline
   }
   // Day groups made again: the previous object where nothing in them changed.
   const byStart = new Map(replaced.map((day) => [day.startIndex, day]));
-  const days = into.days.map((day) => {
-    const known = byStart.get(day.startIndex);
-    return known && known.key === day.key && sameItems(known.items, day.items) ? known : day;
-  });
+  const days = into.days;
+  for (let i = scannedFrom; i < scannedTo; i += 1) {
+    const known = byStart.get(days[i].startIndex);
+    if (known && known.key === days[i].key && sameItems(known.items, days[i].items)) days[i] = known;
+  }
   const pinned = into.pinnedAt.map((j) => timeline[j] as Entry);
   const today = into.todayAt.map((j) => timeline[j] as Entry);
   const before = previous?.groups;
