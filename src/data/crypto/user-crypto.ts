@@ -113,9 +113,10 @@ export class UserCrypto implements TextDecryptor {
    * The same ciphertext as `encryptText`, made by the platform's AES
    * (asynchronous, off the page's thread) where there is one: for long texts
    * written while the person types. The synchronous cipher answers where the
-   * platform's is missing or fails.
+   * platform's is missing or fails. `noted`: the caller noted the text's
+   * parts for the reports already (an entry's body, block by block).
    */
-  async encryptTextAsync(text: string): Promise<string> {
+  async encryptTextAsync(text: string, noted = false): Promise<string> {
     const subtle = platformCipher();
     if (!subtle) return this.encryptText(text);
     let cipher: ArrayBuffer;
@@ -125,7 +126,7 @@ export class UserCrypto implements TextDecryptor {
     } catch {
       return this.encryptText(text);
     }
-    notePrivateText(text);
+    if (!noted) notePrivateText(text);
     return toHex(new Uint8Array(cipher));
   }
 

@@ -2,6 +2,7 @@
 // "0.2.0", content type "document"): a compact JSON array of block objects
 // {"node", "ref"?, "data"?}.
 import { log } from '../../platform/log';
+import { notePrivateText } from '../../platform/private-text';
 import { newId } from '../cloud/timestamps';
 import { isStoredMap, MapReader, RecordTypeError, type StoredMap } from '../models/read';
 import { parseJsonArray } from './json-text';
@@ -63,6 +64,9 @@ function blockJsonText(node: DocumentNode, kind: BlockKind): string | undefined 
     const block = blockToJsonObject(node, kind);
     json = block === undefined ? null : JSON.stringify(block);
     known.set(node, json);
+    // An entry's texts are noted block by block as their JSON is made (so that reports leave them
+    // out): a small text to fold for each new block, not the whole entry again at every draft.
+    if (json !== null && kind === 'entry') notePrivateText(json);
   }
   return json ?? undefined;
 }

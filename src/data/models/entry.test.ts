@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/cloud/port';
+import { redactPrivateText } from '../../platform/private-text';
 import { UserCrypto } from '../crypto/user-crypto';
 import { documentFromJson, documentToJson } from '../document/block-json';
 import { DiscoverDaily } from './daily-question';
@@ -234,5 +235,21 @@ describe('Entry equality and text form', () => {
     expect(copy.title).toBe('New');
     expect(copy.snippet).toBe(a.snippet);
     expect(copy.ref).toBe('e1');
+  });
+});
+
+describe('the texts a written entry leaves out of reports', () => {
+  it('are noted block by block as the body is written, also when encrypted off the page\'s thread', async () => {
+    const paragraph = (text: string) => ({ node: 'paragraph', data: { text } });
+    const first = documentFromJson(JSON.stringify([paragraph('walked along the quiet harbour wall'), paragraph('then home')]));
+    const entry = Entry.create({ ref: 'r-noted', userId: 'user-1', title: '', body: first });
+    const map = await entry.toMapAsync(crypto);
+    expect(crypto.decryptText(map.body as string)).toBe(documentToJson(first, 'entry'));
+    expect(redactPrivateText('seen: quiet harbour wall today', '[private]')).toBe('seen: [private] today');
+    // A block typed later is noted when the next version is written.
+    const next = entry.copyWith({ body: documentFromJson(JSON.stringify([paragraph('walked along the quiet harbour wall'), paragraph('gulls circled the old lighthouse')])) });
+    expect(redactPrivateText('gulls circled the old lighthouse', '[private]')).toBe('gulls circled the old lighthouse');
+    await next.toMapAsync(crypto);
+    expect(redactPrivateText('gulls circled the old lighthouse', '[private]')).toBe('[private]');
   });
 });

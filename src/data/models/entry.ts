@@ -283,9 +283,13 @@ export class Entry extends ValueRecord {
     return this.mapWith(this.title === '' ? '' : crypto.encryptText(this.title), crypto.encryptText(documentToJson(this.body, 'entry')));
   }
 
-  /** The same map as `toMap`, its texts encrypted off the page's thread where the platform can (`encryptTextAsync`). */
+  /**
+   * The same map as `toMap`, its texts encrypted off the page's thread where
+   * the platform can (`encryptTextAsync`). The body's texts were noted for the
+   * reports block by block as its JSON was made.
+   */
   async toMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
-    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptTextAsync(documentToJson(this.body, 'entry'))]);
+    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptTextAsync(documentToJson(this.body, 'entry'), true)]);
     return this.mapWith(title, body);
   }
 
