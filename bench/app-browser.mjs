@@ -151,21 +151,27 @@ async function quiet(page, quietMs = 500) {
 const longTasksUntil = (page, until) =>
   page.evaluate((end) => window.__bench.longTasks.filter(([start]) => start <= end).map(([, duration]) => duration), until);
 
+// In the pages that read the database themselves (the measured pages and the
+// writer): a request's answer as a promise. Functions handed to
+// `page.evaluate` cannot share code with each other, so this comes with the page.
+const databaseHelpers = () => {
+  window.__benchDb = {
+    done: (request) =>
+      new Promise((ok, fail) => {
+        request.onsuccess = () => ok(request.result);
+        request.onerror = () => fail(request.error);
+      }),
+  };
+};
+
 // ---------------------------------------------------------------------------
 // The raw cost, in the page: read every stored entry document of the account
 // from IndexedDB and decrypt its title and body with WebCrypto (key derived
 // beforehand, not timed), as text.
 
 const rawReadAndDecrypt = async () => {
-  const request = indexedDB.open('ondrel-local');
-  const db = await new Promise((ok, fail) => {
-    request.onsuccess = () => ok(request.result);
-    request.onerror = () => fail(request.error);
-  });
-  const done = (req) => new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
+  const { done } = window.__benchDb;
+  const db = await done(indexedDB.open('ondrel-local'));
   const keys = await done(db.transaction('documents').objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
   const entryKey = keys.find((key) => /^users\/[^/]+\/entries\/[^/]+$/.test(key));
   const uid = entryKey.split('/')[1];
@@ -206,15 +212,8 @@ const rawReadAndDecrypt = async () => {
 // not timed): a save then costs the writer one read and one write, as
 // another tab's save would, not a read of the whole journal.
 const prepareRewrite = async () => {
-  const request = indexedDB.open('ondrel-local');
-  const db = await new Promise((ok, fail) => {
-    request.onsuccess = () => ok(request.result);
-    request.onerror = () => fail(request.error);
-  });
-  const done = (req) => new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
+  const { done } = window.__benchDb;
+  const db = await done(indexedDB.open('ondrel-local'));
   const store = () => db.transaction(['documents', 'meta']);
   const keys = await done(store().objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
   const entryKeys = keys.filter((key) => /^users\/[^/]+\/entries\/[^/]+$/.test(key));
@@ -231,15 +230,8 @@ const prepareRewrite = async () => {
 
 const rewriteNewest = async (flip) => {
   const { path, titles, channel } = window.__rewrite;
-  const request = indexedDB.open('ondrel-local');
-  const db = await new Promise((ok, fail) => {
-    request.onsuccess = () => ok(request.result);
-    request.onerror = () => fail(request.error);
-  });
-  const done = (req) => new Promise((ok, fail) => {
-    req.onsuccess = () => ok(req.result);
-    req.onerror = () => fail(req.error);
-  });
+  const { done } = window.__benchDb;
+  const db = await done(indexedDB.open('ondrel-local'));
   const tx = db.transaction('documents', 'readwrite');
   const record = await done(tx.objectStore('documents').get(path));
   const now = Date.now();
@@ -276,6 +268,7 @@ const startBlockProbe = () => {
 async function newMeasuredPage(context) {
   const page = await context.newPage();
   await page.addInitScript(probe);
+  await page.addInitScript(databaseHelpers);
   return page;
 }
 
@@ -427,6 +420,7 @@ async function atSize(context, size, state, referencePage) {
   // A save while the list is shown.
   if (size >= 3) {
     const writer = await context.newPage();
+    await writer.addInitScript(databaseHelpers);
     await writer.goto(`${base}/__bench/writer`);
     await writer.evaluate(prepareRewrite);
     const blocked = [];
