@@ -653,6 +653,13 @@ export class EntryRepository {
     return true;
   }
 
+  /** The list from now on, in place of the first screen's entries. */
+  private showList(entries: Entry[]): void {
+    this.loadedEntries = entries;
+    this.entriesSubject.next(entries);
+    if (this.firstEntriesSubject.value !== null) this.firstEntriesSubject.next(null);
+  }
+
   /**
    * Publishes the last list with the entries of a few changed documents put
    * in the places of their previous versions: a save of one entry among
@@ -674,9 +681,7 @@ export class EntryRepository {
       entries[at] = entry;
       if (at < FIRST_SCREEN_ENTRIES || entry.pinned || old.pinned) firstScreenChanged = true;
     }
-    this.loadedEntries = entries;
-    this.entriesSubject.next(entries);
-    if (this.firstEntriesSubject.value !== null) this.firstEntriesSubject.next(null);
+    this.showList(entries);
     if (firstScreenChanged) this.scheduleFirstScreenMemory();
     return true;
   }
@@ -719,9 +724,7 @@ export class EntryRepository {
     if (byRef.size > 0) reordered = true;
     for (const entry of byRef.values()) entries.push(entry);
     if (reordered) entries.sort(compareTimelineItems);
-    this.loadedEntries = entries;
-    this.entriesSubject.next(entries);
-    if (this.firstEntriesSubject.value !== null) this.firstEntriesSubject.next(null);
+    this.showList(entries);
     this.scheduleFirstScreenMemory();
     markOnce('ondrel:entries-listed');
   }
