@@ -1,5 +1,5 @@
 // The house order, checked on every `npm run lint`. Imports run one way, lowest
-// first: platform <- services <- ui <- data <- feature folders <- app. A
+// first: platform <- services <- ui <- data <- backend <- feature folders <- app. A
 // feature reaches another feature only through that folder's index.ts, only
 // the editor layer imports ProseMirror and only the Firebase adapters import
 // Firebase. No import circles (type-only imports count). See ARCHITECTURE.md.
@@ -27,6 +27,8 @@ module.exports = {
     onlyBelow('services-import-platform', 'services', ['platform', 'services']),
     onlyBelow('ui-imports-services-platform', 'ui', ['platform', 'services', 'ui']),
     onlyBelow('data-imports-ui-services-platform', 'data', ['platform', 'services', 'ui', 'data']),
+    // The back end's own jobs run in the app and as Cloud Functions: no screens, no kit.
+    onlyBelow('backend-imports-data-services-platform', 'backend', ['platform', 'services', 'data', 'backend']),
     {
       name: 'features-below-app',
       severity: 'error',
