@@ -53,6 +53,21 @@ describe('createLocalBackend', () => {
     expect(sig).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('sends a guest who links an address one verification link, and tells a watcher of each mail', async () => {
+    const backend = await createLocalBackend({ dbName: freshDbName(), passwordIterations: 2, seedLibrary: false });
+    let changes = 0;
+    const stop = backend.watchOutbox(() => changes++);
+    await backend.identity.signInAnonymously();
+    await backend.identity.linkWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'secret1' });
+    await backend.identity.sendEmailVerification();
+    await backend.functions.call('sendWelcomeEmail', { email: 'ada@example.com', name: '', day: 'Monday' });
+    expect((await backend.readOutbox()).map((m) => m.kind)).toEqual(['verifyEmail']);
+    expect(changes).toBe(1);
+    stop();
+    await backend.identity.sendPasswordResetEmail('ada@example.com');
+    expect(changes).toBe(1);
+  });
+
   it('signs with a key of its own, made once per install and kept across reloads', async () => {
     const sign = async (dbName: string) => {
       const chooseAccount = async () => ({ name: 'Ada', email: 'ada@example.com' });

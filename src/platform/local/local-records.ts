@@ -64,6 +64,22 @@ export async function putKeyed(db: IDBPDatabase, store: StoreName, key: string, 
   else await db.put(store, record, key);
 }
 
+const outboxWatchers = new Map<string, Set<() => void>>();
+
+/** Calls `listener` after each change of the database's outbox in this page; gives the call that stops it. */
+export function watchOutbox(dbName: string, listener: () => void): () => void {
+  const watchers = outboxWatchers.get(dbName) ?? new Set<() => void>();
+  outboxWatchers.set(dbName, watchers);
+  watchers.add(listener);
+  return () => {
+    watchers.delete(listener);
+  };
+}
+
+function outboxChanged(db: IDBPDatabase): void {
+  for (const listener of [...(outboxWatchers.get(db.name) ?? [])]) listener();
+}
+
 export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage, 'at'> & { at?: number }): Promise<void> {
   const record = { ...message, at: message.at ?? Date.now() };
   const tx = db.transaction('outbox', 'readwrite');
@@ -72,6 +88,7 @@ export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage
   else if (keyPath) await tx.store.add({ ...record, [keyPath]: crypto.randomUUID() });
   else await tx.store.add(record, crypto.randomUUID());
   await tx.done;
+  outboxChanged(db);
 }
 
 /** Removes the e-mails whose address the test accepts (the mail of a deleted account). */
@@ -82,6 +99,7 @@ export async function removeOutboxMail(db: IDBPDatabase, addressed: (to: string)
     if (typeof to === 'string' && addressed(to)) await cursor.delete();
   }
   await tx.done;
+  outboxChanged(db);
 }
 
 /** Every e-mail the embedded back end has "sent", oldest first. */
