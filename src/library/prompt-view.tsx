@@ -1,5 +1,5 @@
-// The "PromptView" page: one built-in prompt by its ref, for a signed-in user
-// from the library and for a visitor through the back end.
+// The "PromptView" page: one built-in prompt by its ref or slug, for a
+// signed-in user from the library and for a visitor through the back end.
 import { useState, type ReactNode } from 'react';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
@@ -26,7 +26,7 @@ export function promptViewArgs(args: PromptViewArgs | undefined, params: Readonl
   return { key: args?.key ?? null, slug: args?.slug ?? params['slug'], ref: args?.ref ?? params['ref'] };
 }
 
-export function PromptView({ ref }: PromptViewArgs): ReactNode {
+export function PromptView({ ref, slug }: PromptViewArgs): ReactNode {
   const router = useRouter<unknown>();
   const navigation = useKitNavigation();
   const model = useViewModel(
@@ -36,7 +36,7 @@ export function PromptView({ ref }: PromptViewArgs): ReactNode {
         users: optionalService(UserRepository),
         functions: optionalService(FunctionsToken),
         report: (error) => reportError(error),
-      }),
+      }, slug),
   );
   if (model.loading || !model.initialised) return <LoadingView title="Prompt" />;
   if (!model.prompt) {
