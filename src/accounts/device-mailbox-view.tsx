@@ -111,7 +111,7 @@ function ResetForm({ email, model }: { email: string; model: DeviceMailboxViewMo
     <form
       ref={form}
       className="accounts-form device-mailbox__reset"
-      aria-label="New password"
+      aria-label="Password reset"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

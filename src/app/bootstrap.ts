@@ -15,7 +15,7 @@ import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-i
 import { EditorDismissSignal, registerStartServices } from './register-start-services';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { RootApp } from './root-app';
-import { takeLaunchLink, visitorPagePath, WebLinkSource } from './launch-link';
+import { takeLaunchLink, visitorPromptOf, WebLinkSource } from './launch-link';
 import { LinkSourceToken } from './register-shell-router';
 import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
 import { rememberSignedIn } from './signed-in-hint';
@@ -95,15 +95,16 @@ export async function bootstrap(): Promise<void> {
   // The signed-in app's services. Signed out (and not opened by an app link),
   // the first screen is the welcome page, which needs none of them: it is shown
   // first and they follow once it has settled, or as soon as a page asks.
-  // A visitor (signed out) who follows a shared prompt sees the prompt's page
-  // at once, over the welcome page, instead of waiting for an account.
+  // A visitor (signed out) who follows a shared prompt (an app link, or the
+  // prompt page's own address) sees the prompt's page at once, over the
+  // welcome page where an account starts, instead of waiting for an account.
   const signedOut = locate(AuthRepository).currentUser === null;
-  const visitorPath = signedOut && launchLink !== null ? visitorPagePath(launchLink) : null;
-  if (visitorPath !== null) {
+  const visitorPrompt = signedOut && typeof window !== 'undefined' ? visitorPromptOf(launchLink ?? window.location.href) : null;
+  if (visitorPrompt !== null) {
     linkSource.withdrawLaunchLink();
-    window.history.replaceState(window.history.state, '', visitorPath);
+    window.history.replaceState(window.history.state, '', '/welcome');
   }
-  const signedOutStart = signedOut && (launchLink === null || visitorPath !== null);
+  const signedOutStart = signedOut && (launchLink === null || visitorPrompt !== null);
   rememberSignedIn(locate(AuthRepository).currentUser !== null);
   if (!signedOutStart) await featureServicesReady();
 
@@ -112,6 +113,9 @@ export async function bootstrap(): Promise<void> {
   // the shown pages again.
   const router = locate(AppRouter);
   await router.start();
+  if (visitorPrompt !== null) {
+    router.push('PromptView', { ref: visitorPrompt, slug: visitorPrompt }).catch((error: unknown) => log('Start-up: the shared prompt could not be shown', error));
+  }
   markOnce('ondrel:router-started');
   markAppStarted();
   locate(AuthRepository)

@@ -71,18 +71,18 @@ export class WebLinkSource implements LinkSource {
 }
 
 /**
- * The page a signed-out visitor sees for an app link: a shared prompt opens
- * the prompt's own page (by its slug or its ref), which needs no account.
- * None for every other link, which waits for a signed-in start.
+ * The prompt a signed-out visitor's app link names (its slug, or its ref),
+ * shown on the prompt's own page, which needs no account; none for every
+ * other link, which waits for a signed-in start.
  */
-export function visitorPagePath(address: string): string | null {
+export function visitorPromptOf(address: string): string | null {
   const link = parseLink(address);
   if (!link) return null;
   const segments = link.pathSegments;
   if (!segments.includes('library') || !segments.includes('journal-prompts') || segments.length < 3) return null;
   const id = segments[segments.length - 1];
-  if (id === 'journal-prompts' || id === 'library') return null;
-  return `/library/journal-prompts/${encodeURIComponent(id)}`;
+  if (id === 'journal-prompts' || id === 'library' || id.trim() === '') return null;
+  return id;
 }
 
 /** True when an address carries one of the link keys in its query. */

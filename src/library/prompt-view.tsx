@@ -48,13 +48,15 @@ export function PromptView({ ref, slug }: PromptViewArgs): ReactNode {
     };
     return <ErrorView title="Prompt" message="Error loading prompt" actionLabel="Go back" onAction={goBack} />;
   }
-  return <PromptViewContent body={model.prompt.body} visitor={model.user === null} />;
+  // A visitor's way back leads, like the error page's, to the first page: the welcome page, where an account starts.
+  const visitorBack = model.user === null && router.canPop ? () => router.popUntil((page) => page === router.rootStack[0]) : undefined;
+  return <PromptViewContent body={model.prompt.body} visitor={model.user === null} onBack={visitorBack} />;
 }
 
-export function PromptViewContent({ body, visitor }: { body: string; visitor: boolean }): ReactNode {
+export function PromptViewContent({ body, visitor, onBack }: { body: string; visitor: boolean; onBack?: () => void }): ReactNode {
   return (
     <main className="ondrel-page" aria-label="Prompt" data-testid="prompt-page">
-      <PageTopBar title="Prompt" width={640} />
+      <PageTopBar title="Prompt" width={640} onBack={onBack} />
       <ConstrainedContent width={640} maxWidth={640} alignment="center">
         <div style={{ height: visitor ? 24 : 20 }} />
         <div role="group" aria-label="Prompt">
