@@ -4,7 +4,7 @@
 // the welcome mail, and a signed-out visitor opening a shared prompt link.
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot, shown } from './journey-helpers';
 
@@ -24,16 +24,21 @@ const NEW_PASSWORD = 'harbour-Willow-58';
 
 const axeSource = readFileSync('node_modules/axe-core/axe.min.js', 'utf8');
 
-/** Runs axe-core (WCAG 2.1 AA) on the page and fails on a serious or critical finding. */
-async function expectAccessible(page: Page): Promise<void> {
+/**
+ * Runs axe-core (WCAG 2.1 AA) on `scope` (the whole page by default) and fails
+ * on a serious or critical finding, naming each node with what is wrong.
+ */
+async function expectAccessible(page: Page, scope?: Locator): Promise<void> {
   await page.addScriptTag({ content: axeSource });
-  const findings = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
+  const root = scope ? await scope.elementHandle() : null;
+  const findings = await page.evaluate(async (element) => {
+    type Finding = { id: string; impact: string | null; nodes: { target: unknown; failureSummary?: string }[] };
+    const axe = (window as unknown as { axe: { run(context: Node, options: unknown): Promise<{ violations: Finding[] }> } }).axe;
+    const result = await axe.run(element ?? document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] } });
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(' ')}`);
-  });
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${JSON.stringify(node.target)} ${node.failureSummary ?? ''}`).join(' | ')}`);
+  }, root);
   expect(findings).toEqual([]);
 }
 
@@ -89,6 +94,7 @@ describe('the Device Mailbox', () => {
     // The message that the mail went out offers the mailbox; it opens once the form has closed.
     await page.getByText(`We sent a verification link to ${next}.`, { exact: false }).waitFor();
     await settledScreenshot(session, `mailbox-change-sent-${name}`);
+    await expectAccessible(page, page.getByRole('status'));
     await page.getByRole('status').getByRole('button', { name: 'Open Device Mailbox' }).click();
     await mailbox(page).waitFor();
     await page.waitForURL((url) => url.pathname === '/device-mailbox');
@@ -167,7 +173,9 @@ describe('the Device Mailbox', () => {
     await page.getByText('Account Info').click();
     await shown(session, 'AccountView').waitFor();
     await settledScreenshot(session, `mailbox-account-cell-${name}`);
-    await page.getByRole('button', { name: /Open Device Mailbox/ }).click();
+    const mailboxCell = page.getByRole('button', { name: /Open Device Mailbox/ });
+    await expectAccessible(page, mailboxCell);
+    await mailboxCell.click();
     await mailbox(page).waitFor();
     const verify = mail(page, 'Verify your email for Ondrel');
     await verify.waitFor();
