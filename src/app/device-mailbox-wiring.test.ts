@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceMailboxViewModel, EMAIL_VERIFIED, emailChanged, LINK_USED, PASSWORD_CHANGED } from '../accounts/device-mailbox';
 import { createLocalBackend } from '../platform/local/local-backend';
-import { deviceMailboxOf } from './device-mailbox-wiring';
+import { deviceMailbox } from '../accounts/device-mailbox';
+import type { CloudBackend } from '../platform/cloud/port';
+import { registry } from '../platform/registry';
+import { deviceMailboxOf, registerDeviceMailbox } from './device-mailbox-wiring';
 
 let counter = 0;
 
@@ -50,5 +53,17 @@ describe('the device mailbox over the embedded back end', () => {
     await model.follow(newest('resetPassword'));
     expect([model.reset, model.notice]).toEqual([null, { kind: 'error', message: LINK_USED }]);
     model.dispose();
+  });
+});
+
+describe('registerDeviceMailbox', () => {
+  afterEach(() => registry.reset());
+
+  it('gives the app a mailbox on the embedded back end only, so no control for it shows on Firebase', async () => {
+    registerDeviceMailbox({ kind: 'firebase' } as CloudBackend, registry);
+    expect(deviceMailbox()).toBeNull();
+    const backend = await createLocalBackend({ dbName: `mailbox-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
+    registerDeviceMailbox(backend, registry);
+    expect(deviceMailbox()).not.toBeNull();
   });
 });

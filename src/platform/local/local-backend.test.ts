@@ -68,6 +68,25 @@ describe('createLocalBackend', () => {
     expect(changes).toBe(1);
   });
 
+  it('tells a watcher of mail sent in another tab, and the other tabs of mail sent here', async () => {
+    const dbName = freshDbName();
+    const backend = await createLocalBackend({ dbName, passwordIterations: 2, seedLibrary: false });
+    // Another tab's page, as its channel of the same database.
+    const otherTab = new BroadcastChannel(`ondrel-local-outbox:${dbName}`);
+    const heard: unknown[] = [];
+    otherTab.onmessage = (event) => heard.push(event.data);
+    let changes = 0;
+    const stop = backend.watchOutbox(() => changes++);
+    otherTab.postMessage('changed');
+    await expect.poll(() => changes).toBe(1);
+    await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await backend.identity.sendEmailVerification();
+    await expect.poll(() => heard.length).toBe(1);
+    expect(changes).toBe(2);
+    stop();
+    otherTab.close();
+  });
+
   it('signs with a key of its own, made once per install and kept across reloads', async () => {
     const sign = async (dbName: string) => {
       const chooseAccount = async () => ({ name: 'Ada', email: 'ada@example.com' });

@@ -65,9 +65,29 @@ export async function putKeyed(db: IDBPDatabase, store: StoreName, key: string, 
 }
 
 const outboxWatchers = new Map<string, Set<() => void>>();
+const outboxChannels = new Map<string, BroadcastChannel | null>();
 
-/** Calls `listener` after each change of the database's outbox in this page; gives the call that stops it. */
+/**
+ * The page's channel to the other tabs of the same database: mail sent in one
+ * tab (a reset asked for there) shows in a mailbox open in another. A channel
+ * does not hear its own messages, so this page's watchers are called directly.
+ */
+function outboxChannel(dbName: string): BroadcastChannel | null {
+  if (outboxChannels.has(dbName)) return outboxChannels.get(dbName) ?? null;
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`ondrel-local-outbox:${dbName}`);
+  (channel as { unref?: () => void } | null)?.unref?.();
+  if (channel) channel.onmessage = () => callOutboxWatchers(dbName);
+  outboxChannels.set(dbName, channel);
+  return channel;
+}
+
+function callOutboxWatchers(dbName: string): void {
+  for (const listener of [...(outboxWatchers.get(dbName) ?? [])]) listener();
+}
+
+/** Calls `listener` after each change of the database's outbox, in this page or another tab; gives the call that stops it. */
 export function watchOutbox(dbName: string, listener: () => void): () => void {
+  outboxChannel(dbName);
   const watchers = outboxWatchers.get(dbName) ?? new Set<() => void>();
   outboxWatchers.set(dbName, watchers);
   watchers.add(listener);
@@ -77,7 +97,8 @@ export function watchOutbox(dbName: string, listener: () => void): () => void {
 }
 
 function outboxChanged(db: IDBPDatabase): void {
-  for (const listener of [...(outboxWatchers.get(db.name) ?? [])]) listener();
+  callOutboxWatchers(db.name);
+  outboxChannel(db.name)?.postMessage('changed');
 }
 
 export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage, 'at'> & { at?: number }): Promise<void> {
