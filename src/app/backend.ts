@@ -10,5 +10,5 @@ export async function createBackend(config: AppConfig): Promise<CloudBackend> {
     return createFirebaseBackend(config.firebase, config.firebaseEmulators, { baseUrl: config.searchBaseUrl, apiKey: config.searchApiKey });
   }
   const { createLocalBackend } = await import('../platform/local/local-backend');
-  return createLocalBackend();
+  return createLocalBackend({ adminEmails: config.localAdminEmails });
 }

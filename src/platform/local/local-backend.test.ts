@@ -53,6 +53,40 @@ describe('createLocalBackend', () => {
     expect(sig).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('sends a guest who links an address one verification link, and tells a watcher of each mail', async () => {
+    const backend = await createLocalBackend({ dbName: freshDbName(), passwordIterations: 2, seedLibrary: false });
+    let changes = 0;
+    const stop = backend.watchOutbox(() => changes++);
+    await backend.identity.signInAnonymously();
+    await backend.identity.linkWithCredential({ providerId: 'password', email: 'ada@example.com', password: 'secret1' });
+    await backend.identity.sendEmailVerification();
+    await backend.functions.call('sendWelcomeEmail', { email: 'ada@example.com', name: '', day: 'Monday' });
+    expect((await backend.readOutbox()).map((m) => m.kind)).toEqual(['verifyEmail']);
+    expect(changes).toBe(1);
+    stop();
+    await backend.identity.sendPasswordResetEmail('ada@example.com');
+    expect(changes).toBe(1);
+  });
+
+  it('tells a watcher of mail sent in another tab, and the other tabs of mail sent here', async () => {
+    const dbName = freshDbName();
+    const backend = await createLocalBackend({ dbName, passwordIterations: 2, seedLibrary: false });
+    // Another tab's page, as its channel of the same database.
+    const otherTab = new BroadcastChannel(`ondrel-local-outbox:${dbName}`);
+    const heard: unknown[] = [];
+    otherTab.onmessage = (event) => heard.push(event.data);
+    let changes = 0;
+    const stop = backend.watchOutbox(() => changes++);
+    otherTab.postMessage('changed');
+    await expect.poll(() => changes).toBe(1);
+    await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await backend.identity.sendEmailVerification();
+    await expect.poll(() => heard.length).toBe(1);
+    expect(changes).toBe(2);
+    stop();
+    otherTab.close();
+  });
+
   it('signs with a key of its own, made once per install and kept across reloads', async () => {
     const sign = async (dbName: string) => {
       const chooseAccount = async () => ({ name: 'Ada', email: 'ada@example.com' });

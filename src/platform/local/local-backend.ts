@@ -11,7 +11,7 @@ import { LocalFunctions } from './local-functions';
 import { LocalGenerativeModel } from './local-generative-model';
 import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
-import { appendOutbox, metaOnce, readOutbox, type OutboxMessage } from './local-records';
+import { appendOutbox, metaOnce, readOutbox, watchOutbox, type OutboxMessage } from './local-records';
 import { LocalRemoteConfig } from './local-remote-config';
 import { LocalReviewWriter } from './local-review-writer';
 import { LocalLibrarySearch } from './local-search';
@@ -29,6 +29,8 @@ export interface LocalBackend extends CloudBackend {
   readonly reviewWriter: LocalReviewWriter;
   /** The e-mails the embedded back end would have sent, oldest first. */
   readOutbox(): Promise<OutboxMessage[]>;
+  /** Calls `listener` after each change of the outbox in this page; gives the call that stops it. */
+  watchOutbox(listener: () => void): () => void;
 }
 
 export interface LocalBackendOptions {
@@ -40,6 +42,8 @@ export interface LocalBackendOptions {
   readonly passwordIterations?: number;
   /** Writes the built-in library into the store (default true). */
   readonly seedLibrary?: boolean;
+  /** The e-mail addresses of the administrators' accounts (they get the claim "admin" once verified). */
+  readonly adminEmails?: readonly string[];
 }
 
 const HELP_KEY = 'helpSigningKey';
@@ -63,6 +67,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     ...(options.chooseAccount ? { chooseAccount: options.chooseAccount } : {}),
     ...(options.passwordIterations ? { iterations: options.passwordIterations } : {}),
     onAccountDeleted: purge,
+    adminEmails: options.adminEmails ?? [],
   });
   const auth = () => identity.currentAuth();
   const store = new LocalCloudStore({ db: dbName, auth });
@@ -72,7 +77,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     auth,
     outbox: (message) => appendOutbox(db, message),
     deleteGuest: (uid) => identity.deleteAccount(uid),
-    requestVerification: () => identity.sendEmailVerification(),
+    // A sign-up that linked an address has just sent its link: the welcome request adds no second one.
+    requestVerification: () => identity.sendEmailVerificationUnlessPending(),
     // No key is built into the app: each install makes its own and keeps it in its store.
     helpKey: () => metaOnce(db, HELP_KEY, randomKey),
   });
@@ -111,5 +117,6 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localRemoteConfig: remoteConfig,
     reviewWriter: new LocalReviewWriter(store, storage),
     readOutbox: () => readOutbox(db),
+    watchOutbox: (listener) => watchOutbox(dbName, listener),
   };
 }

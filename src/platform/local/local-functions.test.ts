@@ -167,13 +167,13 @@ describe('LocalFunctions', () => {
 
   it('hands a built-in prompt to a signed-out visitor', async () => {
     const { functions, store } = await make({ auth: null });
-    await store.seed({ 'users/system/prompts/prompts': { prompts: [{ ref: 'p1', body: 'Q?', at: new Timestamp(3, 4) }] } });
-    expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'p1' })).toEqual({
-      ref: 'p1',
-      body: 'Q?',
-      at: { _seconds: 3, _nanoseconds: 4 },
-    });
+    await store.seed({ 'users/system/prompts/prompts': { prompts: [{ ref: 'p1', slug: 'q', body: 'Q?', at: new Timestamp(3, 4) }] } });
+    const answer = { ref: 'p1', slug: 'q', body: 'Q?', at: { _seconds: 3, _nanoseconds: 4 } };
+    expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'p1' })).toEqual(answer);
+    expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', slug: 'q' })).toEqual(answer);
     expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'nope' })).toBeNull();
+    expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'q' })).toBeNull();
+    expect((await failure(functions.call('getContentItemUnauthenticated', { type: 'prompt', slug: '' }))).code).toBe('invalid-argument');
     expect((await failure(functions.call('getContentItemUnauthenticated', { type: 'template', ref: 'p1' }))).code).toBe('invalid-argument');
   });
 

@@ -34,7 +34,8 @@
 //   account and the guest's documents.
 // - "getBeaconSignature" {email} → {sig}: HMAC-SHA256 (hex) of the caller's own verified
 //   e-mail; {} while the address is not verified; another address is refused.
-// - "getContentItemUnauthenticated" {type: "prompt", ref} → the built-in prompt's map, or null.
+// - "getContentItemUnauthenticated" {type: "prompt", ref} or {type: "prompt", slug} → the
+//   built-in prompt's map, or null.
 // - "analyticsTrackEvent" {userId, eventName, eventProperties, only} → null (logged only).
 //
 // Results are handed over as the cloud's callable protocol does: as JSON, with
@@ -270,11 +271,13 @@ export class LocalFunctions implements Functions {
 
   async #contentItem(data: Record<string, unknown>): Promise<unknown> {
     if (data.type !== 'prompt') throw fail('invalid-argument', 'Only prompts can be fetched.');
-    const ref = text(data, 'ref');
-    if (ref === '') throw fail('invalid-argument', '"ref" must not be empty.');
+    // By its ref, or by the slug that shared links carry.
+    const key = data.ref === undefined && data.slug !== undefined ? 'slug' : 'ref';
+    const wanted = text(data, key);
+    if (wanted === '') throw fail('invalid-argument', `"${key}" must not be empty.`);
     const list: unknown = (await this.#options.store.adminGet('users/system/prompts/prompts')).data?.prompts;
     const prompt = Array.isArray(list)
-      ? (list as unknown[]).find((item) => typeof item === 'object' && item !== null && (item as { ref?: unknown }).ref === ref)
+      ? (list as unknown[]).find((item) => typeof item === 'object' && item !== null && (item as Record<string, unknown>)[key] === wanted)
       : undefined;
     return prompt ?? null;
   }
