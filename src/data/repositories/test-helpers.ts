@@ -39,7 +39,8 @@ interface Fault {
 
 /**
  * A document store in front of another one that fails or hangs the chosen
- * calls (by method and path) until healed. Everything else goes through.
+ * calls (by method and path, a query by its collection) until healed.
+ * Everything else goes through.
  */
 export class FaultyStore {
   readonly store: CloudStore;
@@ -53,9 +54,11 @@ export class FaultyStore {
         const value = Reflect.get(target, key, receiver) as unknown;
         if (typeof value !== 'function') return value;
         return (path: unknown, ...rest: unknown[]) => {
-          const fault = typeof path === 'string' ? this.faults.find((f) => f.method === key && f.matches(path)) : undefined;
+          // A query is known by its collection.
+          const at = typeof path === 'string' ? path : (path as { collection?: unknown } | null)?.collection;
+          const fault = typeof at === 'string' ? this.faults.find((f) => f.method === key && f.matches(at)) : undefined;
           if (!fault) return (value as (...args: unknown[]) => unknown).call(target, path, ...rest);
-          this.hit.push(`${String(key)} ${path as string}`);
+          this.hit.push(`${String(key)} ${at as string}`);
           return fault.kind === 'hang' ? new Promise(() => undefined) : Promise.reject(fault.error);
         };
       },
