@@ -192,13 +192,14 @@ describe('an export of the whole journal while it is read', () => {
     return { source: () => read, resolve: (entries: readonly Entry[] | null) => resolve(entries), reject: (error: unknown) => reject(error) };
   };
 
-  it.each(['markdown', 'text'] as const)('%s: waits, says it is loading, and exports every entry once read, never "No entries"', async (form) => {
+  it.each(['markdown', 'text'] as const)('%s: waits while loading (told in the message bar for the archive), and exports every entry once read, never "No entries"', async (form) => {
     const notes: string[] = [];
     const { service, messages } = setUp({ showNote: (message, title) => notes.push(`${title}: ${message}`) });
     const loading = journal();
     const exported = form === 'markdown' ? service.exportAllEntriesMarkdown(loading.source) : service.exportJournal('text', loading.source);
     await vi.waitFor(() => expect(service.loading.value).toBe(true));
-    expect(notes).toEqual([`${JOURNAL_LOADING_TITLE}: ${JOURNAL_LOADING_MESSAGE}`]);
+    // The export sheet shows the wait itself.
+    expect(notes).toEqual(form === 'markdown' ? [`${JOURNAL_LOADING_TITLE}: ${JOURNAL_LOADING_MESSAGE}`] : []);
     loading.resolve([entryOf('Late', ['Read at last.'], '2024-03-01T08:00')]);
     const file = await exported;
     expect(service.loading.value).toBe(false);
@@ -226,7 +227,7 @@ describe('an export of the whole journal while it is read', () => {
   it('exports at once, with no note, a journal already read', async () => {
     const notes: string[] = [];
     const { service } = setUp({ showNote: (message) => notes.push(message) });
-    expect(await service.exportJournal('text', async () => [entryOf('Here', ['x'], '2024-03-01T08:00')])).not.toBeNull();
+    expect(await service.exportAllEntriesMarkdown(async () => [entryOf('Here', ['x'], '2024-03-01T08:00')])).not.toBeNull();
     expect(notes).toEqual([]);
   });
 });

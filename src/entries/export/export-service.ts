@@ -112,28 +112,30 @@ export class ExportService {
     return this.exportMany(entries, 'pdf');
   }
 
-  /** The whole journal as plain text or PDF, once all of it is read. */
+  /** The whole journal as plain text or PDF, once all of it is read (the export sheet shows the wait). */
   async exportJournal(form: 'text' | 'pdf', journal: JournalSource): Promise<StoredFile | null> {
     if (this.busy.value || this.loading.value) return null;
-    const entries = await this.whenRead(journal);
+    const entries = await this.whenRead(journal, false);
     if (entries === 'stopped') return null;
     return this.exportMany(entries, form);
   }
 
   /**
    * The entries, waiting for the journal to be read where they are that:
-   * meanwhile `loading` is true and a note says the export waits. "stopped"
-   * when the wait was cancelled or the journal could not be read (then said).
+   * meanwhile `loading` is true and, with `note`, the message bar says the
+   * export waits. "stopped" when the wait was cancelled or the journal could
+   * not be read (then said).
    */
-  private async whenRead(entries: EntriesToExport): Promise<readonly Entry[] | null | 'stopped'> {
+  private async whenRead(entries: EntriesToExport, note: boolean): Promise<readonly Entry[] | null | 'stopped'> {
     if (typeof entries !== 'function') return entries ?? null;
     const controller = new AbortController();
     this.loadingController = controller;
     let waited = false;
-    const note = setTimeout(() => {
+    // Not for a journal read already: its promise is answered before this runs.
+    const waiting = setTimeout(() => {
       waited = true;
       this.loading.value = true;
-      this.deps.showNote?.(JOURNAL_LOADING_MESSAGE, JOURNAL_LOADING_TITLE);
+      if (note) this.deps.showNote?.(JOURNAL_LOADING_MESSAGE, JOURNAL_LOADING_TITLE);
     }, 0);
     const cancelled = new Promise<'stopped'>((resolve) => controller.signal.addEventListener('abort', () => resolve('stopped'), { once: true }));
     try {
@@ -144,7 +146,7 @@ export class ExportService {
       this.failed(error);
       return 'stopped';
     } finally {
-      clearTimeout(note);
+      clearTimeout(waiting);
       if (waited) this.loading.value = false;
       this.loadingController = null;
     }
@@ -207,11 +209,12 @@ export class ExportService {
 
   /**
    * All entries as one archive of Markdown files and their pictures, for the
-   * account deletion screen (it does not use the busy flag).
+   * account deletion screen (it does not use the busy flag; the message bar
+   * tells of a wait for the journal).
    */
   async exportAllEntriesMarkdown(given: EntriesToExport): Promise<StoredFile | null> {
     if (this.loading.value) return null;
-    const entries = await this.whenRead(given);
+    const entries = await this.whenRead(given, true);
     if (entries === 'stopped') return null;
     if (!entries || entries.length === 0) {
       this.deps.showMessage(NO_ENTRIES_MESSAGE, NO_ENTRIES_TITLE);
