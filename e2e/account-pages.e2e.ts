@@ -135,7 +135,7 @@ describe('account pages', () => {
     const picture = names.find((file) => file.startsWith('pictures/'))!;
     expect(picture).toMatch(/^pictures\/[\w-]+\.png$/);
     expect(archive[picture].slice(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
-    expect(morning).toMatch(/^# Morning\n\nDate Created: .*\n\nDate Updated: .*\n\nA quiet morning\.\n\n!\[a dot\]\((pictures\/[\w-]+\.png)\)\n\nAfter the \\\*dot\\\*\.\n$/);
+    expect(morning).toMatch(/^Date Created: .*\n\nDate Updated: .*\n\n# Morning\n\nA quiet morning\.\n\n!\[a dot\]\((pictures\/[\w-]+\.png)\)\n\nAfter the \\\*dot\\\*\.\n$/);
     expect(morning).toContain(`](${picture})`);
     const deleteButton = page.getByRole('button', { name: 'Delete Account' });
     await expect(deleteButton.isDisabled()).resolves.toBe(true);

@@ -173,7 +173,7 @@ describe('ExportService.exportAllEntriesMarkdown', () => {
     const files = unzipSync(await file!.read());
     expect(Object.keys(files).sort()).toEqual(['2024-03-01-0800-morning.md', '2024-03-01-0800.md']);
     expect(strFromU8(files['2024-03-01-0800-morning.md'])).toBe(
-      '# Morning\n\nDate Created: March 1, 2024, 08:00:00 AM CET\n\nDate Updated: March 1, 2024, 08:05:00 AM CET\n\nA quiet start.\n',
+      'Date Created: March 1, 2024, 08:00:00 AM CET\n\nDate Updated: March 1, 2024, 08:05:00 AM CET\n\n# Morning\n\nA quiet start.\n',
     );
     expect(strFromU8(files['2024-03-01-0800.md'])).toContain('No title here.');
     expect(events).toEqual(['entries_export']);

@@ -47,9 +47,9 @@ describe('markdownArchive', () => {
 
     const read = (name: string) => markdownToDocument(strFromU8(files[name])).nodes.map((node) => (node.kind === 'image' ? `image ${node.imageUrl} "${node.altText}"` : node.kind === 'paragraph' ? `${node.metadata.blockType} ${node.text.text}` : node.kind));
     expect(read('2024-03-04-0915-a-quiet-morning.md')).toEqual([
-      'header1 A *quiet* morning',
       'paragraph Date Created: March 4, 2024, 09:15:00 AM CET',
       'paragraph Date Updated: March 4, 2024, 09:20:00 AM CET',
+      'header1 A *quiet* morning',
       'paragraph Before.',
       'image pictures/2024-03-04-0915-a-quiet-morning-1.png "the cat"',
       'paragraph After.',

@@ -77,12 +77,12 @@ const paragraph = (id: string, text: string, blockType: 'paragraph' | 'header1' 
   metadata: { blockType, textAlign: 'left' },
 });
 
-/** One entry's Markdown file: its title as a heading, its two dates, then its text; pictures linked through `pictureLink`. */
+/** One entry's Markdown file: its two dates, its title as a heading, then its text; pictures linked through `pictureLink`. */
 export function entryMarkdownFile(entry: Entry, pictureLink: (url: string) => string | null): string {
   const head: DocumentNode[] = [
-    ...(entry.title === '' ? [] : [paragraph('title', entry.title, 'header1')]),
     paragraph('created', `Date Created: ${stamp(entry.createdOn)}`),
     paragraph('updated', `Date Updated: ${stamp(entry.updatedOn)}`),
+    ...(entry.title === '' ? [] : [paragraph('title', entry.title, 'header1')]),
   ];
   const document: BlockDocument = { nodes: [...head, ...entry.body.nodes] };
   return documentToExportMarkdown(document, { pictureLink }) + '\n';
