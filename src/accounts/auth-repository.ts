@@ -8,7 +8,7 @@ import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AnalyticsService } from '../services/analytics-service';
 import { cloudIdentity, cloudStore, ObjectStorageToken } from '../platform/cloud/cloud-handle';
 import { isCloudException, type AuthUser, type CloudStore, type HeldSession, type Identity, type ObjectStorage, type ProviderSignInResult } from '../platform/cloud/port';
-import { UserDataEraser } from '../data/repositories/user-data-eraser';
+import { UserDataEraseError, UserDataEraser } from '../data/repositories/user-data-eraser';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { AppException, isAppException } from '../ui/kit/app-exception';
@@ -102,6 +102,10 @@ interface FailurePolicy {
 
 const MAP_AUTH_ONLY: FailurePolicy = { platform: 'pass', other: 'pass' };
 const PROVIDER_WINDOW: FailurePolicy = { platform: 'pass', other: 'pass', googleTitle: 'Error Signing In' };
+/** A deletion that stopped part way: the account stays, and so does the key to what is left of the journal. */
+export const ERASE_STOPPED_TITLE = 'Account not deleted';
+export const ERASE_STOPPED_MESSAGE = 'The deletion stopped before it was done. Your account is kept and the rest of your journal stays readable. Please try again.';
+
 const PLAIN_SERVICE: FailurePolicy = { platform: 'map', other: 'generic' };
 
 const usersPath = (uid: string) => `users/${uid}`;
@@ -414,7 +418,14 @@ export class AuthRepository {
     await this.guard(PLAIN_SERVICE, async () => {
       const account = this.identity.currentUser;
       if (!account) return;
-      const erased = await this.eraser.erase(account.uid);
+      let erased: Awaited<ReturnType<UserDataEraser['erase']>>;
+      try {
+        erased = await this.eraser.erase(account.uid);
+      } catch (error) {
+        if (!(error instanceof UserDataEraseError)) throw error;
+        this.report(error);
+        throw new AppException(ERASE_STOPPED_MESSAGE, ERASE_STOPPED_TITLE);
+      }
       try {
         await this.identity.deleteUser();
       } catch (error) {

@@ -74,7 +74,6 @@ export function SignUpPage({ args }: PageProps<SignUpViewArgs | undefined>): Rea
 const exportGlyph = glyph(0xf56d, 'regular');
 
 export function AccountPage(): ReactNode {
-  const { entries } = useAppData();
   const exportCell = (
     <ExportEntriesCell
       title="Export Entries"
@@ -83,7 +82,7 @@ export function AccountPage(): ReactNode {
       borderRadius="all"
       sheetTitle="Export Journal Entries"
       source="accountView"
-      entries={entries ?? []}
+      wholeJournal
       compact
     />
   );

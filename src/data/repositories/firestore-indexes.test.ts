@@ -19,7 +19,7 @@ import { EntryRepository } from './entry-repository';
 import { LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
 import { subjectIdentity, testAccount } from './test-helpers';
-import { USER_COLLECTIONS, UserDataEraser } from './user-data-eraser';
+import { UserDataEraser } from './user-data-eraser';
 import { UserRepository } from './user-repository';
 
 interface IndexField {
@@ -116,7 +116,7 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
   const erasing = new RecordingStore();
   erasing.seed({ [`users/${uid}`]: { userId: uid } });
   await new UserDataEraser(erasing, { listAll: async () => [], delete: async () => undefined }).erase(uid);
-  expect(new Set(erasing.queries.map((spec) => spec.collection))).toEqual(new Set(USER_COLLECTIONS.map((name) => `users/${uid}/${name}`)));
+  expect(new Set(erasing.queries.map((spec) => spec.collection))).toEqual(new Set(['entries', 'reviews', 'collections', 'templates', 'surveys'].map((name) => `users/${uid}/${name}`)));
   const shapes = new Set(store.queries.map((spec) => shape(spec, uid)));
   shapes.add('the account eraser');
   return { specs: [...store.queries, ...erasing.queries], shapes };

@@ -87,6 +87,17 @@ describe('createLocalBackend', () => {
     otherTab.close();
   });
 
+  it('forgets a deleted account wholly: also its consent answers and a welcome mail held for it', async () => {
+    const backend = await createLocalBackend({ dbName: freshDbName(), passwordIterations: 2, seedLibrary: false });
+    const ada = await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await backend.functions.call('saveConsent', { userId: ada.uid, terms_accepted: true });
+    await backend.functions.call('sendWelcomeEmail', { email: 'ada@example.com', name: 'Ada', day: 'Monday' });
+    const kept = () => Promise.all([`consents/${ada.uid}`, `heldWelcomeMails/${ada.uid}`].map(async (path) => (await backend.localStore.adminGet(path)).exists));
+    expect(await kept()).toEqual([true, true]);
+    await backend.identity.deleteUser();
+    expect(await kept()).toEqual([false, false]);
+  });
+
   it('signs with a key of its own, made once per install and kept across reloads', async () => {
     const sign = async (dbName: string) => {
       const chooseAccount = async () => ({ name: 'Ada', email: 'ada@example.com' });

@@ -61,6 +61,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const purge = async (uid: string) => {
     await store.adminDeleteTree(`users/${uid}`);
     await storage.adminDeleteFolder(`media/${uid}`);
+    await functions.forgetAccount(uid);
   };
   const identity = new LocalIdentity({
     dbName,

@@ -213,6 +213,12 @@ export class LocalFunctions implements Functions {
     return { success: true };
   }
 
+  /** Erases what the functions keep of an account (its consent answers, a welcome mail held for it): the account is gone. */
+  async forgetAccount(uid: string): Promise<void> {
+    await this.#options.store.adminDeleteTree(`consents/${uid}`);
+    await this.#options.store.adminDeleteTree(heldWelcomePath(uid));
+  }
+
   /**
    * Sends the welcome mail that waited for the caller's address to be
    * verified; the embedded back end calls it when the signed-in account
