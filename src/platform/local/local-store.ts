@@ -682,6 +682,7 @@ export class LocalCloudStore implements CloudStore {
   /** Parent collection path → its mirrored documents (only collections read since the store opened). */
   readonly #collections = new Map<string, MirroredCollection>();
   readonly #watches = new Set<Watch>();
+  readonly #writeListeners = new Set<(paths: readonly string[]) => void>();
   readonly #loading: Promise<IDBPDatabase>;
   #channel: BroadcastChannel | null = null;
   #closed = false;
@@ -972,6 +973,16 @@ export class LocalCloudStore implements CloudStore {
       for (const changed of paths) this.#mirror(changed, null);
       this.#changed(paths);
     });
+  }
+
+  /**
+   * Calls the listener with the paths of the documents each write of this tab
+   * changed, once the write is stored (as the cloud's triggers follow writes).
+   * The returned function stops the calls.
+   */
+  onDocumentsWritten(listener: (paths: readonly string[]) => void): () => void {
+    this.#writeListeners.add(listener);
+    return () => this.#writeListeners.delete(listener);
   }
 
   /**
@@ -1368,6 +1379,13 @@ export class LocalCloudStore implements CloudStore {
         this.#channel?.postMessage({ paths });
       } catch (error) {
         log('LocalCloudStore: could not tell other tabs of a change', error);
+      }
+      for (const listener of [...this.#writeListeners]) {
+        try {
+          listener(paths);
+        } catch (error) {
+          log('LocalCloudStore: a write listener failed', error);
+        }
       }
     }
     for (const watch of [...this.#watches]) {
