@@ -19,6 +19,7 @@ import { DateTime } from 'luxon';
 import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ReviewWriter, type ReviewSeed, type ReviewTexts } from '../backend/jobs';
+import { EmbeddedJobs } from './embedded-jobs';
 import { featureServicesReady, featureServicesRegistered } from './feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
@@ -94,6 +95,8 @@ export interface TestEntry {
    * one more failure counted).
    */
   advanceReview(ref: string, step: { start: true } | { finish: ReviewTexts } | { fail: string }): Promise<string | number | void>;
+  /** From now on the journey plays the cloud's text model: prepared reviews wait for `advanceReview`. */
+  playReviewWriter(): void;
   /** Gives the signed-in account the administrators' claim (the recording and AI panels are theirs). */
   makeAdmin(): Promise<void>;
   /**
@@ -284,6 +287,9 @@ export function installTestEntry(): void {
     },
     async writeReview(seed) {
       return reviewWriter().createReview(signedInUid(), seed);
+    },
+    playReviewWriter() {
+      registry.get(EmbeddedJobs).handOverReviewWriting();
     },
     async advanceReview(ref, step) {
       const writer = reviewWriter();
