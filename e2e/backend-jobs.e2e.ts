@@ -107,8 +107,8 @@ describe("the back end's jobs", () => {
     });
 
     it(`opens a blank entry from a tapped "Time to journal" reminder at ${width} px`, async () => {
-      // Wednesday 13 March 2024, 17:00 UTC, with a reminder due at 17:30 UTC on Wednesdays.
-      const { s, uid } = await signedUp(width, '2024-03-13T17:00:00Z', 'reminder');
+      // Wednesday 13 March 2024, 18:00 in Berlin.
+      const { s } = await signedUp(width, '2024-03-13T17:00:00Z', 'reminder');
       session = s;
       const { page } = s;
       // The browser's notifications, as the system would show them: granted, and kept for the tap.
@@ -125,13 +125,19 @@ describe("the back end's jobs", () => {
         }
         Object.assign(window, { Notification: FakeNotification, shownNotifications });
       });
-      // The person's own choice on the reminders screen: Wednesdays at 17:30 UTC.
-      await page.evaluate(async (userId) => {
-        const backend = window.__ondrelTest!.backend as { store: { update(path: string, data: Record<string, unknown>): Promise<void> } };
-        await backend.store.update(`users/${userId}`, { 'notifications.push.reminders': true, 'notifications.reminders': ['31730'] });
-      }, uid);
-      await page.reload();
-      await shown(s, 'TodayView').waitFor();
+      // The person's own choice on the Notifications screen: weekdays at 18:30.
+      await page.goto(s.baseUrl + '/settings');
+      await page.getByText('Reminders & Notifications').click();
+      await shown(s, 'RemindersView').waitFor();
+      await page.getByRole('group', { name: 'Reminders' }).getByRole('button', { name: 'Push Notifications' }).click();
+      await page.getByText('Time', { exact: true }).click();
+      await page.getByRole('dialog').getByLabel('Time').fill('18:30');
+      await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+      await page.getByText('6:30 PM').waitFor();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect.poll(() => page.getByRole('button', { name: 'Save' }).count()).toBe(0);
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await shown(s, 'SettingsView').waitFor();
       await page.clock.fastForward('00:31:00');
       const shownTitles = () => page.evaluate(() => (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.map((n) => n.title));
       await expect.poll(shownTitles, { timeout: 10_000 }).toEqual(['Time to journal']);
