@@ -7,7 +7,7 @@ import type { ProviderChooser } from './account-chooser';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAppCheck } from './local-app-check';
 import { LOCAL_DB_NAME, openLocalDb } from './local-db';
-import { LocalFunctions } from './local-functions';
+import { LocalFunctions, type LocalCallablesFactory } from './local-functions';
 import { LocalGenerativeModel } from './local-generative-model';
 import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
@@ -40,6 +40,8 @@ export interface LocalBackendOptions {
   readonly passwordIterations?: number;
   /** Writes the built-in library into the store (default true). */
   readonly seedLibrary?: boolean;
+  /** Makes the back end's callable functions; without it every call answers "unavailable". */
+  readonly callables?: LocalCallablesFactory;
 }
 
 const HELP_KEY = 'helpSigningKey';
@@ -67,15 +69,16 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const auth = () => identity.currentAuth();
   const store = new LocalCloudStore({ db: dbName, auth });
   const storage = new LocalObjectStorage({ db: dbName, auth });
-  const functions = new LocalFunctions({
+  const callables = options.callables?.({
     store,
-    auth,
     outbox: (message) => appendOutbox(db, message),
     deleteGuest: (uid) => identity.deleteAccount(uid),
+    // The caller is the signed-in account: the link goes to its own address.
     requestVerification: () => identity.sendEmailVerification(),
     // No key is built into the app: each install makes its own and keeps it in its store.
     helpKey: () => metaOnce(db, HELP_KEY, randomKey),
   });
+  const functions = new LocalFunctions({ auth, ...(callables ? { callables } : {}) });
   const messaging = new LocalMessaging({ dbName });
   const remoteConfig = new LocalRemoteConfig({ dbName });
   await Promise.all([identity.ready(), store.ready()]);
