@@ -12,7 +12,7 @@ let counter = 0;
 const me: FunctionsAuth = { uid: 'u1', admin: false, email: 'me@example.com', emailVerified: true, displayName: 'Ada' };
 
 async function make(
-  options: { helpKey?: string; auth?: FunctionsAuth | null; deleteGuest?: (uid: string) => Promise<void>; generate?: CallableServices['generate'] } = {},
+  options: { helpKey?: string; auth?: FunctionsAuth | null; deleteGuest?: (uid: string) => Promise<void>; generate?: ReturnType<NonNullable<CallableServices['model']>> } = {},
 ) {
   let auth: FunctionsAuth | null = options.auth === undefined ? me : options.auth;
   let verificationsRequested = 0;
@@ -31,7 +31,7 @@ async function make(
       }),
     requestVerification: async () => void verificationsRequested++,
     helpKey: async () => options.helpKey ?? 'help-key',
-    ...(options.generate ? { generate: options.generate } : {}),
+    model: () => options.generate,
   });
   const functions = new LocalFunctions({ auth: () => auth, callables });
   return { functions, store, mails, deleted, as: (next: FunctionsAuth | null) => (auth = next), verifications: () => verificationsRequested };

@@ -78,9 +78,11 @@ export interface CallableServices {
   readonly requestVerification?: (caller: CallerAuth) => Promise<void>;
   /** The key of the help-desk signature; empty or absent: no signature. */
   readonly helpKey?: () => Promise<string>;
-  /** The generative model of the AI options; absent: "entryFlow" answers "unavailable". */
-  readonly generate?: (request: { readonly kind: EntryFlowKind; readonly prompt: string }) => Promise<string>;
+  /** The generative model of the AI options, if one is configured; none: "entryFlow" answers "unavailable". */
+  readonly model?: () => EntryFlowModel | undefined;
 }
+
+export type EntryFlowModel = (request: { readonly kind: EntryFlowKind; readonly prompt: string }) => Promise<string>;
 
 export type CallableHandler = (data: Record<string, unknown>, caller: CallerAuth | null) => Promise<unknown>;
 
@@ -259,7 +261,7 @@ export function createCallables(services: CallableServices): Callables {
     },
 
     async entryFlow(data, caller) {
-      const generate = services.generate;
+      const generate = services.model?.();
       if (!generate) throw callableError('unavailable', CLOUD_ONLY);
       const who = signedIn(caller);
       const id = text(data, 'id');

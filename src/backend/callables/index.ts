@@ -9,6 +9,7 @@ export {
   type Callables,
   type CallableServices,
   type CallerAuth,
+  type EntryFlowModel,
   type SystemStore,
 } from './callables';
 export { ENTRY_FLOW_MAX_CHARS, entryFlowInstruction, entryFlowPrompt, type EntryFlowKind } from './entry-flow';
