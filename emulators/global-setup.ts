@@ -108,31 +108,53 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-export default async function setup(project: TestProject) {
-  if (!existsSync(cli)) throw new Error('The Firebase emulators are not installed: npm ci --prefix emulators');
+export interface RunningEmulators {
+  readonly projectId: string;
+  /** host:port of each emulator started. */
+  readonly auth: string;
+  readonly functions: string | null;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the Auth emulator, and with `functions` the Functions emulator
+ * serving the stubs and the app's built functions; the journeys of the
+ * Firebase build start the Auth emulator alone.
+ */
+export async function startEmulators(options: { readonly functions: boolean }): Promise<RunningEmulators> {
+  if (!existsSync(cli)) throw new Error('The Firebase emulators are not installed: npm ci --prefix emulators (or node scripts/ensure-emulators.mjs)');
   const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const work = mkdtempSync(join(tmpdir(), 'ondrel-emulators-'));
   const host = '127.0.0.1';
-  writeFileSync(
-    join(work, 'firebase.json'),
-    JSON.stringify({
-      functions: [
-        { source: relative(work, join(here, 'functions')), codebase: 'stubs' },
-        { source: relative(work, appFunctionsSource(work)), codebase: 'default' },
-      ],
-      emulators: {
-        auth: { host, port: auth },
-        functions: { host, port: functions },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
+  try {
+    writeFileSync(
+      join(work, 'firebase.json'),
+      JSON.stringify({
+        ...(options.functions
+          ? {
+              functions: [
+                { source: relative(work, join(here, 'functions')), codebase: 'stubs' },
+                { source: relative(work, appFunctionsSource(work)), codebase: 'default' },
+              ],
+            }
+          : {}),
+        emulators: {
+          auth: { host, port: auth },
+          ...(options.functions ? { functions: { host, port: functions } } : {}),
+          hub: { host, port: hub },
+          logging: { host, port: logging },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth,functions', '--project', emulatorProjectId, '--config', join(work, 'firebase.json')],
+    [cli, 'emulators:start', '--only', options.functions ? 'auth,functions' : 'auth', '--project', emulatorProjectId, '--config', join(work, 'firebase.json')],
     {
       cwd: work,
       detached: true,
@@ -154,11 +176,21 @@ export default async function setup(project: TestProject) {
     rmSync(work, { recursive: true, force: true });
     throw error;
   }
-  project.provide('firebaseEmulators', { projectId: emulatorProjectId, auth: `${host}:${auth}`, functions: `${host}:${functions}`, helpSignatureKey: testHelpSignatureKey });
-  return async () => {
-    await stop(child);
-    rmSync(work, { recursive: true, force: true });
+  return {
+    projectId: emulatorProjectId,
+    auth: `${host}:${auth}`,
+    functions: options.functions ? `${host}:${functions}` : null,
+    async stop() {
+      await stop(child);
+      rmSync(work, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function setup(project: TestProject) {
+  const running = await startEmulators({ functions: true });
+  project.provide('firebaseEmulators', { projectId: running.projectId, auth: running.auth, functions: running.functions!, helpSignatureKey: testHelpSignatureKey });
+  return () => running.stop();
 }
 
 declare module 'vitest' {
