@@ -14,6 +14,7 @@ import { ShareSheetToken } from '../platform/device/share';
 import { StoreReviewToken } from '../platform/device/store-review';
 import { WebAuthnAuthenticator } from '../platform/device/web-authn';
 import { log } from '../platform/log';
+import { openReminderEntry } from './reminder-tap';
 import { Router } from '../platform/router';
 import { type ServiceRegistry } from '../platform/registry';
 import { AnalyticsService } from '../services/analytics-service';
@@ -71,7 +72,7 @@ export function registerSettings(r: ServiceRegistry): void {
   );
   r.registerLazy(
     ReminderNotifier,
-    (reg) => new ReminderNotifier({ notifications: reg.get(LocalNotificationsToken), onTap: () => log('Reminders: the reminder was tapped') }),
+    (reg) => new ReminderNotifier({ notifications: reg.get(LocalNotificationsToken), onTap: () => openReminderEntry(reg) }),
     { dispose: (notifier) => notifier.dispose() },
   );
 }

@@ -18,7 +18,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { DateTime } from 'luxon';
 import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
-import type { ReviewSeed, ReviewTexts } from '../platform/local/local-review-writer';
+import { ReviewWriter, type ReviewSeed, type ReviewTexts } from '../backend/jobs';
 import { featureServicesReady, featureServicesRegistered } from './feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
@@ -283,10 +283,10 @@ export function installTestEntry(): void {
       }
     },
     async writeReview(seed) {
-      return localBackend().reviewWriter.createReview(signedInUid(), seed);
+      return reviewWriter().createReview(signedInUid(), seed);
     },
     async advanceReview(ref, step) {
-      const writer = localBackend().reviewWriter;
+      const writer = reviewWriter();
       const uid = signedInUid();
       if ('start' in step) return writer.startWriting(uid, ref);
       if ('finish' in step) return writer.finishWriting(uid, ref, step.finish);
@@ -372,8 +372,13 @@ async function leaveDraft(ref: string, appended: string): Promise<void> {
 
 function localBackend(): LocalBackend {
   const backend = registry.get(CloudBackendToken) as Partial<LocalBackend>;
-  if (backend.kind !== 'local' || !backend.reviewWriter) throw new Error('Reviews are written by the embedded back end only');
+  if (backend.kind !== 'local') throw new Error('Reviews are written by the embedded back end only');
   return backend as LocalBackend;
+}
+
+function reviewWriter(): ReviewWriter {
+  const backend = localBackend();
+  return new ReviewWriter(backend.backEndStore, backend.backEndObjects);
 }
 
 function signedInUid(): string {

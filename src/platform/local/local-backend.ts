@@ -13,7 +13,6 @@ import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
 import { appendOutbox, metaOnce, readOutbox, type OutboxMessage } from './local-records';
 import { LocalRemoteConfig } from './local-remote-config';
-import { LocalReviewWriter } from './local-review-writer';
 import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
@@ -25,8 +24,10 @@ export interface LocalBackend extends CloudBackend {
   readonly localIdentity: LocalIdentity;
   readonly localMessaging: LocalMessaging;
   readonly localRemoteConfig: LocalRemoteConfig;
-  /** The back end's review service, driven step by step. */
-  readonly reviewWriter: LocalReviewWriter;
+  /** The store with the back end's own rights, for the back end's jobs. */
+  readonly backEndStore: ReturnType<LocalCloudStore['backEndView']>;
+  /** Stored objects read with the back end's rights. */
+  readonly backEndObjects: { readBytes(path: string): Promise<Uint8Array> };
   /** The e-mails the embedded back end would have sent, oldest first. */
   readOutbox(): Promise<OutboxMessage[]>;
 }
@@ -112,7 +113,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localIdentity: identity,
     localMessaging: messaging,
     localRemoteConfig: remoteConfig,
-    reviewWriter: new LocalReviewWriter(store, storage),
+    backEndStore: store.backEndView(),
+    backEndObjects: { readBytes: (path) => storage.adminGetBytes(path) },
     readOutbox: () => readOutbox(db),
   };
 }
