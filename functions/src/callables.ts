@@ -57,19 +57,28 @@ export function projectCallables(): Callables {
       await outbox(verificationMail(caller.email, await getAuth().generateEmailVerificationLink(caller.email)));
     },
     helpKey: async () => secretValue(helpSignatureKey),
-    model: () => {
-      const apiKey = secretValue(entryFlowApiKey);
-      if (apiKey === '') return undefined;
-      return entryFlowModel({
-        apiKey,
-        baseUrl: entryFlowBaseUrl.value(),
-        textModel: entryFlowTextModel.value(),
-        imageModel: entryFlowImageModel.value(),
-        timeoutMs: (ENTRY_FLOW_TIMEOUT_S - 5) * 1000,
-      });
-    },
+    model: () => configuredModel((ENTRY_FLOW_TIMEOUT_S - 5) * 1000),
   });
   return shared;
+}
+
+/** The provider's model with the deployment's key, or none when no key is set. */
+function configuredModel(timeoutMs: number) {
+  const apiKey = secretValue(entryFlowApiKey);
+  if (apiKey === '') return undefined;
+  return entryFlowModel({
+    apiKey,
+    baseUrl: entryFlowBaseUrl.value(),
+    textModel: entryFlowTextModel.value(),
+    imageModel: entryFlowImageModel.value(),
+    timeoutMs,
+  });
+}
+
+/** The text model that writes the periodic reviews, or none when no key is set (functions that use it bind `entryFlowApiKey`). */
+export function reviewTextModel(timeoutMs: number): ((prompt: string) => Promise<string>) | undefined {
+  const model = configuredModel(timeoutMs);
+  return model ? (prompt) => model({ kind: 'text', prompt }) : undefined;
 }
 
 /** The caller as the ID token describes it: a guest's token has no address. */

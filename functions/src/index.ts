@@ -19,6 +19,8 @@ export const {
   entryFlow,
 } = callableFunctions();
 
+export { dayStartJobs, entryWrittenJobs, reminderPushes, reviewWrittenJobs } from './jobs';
+
 /**
  * Welcome mails held for an address not verified yet go out once it is:
  * Firebase Auth tells nobody when a link is followed, so the back end looks.
