@@ -41,7 +41,7 @@ export function reviewTexts(answer: string): ReviewTexts {
   return texts;
 }
 
-/** The review's state message when the model failed; the app offers to try again. */
+/** The review's state message when the model failed (numErrors counts the failures). */
 export const WRITING_FAILED_MESSAGE = 'The review could not be written.';
 
 export async function endPreparedReview(writer: ReviewWriter, uid: string, ref: string, model?: ReviewTextModel): Promise<ReviewOutcome> {
