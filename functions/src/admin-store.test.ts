@@ -1,8 +1,8 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, Timestamp as AdminTimestamp } from 'firebase-admin/firestore';
+import { FieldPath, getFirestore, Timestamp as AdminTimestamp, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CloudError, Timestamp } from '../../src/platform/cloud/port';
-import { AdminStore, adminQuery, toStoreError } from './admin-store';
+import { AdminStore, adminQuery, adminUserFinder, toStoreError, userPageQuery } from './admin-store';
 
 // Building queries and references talks to no server.
 const app: App = initializeApp({ projectId: 'demo-ondrel' }, 'admin-store-test');
@@ -44,5 +44,41 @@ describe('the store over firebase-admin', () => {
     expect(() => store.get('users')).toThrow(CloudError);
     expect(() => store.get('users//x')).toThrow(CloudError);
     expect(store.newId('users/u/entries')).toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  it('finds users a page at a time by field value, in document-id order', async () => {
+    expect(
+      userPageQuery(db, 'notifications.push.reminders', true, [['notifications.reminders', 'array-contains', '10630']], 'u2', 2).isEqual(
+        db.collection('users').where('notifications.push.reminders', '==', true).where('notifications.reminders', 'array-contains', '10630').orderBy(FieldPath.documentId()).startAfter('u2').limit(2),
+      ),
+    ).toBe(true);
+
+    // A store of five users that answers each page's query: the finder must see every one once and stop.
+    const users = ['u1', 'u2', 'u3', 'u4', 'u5'].map((id) => ({ id, data: () => ({ userId: id, timezone: 'Europe/Berlin', at: new AdminTimestamp(1, 0) }) }));
+    const afters: (string | null)[] = [];
+    const pagedDb = {
+      collection: () => {
+        let after: string | null = null;
+        let limit = Infinity;
+        const query = {
+          where: () => query,
+          orderBy: () => query,
+          startAfter: (id: string) => ((after = id), query),
+          limit: (n: number) => ((limit = n), query),
+          get: () => {
+            afters.push(after);
+            return Promise.resolve({ docs: users.filter((user) => after === null || user.id > after).slice(0, limit) });
+          },
+        };
+        return query;
+      },
+    } as unknown as Firestore;
+    const found: string[] = [];
+    for await (const user of adminUserFinder(pagedDb, 2).find('timezone', 'Europe/Berlin')) {
+      found.push(user.uid);
+      expect(user.data.at).toBeInstanceOf(Timestamp);
+    }
+    expect(found).toEqual(['u1', 'u2', 'u3', 'u4', 'u5']);
+    expect(afters).toEqual([null, 'u2', 'u4']);
   });
 });

@@ -1,7 +1,7 @@
 // The store with the back end's own rights over firebase-admin's Firestore:
 // what the shared callables and jobs read and write, by document path, with
 // the store port's values, queries and error codes.
-import type { DocumentSnapshot as AdminSnapshot, DocumentReference, Firestore, Query, WhereFilterOp } from 'firebase-admin/firestore';
+import { FieldPath, type DocumentSnapshot as AdminSnapshot, type DocumentReference, type Firestore, type Query, type WhereFilterOp } from 'firebase-admin/firestore';
 import {
   CloudError,
   type DocumentData,
@@ -14,6 +14,7 @@ import {
 import type { SystemStore } from '../../src/backend/callables';
 import type { JobStore } from '../../src/backend/jobs';
 import { fromAdminData, toAdminData, toAdminValue } from './admin-values';
+import type { UserFilter, UserFinder } from './scheduled-jobs';
 
 const PLUGIN = 'cloud_firestore';
 
@@ -151,4 +152,30 @@ export class AdminStore implements SystemStore, JobStore {
     const ref = documentRef(this.db, path);
     return guarded(() => this.db.recursiveDelete(ref));
   }
+}
+
+const USER_PAGE = 300;
+
+/** The users' query of one page: by the field's value, in document-id order after the last id seen. */
+export function userPageQuery(db: Firestore, field: string, value: unknown, more: readonly UserFilter[], after: string | null, page = USER_PAGE): Query {
+  let query: Query = db.collection('users').where(field, '==', toAdminValue(value));
+  for (const [name, op, item] of more) query = query.where(name, op, toAdminValue(item));
+  query = query.orderBy(FieldPath.documentId());
+  if (after !== null) query = query.startAfter(after);
+  return query.limit(page);
+}
+
+/** Pages through the users of Firestore without composite indexes: equality and membership filters, ordered by id. */
+export function adminUserFinder(db: Firestore, page = USER_PAGE): UserFinder {
+  return {
+    async *find(field, value, more = []) {
+      let after: string | null = null;
+      for (;;) {
+        const snapshot = await guarded(() => userPageQuery(db, field, value, more, after, page).get());
+        for (const doc of snapshot.docs) yield { uid: doc.id, data: fromAdminData(doc.data()) ?? {} };
+        if (snapshot.docs.length < page) return;
+        after = snapshot.docs[snapshot.docs.length - 1].id;
+      }
+    },
+  };
 }

@@ -11,7 +11,7 @@ import { onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { DateTime } from 'luxon';
 import { ReviewWriter, runEntryChangedJobs, type JobStore } from '../../src/backend/jobs';
-import { AdminStore } from './admin-store';
+import { AdminStore, adminUserFinder } from './admin-store';
 import { entryFlowApiKey, reviewTextModel } from './callables';
 import { fcmSender } from './push-sender';
 import { DAY_START_WINDOW_MINUTES, runDayStart, sendDueReminders } from './scheduled-jobs';
@@ -57,12 +57,12 @@ export const reviewWrittenJobs = onDocumentWritten(
 
 export const dayStartJobs = onSchedule({ schedule: `*/${DAY_START_WINDOW_MINUTES} * * * *`, timeZone: 'UTC', timeoutSeconds: 540, memory: '512MiB' }, async (event) => {
   const moment = scheduledMoment(event.scheduleTime);
-  const users = await runDayStart(jobStore(), moment, report);
+  const users = await runDayStart(jobStore(), adminUserFinder(getFirestore(getApp())), moment, report);
   logger.info(`day start ${moment.toISO()}: ${users} users`);
 });
 
 export const reminderPushes = onSchedule({ schedule: '* * * * *', timeZone: 'UTC', timeoutSeconds: 55 }, async (event) => {
   const moment = scheduledMoment(event.scheduleTime);
-  const users = await sendDueReminders(jobStore(), fcmSender(getMessaging(getApp())), moment, report);
+  const users = await sendDueReminders(jobStore(), adminUserFinder(getFirestore(getApp())), fcmSender(getMessaging(getApp())), moment, report);
   if (users > 0) logger.info(`reminders ${moment.toISO()}: ${users} users`);
 });

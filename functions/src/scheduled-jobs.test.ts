@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JobStore } from '../../src/backend/jobs';
 import { Timestamp, type DocumentData } from '../../src/platform/cloud/port';
 import { LocalCloudStore } from '../../src/platform/local/local-store';
-import { dayStartMatch, reminderKey, runDayStart, sendDueReminders, usersWhere, type PushMessage, type PushSender } from './scheduled-jobs';
+import { dayStartMatch, reminderKey, runDayStart, sendDueReminders, storeUserFinder, type PushMessage, type PushSender } from './scheduled-jobs';
 
 let counter = 0;
 const opened: LocalCloudStore[] = [];
@@ -51,7 +51,7 @@ describe('the start of a local day', () => {
     }
     const failures: string[] = [];
     // Midnight of 11 April in Berlin.
-    expect(await runDayStart(store, utc('2024-04-10T22:00Z'), (message) => failures.push(message))).toBe(2);
+    expect(await runDayStart(store, storeUserFinder(store), utc('2024-04-10T22:00Z'), (message) => failures.push(message))).toBe(2);
     expect(failures).toEqual([]);
     for (const uid of ['berlin', 'unknownZone']) {
       expect((await store.get(`users/${uid}`)).data!.streaks).toMatchObject({ daily: { current: 2 } });
@@ -59,14 +59,6 @@ describe('the start of a local day', () => {
     }
     expect((await store.get('users/london')).data!.streaks).toBeUndefined();
     expect((await store.get('users/london/jobs/daily')).exists).toBe(false);
-  });
-
-  it('pages through the matching users by id, each once', async () => {
-    const users = Object.fromEntries(['u1', 'u2', 'u3', 'u4', 'u5'].map((uid) => [uid, { timezone: uid === 'u3' ? 'Asia/Tokyo' : 'Europe/Berlin' }]));
-    const store = await storeWith(users);
-    const found: string[] = [];
-    for await (const user of usersWhere(store, 'timezone', ['Europe/Berlin', 'Asia/Tokyo'], [], 2)) found.push(user.uid);
-    expect(found).toEqual(['u1', 'u2', 'u3', 'u4', 'u5']);
   });
 });
 
@@ -94,7 +86,7 @@ describe('reminder pushes', () => {
         return Promise.resolve({ stale: tokens.filter((token) => token === 'old-tablet') });
       },
     };
-    expect(await sendDueReminders(store, sender, utc('2024-04-01T06:30Z'), () => undefined)).toBe(1);
+    expect(await sendDueReminders(store, storeUserFinder(store), sender, utc('2024-04-01T06:30Z'), () => undefined)).toBe(1);
     expect(sent).toHaveLength(1);
     expect(sent[0][0]).toEqual(['phone', 'old-tablet']);
     expect(sent[0][1].data).toEqual({ type: 'reminder' });

@@ -8,9 +8,6 @@ import { FieldValue, type DocumentData } from '../../src/platform/cloud/port';
 /** How often the day-start schedule runs: every zone's midnight falls in exactly one window. */
 export const DAY_START_WINDOW_MINUTES = 15;
 
-/** Firestore's "in" filter takes at most 30 values. */
-const IN_LIMIT = 30;
-const PAGE = 300;
 /** Users handled at once by one run. */
 const PARALLEL = 8;
 
@@ -51,12 +48,6 @@ function zoneNames(): readonly string[] {
   return [...names];
 }
 
-const chunks = <T>(items: readonly T[], size: number): T[][] => {
-  const result: T[][] = [];
-  for (let index = 0; index < items.length; index += size) result.push(items.slice(index, index + size));
-  return result;
-};
-
 export interface DayStartMatch {
   /** Zone names whose local time is within the window's first minutes of a day. */
   readonly zones: readonly string[];
@@ -85,32 +76,40 @@ export function dayStartMatch(moment: DateTime, windowMinutes = DAY_START_WINDOW
   return { zones, offsets };
 }
 
+/** A filter of user records besides the one the search is by. */
+export type UserFilter = readonly [field: string, op: '==' | 'array-contains', value: unknown];
+
+export interface UserRecord {
+  readonly uid: string;
+  readonly data: DocumentData;
+}
+
 /**
- * The user records that hold one of the values in the field (and meet the
- * other filters), a page at a time in the order of their ids, so a run over
- * many users never holds them all.
+ * Finds user records by the value of a field (and further filters). The
+ * cloud's finder pages through them by document id, which Firestore serves
+ * from its single-field indexes, so no run holds every user at once.
  */
-export async function* usersWhere(
-  store: JobStore,
-  field: string,
-  values: readonly unknown[],
-  more: readonly (readonly [string, '==' | 'array-contains', unknown])[] = [],
-  page = PAGE,
-): AsyncGenerator<{ readonly uid: string; readonly data: DocumentData }> {
-  for (const chunk of chunks(values, IN_LIMIT)) {
-    let after: string | null = null;
-    for (;;) {
-      const snapshot = await store.query({
-        collection: 'users',
-        where: [[field, 'in', chunk], ...more, ...(after === null ? [] : [['userId', '>', after] as const])],
-        orderBy: [['userId', 'asc']],
-        limit: page,
-      });
+export interface UserFinder {
+  find(field: string, value: unknown, more?: readonly UserFilter[]): AsyncIterable<UserRecord>;
+}
+
+/** A finder over the store port, in one read per value: for a store of few users, such as the embedded one. */
+export function storeUserFinder(store: JobStore): UserFinder {
+  return {
+    async *find(field, value, more = []) {
+      const snapshot = await store.query({ collection: 'users', where: [[field, '==', value], ...more] });
       for (const doc of snapshot.docs) if (doc.data) yield { uid: doc.id, data: doc.data };
-      if (snapshot.docs.length < page) break;
-      const last = snapshot.docs[snapshot.docs.length - 1].data?.userId;
-      if (typeof last !== 'string') break;
-      after = last;
+    },
+  };
+}
+
+/** The users holding any of the values in the field, each once. */
+async function* usersWithAny(finder: UserFinder, field: string, values: readonly unknown[], seen: Set<string>, more: readonly UserFilter[] = []): AsyncGenerator<UserRecord> {
+  for (const value of values) {
+    for await (const user of finder.find(field, value, more)) {
+      if (seen.has(user.uid)) continue;
+      seen.add(user.uid);
+      yield user;
     }
   }
 }
@@ -140,17 +139,12 @@ export interface JobReport {
  * Rediscover) of every user whose local day began in the window starting at
  * the moment. Resolves with the number of users run.
  */
-export async function runDayStart(store: JobStore, moment: DateTime, report: JobReport, windowMinutes = DAY_START_WINDOW_MINUTES): Promise<number> {
+export async function runDayStart(store: JobStore, finder: UserFinder, moment: DateTime, report: JobReport, windowMinutes = DAY_START_WINDOW_MINUTES): Promise<number> {
   const { zones, offsets } = dayStartMatch(moment, windowMinutes);
   const seen = new Set<string>();
   async function* due() {
-    for (const [field, values] of [['timezone', zones], ['timezoneOffset', offsets]] as const) {
-      for await (const user of usersWhere(store, field, values)) {
-        if (seen.has(user.uid)) continue;
-        seen.add(user.uid);
-        yield user;
-      }
-    }
+    yield* usersWithAny(finder, 'timezone', zones, seen);
+    yield* usersWithAny(finder, 'timezoneOffset', offsets, seen);
   }
   // The jobs read the moment in the user's own zone; a run a few minutes after midnight is still that day.
   return eachLimited(due(), async ({ uid }) => void (await runDailyJobs(store, uid, moment)), ({ uid }, error) => report(`the daily jobs of ${uid} failed`, error));
@@ -191,9 +185,9 @@ const tokensOf = (data: DocumentData): string[] => {
  * longer knows are taken off the user record. Resolves with the number of
  * users reminded.
  */
-export async function sendDueReminders(store: JobStore, sender: PushSender, moment: DateTime, report: JobReport): Promise<number> {
+export async function sendDueReminders(store: JobStore, finder: UserFinder, sender: PushSender, moment: DateTime, report: JobReport): Promise<number> {
   let reminded = 0;
-  const users = usersWhere(store, 'notifications.push.reminders', [true], [['notifications.reminders', 'array-contains', reminderKey(moment)]]);
+  const users = usersWithAny(finder, 'notifications.push.reminders', [true], new Set(), [['notifications.reminders', 'array-contains', reminderKey(moment)]]);
   await eachLimited(
     users,
     async ({ uid, data }) => {
