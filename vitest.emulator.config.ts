@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config';
 // which the global set-up starts on free loopback ports and stops at the end.
 export default defineConfig({
   test: {
-    include: ['src/**/*.emulator.test.ts'],
+    include: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts'],
     environment: 'node',
     globalSetup: ['emulators/global-setup.ts'],
     testTimeout: 30_000,
