@@ -55,6 +55,7 @@ export class EmbeddedJobs {
   private readonly daily = new Serial(() => this.guarded('daily', (uid) => runDailyJobs(this.deps.store, uid, this.now())));
   private readonly entries = new Serial(() => this.guarded('entry', (uid) => runEntryChangedJobs(this.deps.store, uid, this.now())));
   private readonly pendingReviews = new Set<string>();
+  private reviewWritingHandedOver = false;
   private readonly reviews = new Serial(() => this.guarded('review', (uid) => this.endPreparedReviews(uid)));
 
   constructor(private readonly deps: EmbeddedJobsDeps) {
@@ -85,6 +86,11 @@ export class EmbeddedJobs {
     return this.entries.run();
   }
 
+  /** Leaves prepared reviews to another writer (the development test entry plays the cloud's text model). */
+  handOverReviewWriting(): void {
+    this.reviewWritingHandedOver = true;
+  }
+
   dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
     for (const stop of this.stops.splice(0)) stop();
@@ -97,7 +103,7 @@ export class EmbeddedJobs {
     const reviews = `users/${uid}/reviews/`;
     if (paths.some((path) => path.startsWith(entries) && !path.slice(entries.length).includes('/'))) void this.entries.run();
     const reviewRefs = paths.filter((path) => path.startsWith(reviews) && !path.slice(reviews.length).includes('/')).map((path) => path.slice(reviews.length));
-    if (reviewRefs.length > 0) {
+    if (reviewRefs.length > 0 && !this.reviewWritingHandedOver) {
       for (const ref of reviewRefs) this.pendingReviews.add(ref);
       void this.reviews.run();
     }
