@@ -5,8 +5,12 @@ import type { PushMessage, PushSender } from './scheduled-jobs';
 /** A multicast carries at most 500 tokens. */
 const MULTICAST_LIMIT = 500;
 
-/** The answers that mean the device will never take a message on this token again. */
-const STALE_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
+/**
+ * The answers that mean the device will never take a message on this token
+ * again. Other failures (a malformed message, a busy service) say nothing of
+ * the token, which stays.
+ */
+const STALE_CODES = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 
 export function fcmSender(messaging: Messaging): PushSender {
   return {
