@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.emulator.test.ts', 'functions/src/**/*.emulator.test.ts'],
     environment: 'node',
     globalSetup: ['emulators/global-setup.ts'],
+    // One emulator serves every file, and the identity suite clears its accounts between cases: files run one at a time.
+    fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 30_000,
     // The SDK's notice, printed once per app, that it talks to an emulator.
