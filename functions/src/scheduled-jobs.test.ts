@@ -30,6 +30,7 @@ describe('the start of a local day', () => {
     ['a renamed zone by its old name too', '2024-01-14T22:00Z', ['Europe/Kyiv', 'Europe/Kiev'], ['Europe/Berlin'], [120], [60]],
     ['UTC and London in winter', '2024-01-15T00:05Z', ['UTC', 'Europe/London'], ['Europe/Berlin', 'Pacific/Kiritimati'], [0], [60, 840]],
     ['the same midnight on both sides of the dateline', '2024-01-15T10:00Z', ['Pacific/Kiritimati', 'Pacific/Honolulu'], ['UTC'], [840, -600], [0]],
+    ['a daylight-saving change that skips midnight (00:00 becomes 01:00)', '2024-09-08T04:00Z', ['America/Santiago', 'America/New_York'], ['America/Chicago'], [-240], [-180]],
     ['the window ends before a quarter past', '2024-03-31T22:15Z', [], ['Europe/Berlin'], [105], [120]],
   ])('%s', (_case, at, zonesIn, zonesOut, offsetsIn, offsetsOut) => {
     const match = dayStartMatch(utc(at));

@@ -57,15 +57,17 @@ export interface DayStartMatch {
 
 /**
  * The zones and offsets in which a local day began within the window that
- * starts at the moment: those users' daily jobs are due. Users are found by
+ * ends at the moment (the window before it excluded): those users' daily jobs are due. Users are found by
  * the zone name they keep and, for a name this runtime does not know, by
  * their offset; a user found twice runs twice, which the jobs allow.
  */
 export function dayStartMatch(moment: DateTime, windowMinutes = DAY_START_WINDOW_MINUTES): DayStartMatch {
   const utc = moment.toUTC();
+  const before = utc.minus({ minutes: windowMinutes });
+  // The calendar day changed since the window before: also where a daylight-saving change skips midnight itself.
   const zones = zoneNames().filter((zone) => {
     const local = utc.setZone(zone);
-    return local.isValid && local.hour * 60 + local.minute < windowMinutes;
+    return local.isValid && local.toISODate() !== before.setZone(zone).toISODate();
   });
   const utcMinute = utc.hour * 60 + utc.minute;
   const offsets: number[] = [];
