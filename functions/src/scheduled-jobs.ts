@@ -138,7 +138,7 @@ export interface JobReport {
 
 /**
  * The daily jobs (streaks, then the reviews of ended periods and today's
- * Rediscover) of every user whose local day began in the window starting at
+ * Rediscover) of every user whose local day began in the window that ends at
  * the moment. Resolves with the number of users run.
  */
 export async function runDayStart(store: JobStore, finder: UserFinder, moment: DateTime, report: JobReport, windowMinutes = DAY_START_WINDOW_MINUTES): Promise<number> {
