@@ -241,17 +241,43 @@ describe('the user record at sign-up and sign-in, with a store that fails, hangs
   it.each([
     ['fails', (faulty: FaultyStore) => faulty.fail('transact', /^users\//), undefined],
     ['never answers', (faulty: FaultyStore) => faulty.hang('transact', /^users\//), 50],
-  ] as const)('a sign-up whose record write %s is shown, signs out, and the next sign-in writes the record', async (_name, fault, deadline) => {
+  ] as const)('a sign-up or guest start whose record write %s is shown and leaves no account behind', async (_name, fault, deadline) => {
     const { backend, faulty, auth, record, report } = await faultySetUp(deadline);
     fault(faulty);
-    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
-      new AppException('Your account could not be set up. Please check your connection and sign in again to finish.', 'Connection Error'),
-    );
+    const notCreated = new AppException('Your account could not be created. Please check your connection and try again.', 'Connection Error');
+    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(notCreated);
+    await expect(auth.signInAsGuest()).rejects.toEqual(notCreated);
     expect(report).toHaveBeenCalled();
+    expect(backend.identity.currentUser).toBeNull();
+    await expect(backend.identity.signInWithEmailAndPassword('ada@example.com', 'longpassword')).rejects.toMatchObject({ code: 'user-not-found' });
+    faulty.heal();
+    const account = (await auth.signUpWithEmail('ada@example.com', 'longpassword'))!;
+    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+
+  it('a sign-up whose account cannot be removed again is signed out, and its next sign-in writes the record', async () => {
+    const { backend, faulty, auth, record } = await faultySetUp();
+    faulty.fail('transact', /^users\//);
+    vi.spyOn(backend.identity, 'deleteUser').mockRejectedValueOnce(new Error('offline'));
+    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
+      new AppException('Your account was created, but its data could not be set up. Please check your connection and sign in to finish.', 'Connection Error'),
+    );
     expect(backend.identity.currentUser).toBeNull();
     faulty.heal();
     const account = (await auth.signInWithEmail('ada@example.com', 'longpassword'))!;
-    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password' });
+  });
+
+  it('a sign-in whose record write fails signs out and asks to sign in again', async () => {
+    const { backend, faulty, auth } = await faultySetUp();
+    await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'longpassword');
+    await backend.identity.signOut();
+    faulty.fail('transact', /^users\//);
+    await expect(auth.signInWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
+      new AppException('Your account could not be set up. Please check your connection and sign in again to finish.', 'Connection Error'),
+    );
+    expect(backend.identity.currentUser).toBeNull();
+    await expect(backend.identity.signInWithEmailAndPassword('ada@example.com', 'longpassword')).resolves.toMatchObject({ email: 'ada@example.com' });
   });
 
   it('a signed-in account without its record gets it at the next start; one that cannot be read is shown, not written', async () => {

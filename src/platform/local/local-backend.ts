@@ -7,7 +7,7 @@ import type { ProviderChooser } from './account-chooser';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAppCheck } from './local-app-check';
 import { LOCAL_DB_NAME, openLocalDb } from './local-db';
-import { LocalFunctions } from './local-functions';
+import { LocalFunctions, type LocalCallablesFactory } from './local-functions';
 import { LocalGenerativeModel } from './local-generative-model';
 import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
@@ -45,6 +45,8 @@ export interface LocalBackendOptions {
   readonly seedLibrary?: boolean;
   /** The e-mail addresses of the administrators' accounts (they get the claim "admin" once verified). */
   readonly adminEmails?: readonly string[];
+  /** Makes the back end's callable functions; without it every call answers "unavailable". */
+  readonly callables?: LocalCallablesFactory;
 }
 
 const HELP_KEY = 'helpSigningKey';
@@ -62,7 +64,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const purge = async (uid: string) => {
     await store.adminDeleteTree(`users/${uid}`);
     await storage.adminDeleteFolder(`media/${uid}`);
-    await functions.forgetAccount(uid);
+    // What the callable functions keep of an account: its consent answers and a welcome mail held for it.
+    await store.adminDeleteTree(`consents/${uid}`);
+    await store.adminDeleteTree(`heldWelcomeMails/${uid}`);
   };
   const identity = new LocalIdentity({
     dbName,
@@ -74,9 +78,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const auth = () => identity.currentAuth();
   const store = new LocalCloudStore({ db: dbName, auth });
   const storage = new LocalObjectStorage({ db: dbName, auth });
-  const functions = new LocalFunctions({
+  const callables = options.callables?.({
     store,
-    auth,
     outbox: (message) => appendOutbox(db, message),
     deleteGuest: (uid) => identity.deleteAccount(uid),
     // A sign-up that linked an address has just sent its link: the welcome request adds no second one.
@@ -84,6 +87,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     // No key is built into the app: each install makes its own and keeps it in its store.
     helpKey: () => metaOnce(db, HELP_KEY, randomKey),
   });
+  const functions = new LocalFunctions({ auth, ...(callables ? { callables } : {}) });
   const messaging = new LocalMessaging({ dbName });
   const remoteConfig = new LocalRemoteConfig({ dbName });
   await Promise.all([identity.ready(), store.ready()]);
