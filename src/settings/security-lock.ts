@@ -33,6 +33,20 @@ export class SecurityLockSettings extends ChangeNotifier {
     this.preferences.set(PreferenceKeys.bioAuth, value);
     this.notifyListeners();
   }
+
+  /**
+   * The lock could not unlock on this device and the person signed out from
+   * the lock screen. Kept on the device until they switched the lock off or
+   * set it up again after signing in.
+   */
+  get signedOutFromLock(): boolean {
+    return this.preferences.get(PreferenceKeys.bioAuthSignedOut) === true;
+  }
+
+  setSignedOutFromLock(value: boolean): void {
+    this.preferences.set(PreferenceKeys.bioAuthSignedOut, value);
+    this.notifyListeners();
+  }
 }
 
 export const SECURITY_LOCK_ERROR_TITLE = 'Security Lock Error';
