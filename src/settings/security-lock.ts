@@ -29,8 +29,10 @@ export class SecurityLockSettings extends ChangeNotifier {
     return this.preferences.get(PreferenceKeys.bioAuth) === true;
   }
 
+  /** The person's own choice, which also answers a lock that could not be used (`signedOutFromLock`). */
   setEnabled(value: boolean): void {
     this.preferences.set(PreferenceKeys.bioAuth, value);
+    this.preferences.set(PreferenceKeys.bioAuthSignedOut, false);
     this.notifyListeners();
   }
 
