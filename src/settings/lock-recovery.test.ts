@@ -33,11 +33,11 @@ function setup(options: { answer?: boolean; enrol?: () => Promise<boolean>; show
 
 describe('LockRecovery after a sign-out from the lock screen', () => {
   it.each([
-    ['Switch Off', false, async () => true, false, false, LOCK_SWITCHED_OFF_MESSAGE],
-    ['Set Up Again', true, async () => true, true, false, LOCK_SET_UP_AGAIN_MESSAGE],
-    ['Set Up Again, refused by the device', true, async () => false, true, true, null],
-    ['Set Up Again, failed on the device', true, async () => Promise.reject(new AppException('Passcode not set.', 'Security Lock Error')), true, true, 'Passcode not set.'],
-    ['no answer', undefined, async () => true, true, true, null],
+    ['Switch Off', false, async (): Promise<boolean> => true, false, false, LOCK_SWITCHED_OFF_MESSAGE],
+    ['Set Up Again', true, async (): Promise<boolean> => true, true, false, LOCK_SET_UP_AGAIN_MESSAGE],
+    ['Set Up Again, refused by the device', true, async (): Promise<boolean> => false, true, true, null],
+    ['Set Up Again, failed on the device', true, async (): Promise<boolean> => Promise.reject(new AppException('Passcode not set.', 'Security Lock Error')), true, true, 'Passcode not set.'],
+    ['no answer', undefined, async (): Promise<boolean> => true, true, true, null],
   ] as const)('%s', async (_, answer, enrol, lockOn, stillWaiting, message) => {
     const { settings, ask, showSnackbar, authenticate, show, settled } = setup({ answer, enrol, shown: false });
     // Not over the sign-in page: asked once the signed-in app shows.
