@@ -97,7 +97,7 @@ export function registerSettings(r: ServiceRegistry): void {
         showSnackbar: (message, title, type) => showSnackbar(message, title, type),
       });
     },
-    { dispose: (recovery) => (recovery as LockRecovery).dispose() },
+    { dispose: (recovery) => recovery.dispose() },
   );
   r.registerLazy(
     ReminderNotifier,
