@@ -9,6 +9,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { distinctUntilChanged, skip } from 'rxjs';
 import { CloudStoreToken } from '../platform/cloud/cloud-handle';
+import type { Entry } from '../data/models/entry';
 import { isNotSignedIn } from '../data/cloud/store-deadline';
 import type { EntryViewData } from '../data/models/enums';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
@@ -28,7 +29,7 @@ import { entryDraftSink, RESTORED_MESSAGE, RESTORED_TITLE } from './entry-drafts
 import { loadEntry, newEntryMarks, type EntryLoad, type Opening } from './entry-loading';
 import { EntryExit } from './entry-exit';
 import { EntryView } from './entry-view';
-import { EntryConflictDialog } from './draft-dialogs';
+import { EntryConflictDialog, KEEP_BOTH_FAILED_MESSAGE, KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE } from './draft-dialogs';
 import { EmptyEntryDialog } from './entries-view';
 import { startBlankEntry } from './start-blank-entry';
 import { confirmUnlock, lockedEntryReauthenticator, takeUnlock } from './open-entry';
@@ -57,11 +58,21 @@ const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? reg
 const optionalDrafts = (): EntryDraftRepository | null => (registry.isRegistered(EntryDraftRepository) ? registry.get(EntryDraftRepository) : null);
 
 /** Asks which version to keep; no answer leaves both as they are. */
-export async function askEntryConflict(kind: 'changed' | 'deleted'): Promise<ConflictAnswer | undefined> {
-  const keepMine = await dialogs().showDialog<boolean>(<EntryConflictDialog kind={kind} />);
-  if (keepMine === true) return 'mine';
-  if (keepMine === false) return 'theirs';
-  return undefined;
+export function askEntryConflict(kind: 'changed' | 'deleted'): Promise<ConflictAnswer | undefined> {
+  return dialogs().showDialog<ConflictAnswer>(<EntryConflictDialog kind={kind} />);
+}
+
+/** "Keep both": the other version is stored as a new entry, and the person is told how it went. */
+async function keepOtherAsNewEntry(other: Entry): Promise<boolean> {
+  try {
+    await entryActions().keepAsNewEntry(other);
+  } catch (error) {
+    log('EntryPage: the other version could not be kept as a new entry:', error);
+    showSnackbar(KEEP_BOTH_FAILED_MESSAGE, SAVE_FAILED_TITLE);
+    return false;
+  }
+  showSnackbar(KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE, 'message');
+  return true;
 }
 
 function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): ReactNode {
@@ -91,6 +102,7 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
           : undefined,
       storedVersions: owner ? actions.storedVersions(entry.ref) : undefined,
       askConflict: (conflict: EntryVersionConflict) => askEntryConflict(conflict.kind),
+      keepOther: keepOtherAsNewEntry,
       onDeletedElsewhere: () => {
         showSnackbar(DELETED_ELSEWHERE_MESSAGE, 'Entry deleted', 'message');
         leave.closed = true;
