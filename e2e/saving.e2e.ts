@@ -258,6 +258,40 @@ describe('two tabs on one entry', () => {
     await expect.poll(() => storedEntryText(session!, ref), { timeout: 10_000 }).toContain(kept);
     await expect.poll(() => editor(second).innerText()).toBe(kept);
   });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const)('closing the question keeps both versions; "Keep both" then keeps the other one as a new entry beside this one (%s)', async (name, viewport) => {
+    session = await launchApp({ path: '/', viewport });
+    await signIn(session);
+    const { first, second, ref } = await twoTabs(session, 'Base.');
+    await second.setViewportSize(viewport);
+    await typeAtEnd(second, ' Written in the second tab.');
+    await typeAtEnd(first, ' Written in the first tab.');
+    await first.getByTestId('entry-back').click();
+    const question = second.getByRole('dialog', { name: 'This entry was changed in another window' });
+    await question.waitFor({ timeout: 10_000 });
+    await animationsSettled(second);
+    await second.screenshot({ path: `test-results/saving-conflict-keep-both-${name}.png` });
+    // Escape is no answer: nothing is written, this tab keeps its text.
+    await second.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(await editor(second).innerText()).toBe('Base. Written in the second tab.');
+    expect(await storedEntryText(session, ref)).toContain('Base. Written in the first tab.');
+    // Leaving tries to save again, which asks again.
+    await second.getByTestId('entry-back').click();
+    await question.waitFor({ timeout: 10_000 });
+    await question.getByRole('button', { name: 'Keep both' }).click();
+    await second.getByText('The other version was kept as a new entry beside this one.').waitFor({ timeout: 10_000 });
+    await expect.poll(() => storedEntryText(session!, ref), { timeout: 10_000 }).toContain('Base. Written in the second tab.');
+    // The journal lists both versions.
+    await first.goto(session.baseUrl + '/entries');
+    await first.getByText('Base. Written in the first tab.').waitFor({ timeout: 10_000 });
+    await first.getByText('Base. Written in the second tab.').waitFor({ timeout: 10_000 });
+    await settledScreenshot(session, `saving-kept-both-${name}`);
+    expect(pageErrors(session)).toEqual([]);
+  });
 });
 
 describe('signing out in one tab', () => {
