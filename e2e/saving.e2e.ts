@@ -294,6 +294,44 @@ describe('two tabs on one entry', () => {
   });
 });
 
+describe('opening an entry that is not plainly stored yet', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const)('a second tab opened right after the first one leaves the entry opens it and finds it; a new entry never saved says so (%s)', async (name, viewport) => {
+    session = await launchApp({ path: '/', viewport });
+    await signIn(session);
+    const ref = await newEntry(session);
+    const { page } = session;
+    await editor(page).click();
+    await page.keyboard.type('Quince jam on Sunday.');
+    await page.getByTestId('entry-back').click();
+    const second = await session.context.newPage();
+    await second.setViewportSize(viewport);
+    await second.goto(session.baseUrl + '/entry/' + ref);
+    await expect.poll(() => editor(second).innerText(), { timeout: 10_000 }).toContain('Quince jam on Sunday.');
+    expect(await second.getByText('Error loading entry').count()).toBe(0);
+    await second.goto(session.baseUrl + '/entries/search');
+    await second.getByLabel('Search your journal').fill('quince');
+    await second.getByText('Quince jam on Sunday.').waitFor({ timeout: 10_000 });
+
+    // A new entry left before anything was stored or drafted, then its address opened again.
+    await page.goto(session.baseUrl + '/entries');
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/entry/') && !url.pathname.endsWith(ref));
+    await page.getByTestId('entry-screen').waitFor();
+    const unsaved = refOf(page);
+    await page.reload();
+    await page.getByText('This entry was not saved.').waitFor({ timeout: 10_000 });
+    expect(refOf(page)).toBe(unsaved);
+    await settledScreenshot(session, `saving-entry-not-saved-${name}`);
+    await page.getByRole('button', { name: 'New Entry' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/entry/') && !url.pathname.endsWith(unsaved));
+    await page.getByTestId('entry-screen').waitFor();
+    expect(pageErrors(session)).toEqual([]);
+  });
+});
+
 describe('signing out in one tab', () => {
   it('ends the session in the other tab at once; what it held unsaved comes back at the next sign-in', async () => {
     session = await launchApp({ path: '/' });
