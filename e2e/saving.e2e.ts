@@ -298,14 +298,15 @@ describe('opening an entry that is not plainly stored yet', () => {
   it.each([
     ['phone', { width: 390, height: 844 }],
     ['tablet', { width: 1024, height: 768 }],
-  ] as const)('a second tab opened right after the first one leaves the entry opens it and finds it; a new entry never saved says so (%s)', async (name, viewport) => {
+  ] as const)('a second tab opened right after "Done" in the first opens the new entry and finds it; a new entry never saved says so (%s)', async (name, viewport) => {
     session = await launchApp({ path: '/', viewport });
     await signIn(session);
     const ref = await newEntry(session);
     const { page } = session;
     await editor(page).click();
     await page.keyboard.type('Quince jam on Sunday.');
-    await page.getByTestId('entry-back').click();
+    // "Done" ends editing; the first tab stays on the entry, which may not be stored yet.
+    await page.getByRole('button', { name: 'Done' }).click();
     const second = await session.context.newPage();
     await second.setViewportSize(viewport);
     await second.goto(session.baseUrl + '/entry/' + ref);
@@ -314,6 +315,7 @@ describe('opening an entry that is not plainly stored yet', () => {
     await second.goto(session.baseUrl + '/entries/search');
     await second.getByLabel('Search your journal').fill('quince');
     await second.getByText('Quince jam on Sunday.').waitFor({ timeout: 10_000 });
+    await second.close();
 
     // A new entry left before anything was stored or drafted, then its address opened again.
     await page.goto(session.baseUrl + '/entries');

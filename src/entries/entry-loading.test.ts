@@ -40,12 +40,27 @@ async function setUp(live: string[] = []) {
   const user: OndrelUser = await firstValueFrom(users.userStream.pipe(filter((u): u is OndrelUser => u !== null), timeout(4000)));
   const draftStore = new MemoryDraftStore();
   const asked: string[] = [];
-  const drafts = new EntryDraftRepository({
-    store: draftStore,
-    tab: 'this-tab',
-    locks: { request: () => new Promise<void>(() => undefined), query: async () => ({ held: ['this-tab', ...live].map((tab) => ({ name: `ondrel-tab:${tab}` })) }) },
-    channel: { postMessage: (message) => void asked.push(message.ref), onmessage: null },
-  });
+  // The tabs' broadcast channel: a message reaches every other tab a moment later.
+  type Channel = { postMessage: (message: { kind: string; userId: string; ref: string }) => void; onmessage: ((event: { data: unknown }) => void) | null };
+  const bus = new Set<Channel>();
+  const join = (recorded = false): Channel => {
+    const channel: Channel = {
+      postMessage: (message) => {
+        if (recorded && message.kind === 'save-now') asked.push(message.ref);
+        for (const other of bus) if (other !== channel) setTimeout(() => other.onmessage?.({ data: message }), 0);
+      },
+      onmessage: null,
+    };
+    bus.add(channel);
+    return channel;
+  };
+  const locks = { request: () => new Promise<void>(() => undefined), query: async () => ({ held: ['this-tab', ...live].map((tab) => ({ name: `ondrel-tab:${tab}` })) }) };
+  const drafts = new EntryDraftRepository({ store: draftStore, tab: 'this-tab', locks, channel: join(true), answerMs: 50 });
+  /** Another open tab, with the entry's screen open there. */
+  const openElsewhere = (ref: string, screen: { hasUnsavedChanges: () => boolean; saveNow: () => Promise<boolean> }) => {
+    const other = new EntryDraftRepository({ store: draftStore, tab: 'first-tab', locks, channel: join(), answerMs: 50 });
+    other.openSession({ userId: user.userId, ref, title: () => '', ...screen });
+  };
   const actions = new EntryActions({ users, entries: registry.get(EntryRepository), store: faulty.store });
   const marks = new Map<string, string>();
   const storage = { getItem: (key: string) => marks.get(key) ?? null, setItem: (key: string, value: string) => void marks.set(key, value) };
@@ -60,7 +75,7 @@ async function setUp(live: string[] = []) {
   const entry = (ref: string, title: string) => Entry.create({ ref, userId: user.userId, title });
   const leaveDraft = (tab: string, e: Entry) =>
     draftStore.put({ userId: user.userId, ref: e.ref, tab, session: 's', revision: 1, editedAt: Date.now(), base: { exists: false, updatedOn: null }, inFlight: [], map: e.toMap(user.crypto) });
-  return { backend, faulty, user, deps, asked, storage, entry, leaveDraft, setLive: (tabs: string[]) => live.splice(0, live.length, ...tabs) };
+  return { backend, faulty, user, deps, asked, storage, entry, leaveDraft, openElsewhere, setLive: (tabs: string[]) => live.splice(0, live.length, ...tabs) };
 }
 
 describe('loadEntry', () => {
@@ -87,6 +102,27 @@ describe('loadEntry', () => {
     const load = await loading;
     expect(load.kind === 'opened' && load.opening.entry.title).toBe('Written in the first tab');
     expect(load.kind === 'opened' && load.opening.isNew).toBe(false);
+  });
+
+  it.each([
+    ['holds changes', true, 'opened'],
+    ['holds nothing unsaved', false, 'missing'],
+  ] as const)('asks a tab that has the entry open and no draft yet: it is waited for when that tab %s', async (_, unsaved, kind) => {
+    const env = await setUp(['first-tab']);
+    const written = env.entry('e-typing', 'Typed a moment ago');
+    const saves: string[] = [];
+    env.openElsewhere('e-typing', {
+      hasUnsavedChanges: () => unsaved,
+      saveNow: async () => {
+        saves.push('e-typing');
+        if (unsaved) await env.backend.store.set(`${entriesPath(env.user.userId)}/e-typing`, written.toMap(env.user.crypto));
+        return true;
+      },
+    });
+    const load = await loadEntry('e-typing', null, false, env.deps);
+    expect(load.kind).toBe(kind);
+    expect(load.kind === 'opened' && load.opening.entry.title).toBe(unsaved && 'Typed a moment ago');
+    expect(saves.length).toBeGreaterThan(0);
   });
 
   it('opens the draft of a tab that went away while it was waited for', async () => {

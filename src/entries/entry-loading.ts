@@ -76,7 +76,7 @@ async function waitForOtherTab(ref: string, user: OndrelUser, deps: EntryLoadDep
       aborted,
     ]);
     if (settled !== 'recheck') return;
-    if ((await drafts.writtenElsewhere(user.userId, ref)).length === 0) return;
+    if ((await drafts.writtenElsewhere(user.userId, ref)).length === 0 && !(await drafts.othersWriting(user.userId, ref))) return;
   }
 }
 
@@ -94,8 +94,11 @@ export async function loadEntry(ref: string, given: Entry | null, isNew: boolean
     if (opening) return { kind: 'opened', opening };
     if (!user || ref === '' || deps.signal?.aborted) return { kind: 'missing' };
     // Not stored yet, but another tab is writing it: its save is waited for.
-    const elsewhere = deps.drafts ? await deps.drafts.writtenElsewhere(user.userId, ref).catch(() => []) : [];
-    if (elsewhere.length === 0) return deps.openedNewHere(ref) ? { kind: 'notSaved' } : { kind: 'missing' };
+    const drafts = deps.drafts;
+    const elsewhere = drafts ? await drafts.writtenElsewhere(user.userId, ref).catch(() => []) : [];
+    // A tab may be writing it without a draft yet: it answers when asked.
+    const writing = elsewhere.length > 0 || (drafts !== null && (await drafts.othersWriting(user.userId, ref)));
+    if (!writing) return deps.openedNewHere(ref) ? { kind: 'notSaved' } : { kind: 'missing' };
     await waitForOtherTab(ref, user, deps);
   }
 }

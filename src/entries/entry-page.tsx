@@ -140,6 +140,7 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
       ref: opening.entry.ref,
       title: () => viewModel.entry.title,
       saveNow: () => viewModel.saveNow(),
+      hasUnsavedChanges: () => viewModel.hasUnsavedChanges,
     });
     // Hidden or going away (reload, close, another address): save now, with no wait.
     const saveNow = () => void viewModel.saveNow();

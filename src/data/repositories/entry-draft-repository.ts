@@ -17,6 +17,8 @@ export interface OpenEntrySession {
   title(): string;
   /** Starts the save of whatever is not stored yet; true once the store accepted it (or nothing was waiting). */
   saveNow(): Promise<boolean>;
+  /** Whether the screen holds changes the store does not have yet. */
+  hasUnsavedChanges?(): boolean;
 }
 
 interface LockManagerLike {
@@ -24,12 +26,19 @@ interface LockManagerLike {
   query(): Promise<{ held?: { name?: string }[] }>;
 }
 
-/** What the tabs tell each other: only ids, never an entry's text. */
+/**
+ * What the tabs tell each other: only ids, never an entry's text. "save-now"
+ * asks the tabs that have the entry open to save it; "writing" is the answer
+ * of one that holds changes of it the store does not have yet.
+ */
 interface SaveRequest {
-  readonly kind: 'save-now';
+  readonly kind: 'save-now' | 'writing';
   readonly userId: string;
   readonly ref: string;
 }
+
+/** How long a tab waits for another one to answer that it is writing an entry. */
+export const WRITING_ANSWER_MS = 600;
 
 interface ChannelLike {
   postMessage(message: SaveRequest): void;
@@ -48,6 +57,8 @@ export interface EntryDraftRepositoryDeps {
   /** The browser's lock manager; without one every other tab counts as gone. */
   readonly locks?: LockManagerLike | null;
   readonly tab?: string;
+  /** How long `othersWriting` waits for an answer. */
+  readonly answerMs?: number;
 }
 
 const browserLocks = (): LockManagerLike | null =>
@@ -61,12 +72,16 @@ export class EntryDraftRepository {
   private readonly sessions = new Set<OpenEntrySession>();
   /** Refs whose left-behind drafts this tab is saving right now. */
   private readonly restoring = new Map<string, Promise<void>>();
+  /** Waits for another tab's "writing" answer, by user and ref. */
+  private readonly answerWaits = new Set<{ userId: string; ref: string; answered: () => void }>();
+  private readonly answerMs: number;
 
   constructor(deps: EntryDraftRepositoryDeps) {
     this.store = deps.store;
     this.tab = deps.tab ?? crypto.randomUUID();
     this.locks = deps.locks === undefined ? browserLocks() : deps.locks;
     this.channel = deps.channel === undefined ? browserChannel() : deps.channel;
+    this.answerMs = deps.answerMs ?? WRITING_ANSWER_MS;
     if (this.channel) this.channel.onmessage = (event) => this.onRequest(event.data);
     // Held until the page goes away.
     this.locks?.request(TAB_LOCK_PREFIX + this.tab, () => new Promise<void>(() => undefined)).catch(() => undefined);
@@ -130,12 +145,52 @@ export class EntryDraftRepository {
     }
   }
 
+  /**
+   * Asks the other tabs that have the entry open to save it now, and resolves
+   * with whether one answered that it holds changes of it the store does not
+   * have yet. Its draft may not be written yet (drafts are written a moment
+   * after the typing), so the drafts alone cannot tell.
+   */
+  othersWriting(userId: string, ref: string): Promise<boolean> {
+    if (!this.channel) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const wait = {
+        userId,
+        ref,
+        answered: () => {
+          clearTimeout(timer);
+          this.answerWaits.delete(wait);
+          resolve(true);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.answerWaits.delete(wait);
+        resolve(false);
+      }, this.answerMs);
+      this.answerWaits.add(wait);
+      this.askToSave(userId, ref);
+    });
+  }
+
   private onRequest(data: unknown): void {
     if (typeof data !== 'object' || data === null) return;
     const { kind, userId, ref } = data as Partial<SaveRequest>;
-    if (kind !== 'save-now' || typeof userId !== 'string' || typeof ref !== 'string') return;
+    if (typeof userId !== 'string' || typeof ref !== 'string') return;
+    if (kind === 'writing') {
+      for (const wait of [...this.answerWaits]) if (wait.userId === userId && wait.ref === ref) wait.answered();
+      return;
+    }
+    if (kind !== 'save-now') return;
     for (const session of this.sessions) {
-      if (session.userId === userId && session.ref === ref) void session.saveNow().catch((error: unknown) => log('EntryDraftRepository: the asked save failed', error));
+      if (session.userId !== userId || session.ref !== ref) continue;
+      if (session.hasUnsavedChanges?.()) {
+        try {
+          this.channel?.postMessage({ kind: 'writing', userId, ref });
+        } catch (error) {
+          log('EntryDraftRepository: the other tab could not be answered', error);
+        }
+      }
+      void session.saveNow().catch((error: unknown) => log('EntryDraftRepository: the asked save failed', error));
     }
   }
 
