@@ -4,11 +4,10 @@
 // authenticator replaced by an empty one) leaves "Sign Out", and signing in
 // again with the password opens the app and offers to switch the lock off or
 // set it up again; and at an IP address the lock says why it cannot be used.
-import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, seriousAxeFindings, settledScreenshot, shown } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -18,22 +17,6 @@ afterEach(async () => {
 
 const WIDTHS = [390, 1024] as const;
 const PASSWORD = 'correct-horse-42';
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-/**
- * The serious and critical findings of axe-core on the page as it is now (or
- * on the part the selector names). The palette's contrast is left to the
- * accessibility journey over every screen and theme.
- */
-async function seriousAxeFindings(page: Page, selector?: string): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  return page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
-    const result = await axe.run(include ? { include: [include] } : document, { rules: { 'color-contrast': { enabled: false } } });
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
-  }, selector);
-}
-
 async function ready(s: AppSession, page: Page = s.page): Promise<void> {
   await page.waitForFunction(() => window.__ondrelTest !== undefined);
   await page.locator('#splash').waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { animationsSettled, pageErrors, settledScreenshot } from './journey-helpers';
+import { animationsSettled, pageErrors, seriousAxeFindings, settledScreenshot } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -274,6 +274,7 @@ describe('two tabs on one entry', () => {
     await question.waitFor({ timeout: 10_000 });
     await animationsSettled(second);
     await second.screenshot({ path: `test-results/saving-conflict-keep-both-${name}.png` });
+    expect(await seriousAxeFindings(second, '[role="dialog"]')).toEqual([]);
     // Escape is no answer: nothing is written, this tab keeps its text.
     await second.keyboard.press('Escape');
     await question.waitFor({ state: 'detached' });
