@@ -19,12 +19,14 @@ export const KEEP_BOTH_FAILED_MESSAGE = 'The other version could not be kept as 
  * entry beside this one), or nothing when dismissed, which keeps both
  * versions as they are until an answer is given.
  */
-export function EntryConflictDialog({ kind, entryTitle }: { kind: 'changed' | 'deleted'; entryTitle?: string }): ReactNode {
+export function EntryConflictDialog({ kind, entryTitle, canKeepBoth = true }: { kind: 'changed' | 'deleted'; entryTitle?: string; canKeepBoth?: boolean }): ReactNode {
   const modal = useModal();
   const close = (answer: ConflictAnswer) => modal?.close(answer);
   // An entry not open on the screen (a left-behind draft) is named.
   const which = entryTitle === undefined ? 'this entry' : entryTitle === '' ? 'an untitled entry' : `“${entryTitle}”`;
   const changed = kind === 'changed';
+  // An other version that cannot be read cannot be kept as a copy.
+  const keepBoth = changed && canKeepBoth;
   return (
     <AppDialog
       title={changed ? 'This entry was changed in another window' : 'This entry was deleted in another window'}
@@ -32,14 +34,14 @@ export function EntryConflictDialog({ kind, entryTitle }: { kind: 'changed' | 'd
         <DialogBody>
           <p className="ondrel-text-8" style={{ textAlign: 'start' }}>
             {changed
-              ? `Both this window and another one changed ${which}. Which version do you want to keep? Keep both keeps the other version as a new entry beside this one.`
+              ? `Both this window and another one changed ${which}. Which version do you want to keep?${keepBoth ? ' Keep both keeps the other version as a new entry beside this one.' : ''}`
               : `Changes to ${which} are not saved yet. Keep your version, or let the entry go?`}
           </p>
           <div style={{ height: 32 }} />
           <DialogActions height={48} alignment="end">
             <TextLinkButton label={changed ? 'Use the other' : 'Let it go'} onTap={() => close('theirs')} />
             <HorizontalGap width={16} />
-            {changed && (
+            {keepBoth && (
               <>
                 <TintedActionButton label="Keep both" onTap={() => close('both')} />
                 <HorizontalGap width={16} />

@@ -58,8 +58,9 @@ const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? reg
 const optionalDrafts = (): EntryDraftRepository | null => (registry.isRegistered(EntryDraftRepository) ? registry.get(EntryDraftRepository) : null);
 
 /** Asks which version to keep; no answer leaves both as they are. */
-export function askEntryConflict(kind: 'changed' | 'deleted'): Promise<ConflictAnswer | undefined> {
-  return dialogs().showDialog<ConflictAnswer>(<EntryConflictDialog kind={kind} />);
+export function askEntryConflict(conflict: EntryVersionConflict): Promise<ConflictAnswer | undefined> {
+  const readable = conflict.other.exists && conflict.other.entry !== null;
+  return dialogs().showDialog<ConflictAnswer>(<EntryConflictDialog kind={conflict.kind} canKeepBoth={readable} />);
 }
 
 /** "Keep both": the other version is stored as a new entry, and the person is told how it went. */
@@ -101,7 +102,7 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
             })
           : undefined,
       storedVersions: owner ? actions.storedVersions(entry.ref) : undefined,
-      askConflict: (conflict: EntryVersionConflict) => askEntryConflict(conflict.kind),
+      askConflict: askEntryConflict,
       keepOther: keepOtherAsNewEntry,
       onDeletedElsewhere: () => {
         showSnackbar(DELETED_ELSEWHERE_MESSAGE, 'Entry deleted', 'message');
