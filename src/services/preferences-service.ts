@@ -60,6 +60,7 @@ function parseStored(raw: string | null): PreferenceValue | undefined {
 /** Preference keys the app writes. */
 export const PreferenceKeys = {
   bioAuth: 'bio_auth',
+  bioAuthSignedOut: 'bio_auth_signed_out',
   theme: 'ondrel_theme',
   pinnedGroupCollapsed: 'pinned_group_collapsed',
   themeMode: 'user_theme_mode_key',

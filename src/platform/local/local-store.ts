@@ -1210,8 +1210,10 @@ export class LocalCloudStore implements CloudStore {
       if (data !== undefined && !isWhole(data)) return null;
       return { id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) };
     };
+    // A document missing from the mirror is looked up in the database: another tab may have
+    // committed it a moment ago, before its notice of the change arrived here.
     const known = fromMirror();
-    if (known) return known;
+    if (known?.exists) return known;
     let record: unknown;
     try {
       record = await this.#readRecord(db, path);
@@ -1219,7 +1221,7 @@ export class LocalCloudStore implements CloudStore {
       throw unavailable(error);
     }
     const loaded = fromMirror();
-    if (loaded) return loaded;
+    if (loaded && (loaded.exists || record === undefined)) return loaded;
     let data: DocumentData | undefined;
     if (record !== undefined) {
       try {
