@@ -15,6 +15,7 @@ import { ReauthenticationResult } from '../accounts/reauthentication-sheet';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
+import { createCallables } from '../backend/callables';
 import { openLocalDb } from '../platform/local/local-db';
 import { registry } from '../platform/registry';
 import { readConfig } from '../services/config';
@@ -38,7 +39,7 @@ let backend: LocalBackend;
 const preferences = new PreferencesService({ load: async () => ({}), write: async () => {} });
 
 beforeAll(async () => {
-  backend = await createLocalBackend({ dbName: DB, passwordIterations: 1, seedLibrary: false });
+  backend = await createLocalBackend({ dbName: DB, passwordIterations: 1, seedLibrary: false, callables: createCallables });
   window.history.replaceState(null, '', '/settings/account');
   await registerServices({ backend, config: readConfig({}), preferences });
   await registry.get(AppRouter).start();
