@@ -10,7 +10,7 @@ import { DOMParser as PmDOMParser, DOMSerializer, Fragment, Slice, type Node as 
 import type { Transaction } from 'prosemirror-state';
 import { log } from '../log';
 import type { DocumentEditor } from './editor';
-import { editorSchema } from './schema';
+import { editorSchema, MAX_LIST_INDENT } from './schema';
 import type { ClipboardContent } from './system-clipboard';
 
 /** Plain text of a slice: blocks separated by a blank line, images by their alternative text. */
@@ -151,7 +151,7 @@ function flattenList(list: HTMLElement, depth: number, out: HTMLElement[]): void
       block = doc.createElement('div');
       block.className = 'ed-list-item';
       block.setAttribute('data-item-type', itemType);
-      block.setAttribute('data-indent', String(depth));
+      block.setAttribute('data-indent', String(Math.min(depth, MAX_LIST_INDENT)));
       block.append(...inlineContentOf(item, null));
     }
     out.push(block);
