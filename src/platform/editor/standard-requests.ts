@@ -364,7 +364,7 @@ export const defaultRequestHandlers: readonly RequestHandler[] = Object.freeze([
     isRequest(request, 'selectAll') ? command('SelectAllCommand', (c) => void c.tr.setSelection(new AllSelection(c.tr.doc))) : null,
   // Undo right after a typed shortcut converted a block undoes only the conversion (the typed characters
   // come back), as Backspace does; the history would take the whole typed run with it.
-  (_editor, request) => (isRequest(request, 'undo') ? command('UndoCommand', (c) => runStateCommand(c, (state, dispatch) => undoLastReaction(state, dispatch) || undo(state, dispatch))) : null),
+  (_editor, request) => (isRequest(request, 'undo') ? command('UndoCommand', (c) => runStateCommand(c, (state, dispatch) => (dispatch !== undefined && undoLastReaction(state, dispatch)) || undo(state, dispatch))) : null),
   (_editor, request) => (isRequest(request, 'redo') ? command('RedoCommand', (c) => runStateCommand(c, redo)) : null),
   (_editor, request) =>
     isRequest(request, 'setBlockMetadata')
