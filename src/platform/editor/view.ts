@@ -229,6 +229,15 @@ export interface MountOptions {
    * happens: no caret, no selection).
    */
   onTapDown?: (pos: number, event: MouseEvent) => boolean;
+  /** Hears the picture blocks a paste put in (after the paste is in the document), to check that they load. */
+  onPastedImages?: (images: readonly PastedImage[]) => void;
+}
+
+/** A picture block a paste put in. */
+export interface PastedImage {
+  readonly blockId: string;
+  readonly imageUrl: string;
+  readonly altText: string;
 }
 
 let scopeCounter = 0;
@@ -343,7 +352,20 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
     transformPastedHTML: normalizePastedHtml,
     handlePaste: (pmView, _event, slice) => {
-      pmView.dispatch(insertPastedSlice(pmView.state.tr, slice).scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
+      const tr = insertPastedSlice(pmView.state.tr, slice);
+      const from = tr.mapping.map(pmView.state.selection.from, -1);
+      const to = tr.mapping.map(pmView.state.selection.to, 1);
+      pmView.dispatch(tr.scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
+      if (options.onPastedImages) {
+        // Read after the dispatch: the new blocks have their ids by then.
+        const images: PastedImage[] = [];
+        const doc = pmView.state.doc;
+        doc.nodesBetween(Math.min(from, doc.content.size), Math.min(to, doc.content.size), (node) => {
+          if (node.type.name === 'image') images.push({ blockId: node.attrs.id as string, imageUrl: node.attrs.imageUrl as string, altText: node.attrs.altText as string });
+          return false;
+        });
+        if (images.length > 0) options.onPastedImages(images);
+      }
       return true;
     },
     handleDOMEvents: {
