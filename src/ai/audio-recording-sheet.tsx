@@ -11,7 +11,7 @@ import type { MicrophonePermission, MicrophoneStatus } from '../platform/device/
 import { log } from '../platform/log';
 import { useValue } from '../platform/viewmodel';
 import { AudioRecordingPanel, AudioWaveformView } from '../ui/kit/audio-recording-panel';
-import { LabeledIconButton } from '../ui/kit/buttons';
+import { LabeledIconButton, PlainActionButton, TintedLargeButton } from '../ui/kit/buttons';
 import type { DialogService } from '../ui/kit/dialog-service';
 import { glyph } from '../ui/kit/icons';
 import { useModal } from '../ui/kit/navigation';
@@ -88,11 +88,13 @@ export interface AudioRecordingSheetProps {
   onInsert: (document: BlockDocument) => void;
   /** Closes the sheet; runs before the consent dialog opens. */
   onClose: () => void;
+  /** Opens the sheet again (after "Enable AI"). */
+  onReopen?: () => void;
   /** In the keyboard panel: no frame of its own. */
   embedded: boolean;
 }
 
-export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: AudioRecordingSheetProps): ReactNode {
+export function AudioRecordingSheet({ services, onInsert, onClose, onReopen, embedded }: AudioRecordingSheetProps): ReactNode {
   const { recorder, config, consent } = services;
   const state = useValue(recorder.recordingState);
   const elapsed = useValue(recorder.elapsed);
@@ -147,6 +149,7 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
     });
   };
 
+  const failed = useValue(transcriber.failed) && state.type === 'RecordingStopped';
   const idle = state.type === 'RecordingIdle';
   const limit = config.config.value.features.audioTranscription.audioSettings.maxDurationSeconds;
   const atLimit = Math.floor(elapsed / 1000) >= limit;
@@ -184,7 +187,15 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
         )}
       </div>
       <div className="audio-recording-sheet__bottom">
-        {consented ? (
+        {consented && failed ? (
+          <div className="audio-recording-sheet__failed" role="group" aria-label="Transcription failed">
+            <p className="audio-recording-sheet__failed-note">The transcription did not work. Your recording is kept.</p>
+            <div className="audio-recording-sheet__failed-actions">
+              <PlainActionButton label="Insert Nothing" onTap={run(() => transcriber.insertNothing())} />
+              <TintedLargeButton label="Try Again" onTap={() => void transcriber.transcribeRecording()} />
+            </div>
+          </div>
+        ) : consented ? (
           <AudioRecordingPanel
             recordingState={state}
             onStart={() => void startRecording()}
@@ -201,7 +212,18 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
               size={96}
               iconSize={28}
               label="Start Recording Audio"
-              onTap={() => void consent.showAiConsentDialog({ option: { title: 'Audio Transcription', icon: microphone }, source: 'entry', beforeDialog: onClose })}
+              onTap={() =>
+                void consent.showAiConsentDialog({
+                  option: { title: 'Audio Transcription', icon: microphone },
+                  source: 'entry',
+                  beforeDialog: onClose,
+                  // "Enable AI" goes on with what was asked: the sheet again, recording.
+                  onConsent: () => {
+                    onReopen?.();
+                    void startRecording();
+                  },
+                })
+              }
             />
             <span aria-hidden>Start Recording Audio</span>
           </div>

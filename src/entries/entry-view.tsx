@@ -170,6 +170,19 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
   const noticeShown = useSelect(viewModel, (vm) => vm.noticeShown);
   const offersGuided = empty && viewModel.startingContent !== undefined;
   if (!state || !operations || titleFocused) return null;
+  // The panel opened again in the place it has now: floating while reading, in the keyboard's place while editing.
+  const reopen = (panel: EditorPanel) => (): void => {
+    if (state.isDisposed) return;
+    if (state.editor.selection.value === null) {
+      if (state.overlays.isActive(panel.kind) && !state.overlays.leaving) return;
+      const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone, reopen: reopen(panel) });
+      if (panel.kind === 'ai') state.openAiOverlayPanel(content);
+      else state.toggleOverlayPanel({ content, kind: panel.kind, width: panel.overlay?.width, measure: panel.overlay?.measure });
+      return;
+    }
+    if (model.isPanelActive(panel.kind)) return;
+    model.toggle(panel.kind, { open: () => model.openKeyboardPanel(() => state.editor.view?.blur()), close: () => undefined });
+  };
   if (state.editor.selection.value === null) {
     const overlays = state.overlays;
     const row = panels
@@ -179,7 +192,7 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
         label: panel.label,
         button: panel.button?.bind(panel),
         toggle: () => {
-          const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone });
+          const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone, reopen: reopen(panel) });
           if (panel.kind === 'ai') state.openAiOverlayPanel(content);
           else state.toggleOverlayPanel({ content, kind: panel.kind, width: panel.overlay?.width, measure: panel.overlay?.measure });
         },
@@ -210,7 +223,7 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
   const entries = panels.map((panel) => ({
     kind: panel.kind,
     label: panel.label,
-    content: panel.render({ state, operations, viewModel, placement: 'keyboard', close, done: onDone }),
+    content: panel.render({ state, operations, viewModel, placement: 'keyboard', close, done: onDone, reopen: reopen(panel) }),
     button: panel.button?.bind(panel),
   }));
   return (
