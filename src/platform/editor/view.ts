@@ -347,7 +347,8 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     state: editor.state,
     editable: () => options.editable !== false,
     nodeViews: builders.length ? Object.fromEntries(kinds.map((kind) => [kind, nodeView])) : {},
-    attributes: { class: 'ed-document', 'data-testid': 'entry-editor' },
+    // Only the editable document is "the editor"; a read-only one (a preview, a card's snippet) is not.
+    attributes: options.editable === false ? { class: 'ed-document' } : { class: 'ed-document', 'data-testid': 'entry-editor' },
     handleKeyDown: (_view, event) => editor.handleKey(keyInfo(event)),
     // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
     transformPastedHTML: normalizePastedHtml,
