@@ -353,17 +353,17 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
     transformPastedHTML: normalizePastedHtml,
     handlePaste: (pmView, _event, slice) => {
-      const tr = insertPastedSlice(pmView.state.tr, slice);
-      const from = tr.mapping.map(pmView.state.selection.from, -1);
-      const to = tr.mapping.map(pmView.state.selection.to, 1);
-      pmView.dispatch(tr.scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
+      // The pictures already there before the paste; every other one afterwards came with it (the
+      // pasted blocks can land after the caret's block, outside any range mapped from the caret).
+      const before = new Set<string>();
+      if (options.onPastedImages) pmView.state.doc.forEach((node) => void (node.type.name === 'image' && before.add(node.attrs.id as string)));
+      pmView.dispatch(insertPastedSlice(pmView.state.tr, slice).scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
       if (options.onPastedImages) {
         // Read after the dispatch: the new blocks have their ids by then.
         const images: PastedImage[] = [];
-        const doc = pmView.state.doc;
-        doc.nodesBetween(Math.min(from, doc.content.size), Math.min(to, doc.content.size), (node) => {
-          if (node.type.name === 'image') images.push({ blockId: node.attrs.id as string, imageUrl: node.attrs.imageUrl as string, altText: node.attrs.altText as string });
-          return false;
+        pmView.state.doc.forEach((node) => {
+          if (node.type.name !== 'image' || before.has(node.attrs.id as string)) return;
+          images.push({ blockId: node.attrs.id as string, imageUrl: node.attrs.imageUrl as string, altText: node.attrs.altText as string });
         });
         if (images.length > 0) options.onPastedImages(images);
       }
