@@ -311,7 +311,11 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
   // title) and leaves the keyboard focus on the close button, where the screen's road goes on.
   const backButton = useRef<HTMLButtonElement>(null);
   const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.ctrlKey || event.metaKey || event.altKey || event.shiftKey || event.defaultPrevented) return;
+    if (event.key !== 'Escape' || event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
+    // Something inside that took the Escape for itself keeps it; the document's view marks every
+    // Escape as taken (so the browser does nothing with it), which says nothing about editing.
+    const fromDocument = event.target instanceof Element && event.target.closest('.ProseMirror') !== null;
+    if (event.defaultPrevented && !fromDocument) return;
     if (state && state.overlays.shown && !state.overlays.leaving) {
       state.dismissOverlays();
       return;
