@@ -14,6 +14,7 @@ import { AudioRecordingPanel, AudioWaveformView } from '../ui/kit/audio-recordin
 import { LabeledIconButton, PlainActionButton, TintedLargeButton } from '../ui/kit/buttons';
 import type { DialogService } from '../ui/kit/dialog-service';
 import { glyph } from '../ui/kit/icons';
+import { symmetric } from '../ui/kit/layout';
 import { useModal } from '../ui/kit/navigation';
 import { PermissionRequestDialog } from '../ui/kit/permission-dialog';
 import type { AiConfigService } from './ai-config-service';
@@ -180,6 +181,11 @@ export function AudioRecordingSheet({ services, onInsert, onClose, onReopen, emb
           <div className="audio-recording-sheet__prompt" style={{ paddingTop: 36 }}>
             Start Audio Recording
           </div>
+        ) : consented && failed ? (
+          // In the waveform's place: the sheet keeps its height, and the two choices fit below.
+          <p className="audio-recording-sheet__failed-note" role="status">
+            The transcription did not work. Your recording is kept.
+          </p>
         ) : (
           <div style={{ padding: '0 32px', width: '100%', boxSizing: 'border-box' }}>
             <AudioWaveformView levels={levels} color="var(--ondrel-accent)" live={state.type === 'RecordingInProgress'} />
@@ -189,11 +195,8 @@ export function AudioRecordingSheet({ services, onInsert, onClose, onReopen, emb
       <div className="audio-recording-sheet__bottom">
         {consented && failed ? (
           <div className="audio-recording-sheet__failed" role="group" aria-label="Transcription failed">
-            <p className="audio-recording-sheet__failed-note">The transcription did not work. Your recording is kept.</p>
-            <div className="audio-recording-sheet__failed-actions">
-              <PlainActionButton label="Insert Nothing" onTap={run(() => transcriber.insertNothing())} />
-              <TintedLargeButton label="Try Again" onTap={() => void transcriber.transcribeRecording()} />
-            </div>
+            <PlainActionButton label="Insert Nothing" onTap={run(() => transcriber.insertNothing())} />
+            <TintedLargeButton label="Try Again" padding={symmetric(16, 12)} onTap={() => void transcriber.transcribeRecording()} />
           </div>
         ) : consented ? (
           <AudioRecordingPanel
