@@ -198,6 +198,11 @@ describe('AI consent', () => {
     await settledScreenshot(session, `ai-consent-dialog-${width}`);
     await dialog.getByRole('button', { name: 'Enable AI' }).click();
     await expect.poll(() => userEvents(page)).toMatchObject({ hasConsentedToAi: true });
+    // The option that asked goes on: the panel opens again on it, ready to generate.
+    const panel = page.getByTestId('ai-content-sheet');
+    await panel.getByRole('button', { name: 'Generate' }).waitFor();
+    expect(await panel.getByText('Go Deeper').count()).toBeGreaterThan(0);
+    await settledScreenshot(session, `ai-consent-then-option-${width}`);
     expect(pageErrors(session)).toEqual([]);
   });
 
