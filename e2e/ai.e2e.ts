@@ -66,7 +66,8 @@ describe('dictation', () => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 }, browserArgs: FAKE_MICROPHONE, permissions: ['microphone'] });
     const { page } = session;
     await signInAdmin(session, true);
-    await page.evaluate(() => window.__ondrelTest!.scriptAi({ transcription: '# Evening walk\n\nThe river was loud tonight.' }));
+    // The first transcription cannot reach the model.
+    await page.evaluate(() => window.__ondrelTest!.scriptAi({ transcription: '# Evening walk\n\nThe river was loud tonight.', failTranscriptions: 1 }));
     await openEntry(session, 'A short note.');
 
     const row = page.getByTestId('reading-row');
@@ -90,11 +91,20 @@ describe('dictation', () => {
     await expect.poll(() => sheet.getAttribute('data-recording-state')).toBe('RecordingStopped');
     await settledScreenshot(session, `ai-recording-stopped-${width}`);
 
+    // A failed transcription keeps the recording, to try again or to insert nothing.
     await sheet.getByText('Transcribe').click();
+    await sheet.getByText('The transcription did not work. Your recording is kept.').waitFor();
+    expect(await sheet.getAttribute('data-recording-state')).toBe('RecordingStopped');
+    expect(await sheet.getByRole('button', { name: 'Insert Nothing' }).count()).toBe(1);
+    expect(await editorTexts(page)).not.toContain('The river was loud tonight.');
+    await settledScreenshot(session, `ai-recording-failed-${width}`);
+    await sheet.getByRole('button', { name: 'Try Again' }).click();
     await expect.poll(() => editorTexts(page)).toContain('The river was loud tonight.');
     expect(await editorTexts(page)).toContain('Evening walk');
     const sent = await page.evaluate(() => window.__ondrelTest!.aiRequests.model);
-    expect(sent).toHaveLength(1);
+    // The same recording went twice.
+    expect(sent).toHaveLength(2);
+    expect(sent[1].bytes).toBe(sent[0].bytes);
     // The recording goes in the format the browser recorded, under its real type, to the configured model.
     expect(sent[0]).toMatchObject({ model: 'gemini-2.5-flash', location: 'global' });
     expect(sent[0].mimeType).toMatch(/^audio\/(mp4|webm|ogg)$/);
@@ -188,6 +198,11 @@ describe('AI consent', () => {
     await settledScreenshot(session, `ai-consent-dialog-${width}`);
     await dialog.getByRole('button', { name: 'Enable AI' }).click();
     await expect.poll(() => userEvents(page)).toMatchObject({ hasConsentedToAi: true });
+    // The option that asked goes on: the panel opens again on it, ready to generate.
+    const panel = page.getByTestId('ai-content-sheet');
+    await panel.getByRole('button', { name: 'Generate' }).waitFor();
+    expect(await panel.getByText('Go Deeper').count()).toBeGreaterThan(0);
+    await settledScreenshot(session, `ai-consent-then-option-${width}`);
     expect(pageErrors(session)).toEqual([]);
   });
 

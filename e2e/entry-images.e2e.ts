@@ -46,14 +46,14 @@ async function pictureFiles(page: Page): Promise<{ name: string; mimeType: strin
   return encoded.map((base64, i) => ({ name: `picture-${i + 1}.png`, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') }));
 }
 
-/** The colour in the middle of each picture of the entry, in document order (once all are drawn). */
-async function pictureColours(page: Page): Promise<number[][]> {
-  await page.waitForFunction(() => {
-    const blocks = [...document.querySelectorAll('.ed-image')];
+/** The colour in the middle of each picture of the entry (or of what `within` selects), in document order (once all are drawn). */
+async function pictureColours(page: Page, within = '.entry-editor'): Promise<number[][]> {
+  await page.waitForFunction((scope) => {
+    const blocks = [...document.querySelectorAll(`${scope} .ed-image`)];
     return blocks.length > 0 && blocks.every((block) => [...block.querySelectorAll('img')].some((image) => image.complete && image.naturalWidth > 0));
-  });
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('.ed-image img')].map((image) => {
+  }, within);
+  return page.evaluate((scope) =>
+    [...document.querySelectorAll<HTMLImageElement>(`${scope} .ed-image img`)].map((image) => {
       const canvas = document.createElement('canvas');
       canvas.width = image.naturalWidth;
       canvas.height = image.naturalHeight;
@@ -61,6 +61,7 @@ async function pictureColours(page: Page): Promise<number[][]> {
       context.drawImage(image, 0, 0);
       return [...context.getImageData(Math.floor(canvas.width / 2), Math.floor(canvas.height / 2), 1, 1).data.slice(0, 3)];
     }),
+    within,
   );
 }
 
@@ -113,9 +114,9 @@ describe('pictures in an entry', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('overlay-panel').getByRole('button', { name: /Photos/ }).click()]);
     expect(chooser.isMultiple()).toBe(true);
     await chooser.setFiles(files);
-    await expect.poll(() => page.locator('.ed-image').count()).toBe(3);
+    await expect.poll(() => page.locator('.entry-editor .ed-image').count()).toBe(3);
     expect(near(await pictureColours(page))).toEqual([true, true, true]);
-    await expect.poll(() => page.getByText('Waiting to upload').count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => page.getByTestId('entry-screen').getByText('Waiting to upload').count(), { timeout: 10_000 }).toBe(3);
     await expect.poll(() => app.logs.filter((line) => line.includes('failed after 3 attempts')).length, { timeout: 10_000 }).toBe(3);
     await settledScreenshot(app, `entry-images-waiting-${width}`);
 
@@ -132,7 +133,7 @@ describe('pictures in an entry', () => {
     await page.evaluate(() => window.__ondrelTest!.failUploads(true));
     await openEntry(app, ref);
     expect(near(await pictureColours(page))).toEqual([true, true, true]);
-    await expect.poll(() => page.getByText('Waiting to upload').count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => page.getByTestId('entry-screen').getByText('Waiting to upload').count(), { timeout: 10_000 }).toBe(3);
 
     // Offline: opened again, they are drawn from the device's copies.
     await context.setOffline(true);
@@ -145,22 +146,27 @@ describe('pictures in an entry', () => {
     // The connection comes back: they upload, lose their label, and the entry is saved with the stored addresses.
     await page.evaluate(() => window.__ondrelTest!.failUploads(false));
     await context.setOffline(false);
-    await expect.poll(() => page.getByText('Waiting to upload').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('entry-screen').getByText('Waiting to upload').count(), { timeout: 15_000 }).toBe(0);
     expect(near(await pictureColours(page))).toEqual([true, true, true]);
     await page.getByTestId('entry-back').click();
     await expect.poll(async () => (await imageAddresses(page, ref)).every((address) => address.startsWith('local-object:///')), { timeout: 10_000 }).toBe(true);
     const stored = await imageAddresses(page, ref);
     expect(stored.map((address) => decodeURIComponent(address).split('/').pop())).toEqual(local.map((address) => address.split('/').pop()));
 
+    // The entry's card shows the picture its snippet ends with: the first one.
+    const card = `[data-testid="entry-card"][data-ref="${ref}"]`;
+    expect(near(await pictureColours(page, card))).toEqual([true]);
+    await settledScreenshot(app, `entry-card-picture-${width}`);
+
     // The stored pictures show after a reload too.
     await page.reload();
     await page.waitForFunction(() => window.__ondrelTest !== undefined);
     await openEntry(app, ref);
     expect(near(await pictureColours(page))).toEqual([true, true, true]);
-    expect(await page.getByText('Waiting to upload').count()).toBe(0);
+    expect(await page.getByTestId('entry-screen').getByText('Waiting to upload').count()).toBe(0);
 
     // The gallery: opened at the tapped picture, the arrows wrap around, Escape closes it.
-    const second = page.locator('.ed-image').nth(1);
+    const second = page.locator('.entry-editor .ed-image').nth(1);
     await second.scrollIntoViewIfNeeded();
     const box = (await second.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

@@ -64,10 +64,10 @@ describe('an entry picture on the embedded back end', () => {
     await page.goto(`${session.baseUrl}/entry/${ref}`);
 
     // Named by its description, which is read from the page and held in no attribute.
-    const picture = page.locator('.ed-image').getByRole('img', { name: 'Three bands' });
+    const picture = page.locator('.entry-editor .ed-image').getByRole('img', { name: 'Three bands' });
     await picture.waitFor();
     await page.waitForFunction(() => {
-      const image = document.querySelector<HTMLImageElement>('.ed-image img');
+      const image = document.querySelector<HTMLImageElement>('.entry-editor .ed-image img');
       return image !== null && image.complete && image.naturalWidth > 0;
     });
     expect(await picture.getAttribute('alt')).toBeNull();

@@ -66,9 +66,8 @@ describe('the Library tab', () => {
       await library.getByTestId('library-footer').scrollIntoViewIfNeeded();
       await library.getByTestId('library-footer').getByText('All Topics').waitFor();
       await settledScreenshot(session, `library-tab-footer-${width}`);
-      // Without a configured address, "Suggest a Template or Prompt" opens nothing.
-      await library.getByRole('button', { name: 'Suggest a Template or Prompt' }).click();
-      await session.waitForLog('SurveyService: no address for SurveyType.libraryContent');
+      // Without a configured address there is no "Suggest a Template or Prompt" to tap.
+      expect(await library.getByTestId('library-footer').getByRole('button', { name: 'Suggest a Template or Prompt' }).count()).toBe(0);
       expect(pageErrors(session)).toEqual([]);
     });
   }

@@ -160,7 +160,12 @@ describe('a monthly review', () => {
     await page.getByText('March moved from ice to spring.', { exact: false }).waitFor();
     expect(await page.getByTestId('section-creating').count()).toBe(0);
     expect(await page.getByTestId('review-summary').getByText('Summary').count()).toBe(0);
-    expect(await page.getByText('How was the Monthly Review?').count()).toBe(1);
+    // The feedback block asks only once its survey has an address.
+    expect(await page.getByText('How was the Monthly Review?').count()).toBe(0);
+    await page.evaluate(() => window.__ondrelTest!.setRemoteConfig({ survey_review: 'https://forms.example.org/review' }));
+    await page.reload();
+    await page.getByText('How was the Monthly Review?').waitFor();
+    await page.getByRole('button', { name: 'Give Feedback' }).waitFor();
     await settledScreenshot(session, 'review-success-top');
     await page.getByTestId('review-period-summary').scrollIntoViewIfNeeded();
     expect(await page.getByText('3 Days').count()).toBe(1);

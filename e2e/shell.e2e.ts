@@ -72,3 +72,23 @@ describe('app shell', () => {
     await session.screenshot('shell-not-found');
   });
 });
+
+describe('feedback controls', () => {
+  it('show only once their survey has an address', async () => {
+    session = await signedIn();
+    const { page } = session;
+    await shown(session, 'TodayView').waitFor();
+    const today = shown(session, 'TodayView');
+    expect(await today.getByRole('button', { name: 'Send Feedback' }).count()).toBe(0);
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click();
+    const settings = shown(session, 'SettingsView');
+    await settings.getByText('AI Preferences', { exact: true }).waitFor();
+    expect(await settings.getByText('Give Us Feedback').count()).toBe(0);
+
+    await page.evaluate(() => window.__ondrelTest!.setRemoteConfig({ survey_generic: 'https://forms.example.org/feedback' }));
+    await page.reload();
+    await shown(session, 'SettingsView').getByText('Give Us Feedback').waitFor();
+    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Today' }).click();
+    await shown(session, 'TodayView').getByRole('button', { name: 'Send Feedback' }).waitFor();
+  });
+});

@@ -33,6 +33,11 @@ export class SurveyService {
     return this.remoteConfig.remoteConfigString(SURVEY_KEYS[type]);
   }
 
+  /** Whether the kind has an address: a control that opens it shows only then. */
+  hasSurvey(type: SurveyType = 'generic'): boolean {
+    return this.surveyUrlFor(type) !== '';
+  }
+
   /** Opens the survey with the user's parameters and the extra text; an unset address opens nothing. */
   openSurvey(type: SurveyType = 'generic', extra = ''): void {
     const address = this.surveyUrlFor(type);

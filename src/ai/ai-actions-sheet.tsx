@@ -51,14 +51,15 @@ export function AiActionsSheet({ controller, consent, document, title, locked, o
   if (markdown.length < MIN_MARKDOWN_LENGTH) return null;
   const options = stripOptions(markdown, title, inserted, controller.history);
   if (options.length === 0) return null;
-  const tap = (option: AiRequest) => {
-    if (!consent.hasConsentedNow) {
-      void consent.showAiConsentDialog({ option: { title: option.templateTitle, icon: option.icon }, source: 'entry', beforeDialog: beforeConsent });
-      return;
-    }
+  const run = (option: AiRequest) => {
     controller.selectOption(option);
     void controller.completeOrReuse(promptFor(option, markdown));
     openAiPanel();
+  };
+  const tap = (option: AiRequest) => {
+    if (consent.hasConsentedNow) run(option);
+    // "Enable AI" runs the chip that asked.
+    else void consent.showAiConsentDialog({ option: { title: option.templateTitle, icon: option.icon }, source: 'entry', beforeDialog: beforeConsent, onConsent: () => run(option) });
   };
   return (
     <div className="ai-actions-sheet" data-testid="ai-actions-sheet" role="group" aria-label="AI suggestions">

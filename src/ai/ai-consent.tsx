@@ -14,7 +14,7 @@ export type { AiConsentOption, AiConsentSource } from './ai-consent-dialog';
 
 export interface ShowAiConsentOptions {
   readonly option?: AiConsentOption;
-  /** Runs after the user agreed (the agreement is on its way to the store). */
+  /** Runs after the user agreed (the agreement is on its way to the store): the option that asked runs now. */
   readonly onConsent?: () => void;
   /** Runs first, before the wait (the panel closes itself). */
   readonly beforeDialog?: () => void;
@@ -43,6 +43,11 @@ const reportWithStack = (report: AiConsentDeps['reportError']) => (error: unknow
 
 export class AiConsentService {
   private readonly sleep: (ms: number) => Promise<void>;
+  /**
+   * The user who just agreed while the agreement is on its way to the record:
+   * the option that asked runs at once, before the record shows the flag.
+   */
+  private agreedFor: string | null = null;
 
   constructor(private readonly deps: AiConsentDeps) {
     this.sleep = deps.sleep ?? defaultSleep;
@@ -54,7 +59,8 @@ export class AiConsentService {
 
   /** Whether the signed-in user has agreed, from the record as last published. */
   get hasConsentedNow(): boolean {
-    return hasConsentedToAi(this.deps.cachedUser());
+    const user = this.deps.cachedUser();
+    return hasConsentedToAi(user) || (user !== null && user.userId !== '' && this.agreedFor === user.userId);
   }
 
   /** Runs the first step, waits 500 ms, records that the dialog was shown and shows it; does not wait for the answer. */
@@ -86,6 +92,7 @@ export class AiConsentService {
   async saveAiConsent(enabled: boolean): Promise<void> {
     const report = reportWithStack(this.deps.reportError);
     const userId = this.deps.cachedUser()?.userId ?? '';
+    this.agreedFor = enabled && userId !== '' ? userId : null;
     await Promise.all([
       this.deps.updateUser({ 'events.hasConsentedToAi': enabled }).catch(report),
       enabled && userId !== '' ? this.deps.functions().call('saveConsent', { userId, ai_accepted: true }).catch(report) : Promise.resolve(),
@@ -93,6 +100,8 @@ export class AiConsentService {
         .then(() => this.deps.track('ai_consent_actioned', { enabled }))
         .catch(report),
     ]);
+    // Written (or failed): from now on the record alone says.
+    if (this.agreedFor === userId) this.agreedFor = null;
   }
 }
 

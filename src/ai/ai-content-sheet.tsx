@@ -43,6 +43,8 @@ export interface AiContentSheetProps {
   onInsert: (insertion: AiResultInsertion) => void;
   /** Runs just before the consent dialog opens (the host closes the panel). */
   beforeConsent: () => void;
+  /** Opens the panel again once the person agreed, showing the option that asked. */
+  reopen?: () => void;
   /** The entry is locked: nothing of it goes to the AI. */
   locked: boolean;
   /** The panel scrolls as a whole and leaves more space below. */
@@ -57,7 +59,7 @@ function SmallIconButton({ icon, label, iconSize, onTap }: { icon: ReturnType<ty
   );
 }
 
-export function AiContentSheet({ controller, consent, document, changes, onInsert, beforeConsent, locked, largeLayout = false }: AiContentSheetProps): ReactNode {
+export function AiContentSheet({ controller, consent, document, changes, onInsert, beforeConsent, reopen, locked, largeLayout = false }: AiContentSheetProps): ReactNode {
   const [markdown, setMarkdown] = useState(() => documentToMarkdown(document()));
   // The options are built once per panel, from the text at opening time.
   const options = useMemo(() => buildAiOptionsCatalogue(markdown), []); // eslint-disable-line react-hooks/exhaustive-deps -- built once on purpose
@@ -83,7 +85,17 @@ export function AiContentSheet({ controller, consent, document, changes, onInser
   const choose = (option: AiRequest) => {
     log(`[AI_CONTENT] AI option pressed: "${option.templateTitle}"`);
     if (consent.hasConsentedNow) controller.selectOption(option);
-    else void consent.showAiConsentDialog({ option: { title: option.templateTitle, icon: option.icon }, source: 'entry', beforeDialog: beforeConsent });
+    else
+      void consent.showAiConsentDialog({
+        option: { title: option.templateTitle, icon: option.icon },
+        source: 'entry',
+        beforeDialog: beforeConsent,
+        // "Enable AI": the option that asked is chosen, in the panel opened again.
+        onConsent: () => {
+          controller.selectOption(option);
+          reopen?.();
+        },
+      });
   };
 
   if (locked) {
@@ -96,7 +108,18 @@ export function AiContentSheet({ controller, consent, document, changes, onInser
 
   const request = () => {
     if (!consent.hasConsentedNow) {
-      void consent.showAiConsentDialog({ option: { title: selected.templateTitle, icon: selected.icon }, source: 'entry', beforeDialog: beforeConsent });
+      const option = selected;
+      const prompt = promptFor(option, markdown);
+      void consent.showAiConsentDialog({
+        option: { title: option.templateTitle, icon: option.icon },
+        source: 'entry',
+        beforeDialog: beforeConsent,
+        onConsent: () => {
+          controller.selectOption(option);
+          void controller.requestCompletion(prompt);
+          reopen?.();
+        },
+      });
       return;
     }
     void controller.requestCompletion(promptFor(selected, markdown));

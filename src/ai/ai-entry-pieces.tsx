@@ -70,6 +70,7 @@ export function AiPanel({ r, context }: AiPanelProps): ReactNode {
         state.aiResult.value = insertion;
       }}
       beforeConsent={close}
+      reopen={context.reopen}
       locked={viewModel.entry.locked}
     />
   );
@@ -112,6 +113,7 @@ export function RecordingPanel({ r, context }: { r: ServiceRegistry; context: Ed
       services={recordingServices(r)}
       onInsert={appendTo(context.state)}
       onClose={context.placement === 'overlay' ? context.close : context.done}
+      onReopen={context.reopen}
       embedded={context.placement === 'keyboard'}
     />
   );

@@ -11,9 +11,10 @@ import type { MicrophonePermission, MicrophoneStatus } from '../platform/device/
 import { log } from '../platform/log';
 import { useValue } from '../platform/viewmodel';
 import { AudioRecordingPanel, AudioWaveformView } from '../ui/kit/audio-recording-panel';
-import { LabeledIconButton } from '../ui/kit/buttons';
+import { LabeledIconButton, PlainActionButton, TintedLargeButton } from '../ui/kit/buttons';
 import type { DialogService } from '../ui/kit/dialog-service';
 import { glyph } from '../ui/kit/icons';
+import { symmetric } from '../ui/kit/layout';
 import { useModal } from '../ui/kit/navigation';
 import { PermissionRequestDialog } from '../ui/kit/permission-dialog';
 import type { AiConfigService } from './ai-config-service';
@@ -88,11 +89,13 @@ export interface AudioRecordingSheetProps {
   onInsert: (document: BlockDocument) => void;
   /** Closes the sheet; runs before the consent dialog opens. */
   onClose: () => void;
+  /** Opens the sheet again (after "Enable AI"). */
+  onReopen?: () => void;
   /** In the keyboard panel: no frame of its own. */
   embedded: boolean;
 }
 
-export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: AudioRecordingSheetProps): ReactNode {
+export function AudioRecordingSheet({ services, onInsert, onClose, onReopen, embedded }: AudioRecordingSheetProps): ReactNode {
   const { recorder, config, consent } = services;
   const state = useValue(recorder.recordingState);
   const elapsed = useValue(recorder.elapsed);
@@ -147,6 +150,7 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
     });
   };
 
+  const failed = useValue(transcriber.failed) && state.type === 'RecordingStopped';
   const idle = state.type === 'RecordingIdle';
   const limit = config.config.value.features.audioTranscription.audioSettings.maxDurationSeconds;
   const atLimit = Math.floor(elapsed / 1000) >= limit;
@@ -177,6 +181,11 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
           <div className="audio-recording-sheet__prompt" style={{ paddingTop: 36 }}>
             Start Audio Recording
           </div>
+        ) : consented && failed ? (
+          // In the waveform's place: the sheet keeps its height, and the two choices fit below.
+          <p className="audio-recording-sheet__failed-note" role="status">
+            The transcription did not work. Your recording is kept.
+          </p>
         ) : (
           <div style={{ padding: '0 32px', width: '100%', boxSizing: 'border-box' }}>
             <AudioWaveformView levels={levels} color="var(--ondrel-accent)" live={state.type === 'RecordingInProgress'} />
@@ -184,7 +193,12 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
         )}
       </div>
       <div className="audio-recording-sheet__bottom">
-        {consented ? (
+        {consented && failed ? (
+          <div className="audio-recording-sheet__failed" role="group" aria-label="Transcription failed">
+            <PlainActionButton label="Insert Nothing" onTap={run(() => transcriber.insertNothing())} />
+            <TintedLargeButton label="Try Again" padding={symmetric(16, 12)} onTap={() => void transcriber.transcribeRecording()} />
+          </div>
+        ) : consented ? (
           <AudioRecordingPanel
             recordingState={state}
             onStart={() => void startRecording()}
@@ -201,7 +215,18 @@ export function AudioRecordingSheet({ services, onInsert, onClose, embedded }: A
               size={96}
               iconSize={28}
               label="Start Recording Audio"
-              onTap={() => void consent.showAiConsentDialog({ option: { title: 'Audio Transcription', icon: microphone }, source: 'entry', beforeDialog: onClose })}
+              onTap={() =>
+                void consent.showAiConsentDialog({
+                  option: { title: 'Audio Transcription', icon: microphone },
+                  source: 'entry',
+                  beforeDialog: onClose,
+                  // "Enable AI" goes on with what was asked: the sheet again, recording.
+                  onConsent: () => {
+                    onReopen?.();
+                    void startRecording();
+                  },
+                })
+              }
             />
             <span aria-hidden>Start Recording Audio</span>
           </div>

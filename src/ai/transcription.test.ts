@@ -89,7 +89,8 @@ describe('AudioTranscriber', () => {
     await refused.transcriber.transcribeRecording();
     expect(refused.snackbars).toEqual([['Unsupported Format', 'Audio format webm is not supported.']]);
     expect(refused.requests).toEqual([]);
-    expect(refused.service.recordingState.value.type).toBe('RecordingIdle');
+    expect(refused.service.recordingState.value.type).toBe('RecordingStopped');
+    expect(refused.transcriber.failed.value).toBe(true);
     expect(refused.files.size).toBe(1);
     const allowed = setup({ mimeType: 'audio/webm;codecs=opus', config: '{"features":{"audio_transcription":{"audio_settings":{"supported_formats":["webm"]}}}}' });
     await finishedRecording(allowed.service);
@@ -106,7 +107,7 @@ describe('AudioTranscriber', () => {
     await transcriber.transcribeRecording();
     expect(snackbars).toEqual([['Feature Disabled', 'Audio transcription is currently disabled. Please try again later.']]);
     expect(requests).toEqual([]);
-    expect(service.recordingState.value.type).toBe('RecordingIdle');
+    expect(service.recordingState.value.type).toBe('RecordingStopped');
   });
 
   it('uses a named variant, and the built-in prompt when the named one does not exist', async () => {
@@ -120,13 +121,29 @@ describe('AudioTranscriber', () => {
     expect(missing.requests[0].text).toBe(BUILT_IN_TRANSCRIPTION_PROMPT);
   });
 
-  it('shows a failure, says so plainly for a back end without AI, and leaves the recorder idle with its file', async () => {
-    const failing = setup({ answer: () => Promise.reject(new Error('blocked')) });
+  it('shows a failure, says so plainly for a back end without AI, and keeps the recording to try again or drop', async () => {
+    let attempts = 0;
+    const failing = setup({ answer: () => (++attempts === 1 ? Promise.reject(new Error('blocked')) : Promise.resolve('Second time.')) });
     await finishedRecording(failing.service);
     await failing.transcriber.transcribeRecording();
     expect(failing.snackbars).toEqual([['Transcription Error', 'An error occurred while transcribing your audio. Please try again.']]);
-    expect(failing.service.recordingState.value.type).toBe('RecordingIdle');
+    expect(failing.service.recordingState.value.type).toBe('RecordingStopped');
+    expect(failing.transcriber.failed.value).toBe(true);
     expect(failing.files.size).toBe(1);
+    // "Try Again" sends the same recording.
+    await failing.transcriber.transcribeRecording();
+    expect([...failing.requests[1].inlineData!.data]).toEqual([1, 2, 3]);
+    expect(failing.results).toEqual(['Second time.']);
+    expect(failing.transcriber.failed.value).toBe(false);
+    expect(failing.files.size).toBe(0);
+    // "Insert Nothing" drops it.
+    const dropped = setup({ answer: () => Promise.reject(new Error('blocked')) });
+    await finishedRecording(dropped.service);
+    await dropped.transcriber.transcribeRecording();
+    await dropped.transcriber.insertNothing();
+    expect(dropped.service.recordingState.value.type).toBe('RecordingIdle');
+    expect(dropped.files.size).toBe(0);
+    expect(dropped.results).toEqual([]);
     const local = setup({ answer: () => Promise.reject(new CloudError('firebase_ai', 'unavailable')) });
     await finishedRecording(local.service);
     await local.transcriber.transcribeRecording();

@@ -6,6 +6,7 @@
 import type { BlockDocument } from '../data/document/document';
 import type { GenerativeModel } from '../platform/cloud/port';
 import { markdownToDocument } from '../platform/editor';
+import { ValueNotifier } from '../platform/viewmodel';
 import { extensionOfType } from '../platform/device/audio-recorder';
 import { log } from '../platform/log';
 import type { AudioRecorderService } from '../editor';
@@ -60,42 +61,58 @@ export interface AudioTranscriberDeps {
 export const essenceOf = (mimeType: string): string => mimeType.split(';')[0].trim().toLowerCase();
 
 export class AudioTranscriber {
+  /** The last transcription could not run: the recording is kept, to be tried again or dropped. */
+  readonly failed = new ValueNotifier(false);
+
   constructor(private readonly deps: AudioTranscriberDeps) {}
 
-  /** The transcribe button: only a finished recording is sent; a second tap finds "transcribing" and does nothing. */
+  /**
+   * The transcribe button: only a finished recording is sent; a second tap
+   * finds "transcribing" and does nothing. When the transcription cannot run
+   * the recording stays, finished, with its file.
+   */
   async transcribeRecording(): Promise<void> {
     const { recorder } = this.deps;
     const state = recorder.recordingState.value;
     if (state.type !== 'RecordingStopped') return;
     recorder.markTranscribing();
+    this.failed.value = false;
+    let done = false;
     try {
-      await this.transcribeFile(state.filePath);
+      done = await this.transcribeFile(state.filePath);
     } catch (error) {
       log('AudioTranscriber: the transcription failed:', error);
       if (isAiUnavailable(error)) this.deps.showSnackbar(AI_UNAVAILABLE_MESSAGE, AI_UNAVAILABLE_TITLE);
       else this.deps.showSnackbar(TRANSCRIPTION_ERROR_MESSAGE, TRANSCRIPTION_ERROR_TITLE);
-      recorder.resetToIdle();
     }
+    if (done) return;
+    recorder.keepRecording(state);
+    this.failed.value = true;
+  }
+
+  /** "Insert Nothing" after a failure: the recording goes. */
+  async insertNothing(): Promise<void> {
+    this.failed.value = false;
+    await this.deps.recorder.discard();
   }
 
   /** The same request by its other name. */
-  transcribe(path: string): Promise<void> {
+  transcribe(path: string): Promise<boolean> {
     return this.transcribeFile(path);
   }
 
-  async transcribeFile(path: string): Promise<void> {
+  /** True once the recording was transcribed and is done with; false when refused (nothing sent). */
+  async transcribeFile(path: string): Promise<boolean> {
     const { recorder, config } = this.deps;
     if (!config.isEnabled) {
       this.deps.showSnackbar('Audio transcription is currently disabled. Please try again later.', 'Feature Disabled');
-      recorder.resetToIdle();
-      return;
+      return false;
     }
     const mimeType = recorder.recordedMimeType || `audio/${recorder.fileExtension}`;
     const format = extensionOfType(mimeType);
     if (!config.audioSettings.supportedFormats.includes(format)) {
       this.deps.showSnackbar(`Audio format ${format} is not supported.`, 'Unsupported Format');
-      recorder.resetToIdle();
-      return;
+      return false;
     }
     const bytes = await recorder.readRecording(path);
     const model = config.modelConfig;
@@ -108,5 +125,6 @@ export class AudioTranscriber {
     if (text !== '' && this.deps.isShown()) this.deps.onResult(markdownToDocument(text));
     // Whether or not the sheet is still there, the recording is done with: idle again, the file gone.
     await recorder.discard();
+    return true;
   }
 }

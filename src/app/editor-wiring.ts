@@ -14,6 +14,7 @@ export function registerEditor(r: ServiceRegistry): void {
     const { registerEditorPanels } = await import('../editor/editor-panel-setup');
     registerEditorPanels(r.get(EditorPanelsToken), {
       openSurvey: (type) => (r.isRegistered(SurveyService) ? r.get(SurveyService).openSurvey(type) : undefined),
+      hasSurvey: (type) => r.isRegistered(SurveyService) && r.get(SurveyService).hasSurvey(type),
     });
   });
   r.registerLazy(ImageGalleryController, () => new ImageGalleryController());

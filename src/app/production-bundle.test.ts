@@ -64,7 +64,8 @@ describe('the production build', () => {
     const worker = files.find(({ name }) => name === 'firebase-messaging-sw.js');
     expect(worker?.text).toMatch(/^import/);
     const manifest = files.find(({ name }) => name === 'manifest.webmanifest');
-    expect((JSON.parse(manifest?.text ?? '{}') as { shortcuts?: unknown[] }).shortcuts).toHaveLength(3);
+    // The installed app's shortcuts are fixed, so only those that work without a survey address: New Entry and Search Entries.
+    expect((JSON.parse(manifest?.text ?? '{}') as { shortcuts?: { name: string }[] }).shortcuts?.map(({ name }) => name)).toEqual(['New Entry', 'Search Entries']);
     expect(files.find(({ name }) => name === 'index.html')?.text).toContain('rel="manifest" href="/manifest.webmanifest"');
   });
 

@@ -10,6 +10,7 @@ import { RediscoverSheetToken } from '../data/repositories/entry-repository';
 export function registerReviews(r: ServiceRegistry): void {
   registerReviewServices(r, {
     openSurvey: (type, extraQuery) => (r.isRegistered(SurveyService) ? r.get(SurveyService).openSurvey(type, extraQuery) : undefined),
+    hasSurvey: (type) => r.isRegistered(SurveyService) && r.get(SurveyService).hasSurvey(type),
   });
   r.registerInstance(TimelineReviewCardToken, (review) => createElement(ReviewTimelineCard, { review }));
   r.registerInstance(RediscoverSheetToken, showRediscoverSession);

@@ -126,6 +126,7 @@ export function settingsViewDeps(r: ServiceRegistry, hasRoute: (name: string) =>
   return {
     links,
     openSurvey: (type) => openSurvey(r, type),
+    hasSurvey: (type) => optional(r, SurveyService)?.hasSurvey(type) ?? false,
     themeMode: r.get(ThemeModeStore),
     version: () => optional(r, DeviceInfoService)?.version ?? '',
     lockSettings: r.get(SecurityLockSettings),

@@ -102,7 +102,8 @@ export interface TestEntry {
    * given for an option id, the generative model with the transcription text.
    * Everything that would have gone out is kept in `aiRequests`.
    */
-  scriptAi(script: { entryFlow?: Record<string, string>; transcription?: string }): void;
+  /** `failTranscriptions`: how many transcriptions fail (the model cannot be reached) before the scripted one is answered. */
+  scriptAi(script: { entryFlow?: Record<string, string>; transcription?: string; failTranscriptions?: number }): void;
   /** Stores the announcement document of an app version as the administrators' editor would (version "1.0.0" when none is given); answers its id. */
   writeAnnouncement(fields: Record<string, unknown>): Promise<string>;
   /** The running version is newer than the user's: its announcement event is queued, as the user record's upkeep does. */
@@ -313,9 +314,14 @@ export function installTestEntry(): void {
       }) as Functions['call'];
       if (script.transcription === undefined) return;
       const answer = script.transcription;
+      let failures = script.failTranscriptions ?? 0;
       const model = registry.get(GenerativeModelToken);
       model.generateText = async (request) => {
         aiRequests.model.push({ model: request.model, location: request.location ?? '', mimeType: request.inlineData?.mimeType ?? '', bytes: request.inlineData?.data.length ?? 0 });
+        if (failures > 0) {
+          failures -= 1;
+          throw new Error('The model could not be reached');
+        }
         return answer;
       };
     },

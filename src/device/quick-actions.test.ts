@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { EventsService, NavigateToRouteEvent, ReminderEvent } from '../announcements';
 import { quickActionAddress, quickActionFromAddress, WebQuickActions } from '../platform/device/quick-actions';
-import { handleQuickAction, QUICK_ACTION_ITEMS, quickActionsSetup, type QuickActionDeps } from './quick-actions';
+import { handleQuickAction, quickActionItemsFor, quickActionsSetup, type QuickActionDeps } from './quick-actions';
 
 function setUp(overrides: Partial<QuickActionDeps> = {}) {
   const events = new EventsService({ isTabRoute: () => false, isSingleRootPage: () => false });
@@ -38,10 +38,10 @@ describe('the address of a quick action', () => {
     expect(quickActionFromAddress(address)).toBe(type);
   });
 
-  it('is what the manifest shortcut of each item opens, with its title', () => {
+  it('is what the manifest shortcut of each item offered by default (no survey address) opens, with its title', () => {
     const manifest = JSON.parse(readFileSync('public/manifest.webmanifest', 'utf8')) as { shortcuts: { name: string; url: string }[] };
     expect(manifest.shortcuts.map(({ name, url }) => ({ name, url }))).toEqual(
-      QUICK_ACTION_ITEMS.map((item) => ({ name: item.localizedTitle, url: quickActionAddress(item.type) })),
+      quickActionItemsFor('').map((item) => ({ name: item.localizedTitle, url: quickActionAddress(item.type) })),
     );
     for (const shortcut of manifest.shortcuts) expect(quickActionFromAddress(shortcut.url)).not.toBeNull();
   });
@@ -56,7 +56,7 @@ describe('the address of a quick action', () => {
     expect(forgetLaunch).toHaveBeenCalledTimes(1);
   });
 
-  it('sets up the handler and the three items in order', async () => {
+  it('sets up the handler and the three items in order; "Give Feedback" only with a survey address', async () => {
     const quickActions = new WebQuickActions({ launchAddress: '/?quick_action=shortcut_search_entries' });
     const { deps, done } = setUp({ quickActions });
     quickActionsSetup(deps);
@@ -66,6 +66,9 @@ describe('the address of a quick action', () => {
       ['shortcut_new_entry', 'New Entry', 'plus_icon'],
       ['shortcut_search_entries', 'Search Entries', 'search_icon'],
     ]);
+    const withoutSurvey = setUp({ quickActions: new WebQuickActions({ launchAddress: null }), surveyAddress: () => '' });
+    quickActionsSetup(withoutSurvey.deps);
+    await vi.waitFor(() => expect((withoutSurvey.deps.quickActions as WebQuickActions).shortcutItems.map((item) => item.type)).toEqual(['shortcut_new_entry', 'shortcut_search_entries']));
   });
 });
 
@@ -96,5 +99,8 @@ describe('a chosen quick action', () => {
     const { deps, done } = setUp({ signedInUserId: () => null, hasAccount: () => false });
     await handleQuickAction('shortcut_feedback', deps);
     expect(done).toEqual(['open https://forms.example.org/feedback true quick_actions']);
+    const unset = setUp({ surveyAddress: () => '' });
+    await handleQuickAction('shortcut_feedback', unset.deps);
+    expect(unset.done).toEqual([]);
   });
 });

@@ -46,9 +46,11 @@ export async function handleQuickAction(type: string, deps: QuickActionDeps): Pr
         await deps.createBlankEntry();
       } else deps.addEvent(new deps.events.ReminderEvent());
       return;
-    case 'shortcut_feedback':
-      await deps.openUrl(deps.surveyAddress() ?? '', true, 'quick_actions');
+    case 'shortcut_feedback': {
+      const address = deps.surveyAddress();
+      if (address !== '') await deps.openUrl(address, true, 'quick_actions');
       return;
+    }
     case 'shortcut_search_entries':
       if (deps.hasAccount() && deps.isTabPageOnTop()) {
         await sleep(300);
@@ -60,11 +62,15 @@ export async function handleQuickAction(type: string, deps: QuickActionDeps): Pr
   }
 }
 
+/** The items to offer: "Give Feedback" only while the survey has an address (empty by default). */
+export const quickActionItemsFor = (surveyAddress: string): readonly QuickActionItem[] =>
+  surveyAddress === '' ? QUICK_ACTION_ITEMS.filter((item) => item.type !== 'shortcut_feedback') : QUICK_ACTION_ITEMS;
+
 /** Registers the handler, then sets the items; neither is awaited. */
 export function quickActionsSetup(deps: QuickActionDeps): void {
   const handler = (type: string) => void handleQuickAction(type, deps).catch((error: unknown) => log('QuickActions: ' + type + ' failed', error));
   void deps.quickActions.initialize(handler).catch((error: unknown) => log('QuickActions: initialize failed', error));
-  void deps.quickActions.setShortcutItems(QUICK_ACTION_ITEMS).catch((error: unknown) => log('QuickActions: setShortcutItems failed', error));
+  void deps.quickActions.setShortcutItems(quickActionItemsFor(deps.surveyAddress())).catch((error: unknown) => log('QuickActions: setShortcutItems failed', error));
 }
 
 /** The view around the app's content that sets the quick actions up when it is first built. */

@@ -198,9 +198,14 @@ export class AudioRecorderService {
     await this.discard();
   }
 
-  /** After a refused or failed transcription: idle again, the file left where it is. */
+  /** Idle again, the file left where it is. */
   resetToIdle(): void {
     this.recordingState.value = RecordingIdle;
+  }
+
+  /** After a refused or failed transcription: the finished recording is offered again, its file kept. */
+  keepRecording(stopped: Extract<RecordingState, { type: 'RecordingStopped' }>): void {
+    if (this.recordingState.value.type === 'RecordingTranscribing') this.recordingState.value = stopped;
   }
 
   setTranscribing(): void {

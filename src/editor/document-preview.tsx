@@ -3,7 +3,17 @@
 // compact stylesheet of result previews.
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { BlockDocument } from '../data/document/document';
-import { defaultRequestHandlers, DocumentEditor, mountEditorView, type BlockComponent, type BlockViewModel, type ComponentBuilder, type Stylesheet } from '../platform/editor';
+import {
+  defaultRequestHandlers,
+  DocumentEditor,
+  mountEditorView,
+  type BlockComponent,
+  type BlockComponentContext,
+  type BlockViewModel,
+  type ComponentBuilder,
+  type Stylesheet,
+} from '../platform/editor';
+import { cachedPictureLoader } from '../ui/kit/app-image';
 import {
   EditableTaskComponentBuilder,
   HorizontalRuleComponentBuilder,
@@ -43,6 +53,69 @@ export function aiPreviewBuilders(editor: DocumentEditor): readonly ComponentBui
   ];
 }
 
+/** A picture in an entry card: drawn as in the entry, but a tap on it is the card's (it opens the entry). */
+class CardImageComponentBuilder extends StaticLocalImageComponentBuilder {
+  constructor(editor: DocumentEditor) {
+    super(editor, cachedPictureLoader, { openGallery: async () => {} });
+  }
+
+  override createComponent(viewModel: BlockViewModel, context?: BlockComponentContext): BlockComponent | null {
+    const component = super.createComponent(viewModel, context);
+    return component ? { ...component, stopEvent: () => false } : null;
+  }
+}
+
+/** A task in an entry card: its box is drawn, not a control of its own inside the card's button. */
+class CardTaskComponentBuilder extends ReadOnlyTaskComponentBuilder {
+  override createComponent(viewModel: BlockViewModel): BlockComponent | null {
+    const component = super.createComponent(viewModel);
+    const box = component?.dom instanceof HTMLElement ? component.dom.querySelector('input') : null;
+    box?.setAttribute('aria-hidden', 'true');
+    return component;
+  }
+}
+
+/**
+ * The builders of an entry's snippet on its card: five of the entry's block
+ * builders (the picture one bound to the document shown) followed by the
+ * editor's default paragraph builder.
+ */
+export function entryPreviewBuilders(editor: DocumentEditor): readonly ComponentBuilder[] {
+  return [
+    new CardTaskComponentBuilder(editor),
+    new MediumRuleBlockquoteComponentBuilder(),
+    new ListItemComponentBuilder(),
+    new CardImageComponentBuilder(editor),
+    new HorizontalRuleComponentBuilder(),
+    new ParagraphComponentBuilder(),
+  ];
+}
+
+const text15 = { fontSize: 15, lineHeight: 1.5 } as const;
+
+/** The stylesheet of read-only previews (templates, entries made from them, entry cards): small headings and text, at most 600 wide, 16 below the last block. */
+export function buildPreviewStylesheet(): Stylesheet {
+  return {
+    inlineTextStyler: (attributions, found) => entryInlineTextStyles(attributions, found),
+    rules: [
+      { selector: {}, style: { maxWidth: 600, padding: { left: 0, right: 0 }, textStyle: appBodyTextStyle() } },
+      { selector: { blockType: 'header1' }, style: { padding: { top: 16 }, textStyle: { fontSize: 20, fontWeight: 800, lineHeight: 1.4 } } },
+      { selector: { blockType: 'header2' }, style: { padding: { top: 14 }, textStyle: { fontSize: 18, fontWeight: 800, lineHeight: 1.45 } } },
+      { selector: { blockType: 'header3' }, style: { padding: { top: 12 }, textStyle: { fontSize: 16, fontWeight: 800, lineHeight: 1.5 } } },
+      { selector: { blockType: 'paragraph' }, style: { padding: { top: 12 }, textStyle: text15 } },
+      { selector: { blockType: 'horizontalRule' }, style: { padding: { top: 9 } } },
+      { selector: { blockType: 'paragraph', after: 'header1' }, style: { padding: { top: 8 } } },
+      { selector: { blockType: 'paragraph', after: 'header2' }, style: { padding: { top: 6 } } },
+      { selector: { blockType: 'paragraph', after: 'header3' }, style: { padding: { top: 4 } } },
+      { selector: { blockType: 'listItem' }, style: { padding: { top: 6 }, textStyle: text15 } },
+      { selector: { blockType: 'blockquote' }, style: { textStyle: { fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: '#9E9E9E' } } },
+      { selector: { blockType: 'image' }, style: { padding: { top: 16 } } },
+      { selector: { blockType: 'task' }, style: { padding: { top: 6 }, textStyle: text15 } },
+      { selector: { position: 'last' }, style: { padding: { bottom: 16 } } },
+    ],
+  };
+}
+
 const smallText = { fontSize: 15, fontWeight: 600, lineHeight: 1.5 } as const;
 
 /** The stylesheet of result previews: small headings and text, 600 wide at most. */
@@ -79,10 +152,12 @@ export interface DocumentPreviewProps {
   document: BlockDocument;
   builders?: (editor: DocumentEditor) => readonly ComponentBuilder[];
   stylesheet?: Stylesheet;
+  /** The id of the element that holds the text (not its style sheet), for a name given by reference. */
+  contentId?: string;
 }
 
 /** The document, read-only, in its own editor; a new document gives a new view. */
-export function DocumentPreview({ document, builders = aiPreviewBuilders, stylesheet }: DocumentPreviewProps): ReactNode {
+export function DocumentPreview({ document, builders = aiPreviewBuilders, stylesheet, contentId }: DocumentPreviewProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const nodes = document.nodes;
   useEffect(() => {
@@ -95,11 +170,13 @@ export function DocumentPreview({ document, builders = aiPreviewBuilders, styles
       componentBuilders: builders(editor),
       editable: false,
     });
+    const content = editor.view?.pmView?.dom;
+    if (contentId && content instanceof HTMLElement) content.id = contentId;
     return () => {
       mounted.destroy();
       editor.destroy();
       element.replaceChildren();
     };
-  }, [nodes, builders, stylesheet]);
+  }, [nodes, builders, stylesheet, contentId]);
   return <div ref={host} className="document-preview" />;
 }

@@ -263,6 +263,17 @@ export class EditorOperations {
     };
   }
 
+  /** A collapsed caret at the start of the first text block, focused (the end of the document when none has text). */
+  placeCaretAtStart(): boolean {
+    for (let i = 0; i < this.editor.blockCount; i += 1) {
+      const block = this.editor.blockAt(i);
+      if (!block || textLength(block) === null) continue;
+      setEditorSelection(this.editor, collapsedSelection({ blockId: block.id, offset: 0 }));
+      return true;
+    }
+    return this.placeCaretAtEnd();
+  }
+
   /**
    * Puts a collapsed caret at the end of the last block that can hold one,
    * after dismissing the overlays when asked. Nothing happens when no block can.

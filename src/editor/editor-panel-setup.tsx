@@ -16,6 +16,7 @@ import { imageSelectorPlatform } from './picked-files';
 export interface EditorPanelOptions {
   /** Opens a hosted survey ("Editor Feedback"). */
   readonly openSurvey?: (type: SurveyType) => void;
+  readonly hasSurvey?: (type: SurveyType) => boolean;
 }
 
 function imageSheetState({ state, operations, viewModel, close }: EditorPanelContext): ImageSheetState {
@@ -103,6 +104,7 @@ export function registerEditorPanels(panels: EditorPanelRegistry, options: Edito
         dismissOverlays={() => state.dismissOverlays()}
         linkEndsEditing
         openSurvey={options.openSurvey}
+        hasSurvey={options.hasSurvey}
       />
     ),
   });

@@ -41,6 +41,8 @@ export interface EditorPanelContext {
   readonly close: () => void;
   /** Ends editing (the Done action). */
   readonly done: () => void;
+  /** Opens this panel again where the person is now (after a question it closed itself for). */
+  readonly reopen?: () => void;
 }
 
 export interface EditorPanel {

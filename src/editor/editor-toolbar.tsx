@@ -170,6 +170,8 @@ export interface EditorToolbarProps {
   linkEndsEditing: boolean;
   /** Opens a hosted survey ("Editor Feedback"). */
   openSurvey?: (type: SurveyType) => void;
+  /** Whether the survey has an address: "Editor Feedback" shows only then. */
+  hasSurvey?: (type: SurveyType) => boolean;
   /** The "Add Link" sheet (the app's by default). */
   showLinkSheet?: (initialText: string) => Promise<AddLinkResult | undefined>;
 }
@@ -238,6 +240,7 @@ export function EditorToolbar(props: EditorToolbarProps): ReactNode {
           ))}
         </div>
       ))}
+      {props.openSurvey && props.hasSurvey?.('flowEditor') === true && (
       <button
         type="button"
         className="editor-toolbar-feedback"
@@ -263,6 +266,7 @@ export function EditorToolbar(props: EditorToolbarProps): ReactNode {
         <Icon glyph={glyph(0xf4b0, 'regular')} size={13} />
         <span>Editor Feedback</span>
       </button>
+      )}
     </div>
   );
 }

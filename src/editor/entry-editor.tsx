@@ -13,6 +13,8 @@ import { lightImpact } from '../ui/kit/haptics';
 import { registry } from '../platform/registry';
 import { ExternalLinkService } from '../settings';
 import { linkTapHandler } from './links';
+import { appPastedImageChecks, keepUnloadablePicturesAsAddresses } from './pasted-images';
+import { showSnackbar } from '../ui/kit/snackbar';
 
 /** Opens a link of the entry: only http, https and mailto addresses open; the launcher refuses the rest with a message. */
 const openLinkAddress = (address: string): void => {
@@ -62,6 +64,7 @@ export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElem
         state.editorHasFocus.value = focused;
       },
       onTapDown: linkTapHandler(state.editor, openLinkAddress),
+      onPastedImages: (images) => void keepUnloadablePicturesAsAddresses(state.editor, images, appPastedImageChecks((message, title) => showSnackbar(message, title, 'error'))),
     });
     const onVisibility = () => state.didChangeAppLifecycleState(lifecycleNow());
     document.addEventListener('visibilitychange', onVisibility);

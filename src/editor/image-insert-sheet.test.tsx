@@ -7,6 +7,9 @@ import { listItemBlock, paragraphBlock, taskBlock } from './document-fixtures';
 import { EditorOperations } from './editor-operations';
 import { ImageInsertSheet, insertImagesWhenOnline, OFFLINE_MESSAGE, OFFLINE_TITLE, type ImageSheetState } from './image-insert-sheet';
 import { snackbarQueue } from '../ui/kit/snackbar';
+import { pickImageFiles } from './picked-files';
+
+vi.mock('./picked-files', async (original) => ({ ...(await original<typeof import('./picked-files')>()), pickImageFiles: vi.fn(async () => []) }));
 
 function sheetOn(nodes: DocumentNode[], caret?: string, platform: ImageSheetState['platform'] = 'desktopWeb'): ImageSheetState {
   const editor = createEntryEditor({ nodes });
@@ -62,5 +65,16 @@ describe('insertImagesWhenOnline', () => {
     snackbarQueue.clear();
     expect(click).not.toHaveBeenCalled();
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('closes the panel once pictures were chosen, and leaves it open when the chooser was cancelled', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const sheet = sheetOn([paragraphBlock('', undefined, 'x')], 'x');
+    vi.mocked(pickImageFiles).mockResolvedValueOnce([]);
+    await insertImagesWhenOnline(sheet, 'image');
+    expect(sheet.closePanel).not.toHaveBeenCalled();
+    vi.mocked(pickImageFiles).mockResolvedValueOnce([{ path: 'blob:picked', contentType: 'image/png' }]);
+    await insertImagesWhenOnline(sheet, 'image');
+    expect(sheet.closePanel).toHaveBeenCalledOnce();
   });
 });

@@ -142,9 +142,13 @@ export async function insertImagesWhenOnline(sheet: ImageSheetState, action: Ins
     return;
   }
   if (sheet.platform !== 'mobile') {
+    const remembered = sheet.editor.selection.value;
     // The chooser opens before anything is awaited: the browser opens it only from the tap itself.
     const files = await pickImageFiles();
     if (files.length === 0) return;
+    // Pictures were chosen: the panel has done its work and gives the keyboard back, at the caret it had.
+    if (sheet.editor.selection.value === null && remembered) sheet.setSelection(remembered);
+    sheet.closePanel();
     const userId = await currentUserId();
     if (userId) await insertMultipleImages(sheet, files, userId);
     return;

@@ -37,7 +37,7 @@ export { registerEditorPanels } from './editor-panel-setup';
 export type { SurveyType } from './editor-toolbar';
 export { AudioRecorderService, observeDocumentLifecycle, RecordingIdle, type RecordingFiles, type RecordingState } from './audio-recorder-service';
 export { RecordButton } from './record-button';
-export { aiPreviewBuilders, compactEditorStylesheet, DocumentPreview } from './document-preview';
+export { aiPreviewBuilders, buildPreviewStylesheet, compactEditorStylesheet, DocumentPreview, entryPreviewBuilders } from './document-preview';
 export type { AiResultInsertion } from './ai-result-application';
 export { entryEditorComponentBuilders } from './block-components';
 export { appBodyTextStyle, buildEditorStylesheet, entryInlineCss, entryInlineTextStyles } from './editor-stylesheet';

@@ -19,6 +19,8 @@ import { editorCss } from './entry-editor';
 import { ImageInsertSheet } from './image-insert-sheet';
 import { browserKeyboardInset, EditorBottomBar, type PanelEntry } from './keyboard-panel';
 import { linkTapHandler } from './links';
+import { appPastedImageChecks, keepUnloadablePicturesAsAddresses } from './pasted-images';
+import { showSnackbar } from '../ui/kit/snackbar';
 import { imageSelectorPlatform } from './picked-files';
 import { EditorSelectionControls } from './selection-popover';
 import { TemplateEditorState } from './template-editor-state';
@@ -167,6 +169,7 @@ export function TemplateDocumentEditor({ document: start, title, headerViews = [
         }, 0);
       },
       onTapDown: linkTapHandler(next.editor, openLinkAddress),
+      onPastedImages: (images) => void keepUnloadablePicturesAsAddresses(next.editor, images, appPastedImageChecks((message, title) => showSnackbar(message, title, 'error'))),
     });
     const onVisibility = () => {
       if (document.visibilityState === 'hidden') next.endEditing();

@@ -5,7 +5,9 @@
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
 import { memo, useId, type ReactNode } from 'react';
-import type { BlockDocument, DocumentNode } from '../data/document/document';
+import type { BlockDocument } from '../data/document/document';
+import { buildPreviewStylesheet, DocumentPreview, entryPreviewBuilders } from '../editor';
+import type { ComponentBuilder, DocumentEditor, Stylesheet } from '../platform/editor';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
 import { PinnedGroupPreference } from '../data/repositories/pinned-group-preference';
@@ -51,38 +53,23 @@ export function EntryTitleText({ title, locked, maxLines = 2, id }: { title: str
   );
 }
 
-function SnippetBlock({ node, ordinal }: { node: DocumentNode; ordinal: number }): ReactNode {
-  switch (node.kind) {
-    case 'paragraph': {
-      const type = node.metadata.blockType ?? 'paragraph';
-      const heading = /^header[1-6]$/.test(type);
-      return <p className={`entry-snippet__p${heading ? ' entry-snippet__heading' : ''}${type === 'blockquote' ? ' entry-snippet__quote' : ''}`}>{node.text.text}</p>;
-    }
-    case 'listItem':
-      return (
-        <p className="entry-snippet__li" style={{ paddingLeft: 18 + node.indent * 16 }}>
-          <span className="entry-snippet__marker">{node.itemType === 'ordered' ? `${ordinal}.` : '•'}</span>
-          {node.text.text}
-        </p>
-      );
-    case 'task':
-      return (
-        <p className="entry-snippet__task" data-complete={node.isComplete}>
-          <span className="entry-snippet__box" aria-hidden>
-            {node.isComplete ? '☑' : '☐'}
-          </span>
-          {node.text.text}
-        </p>
-      );
-    case 'horizontalRule':
-      return <hr className="entry-snippet__rule" />;
-    default:
-      return null;
-  }
+const cardStylesheet: Stylesheet = buildPreviewStylesheet();
+
+export interface EntrySnippetTextProps {
+  body: BlockDocument;
+  locked: boolean;
+  id?: string;
+  /** The blocks' builders; the card's own (`entryPreviewBuilders`, its pictures included) by default. */
+  builders?: (editor: DocumentEditor) => readonly ComponentBuilder[];
+  stylesheet?: Stylesheet;
 }
 
-/** The start of the body as read-only text; a locked entry gives a placeholder and no text at all. */
-export function EntrySnippetText({ body, locked, id }: { body: BlockDocument; locked: boolean; id?: string }): ReactNode {
+/**
+ * The start of the body, read-only, drawn by the editor with the card's
+ * builders: text, lists, tasks and the picture the snippet holds. A locked
+ * entry gives a placeholder and no text at all.
+ */
+export function EntrySnippetText({ body, locked, id, builders = entryPreviewBuilders, stylesheet = cardStylesheet }: EntrySnippetTextProps): ReactNode {
   if (locked) {
     return (
       <div aria-label={lockedEntryHint}>
@@ -91,13 +78,9 @@ export function EntrySnippetText({ body, locked, id }: { body: BlockDocument; lo
       </div>
     );
   }
-  let ordinal = 0;
   return (
-    <div id={id} className="entry-snippet">
-      {body.nodes.map((node) => {
-        ordinal = node.kind === 'listItem' && node.itemType === 'ordered' ? ordinal + 1 : 0;
-        return <SnippetBlock key={node.id} node={node} ordinal={ordinal} />;
-      })}
+    <div className="entry-snippet">
+      <DocumentPreview document={body} builders={builders} stylesheet={stylesheet} contentId={id} />
     </div>
   );
 }

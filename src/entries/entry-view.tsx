@@ -3,7 +3,7 @@
 // reading row (the buttons of the panels that open as overlays) or, while
 // the person edits, the editing bar with its keyboard panel. The panels are
 // the features' (see editor-panels.ts).
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   browserKeyboardInset,
   ChosenContentNotice,
@@ -39,11 +39,41 @@ export interface EntryTitleFieldProps {
   title: string;
   viewModel: EntryViewModel;
   onFocusChanged: (focused: boolean) => void;
+  /** Enter: on to the body. */
+  onEnter?: () => void;
 }
 
-/** The entry's title input: the view model hears the text 100 ms after it last changed. */
-export function EntryTitleField({ title, viewModel, onFocusChanged }: EntryTitleFieldProps): ReactNode {
-  const [text, setText] = useState(title);
+/** A title is one line of text: line breaks typed or pasted become spaces. */
+const oneLine = (text: string): string => text.replace(/\r\n?|\n/g, ' ');
+
+/** Grows the field with its text (a long title, a prompt taken as the title, wraps instead of scrolling out of sight). */
+function useFitHeight(field: React.RefObject<HTMLTextAreaElement | null>, text: string): void {
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return undefined;
+    const fit = () => {
+      element.style.height = 'auto';
+      element.style.height = `${element.scrollHeight}px`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    // A new width (rotation, a wider window, a larger text size) wraps the text anew.
+    let width = element.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth === width) return;
+      width = element.clientWidth;
+      fit();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [field, text]);
+}
+
+/** The entry's title field: the view model hears the text 100 ms after it last changed. */
+export function EntryTitleField({ title, viewModel, onFocusChanged, onEnter }: EntryTitleFieldProps): ReactNode {
+  const [text, setText] = useState(() => oneLine(title));
+  const field = useRef<HTMLTextAreaElement>(null);
+  useFitHeight(field, text);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(text);
   // Only text typed and not handed over yet is handed over (never a title the entry was given meanwhile).
@@ -62,15 +92,23 @@ export function EntryTitleField({ title, viewModel, onFocusChanged }: EntryTitle
     };
   }, [flush, viewModel]);
   return (
-    <input
+    <textarea
+      ref={field}
       className="entry-title-field"
       data-testid="entry-title"
       aria-label="Entry Title"
       placeholder="Title"
+      rows={1}
       value={text}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.shiftKey || event.ctrlKey || event.metaKey || event.altKey) return;
+        event.preventDefault();
+        onEnter?.();
+      }}
       onChange={(event) => {
-        setText(event.target.value);
-        latest.current = event.target.value;
+        const value = oneLine(event.target.value);
+        setText(value);
+        latest.current = value;
         if (timer.current !== null) clearTimeout(timer.current);
         timer.current = setTimeout(flush, TITLE_DEBOUNCE_MS);
       }}
@@ -87,9 +125,9 @@ export function EntryTitleField({ title, viewModel, onFocusChanged }: EntryTitle
 }
 
 /** "Go back": the close mark with its caption, 18 in from the right; always shown. */
-function EntryBackButton({ onTap }: { onTap: () => void }): ReactNode {
+function EntryBackButton({ onTap, ref }: { onTap: () => void; ref?: React.Ref<HTMLButtonElement> }): ReactNode {
   return (
-    <button type="button" className="entry-labeled-button" style={{ top: 48, right: 18 }} onClick={onTap} data-testid="entry-back">
+    <button ref={ref} type="button" className="entry-labeled-button" style={{ top: 48, right: 18 }} onClick={onTap} data-testid="entry-back">
       <span className="entry-labeled-button__circle">
         <Icon glyph={Glyphs.xmark} size={16} color="var(--ondrel-primary-text)" />
       </span>
@@ -132,6 +170,19 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
   const noticeShown = useSelect(viewModel, (vm) => vm.noticeShown);
   const offersGuided = empty && viewModel.startingContent !== undefined;
   if (!state || !operations || titleFocused) return null;
+  // The panel opened again in the place it has now: floating while reading, in the keyboard's place while editing.
+  const reopen = (panel: EditorPanel) => (): void => {
+    if (state.isDisposed) return;
+    if (state.editor.selection.value === null) {
+      if (state.overlays.isActive(panel.kind) && !state.overlays.leaving) return;
+      const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone, reopen: reopen(panel) });
+      if (panel.kind === 'ai') state.openAiOverlayPanel(content);
+      else state.toggleOverlayPanel({ content, kind: panel.kind, width: panel.overlay?.width, measure: panel.overlay?.measure });
+      return;
+    }
+    if (model.isPanelActive(panel.kind)) return;
+    model.toggle(panel.kind, { open: () => model.openKeyboardPanel(() => state.editor.view?.blur()), close: () => undefined });
+  };
   if (state.editor.selection.value === null) {
     const overlays = state.overlays;
     const row = panels
@@ -141,7 +192,7 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
         label: panel.label,
         button: panel.button?.bind(panel),
         toggle: () => {
-          const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone });
+          const content = panel.render({ state, operations, viewModel, placement: 'overlay', close: () => state.dismissOverlays(), done: onDone, reopen: reopen(panel) });
           if (panel.kind === 'ai') state.openAiOverlayPanel(content);
           else state.toggleOverlayPanel({ content, kind: panel.kind, width: panel.overlay?.width, measure: panel.overlay?.measure });
         },
@@ -172,7 +223,7 @@ function EditorStateSwitcher({ state, operations, viewModel, titleFocused, model
   const entries = panels.map((panel) => ({
     kind: panel.kind,
     label: panel.label,
-    content: panel.render({ state, operations, viewModel, placement: 'keyboard', close, done: onDone }),
+    content: panel.render({ state, operations, viewModel, placement: 'keyboard', close, done: onDone, reopen: reopen(panel) }),
     button: panel.button?.bind(panel),
   }));
   return (
@@ -256,9 +307,24 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
     exit.closeEntry();
   };
 
-  // Escape closes what floats over the entry; editing goes on.
+  // Escape closes what floats over the entry first; else it ends editing (of the body or the
+  // title) and leaves the keyboard focus on the close button, where the screen's road goes on.
+  const backButton = useRef<HTMLButtonElement>(null);
   const onKeyDown = (event: React.KeyboardEvent) => {
-    if (event.key === 'Escape' && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey) state?.dismissOverlays();
+    if (event.key !== 'Escape' || event.ctrlKey || event.metaKey || event.altKey || event.shiftKey) return;
+    // Something inside that took the Escape for itself keeps it; the document's view marks every
+    // Escape as taken (so the browser does nothing with it), which says nothing about editing.
+    const fromDocument = event.target instanceof Element && event.target.closest('.ProseMirror') !== null;
+    if (event.defaultPrevented && !fromDocument) return;
+    if (state && state.overlays.shown && !state.overlays.leaving) {
+      state.dismissOverlays();
+      return;
+    }
+    const editingNow = titleFocused || (state !== null && state.editor.selection.value !== null);
+    if (!editingNow) return;
+    event.preventDefault();
+    endEditing();
+    backButton.current?.focus();
   };
 
   const editing = state !== null && state.editor.selection.value !== null && !titleFocused;
@@ -272,6 +338,7 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
             title={viewModel.entry.title}
             viewModel={viewModel}
             onFocusChanged={onTitleFocusChanged}
+            onEnter={() => operations?.placeCaretAtStart()}
           />
         </div>
         <EntrySuggestionGrid viewModel={viewModel} onTap={endEditing} />
@@ -287,7 +354,7 @@ export function EntryView({ viewModel, exit }: EntryViewProps): ReactNode {
       </div>
       <EditorStateSwitcher state={state} operations={operations} viewModel={viewModel} titleFocused={titleFocused} model={model} panels={panels} strip={strip} onDone={endEditing} />
       <div className="entry-screen__top">
-        <EntryBackButton onTap={back} />
+        <EntryBackButton ref={backButton} onTap={back} />
         <InfoControl state={state} width={model.screenWidth} onTap={() => void openEntryOptions(viewModel, exit, state)} />
       </div>
     </div>

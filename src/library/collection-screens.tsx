@@ -21,7 +21,7 @@ import { ErrorView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { COLLECTION_DELETED, ManageCollectionSheet, showManageCollectionSheet } from './collection-management-sheet';
 import { collectionGlyph, CreateCollectionDialog } from './collection-sheets';
-import { CollectionViewModel, MyCollectionsViewModel, type CollectionTab } from './collection-view-models';
+import { CollectionViewModel, initialCollectionTab, MyCollectionsViewModel, type CollectionTab } from './collection-view-models';
 import { analytics, dialogService, libraryRepository, reportError, rootNavigator } from './library-services';
 import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
@@ -126,7 +126,7 @@ interface CollectionScreenProps {
 function CollectionScreen({ collection, given, settle, userCollections }: CollectionScreenProps): ReactNode {
   const library = libraryRepository();
   const navigation = useKitNavigation();
-  const model = useViewModel(() => new CollectionViewModel(library, collection.name, analytics(), (error) => reportError(error)));
+  const model = useViewModel(() => new CollectionViewModel(library, collection.name, analytics(), (error) => reportError(error), initialCollectionTab(collection)));
   const tab = useValue(model.selectedTab);
   const setTab = (next: CollectionTab) => (model.selectedTab.value = next);
   const own = collection instanceof UserCollectionRecord && !collection.system;

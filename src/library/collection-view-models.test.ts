@@ -10,7 +10,15 @@ import { LibraryRepository } from '../data/repositories/library-repository';
 import { FieldValue, Timestamp } from '../platform/cloud/port';
 import { builtInLibrary } from '../platform/local/seed/built-in-library';
 import { analyticsOverTrack } from '../services/analytics-service';
-import { CreateCollectionViewModel, EditCollectionViewModel, nextCollectionOrder, SaveToCollectionsViewModel, takenCollectionNames } from './collection-view-models';
+import {
+  CollectionViewModel,
+  CreateCollectionViewModel,
+  EditCollectionViewModel,
+  initialCollectionTab,
+  nextCollectionOrder,
+  SaveToCollectionsViewModel,
+  takenCollectionNames,
+} from './collection-view-models';
 
 const user = { userId: 'anna', collections: UserCollections.fromMap({}) } as OndrelUser;
 
@@ -140,5 +148,17 @@ describe('UserGuidedCollection membership', () => {
     const twice = original.copyWith({ promptRefs: ['p1', 'p1'] });
     expect(twice.removePrompt(p('p1')).promptRefs).toEqual([]);
     expect(twice.removePrompt(p('p1')).prompts).toEqual([]);
+  });
+});
+
+describe('the tab a collection opens on', () => {
+  it.each([
+    [['t'], ['p'], 'templates'],
+    [['t'], [], 'templates'],
+    [[], ['p'], 'prompts'],
+    [[], [], 'templates'],
+  ] as const)('templates %j, prompts %j: %s', (templates, prompts, tab) => {
+    const model = new CollectionViewModel(undefined, 'Mine', undefined, () => {}, initialCollectionTab({ templates, prompts }));
+    expect(model.selectedTab.value).toBe(tab);
   });
 });

@@ -148,17 +148,23 @@ export class SaveToCollectionsViewModel extends ViewModel {
 
 export type CollectionTab = 'templates' | 'prompts';
 
+/** The tab a collection opens on: Templates, unless it holds prompts and no templates. */
+export const initialCollectionTab = (collection: { readonly templates: readonly unknown[]; readonly prompts: readonly unknown[] }): CollectionTab =>
+  collection.templates.length === 0 && collection.prompts.length > 0 ? 'prompts' : 'templates';
+
 /** One collection page's state: the chosen tab. Made once per opening, which logs "collection_open". */
 export class CollectionViewModel extends ViewModel {
-  readonly selectedTab = new ValueNotifier<CollectionTab>('templates');
+  readonly selectedTab: ValueNotifier<CollectionTab>;
 
   constructor(
     readonly library: LibraryRepository | undefined,
     collectionName: string,
     analytics: Pick<AnalyticsService, 'logCollectionOpened'> | undefined,
     report: Report,
+    initialTab: CollectionTab = 'templates',
   ) {
     super();
+    this.selectedTab = new ValueNotifier<CollectionTab>(initialTab);
     analytics?.logCollectionOpened(collectionName).catch(report);
   }
 

@@ -160,16 +160,19 @@ export function AllTopicsList({ topics, handler, width = 640, alignment = 'cente
 /** The end of the Library tab: all topics, and the way to suggest content. */
 export function LibraryFooter({ handler }: { handler: LibraryScreenViewModel }): ReactNode {
   const topics = useTopics();
-  const suggest = () => optionalService(SurveyService)?.openSurvey('libraryContent');
+  const surveys = optionalService(SurveyService);
+  const suggest = () => surveys?.openSurvey('libraryContent');
   return (
     <footer className="library-footer" data-testid="library-footer">
       <ConstrainedContent width={960} maxWidth={960}>
         <h2 className="library-heading library-footer__heading">All Topics</h2>
       </ConstrainedContent>
       <AllTopicsList topics={topics} handler={handler} width={960} alignment="start" />
-      <ConstrainedContent width={960} maxWidth={960}>
-        <TextLinkButton label="Suggest a Template or Prompt" onTap={suggest} />
-      </ConstrainedContent>
+      {surveys?.hasSurvey('libraryContent') === true && (
+        <ConstrainedContent width={960} maxWidth={960}>
+          <TextLinkButton label="Suggest a Template or Prompt" onTap={suggest} />
+        </ConstrainedContent>
+      )}
     </footer>
   );
 }

@@ -36,9 +36,11 @@ export const InsightsViewState = {
           <InsightsStatisticsBlock model={model} />
           <InsightsBody model={model} />
           <div style={{ height: 12 }} />
-          <div className="insights__survey">
-            <TextLinkButton label="Suggest Improvement to Insights" onTap={openSurvey} />
-          </div>
+          {reviewServices()?.hasSurvey?.('generic') === true && (
+            <div className="insights__survey">
+              <TextLinkButton label="Suggest Improvement to Insights" onTap={openSurvey} />
+            </div>
+          )}
           <div style={{ height: 12 }} />
           <div style={{ height: 80 }} />
         </div>

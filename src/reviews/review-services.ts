@@ -21,6 +21,8 @@ export interface ReviewServices extends ReviewViewStateDeps {
   readonly library?: Pick<LibraryRepository, 'allTemplates' | 'promptsListenable' | 'systemTemplatesListenable' | 'userTemplatesListenable' | 'openTemplatePreview' | 'showPromptPreview'>;
   /** Opens the review survey, or the generic one, with its extra query text. */
   readonly openSurvey?: (type: 'review' | 'generic', extraQuery: string) => void;
+  /** Whether that survey has an address: its controls show only then. */
+  readonly hasSurvey?: (type: 'review' | 'generic') => boolean;
 }
 
 export const ReviewServicesToken = token<ReviewServices>('ReviewServices');
@@ -40,6 +42,7 @@ export function deviceUses24HourClock(): boolean {
 export interface ReviewServiceOptions {
   /** Opens a survey of the type with extra query text (the survey service, once the app has one). */
   readonly openSurvey?: ReviewServices['openSurvey'];
+  readonly hasSurvey?: ReviewServices['hasSurvey'];
 }
 
 /**
@@ -66,6 +69,7 @@ export function registerReviewServices(target: ServiceRegistry, options: ReviewS
       use24HourClock: deviceUses24HourClock,
       library: optional(LibraryRepository),
       openSurvey: options.openSurvey,
+      hasSurvey: options.hasSurvey,
     };
   });
 }

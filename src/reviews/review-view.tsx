@@ -134,7 +134,9 @@ export function ReviewView({ args }: ReviewViewProps): ReactNode {
             <SmartQuotesSection quotes={content.quotes} placeholder={stateView} />
           </ReviewSectionBand>
         )}
-        <ReviewFeedbackCard status={review.state.status} type={review.type} onFeedback={openSurvey} />
+        {services?.openSurvey && services.hasSurvey?.('review') === true && (
+          <ReviewFeedbackCard status={review.state.status} type={review.type} onFeedback={openSurvey} />
+        )}
         <div style={{ height: 40 }} />
       </div>
     </main>

@@ -16,7 +16,7 @@ class Modes extends ChangeNotifier {
   mode: ThemeMode = 'system';
 }
 
-function setUp(authProvider: string, options: { routes?: SettingsRoute[]; version?: string; lockOn?: boolean; confirmed?: boolean } = {}) {
+function setUp(authProvider: string, options: { routes?: SettingsRoute[]; version?: string; lockOn?: boolean; confirmed?: boolean; surveys?: readonly string[] } = {}) {
   const values = new Map<string, unknown>([['bio_auth', options.lockOn ?? false]]);
   const lockSettings = new SecurityLockSettings({ get: (key) => values.get(key), set: (key, value) => void values.set(key, value) });
   const client: DeviceAuthenticator = {
@@ -36,6 +36,7 @@ function setUp(authProvider: string, options: { routes?: SettingsRoute[]; versio
   const deps: SettingsViewDeps = {
     links: { links: defaultExternalLinks, openUrl: async (address) => void urls.push(address), openContactForm: async () => void urls.push('contact') },
     openSurvey: (type) => void surveys.push(type),
+    hasSurvey: (type) => (options.surveys ?? ['generic', 'libraryContent']).includes(type),
     themeMode: modes,
     version: () => options.version ?? '',
     lockSettings,
@@ -99,6 +100,18 @@ describe('SettingsView', () => {
     act(() => void fireEvent.click(screen.getByText('Give Us Feedback')));
     act(() => void fireEvent.click(screen.getByText('Suggest a Template or Prompt')));
     expect(surveys).toEqual(['generic', 'generic', 'libraryContent']);
+  });
+
+  it.each([
+    [[], []],
+    [['libraryContent'], ['Suggest a Template or Prompt']],
+    [['generic'], ['Send Feedback', 'Give Us Feedback']],
+  ])('with survey addresses for %j shows only the feedback controls %j', (kinds, shown) => {
+    setUp('password', { surveys: kinds });
+    const present = ['Send Feedback', 'Give Us Feedback', 'Suggest a Template or Prompt'].filter(
+      (name) => screen.queryByRole('button', { name: new RegExp(name) }) !== null,
+    );
+    expect(present).toEqual(shown);
   });
 
   it('names the brightness mode, and opens the Appearance and outside pages', () => {

@@ -42,6 +42,8 @@ export type SettingsRoute = 'AccountView' | 'ThemeView' | 'RediscoverView' | 'Ai
 export interface SettingsViewDeps {
   readonly links: Pick<ExternalLinkService, 'openUrl' | 'openContactForm' | 'links'>;
   readonly openSurvey: (type: SurveyType) => void;
+  /** Whether the kind of survey has an address (its rows show only then). */
+  readonly hasSurvey: (type: SurveyType) => boolean;
   readonly themeMode: Pick<ThemeModeStore, 'mode' | 'addListener' | 'changeCount'>;
   /** The app's version; "" when the app information is not available. */
   readonly version: () => string;
@@ -193,10 +195,14 @@ export function SettingsView({ deps }: { deps: SettingsViewDeps }): ReactNode {
         width={544}
         showBackButton={false}
         barOption={false}
-        actions={[
-          <RoundIconButton key="feedback" icon={ICONS.feedback} size={40} iconSize={14} label="Send Feedback" onTap={survey('generic')} />,
-          <HorizontalGap key="gap" width={12} />,
-        ]}
+        actions={
+          deps.hasSurvey('generic')
+            ? [
+                <RoundIconButton key="feedback" icon={ICONS.feedback} size={40} iconSize={14} label="Send Feedback" onTap={survey('generic')} />,
+                <HorizontalGap key="gap" width={12} />,
+              ]
+            : undefined
+        }
       />
       <div className="ondrel-settings">
         <Gap height={20} />
@@ -244,7 +250,8 @@ export function SettingsView({ deps }: { deps: SettingsViewDeps }): ReactNode {
                 onTap={() => void deps.links.openContactForm().catch((error: unknown) => log('SettingsView: contact form failed', error))}
               />
             )),
-            row('feedback', (r) => (
+            deps.hasSurvey('generic') &&
+              row('feedback', (r) => (
               <SettingsCell
                 title="Give Us Feedback"
                 subtitle="We'd love to hear what you like and don't like about Ondrel."
@@ -255,7 +262,8 @@ export function SettingsView({ deps }: { deps: SettingsViewDeps }): ReactNode {
                 onTap={survey('generic')}
               />
             )),
-            row('suggest', (r) => (
+            deps.hasSurvey('libraryContent') &&
+              row('suggest', (r) => (
               <SettingsCell
                 title="Suggest a Template or Prompt"
                 subtitle="Want to see a new guided journaling idea in the Library? Suggest one here."

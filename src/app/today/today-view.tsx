@@ -141,7 +141,11 @@ export function TodayView(): ReactNode {
         title="Today"
         width={544}
         showBackButton={false}
-        actions={[<RoundIconButton key="feedback" onTap={openFeedbackSurvey} icon={FEEDBACK_GLYPH} size={40} iconSize={14} label="Send Feedback" />]}
+        actions={
+          optional(SurveyService)?.hasSurvey() === true
+            ? [<RoundIconButton key="feedback" onTap={openFeedbackSurvey} icon={FEEDBACK_GLYPH} size={40} iconSize={14} label="Send Feedback" />]
+            : undefined
+        }
       />
       <div className="today__list">
         <div style={{ height: 4 }} />

@@ -58,6 +58,14 @@ describe('pasting keeps the kinds of the pasted blocks', () => {
     ],
     ['a checklist marked with roles', '<ul><li role="checkbox" aria-checked="true">call mum</li><li role="checkbox" aria-checked="false">write</li></ul>', empty, ['task(x):call mum', 'task( ):write']],
     ['a checkbox inside a paragraph of the item', '<ul><li><p><input type="checkbox" checked> done</p></li></ul>', empty, ['task(x):done']],
+    [
+      'a table: one paragraph per row, its cells apart',
+      '<table><thead><tr><th>Day</th><th>Miles</th></tr></thead><tbody><tr><td><p>cell A</p></td><td>cell B</td></tr><tr><td></td><td></td></tr></tbody></table><p>after</p>',
+      empty,
+      ['paragraph:Day\tMiles', 'paragraph:cell A\tcell B', 'paragraph:after'],
+    ],
+    ['a cell holding a list and an inner table', '<table><tr><td><ul><li>x</li><li>y</li></ul></td><td><table><tr><td>in</td><td>ner</td></tr></table></td></tr></table>', empty, ['paragraph:x y\tin ner']],
+    ['a nested list deeper than the deepest indent', `${'<ul><li>n'.repeat(9)}${'</li></ul>'.repeat(9)}`, empty, [0, 1, 2, 3, 4, 5, 6, 6, 6].map((level) => `unordered${level}:n`)],
   ])('%s', async (_name, html, into, after) => {
     const editor = await paste(html, into);
     expect(lines(editor)).toEqual(after);

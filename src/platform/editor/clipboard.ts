@@ -10,7 +10,7 @@ import { DOMParser as PmDOMParser, DOMSerializer, Fragment, Slice, type Node as 
 import type { Transaction } from 'prosemirror-state';
 import { log } from '../log';
 import type { DocumentEditor } from './editor';
-import { editorSchema } from './schema';
+import { editorSchema, MAX_LIST_INDENT } from './schema';
 import type { ClipboardContent } from './system-clipboard';
 
 /** Plain text of a slice: blocks separated by a blank line, images by their alternative text. */
@@ -85,7 +85,9 @@ export async function cutSelection(editor: DocumentEditor): Promise<boolean> {
 // Pasted HTML. The editor's blocks are flat (a list item carries its indent),
 // while HTML nests: before parsing, nested lists become list items with their
 // depth, checkbox items become tasks with their state, and each paragraph of
-// a quote becomes a quote of its own.
+// a quote becomes a quote of its own. The blocks hold no tables: each row of a
+// pasted table becomes a paragraph with its cells apart, a tab between them
+// (the way browsers write a table as text).
 
 const listTags = new Set(['UL', 'OL']);
 const blockTags = new Set(['P', 'DIV', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'PRE', 'BLOCKQUOTE', 'UL', 'OL', 'LI', 'HR', 'IMG', 'TABLE', 'FIGURE']);
@@ -151,7 +153,7 @@ function flattenList(list: HTMLElement, depth: number, out: HTMLElement[]): void
       block = doc.createElement('div');
       block.className = 'ed-list-item';
       block.setAttribute('data-item-type', itemType);
-      block.setAttribute('data-indent', String(depth));
+      block.setAttribute('data-indent', String(Math.min(depth, MAX_LIST_INDENT)));
       block.append(...inlineContentOf(item, null));
     }
     out.push(block);
@@ -194,8 +196,51 @@ function flattenQuote(quote: HTMLElement): Node[] {
   return out;
 }
 
+/** The inline content of a table cell: its blocks (paragraphs, list items, an inner table's cells) joined by a space. */
+function cellContent(cell: Element): Node[] {
+  const nodes: Node[] = [];
+  const take = (parent: Node) => {
+    parent.childNodes.forEach((child) => {
+      if (child instanceof HTMLElement && (blockTags.has(child.tagName) || /^(TR|TD|TH|THEAD|TBODY|TFOOT|CAPTION)$/.test(child.tagName))) {
+        if (nodes.length > 0 && (nodes.at(-1)?.textContent ?? '') !== ' ') nodes.push(child.ownerDocument.createTextNode(' '));
+        take(child);
+        return;
+      }
+      nodes.push(child.cloneNode(true));
+    });
+  };
+  take(cell);
+  return nodes;
+}
+
+/** A table as paragraphs: one per row that has text, its cells separated by a tab. */
+function flattenTable(table: HTMLTableElement): HTMLElement[] {
+  const doc = table.ownerDocument;
+  const out: HTMLElement[] = [];
+  const caption = table.caption?.textContent?.trim();
+  if (caption) {
+    const p = doc.createElement('p');
+    p.textContent = caption;
+    out.push(p);
+  }
+  for (const row of [...table.rows]) {
+    const p = doc.createElement('p');
+    [...row.cells].forEach((cell, index) => {
+      if (index > 0) p.append(doc.createTextNode('\t'));
+      p.append(...cellContent(cell));
+    });
+    if ((p.textContent ?? '').trim() !== '') out.push(p);
+  }
+  return out;
+}
+
 /** Rewrites pasted HTML in place into blocks the editor's parser reads with their kinds. */
 export function normalizePastedDom(root: HTMLElement): void {
+  for (const table of [...root.querySelectorAll('table')]) {
+    // Only outermost tables: an inner one is read as the text of its cell.
+    if (!table.isConnected || table.parentElement?.closest('table')) continue;
+    table.replaceWith(...flattenTable(table));
+  }
   for (const list of [...root.querySelectorAll('ul, ol')]) {
     // Only outermost lists: nested ones are flattened with them.
     if (!list.isConnected || list.parentElement?.closest('ul, ol')) continue;

@@ -20,7 +20,7 @@ export * from './standard-keyboard';
 export { blockSelectorType, styleNames, textBlockKinds } from './schema';
 export type { BlockKindName, BlockMetadata, StyleName } from './schema';
 export { mountEditorView, blockDecorationsPlugin, listItemOrdinal, BlockViewModelBase, zeroInsets } from './view';
-export type { BlockComponent, BlockComponentContext, BlockViewModel, ComponentBuilder, EdgeInsets, MountOptions, ViewModelContext } from './view';
+export type { BlockComponent, BlockComponentContext, BlockViewModel, ComponentBuilder, EdgeInsets, MountOptions, PastedImage, ViewModelContext } from './view';
 export { resolveBlockStyle, stylesheetToCss, matches as selectorMatches } from './stylesheet';
 export type { BlockSelector, InlineTextStyler, Padding, StyleMap, StyleRule, Stylesheet, TextStyle } from './stylesheet';
 export { markdownToDocument } from './markdown';

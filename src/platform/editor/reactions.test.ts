@@ -37,6 +37,11 @@ function editorWith(block: DocumentNode, caretOffset: number) {
     view.dom.dispatchEvent(event);
     return event.defaultPrevented;
   };
+  const undo = () => {
+    const event = new KeyboardEvent('keydown', { key: 'z', ctrlKey: true, bubbles: true, cancelable: true });
+    view.dom.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
   const blocks = () =>
     editor.toDocument().nodes.map((node) => {
       switch (node.kind) {
@@ -50,7 +55,7 @@ function editorWith(block: DocumentNode, caretOffset: number) {
           return node.kind;
       }
     });
-  return { editor, type, backspace, blocks };
+  return { editor, type, backspace, undo, blocks };
 }
 
 describe('shortcuts typed at the start of a block', () => {
@@ -108,6 +113,19 @@ describe('shortcuts typed at the start of a block', () => {
     expect(backspace()).toBe(true);
     expect(blocks()).toEqual([after]);
     expect(editor.blockAt(0)!.id).toBe('b1');
+  });
+
+  it.each([
+    ['## ', 'paragraph:## '],
+    ['1. ', 'paragraph:1. '],
+  ])('Undo right after "%s" undoes only the conversion; a second undo takes the typing', (shortcut, after) => {
+    const { editor, type, undo, blocks } = editorWith(paragraph(''), 0);
+    type(shortcut);
+    expect(undo()).toBe(true);
+    expect(blocks()).toEqual([after]);
+    expect(editor.blockAt(0)!.id).toBe('b1');
+    undo();
+    expect(blocks()).toEqual(['paragraph:']);
   });
 
   it('Backspace after more typing deletes as usual', () => {

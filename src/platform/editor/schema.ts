@@ -134,6 +134,13 @@ const task: NodeSpec = {
   ],
 };
 
+/**
+ * The deepest indent level a list item is given: levels 0 to 6 each have their
+ * own bullet and step, and at a phone's width a deeper item would leave its
+ * text a sliver of the line.
+ */
+export const MAX_LIST_INDENT = 6;
+
 const image: NodeSpec = {
   attrs: { ...commonAttrs, imageUrl: { default: '' }, altText: { default: '' } },
   group: 'block',

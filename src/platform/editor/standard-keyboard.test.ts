@@ -167,6 +167,7 @@ const rows: Row[] = [
   { action: 'Control+Shift+Z redoes', before: ['p:ab|'], keys: [key('Backspace'), ctrl('z'), ctrl('z', { shift: true })], after: ['p:a|'] },
   { action: 'Tab indents a list item', before: ['li:a|'], keys: [key('Tab')], after: ['li1:a|'] },
   { action: 'Shift+Tab unindents a list item', before: ['li2:a|'], keys: [shift('Tab')], after: ['li1:a|'] },
+  { action: 'Tab stops at the deepest indent level', before: ['ol5:a|'], keys: [key('Tab'), key('Tab'), key('Tab')], after: ['ol6:a|'] },
   { action: 'Shift+Tab at the top level turns a list item into a paragraph', before: ['ol:a|'], keys: [shift('Tab')], after: ['p:a|'] },
   { action: 'Backspace at the start of an indented list item unindents it', before: ['li1:|a'], keys: [key('Backspace')], after: ['li:|a'] },
   { action: 'Backspace at the start of a top-level list item makes a paragraph', before: ['li:|a'], keys: [key('Backspace')], after: ['p:|a'] },

@@ -5,8 +5,9 @@ import { undo, redo } from 'prosemirror-history';
 import type { AttributedText, DocumentNode, ListItemType, NodeMetadata } from './block-document';
 import { log } from '../log';
 import type { CommandContext, DocumentEditor, EditorCommand, EditorRequest, RequestHandler } from './editor';
-import { editorSchema, type BlockMetadata, type StyleName } from './schema';
+import { editorSchema, MAX_LIST_INDENT, type BlockMetadata, type StyleName } from './schema';
 import { moveSelection, deletionRange, type CaretMove } from './caret-movement';
+import { undoLastReaction } from './reactions';
 import { selectionToState, type DocumentSelection } from './selection';
 
 /** Why the selection changed: "userInteraction", "contentChange", or a reason a request names. */
@@ -155,6 +156,7 @@ function changeIndent(context: CommandContext, blockId: string, delta: 1 | -1): 
   // Only a list item's indent is stored; any other block would lose it on reopening.
   if (block.kind !== 'listItem' && delta > 0) return;
   if (!('indent' in found.attrs)) return;
+  if (delta > 0 && indent >= MAX_LIST_INDENT) return;
   context.setBlockAttribute(blockId, 'indent', indent + delta);
 }
 
@@ -360,7 +362,9 @@ export const defaultRequestHandlers: readonly RequestHandler[] = Object.freeze([
       : null,
   (_editor, request) =>
     isRequest(request, 'selectAll') ? command('SelectAllCommand', (c) => void c.tr.setSelection(new AllSelection(c.tr.doc))) : null,
-  (_editor, request) => (isRequest(request, 'undo') ? command('UndoCommand', (c) => runStateCommand(c, undo)) : null),
+  // Undo right after a typed shortcut converted a block undoes only the conversion (the typed characters
+  // come back), as Backspace does; the history would take the whole typed run with it.
+  (_editor, request) => (isRequest(request, 'undo') ? command('UndoCommand', (c) => runStateCommand(c, (state, dispatch) => (dispatch !== undefined && undoLastReaction(state, dispatch)) || undo(state, dispatch))) : null),
   (_editor, request) => (isRequest(request, 'redo') ? command('RedoCommand', (c) => runStateCommand(c, redo)) : null),
   (_editor, request) =>
     isRequest(request, 'setBlockMetadata')

@@ -47,3 +47,29 @@ describe('keys through a mounted view', () => {
     expect(editor.selection.value?.extent).toEqual({ blockId: 'p', offset: 1 });
   });
 });
+
+describe('a paste through a mounted view', () => {
+  it('hears of every picture the paste put in, also those after the block it joined, and of none already there', () => {
+    const heard: string[][] = [];
+    const editor = new DocumentEditor({
+      document: {
+        nodes: [
+          { kind: 'image', id: 'old', imageUrl: 'https://example.com/old.png', altText: '', metadata: {} },
+          { kind: 'paragraph', id: 'p', text: { text: 'Seen: ', spans: [] }, metadata: { blockType: 'paragraph', textAlign: 'left' } },
+        ],
+      },
+      requestHandlers: defaultRequestHandlers,
+      keyboardActions: standardKeyboardActions,
+    });
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    mounted.push(mountEditorView(editor, element, { stylesheet: { rules: [] }, onPastedImages: (images) => void heard.push(images.map((image) => image.imageUrl)) }));
+    editor.execute({ type: 'changeSelection', selection: { base: { blockId: 'p', offset: 6 }, extent: { blockId: 'p', offset: 6 } }, reason: 'userInteraction' });
+    const html = '<p>a gull</p><img src="https://example.com/gull.png" alt="A gull"><p>and a boat</p><img src="https://example.com/boat.png">';
+    const paste = new Event('paste', { bubbles: true, cancelable: true });
+    Object.defineProperty(paste, 'clipboardData', { value: { getData: (type: string) => (type === 'text/html' ? html : '') } });
+    element.querySelector('.ProseMirror')!.dispatchEvent(paste);
+    expect(editor.toDocument().nodes.map((n) => (n.kind === 'paragraph' ? n.text.text : n.kind))).toEqual(['image', 'Seen: a gull', 'image', 'and a boat', 'image']);
+    expect(heard).toEqual([['https://example.com/gull.png', 'https://example.com/boat.png']]);
+  });
+});

@@ -229,6 +229,15 @@ export interface MountOptions {
    * happens: no caret, no selection).
    */
   onTapDown?: (pos: number, event: MouseEvent) => boolean;
+  /** Hears the picture blocks a paste put in (after the paste is in the document), to check that they load. */
+  onPastedImages?: (images: readonly PastedImage[]) => void;
+}
+
+/** A picture block a paste put in. */
+export interface PastedImage {
+  readonly blockId: string;
+  readonly imageUrl: string;
+  readonly altText: string;
 }
 
 let scopeCounter = 0;
@@ -338,12 +347,26 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     state: editor.state,
     editable: () => options.editable !== false,
     nodeViews: builders.length ? Object.fromEntries(kinds.map((kind) => [kind, nodeView])) : {},
-    attributes: { class: 'ed-document', 'data-testid': 'entry-editor' },
+    // Only the editable document is "the editor"; a read-only one (a preview, a card's snippet) is not.
+    attributes: options.editable === false ? { class: 'ed-document' } : { class: 'ed-document', 'data-testid': 'entry-editor' },
     handleKeyDown: (_view, event) => editor.handleKey(keyInfo(event)),
     // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
     transformPastedHTML: normalizePastedHtml,
     handlePaste: (pmView, _event, slice) => {
+      // The pictures already there before the paste; every other one afterwards came with it (the
+      // pasted blocks can land after the caret's block, outside any range mapped from the caret).
+      const before = new Set<string>();
+      if (options.onPastedImages) pmView.state.doc.forEach((node) => void (node.type.name === 'image' && before.add(node.attrs.id as string)));
       pmView.dispatch(insertPastedSlice(pmView.state.tr, slice).scrollIntoView().setMeta('paste', true).setMeta('uiEvent', 'paste'));
+      if (options.onPastedImages) {
+        // Read after the dispatch: the new blocks have their ids by then.
+        const images: PastedImage[] = [];
+        pmView.state.doc.forEach((node) => {
+          if (node.type.name !== 'image' || before.has(node.attrs.id as string)) return;
+          images.push({ blockId: node.attrs.id as string, imageUrl: node.attrs.imageUrl as string, altText: node.attrs.altText as string });
+        });
+        if (images.length > 0) options.onPastedImages(images);
+      }
       return true;
     },
     handleDOMEvents: {
