@@ -172,6 +172,10 @@ describe('the road of a new entry', () => {
     const { page } = session;
     await page.goto(session.baseUrl + '/entry/no-such-entry');
     await page.getByText('Error loading entry').waitFor();
+    // Opened cold, with no page of the app before it: "Go back" still leaves it.
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('navigation', { name: 'Tabs' }).waitFor();
+    expect(await page.getByText('Error loading entry').count()).toBe(0);
     const ref = await page.evaluate(async (userId) => {
       const test = window.__ondrelTest!;
       const backend = test.backend as { store: { set(path: string, data: Record<string, unknown>): Promise<void> } };

@@ -264,8 +264,9 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
     };
   }, [lock, entry]);
 
+  // Out of this page, also when it was opened cold in a tab of its own (no history to go back to).
   const goBack = () => {
-    if (window.history.length >= 2) window.history.back();
+    router.removeRoute(page);
   };
 
   // The full-page loading state with its app bar: no title, and no back control.
