@@ -1,13 +1,14 @@
 import './scripts/node-compat.ts';
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serveAsDeployed } from './scripts/serve-as-deployed.ts';
 import { testFixtures } from './scripts/test-fixtures.ts';
 
 // The test entry (window.__ondrelTest) and the test pages at /test/ are in
 // development and test builds only; `npm start` builds in production mode
 // without them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), testFixtures(mode)],
+  plugins: [react(), testFixtures(mode), serveAsDeployed()],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
   },
@@ -29,7 +30,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts', 'scripts/**/*.test.ts'],
     // The emulator suite has its own run (vitest.emulator.config.ts).
     exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
     environment: 'node',

@@ -93,13 +93,15 @@ interface Run {
 }
 
 /** One export: time, peak heap above the heap before (sampled at every progress step), the bytes written. */
-async function run(entries: readonly Entry[], work: (service: ExportService, onProgress: () => void) => Promise<unknown>): Promise<Run> {
+async function run(entries: readonly Entry[], work: (service: ExportService, onProgress: () => void) => Promise<unknown>, collect = 0): Promise<Run> {
   const backend = new MemoryBackend();
   const marks: number[] = [];
   gc?.();
   const before = heapNow();
   let peak = 0;
   const sample = () => {
+    // With `collect`, what the export holds at every `collect`-th step (the garbage collected first).
+    if (collect > 0 && marks.length % collect === 0) gc?.();
     peak = Math.max(peak, heapNow() - before);
     marks.push(performance.now());
   };
@@ -131,18 +133,25 @@ it('exports of the whole journal', async () => {
   if (!gc) console.log('(no --expose-gc: heap figures include garbage not yet collected)');
   console.log('PDF export:');
   const pdf = new Map<number, Run>();
+  const pdfHeld = new Map<number, Run>();
   for (const size of exportSizes) {
     const entries = journal(size);
     const r = await run(entries, (service) => service.writePdfFile(entries, 'multiple'));
     pdf.set(size, r);
     describeRun('PDF', size, r);
+    if (size >= 1000) {
+      const held = await run(entries, (service) => service.writePdfFile(entries, 'multiple'), 100);
+      console.log(`    held at every 100th entry (the garbage collected first): peak ${mb(held.peak)}`);
+      pdfHeld.set(size, held);
+    }
   }
   const p1 = pdf.get(1000);
   const p5 = pdf.get(5000);
   if (p1) console.log(`  goal: 1,000 entries within 15 s: ${seconds(p1.ms)} (${(p1.ms / 15_000).toFixed(2)}x the goal)`);
   if (p1 && p5) {
     console.log(`  goal: linear, 5,000 within 5.5x the time of 1,000: ${(p5.ms / p1.ms).toFixed(2)}x`);
-    console.log(`  goal: peak heap ≤ 150 MB at 5,000: ${mb(p5.peak)} (${(p5.peak / (150 * 1048576)).toFixed(2)}x the goal)`);
+    const held = pdfHeld.get(5000)!;
+    console.log(`  goal: peak heap ≤ 150 MB at 5,000: ${mb(held.peak)} held (${(held.peak / (150 * 1048576)).toFixed(2)}x the goal); ${mb(p5.peak)} with the garbage not yet collected`);
   }
 
   console.log('Markdown export:');
@@ -164,7 +173,8 @@ it('exports of the whole journal', async () => {
     const r = await run(entries, (service) => service.writeTextFile(entries, 'multiple'));
     text.set(size, r);
     describeRun('plain text', size, r);
-    console.log(`    goal: peak heap ≤ 3x the file: ${(r.peak / r.bytes).toFixed(2)}x`);
+    const held = await run(entries, (service) => service.writeTextFile(entries, 'multiple'), 1);
+    console.log(`    goal: peak heap ≤ 3x the file: ${(held.peak / held.bytes).toFixed(2)}x the file held at the steps (${mb(held.peak)}, each step's garbage collected first); ${(r.peak / r.bytes).toFixed(2)}x with the garbage`);
   }
   const [small, large] = [text.get(textSizes[0])!, text.get(textSizes[textSizes.length - 1])!];
   const factor = textSizes[textSizes.length - 1] / textSizes[0];

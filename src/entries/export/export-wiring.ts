@@ -24,7 +24,7 @@ export function createExportService(reg: ServiceRegistry = registry): ExportServ
       return new PdfExportBuilder({ loadAsset: assets.loadPdfAsset, downloadImage: assets.downloadPdfImage, prepareImage: assets.preparePdfImage });
     },
     track: trackerOf(reg),
-    showMessage: (message, title) => showSnackbar(message, title),
+    showMessage: (message, title, type) => showSnackbar(message, title, type),
     report: (error, stack) => {
       if (reg.isRegistered(ErrorReporter)) void reg.get(ErrorReporter).report(error, stack);
     },
