@@ -395,6 +395,8 @@ async function seedTo(context, target, state) {
 /** One reload of the page at `address` (cold: with no remembered first screen): when the watched element was painted, and the figures `after` takes once the entries are listed. */
 async function reload(page, address, name, after, cold = false) {
   if (cold) await page.evaluate(() => sessionStorage.setItem('__benchCold', '1'));
+  // The page a person reloads is the one in front: a tab behind another (the raw reader's) paints no frames.
+  await page.bringToFront();
   await page.goto(`${base}${address}`);
   const painted = await seen(page, name);
   const listed = await marked(page, 'ondrel:entries-listed');
@@ -499,6 +501,8 @@ async function atSize(context, size, state, referencePage) {
     await writer.addInitScript(databaseHelpers);
     await writer.goto(`${base}/__bench/writer`);
     await writer.evaluate(prepareRewrite);
+    // The person looks at the list, not at the other tab.
+    await page.bringToFront();
     const blocked = [];
     const idle = [];
     for (let i = 0; i < runs; i++) {
