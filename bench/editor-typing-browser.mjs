@@ -159,7 +159,9 @@ const report = (name, list) => {
   console.log(`    next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms; ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x`);
 };
 console.log(`Typing in an entry of ${blockCount} blocks (${entrySamples.length} keystrokes per page in ${rounds} rounds taken in turn, Chromium headless):`);
-console.log(`  plain contenteditable, same paragraphs, the app's style sheets (${sheets.length}): next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms`);
+const plainSlow = plain.map((s) => s.frame).filter((t) => t >= 50);
+// The reference's own slow key events: what the machine and the browser's layout of the same text cost, with no editor.
+console.log(`  plain contenteditable, same paragraphs, the app's style sheets (${sheets.length}): next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms; key events of 50 ms or more: ${plainSlow.length} of ${plain.length}${plainSlow.length ? ` (max ${Math.max(...plainSlow).toFixed(0)} ms)` : ''}`);
 report('the entry screen (goal: p95 ≤ 1.15x)', entrySamples);
 report('the editor alone (the development page)', samples);
 await browser.close();
