@@ -22,8 +22,9 @@ const EMBEDDED_BACKEND = 'src/platform/local/local-backend.ts';
 /** A signed-in start's road to its first screen. */
 const SIGNED_IN_ROOTS = ['src/app/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
 
-/** A signed-out start's first screen and the account pages it opens (and fetches early). */
-const SIGNED_OUT_ROOTS = ['src/app/welcome-screen.tsx', 'src/app/account-screens.tsx'];
+/** A signed-out start's first screen, and the account pages it opens (and fetches early). */
+const WELCOME_ROOT = 'src/app/welcome-screen.tsx';
+const ACCOUNT_PAGES_ROOT = 'src/app/account-screens.tsx';
 
 /** The key of the hint that someone was signed in last time (see src/app/signed-in-hint.ts). */
 const SIGNED_IN_HINT = 'ondrel.signedIn';
@@ -69,6 +70,7 @@ export function startChunks(): Plugin {
   const entry = new Set<string>();
   const start = new Set<string>();
   const signedIn = new Set<string>();
+  const shared = new Set<string>();
   return {
     name: 'ondrel-start-chunks',
     apply: (_config, { command }) => command === 'build' && process.env[SURVEY] !== '1',
@@ -89,9 +91,18 @@ export function startChunks(): Plugin {
       entry.clear();
       for (const id of chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => chunk.moduleIds)) entry.add(id);
       for (const id of modulesOnRoad(chunks, embedded ? [...START_ROOTS, EMBEDDED_BACKEND] : START_ROOTS, false)) if (!entry.has(id)) start.add(id);
-      // What the signed-out pages share with the signed-in app stays out of the signed-in file, so a signed-out start does not fetch it.
-      const welcome = modulesOnRoad(chunks, SIGNED_OUT_ROOTS, false);
-      for (const id of modulesOnRoad(chunks, SIGNED_IN_ROOTS, false)) if (!start.has(id) && !welcome.has(id)) signedIn.add(id);
+      // What the signed-out pages share with the signed-in app is a file of its own (both roads load it), so a
+      // signed-out start does not fetch the whole signed-in file.
+      // (What the welcome page itself shares with it stays in the bundler's own small files: the welcome page's
+      // road stays as short as it is.)
+      const welcome = modulesOnRoad(chunks, [WELCOME_ROOT], false);
+      const accountPages = modulesOnRoad(chunks, [ACCOUNT_PAGES_ROOT], false);
+      shared.clear();
+      for (const id of modulesOnRoad(chunks, SIGNED_IN_ROOTS, false)) {
+        if (start.has(id) || welcome.has(id)) continue;
+        if (accountPages.has(id)) shared.add(id);
+        else signedIn.add(id);
+      }
       return {
         build: {
           rolldownOptions: {
@@ -101,6 +112,7 @@ export function startChunks(): Plugin {
                   { name: 'index', test: (id: string) => entry.has(id), priority: 3, includeDependenciesRecursively: false },
                   { name: 'start', test: (id: string) => start.has(id), priority: 2, includeDependenciesRecursively: false },
                   { name: 'signed-in', test: (id: string) => signedIn.has(id), priority: 1, includeDependenciesRecursively: false },
+                  { name: 'shared', test: (id: string) => shared.has(id), priority: 1, includeDependenciesRecursively: false },
                 ],
               },
             },
