@@ -1,18 +1,19 @@
 // The code of a start in few, large files. Left to itself the bundler makes a
 // file for every set of modules shared by the same lazy imports, so the road
 // to the first screen was some eighty small files, fetched in waves as each
-// one's imports were found. Here:
-// - "start": everything both starts need (the entry, start-up, the embedded
-//   back end, and all they import), one file;
-// - "signed-in": everything a signed-in start adds on its way to Today and
-//   Entries (the app's services, the tab shell, both tab pages, and all they
-//   import), one file; pages opened later (the editor, the library,
-//   reviews, charts) stay in files of their own;
-// and the page asks for the signed-in file (with what it imports) at once,
-// by modulepreload, when someone was signed in on this device last time.
-// The groups take exactly the modules named here (each set holds all its
-// static imports), so no file of the start imports a later one. (The push
-// service worker is built apart: scripts/messaging-worker-build.ts.)
+// one's imports were found. Here, from a first build in memory with the
+// bundler's own files (which modules each road really loads, once unused
+// imports are left out):
+// - "index": the page's entry alone, which paints the splash;
+// - "start": start-up and the embedded back end, asked for with the page;
+// - "signed-in": what a signed-in start adds on its way to Today and Entries
+//   (the app's services, the tab shell, both tab pages);
+// - "shared": what the account pages share with the signed-in app, so a
+//   signed-out start that opens them does not fetch the whole signed-in file;
+// pages opened later (the editor, the library, reviews, charts) stay in files
+// of their own, and the page asks for the signed-in files at once, by
+// modulepreload, when someone was signed in on this device last time. (The
+// push service worker is built apart: scripts/messaging-worker-build.ts.)
 import { build, loadEnv, type Plugin } from 'vite';
 
 /** Both starts: the app's start-up, fetched by the page's entry once the splash is on screen. */
@@ -44,12 +45,12 @@ interface SurveyedChunk {
 }
 
 /**
- * The modules of the files a road loads: the files holding the road's roots
- * (and the entry's, for `withEntry`), with every file they import. Taken from
+ * The modules of the files a road loads: the files holding the road's roots,
+ * with every file they import. Taken from
  * a build's real files, so a module a file imports but does not use (left
  * out of every file) is not on the road.
  */
-export function modulesOnRoad(chunks: readonly SurveyedChunk[], roots: readonly string[], withEntry: boolean): Set<string> {
+export function modulesOnRoad(chunks: readonly SurveyedChunk[], roots: readonly string[]): Set<string> {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
   const files = new Set<string>();
   const visit = (fileName: string) => {
@@ -58,7 +59,7 @@ export function modulesOnRoad(chunks: readonly SurveyedChunk[], roots: readonly 
     for (const next of byFile.get(fileName)?.imports ?? []) visit(next);
   };
   for (const chunk of chunks) {
-    if ((withEntry && chunk.isEntry) || chunk.moduleIds.some((id) => roots.some((root) => id.replace(/\\/g, '/').endsWith('/' + root)))) visit(chunk.fileName);
+    if (chunk.moduleIds.some((id) => roots.some((root) => id.replace(/\\/g, '/').endsWith('/' + root)))) visit(chunk.fileName);
   }
   return new Set([...files].flatMap((file) => byFile.get(file)?.moduleIds ?? []));
 }
@@ -90,15 +91,15 @@ export function startChunks(): Plugin {
       // The page's entry stays small and apart: it paints the splash and then fetches the start.
       entry.clear();
       for (const id of chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => chunk.moduleIds)) entry.add(id);
-      for (const id of modulesOnRoad(chunks, embedded ? [...START_ROOTS, EMBEDDED_BACKEND] : START_ROOTS, false)) if (!entry.has(id)) start.add(id);
+      for (const id of modulesOnRoad(chunks, embedded ? [...START_ROOTS, EMBEDDED_BACKEND] : START_ROOTS)) if (!entry.has(id)) start.add(id);
       // What the signed-out pages share with the signed-in app is a file of its own (both roads load it), so a
       // signed-out start does not fetch the whole signed-in file.
       // (What the welcome page itself shares with it stays in the bundler's own small files: the welcome page's
       // road stays as short as it is.)
-      const welcome = modulesOnRoad(chunks, [WELCOME_ROOT], false);
-      const accountPages = modulesOnRoad(chunks, [ACCOUNT_PAGES_ROOT], false);
+      const welcome = modulesOnRoad(chunks, [WELCOME_ROOT]);
+      const accountPages = modulesOnRoad(chunks, [ACCOUNT_PAGES_ROOT]);
       shared.clear();
-      for (const id of modulesOnRoad(chunks, SIGNED_IN_ROOTS, false)) {
+      for (const id of modulesOnRoad(chunks, SIGNED_IN_ROOTS)) {
         if (start.has(id) || welcome.has(id)) continue;
         if (accountPages.has(id)) shared.add(id);
         else signedIn.add(id);
