@@ -147,14 +147,16 @@ export class Entry extends ValueRecord {
       const { readBody, ...others } = rest;
       Object.assign(this, others);
       // An own field like the others (a copy made by spreading the entry reads it), made on first read.
+      const settle = (body: BlockDocument) => Object.defineProperty(this, 'body', { value: body, enumerable: true, configurable: true, writable: true });
       Object.defineProperty(this, 'body', {
         configurable: true,
         enumerable: true,
         get: () => {
           const body = readBody();
-          Object.defineProperty(this, 'body', { value: body, enumerable: true, configurable: false, writable: false });
+          settle(body);
           return body;
         },
+        set: settle,
       });
     } else Object.assign(this, rest);
     this.shownSnippet = snippet;
