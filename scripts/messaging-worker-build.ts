@@ -21,8 +21,9 @@ export function messagingWorkerBuild(): Plugin {
       config = resolved;
     },
     async closeBundle() {
-      // The nested build runs this plugin's hooks only for the app's build.
-      if (config.build.lib) return;
+      // The nested build runs this plugin's hooks only for the app's build; a build that writes nothing
+      // (the start files' survey) needs no worker.
+      if (config.build.lib || config.build.write === false) return;
       await build({
         configFile: false,
         root: config.root,
