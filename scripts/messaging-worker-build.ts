@@ -45,11 +45,10 @@ export function messagingWorkerBuild(): Plugin {
           emptyOutDir: false,
           copyPublicDir: false,
           sourcemap: false,
-          minify: true,
           target: config.build.target,
           assetsInlineLimit: 0,
           lib: { entry: MESSAGING_WORKER_ENTRY, formats: ['es'], fileName: () => MESSAGING_WORKER_FILE },
-          rolldownOptions: { output: { codeSplitting: false } },
+          rolldownOptions: { output: { codeSplitting: false, minify: true } },
         },
       });
     },
