@@ -1,13 +1,16 @@
 import './scripts/node-compat.ts';
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { serveAsDeployed } from './scripts/serve-as-deployed.ts';
+import { messagingWorkerBuild } from './scripts/messaging-worker-build.ts';
+import { startChunks } from './scripts/start-chunks.ts';
 import { testFixtures } from './scripts/test-fixtures.ts';
 
 // The test entry (window.__ondrelTest) and the test pages at /test/ are in
 // development and test builds only; `npm start` builds in production mode
 // without them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), testFixtures(mode)],
+  plugins: [react(), testFixtures(mode), startChunks(), messagingWorkerBuild(), serveAsDeployed()],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
   },
@@ -21,11 +24,8 @@ export default defineConfig(({ mode }) => ({
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     target: 'es2022',
     rolldownOptions: {
-      // The push service worker is an entry of its own, written at the root
-      // (a worker's scope starts at its folder) under the name the messaging
-      // adapter registers.
-      input: { index: 'index.html', 'firebase-messaging-sw': 'src/app/messaging-worker.ts' },
-      output: { entryFileNames: (chunk) => (chunk.name === 'firebase-messaging-sw' ? '[name].js' : 'assets/[name]-[hash].js') },
+      // The push service worker is built on its own (messagingWorkerBuild).
+      input: { index: 'index.html' },
     },
   },
   test: {

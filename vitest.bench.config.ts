@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 300_000,
     fileParallelism: false,
+    // Heap figures are taken after a collection.
+    pool: 'forks',
+    execArgv: ['--expose-gc'],
   },
 });

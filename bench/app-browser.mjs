@@ -15,10 +15,17 @@
 // "updatedOn") and tells the app's store of it as another tab's store would.
 //
 // The start-up figures of each size are measured against a 1-entry journal in
-// a browser context of its own, the two reloaded in turn.
+// a browser context of its own, the two reloaded in turn, each start from
+// navigation, cold (no remembered first screen: the first reload after the
+// journal was written, or a new device) and warm (the first screen of the
+// last visit remembered). The entries are the sample journal's (1.5 KB bodies
+// with lists, tasks, bold text and pictures). The whole list's readiness is
+// measured against a page of the same origin that, from its own navigation,
+// reads the same records from IndexedDB and decrypts them with WebCrypto.
 //
-// Sizes: BENCH_SIZES (default 1,500,1000,5000,10000); runs per figure:
-// BENCH_RUNS (default 5); medians of the runs.
+// Sizes: BENCH_SIZES (default 1000,5000,10000,20000); runs per figure:
+// BENCH_RUNS (default 5); medians of the runs. BENCH_QUICK=1: 1,000 and
+// 5,000 entries, 3 runs.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -39,9 +46,12 @@ if (!executablePath) {
   process.exit(0);
 }
 
-const sizes = (process.env.BENCH_SIZES ?? '1,500,1000,5000,10000').split(',').map(Number);
-const runs = Number(process.env.BENCH_RUNS ?? 5);
-const scrollSizes = new Set([500, 1000, 5000]);
+const quick = process.env.BENCH_QUICK === '1';
+const sizes = (process.env.BENCH_SIZES ?? (quick ? '1000,5000' : '1000,5000,10000,20000')).split(',').map(Number);
+const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 5));
+const scrollSizes = new Set([1000, 5000]);
+/** The device preference holding the refs of the list's last first screen. */
+const FIRST_SCREEN_ITEM = 'ondrel.prefs.entries_first_screen';
 
 // ---------------------------------------------------------------------------
 // One origin, two builds: "?build=test" serves the test build's page; every
@@ -50,11 +60,19 @@ const scrollSizes = new Set([500, 1000, 5000]);
 
 const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.png': 'image/png', '.wasm': 'application/wasm', '.json': 'application/json' };
 const writerPage = '<!doctype html><meta charset="utf-8"><title>writer</title><body>writer</body>';
-const server = createServer((req, res) => {
+let server;
+const startServer = () => createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
   if (url.pathname === '/__bench/writer') {
     res.setHeader('Content-Type', 'text/html');
     res.end(writerPage);
+    return;
+  }
+  if (url.pathname === '/__bench/raw') {
+    // The reference start: from this page's navigation, every entry record read and decrypted.
+    res.setHeader('Content-Type', 'text/html');
+    res.setHeader('Cache-Control', 'no-cache');
+    res.end(`<!doctype html><meta charset="utf-8"><title>raw</title><script>(${databaseHelpers})(); (${rawReadAndDecrypt})().then((r) => { window.__raw = { ...r, end: performance.now() }; });</script>`);
     return;
   }
   const path = decodeURIComponent(url.pathname);
@@ -76,9 +94,6 @@ const server = createServer((req, res) => {
   res.setHeader('Cache-Control', page ? 'no-cache' : 'public, max-age=31536000, immutable');
   res.end(readFileSync(file));
 });
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const base = `http://127.0.0.1:${server.address().port}`;
-
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--enable-precise-memory-info'] });
 
 // ---------------------------------------------------------------------------
@@ -265,10 +280,21 @@ const startBlockProbe = () => {
 
 // ---------------------------------------------------------------------------
 
+server = startServer();
+await new Promise((done) => server.listen(0, '127.0.0.1', done));
+const base = `http://127.0.0.1:${server.address().port}`;
+
 async function newMeasuredPage(context) {
   const page = await context.newPage();
   await page.addInitScript(probe);
   await page.addInitScript(databaseHelpers);
+  // A cold start: the remembered first screen is gone before the app reads it.
+  await page.addInitScript((item) => {
+    if (sessionStorage.getItem('__benchCold') === '1') {
+      sessionStorage.removeItem('__benchCold');
+      localStorage.removeItem(item);
+    }
+  }, FIRST_SCREEN_ITEM);
   return page;
 }
 
@@ -366,8 +392,11 @@ async function seedTo(context, target, state) {
   await page.close();
 }
 
-/** One reload of the page at `address`: when the watched element was painted, and the figures `after` takes once the entries are listed. */
-async function reload(page, address, name, after) {
+/** One reload of the page at `address` (cold: with no remembered first screen): when the watched element was painted, and the figures `after` takes once the entries are listed. */
+async function reload(page, address, name, after, cold = false) {
+  if (cold) await page.evaluate(() => sessionStorage.setItem('__benchCold', '1'));
+  // The page a person reloads is the one in front: a tab behind another (the raw reader's) paints no frames.
+  await page.bringToFront();
   await page.goto(`${base}${address}`);
   const painted = await seen(page, name);
   const listed = await marked(page, 'ondrel:entries-listed');
@@ -375,6 +404,15 @@ async function reload(page, address, name, after) {
   await quiet(page, 300);
   return [painted, more];
 }
+
+/** The reference start: a page of the same origin reading and decrypting every entry record, from its navigation. */
+async function rawFromNavigation(page) {
+  await page.goto(`${base}/__bench/raw`);
+  await page.waitForFunction(() => window.__raw !== undefined, null, { timeout: 120_000, polling: 20 });
+  return page.evaluate(() => window.__raw);
+}
+
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
 // Start-up figures against the same start-up with a 1-entry journal (its own
 // browser context, so its own database), the two reloaded in turn in each
@@ -386,36 +424,76 @@ async function atSize(context, size, state, referencePage) {
   // compacts them for a while), and the first open of the page after them.
   await page.waitForTimeout(3000);
   await reload(page, '/entries', 'card', async () => null);
-  const inTurn = async (address, name, after) => {
+  const inTurn = async (address, name, after, cold = false) => {
     const measured = [];
     const reference = [];
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? [page, referencePage] : [referencePage, page];
       for (const one of order) {
-        const result = await reload(one, address, name, one === page ? after : async () => null);
+        const result = await reload(one, address, name, one === page ? after : async () => null, cold);
         (one === page ? measured : reference).push(result);
       }
     }
     return { painted: median(measured.map(([t]) => t)), reference: median(reference.map(([t]) => t)), more: measured.map(([, more]) => more) };
   };
 
+  // Reload → first Entries card, cold and warm; the whole list ready from
+  // navigation against the raw read and decryption from navigation (the
+  // reference page taken right after each reload, in the same context).
+  const rawPage = await context.newPage();
+  await rawPage.addInitScript(databaseHelpers);
+  for (const cold of [true, false]) {
+    const kind = cold ? 'cold' : 'warm';
+    const card = await inTurn(
+      '/entries',
+      'card',
+      async (listed) => {
+        await quiet(page, 300);
+        const raw = await rawFromNavigation(rawPage);
+        return { listed, raw: raw.end, rawRead: raw.ms, documents: raw.documents };
+      },
+      cold,
+    );
+    const listed = median(card.more.map((m) => m.listed));
+    const raw = median(card.more.map((m) => m.raw));
+    const goal = cold ? 'goal ≤ 1.5x at 10,000 and 20,000' : 'goal ≤ 1.25x';
+    row(`${kind} start: reload → first Entries card`, size, `${ms(card.painted)}; with 1 entry, in turn ${ms(card.reference)}; ratio ${ratio(card.painted, card.reference)} (${goal})`);
+    row(`${kind} start: whole list ready, from navigation`, size, `${ms(listed)}; raw IndexedDB read + WebCrypto decryption of the ${card.more[0].documents} records from navigation ${ms(raw)} (the read and decryption alone ${ms(median(card.more.map((m) => m.rawRead)))}); ratio ${ratio(listed, raw)} (goal ≤ 1.2x)`);
+  }
+  await rawPage.close();
+
   // Reload → Today painted, and the start-up's long tasks until the entries are listed.
   const today = await inTurn('/today', 'today', async (listed) => {
     await quiet(page, 300);
     return Math.max(0, ...(await longTasksUntil(page, listed + 200)));
   });
-  row('reload → Today painted', size, `${ms(today.painted)}; with 1 entry, in turn ${ms(today.reference)}; ratio ${(today.painted / today.reference).toFixed(2)}x (goal ≤ 1.15x at 5,000); longest task ${ms(median(today.more))} (goal ≤ 50 ms)`);
+  row('warm start: reload → Today painted', size, `${ms(today.painted)}; with 1 entry, in turn ${ms(today.reference)}; ratio ${ratio(today.painted, today.reference)} (goal ≤ 1.15x at 5,000); longest task ${ms(median(today.more))} (goal ≤ 50 ms)`);
 
-  // Reload → first Entries card; all cards' data ready against the raw read and decryption.
-  const card = await inTurn('/entries', 'card', async (listed) => {
-    const watched = await page.evaluate(() => performance.getEntriesByName('ondrel:entries-watch')[0]?.startTime ?? 0);
+  // The JS heap on the Entries tab, once the list is ready and the page settled, against the 1-entry journal's.
+  const heaps = [];
+  for (const one of [page, referencePage]) {
+    await reload(one, '/entries', 'card', async () => null);
+    const session = await one.context().newCDPSession(one);
+    await session.send('HeapProfiler.collectGarbage');
+    heaps.push((await session.send('Runtime.getHeapUsage')).usedSize);
+    await session.detach();
+  }
+  row('JS heap on the Entries tab', size, `${(heaps[0] / 1048576).toFixed(1)} MB; with 1 entry ${(heaps[1] / 1048576).toFixed(1)} MB; ${((heaps[0] - heaps[1]) / size / 1024).toFixed(2)} KB per entry above it (goal ≤ 2 KB)`);
+
+  // The journal search right after a reload: when its field shows, and the first answer to a word typed then.
+  const search = [];
+  for (let i = 0; i < runs; i++) {
+    await page.goto(`${base}/entries/search`);
+    const field = page.getByRole('searchbox', { name: 'Search your journal' });
+    await field.waitFor({ timeout: 60_000 });
+    const shown = await page.evaluate(() => performance.now());
+    await field.fill('river');
+    await page.waitForFunction(() => document.querySelector('.entries-search__groups [data-testid="entry-card"]') !== null || /another search term/.test(document.body.textContent ?? ''), null, { timeout: 60_000, polling: 10 });
+    const answered = await page.evaluate(() => performance.now());
+    search.push([shown, answered - shown]);
     await quiet(page, 300);
-    return [listed - watched, (await page.evaluate(rawReadAndDecrypt)).ms];
-  });
-  const l = median(card.more.map(([cost]) => cost));
-  const r = median(card.more.map(([, raw]) => raw));
-  row('reload → first Entries card', size, `${ms(card.painted)}; with 1 entry, in turn ${ms(card.reference)}; ratio ${(card.painted / card.reference).toFixed(2)}x (goal ≤ 1.25x)`);
-  row("all cards' data ready", size, `${ms(l)}; raw IndexedDB read + WebCrypto decryption ${ms(r)}; ratio ${(l / r).toFixed(2)}x (goal ≤ 2x)`);
+  }
+  row('journal search right after a reload', size, `input shown at ${ms(median(search.map(([s]) => s)))}; first answer ${ms(median(search.map(([, a]) => a)))} after it (goal ≤ 300 ms)`);
 
   // A save while the list is shown.
   if (size >= 3) {
@@ -423,6 +501,8 @@ async function atSize(context, size, state, referencePage) {
     await writer.addInitScript(databaseHelpers);
     await writer.goto(`${base}/__bench/writer`);
     await writer.evaluate(prepareRewrite);
+    // The person looks at the list, not at the other tab.
+    await page.bringToFront();
     const blocked = [];
     const idle = [];
     for (let i = 0; i < runs; i++) {
@@ -484,11 +564,15 @@ async function atSize(context, size, state, referencePage) {
 try {
   await firstViews();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // The sample journal's pictures: a small image each, as a picture host would answer.
+  const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await context.route('https://example.org/pictures/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: picture, headers: { 'Cache-Control': 'max-age=86400' } }));
   const state = { count: 0, signedIn: false };
   // The 1-entry journal that start-up figures are measured against, in turn.
   const referenceContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await seedTo(referenceContext, 1, { count: 0, signedIn: false });
   const referencePage = await newMeasuredPage(referenceContext);
+  await referencePage.goto(`${base}/__bench/writer`);
   console.log(`Journal sizes ${sizes.join(', ')} (production build, embedded back end, medians of ${runs} runs):`);
   for (const size of sizes) {
     await atSize(context, size, state, referencePage);

@@ -3,7 +3,11 @@
 // first page has committed), read from a real page load in Chromium, apart
 // from the code fetched afterwards for the pages opened next; and the fonts
 // and style sheets the first screen downloads (the icon font should not be
-// among them). Run after `vite build`.
+// among them). Run after `vite build`. Then, with the test build there too
+// (`vite build --mode test`, whose page signs an account in and writes a
+// journal on the same origin), the same for a signed-in start on Today: every
+// script asked for before Today painted, with the pages' code that must not
+// be among them (the editor, the library, reviews, charts).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -12,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const dist = resolve(process.argv[2] ?? 'dist');
+const distTest = resolve(process.env.BENCH_DIST_TEST ?? 'dist-test');
 if (!existsSync(join(dist, 'index.html'))) {
   console.log(`bundle-size: ${dist}/index.html is missing; run vite build first`);
   process.exit(0);
@@ -30,9 +35,12 @@ function findChromium() {
 }
 
 const server = createServer((req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(dist, path));
-  if (!file.startsWith(dist) || !existsSync(file) || extname(file) === '') file = join(dist, 'index.html');
+  const url = new URL(req.url ?? '/', 'http://x');
+  const path = decodeURIComponent(url.pathname);
+  // "?build=test": the test build's page (for seeding); its assets are found in either build.
+  const roots = url.searchParams.get('build') === 'test' ? [distTest] : [dist, distTest];
+  let file = roots.map((root) => normalize(join(root, path))).find((candidate, i) => candidate.startsWith(roots[i]) && existsSync(candidate) && extname(candidate) !== '');
+  file ??= join(roots[0], 'index.html');
   const type = { '.js': 'text/javascript', '.html': 'text/html', '.wasm': 'application/wasm', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' }[extname(file)];
   res.setHeader('Content-Type', type ?? 'application/octet-stream');
   res.end(readFileSync(file));
@@ -108,3 +116,50 @@ const laterFontNames = laterFonts.filter((path) => /\.woff2?$/.test(path)).map((
 console.log(`Fetched once the first screen has settled, for the pages opened next: ${laterFontNames.length === 0 ? 'no fonts' : laterFontNames.join(', ')}`);
 console.log(`Fonts of the first screen: ${(sizeOf(fonts, false) / 1024).toFixed(1)} KB over ${fonts.size} files; icon fonts among them: ${iconFonts.length === 0 ? 'none' : iconFonts.join(', ')} (goal: none)`);
 console.log(`Style sheets of the first screen: ${(sizeOf(sheets, true) / 1024).toFixed(1)} KB gzip over ${sheets.size} files`);
+
+// ---------------------------------------------------------------------------
+// A signed-in start on Today: the scripts before Today painted.
+if (existsSync(join(distTest, 'index.html'))) {
+  const browser2 = await chromium.launch({ executablePath, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  await new Promise((done) => server.listen(0, '127.0.0.1', done));
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  const context = await browser2.newContext({ viewport: { width: 390, height: 844 } });
+  const seeder = await context.newPage();
+  await seeder.goto(`${origin}/?build=test`);
+  await seeder.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
+  await seeder.evaluate(() => window.__ondrelTest.signInAsNewUser('bundle@example.com', 'bench-password-1'));
+  await seeder.evaluate(() => window.__ondrelTest.writeEntries(1000));
+  await seeder.goto(`${origin}/today`);
+  await seeder.waitForSelector('[data-route="TodayView"] .today__date', { timeout: 60_000 });
+  await seeder.close();
+  const page2 = await context.newPage();
+  const before = [];
+  let painted = false;
+  page2.on('request', (request) => {
+    if (request.resourceType() === 'script' && !painted) before.push(new URL(request.url()).pathname);
+  });
+  await page2.exposeFunction('__todayPainted', () => {
+    painted = true;
+  });
+  await page2.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[data-route="TodayView"]:not([hidden]) .today__date')) {
+        observer.disconnect();
+        requestAnimationFrame(() => window.__todayPainted());
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await page2.goto(`${origin}/today`);
+  await page2.waitForFunction(() => document.querySelector('[data-route="TodayView"]:not([hidden]) .today__date') !== null, null, { timeout: 60_000 });
+  await page2.waitForTimeout(300);
+  await browser2.close();
+  server.close();
+  const unique = [...new Set(before)];
+  const sizes = unique.map((src) => [src, existsSync(join(dist, src)) ? gzipOf(src) : 0]);
+  const all = sizes.reduce((sum, [, gz]) => sum + gz, 0);
+  const notYet = unique.filter((src) => /editor|prosemirror|library|review|chart|recharts|pdf|leaflet/i.test(src));
+  console.log('Signed-in start on Today (1,000 entries):');
+  for (const [src, gz] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${src}: ${(gz / 1024).toFixed(1)} KB gzip`);
+  console.log(`Scripts before Today painted: ${unique.length} requests (goal ≤ 20), ${(all / 1024).toFixed(1)} KB gzip (goal ≤ 250 KB)`);
+  console.log(`The editor, library, reviews or charts among them: ${notYet.length === 0 ? 'none' : notYet.join(', ')} (goal: none)`);
+}

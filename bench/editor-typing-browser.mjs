@@ -5,11 +5,14 @@
 //             document and the page updated), and
 //   next frame: from the key event to the start of the next frame,
 // against the same typing in a plain contenteditable holding the same
-// paragraphs, measured in the same run (the reference: what the browser
-// itself costs). Figures only: nothing fails on time. Run after
+// paragraphs under the app's style sheets (every sheet of the build, and the
+// editor's own class names on the editable element and its paragraphs),
+// measured in the same run (the reference: what the browser itself costs for
+// the same text in the same styles). Also counts the key events of the entry
+// screen that took 50 ms or more to the next frame. Figures only: nothing fails on time. Run after
 // `vite build --mode test`.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -34,8 +37,15 @@ if (!executablePath) {
 }
 
 const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.wasm': 'application/wasm' };
+const sheets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.css'));
+let plainHtml = '';
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  if (path === '/__bench/plain') {
+    res.setHeader('Content-Type', 'text/html');
+    res.end(plainHtml);
+    return;
+  }
   let file = normalize(join(dist, path));
   if (!file.startsWith(dist) || !existsSync(file) || extname(file) === '') file = join(dist, 'index.html');
   res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
@@ -78,8 +88,13 @@ await editor.getByText(middle).waitFor({ timeout: 30_000 });
 
 // The reference: a plain contenteditable with the same paragraphs, in a page of its own.
 const plainPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
-const escape = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;');
-await plainPage.setContent(`<!doctype html><meta name="viewport" content="width=device-width"><div contenteditable="true" style="font: 16px/1.5 sans-serif; padding: 16px">${blocks.map((block) => `<p>${escape(block.data.text)}</p>`).join('')}</div>`);
+const escape = (value) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
+const classes = await entryPage.evaluate(() => {
+  const root = document.querySelector('[data-testid="entry-editor"] [contenteditable="true"]');
+  return { root: root?.className ?? '', paragraph: root?.querySelector('p')?.className ?? '' };
+});
+plainHtml = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">${sheets.map((name) => `<link rel="stylesheet" href="/assets/${name}">`).join('')}<div contenteditable="true" class="${escape(classes.root)}">${blocks.map((block) => `<p class="${escape(classes.paragraph)}">${escape(block.data.text)}</p>`).join('')}</div>`;
+await plainPage.goto(`${base}/__bench/plain`);
 
 const installProbe = (target) =>
   target.evaluate(() => {
@@ -137,12 +152,16 @@ const plainFrame = stat(plain.map((s) => s.frame));
 const report = (name, list) => {
   const handled = stat(list.map((s) => s.handled));
   const frame = stat(list.map((s) => s.frame));
+  const slow = list.map((s) => s.frame).filter((t) => t >= 50);
   console.log(`  ${name}:`);
+  console.log(`    key events of 50 ms or more to the next frame: ${slow.length} of ${list.length}${slow.length ? ` (max ${Math.max(...slow).toFixed(0)} ms)` : ''} (goal: none)`);
   console.log(`    handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
   console.log(`    next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms; ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x`);
 };
 console.log(`Typing in an entry of ${blockCount} blocks (${entrySamples.length} keystrokes per page in ${rounds} rounds taken in turn, Chromium headless):`);
-console.log(`  plain contenteditable, same paragraphs: next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms`);
+const plainSlow = plain.map((s) => s.frame).filter((t) => t >= 50);
+// The reference's own slow key events: what the machine and the browser's layout of the same text cost, with no editor.
+console.log(`  plain contenteditable, same paragraphs, the app's style sheets (${sheets.length}): next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms; key events of 50 ms or more: ${plainSlow.length} of ${plain.length}${plainSlow.length ? ` (max ${Math.max(...plainSlow).toFixed(0)} ms)` : ''}`);
 report('the entry screen (goal: p95 ≤ 1.15x)', entrySamples);
 report('the editor alone (the development page)', samples);
 await browser.close();

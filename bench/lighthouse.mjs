@@ -1,25 +1,30 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G connection,
-// simulated) on the welcome page of the production build, served from this
-// machine and loaded in the local Chromium. Prints the category scores and
-// the largest contentful paint; nothing fails on them. Run after `vite build`.
+// simulated) on the production build served by `npm start`'s server (vite
+// preview with the app's own serving rules: hashed assets kept, compressed,
+// the page revalidated), loaded in the local Chromium: the welcome page
+// signed out, then Today and Entries signed in with 1,000 entries of the
+// sample journal, each a first visit (the browser's cache emptied, the
+// account's data on the device). Prints the scores, the largest contentful
+// paint, and the scripts asked for before the page painted; nothing fails on
+// them. Run after `vite build` and `vite build --mode test` (the journal is
+// written by the test build's page, served from the same origin).
 //
-// The build is served as a deployment serves it: over HTTPS (the app's push
-// worker and storage need a secure origin) with HTTP/2, here with a
-// throwaway self-signed certificate. For reference the same runs follow over
-// plain HTTP/1.1, where the browser opens at most six connections and the
-// simulated phone waits for each in turn.
+// Served over HTTPS with HTTP/2 (the app's push worker and storage need a
+// secure origin) with a throwaway self-signed certificate; for reference the
+// welcome page also over plain HTTP/1.1, where the browser opens at most six
+// connections and the simulated phone waits for each in turn.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createSecureServer } from 'node:http2';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { findChromium } from './browser-tools.mjs';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { findChromium, median } from './browser-tools.mjs';
 
 const dist = resolve(process.argv[2] ?? 'dist');
+const distTest = resolve(process.env.BENCH_DIST_TEST ?? 'dist-test');
 if (!existsSync(join(dist, 'index.html'))) {
   console.log(`lighthouse: ${dist}/index.html is missing; run vite build first`);
   process.exit(0);
@@ -29,38 +34,8 @@ if (!chromePath) {
   console.log('lighthouse: Chromium not found; skipped');
   process.exit(0);
 }
-
-// As a deployment would serve the build: compressed, hashed assets kept for a year.
-const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html; charset=utf-8', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.png': 'image/png', '.json': 'application/json', '.wasm': 'application/wasm', '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain' };
-const compressedFiles = new Map();
-const compressed = (file, encoding, body) => {
-  const key = `${encoding}:${file}`;
-  if (!compressedFiles.has(key)) compressedFiles.set(key, encoding === 'br' ? brotliCompressSync(body) : gzipSync(body));
-  return compressedFiles.get(key);
-};
-for (const name of readdirSync(join(dist, 'assets'))) {
-  if (/\.(js|css|svg|json)$/.test(name)) compressed(join(dist, 'assets', name), 'br', readFileSync(join(dist, 'assets', name)));
-}
-const serveBuild = (req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  let file = normalize(join(dist, path));
-  const page = !file.startsWith(dist) || !existsSync(file) || extname(file) === '';
-  if (page) file = join(dist, 'index.html');
-  const type = types[extname(file)] ?? 'application/octet-stream';
-  res.setHeader('Content-Type', type);
-  res.setHeader('Cache-Control', page ? 'no-cache' : 'public, max-age=31536000, immutable');
-  let body = readFileSync(file);
-  // Brotli where the browser takes it, as the hosting does; else gzip. Compressed once, ahead of the runs.
-  const accepted = String(req.headers['accept-encoding'] ?? '');
-  if (/text|javascript|json|svg|manifest/.test(type) && /\bbr\b/.test(accepted)) {
-    body = compressed(file, 'br', body);
-    res.setHeader('Content-Encoding', 'br');
-  } else if (/text|javascript|json|svg|manifest/.test(type) && /gzip/.test(accepted)) {
-    body = compressed(file, 'gzip', body);
-    res.setHeader('Content-Encoding', 'gzip');
-  }
-  res.end(body);
-};
+const canSeed = existsSync(join(distTest, 'index.html'));
+if (!canSeed) console.log(`lighthouse: ${distTest}/index.html is missing (vite build --mode test), so no signed-in pages`);
 
 /** A certificate for 127.0.0.1 made for this run; none when openssl is missing. */
 function throwawayCertificate() {
@@ -77,41 +52,108 @@ function throwawayCertificate() {
   }
 }
 
-async function listen(server) {
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  return server;
+// Only for seeding, in front of the preview server's own handling: "?build=test"
+// gets the test build's page, and its assets are found in the test build.
+const testBuildPages = {
+  name: 'bench-test-build-pages',
+  configurePreviewServer(server) {
+    server.middlewares.stack.unshift({
+      route: '',
+      handle: (req, res, next) => {
+        const url = new URL(req.url ?? '/', 'http://x');
+        const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.svg': 'image/svg+xml' };
+        const own = normalize(join(dist, decodeURIComponent(url.pathname)));
+        const fromTest = normalize(join(distTest, decodeURIComponent(url.pathname)));
+        const page = url.searchParams.has('build') && url.searchParams.get('build') === 'test';
+        if (page || (extname(url.pathname) !== '' && !existsSync(own) && fromTest.startsWith(distTest) && existsSync(fromTest))) {
+          const file = page ? join(distTest, 'index.html') : fromTest;
+          res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(readFileSync(file));
+          return;
+        }
+        next();
+      },
+    });
+  },
+};
+
+async function startPreview(https) {
+  const server = await preview({ logLevel: 'error', build: { outDir: dist }, preview: { port: 0, host: '127.0.0.1', strictPort: false, ...(https ? { https } : {}) }, plugins: canSeed ? [testBuildPages] : [] });
+  return { server, url: server.resolvedUrls.local[0].replace(/\/$/, '') };
 }
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const certificate = throwawayCertificate();
-const setups = [
-  ...(certificate ? [{ name: 'HTTPS with HTTP/2, as deployed', scheme: 'https', server: await listen(createSecureServer({ ...certificate, allowHTTP1: true }, serveBuild)), goal: true }] : []),
-  { name: 'plain HTTP/1.1, for reference', scheme: 'http', server: await listen(createServer(serveBuild)), goal: !certificate },
-];
 if (!certificate) console.log('lighthouse: openssl not found, so no HTTPS run; the plain HTTP/1.1 figures stand in for it');
+const setups = [
+  ...(certificate ? [{ name: 'HTTPS with HTTP/2, as deployed', ...(await startPreview(certificate)), goal: true }] : []),
+  ...(certificate ? [{ name: 'plain HTTP/1.1, for reference', ...(await startPreview(null)), goal: false, welcomeOnly: true }] : [{ name: 'plain HTTP/1.1', ...(await startPreview(null)), goal: true }]),
+];
 
 // The certificate is this run's own: the browser is told to take it.
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--ignore-certificate-errors'] });
+const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+
+/** Signs a new account in on the origin and writes `count` entries of the sample journal, through the test build's page. */
+async function seed(origin, count) {
+  const page = await driver.contexts()[0].newPage();
+  await page.goto(`${origin}/?build=test`);
+  await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
+  await page.evaluate(() => window.__ondrelTest.signInAsNewUser('lighthouse@example.com', 'bench-password-1'));
+  for (let from = 0; from < count; from += 1000) await page.evaluate(([n, at]) => window.__ondrelTest.writeEntries(n, at), [Math.min(1000, count - from), from]);
+  // The app opened once signed in, so the device holds what a returning person's does.
+  await page.goto(`${origin}/entries`);
+  await page.waitForSelector('[data-testid="entry-card"]', { timeout: 60_000 });
+  await page.close();
+}
+
+/** Empties the browser's HTTP cache (a first visit) while keeping the origin's data. */
+async function emptyCache() {
+  const page = await driver.contexts()[0].newPage();
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.clearBrowserCache');
+  await session.detach();
+  await page.close();
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function audit(setup, path, signedIn, goals) {
+  const results = [];
+  for (let i = 0; i < runs; i++) {
+    if (signedIn) await emptyCache();
+    const result = await lighthouse(`${setup.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'], disableStorageReset: signedIn });
+    results.push(result.lhr);
+  }
+  // The run of the median performance score.
+  results.sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0));
+  const lhr = results[Math.floor(results.length / 2)];
+  const score = (name) => (lhr.categories[name]?.score ?? 0).toFixed(2);
+  const value = (name) => lhr.audits[name]?.numericValue ?? NaN;
+  const goal = (text) => (setup.goal && text ? ` (goal ${text})` : '');
+  // Scripts asked for before the largest paint, as observed in the run (not simulated).
+  const observedLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const scripts = requests.filter((r) => r.resourceType === 'Script' && (r.networkEndTime ?? r.endTime ?? 0) <= observedLcp);
+  const scriptBytes = scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
+  console.log(`  ${path} ${signedIn ? 'signed in, 1,000 entries' : 'signed out'}, over ${setup.name}:`);
+  console.log(`    performance ${score('performance')}${goal(goals.score)}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
+  console.log(`    largest contentful paint ${(value('largest-contentful-paint') / 1000).toFixed(2)} s${goal('≤ 2.5 s')}, first contentful paint ${(value('first-contentful-paint') / 1000).toFixed(2)} s, total blocking time ${value('total-blocking-time').toFixed(0)} ms, cumulative layout shift ${value('cumulative-layout-shift').toFixed(3)}`);
+  console.log(`    before the largest paint (observed): ${scripts.length} script requests${goal(goals.scripts)}, ${kb(scriptBytes)} as sent (Brotli)${goals.scripts ? '; gzip sizes: node bench/bundle-size.mjs' : ''}; median performance of ${runs} runs ${median(results.map((r) => r.categories.performance.score ?? 0)).toFixed(2)}`);
+}
+
 try {
-  console.log(`Lighthouse on the welcome page (production build, mobile preset, median of ${runs} runs):`);
-  for (const setup of setups) {
-    const url = `${setup.scheme}://127.0.0.1:${setup.server.address().port}/`;
-    const results = [];
-    for (let i = 0; i < runs; i++) {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] });
-      results.push(result.lhr);
-    }
-    // The run of the median performance score.
-    results.sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0));
-    const lhr = results[Math.floor(results.length / 2)];
-    const score = (name) => (lhr.categories[name]?.score ?? 0).toFixed(2);
-    const audit = (name) => lhr.audits[name]?.numericValue ?? NaN;
-    const goal = (text) => (setup.goal ? ` (goal ${text})` : '');
-    console.log(`  served over ${setup.name}:`);
-    console.log(`    performance ${score('performance')}${goal('≥ 0.95')}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
-    console.log(`    largest contentful paint ${(audit('largest-contentful-paint') / 1000).toFixed(2)} s${goal('≤ 2.5 s')}, first contentful paint ${(audit('first-contentful-paint') / 1000).toFixed(2)} s, total blocking time ${audit('total-blocking-time').toFixed(0)} ms, cumulative layout shift ${audit('cumulative-layout-shift').toFixed(3)}`);
+  console.log(`Lighthouse, production build served by npm start's server, mobile preset, median of ${runs} runs:`);
+  for (const setup of setups) await audit(setup, '/', false, { score: '≥ 0.95' });
+  if (canSeed) {
+    const setup = setups[0];
+    await seed(setup.url, 1000);
+    await audit(setup, '/today', true, { score: '≥ 0.90', scripts: '≤ 20' });
+    await audit(setup, '/entries', true, { score: '≥ 0.90' });
   }
 } finally {
+  await driver.close().catch(() => {});
   await chrome.kill();
-  for (const setup of setups) setup.server.close();
+  for (const setup of setups) await setup.server.close();
 }

@@ -5,7 +5,7 @@
 // PDF export read back with pdf-lib (one page per entry, the check boxes).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { PDFDocument } from 'pdf-lib';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot } from './journey-helpers';
@@ -163,8 +163,13 @@ describe.each([390, 1024])('the journal tools at %i px', (width) => {
     writeFileSync(`test-results/entry-export-${width}.pdf`, bytes);
     const pdf = await PDFDocument.load(bytes);
     expect(pdf.getPageCount()).toBe(1);
-    const form = pdf.getForm();
-    expect([form.getCheckBox('post the letter').isChecked(), form.getCheckBox('buy stamps').isChecked()]).toEqual([true, false]);
+    // The two tasks' check boxes are shapes on the page (no form fields): two grey rings, and one white tick, for the ticked one.
+    expect(pdf.catalog.get(PDFName.of('AcroForm'))).toBeUndefined();
+    const contents = pdf.getPage(0).node.Contents();
+    const streams = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
+    const drawing = streams.map((ref) => pdf.context.lookup(ref)).map((stream) => (stream instanceof PDFRawStream ? new TextDecoder().decode(decodePDFRawStream(stream).decode()) : '')).join('\n');
+    expect(drawing.match(/0\.49\d* 0\.49\d* 0\.49\d* RG/g)).toHaveLength(2);
+    expect(drawing.match(/1 1 1 RG/g)).toHaveLength(1);
 
     // The lock is stored with the entry once the screen is left.
     await page.keyboard.press('Escape');

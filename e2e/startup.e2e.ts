@@ -38,15 +38,16 @@ describe('start-up', () => {
     await settledScreenshot(session, `startup-${name}`);
   });
 
-  it('shows the welcome page before the signed-in app\'s code is fetched, which follows once the page has settled', async () => {
+  it('shows the welcome page from the start file, with the signed-in app\'s code following, and signing up reaches Today', async () => {
     session = await launchApp();
     const { page } = session;
     const fetched = () => page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
     await page.getByRole('heading', { level: 1, name: 'A private place for you to think, feel, and grow' }).waitFor();
     const atFirstScreen = await fetched();
     expect(atFirstScreen.some((path) => /\/assets\/start-[\w-]{8}\.js$/.test(path))).toBe(true);
-    expect(atFirstScreen.filter((path) => path.includes('start-feature-services'))).toEqual([]);
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('start-feature-services')), null, { timeout: 15_000 });
+    // That the welcome page's files hold none of the signed-in app is checked on the production build
+    // (production-bundle.test.ts): this build's test entry, loaded with the start, uses the signed-in app's code.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((entry) => /\/assets\/signed-in-[\w-]{8}\.js$/.test(new URL(entry.name).pathname)), null, { timeout: 15_000 });
     // With them there, signing up from the welcome page reaches the signed-in app.
     await page.evaluate(() => window.__ondrelTest!.signInAsNewUser('early@example.com', 'correct horse battery'));
     await shown(session, 'TodayView').waitFor();

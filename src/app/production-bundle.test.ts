@@ -62,7 +62,9 @@ describe('the production build', () => {
 
   it('writes the push worker at the root, where the messaging adapter registers it, and the manifest with its shortcuts', () => {
     const worker = files.find(({ name }) => name === 'firebase-messaging-sw.js');
-    expect(worker?.text).toMatch(/^import/);
+    // One file holding all it runs: it loads none of the app's files (nor runs the app's start-up).
+    expect(worker?.text).toContain('Handling a background message: ');
+    expect(worker?.text).not.toMatch(/^\s*import\b|\bimport\s*\(|\bfrom\s*["'`]\.{0,2}\//m);
     const manifest = files.find(({ name }) => name === 'manifest.webmanifest');
     // The installed app's shortcuts are fixed, so only those that work without a survey address: New Entry and Search Entries.
     expect((JSON.parse(manifest?.text ?? '{}') as { shortcuts?: { name: string }[] }).shortcuts?.map(({ name }) => name)).toEqual(['New Entry', 'Search Entries']);
@@ -95,9 +97,12 @@ describe('the production build', () => {
     const byName = new Map(files.map((file) => [file.name.replaceAll('\\', '/'), file.text]));
     const entry = /<script type="module"[^>]*src="\/(assets\/[\w-]+\.js)"/.exec(byName.get('index.html') ?? '')?.[1];
     expect(entry).toBeDefined();
-    // What the page fetches for a signed-out first screen: the entry, and the app, back end and welcome page it imports.
-    const fetchedFirst = [...(byName.get(entry!) ?? '').matchAll(/import\(["'`]\.\/((?:start|local-backend|welcome-screen)-[\w-]{8}\.js)["'`]\)/g)].map((match) => `assets/${match[1]}`);
-    expect(fetchedFirst).toHaveLength(3);
+    // What the page fetches for a signed-out first screen: the entry, and the start (with the embedded back end) and welcome page it imports.
+    const fetchedFirst = [...new Set([...(byName.get(entry!) ?? '').matchAll(/import\(["'`]\.\/((?:start|welcome-screen)-[\w-]{8}\.js)["'`]\)/g)].map((match) => `assets/${match[1]}`))];
+    expect(fetchedFirst.map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort()).toEqual(['assets/start', 'assets/welcome-screen']);
+    // The entry itself is only the splash's script; the start is asked for with the page, not after it.
+    expect(gzipSync(Buffer.from(byName.get(entry!) ?? '', 'latin1')).length).toBeLessThan(4096);
+    expect(byName.get('index.html')).toMatch(new RegExp(`<link rel="modulepreload"[^>]*href="/${fetchedFirst.find((name) => name.includes('start'))}"`));
     const closure = new Set<string>([entry!]);
     const visit = (name: string) => {
       for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) {

@@ -16,6 +16,7 @@ import { CloudBackendToken, FunctionsToken, GenerativeModelToken } from '../plat
 import { CloudError, Timestamp, type CallOptions, type Functions } from '../platform/cloud/port';
 import { UserRepository } from '../data/repositories/user-repository';
 import { DateTime } from 'luxon';
+import { sampleJournal } from './sample-journal';
 import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ReviewWriter, type ReviewTexts } from '../backend/jobs';
@@ -67,8 +68,9 @@ export interface TestEntry {
   }): Promise<string>;
   /**
    * Stores `count` entries for the signed-in user in one write of the embedded store, encrypted as
-   * the app stores them (a title and six paragraphs each, one every six hours back from now, the
-   * first `from` hours earlier); answers how many were written. For benchmarks of large journals.
+   * the app stores them (entries `from` onwards of the sample journal: bodies of about 1.5 KB with
+   * lists, tasks, bold text and pictures, 1.4 a day back from now); answers how many were written.
+   * For benchmarks of large journals.
    */
   writeEntries(count: number, from?: number): Promise<number>;
   /** Stores an entry carrying the fixture journaling suggestion of yesterday (eleven items of every kind); answers its ref. */
@@ -219,11 +221,10 @@ export function installTestEntry(): void {
       const store = localBackend().localStore;
       const now = Date.now();
       const docs: Record<string, Record<string, unknown>> = {};
-      for (let i = from; i < from + count; i++) {
+      for (const sample of sampleJournal(count, from, now)) {
         const ref = store.newId(`users/${uid}/entries`);
-        const at = DateTime.fromMillis(now - i * 6 * 3_600_000);
-        const paragraphs = Array.from({ length: 6 }, (_, p) => ({ node: 'paragraph', ref: `p${p}`, data: { text: `Line ${p} of entry ${i}: a quiet walk by the water, then tea.` } }));
-        const entry = Entry.create({ ref, userId: uid, title: `Entry number ${i}`, body: documentFromJson(JSON.stringify(paragraphs)), createdOn: at, updatedOn: at, words: 60 });
+        const at = DateTime.fromMillis(sample.createdOn);
+        const entry = Entry.create({ ref, userId: uid, title: sample.title, body: documentFromJson(sample.bodyJson), createdOn: at, updatedOn: at, words: sample.words });
         docs[`users/${uid}/entries/${ref}`] = entry.toMap(crypto);
       }
       return store.seed(docs);

@@ -20,6 +20,23 @@ describe('EntriesBody', () => {
     expect(view.getByText('Write My 1st Journal Entry')).toBeTruthy();
   });
 
+  it.each([
+    ['the first screen only', true],
+    ['the whole journal', false],
+  ])('with %s listed, ends with a loading row after the cards: %s', (_label, loadingMore) => {
+    const entries = [fixtureEntry({ ref: 't', createdOn: at(12, 9), text: 'Tea.' }), fixtureEntry({ ref: 'y', createdOn: at(11, 9), text: 'Walked.' })];
+    const view = render(<EntriesBody timeline={entries} actions={{ open: vi.fn() }} onWrite={vi.fn()} now={now} loadingMore={loadingMore} />);
+    const row = view.queryByRole('status');
+    expect(row?.textContent ?? null).toBe(loadingMore ? 'Loading more entries…' : null);
+    if (row) expect(view.getAllByTestId('entry-card').every((card) => card.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING)).toBe(true);
+  });
+
+  it('shows no empty state while the rest of the journal is being read', () => {
+    const view = render(<EntriesBody timeline={[]} actions={{ open: vi.fn() }} onWrite={vi.fn()} now={now} loadingMore />);
+    expect(view.queryByText('This is homebase for your journal entries')).toBeNull();
+    expect(view.getByRole('status').textContent).toBe('Loading more entries…');
+  });
+
   it('shows today with its time, labels earlier days, and opens a card at its index', () => {
     const open = vi.fn();
     const today = fixtureEntry({ ref: 't', createdOn: at(12, 9), title: 'Morning', text: 'Tea.' });

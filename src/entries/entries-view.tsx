@@ -19,7 +19,7 @@ import { log } from '../platform/log';
 import { useRouter } from '../platform/router';
 import { glyph } from '../ui/kit/icons';
 import { ConstrainedContent } from '../ui/kit/layout';
-import { LoadingView } from '../ui/kit/states';
+import { LoadingIndicator, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { EntriesGroupedList, PinnedEntriesGroup, TodayEntriesGroup, type EntryCardActions } from './entry-card';
 import { isEntry, regroupTimeline, type TimelineGroup, type TimelineGrouping } from './group-timeline';
@@ -108,10 +108,22 @@ export interface EntriesBodyProps {
   /** Shown above the groups when there is an entry (the guest's invitation to create an account). */
   banner?: ReactNode;
   now?: DateTime;
+  /** The timeline is the first screen's entries only: the rest of the journal is still being read. */
+  loadingMore?: boolean;
+}
+
+/** The end of a list that is still being read: it says so, rather than ending as if the journal ended there. */
+export function EntriesLoadingRow(): ReactNode {
+  return (
+    <div className="entries-loading-row" role="status">
+      <LoadingIndicator size={20} label="Loading more entries" />
+      <span className="ondrel-text-8">Loading more entries…</span>
+    </div>
+  );
 }
 
 /** The page below its top bar: the empty state, or the groups. */
-export function EntriesBody({ timeline, actions, onWrite, banner, now }: EntriesBodyProps): ReactNode {
+export function EntriesBody({ timeline, actions, onWrite, banner, now, loadingMore = false }: EntriesBodyProps): ReactNode {
   // One clock per timeline: every "today" test of a build uses the same moment.
   const clock = useDayClock(now, timeline);
   const groups = useStableGroups(timeline, clock);
@@ -138,11 +150,13 @@ export function EntriesBody({ timeline, actions, onWrite, banner, now }: Entries
   // count that changed would render every run again.
   const firstCount = useRef<number | null>(null);
   if (firstCount.current === null && groups.length > 0) firstCount.current = firstGroupCount(groups);
-  if (!hasEntries) return <EntriesEmptyState onWrite={onWrite} />;
+  // None among the first screen's yet is no empty journal while the rest is being read.
+  if (!hasEntries) return loadingMore ? <EntriesLoadingRow /> : <EntriesEmptyState onWrite={onWrite} />;
   return (
     <div className="entries-groups">
       {banner}
       <WindowedGroups groups={groups} keyOf={groupKey} estimate={groupEstimate} render={render} initialCount={firstCount.current ?? FIRST_GROUPS} />
+      {loadingMore && <EntriesLoadingRow />}
     </div>
   );
 }
@@ -187,6 +201,8 @@ export function EntriesView({ showNewAction = true }: { showNewAction?: boolean 
   const first = useStreamValue(useMemo(() => (registry.isRegistered(EntryRepository) ? registry.get(EntryRepository).firstEntriesStream : undefined), []), 'firstEntries');
   // A new list renders in the background, a slice at a time, so a save never holds the page up.
   const timeline = useDeferredValue(wholeTimeline ?? first);
+  // Only the first screen's entries, until the whole journal's list has come.
+  const loadingMore = wholeTimeline == null;
   const onWrite = () => void startBlankEntry();
   const unfocus = (event: React.PointerEvent) => {
     const active = document.activeElement as HTMLElement | null;
@@ -201,6 +217,7 @@ export function EntriesView({ showNewAction = true }: { showNewAction?: boolean 
         actions={entryCardOpener}
         onWrite={onWrite}
         banner={<GuestAccountBanner user={user} entries={entries} />}
+        loadingMore={loadingMore}
       />
       {showNewAction && <NewEntryAction />}
     </main>

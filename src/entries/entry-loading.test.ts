@@ -24,9 +24,11 @@ import { loadEntry, newEntryMarks, type EntryLoadDeps } from './entry-loading';
 
 let counter = 0;
 
-async function setUp(live: string[] = []) {
+async function setUp(live: string[] = [], { listHangs = false } = {}) {
   const backend: LocalBackend = await createLocalBackend({ dbName: `entry-loading-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
   const faulty = new FaultyStore(backend.store);
+  // The journal's list never arrives: an entry can only be had by reading it.
+  if (listHangs) faulty.hang('query', /\/entries$/).hang('watchQueryChanges', /\/entries$/);
   const registry = new ServiceRegistry();
   registerCloudBackend({ ...backend, store: faulty.store }, registry);
   registry.registerInstance(ErrorReporter, { report: async () => {} } as unknown as ErrorReporter);
@@ -80,7 +82,7 @@ async function setUp(live: string[] = []) {
 
 describe('loadEntry', () => {
   it('tells a failed read from a missing entry', async () => {
-    const env = await setUp();
+    const env = await setUp([], { listHangs: true });
     const stored = env.entry('e-failing', 'Stored');
     await env.backend.store.set(`${entriesPath(env.user.userId)}/e-failing`, stored.toMap(env.user.crypto));
     env.faulty.fail('get', 'e-failing');

@@ -102,6 +102,17 @@ describe('Entry.fromMap', () => {
     expect(entry.body.nodes.map((n) => n.metadata.blockType)).toEqual(['header1', 'paragraph']);
   });
 
+  it('makes the body once, when first asked for, and a copy made by spreading the entry carries it', () => {
+    // Blocks stored without a "ref" get a new id as they are read: a body made twice would differ.
+    const stored = JSON.stringify([{ node: 'paragraph', data: { text: 'no id' } }]);
+    const entry = Entry.fromMap({ ...storedMap(), body: crypto.encryptText(stored) }, crypto);
+    const first = entry.body;
+    expect(entry.body).toBe(first);
+    expect(first.nodes[0].id).not.toBe('');
+    expect(new Entry({ ...entry, pinned: true }).body).toBe(first);
+    expect(entry.copyWith({ title: 'Other' }).body).toBe(first);
+  });
+
   it('reads a stored suggestion', () => {
     const entry = Entry.fromMap({ ...storedMap(), journalingSuggestion: { id: 's', title: 'Walk' } }, crypto);
     expect(entry.journalingSuggestion).toBeInstanceOf(JournalingSuggestion);

@@ -93,9 +93,19 @@ export interface NewEntryFields {
 
 const documentValue = (document: BlockDocument) => new CustomValue(document, documentEquals, documentHash);
 
+/** An entry's fields with its body read when first needed. */
+type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument };
+
+/** Whether the text parses as JSON (a body that does not is refused as the entry is read, not when first shown). */
+function isJson(text: string): true {
+  JSON.parse(text);
+  return true;
+}
+
 export class Entry extends ValueRecord {
   /** The plain title; set in place when the entry screen takes a generated title. */
   declare title: string;
+  /** Read from the stored entry when first needed (a card shown, the search, the editor): most bodies of a long journal are not needed at its start. */
   declare readonly body: BlockDocument;
   /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
   private shownSnippet: BlockDocument | undefined;
@@ -130,10 +140,25 @@ export class Entry extends ValueRecord {
   /** The stored entry has no "updatedOn" (the version a save starts from has none). */
   readonly updatedOnMissing: boolean;
 
-  constructor(fields: EntryFields) {
+  constructor(fields: EntryFields | LazyEntryFields) {
     super();
     const { snippet, createdOnMissing, updatedOnMissing, ...rest } = fields;
-    Object.assign(this, rest);
+    if ('readBody' in rest) {
+      const { readBody, ...others } = rest;
+      Object.assign(this, others);
+      // An own field like the others (a copy made by spreading the entry reads it), made on first read.
+      const settle = (body: BlockDocument) => Object.defineProperty(this, 'body', { value: body, enumerable: true, configurable: true, writable: true });
+      Object.defineProperty(this, 'body', {
+        configurable: true,
+        enumerable: true,
+        get: () => {
+          const body = readBody();
+          settle(body);
+          return body;
+        },
+        set: settle,
+      });
+    } else Object.assign(this, rest);
     this.shownSnippet = snippet;
     this.createdOnMissing = createdOnMissing ?? false;
     this.updatedOnMissing = updatedOnMissing ?? false;
@@ -240,10 +265,13 @@ export class Entry extends ValueRecord {
     const contentType = r.text('contentType', pagesContentType);
     const storedBody = r.text('body');
     const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
-    const body = documentFromBody(bodyText, contentType);
-    // The counts are stored with every save; only an entry without them pays for the plain text.
+    // A body that is not even JSON makes the entry unreadable now, as one that is not a document
+    // would; the document itself is made when first needed (most bodies of a long list never are).
+    let body: BlockDocument | undefined = contentType === documentContentType && bodyText !== '' && isJson(bodyText) ? undefined : documentFromBody(bodyText, contentType);
+    const readBody = (): BlockDocument => (body ??= documentFromBody(bodyText, contentType));
+    // The counts are stored with every save; only an entry without them pays for the body and its plain text.
     let plain: string | undefined;
-    const plainText = (): string => (plain ??= documentPlainText(body));
+    const plainText = (): string => (plain ??= documentPlainText(readBody()));
     const storedCreatedOn = optionalDate(r, 'createdOn');
     const storedUpdatedOn = optionalDate(r, 'updatedOn');
     const updatedOn = storedUpdatedOn ?? DateTime.now();
@@ -252,7 +280,7 @@ export class Entry extends ValueRecord {
     const suggestion = r.optionalMap('journalingSuggestion');
     return new Entry({
       title,
-      body,
+      readBody,
       createdOn,
       updatedOn,
       ref: documentId ?? r.text('ref'),
@@ -267,7 +295,7 @@ export class Entry extends ValueRecord {
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
       chars: r.has('chars') ? r.int('chars') : entryCharCount(plainText(), title),
-      words: r.has('words') ? r.int('words') : entryWordCount(body, title),
+      words: r.has('words') ? r.int('words') : entryWordCount(readBody(), title),
       time: EntryTime.fromMap(r.nested('time')),
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
       createdOnMissing: storedCreatedOn === null,

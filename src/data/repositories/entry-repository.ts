@@ -536,11 +536,15 @@ export class EntryRepository {
       });
   }
 
-  /** Reads the entries of the last first screen on their own, for the list to show while the whole journal loads. */
+  /**
+   * Reads the entries of the first screen on their own, for the list to show
+   * while the whole journal loads: those of the last visit's first screen, or
+   * (nothing remembered: the first start after sign-in, on a new device) the
+   * newest and the pinned ones, a screen's worth each.
+   */
   private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number): Promise<boolean> {
     const refs = this.rememberedFirstScreen(user.userId);
-    if (refs.length === 0) return false;
-    const docs = await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`)));
+    const docs = refs.length > 0 ? await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`))) : await this.newestAndPinned(user.userId);
     if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
     // Decrypted off the page's thread: the page is busy with its first screen meanwhile.
     const decryptorOf = await decryptorsFor(docs.filter((doc) => !this.versions.has(doc.id)), user);
@@ -562,6 +566,17 @@ export class EntryRepository {
     this.firstEntriesSubject.next(entries);
     markOnce('ondrel:first-entries');
     return true;
+  }
+
+  private async newestAndPinned(userId: string): Promise<DocumentSnapshot[]> {
+    const collection = entriesPath(userId);
+    const [newest, pinned] = await Promise.all([
+      this.store.query({ collection, orderBy: [['createdOn', 'desc']], limit: FIRST_SCREEN_ENTRIES }),
+      this.store.query({ collection, where: [['pinned', '==', true]], limit: FIRST_SCREEN_ENTRIES }),
+    ]);
+    const byId = new Map<string, DocumentSnapshot>();
+    for (const doc of [...pinned.docs, ...newest.docs]) byId.set(doc.id, doc);
+    return [...byId.values()];
   }
 
   private rememberedFirstScreen(userId: string): string[] {

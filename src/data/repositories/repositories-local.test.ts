@@ -232,6 +232,41 @@ describe('repositories on the embedded back end', () => {
     }
   });
 
+  it('with no first screen remembered (a new device), shows the newest and the pinned entries ahead of the whole list', async () => {
+    await signUp(env, 'noa');
+    const user = (await until(env.users.userStream, (u) => u !== null))!;
+    // More than a screen's worth: the oldest one pinned, so it is not among the newest.
+    for (let i = 0; i < 34; i++) {
+      const createdOn = DateTime.now().minus({ days: i });
+      const ref = newDocumentId(entriesPath(user.userId), env.backend.store);
+      const body = documentFromJson(JSON.stringify([{ node: 'paragraph', data: { text: `Text ${i}` } }]));
+      const entry = Entry.create({ ref, userId: user.userId, title: `Entry ${i}`, body, createdOn, updatedOn: createdOn });
+      await env.backend.store.set(`${entriesPath(user.userId)}/${ref}`, { ...entry.toMap(user.crypto), pinned: i === 33 });
+    }
+    expectFirstScreen();
+    const release = new ReplaySubject<void>(1);
+    const store = env.backend.store;
+    const slowStore: CloudStore = new Proxy(store, {
+      get: (target, key) =>
+        key === 'watchQueryChanges'
+          ? (spec: QuerySpec) => new Observable<QueryChanges>((subscriber) => release.subscribe(() => target.watchQueryChanges(spec).subscribe(subscriber)))
+          : (Reflect.get(target, key) as (...args: unknown[]) => unknown).bind(target),
+    });
+    const next = new EntryRepository({ users: env.users, reviews: env.reviews, store: slowStore });
+    try {
+      const shown = (await until(next.firstEntriesStream, (l) => l !== null))!;
+      expect(shown).toHaveLength(31);
+      expect(shown.filter((entry) => entry.pinned).map((entry) => entry.title)).toEqual(['Entry 33']);
+      expect(shown.filter((entry) => !entry.pinned).map((entry) => entry.title)).toEqual(Array.from({ length: 30 }, (_, i) => `Entry ${i}`));
+      noteFirstScreenShown();
+      release.next();
+      const whole = (await until(next.entriesStream, (l) => (l?.length ?? 0) === 34))!;
+      for (const entry of shown) expect(whole).toContain(entry);
+    } finally {
+      next.dispose();
+    }
+  });
+
   it('reads the seeded library through LibraryRepository and creates the default collections once', async () => {
     await signUp(env, 'ben');
     const { library } = env;

@@ -5,12 +5,15 @@ import { documentFromJson } from '../../data/document/block-json';
 import { Entry } from '../../data/models/entry';
 import { AppException } from '../../ui/kit/app-exception';
 import { FileStorageService, IndexedDbBackend, StoredFile } from '../../ui/kit/file-storage-service';
+import { PDF_PART_ENTRIES } from './pdf-parts';
 import {
   entriesText,
   exportFileName,
+  exportPartsMessage,
   ExportService,
   EXPORT_ERROR_MESSAGE,
   EXPORT_ERROR_TITLE,
+  EXPORT_PARTS_TITLE,
   JOURNAL_LOADING_MESSAGE,
   JOURNAL_LOADING_TITLE,
   NO_ENTRIES_MESSAGE,
@@ -82,9 +85,13 @@ function setUp(overrides: Partial<ExportServiceDeps> = {}) {
     await file.write(new Uint8Array([0x25, 0x50, 0x44, 0x46]));
     return file;
   });
+  const writeParts = vi.fn(async (_entries: readonly Entry[], file: StoredFile, _name: (part: number, parts: number) => string) => {
+    await file.write(new Uint8Array([0x50, 0x4b]));
+    return file;
+  });
   const deps: ExportServiceDeps = {
     files,
-    pdf: async () => ({ writeDocument }),
+    pdf: async () => ({ writeDocument, writeParts }),
     track: (event) => events.push(event),
     showMessage: (message, title) => messages.push(`${title}: ${message}`),
     report,
@@ -93,7 +100,7 @@ function setUp(overrides: Partial<ExportServiceDeps> = {}) {
     yieldToPage: async () => {},
     ...overrides,
   };
-  return { service: new ExportService(deps), messages, events, report, writeDocument };
+  return { service: new ExportService(deps), messages, events, report, writeDocument, writeParts };
 }
 
 describe('ExportService', () => {
@@ -132,12 +139,28 @@ describe('ExportService', () => {
       [new Error('layout broke'), true],
       [new AppException('Please try again.', 'File system error'), false],
     ] as const) {
-      const { service, messages, report } = setUp({ pdf: async () => ({ writeDocument: async () => Promise.reject(error) }) });
+      const { service, messages, report } = setUp({ pdf: async () => ({ writeDocument: async () => Promise.reject(error), writeParts: async () => Promise.reject(error) }) });
       expect(await service.exportEntryPdf(entryOf('A', ['x'], '2024-03-01T10:00'))).toBeNull();
       expect(messages).toEqual([`${EXPORT_ERROR_TITLE}: ${EXPORT_ERROR_MESSAGE}`]);
       expect(report).toHaveBeenCalledTimes(reported ? 1 : 0);
       expect(service.busy.value).toBe(false);
     }
+  });
+
+  it('writes a journal larger than one PDF file holds as parts in one zip file, and says so', async () => {
+    const { service, messages, writeDocument, writeParts } = setUp();
+    const entries = Array.from({ length: PDF_PART_ENTRIES * 2 + 1 }, (_, i) => entryOf(`E${i}`, ['x'], '2024-03-01T10:00'));
+    const file = await service.exportEntriesPdf(entries);
+    expect(file?.path).toBe('/tmp/2024-3-4-ondrel-entries-export.zip');
+    expect(writeDocument).not.toHaveBeenCalled();
+    const name = writeParts.mock.calls[0][2];
+    expect([name(1, 3), name(3, 3)]).toEqual(['2024-3-4-ondrel-entries-export-part-1-of-3.pdf', '2024-3-4-ondrel-entries-export-part-3-of-3.pdf']);
+    expect(messages).toEqual([`${EXPORT_PARTS_TITLE}: ${exportPartsMessage(entries.length, 3, PDF_PART_ENTRIES)}`]);
+    expect(messages[0]).toContain('2,001 entries are in 3 PDF files of up to 1,000 entries each');
+    // One file's worth is written as one PDF, with no message.
+    messages.length = 0;
+    expect((await service.exportEntriesPdf(entries.slice(0, PDF_PART_ENTRIES)))?.path).toBe('/tmp/2024-3-4-ondrel-entries-export.pdf');
+    expect(messages).toEqual([]);
   });
 
   it('exports a locked entry only after the owner reauthenticated', async () => {

@@ -17,6 +17,7 @@ import { isAppException } from '../../ui/kit/app-exception';
 import type { FileStorageService, StoredFile } from '../../ui/kit/file-storage-service';
 import { markdownArchive, type ArchivePicture } from './markdown-archive';
 import type { BuildOptions, PdfExportBuilder } from './pdf-export-builder';
+import { PDF_PART_ENTRIES, pdfPartCount } from './pdf-parts';
 
 export const NO_ENTRY_TITLE = 'No entry to export';
 export const NO_ENTRIES_TITLE = 'No entries to export';
@@ -29,12 +30,18 @@ export const JOURNAL_LOADING_MESSAGE = 'The export starts once all of your entri
 /** How many entries of a plain-text export are written between two breaks for the page. */
 const TEXT_ENTRIES_PER_SLICE = 200;
 
-export type ExportForm = 'text' | 'pdf' | 'markdown';
+export const EXPORT_PARTS_TITLE = 'Exported in parts';
+/** What the person is told of an export written as several PDF files. */
+export const exportPartsMessage = (entries: number, parts: number, perPart: number): string =>
+  `Your ${entries.toLocaleString('en')} entries are in ${parts} PDF files of up to ${perPart.toLocaleString('en')} entries each, together in one zip file.`;
+
+export type ExportForm = 'text' | 'pdf' | 'pdf-parts' | 'markdown';
 
 /** The file's name for the local date of the moment of writing. */
 export function exportFileName(form: ExportForm, type: ExportType, now: DateTime = DateTime.local()): string {
   const date = now.toFormat('yyyy-M-d');
   if (form === 'markdown') return `${date}-ondrel-export.zip`;
+  if (form === 'pdf-parts') return `${date}-ondrel-entries-export.zip`;
   return `${date}-ondrel-${type === 'single' ? 'entry' : 'entries'}-export.${form === 'pdf' ? 'pdf' : 'txt'}`;
 }
 
@@ -58,10 +65,10 @@ export interface ExportProgress {
 export interface ExportServiceDeps {
   readonly files: Pick<FileStorageService, 'getTemporaryDirectory' | 'fileAt'>;
   /** The PDF writer, loaded on the first PDF export. */
-  readonly pdf: () => Promise<Pick<PdfExportBuilder, 'writeDocument'>>;
+  readonly pdf: () => Promise<Pick<PdfExportBuilder, 'writeDocument' | 'writeParts'>>;
   readonly track?: (event: string) => void;
-  /** The message bar (error look). */
-  readonly showMessage: (message: string, title: string) => void;
+  /** The message bar (error look unless told otherwise). */
+  readonly showMessage: (message: string, title: string, type?: 'error' | 'message') => void;
   /** The message bar (message look). */
   readonly showNote?: (message: string, title: string) => void;
   /** The picture of an image block for the Markdown archive; none when it cannot be had. */
@@ -181,29 +188,37 @@ export class ExportService {
   writeTextFile(entries: readonly Entry[], type: ExportType): Promise<StoredFile | null> {
     return this.writing(async (signal) => {
       const file = await this.fileFor('text', type);
-      const parts: string[] = [];
+      // Each slice's text goes into the file's Blob at once (outside the
+      // page's heap): the whole text never exists as one string, nor as a
+      // second copy in bytes.
+      const parts: (Blob | string)[] = [];
       for (let i = 0; i < entries.length; i += TEXT_ENTRIES_PER_SLICE) {
         if (signal.aborted) throw new DOMException('The export was cancelled', 'AbortError');
-        parts.push(entriesText(entries.slice(i, i + TEXT_ENTRIES_PER_SLICE)));
+        if (i > 0) parts.push('\n');
+        parts.push(new Blob([entriesText(entries.slice(i, i + TEXT_ENTRIES_PER_SLICE))]));
         this.progress.value = { done: Math.min(entries.length, i + TEXT_ENTRIES_PER_SLICE), total: entries.length };
         await (this.deps.yieldToPage ?? nextTask)();
       }
       if (signal.aborted) throw new DOMException('The export was cancelled', 'AbortError');
-      await file.write(parts.join('\n'));
+      await file.write(new Blob(parts, { type: 'text/plain;charset=utf-8' }));
       return file;
     }, entries.length);
   }
 
   writePdfFile(entries: readonly Entry[], type: ExportType): Promise<StoredFile | null> {
     return this.writing(async (signal) => {
-      const file = await this.fileFor('pdf', type);
       const builder = await this.deps.pdf();
       const options: BuildOptions = {
         signal,
         onProgress: (done, total) => (this.progress.value = { done, total }),
         yieldToPage: this.deps.yieldToPage,
       };
-      return builder.writeDocument(entries, file, options);
+      const parts = pdfPartCount(entries.length);
+      if (parts === 1) return builder.writeDocument(entries, await this.fileFor('pdf', type), options);
+      const pdfName = exportFileName('pdf', type, this.now()).replace(/\.pdf$/, '');
+      const file = await builder.writeParts(entries, await this.fileFor('pdf-parts', type), (part, count) => `${pdfName}-part-${part}-of-${count}.pdf`, options);
+      this.deps.showMessage(exportPartsMessage(entries.length, parts, PDF_PART_ENTRIES), EXPORT_PARTS_TITLE, 'message');
+      return file;
     }, entries.length);
   }
 

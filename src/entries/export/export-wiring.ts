@@ -28,7 +28,7 @@ export function createExportService(reg: ServiceRegistry = registry): ExportServ
       return new PdfExportBuilder({ loadAsset: assets.loadPdfAsset, downloadImage: assets.downloadPdfImage, prepareImage: assets.preparePdfImage });
     },
     track: trackerOf(reg),
-    showMessage: (message, title) => showSnackbar(message, title),
+    showMessage: (message, title, type) => showSnackbar(message, title, type),
     showNote: (message, title) => showSnackbar(message, title, 'message'),
     readPicture: (url) => entryPictureBytes(url),
     report: (error, stack) => {

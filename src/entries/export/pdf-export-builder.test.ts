@@ -1,11 +1,23 @@
 import { readFile } from 'node:fs/promises';
 import { crc32, deflateSync } from 'node:zlib';
 import { DateTime } from 'luxon';
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream } from 'pdf-lib';
+import { unzipSync } from 'fflate';
+import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../../data/models/entry';
 import { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../entry-fixtures';
+import { StoredFile, type FileBackend } from '../../ui/kit/file-storage-service';
 import { PdfExportBuilder, pictureSize, type PdfPicture } from './pdf-export-builder';
+
+/** The drawing operators of a page, as text. */
+function pageContent(doc: PDFDocument, index: number): string {
+  const contents = doc.getPage(index).node.Contents();
+  const refs = contents instanceof PDFArray ? contents.asArray() : contents ? [contents] : [];
+  return refs
+    .map((ref) => doc.context.lookup(ref))
+    .map((stream) => (stream instanceof PDFRawStream ? new TextDecoder().decode(decodePDFRawStream(stream).decode()) : ''))
+    .join('\n');
+}
 
 const loadAsset = async (path: string) => new Uint8Array(await readFile(new URL(`../../../assets/${path}`, import.meta.url)));
 
@@ -114,9 +126,13 @@ describe('PdfExportBuilder.buildDocument', () => {
     expect(fontNames.length).toBeGreaterThanOrEqual(2);
     expect(fontNames.every((name) => /Mulish/.test(name))).toBe(true);
 
-    const form = parsed.getForm();
-    expect(form.getFields().map((field) => field.getName())).toEqual(['call Ada', 'call Ada (2)', 'write·back']);
-    expect([form.getCheckBox('call Ada').isChecked(), form.getCheckBox('call Ada (2)').isChecked(), form.getCheckBox('write·back').isChecked()]).toEqual([true, false, false]);
+    // Check boxes are shapes on the page, not form fields: a ring each, the ticked one filled in the accent with a white tick.
+    expect(parsed.catalog.get(PDFName.of('AcroForm'))).toBeUndefined();
+    const content = pageContent(parsed, 0);
+    // Grey strokes: the three rings and the link's underline.
+    expect(content.match(/0\.49\d* 0\.49\d* 0\.49\d* RG/g)).toHaveLength(4);
+    expect(content.match(/0\.168\d* 0\.25\d* 1 rg/g)).toHaveLength(1);
+    expect(content.match(/1 1 1 RG/g)).toHaveLength(1);
 
     const annots = parsed.getPage(0).node.lookup(PDFName.of('Annots'), PDFArray);
     const uris = annots
@@ -150,6 +166,19 @@ describe('PdfExportBuilder.buildDocument', () => {
     const controller = new AbortController();
     const build = builder().buildDocument(entries, { signal: controller.signal, onProgress: (done) => done === 1 && controller.abort(), yieldToPage: async () => {} });
     await expect(build).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('writes a large export as PDF files of at most so many entries each, in order, in one zip file, with progress over all', async () => {
+    const written: Blob[] = [];
+    const backend = { write: async (_path: string, data: Blob) => void written.push(data) } as unknown as FileBackend;
+    const entries = ['a', 'b', 'c'].map((ref) => entryOf(ref, `Title ${ref}`, [taskBlock(`task ${ref}`, true)]));
+    const seen: string[] = [];
+    await builder().writeParts(entries, new StoredFile('/tmp/x.zip', backend), (part, parts) => `part-${part}-of-${parts}.pdf`, { onProgress: (done, total) => seen.push(`${done}/${total}`), yieldToPage: async () => {} }, 2);
+    expect(seen).toEqual(['1/3', '2/3', '3/3']);
+    const files = unzipSync(new Uint8Array(await written[0].arrayBuffer()));
+    expect(Object.keys(files)).toEqual(['part-1-of-2.pdf', 'part-2-of-2.pdf']);
+    const pages = await Promise.all(Object.values(files).map(async (bytes) => (await PDFDocument.load(bytes)).getPageCount()));
+    expect(pages).toEqual([2, 1]);
   });
 
   it('fails the whole build when a font cannot be read', async () => {

@@ -4,13 +4,15 @@
 // faces. The fonts are read for every document; nothing is kept between
 // exports. Pictures come from the app's cache of downloaded files.
 import fontkit from '@pdf-lib/fontkit';
-import { drawCheckMark, drawEllipse, PDFDocument, rgb, type PDFCheckBox, type PDFImage, type PDFPage } from 'pdf-lib';
+import { Zip, ZipPassThrough } from 'fflate';
+import { drawCheckMark, drawEllipse, PDFDocument, popGraphicsState, pushGraphicsState, rgb, translate, type PDFImage, type PDFPage } from 'pdf-lib';
 import type { AttributedText, BlockDocument, DocumentNode } from '../../data/document/document';
 import { listItemNumber } from '../../data/document/document-text';
 import type { Entry } from '../../data/models/entry';
 import { formatExportTimestamp } from '../../data/models/entry-export';
 import { log } from '../../platform/log';
 import type { StoredFile } from '../../ui/kit/file-storage-service';
+import { PDF_PART_ENTRIES } from './pdf-parts';
 import { Colors, CONTENT_WIDTH, PageFlow, PICTURE_MAX_HEIGHT, type LayoutElement, type Paragraph, type PdfFonts, type TextPiece } from './pdf-layout';
 
 /** The font assets in the order they are read: regular, bold, italic, bold italic. */
@@ -83,34 +85,25 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 const isPng = (bytes: Uint8Array) => bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
 
-/** The names of the check boxes of one document: a task's text, made unique (a form's names cannot repeat or hold a "."). */
-class FieldNames {
-  private readonly used = new Map<string, number>();
-
-  nameFor(text: string): string {
-    const base = text.replace(/\./g, '·').trim() || 'Task';
-    const count = (this.used.get(base) ?? 0) + 1;
-    this.used.set(base, count);
-    return count === 1 ? base : `${base} (${count})`;
-  }
-}
-
-/** Draws the round check box of a task: a 1-point grey ring, filled in the accent with a white tick when ticked. */
-function roundCheckBox(box: PDFCheckBox, page: PDFPage, checked: boolean, x: number, y: number, size: number): void {
-  box.addToPage(page, { x, y, width: size, height: size, borderWidth: 0 });
-  if (checked) box.check();
-  else box.uncheck();
+/**
+ * Draws the round check box of a task as shapes on the page (not a form
+ * field: every field's name is checked against all earlier ones, so a
+ * journal of many tasks grows slower with each): a 1-point grey ring, filled
+ * in the accent with a white tick when ticked.
+ */
+export function drawRoundCheckBox(page: PDFPage, checked: boolean, x: number, y: number, size: number): void {
   const r = size / 2;
   const ring = { x: r, y: r, xScale: r - 0.5, yScale: r - 0.5, borderColor: Colors.taskBorder, borderWidth: 1 };
-  box.updateAppearances(() => ({
-    on: [...drawEllipse({ ...ring, color: Colors.taskFill }), ...drawCheckMark({ x: r, y: r, size: size * 0.6, thickness: 1.4, color: rgb(1, 1, 1) })],
-    off: drawEllipse({ ...ring, color: undefined }),
-  }));
+  page.pushOperators(
+    pushGraphicsState(),
+    translate(x, y),
+    ...(checked ? [...drawEllipse({ ...ring, color: Colors.taskFill }), ...drawCheckMark({ x: r, y: r, size: size * 0.6, thickness: 1.4, color: rgb(1, 1, 1) })] : drawEllipse({ ...ring, color: undefined })),
+    popGraphicsState(),
+  );
 }
 
 interface BuildContext {
   readonly doc: PDFDocument;
-  readonly fields: FieldNames;
 }
 
 export class PdfExportBuilder {
@@ -138,13 +131,8 @@ export class PdfExportBuilder {
     doc.registerFontkit(fontkit);
     const [regular, bold, italic, boldItalic] = await Promise.all(faces.map((bytes) => doc.embedFont(bytes, { subset: true })));
     const fonts: PdfFonts = { regular: regular, bold: bold, italic: italic, boldItalic: boldItalic };
-    const context: BuildContext = { doc, fields: new FieldNames() };
-    const form = doc.getForm();
-    const flow = new PageFlow({
-      doc,
-      fonts,
-      drawCheckBox: (page, name, checked, x, y, size) => roundCheckBox(form.createCheckBox(context.fields.nameFor(name)), page, checked, x, y, size),
-    });
+    const context: BuildContext = { doc };
+    const flow = new PageFlow({ doc, fonts, drawCheckBox: drawRoundCheckBox });
     const pause = options.yieldToPage ?? nextTask;
     for (const [i, entry] of entries.entries()) {
       if (options.signal?.aborted) throw abortError();
@@ -167,6 +155,37 @@ export class PdfExportBuilder {
     const bytes = await doc.save({ updateFieldAppearances: false });
     if (options.signal?.aborted) throw abortError();
     await file.write(bytes);
+    return file;
+  }
+
+  /**
+   * Writes the entries as PDF files of at most `PDF_PART_ENTRIES` entries
+   * each, in order, into one zip file (stored as they are: a PDF is
+   * compressed already). Each part's bytes leave the page's memory once
+   * written (a Blob); progress counts the entries of all parts.
+   */
+  async writeParts(entries: readonly Entry[], file: StoredFile, partName: (part: number, parts: number) => string, options: BuildOptions = {}, perPart = PDF_PART_ENTRIES): Promise<StoredFile> {
+    const parts = Math.max(1, Math.ceil(entries.length / perPart));
+    const chunks: Blob[] = [];
+    const failed: Error[] = [];
+    const zip = new Zip((error, data) => {
+      if (error) failed.push(error);
+      else chunks.push(new Blob([data]));
+    });
+    for (let part = 0; part < parts; part++) {
+      const from = part * perPart;
+      const slice = entries.slice(from, from + perPart);
+      const doc = await this.buildDocument(slice, { ...options, onProgress: (done) => options.onProgress?.(from + done, entries.length) });
+      const bytes = await doc.save({ updateFieldAppearances: false });
+      if (options.signal?.aborted) throw abortError();
+      const member = new ZipPassThrough(partName(part + 1, parts));
+      zip.add(member);
+      member.push(bytes, true);
+      if (failed.length > 0) throw failed[0];
+    }
+    zip.end();
+    if (failed.length > 0) throw failed[0];
+    await file.write(new Blob(chunks, { type: 'application/zip' }));
     return file;
   }
 

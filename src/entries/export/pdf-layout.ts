@@ -215,8 +215,8 @@ type Frame = (page: PDFPage, left: number, top: number, width: number, height: n
 export interface FlowOptions {
   readonly doc: PDFDocument;
   readonly fonts: PdfFonts;
-  /** Draws the check box of a task (a form field). */
-  readonly drawCheckBox: (page: PDFPage, name: string, checked: boolean, x: number, y: number, size: number) => void;
+  /** Draws the check box of a task. */
+  readonly drawCheckBox: (page: PDFPage, checked: boolean, x: number, y: number, size: number) => void;
 }
 
 /** Places elements on pages from the top; `startPage` begins a fresh page (each entry starts on one). */
@@ -327,7 +327,7 @@ export class PageFlow {
           page.drawText(lead.piece.text, { x: left, y: baseline, size: lead.piece.size, font: fontOf(fonts, lead.piece), color: lead.piece.color ?? Colors.text });
         } else {
           const top = this.cursor + (line.height - lead.size) / 2 + lead.lowered;
-          this.options.drawCheckBox(page, lead.name, lead.checked, left, this.y(top + lead.size), lead.size);
+          this.options.drawCheckBox(page, lead.checked, left, this.y(top + lead.size), lead.size);
         }
       }
       this.drawLine(page, line, textLeft, this.cursor);

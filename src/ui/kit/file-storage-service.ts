@@ -114,7 +114,8 @@ export class OpfsBackend implements FileBackend {
   async write(path: string, data: Uint8Array | Blob | string): Promise<void> {
     const { dir, name } = await this.parent(path, true);
     const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    await writable.write((await toBytes(data)) as Uint8Array<ArrayBuffer>);
+    // A Blob is written as it is: it may be larger than the page could hold at once.
+    await writable.write(data instanceof Blob ? data : ((await toBytes(data)) as Uint8Array<ArrayBuffer>));
     await writable.close();
   }
 

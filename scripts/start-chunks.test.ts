@@ -1,0 +1,47 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { modulesOnRoad, preloadScript } from './start-chunks';
+
+describe('modulesOnRoad', () => {
+  const chunks = [
+    { fileName: 'index.js', moduleIds: ['/app/src/main.tsx'], imports: [], isEntry: true },
+    { fileName: 'today.js', moduleIds: ['/app/src/app/today/today-view.tsx', '/app/src/today-card.tsx'], imports: ['dates.js'], isEntry: false },
+    { fileName: 'dates.js', moduleIds: ['/app/node_modules/luxon/luxon.mjs'], imports: ['runtime.js'], isEntry: false },
+    { fileName: 'runtime.js', moduleIds: ['\0runtime'], imports: [], isEntry: false },
+    { fileName: 'editor.js', moduleIds: ['/app/src/editor/editor.ts'], imports: ['dates.js'], isEntry: false },
+  ];
+
+  it.each([
+    ['a root with the files its file imports, through their imports', ['src/app/today/today-view.tsx'], ['/app/src/app/today/today-view.tsx', '/app/src/today-card.tsx', '/app/node_modules/luxon/luxon.mjs', '\0runtime']],
+    ['nothing of a file that only imports the same files', ['src/editor/editor.ts'], ['/app/src/editor/editor.ts', '/app/node_modules/luxon/luxon.mjs', '\0runtime']],
+    ['nothing for a root no file holds', ['src/missing.ts'], []],
+  ])('takes %s', (_label, roots, expected) => {
+    expect([...modulesOnRoad(chunks, roots)].sort()).toEqual([...expected].sort());
+  });
+
+  it('matches a root by its whole path, not by its name alone', () => {
+    expect([...modulesOnRoad(chunks, ['today/today-view.tsx'])]).toHaveLength(4);
+    expect([...modulesOnRoad(chunks, ['y/today-view.tsx'])]).toEqual([]);
+  });
+});
+
+describe('preloadScript', () => {
+  const run = (hint: string | null | Error) => {
+    const links: { rel: string; href: string }[] = [];
+    const storage = { getItem: () => { if (hint instanceof Error) throw hint; return hint; } };
+    const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } };
+    runInNewContext(preloadScript(['/assets/signed-in-a.js', '/assets/shared-b.js']), { localStorage: storage, document });
+    return links;
+  };
+
+  it.each([
+    ['someone was signed in last time', '1', ['/assets/signed-in-a.js', '/assets/shared-b.js']],
+    ['nobody was', '0', []],
+    ['a first visit', null, []],
+    ['storage refused', new Error('denied'), []],
+  ])('asks for the signed-in files when %s', (_label, hint, expected) => {
+    const links = run(hint);
+    expect(links.map((link) => link.href)).toEqual(expected);
+    expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
+  });
+});
