@@ -7,6 +7,7 @@ import type { TextDecryptor, UserCrypto } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
+import { parseJsonArray } from '../document/json-text';
 import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
 import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
@@ -96,9 +97,12 @@ const documentValue = (document: BlockDocument) => new CustomValue(document, doc
 /** An entry's fields with its body read when first needed. */
 type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument };
 
-/** Whether the text parses as JSON (a body that does not is refused as the entry is read, not when first shown). */
+/**
+ * Whether the text is a block list that a document can be made of later: a body that is not
+ * JSON, or nests deeper than any document, is refused as the entry is read, not when first shown.
+ */
 function isJson(text: string): true {
-  JSON.parse(text);
+  parseJsonArray(text, 'Entry body');
   return true;
 }
 
