@@ -257,7 +257,7 @@ export function EditorToolbar(props: EditorToolbarProps): ReactNode {
           background: 'none',
           cursor: 'pointer',
           color: 'var(--ondrel-secondary-text)',
-          font: '600 12px/1.25 var(--font-app)',
+          font: '600 0.75rem/1.25 var(--font-app)',
         }}
       >
         <Icon glyph={glyph(0xf4b0, 'regular')} size={13} />

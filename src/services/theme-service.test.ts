@@ -132,7 +132,7 @@ describe('startThemeApplication', () => {
     expect(app.applications).toBe(3);
     expect(root.dataset.brightness).toBe('dark');
     expect(root.style.getPropertyValue('--ondrel-accent')).toBe('#005C00');
-    expect(root.style.getPropertyValue('--ondrel-text-12-size')).toBe('13px');
+    expect(root.style.getPropertyValue('--ondrel-text-12-size')).toBe('0.8125rem');
 
     app.dispose();
     themes.setTheme('coral_theme');

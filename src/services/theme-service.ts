@@ -15,6 +15,7 @@ import {
   type ThemePalette,
 } from './palette';
 import { PreferenceKeys, type PreferencesService } from './preferences-service';
+import { rem } from '../platform/css-units';
 
 export type Brightness = 'light' | 'dark';
 
@@ -288,7 +289,7 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   for (let slot = 1; slot <= 15; slot += 1) {
     const style = theme.textTheme[slot];
     if (!style) continue;
-    vars[`--ondrel-text-${slot}-size`] = `${style.size}px`;
+    vars[`--ondrel-text-${slot}-size`] = rem(style.size);
     vars[`--ondrel-text-${slot}-weight`] = String(style.weight);
     vars[`--ondrel-text-${slot}-spacing`] = style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`;
     vars[`--ondrel-text-${slot}-line`] = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);

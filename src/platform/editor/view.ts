@@ -237,7 +237,7 @@ const baseCss = (scope: string) =>
   [
     `.${scope} .ProseMirror { outline: none; white-space: pre-wrap; word-wrap: break-word; font-variant-ligatures: none; position: relative; }`,
     `.${scope} .ed-block { margin: 0; box-sizing: border-box; position: relative; }`,
-    `.${scope} .ed-unknown { margin-top: 16px; padding: 12px 16px; border: 1px dashed var(--ondrel-divider, #ddd); border-radius: 12px; color: var(--ondrel-tertiary-text, #7E7E7E); font-size: 15px; }`,
+    `.${scope} .ed-unknown { margin-top: 16px; padding: 12px 16px; border: 1px dashed var(--ondrel-divider, #ddd); border-radius: 12px; color: var(--ondrel-tertiary-text, #7E7E7E); font-size: 0.9375rem; }`,
     `.${scope} .ProseMirror-selectednode { outline: 2px solid var(--ondrel-accent, #2B40FF); }`,
   ].join('\n');
 
