@@ -106,7 +106,7 @@ export function AccountView({ deps, exportCell }: AccountViewProps): ReactNode {
         <CellGroup size="regular" alignment="center">
           <SettingsCell
             title="Permanently Delete Account"
-            titleColor="var(--ondrel-destructive)"
+            titleColor="var(--ondrel-destructive-text)"
             icon={Glyphs.trashCan}
             iconColor="var(--ondrel-destructive)"
             borderRadius="all"

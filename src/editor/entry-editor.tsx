@@ -56,6 +56,7 @@ export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElem
     const stylesheet = buildEditorStylesheet(undefined, { left: 0, right: 0, top: 0, bottom: 0 });
     const mounted = mountEditorView(state.editor, element, {
       stylesheet,
+      label: 'Entry text',
       extraCss: `${entryInlineCss('__scope__')}\n${editorCss}`,
       componentBuilders: entryEditorComponentBuilders(state.editor, lightImpact),
       onFocusChange: (focused) => {

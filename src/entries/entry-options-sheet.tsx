@@ -177,7 +177,7 @@ export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsView
         <SettingsCell
           title="Delete Entry"
           icon={deleteGlyph}
-          titleColor="var(--ondrel-destructive)"
+          titleColor="var(--ondrel-destructive-text)"
           iconColor="var(--ondrel-destructive)"
           borderRadius="bottom"
           size="regular"

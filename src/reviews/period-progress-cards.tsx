@@ -38,7 +38,7 @@ function cellColours(k: number, n: number, dark: boolean): CSSProperties {
     case 'current':
       return { background: v('accent'), borderColor: v('accent'), color: v('accent-tint') };
     case 'past':
-      return { background: dark ? v('accent-shade') : PALE_BLUE, borderColor: PALE_BLUE, color: v('accent') };
+      return { background: dark ? v('accent-shade') : PALE_BLUE, borderColor: PALE_BLUE, color: v('accent-text') };
     case 'future':
       return { background: dark ? v('accent-tint') : v('card'), borderColor: PALE_BLUE, color: v('accent') };
   }

@@ -16,6 +16,7 @@ import {
 } from './palette';
 import { PreferenceKeys, type PreferencesService } from './preferences-service';
 import { rem } from '../platform/css-units';
+import { readableShade, relativeLuminance } from './contrast';
 
 export type Brightness = 'light' | 'dark';
 
@@ -286,6 +287,13 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const token of PALETTE_TOKENS) vars[`--ondrel-${kebab(token)}`] = theme.palette[token];
   for (const name of Object.keys(theme.colors) as (keyof ThemeColors)[]) vars[`--ondrel-${kebab(name)}`] = theme.colors[name];
+  // The theme colour and the destructive red also fill buttons (under white
+  // text), where they keep their value; as text they take the nearest shade of
+  // their hue that reads on the page, its cards and the theme's own panels.
+  const p = theme.palette;
+  const dark = relativeLuminance(p.background) < 0.18;
+  vars['--ondrel-accent-text'] = readableShade(p.accent, [p.background, p.card, p.surface, dark ? p.accentShade : p.accentTint]);
+  vars['--ondrel-destructive-text'] = readableShade(p.destructive, [p.background, p.card, p.surface]);
   for (let slot = 1; slot <= 15; slot += 1) {
     const style = theme.textTheme[slot];
     if (!style) continue;

@@ -229,6 +229,8 @@ export interface MountOptions {
    * happens: no caret, no selection).
    */
   onTapDown?: (pos: number, event: MouseEvent) => boolean;
+  /** The accessible name of an editable document ("Entry text"); never the document's own text. */
+  label?: string;
 }
 
 let scopeCounter = 0;
@@ -338,7 +340,11 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     state: editor.state,
     editable: () => options.editable !== false,
     nodeViews: builders.length ? Object.fromEntries(kinds.map((kind) => [kind, nodeView])) : {},
-    attributes: { class: 'ed-document', 'data-testid': 'entry-editor' },
+    attributes: {
+      class: 'ed-document',
+      'data-testid': 'entry-editor',
+      ...(options.editable !== false ? { role: 'textbox', 'aria-multiline': 'true', 'aria-label': options.label ?? 'Document text' } : {}),
+    },
     handleKeyDown: (_view, event) => editor.handleKey(keyInfo(event)),
     // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
     transformPastedHTML: normalizePastedHtml,

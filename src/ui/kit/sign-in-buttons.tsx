@@ -83,7 +83,7 @@ export function GoogleSignInButton({ onTap, label }: { onTap?: () => void; label
     <ProviderButton
       label={label}
       onTap={onTap}
-      colors={{ bg: '#4285F4', fg: '#FFFFFF', overlay: '#4285F4' }}
+      colors={{ bg: '#206FF2', fg: '#FFFFFF', overlay: '#206FF2' }}
       mark={mark}
       markWidth={36}
       raised
