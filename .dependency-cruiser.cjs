@@ -4,6 +4,9 @@
 // the editor layer imports ProseMirror and only the Firebase adapters import
 // Firebase. No import circles (type-only imports count). See ARCHITECTURE.md.
 const features = '(accounts|editor|entries|library|reviews|ai|suggestions|device|settings|announcements)';
+/** Every folder of src/ has a place in the order above; a new one must be given its place here. */
+const known = `^src/(?:platform|services|ui|data|backend|app|${features.slice(1, -1)})/`;
+const unknownFolder = { path: '^src/[^/]+/', pathNot: known };
 
 /** Forbids a layer to import anything under src/ but the layers listed (its own included). */
 const onlyBelow = (name, layer, allowed) => ({
@@ -29,6 +32,20 @@ module.exports = {
     onlyBelow('data-imports-ui-services-platform', 'data', ['platform', 'services', 'ui', 'data']),
     // The back end's own jobs run in the app and as Cloud Functions: no screens, no kit.
     onlyBelow('backend-imports-data-services-platform', 'backend', ['platform', 'services', 'data', 'backend']),
+    {
+      name: 'folder-has-a-layer',
+      severity: 'error',
+      comment: 'A folder of src/ that the layer order does not know: give it its place in .dependency-cruiser.cjs.',
+      from: unknownFolder,
+      to: {},
+    },
+    {
+      name: 'import-into-unknown-folder',
+      severity: 'error',
+      comment: 'An import of a folder of src/ that the layer order does not know: give it its place in .dependency-cruiser.cjs.',
+      from: {},
+      to: unknownFolder,
+    },
     {
       name: 'features-below-app',
       severity: 'error',
