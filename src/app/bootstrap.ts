@@ -34,6 +34,7 @@ const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'Libr
 import { StartupViewModel } from './startup-view-model';
 import { showStartupFailure } from './startup-failure';
 import { configureSignInProviders } from './sign-in-providers';
+import { updateReady } from './update-notice';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
@@ -127,6 +128,12 @@ export async function bootstrap(): Promise<void> {
     });
     whenFirstScreenSettled(() => {
       markOnce('ondrel:later-pages-prefetch');
+      // Development serves no worker (the code changes under it at every edit).
+      if (!import.meta.env.DEV) {
+        import('./offline-shell')
+          .then(({ registerOfflineShell }) => registerOfflineShell((accept) => (updateReady.value = accept)))
+          .catch((error: unknown) => log('Start-up: the offline shell could not be loaded', error));
+      }
       featureServicesReady()
         .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
         .catch((error: unknown) => log("Start-up: the app's services could not be loaded yet", error));

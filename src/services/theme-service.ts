@@ -306,6 +306,18 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   return vars;
 }
 
+/** The document's theme-color meta (the colour of the browser's and the installed app's bar), made when missing. */
+function themeColorMeta(doc: Document | null): HTMLMetaElement | null {
+  if (!doc?.head) return null;
+  let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  return meta;
+}
+
 export interface ThemeApplication {
   /** How many times the document's variables were written. */
   readonly applications: number;
@@ -345,6 +357,7 @@ export function startThemeApplication(options: ThemeApplicationOptions): ThemeAp
     for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
     root.dataset.brightness = brightness;
     root.style.colorScheme = brightness;
+    themeColorMeta(root.ownerDocument)?.setAttribute('content', theme.palette.background);
   };
 
   const removeTheme = options.themeService.addListener(apply);
