@@ -35,6 +35,7 @@ import { StartupViewModel } from './startup-view-model';
 import { showStartupFailure } from './startup-failure';
 import { configureSignInProviders } from './sign-in-providers';
 import { updateReady } from './update-notice';
+import { startPageFocus } from './page-focus';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
@@ -120,6 +121,8 @@ export async function bootstrap(): Promise<void> {
   await preloadPages(router.rootStack);
   // Test builds only: "?all-pages" loads every page's code first (the benchmarks' reference).
   if (__TEST_HOOKS__) await (await import('./test-entry')).loadAllPagesWhenAsked(router);
+  // Focus, the live region and the document title follow every page change from here on.
+  startPageFocus(router);
   const afterFirstCommit = () => {
     requestAnimationFrame(() => {
       releaseSplash();

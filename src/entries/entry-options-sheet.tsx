@@ -91,7 +91,8 @@ const infoDate = (date: DateTime): string => date.toFormat('MMM dd, yyyy', { loc
 export function EntryInfoTab({ model }: { model: EntryActionsViewModel }): ReactNode {
   const { entry } = model;
   return (
-    <div className="entry-info-scroll">
+    // Narrower than its row the strip scrolls: it takes focus so the arrow keys can scroll it.
+    <div className="entry-info-scroll" role="group" tabIndex={0} aria-label="Counts and dates">
       <div className="entry-info">
         <EntryInfoRow value={String(entry.words)} label="Words" />
         <EntryInfoRow value={String(entry.chars)} label="Characters" />
