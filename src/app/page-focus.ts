@@ -36,6 +36,12 @@ function heading(root: HTMLElement): HTMLElement | null {
   return root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('h2');
 }
 
+/** Where focus goes on a page that opens: a new entry's editor, the entry screen itself (it has no heading), else the heading. */
+function focusTargetOf(page: Page, root: HTMLElement): HTMLElement | null {
+  if (page.name !== 'EntryView') return heading(root);
+  return isNewEntry(page) ? root.querySelector<HTMLElement>('[contenteditable="true"]') : root.querySelector<HTMLElement>('.entry-screen');
+}
+
 function pageName(page: Page, root: HTMLElement | null): string {
   const fixed = PAGE_TITLES[page.name];
   if (fixed !== undefined) return fixed;
@@ -69,7 +75,7 @@ export function startPageFocus(router: Pick<Router, 'current' | 'subscribe' | 'f
     const step = () => {
       if (router.current !== page) return;
       const root = shownElement(doc, page);
-      const target = !root ? null : isNewEntry(page) ? root.querySelector<HTMLElement>('[contenteditable="true"]') : heading(root);
+      const target = root ? focusTargetOf(page, root) : null;
       if ((!root || (moveFocus && !back && !target)) && attempt++ < MAX_FRAMES) {
         frame = requestAnimationFrame(step);
         return;
@@ -82,11 +88,13 @@ export function startPageFocus(router: Pick<Router, 'current' | 'subscribe' | 'f
         back.focus({ preventScroll: true });
         return;
       }
-      // A page that put focus somewhere of its own (a search field) keeps it.
+      // A page that put focus somewhere of its own (a search field), or a dialog it opened, keeps it.
       if (root.contains(doc.activeElement) && doc.activeElement !== root) return;
-      if (!target) return;
-      if (!target.matches('[contenteditable="true"]') && !target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
-      target.focus({ preventScroll: !isNewEntry(page) });
+      if (doc.activeElement?.closest('[aria-modal="true"]')) return;
+      // A page that draws no heading in time takes focus itself, so Tab starts at its top.
+      const focusTarget = target ?? root;
+      if (!focusTarget.matches('[contenteditable="true"]') && !focusTarget.hasAttribute('tabindex')) focusTarget.setAttribute('tabindex', '-1');
+      focusTarget.focus({ preventScroll: !isNewEntry(page) });
     };
     step();
   };
