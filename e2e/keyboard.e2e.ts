@@ -46,6 +46,29 @@ describe.each([390, 1024])('the keyboard road at %i px', (width) => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('contenteditable') === 'true');
     await page.keyboard.type('Typed without a mouse.');
     await expect.poll(() => shown(session!, 'EntryView').locator('.entry-editor').innerText()).toContain('Typed without a mouse.');
+    // The formatting toolbar: from 1024 px a popover over its button, on a phone in the keyboard's place.
+    const bar = page.getByTestId('editing-bar');
+    await bar.getByRole('button', { name: 'Formatting' }).focus();
+    await page.keyboard.press('Enter');
+    const toolbar = page.getByTestId('editor-toolbar');
+    await toolbar.getByRole('button', { name: 'Bold', exact: true }).waitFor();
+    const [button, box] = [await bar.getByRole('button', { name: 'Formatting' }).boundingBox(), await toolbar.boundingBox()];
+    expect(await page.getByTestId('panel-popover').count()).toBe(width >= 1024 ? 1 : 0);
+    if (width >= 1024) {
+      // Above its button, and no wider than a popover.
+      expect(box!.y + box!.height).toBeLessThanOrEqual(button!.y);
+      expect(box!.width).toBeLessThan(600);
+    } else {
+      expect(box!.y).toBeGreaterThan(button!.y);
+    }
+    await settledScreenshot(session, `keyboard-toolbar-${width}`);
+    if (width >= 1024) {
+      // Escape goes back to the text: typing goes on where it stopped.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('panel-popover').waitFor({ state: 'detached' });
+      await page.keyboard.type(' More.');
+      await expect.poll(() => shown(session!, 'EntryView').locator('.entry-editor').innerText()).toContain('Typed without a mouse. More.');
+    }
     await page.getByRole('button', { name: 'Done' }).focus();
     await page.keyboard.press('Enter');
 

@@ -254,7 +254,7 @@ export function EditorBottomBar({ model, panels, onOpenPanel, onClosePanel, onDo
   const offset = model.barOffset(model.lastKeyboardInset);
   const active = panels.find((panel) => panel.kind === model.activePanel);
   const popover = model.panelState === 'open' && model.panelAsPopover && active !== undefined;
-  // Escape in the popover goes back to the text, the caret where it was.
+  // Escape in the popover (or on its button) goes back to the text, the caret where it was.
   const onPopoverKey = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
     event.stopPropagation();
@@ -268,18 +268,15 @@ export function EditorBottomBar({ model, panels, onOpenPanel, onClosePanel, onDo
             {panels.map((panel) => {
               const active = model.isPanelActive(panel.kind);
               const onTap = () => model.toggle(panel.kind, { open: onOpenPanel, close: onClosePanel });
-              const button = panel.button ? (
-                <span key={panel.kind}>{panel.button({ label: panel.label, active, onTap })}</span>
-              ) : (
-                <EditorIconButton key={panel.kind} type={panel.kind} label={panel.label} active={active} onTap={onTap} />
-              );
-              if (!(popover && active)) return button;
+              // Every button sits in its anchor, so opening the popover keeps the button (and its focus) in place.
               return (
-                <span key={panel.kind} className="entry-panel-anchor">
-                  {button}
-                  <div className="entry-panel-popover" data-testid="panel-popover" onKeyDown={onPopoverKey}>
-                    {panel.content}
-                  </div>
+                <span key={panel.kind} className="entry-panel-anchor" onKeyDown={popover && active ? onPopoverKey : undefined}>
+                  {panel.button ? panel.button({ label: panel.label, active, onTap }) : <EditorIconButton type={panel.kind} label={panel.label} active={active} onTap={onTap} />}
+                  {popover && active && (
+                    <div className="entry-panel-popover" data-testid="panel-popover">
+                      {panel.content}
+                    </div>
+                  )}
                 </span>
               );
             })}
