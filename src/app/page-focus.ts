@@ -20,6 +20,10 @@ const PAGE_TITLES: Readonly<Record<string, string>> = {
   SettingsView: 'Settings',
   WelcomeView: 'Welcome',
   ImageGalleryView: 'Pictures',
+  // Headings that are a greeting or a question, not a name.
+  SignInView: 'Sign In',
+  SignUpView: 'Sign Up',
+  AccountDeleteView: 'Delete Account',
 };
 
 export const documentTitle = (name: string): string => (name === '' ? APP_TITLE : `${name} – ${APP_TITLE}`);
