@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { expectAccessible } from './axe';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -62,6 +63,7 @@ describe.each([390, 1024])('the keyboard road at %i px', (width) => {
       expect(box!.y).toBeGreaterThan(button!.y);
     }
     await settledScreenshot(session, `keyboard-toolbar-${width}`);
+    await expectAccessible(page, `the formatting toolbar at ${width} px`);
     if (width >= 1024) {
       // Escape goes back to the text: typing goes on where it stopped.
       await page.keyboard.press('Escape');
@@ -84,6 +86,7 @@ describe.each([390, 1024])('the keyboard road at %i px', (width) => {
     await strip.focus();
     expect(await strip.evaluate((el) => el === document.activeElement)).toBe(true);
     await settledScreenshot(session, `keyboard-entry-info-${width}`);
+    await expectAccessible(page, `the Entry Info sheet at ${width} px`);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => focusedName(page)).toMatch(/^button:.*Entry Info$/);

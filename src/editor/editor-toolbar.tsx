@@ -256,7 +256,7 @@ export function EditorToolbar(props: EditorToolbarProps): ReactNode {
           border: 0,
           background: 'none',
           cursor: 'pointer',
-          color: 'var(--ondrel-secondary-text)',
+          color: 'var(--editor-toolbar-feedback-color, var(--ondrel-secondary-text))',
           font: '600 0.75rem/1.25 var(--font-app)',
         }}
       >
