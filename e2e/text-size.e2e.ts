@@ -13,6 +13,7 @@ afterEach(async () => {
 });
 
 const PAGES = [
+  ['/today', 'TodayView'],
   ['/entries', 'EntriesView'],
   ['/library', 'LibraryView'],
   ['/settings', 'SettingsView'],
