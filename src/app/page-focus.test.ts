@@ -108,3 +108,27 @@ describe('page focus', () => {
     expect(document.activeElement).toBe(field);
   });
 });
+
+describe('page names from written content', () => {
+  it('skips a heading inside an editor or a document preview', async () => {
+    const router = fakeRouter();
+    router.push('EntriesView', '<h1>Entries</h1>');
+    focus = startPageFocus(router);
+    router.push('TemplateView', '<div contenteditable="true"><h1>Dear diary</h1></div><div class="document-preview"><h1>Secret</h1></div><h2>Morning Pages</h2>');
+    await waitFor(() => expect(document.title).toBe('Morning Pages – Ondrel'));
+    expect(announcer().textContent).toBe('Morning Pages');
+  });
+
+  it.each([
+    ['PeriodReview', 'Review'],
+    ['RediscoverTodayView', 'Rediscover'],
+    ['JournalingSuggestionView', 'Journaling Moments'],
+  ])('names %s "%s" whatever its heading says', async (name, title) => {
+    const router = fakeRouter();
+    router.push('EntriesView', '<h1>Entries</h1>');
+    focus = startPageFocus(router);
+    router.push(name, '<h1>What I wrote on Tuesday</h1>');
+    await waitFor(() => expect(document.title).toBe(`${title} – Ondrel`));
+    expect(announcer().textContent).toBe(title);
+  });
+});

@@ -20,6 +20,10 @@ const PAGE_TITLES: Readonly<Record<string, string>> = {
   SettingsView: 'Settings',
   WelcomeView: 'Welcome',
   ImageGalleryView: 'Pictures',
+  // Pages whose headings may come from the journal, the device or the AI: a fixed name, never their text.
+  PeriodReview: 'Review',
+  RediscoverTodayView: 'Rediscover',
+  JournalingSuggestionView: 'Journaling Moments',
   // Headings that are a greeting or a question, not a name.
   SignInView: 'Sign In',
   SignUpView: 'Sign Up',
@@ -36,8 +40,11 @@ function shownElement(doc: Document, page: Page): HTMLElement | null {
   return null;
 }
 
+/** Headings of written content (an editor, a document's preview) are never a page's name. */
+const OWN_HEADING = (level: string) => `${level}:not([contenteditable] ${level}, .document-preview ${level})`;
+
 function heading(root: HTMLElement): HTMLElement | null {
-  return root.querySelector<HTMLElement>('h1') ?? root.querySelector<HTMLElement>('h2');
+  return root.querySelector<HTMLElement>(OWN_HEADING('h1')) ?? root.querySelector<HTMLElement>(OWN_HEADING('h2'));
 }
 
 /** Where focus goes on a page that opens: a new entry's editor, the entry screen itself (it has no heading), else the heading. */
