@@ -88,6 +88,7 @@ module.exports = {
           '[.]e2e[.]ts$',
           '[.]bench[.]ts$',
           '^src/main[.]tsx$',
+          '^functions/src/index[.]ts$',
           '^src/test-setup[.]ts$',
         ],
       },

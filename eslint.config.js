@@ -30,7 +30,7 @@ const house = {
 };
 
 export default defineConfig([
-  globalIgnores(['dist/', 'dist-test/', 'test-results/', 'coverage/', '.vite/']),
+  globalIgnores(['dist/', 'dist-test/', 'test-results/', 'coverage/', '.vite/', 'functions/lib/']),
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, tseslint.configs.recommendedTypeChecked],

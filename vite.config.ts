@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'e2e/**/*.test.ts', 'functions/src/**/*.test.ts'],
     // The emulator suite has its own run (vitest.emulator.config.ts).
     exclude: [...configDefaults.exclude, '**/*.emulator.test.ts'],
     environment: 'node',

@@ -2,9 +2,11 @@
 // account screen, the e-mail change (the verification goes to the new
 // address, which is not yet the account's), the password reset from there,
 // the deletion (DELETE typed, the password again, then the welcome page with
-// nothing of the user left), a guest's prompts, and the onboarding
-// questionnaire behind its remote flag.
+// nothing of the user left), a guest's prompts, the onboarding
+// questionnaire behind its remote flag, and the export of a large journal
+// asked for while the journal is still being read.
 import { readFileSync } from 'node:fs';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
@@ -105,11 +107,17 @@ describe('account pages', () => {
     const { page } = session;
     const uid = await page.evaluate(async (body) => {
       const test = window.__ondrelTest!;
-      await test.writeEntry({ title: 'Morning', bodyJson: body });
-      await test.writeEntry({ title: 'Evening', bodyJson: body });
-      const backend = test.backend as { storage: { upload(path: string, data: Uint8Array): Promise<unknown> }; identity: { currentUser: { uid: string } } };
+      const backend = test.backend as {
+        storage: { upload(path: string, data: Uint8Array | Blob, options?: { contentType: string }): Promise<{ downloadUrl: string }> };
+        identity: { currentUser: { uid: string } };
+      };
       const uid = backend.identity.currentUser.uid;
       await backend.storage.upload(`media/${uid}/${'b'.repeat(64)}`, new Uint8Array([1, 2, 3]));
+      const png = await (await fetch('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==')).blob();
+      const { downloadUrl } = await backend.storage.upload(`media/${uid}/dot.png`, png, { contentType: 'image/png' });
+      const withPicture = JSON.stringify([...JSON.parse(body), { node: 'image', ref: 'i1', data: { imageUrl: downloadUrl, altText: 'a dot' } }, { node: 'paragraph', ref: 'p2', data: { text: 'After the *dot*.' } }]);
+      await test.writeEntry({ title: 'Morning', bodyJson: withPicture });
+      await test.writeEntry({ title: 'Evening', bodyJson: body });
       return uid;
     }, BODY);
     await openAccount(session);
@@ -117,12 +125,18 @@ describe('account pages', () => {
     await shown(session, 'AccountDeleteView').waitFor();
     await page.waitForURL((url) => url.pathname === '/settings/delete');
     await shown(session, 'AccountDeleteView').getByText('Are you sure you want to delete your account?').waitFor();
-    // The last export: the entries as one Markdown file (a download where the browser has no share sheet).
+    // The last export: one archive of the entries' Markdown files and their pictures (a download where the browser has no share sheet).
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export your entries' }).click()]);
-    expect(download.suggestedFilename()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}-ondrel-export\.txt$/);
-    const exported = await download.path().then((path) => readFileSync(path, 'utf8'));
-    expect(exported).toContain('# Morning');
-    expect(exported).toContain('A quiet morning.');
+    expect(download.suggestedFilename()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}-ondrel-export\.zip$/);
+    const archive = unzipSync(readFileSync(await download.path()));
+    const names = Object.keys(archive).sort();
+    expect(names).toHaveLength(3);
+    const morning = strFromU8(archive[names.find((file) => file.endsWith('-morning.md'))!]);
+    const picture = names.find((file) => file.startsWith('pictures/'))!;
+    expect(picture).toMatch(/^pictures\/[\w-]+\.png$/);
+    expect(archive[picture].slice(0, 4)).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    expect(morning).toMatch(/^Date Created: .*\n\nDate Updated: .*\n\n# Morning\n\nA quiet morning\.\n\n!\[a dot\]\((pictures\/[\w-]+\.png)\)\n\nAfter the \\\*dot\\\*\.\n$/);
+    expect(morning).toContain(`](${picture})`);
     const deleteButton = page.getByRole('button', { name: 'Delete Account' });
     await expect(deleteButton.isDisabled()).resolves.toBe(true);
     await page.getByLabel('Type DELETE to confirm').fill('DELETE');
@@ -154,6 +168,32 @@ describe('account pages', () => {
       return [...documents, ...objects, ...accounts].filter((key) => key.includes(id));
     }, uid);
     expect(left).toEqual([]);
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  it.each(WIDTHS)('exports a large journal asked for while it is still being read, never saying it is empty (%s)', { timeout: 120_000 }, async (name, viewport) => {
+    const count = 5000;
+    session = await signedIn(viewport, `large-${name}@example.org`);
+    const { page } = session;
+    await page.evaluate((n) => window.__ondrelTest!.writeEntries(n), count);
+    // Downloads instead of the system save dialog (which a headless browser cannot answer).
+    await page.addInitScript(() => {
+      delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+    });
+    // Straight to the account screen after a reload, on a slow phone's processor: the journal is read afresh meanwhile.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
+    await page.goto(session.baseUrl + '/settings/account');
+    await page.getByText('Export Entries', { exact: true }).click();
+    const exportSheet = page.getByRole('dialog', { name: 'Export Journal Entries' });
+    const download = page.waitForEvent('download', { timeout: 60_000 });
+    await exportSheet.getByText('Plain Text', { exact: true }).click();
+    await exportSheet.getByRole('status').getByText('Loading your journal…').waitFor();
+    await settledScreenshot(session, `account-export-large-${name}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const text = readFileSync(await (await download).path(), 'utf8');
+    expect(text.match(/^Date Created: /gm)).toHaveLength(count);
+    await expect(page.getByText('No entries to export').count()).resolves.toBe(0);
     expect(pageErrors(session)).toEqual([]);
   });
 

@@ -11,6 +11,8 @@ export interface AppSession {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly baseUrl: string;
+  /** The address of every request the page made, in order (those refused included). */
+  readonly requests: string[];
   /** Debug log lines of the app, in order. */
   readonly logs: string[];
   /** Waits until a log line containing the text has appeared. */
@@ -32,10 +34,16 @@ export interface LaunchOptions {
   readonly permissions?: readonly string[];
   /** Lets the app's service workers run (blocked by default, so a journey sees the network's own answers). */
   readonly serviceWorkers?: boolean;
+  /** Another build than the test build (the Firebase build of its journeys). */
+  readonly baseUrl?: string;
+  /** Origins the page may reach besides the app's own (an emulator's). */
+  readonly allowOrigins?: readonly string[];
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppSession> {
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
+  const allowed = [baseUrl, ...(options.allowOrigins ?? [])];
+  const requests: string[] = [];
   const browser = await chromium.launch({
     executablePath: inject('chromiumPath'),
     headless: true,
@@ -60,7 +68,8 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
   // No network beyond the app itself: a journey must work offline.
   await context.route('**/*', (route) => {
     const url = route.request().url();
-    if (url.startsWith(baseUrl) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
+    requests.push(url);
+    if (allowed.some((origin) => url.startsWith(origin)) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
     return route.abort('internetdisconnected');
   });
   if (options.clock) await context.clock.install({ time: new Date(options.clock) });
@@ -84,6 +93,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     context,
     page,
     baseUrl,
+    requests,
     logs,
     waitForLog(text, timeoutMs = 15_000) {
       if (logs.some((line) => line.includes(text))) return Promise.resolve();

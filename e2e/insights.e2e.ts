@@ -1,7 +1,7 @@
 // Insights in the browser: the Today card's figures for today and the
 // streaks, and the insights screen it opens, over a journal seeded with the
-// clock pinned to a Wednesday evening in Berlin; at phone width and at
-// 1024 px.
+// clock pinned to a Wednesday evening in Berlin (the streaks are the back
+// end's count of that journal); at phone width and at 1024 px.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot, shown } from './journey-helpers';
@@ -30,7 +30,6 @@ async function signIn(app: AppSession, weekStartDay: string): Promise<void> {
       authProvider: 'password',
       weekStartDay: start,
       events: { hasCreatedAnEntry: true },
-      streaks: { daily: { current: 4, best: 4 }, weekly: { current: 2, best: 7 } },
     });
   }, weekStartDay);
 }
@@ -76,7 +75,7 @@ describe('insights', () => {
       const card = page.getByTestId('today-insights-card');
       await expect.poll(() => card.innerText(), { timeout: 10_000 }).toContain('130');
       const strip = plain(await card.innerText());
-      expect(strip).toBe('Insights Entries 2 Words 130 Daily Streak 5 days Weekly Streak 3 weeks');
+      expect(strip).toBe('Insights Entries 2 Words 130 Daily Streak 1 day Weekly Streak 1 week');
       await settledScreenshot(session, `insights-today-card-${width}`);
 
       await card.click();
@@ -94,8 +93,9 @@ describe('insights', () => {
       expect(await text(session, 'insights-active-time')).toBe('Most Active Time 8 - 9 am');
       expect(await text(session, 'insights-longest-entry')).toBe('Longest Entry 4000 words');
       // The charts draw their bars with Recharts: the streaks' current and best, one bar per weekday.
-      expect(await page.getByTestId('insights-daily-streak').locator('.insights-chart').getAttribute('aria-label')).toBe('Daily Streak. Current: 5, Best: 5');
-      expect(await page.getByTestId('insights-weekly-streak').locator('.insights-chart').getAttribute('aria-label')).toBe('Weekly Streak. Current: 3, Best: 7');
+      // Tuesday and the week before have no entry, so both runs are today's and this week's alone.
+      expect(await page.getByTestId('insights-daily-streak').locator('.insights-chart').getAttribute('aria-label')).toBe('Daily Streak. Current: 1, Best: 1');
+      expect(await page.getByTestId('insights-weekly-streak').locator('.insights-chart').getAttribute('aria-label')).toBe('Weekly Streak. Current: 1, Best: 1');
       await expect.poll(() => barValues(session!, 'insights-by-day')).toEqual(['3', '2', '1', '2']);
       await expect.poll(() => barValues(session!, 'insights-by-month')).toEqual(['1', '6', '1']);
       await expect.poll(() => barValues(session!, 'insights-week-minutes')).toEqual(['15', '10', '3']);
@@ -131,5 +131,8 @@ describe('insights', () => {
     expect(await text(session, 'insights-week-minutes')).toMatch(/Daily Average 4 min March 11 - March 17/);
     const labels = await page.getByTestId('insights-week-minutes').locator('.insights-chart__label').evaluateAll((nodes) => nodes.map((node) => node.textContent));
     expect(labels).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    // Weeks from Monday: 11–17, 4–10 and 26 February–3 March each hold an entry (from Sunday it was one week).
+    const weekly = page.getByTestId('insights-weekly-streak').locator('.insights-chart');
+    await expect.poll(() => weekly.getAttribute('aria-label')).toBe('Weekly Streak. Current: 3, Best: 3');
   });
 });

@@ -1,6 +1,8 @@
 // Small waits shared by the journeys: a page of the stack is shown, the
 // screen's animations have come to rest (so a screenshot shows the settled
-// look, not a frame of a fade), and the page's uncaught errors.
+// look, not a frame of a fade), the page's uncaught errors, and axe-core's
+// serious findings.
+import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AppSession } from './harness';
 
@@ -27,4 +29,20 @@ export async function animationsSettled(page: Page, timeoutMs = 5000): Promise<v
 export async function settledScreenshot(s: AppSession, name: string): Promise<string> {
   await animationsSettled(s.page);
   return s.screenshot(name);
+}
+
+const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * The serious and critical findings of axe-core on the page as it is now (or
+ * on the part the selector names). The palette's contrast is left to the
+ * accessibility journey over every screen and theme.
+ */
+export async function seriousAxeFindings(page: Page, selector?: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
+  return page.evaluate(async (include) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(include ? { include: [include] } : document, { rules: { 'color-contrast': { enabled: false } } });
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  }, selector);
 }

@@ -1,5 +1,5 @@
-// Rediscover in the browser, with the clock pinned to a Wednesday evening in
-// Berlin: the explainer for a new user, the Today card of a day half read
+// Rediscover in the browser, in Berlin, on a Wednesday whose entries the back
+// end chose as the day began: the explainer for a new user, the Today card of a day half read
 // ("2 OF 5 REVIEWED"), the pager that resumes at the third entry, a locked
 // entry that shows nothing until its owner reauthenticates, the completion
 // page, the reviewed refs written after closing; the settings page that saves
@@ -38,24 +38,26 @@ async function signIn(app: AppSession): Promise<string> {
       name: 'Rediscoverer',
       authProvider: 'password',
       events: { hasCreatedAnEntry: true },
+      rediscover: { enabled: true, weeks: [1], months: [1, 3, 6], years: ['every'] },
     });
     return account.uid;
   }, PASSWORD);
 }
 
 interface Seeded {
+  /** Today's entries, newest first. */
   readonly refs: string[];
-  readonly hidden: string;
 }
 
 /**
- * Six past entries chosen for today, newest first; the fourth is locked and
- * one is taken out of Rediscover, so five are today's. The first two were read.
+ * Six past entries, written the evening before; at the day change the back
+ * end chooses today's. The fourth is locked and one is taken out of
+ * Rediscover, so five are today's. The first two are then read (the pager's
+ * record of the day's reading).
  */
 async function seedToday(app: AppSession, uid: string): Promise<Seeded> {
-  return app.page.evaluate(async (userId) => {
+  const seeded = await app.page.evaluate(async () => {
     const test = window.__ondrelTest!;
-    const backend = test.backend as Backend;
     const body = (text: string) => JSON.stringify([{ node: 'paragraph', data: { text } }]);
     const day = (y: number, m: number, d: number) => new Date(y, m - 1, d, 8, 15).getTime();
     const refs = [
@@ -64,13 +66,20 @@ async function seedToday(app: AppSession, uid: string): Promise<Seeded> {
       await test.writeEntry({ title: 'Moving day', bodyJson: body('Boxes everywhere, and the kettle packed first by mistake.'), createdOn: day(2023, 12, 13) }),
       await test.writeEntry({ title: 'Private letter', bodyJson: body('Nobody may read this without me.'), createdOn: day(2023, 9, 13), locked: true }),
       await test.writeEntry({ title: 'Graduation', bodyJson: body('Caps in the air, and rain right after.'), createdOn: day(2023, 3, 13), suggestion: true }),
+      // Written on a day no period points at: never chosen.
+      await test.writeEntry({ title: 'An ordinary day', bodyJson: body('Nothing happened.'), createdOn: day(2024, 1, 20) }),
     ];
-    const hidden = await test.writeEntry({ title: 'Left out', bodyJson: body('Not for Rediscover.'), createdOn: day(2022, 3, 13), showInRediscover: false });
-    await backend.store.update(`users/${userId}`, {
-      rediscover: { enabled: true, weeks: [1], months: [1, 3, 6], years: ['every'], entries: [...refs, hidden], reviewed: [refs[0], refs[1]] },
-    });
-    return { refs, hidden };
-  }, uid);
+    await test.writeEntry({ title: 'Left out', bodyJson: body('Not for Rediscover.'), createdOn: day(2022, 3, 13), showInRediscover: false });
+    return { refs: refs.slice(0, 5) };
+  });
+  // Wednesday 13 March 2024 begins: 1 week, 1, 3 and 6 months, 1 and 2 years back.
+  await app.page.clock.fastForward('24:00:00');
+  await expect.poll(() => storedRediscover(app, uid).then((stored) => stored.entries), { timeout: 10_000 }).toEqual(seeded.refs);
+  await app.page.evaluate(
+    async ({ userId, read }) => (window.__ondrelTest!.backend as Backend).store.update(`users/${userId}`, { 'rediscover.reviewed': read }),
+    { userId: uid, read: seeded.refs.slice(0, 2) },
+  );
+  return seeded;
 }
 
 const storedRediscover = (app: AppSession, uid: string) =>
@@ -82,7 +91,7 @@ const plain = (value: string) => value.replace(/[\uE000-\uF8FF]/g, '').replace(/
 describe('Rediscover', () => {
   for (const width of [390, 1024]) {
     it(`resumes a half-read day from the Today card, keeps a locked entry closed, completes and saves what was read at ${width} px`, async () => {
-      session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width, height: 860 } });
+      session = await launchApp({ clock: '2024-03-12T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width, height: 860 } });
       const uid = await signIn(session);
       const { refs } = await seedToday(session, uid);
       const { page } = session;
@@ -153,9 +162,9 @@ describe('Rediscover', () => {
   }
 
   it('saves the periods from the settings page as single fields, keeping the day\'s entries and what was read', async () => {
-    session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin' });
+    session = await launchApp({ clock: '2024-03-12T17:00:00Z', timezoneId: 'Europe/Berlin' });
     const uid = await signIn(session);
-    const { refs, hidden } = await seedToday(session, uid);
+    const { refs } = await seedToday(session, uid);
     const { page } = session;
     await page.goto(session.baseUrl + '/settings/rediscover');
     const settings = page.getByTestId('rediscover-settings');
@@ -173,7 +182,7 @@ describe('Rediscover', () => {
       weeks: [],
       months: [1, 6, 3],
       years: ['every'],
-      entries: [...refs, hidden],
+      entries: refs,
       reviewed: [refs[0], refs[1]],
     });
 
@@ -187,7 +196,7 @@ describe('Rediscover', () => {
   });
 
   it('shows the settings page and the pager page at 1024 px', async () => {
-    session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width: 1024, height: 800 } });
+    session = await launchApp({ clock: '2024-03-12T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width: 1024, height: 800 } });
     const uid = await signIn(session);
     await seedToday(session, uid);
     const { page } = session;

@@ -1,9 +1,10 @@
-// Periodic reviews in the browser: a monthly review that the back end created
-// shows on Today, opens (viewed, prepared with its entries file, ready), is
+// Periodic reviews in the browser: when March has ended, the monthly review
+// that the back end created at the day change shows on Today, opens (viewed, prepared with its entries file, ready), is
 // taken up and written by the back end's writer while the screen follows each
 // state, and is dismissed from Today afterwards; a failed writing and "Try
 // again"; the Entries tab's review card; the calendars and period cards of the
-// other kinds of review.
+// other kinds of review, created when 2023 ended. The journey plays the
+// cloud's text model (this back end has none).
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
 import { pageErrors, settledScreenshot } from './journey-helpers';
@@ -19,6 +20,7 @@ interface Backend {
   store: {
     set(path: string, data: Record<string, unknown>): Promise<void>;
     get(path: string): Promise<{ data?: Record<string, unknown> }>;
+    query(spec: { collection: string }): Promise<{ docs: { id: string; data?: Record<string, unknown> }[] }>;
   };
 }
 
@@ -35,25 +37,40 @@ async function signIn(app: AppSession, consented = true): Promise<string> {
       name: 'Reviewer',
       authProvider: 'password',
       events: { hasCreatedAnEntry: true, hasConsentedToAi: consent },
-      streaks: { daily: { current: 3, best: 5 }, weekly: { current: 2, best: 2 } },
     });
+    window.__ondrelTest!.playReviewWriter();
     return account.uid;
   }, consented);
 }
 
+/** The refs of the user's reviews by type, once the back end created those named. */
+async function createdReviews(app: AppSession, uid: string, types: readonly string[]): Promise<Record<string, string>> {
+  const byType = () =>
+    app.page.evaluate(async (userId) => {
+      const { docs } = await (window.__ondrelTest!.backend as Backend).store.query({ collection: `users/${userId}/reviews` });
+      return Object.fromEntries(docs.map((doc) => [String(doc.data?.type), doc.id]));
+    }, uid);
+  await expect.poll(() => byType().then((found) => Object.keys(found).sort()), { timeout: 10_000 }).toEqual([...types].sort());
+  return byType();
+}
+
 const paragraph = (text: string) => JSON.stringify([{ node: 'paragraph', data: { text } }]);
 
-/** Entries of March 2024 and a monthly review of that month; answers the review's ref. */
-async function seedMarch(app: AppSession): Promise<string> {
-  return app.page.evaluate(
+/**
+ * Entries of March 2024, written on its last evening (the last three on its
+ * last three days); then April begins, and with it the back end creates the
+ * reviews of the week, month and quarter that ended. Answers the monthly one's ref.
+ */
+async function seedMarch(app: AppSession, uid: string): Promise<string> {
+  await app.page.evaluate(
     async ({ bodies }) => {
       const test = window.__ondrelTest!;
       const at = (day: number, hour: number) => new Date(2024, 2, day, hour, 10).getTime();
       // Two entries of the built-in library's guided journals: a template and a prompt.
       await test.writeEntry({ title: 'Ice on the lake', bodyJson: bodies[0], createdOn: at(4, 21), template: 'gkfsUFRDzsLb5ER8BoFz' });
-      await test.writeEntry({ title: 'Market morning', bodyJson: bodies[1], createdOn: at(12, 8), prompt: 'vZ7FgC516mdr80WxTXyp' });
-      await test.writeEntry({ title: '', bodyJson: bodies[2], createdOn: at(20, 19) });
-      await test.writeEntry({ title: 'Spring', bodyJson: bodies[3], createdOn: at(27, 7), suggestion: true });
+      await test.writeEntry({ title: 'Market morning', bodyJson: bodies[1], createdOn: at(29, 8), prompt: 'vZ7FgC516mdr80WxTXyp' });
+      await test.writeEntry({ title: '', bodyJson: bodies[2], createdOn: at(30, 19) });
+      await test.writeEntry({ title: 'Spring', bodyJson: bodies[3], createdOn: at(31, 7), suggestion: true });
       // The suggestion's two photos, left in the documents directory as a host leaves them.
       for (const [name, colour] of [['IMG_0001.png', '#5DADE2'], ['IMG_0002.png', '#F5B041']]) {
         const canvas = new OffscreenCanvas(480, 360);
@@ -62,15 +79,6 @@ async function seedMarch(app: AppSession): Promise<string> {
         context.fillRect(0, 0, 480, 360);
         await test.writeDocumentsFile(name, await canvas.convertToBlob({ type: 'image/png' }));
       }
-      return test.writeReview({
-        type: 'monthly',
-        start: new Date(2024, 2, 1).getTime(),
-        end: new Date(2024, 3, 1).getTime() - 1,
-        visibleUntil: new Date(2024, 3, 10).getTime(),
-        month: 3,
-        year: 2024,
-        streaks: { daily: { current: 3, best: 5 }, weekly: { current: 1, best: 2 } },
-      });
     },
     {
       bodies: [
@@ -81,6 +89,9 @@ async function seedMarch(app: AppSession): Promise<string> {
       ],
     },
   );
+  // From Sunday 31 March, 21:00, to Monday 1 April, 10:00 in Berlin.
+  await app.page.clock.fastForward('13:00:00');
+  return (await createdReviews(app, uid, ['weekly', 'monthly', 'quarterly'])).monthly;
 }
 
 const storedReview = (app: AppSession, uid: string, ref: string) =>
@@ -93,13 +104,13 @@ const status = (app: AppSession) => app.page.getByTestId('review-screen').getAtt
 
 describe('a monthly review', () => {
   it('is opened from Today, prepared, written by the back end while the screen follows, and dismissed', async () => {
-    session = await launchApp({ clock: '2024-04-03T08:00:00Z', timezoneId: 'Europe/Berlin', path: '/' });
+    session = await launchApp({ clock: '2024-03-31T19:00:00Z', timezoneId: 'Europe/Berlin', path: '/' });
     const uid = await signIn(session);
-    const ref = await seedMarch(session);
+    const ref = await seedMarch(session, uid);
     const { page } = session;
     await page.goto(session.baseUrl + '/today');
 
-    const card = page.getByTestId('period-review-card');
+    const card = page.getByTestId('period-review-card').filter({ hasText: 'Monthly Review' });
     await card.waitFor();
     expect(await card.innerText()).toMatch(/^Monthly Review\s+March\s+Explore your past month's journey/);
     expect(await card.getByRole('button', { name: 'Dismiss' }).count()).toBe(0);
@@ -200,17 +211,18 @@ describe('a monthly review', () => {
   });
 
   it('shows a failed writing with "Try again", which prepares the review again, at 1024 wide', async () => {
-    session = await launchApp({ clock: '2024-04-03T08:00:00Z', timezoneId: 'Europe/Berlin', path: '/', viewport: { width: 1024, height: 900 } });
+    session = await launchApp({ clock: '2024-03-31T19:00:00Z', timezoneId: 'Europe/Berlin', path: '/', viewport: { width: 1024, height: 900 } });
     const uid = await signIn(session);
-    const ref = await seedMarch(session);
+    const ref = await seedMarch(session, uid);
     const { page } = session;
 
     // From the Entries tab the review opens without being marked viewed.
     await page.goto(session.baseUrl + '/entries');
-    await page.getByTestId('review-timeline-card').first().waitFor();
-    expect(await page.getByTestId('review-timeline-card').first().innerText()).toMatch(/^Monthly Review\s+March$/);
+    const timelineCard = page.getByTestId('review-timeline-card').filter({ hasText: 'Monthly Review' });
+    await timelineCard.waitFor();
+    expect(await timelineCard.innerText()).toMatch(/^Monthly Review\s+March$/);
     await settledScreenshot(session, 'review-timeline-card-1024');
-    await page.getByTestId('review-timeline-card').first().click();
+    await timelineCard.click();
     await expect.poll(() => status(session!), { timeout: 8000 }).toBe('ready');
     expect((await storedReview(session, uid, ref)).viewedOn).toBeNull();
     await settledScreenshot(session, 'review-ready-1024');
@@ -239,9 +251,9 @@ describe('a monthly review', () => {
   });
 
   it('asks a user without consent, once, and prepares after "Enable AI"', async () => {
-    session = await launchApp({ clock: '2024-04-03T08:00:00Z', timezoneId: 'Europe/Berlin', path: '/' });
+    session = await launchApp({ clock: '2024-03-31T19:00:00Z', timezoneId: 'Europe/Berlin', path: '/' });
     const uid = await signIn(session, false);
-    const ref = await seedMarch(session);
+    const ref = await seedMarch(session, uid);
     const { page } = session;
     await page.goto(`${session.baseUrl}/review/no-such-review`);
     await page.getByText('Error loading review').waitFor();
@@ -258,46 +270,37 @@ describe('a monthly review', () => {
 });
 
 describe('the other kinds of review', () => {
-  const kinds = [
-    // Periods run from the first moment of their first day to the last moment of their last day.
-    { type: 'weekly', start: [2024, 2, 24], end: [2024, 2, 31], week: 13 },
-    { type: 'quarterly', start: [2024, 0, 1], end: [2024, 3, 1], week: 0 },
-    { type: 'biYearly', start: [2023, 6, 1], end: [2024, 0, 1], week: 0 },
-    { type: 'yearly', start: [2023, 3, 1], end: [2024, 3, 1], week: 0 },
-  ] as const;
+  const kinds = ['weekly', 'quarterly', 'biYearly', 'yearly'] as const;
 
   for (const width of [390, 1024]) {
     it(`shows each calendar and period card at ${width} wide`, async () => {
-      session = await launchApp({ clock: '2024-04-03T08:00:00Z', timezoneId: 'Europe/Berlin', path: '/', viewport: { width, height: 900 } });
-      await signIn(session);
-      await seedMarch(session);
+      // Saturday 30 December 2023: the last day of its week (from Sunday), as of its month, quarter, half and year.
+      session = await launchApp({ clock: '2023-12-30T10:00:00Z', timezoneId: 'Europe/Berlin', path: '/', viewport: { width, height: 900 } });
+      const uid = await signIn(session);
       const { page } = session;
+      await page.evaluate(async (body) => {
+        const test = window.__ondrelTest!;
+        for (const [month, day] of [[3, 14], [7, 2], [10, 5], [12, 20], [12, 30]]) {
+          await test.writeEntry({ title: `Day ${day}.${month}.`, bodyJson: body, createdOn: new Date(2023, month - 1, day, 9, 10).getTime() });
+        }
+      }, paragraph('A day written down.'));
+      // Monday 1 January 2024 begins.
+      await page.clock.fastForward('38:00:00');
+      const refs = await createdReviews(session, uid, ['weekly', 'monthly', 'quarterly', 'biYearly', 'yearly']);
       for (const kind of kinds) {
-        const ref = await page.evaluate(
-          (k) =>
-            window.__ondrelTest!.writeReview({
-              type: k.type,
-              start: new Date(k.start[0], k.start[1], k.start[2]).getTime(),
-              end: new Date(k.end[0], k.end[1], k.end[2]).getTime() - 1,
-              visibleUntil: new Date(2024, 3, 10).getTime(),
-              week: k.week,
-              month: k.start[1] + 1,
-              year: k.start[0],
-            }),
-          kind,
-        );
-        await page.goto(`${session.baseUrl}/review/${ref}`);
+        await page.goto(`${session.baseUrl}/review/${refs[kind]}`);
         await page.getByTestId('review-calendar').waitFor();
-        await settledScreenshot(session, `review-${kind.type}-${width}`);
+        await settledScreenshot(session, `review-${kind}-${width}`);
         await page.getByTestId('period-of-year').scrollIntoViewIfNeeded();
         await page.locator('[data-testid="period-of-year"][data-revealed="true"]').waitFor();
-        await settledScreenshot(session, `review-${kind.type}-period-${width}`);
+        await settledScreenshot(session, `review-${kind}-period-${width}`);
       }
       if (width === 390) {
         await page.goto(session.baseUrl + '/today');
         await page.getByTestId('period-review-card').first().waitFor();
         // A yearly review comes first; the others follow by the end of their visibility.
         expect(await page.getByTestId('period-review-card').first().innerText()).toMatch(/^Yearly Review/);
+        expect(await page.getByTestId('period-review-card').count()).toBe(5);
         await settledScreenshot(session, 'review-today-list');
       }
       expect(pageErrors(session)).toEqual([]);

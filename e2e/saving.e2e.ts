@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { animationsSettled, pageErrors, settledScreenshot } from './journey-helpers';
+import { animationsSettled, pageErrors, seriousAxeFindings, settledScreenshot } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -257,6 +257,81 @@ describe('two tabs on one entry', () => {
     const kept = answer === 'Keep mine' ? 'Base. Written in the second tab.' : 'Base. Written in the first tab.';
     await expect.poll(() => storedEntryText(session!, ref), { timeout: 10_000 }).toContain(kept);
     await expect.poll(() => editor(second).innerText()).toBe(kept);
+  });
+
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const)('closing the question keeps both versions; "Keep both" then keeps the other one as a new entry beside this one (%s)', async (name, viewport) => {
+    session = await launchApp({ path: '/', viewport });
+    await signIn(session);
+    const { first, second, ref } = await twoTabs(session, 'Base.');
+    await second.setViewportSize(viewport);
+    await typeAtEnd(second, ' Written in the second tab.');
+    await typeAtEnd(first, ' Written in the first tab.');
+    await first.getByTestId('entry-back').click();
+    const question = second.getByRole('dialog', { name: 'This entry was changed in another window' });
+    await question.waitFor({ timeout: 10_000 });
+    await animationsSettled(second);
+    await second.screenshot({ path: `test-results/saving-conflict-keep-both-${name}.png` });
+    expect(await seriousAxeFindings(second, '[role="dialog"]')).toEqual([]);
+    // Escape is no answer: nothing is written, this tab keeps its text.
+    await second.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    expect(await editor(second).innerText()).toBe('Base. Written in the second tab.');
+    expect(await storedEntryText(session, ref)).toContain('Base. Written in the first tab.');
+    // Leaving tries to save again, which asks again.
+    await second.getByTestId('entry-back').click();
+    await question.waitFor({ timeout: 10_000 });
+    await question.getByRole('button', { name: 'Keep both' }).click();
+    await second.getByText('The other version was kept as a new entry beside this one.').waitFor({ timeout: 10_000 });
+    await expect.poll(() => storedEntryText(session!, ref), { timeout: 10_000 }).toContain('Base. Written in the second tab.');
+    // The journal lists both versions.
+    await first.goto(session.baseUrl + '/entries');
+    await first.getByText('Base. Written in the first tab.').waitFor({ timeout: 10_000 });
+    await first.getByText('Base. Written in the second tab.').waitFor({ timeout: 10_000 });
+    await settledScreenshot(session, `saving-kept-both-${name}`);
+    expect(pageErrors(session)).toEqual([]);
+  });
+});
+
+describe('opening an entry that is not plainly stored yet', () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const)('a second tab opened right after "Done" in the first opens the new entry and finds it; a new entry never saved says so (%s)', async (name, viewport) => {
+    session = await launchApp({ path: '/', viewport });
+    await signIn(session);
+    const ref = await newEntry(session);
+    const { page } = session;
+    await editor(page).click();
+    await page.keyboard.type('Quince jam on Sunday.');
+    // "Done" ends editing; the first tab stays on the entry, which may not be stored yet.
+    await page.getByRole('button', { name: 'Done' }).click();
+    const second = await session.context.newPage();
+    await second.setViewportSize(viewport);
+    await second.goto(session.baseUrl + '/entry/' + ref);
+    await expect.poll(() => editor(second).innerText(), { timeout: 10_000 }).toContain('Quince jam on Sunday.');
+    expect(await second.getByText('Error loading entry').count()).toBe(0);
+    await second.goto(session.baseUrl + '/entries/search');
+    await second.getByLabel('Search your journal').fill('quince');
+    await second.getByText('Quince jam on Sunday.').waitFor({ timeout: 10_000 });
+    await second.close();
+
+    // A new entry left before anything was stored or drafted, then its address opened again.
+    await page.goto(session.baseUrl + '/entries');
+    await page.getByRole('button', { name: 'New', exact: true }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/entry/') && !url.pathname.endsWith(ref));
+    await page.getByTestId('entry-screen').waitFor();
+    const unsaved = refOf(page);
+    await page.reload();
+    await page.getByText('This entry was not saved.').waitFor({ timeout: 10_000 });
+    expect(refOf(page)).toBe(unsaved);
+    await settledScreenshot(session, `saving-entry-not-saved-${name}`);
+    await page.getByRole('button', { name: 'New Entry' }).click();
+    await page.waitForURL((url) => url.pathname.startsWith('/entry/') && !url.pathname.endsWith(unsaved));
+    await page.getByTestId('entry-screen').waitFor();
+    expect(pageErrors(session)).toEqual([]);
   });
 });
 

@@ -3,8 +3,11 @@
 // the CLI refuses every call to a real service of it), with the CLI's
 // configuration kept in a fresh folder so no update check or usage report
 // leaves the machine. Stopped by process id when the run ends.
+// The Functions emulator serves two codebases: the stubs of
+// emulators/functions and the app's own functions as built into
+// functions/lib (`npm run build:functions`), the latter with test secrets.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -17,10 +20,31 @@ export interface EmulatorHosts {
   readonly projectId: string;
   readonly auth: string;
   readonly functions: string;
+  /** The help-desk signature key the app's functions are given. */
+  readonly helpSignatureKey: string;
 }
+
+export const testHelpSignatureKey = 'emulator-help-key';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const cli = join(here, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const appFunctions = join(here, '..', 'functions');
+
+/**
+ * The app's functions as the emulator loads them: the built bundle and the
+ * installed packages linked from functions/, beside a secrets file of the
+ * run's own (no AI provider, a known signature key).
+ */
+function appFunctionsSource(work: string): string {
+  if (!existsSync(join(appFunctions, 'lib', 'index.js'))) throw new Error('The functions are not built: npm run build:functions');
+  const source = join(work, 'app-functions');
+  mkdirSync(source);
+  copyFileSync(join(appFunctions, 'package.json'), join(source, 'package.json'));
+  symlinkSync(join(appFunctions, 'lib'), join(source, 'lib'), 'dir');
+  symlinkSync(join(appFunctions, 'node_modules'), join(source, 'node_modules'), 'dir');
+  writeFileSync(join(source, '.secret.local'), `ENTRY_FLOW_API_KEY=off\nHELP_SIGNATURE_KEY=${testHelpSignatureKey}\n`);
+  return source;
+}
 const readyLine = 'All emulators ready';
 const startTimeoutMs = 60_000;
 
@@ -84,28 +108,53 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-export default async function setup(project: TestProject) {
-  if (!existsSync(cli)) throw new Error('The Firebase emulators are not installed: npm ci --prefix emulators');
+export interface RunningEmulators {
+  readonly projectId: string;
+  /** host:port of each emulator started. */
+  readonly auth: string;
+  readonly functions: string | null;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the Auth emulator, and with `functions` the Functions emulator
+ * serving the stubs and the app's built functions; the journeys of the
+ * Firebase build start the Auth emulator alone.
+ */
+export async function startEmulators(options: { readonly functions: boolean }): Promise<RunningEmulators> {
+  if (!existsSync(cli)) throw new Error('The Firebase emulators are not installed: npm ci --prefix emulators (or node scripts/ensure-emulators.mjs)');
   const [auth, functions, hub, logging] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
   const work = mkdtempSync(join(tmpdir(), 'ondrel-emulators-'));
   const host = '127.0.0.1';
-  writeFileSync(
-    join(work, 'firebase.json'),
-    JSON.stringify({
-      functions: { source: relative(work, join(here, 'functions')) },
-      emulators: {
-        auth: { host, port: auth },
-        functions: { host, port: functions },
-        hub: { host, port: hub },
-        logging: { host, port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
+  try {
+    writeFileSync(
+      join(work, 'firebase.json'),
+      JSON.stringify({
+        ...(options.functions
+          ? {
+              functions: [
+                { source: relative(work, join(here, 'functions')), codebase: 'stubs' },
+                { source: relative(work, appFunctionsSource(work)), codebase: 'default' },
+              ],
+            }
+          : {}),
+        emulators: {
+          auth: { host, port: auth },
+          ...(options.functions ? { functions: { host, port: functions } } : {}),
+          hub: { host, port: hub },
+          logging: { host, port: logging },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+  } catch (error) {
+    rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
   const child = spawn(
     process.execPath,
-    [cli, 'emulators:start', '--only', 'auth,functions', '--project', emulatorProjectId, '--config', join(work, 'firebase.json')],
+    [cli, 'emulators:start', '--only', options.functions ? 'auth,functions' : 'auth', '--project', emulatorProjectId, '--config', join(work, 'firebase.json')],
     {
       cwd: work,
       detached: true,
@@ -127,11 +176,21 @@ export default async function setup(project: TestProject) {
     rmSync(work, { recursive: true, force: true });
     throw error;
   }
-  project.provide('firebaseEmulators', { projectId: emulatorProjectId, auth: `${host}:${auth}`, functions: `${host}:${functions}` });
-  return async () => {
-    await stop(child);
-    rmSync(work, { recursive: true, force: true });
+  return {
+    projectId: emulatorProjectId,
+    auth: `${host}:${auth}`,
+    functions: options.functions ? `${host}:${functions}` : null,
+    async stop() {
+      await stop(child);
+      rmSync(work, { recursive: true, force: true });
+    },
   };
+}
+
+export default async function setup(project: TestProject) {
+  const running = await startEmulators({ functions: true });
+  project.provide('firebaseEmulators', { projectId: running.projectId, auth: running.auth, functions: running.functions!, helpSignatureKey: testHelpSignatureKey });
+  return () => running.stop();
 }
 
 declare module 'vitest' {

@@ -9,6 +9,7 @@ import { Prompt } from '../data/models/library';
 import { OndrelUser } from '../data/models/user';
 import { registry } from '../platform/registry';
 import { AppException } from '../ui/kit/app-exception';
+import type { SnackbarAction } from '../ui/kit/snackbar';
 import { KitNavigationContext } from '../ui/kit/navigation';
 import { AccountsNavigatorToken } from './account-hooks';
 import { AccountDeleteView } from './account-delete-view';
@@ -138,6 +139,30 @@ describe('UpdateEmailViewModel', () => {
     expect(sleep).toHaveBeenCalledWith(2000);
     expect(close).toHaveBeenCalledOnce();
     expect(vm.isBusy).toBe(false);
+  });
+
+  it('offers the device mailbox with the message, opening it only once the screen has closed', async () => {
+    const events: string[] = [];
+    let action: SnackbarAction | undefined;
+    let wake = () => {};
+    const vm = new UpdateEmailViewModel(
+      {
+        authRepository: { reauthenticate: async () => ({ uid: 'u1' }) as never, requestEmailChangeVerification: async () => undefined },
+        messages: { showSnackbar: (_m, _t, _look, given) => void (action = given) },
+        sleep: () => new Promise<void>((resolve) => (wake = resolve)),
+        openMailbox: () => events.push('mailbox'),
+      },
+      'ada@example.org',
+    );
+    const done = vm.updateEmail(() => events.push('closed'), 'new@example.org', 'secret-12');
+    await vi.waitFor(() => expect(action?.label).toBe('Open Device Mailbox'));
+    action!.onTap();
+    expect(events).toEqual([]);
+    wake();
+    await done;
+    expect(events).toEqual(['closed', 'mailbox']);
+    action!.onTap();
+    expect(events).toEqual(['closed', 'mailbox', 'mailbox']);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { ConstrainedContent } from '../ui/kit/layout';
 import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { AccountViewModel, resolveAccountDeps, type AccountDeps } from './account-view-model';
+import { OPEN_DEVICE_MAILBOX } from './device-mailbox';
 import { CreateAccountCard } from './guest-prompts';
 import { LogOutCell } from './log-out-cell';
 import './accounts.css';
@@ -47,11 +48,13 @@ export interface AccountViewProps {
   readonly deps?: Partial<AccountDeps>;
   /** The "Export Entries" row, where the app has the export of entries. */
   readonly exportCell?: ReactNode;
+  /** Opens the device mailbox, where the embedded back end keeps the mail it sends. */
+  readonly onOpenMailbox?: () => void;
 }
 
 const reportFailure = (what: string) => (error: unknown) => log(`AccountView: ${what} failed`, error);
 
-export function AccountView({ deps, exportCell }: AccountViewProps): ReactNode {
+export function AccountView({ deps, exportCell, onOpenMailbox }: AccountViewProps): ReactNode {
   const model = useViewModel(() => new AccountViewModel(resolveAccountDeps(deps)));
   const user = model.data;
   if (model.hasError()) {
@@ -93,6 +96,22 @@ export function AccountView({ deps, exportCell }: AccountViewProps): ReactNode {
               <TextLinkButton label="Reset password" onTap={() => void navigator.push('ResetPasswordView')} />
             </div>
           </ConstrainedContent>
+        )}
+        {onOpenMailbox && (
+          <>
+            <div style={{ height: 24 }} />
+            <CellGroup size="regular" alignment="center">
+              <SettingsCell
+                title={OPEN_DEVICE_MAILBOX}
+                subtitle="The emails the app sends you on this device"
+                icon={Glyphs.envelope}
+                showChevron
+                borderRadius="all"
+                size="regular"
+                onTap={onOpenMailbox}
+              />
+            </CellGroup>
+          </>
         )}
         {exportCell !== undefined && (
           <>

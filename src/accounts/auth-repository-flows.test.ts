@@ -4,7 +4,11 @@ import { CloudError, type AuthUser, type Identity, type ProviderSignInResult } f
 import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { FaultyStore } from '../data/repositories/test-helpers';
 import { openLocalDb } from '../platform/local/local-db';
-import { AuthRepository } from './auth-repository';
+import { DateTime } from 'luxon';
+import { UserCrypto } from '../data/crypto/user-crypto';
+import { Entry } from '../data/models/entry';
+import { UserDataEraseError } from '../data/repositories/user-data-eraser';
+import { AuthRepository, ERASE_STOPPED_MESSAGE, ERASE_STOPPED_TITLE } from './auth-repository';
 import { recordingAnalytics, recordingNavigator, testBackend } from './test-helpers';
 
 async function setUp() {
@@ -237,17 +241,43 @@ describe('the user record at sign-up and sign-in, with a store that fails, hangs
   it.each([
     ['fails', (faulty: FaultyStore) => faulty.fail('transact', /^users\//), undefined],
     ['never answers', (faulty: FaultyStore) => faulty.hang('transact', /^users\//), 50],
-  ] as const)('a sign-up whose record write %s is shown, signs out, and the next sign-in writes the record', async (_name, fault, deadline) => {
+  ] as const)('a sign-up or guest start whose record write %s is shown and leaves no account behind', async (_name, fault, deadline) => {
     const { backend, faulty, auth, record, report } = await faultySetUp(deadline);
     fault(faulty);
-    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
-      new AppException('Your account could not be set up. Please check your connection and sign in again to finish.', 'Connection Error'),
-    );
+    const notCreated = new AppException('Your account could not be created. Please check your connection and try again.', 'Connection Error');
+    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(notCreated);
+    await expect(auth.signInAsGuest()).rejects.toEqual(notCreated);
     expect(report).toHaveBeenCalled();
+    expect(backend.identity.currentUser).toBeNull();
+    await expect(backend.identity.signInWithEmailAndPassword('ada@example.com', 'longpassword')).rejects.toMatchObject({ code: 'user-not-found' });
+    faulty.heal();
+    const account = (await auth.signUpWithEmail('ada@example.com', 'longpassword'))!;
+    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+  });
+
+  it('a sign-up whose account cannot be removed again is signed out, and its next sign-in writes the record', async () => {
+    const { backend, faulty, auth, record } = await faultySetUp();
+    faulty.fail('transact', /^users\//);
+    vi.spyOn(backend.identity, 'deleteUser').mockRejectedValueOnce(new Error('offline'));
+    await expect(auth.signUpWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
+      new AppException('Your account was created, but its data could not be set up. Please check your connection and sign in to finish.', 'Connection Error'),
+    );
     expect(backend.identity.currentUser).toBeNull();
     faulty.heal();
     const account = (await auth.signInWithEmail('ada@example.com', 'longpassword'))!;
-    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password', salt: expect.stringMatching(/^[0-9a-f]{32}$/) });
+    expect(await record(account.uid)).toMatchObject({ userId: account.uid, authProvider: 'password' });
+  });
+
+  it('a sign-in whose record write fails signs out and asks to sign in again', async () => {
+    const { backend, faulty, auth } = await faultySetUp();
+    await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'longpassword');
+    await backend.identity.signOut();
+    faulty.fail('transact', /^users\//);
+    await expect(auth.signInWithEmail('ada@example.com', 'longpassword')).rejects.toEqual(
+      new AppException('Your account could not be set up. Please check your connection and sign in again to finish.', 'Connection Error'),
+    );
+    expect(backend.identity.currentUser).toBeNull();
+    await expect(backend.identity.signInWithEmailAndPassword('ada@example.com', 'longpassword')).resolves.toMatchObject({ email: 'ada@example.com' });
   });
 
   it('a signed-in account without its record gets it at the next start; one that cannot be read is shown, not written', async () => {
@@ -290,5 +320,38 @@ describe('the user record at sign-up and sign-in, with a store that fails, hangs
     backend.chooserAnswers.push({ name: 'Bea', email: 'bea@example.com' });
     await expect(auth.signInWithGoogle()).rejects.toMatchObject({ title: 'Account Data Error' });
     expect(await db.get('documents', `users/${bea.uid}`)).toEqual({ format: 99, salt: 'kept' });
+  });
+});
+
+describe('an account deletion that stops part way', () => {
+  it('keeps the account and the record with its salt, says so, and the rest of the journal reads after signing in again', async () => {
+    const backend = await testBackend();
+    const faulty = new FaultyStore(backend.store);
+    const report = vi.fn();
+    const auth = new AuthRepository(backend.identity, { store: faulty.store, storage: backend.storage, analytics: recordingAnalytics(), report });
+    const account = (await auth.signUpWithEmail('ada@example.com', 'longpassword'))!;
+    const before = (await backend.store.get(`users/${account.uid}`)).data!;
+    const crypto = UserCrypto.forUser(account.uid, before.salt as string);
+    for (const ref of ['e1', 'e2', 'e3']) {
+      const entry = Entry.create({ ref, userId: account.uid, title: `Title ${ref}`, createdOn: DateTime.utc(2025, 1, Number(ref[1])), updatedOn: DateTime.utc(2025, 1, 1) });
+      await backend.store.set(`users/${account.uid}/entries/${ref}`, entry.toMap(crypto));
+    }
+    faulty.fail('delete', `users/${account.uid}/entries/e2`);
+    const deleteUser = vi.spyOn(backend.identity, 'deleteUser');
+
+    await expect(auth.deleteCurrentUser()).rejects.toEqual(new AppException(ERASE_STOPPED_MESSAGE, ERASE_STOPPED_TITLE));
+    expect(deleteUser).not.toHaveBeenCalled();
+    expect(report).toHaveBeenCalledWith(expect.any(UserDataEraseError), expect.any(String));
+    expect(backend.identity.currentUser?.uid).toBe(account.uid);
+
+    faulty.heal();
+    await auth.logOut();
+    await auth.signInWithEmail('ada@example.com', 'longpassword');
+    const after = (await backend.store.get(`users/${account.uid}`)).data!;
+    expect(after.salt).toBe(before.salt);
+    const left = await backend.store.query({ collection: `users/${account.uid}/entries` });
+    expect(left.docs.map((doc) => doc.id)).toContain('e2');
+    const readable = UserCrypto.forUser(account.uid, after.salt as string);
+    for (const doc of left.docs) expect(Entry.fromMap(doc.data!, readable, doc.id).title).toBe(`Title ${doc.id}`);
   });
 });

@@ -8,7 +8,7 @@ import { ReplaySubject, type Observable, type Subscription } from 'rxjs';
 import { AnalyticsService } from '../services/analytics-service';
 import { cloudIdentity, cloudStore, ObjectStorageToken } from '../platform/cloud/cloud-handle';
 import { isCloudException, type AuthUser, type CloudStore, type HeldSession, type Identity, type ObjectStorage, type ProviderSignInResult } from '../platform/cloud/port';
-import { UserDataEraser } from '../data/repositories/user-data-eraser';
+import { UserDataEraseError, UserDataEraser } from '../data/repositories/user-data-eraser';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { AppException, isAppException } from '../ui/kit/app-exception';
@@ -51,7 +51,7 @@ export interface AuthRepositoryDeps {
   readonly newDocument?: NewUserDocumentOptions;
   /** Shows a message that no flow's screen shows (the user-record check at start); the app passes the message bar. */
   readonly notify?: (message: string, title: string) => void;
-  /** How long the user-record write may go unanswered before it counts as failed. */
+  /** How long the user-record write may go unanswered before it counts as failed (`USER_RECORD_DEADLINE_MS`). */
   readonly writeDeadlineMs?: number;
 }
 
@@ -60,6 +60,16 @@ export const USER_RECORD_UNREADABLE_TITLE = 'Account Data Error';
 export const USER_RECORD_NOT_WRITTEN = 'Your account could not be set up. Please check your connection and sign in again to finish.';
 export const USER_RECORD_NOT_WRITTEN_AT_START = "Your account's data could not be set up yet. It will be tried again the next time you start Ondrel.";
 export const USER_RECORD_NOT_WRITTEN_TITLE = 'Connection Error';
+/** A new account whose record could not be written: the account was removed again. */
+export const ACCOUNT_NOT_CREATED = 'Your account could not be created. Please check your connection and try again.';
+/** A new account whose record could not be written and that could not be removed either: its next sign-in finishes it. */
+export const ACCOUNT_NOT_FINISHED = 'Your account was created, but its data could not be set up. Please check your connection and sign in to finish.';
+
+/**
+ * How long a sign-in or sign-up waits for the user record before it gives up:
+ * the person is told within 10 s, the removal of a new account included.
+ */
+export const USER_RECORD_DEADLINE_MS = 7_000;
 
 /** The account's user record exists but this app cannot read it: it is left exactly as it is. */
 export class UserRecordUnreadableError extends Error {
@@ -102,6 +112,10 @@ interface FailurePolicy {
 
 const MAP_AUTH_ONLY: FailurePolicy = { platform: 'pass', other: 'pass' };
 const PROVIDER_WINDOW: FailurePolicy = { platform: 'pass', other: 'pass', googleTitle: 'Error Signing In' };
+/** A deletion that stopped part way: the account stays, and so does the key to what is left of the journal. */
+export const ERASE_STOPPED_TITLE = 'Account not deleted';
+export const ERASE_STOPPED_MESSAGE = 'The deletion stopped before it was done. Your account is kept and the rest of your journal stays readable. Please try again.';
+
 const PLAIN_SERVICE: FailurePolicy = { platform: 'map', other: 'generic' };
 
 const usersPath = (uid: string) => `users/${uid}`;
@@ -290,7 +304,7 @@ export class AuthRepository {
   signInWithGoogle(): Promise<AuthUser | null> {
     return this.guard({ platform: 'map', other: 'pass', googleTitle: 'Error Signing In' }, async () => {
       const result = await this.identity.signInWithProvider('google.com');
-      return this.afterProviderSignIn(result.user);
+      return this.afterProviderSignIn(result.user, result.isNewUser);
     });
   }
 
@@ -298,7 +312,7 @@ export class AuthRepository {
     return this.guard(PROVIDER_WINDOW, async () => {
       const result = await this.identity.signInWithProvider('apple.com');
       this.storeAppleRefreshToken(result);
-      return this.afterProviderSignIn(result.user);
+      return this.afterProviderSignIn(result.user, result.isNewUser);
     });
   }
 
@@ -317,7 +331,7 @@ export class AuthRepository {
     return this.guard({ platform: 'map', other: 'generic' }, async () => {
       const account = await this.identity.signInAnonymously();
       if (!account) return null;
-      await this.withUserRecord(account);
+      await this.withUserRecord(account, 'new');
       await this.logSignUp(account);
       return account;
     });
@@ -327,7 +341,7 @@ export class AuthRepository {
     return this.guard(MAP_AUTH_ONLY, async () => {
       const account = await this.identity.createUserWithEmailAndPassword(email, password);
       if (!account) return null;
-      await this.withUserRecord(account);
+      await this.withUserRecord(account, 'new');
       await this.logSignUp(account);
       return account;
     });
@@ -414,7 +428,14 @@ export class AuthRepository {
     await this.guard(PLAIN_SERVICE, async () => {
       const account = this.identity.currentUser;
       if (!account) return;
-      const erased = await this.eraser.erase(account.uid);
+      let erased: Awaited<ReturnType<UserDataEraser['erase']>>;
+      try {
+        erased = await this.eraser.erase(account.uid);
+      } catch (error) {
+        if (!(error instanceof UserDataEraseError)) throw error;
+        this.report(error);
+        throw new AppException(ERASE_STOPPED_MESSAGE, ERASE_STOPPED_TITLE);
+      }
       try {
         await this.identity.deleteUser();
       } catch (error) {
@@ -486,7 +507,7 @@ export class AuthRepository {
           return current.exists ? { write: null, result: 'existing' as const } : { write: { set: document, merge: true }, result: 'created' as const };
         }),
         'The user record write',
-        this.deps.writeDeadlineMs,
+        this.deps.writeDeadlineMs ?? USER_RECORD_DEADLINE_MS,
       );
     } catch (error) {
       if (isCloudException(error) && error.code === 'data-loss') throw new UserRecordUnreadableError(account.uid, error);
@@ -567,27 +588,49 @@ export class AuthRepository {
 
   /** First sign-in with a provider writes the user document; every later one only logs "login". */
   /** First sign-in with a provider writes the user document; every later one only logs "login". */
-  private async afterProviderSignIn(account: AuthUser | null): Promise<AuthUser | null> {
+  private async afterProviderSignIn(account: AuthUser | null, isNewUser = false): Promise<AuthUser | null> {
     if (!account) return null;
-    if ((await this.withUserRecord(account)) === 'created') await this.logSignUp(account);
+    if ((await this.withUserRecord(account, isNewUser ? 'new' : 'existing')) === 'created') await this.logSignUp(account);
     else await this.logLogin(account);
     return account;
   }
 
   /**
    * The user record step of a sign-in or sign-up. When the record cannot be
-   * read, or a missing one cannot be written, the account is signed out again
-   * (it cannot be used without its record; the next sign-in writes a missing
-   * one) and the person is told; nothing of a record that exists is written.
+   * read, or a missing one cannot be written, the account cannot be used and
+   * the person is told; nothing of a record that exists is written. An
+   * account this flow has just made is removed again, so nothing half-made
+   * stays behind; one that cannot be removed, and an account that signed in,
+   * is signed out, and its next sign-in writes the missing record.
    */
-  private async withUserRecord(account: AuthUser): Promise<'created' | 'existing'> {
+  private async withUserRecord(account: AuthUser, made: 'new' | 'existing' = 'existing'): Promise<'created' | 'existing'> {
     try {
       return await this.ensureUserRecord(account);
     } catch (error) {
       this.report(error);
+      if (error instanceof UserRecordUnreadableError) {
+        await this.identity.signOut().catch((signOutError: unknown) => this.report(signOutError));
+        throw new AppException(USER_RECORD_UNREADABLE, USER_RECORD_UNREADABLE_TITLE);
+      }
+      if (made === 'existing') {
+        await this.identity.signOut().catch((signOutError: unknown) => this.report(signOutError));
+        throw new AppException(USER_RECORD_NOT_WRITTEN, USER_RECORD_NOT_WRITTEN_TITLE);
+      }
+      if (await this.removeNewAccount()) throw new AppException(ACCOUNT_NOT_CREATED, USER_RECORD_NOT_WRITTEN_TITLE);
+      // A guest that could not be removed has no way back in: it is only left, empty, behind.
+      throw new AppException(account.isAnonymous ? ACCOUNT_NOT_CREATED : ACCOUNT_NOT_FINISHED, USER_RECORD_NOT_WRITTEN_TITLE);
+    }
+  }
+
+  /** Deletes the account the flow has just made (signed in a moment ago); else signs it out. True when it is gone. */
+  private async removeNewAccount(): Promise<boolean> {
+    try {
+      await this.identity.deleteUser();
+      return true;
+    } catch (error) {
+      this.report(error);
       await this.identity.signOut().catch((signOutError: unknown) => this.report(signOutError));
-      if (error instanceof UserRecordUnreadableError) throw new AppException(USER_RECORD_UNREADABLE, USER_RECORD_UNREADABLE_TITLE);
-      throw new AppException(USER_RECORD_NOT_WRITTEN, USER_RECORD_NOT_WRITTEN_TITLE);
+      return false;
     }
   }
 

@@ -6,6 +6,7 @@ import { useViewModel } from '../platform/viewmodel';
 import { FilledActionButton } from '../ui/kit/buttons';
 import { DialogFrame } from '../ui/kit/form-page';
 import { BusyOverlay, hideKeyboard, onTapOutsideField } from './account-views';
+import { OPEN_DEVICE_MAILBOX } from './device-mailbox';
 import { EmailField, validateFields, type FieldHandle } from './form-fields';
 import { resolveResetPasswordDeps, ResetPasswordViewModel, type ResetPasswordDeps } from './reset-password-view-model';
 import './accounts.css';
@@ -16,9 +17,11 @@ export interface ResetPasswordViewProps {
   readonly onClose: () => void;
   /** Opens the contact form of the help line. */
   readonly onContactUs: () => void;
+  /** Opens the device mailbox, where the embedded back end keeps the mail it sends. */
+  readonly onOpenMailbox?: () => void;
 }
 
-export function ResetPasswordView({ deps, onClose, onContactUs }: ResetPasswordViewProps): ReactNode {
+export function ResetPasswordView({ deps, onClose, onContactUs, onOpenMailbox }: ResetPasswordViewProps): ReactNode {
   const model = useViewModel(() => new ResetPasswordViewModel(resolveResetPasswordDeps(deps)));
   const [email, setEmail] = useState('');
   const field = useRef<FieldHandle>(null);
@@ -36,6 +39,11 @@ export function ResetPasswordView({ deps, onClose, onContactUs }: ResetPasswordV
         <p className="ondrel-text-8" style={{ margin: '20px 0 0' }}>
           {model.emailSent ? 'Please click the link in the email to reset your password.' : 'You will receive an email that will allow you to reset your password.'}
         </p>
+        {model.emailSent && onOpenMailbox && (
+          <div style={{ marginTop: 28 }}>
+            <FilledActionButton label={OPEN_DEVICE_MAILBOX} onTap={onOpenMailbox} />
+          </div>
+        )}
         {!model.emailSent && (
           <>
             <form

@@ -144,7 +144,8 @@ describe('guest hand-over', () => {
     faulty.fail('transact', /^users\/[^/]+$/);
     await model.signInWithGoogle();
     expect(backend.identity.currentUser?.uid).toBe(guest.uid);
-    expect(snackbars).toEqual([['Your account could not be set up. Please check your connection and sign in again to finish.', 'Connection Error', 'error']]);
+    // The new Google account was removed again: nothing asks to sign in again.
+    expect(snackbars).toEqual([['Your account could not be created. Please check your connection and try again.', 'Connection Error', 'error']]);
     expect(call).not.toHaveBeenCalledWith(CLEAN_UP, expect.anything());
     expect(save).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 // Shared set-up of the account tests: a fresh embedded back end with cheap
 // password hashing, a scripted provider chooser and recording fakes.
+import { createCallables } from '../backend/callables';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
 import type { ChosenAccount, LocalProvider } from '../platform/local/account-chooser';
 import type { AccountsNavigator, RouteRequest } from './account-hooks';
@@ -21,6 +22,7 @@ export async function testBackend(): Promise<TestBackend> {
     dbName,
     passwordIterations: 2,
     seedLibrary: false,
+    callables: createCallables,
     chooseAccount: async (_provider: LocalProvider) => chooserAnswers.shift() ?? null,
   });
   return Object.assign(backend, { chooserAnswers, dbName });

@@ -6,6 +6,7 @@ import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
 import { isAppException } from '../ui/kit/app-exception';
 import { SnackbarService } from '../ui/kit/snackbar';
+import { OPEN_DEVICE_MAILBOX } from './device-mailbox';
 import { sleep } from './account-hooks';
 import { AuthRepository } from './auth-repository';
 
@@ -26,6 +27,8 @@ export interface UpdateEmailDeps {
   readonly authRepository: Pick<AuthRepository, 'reauthenticate' | 'requestEmailChangeVerification'>;
   readonly messages: Pick<SnackbarService, 'showSnackbar'>;
   readonly sleep: (ms: number) => Promise<void>;
+  /** Opens the device mailbox, where the embedded back end has one: the message then offers it. */
+  readonly openMailbox?: () => void;
 }
 
 export function resolveUpdateEmailDeps(given: Partial<UpdateEmailDeps> = {}): UpdateEmailDeps {
@@ -33,6 +36,7 @@ export function resolveUpdateEmailDeps(given: Partial<UpdateEmailDeps> = {}): Up
     authRepository: given.authRepository ?? registry.get(AuthRepository),
     messages: given.messages ?? (registry.isRegistered(SnackbarService) ? registry.get(SnackbarService) : new SnackbarService()),
     sleep: given.sleep ?? sleep,
+    ...(given.openMailbox ? { openMailbox: given.openMailbox } : {}),
   };
 }
 
@@ -75,8 +79,24 @@ export class UpdateEmailViewModel extends ViewModel {
       return fail(error.message, error.title);
     }
     this.setBusy(false);
-    this.messages.showSnackbar(verificationSentMessage(newEmail), UPDATE_EMAIL_SENT_TITLE, 'message');
+    // The mailbox opens over the page beneath this one: asked for before this
+    // screen has closed, it waits for the close.
+    const openMailbox = this.deps.openMailbox;
+    let closed = false;
+    let mailboxAsked = false;
+    const action = openMailbox
+      ? {
+          label: OPEN_DEVICE_MAILBOX,
+          onTap: () => {
+            if (closed) openMailbox();
+            else mailboxAsked = true;
+          },
+        }
+      : undefined;
+    this.messages.showSnackbar(verificationSentMessage(newEmail), UPDATE_EMAIL_SENT_TITLE, 'message', action);
     await this.deps.sleep(2000);
     close();
+    closed = true;
+    if (mailboxAsked) openMailbox?.();
   }
 }

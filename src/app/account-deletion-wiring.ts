@@ -1,7 +1,9 @@
 // What a deleted account leaves on the device goes with it: the pictures the
-// cache kept (the entry drafts are removed by the drafts' own wiring, the
-// embedded back end forgets the account itself).
+// cache kept and the entry ids the entries list noted for its first screen
+// (the entry drafts are removed by the drafts' own wiring, the embedded back
+// end forgets the account itself).
 import { AuthRepository } from '../accounts/auth-repository';
+import { EntryRepository } from '../data/repositories/entry-repository';
 import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 
@@ -9,7 +11,11 @@ import type { ServiceRegistry } from '../platform/registry';
 const emptyPictureCache = async (): Promise<void> => (await import('../ui/kit/image-cache')).emptySharedImageCache();
 
 export function wireAccountDeletion(registry: ServiceRegistry, emptyCache: () => Promise<void> = emptyPictureCache): void {
-  registry.get(AuthRepository).accountDeletedHooks.push(async () => {
+  const auth = registry.get(AuthRepository);
+  auth.accountDeletedHooks.push((uid) => {
+    if (registry.isRegistered(EntryRepository)) registry.get(EntryRepository).forgetUser(uid);
+  });
+  auth.accountDeletedHooks.push(async () => {
     await emptyCache();
     log('AccountDeletion: the picture cache was emptied');
   });

@@ -2,7 +2,8 @@
 // Deleting an account on the embedded back end, through the account screen's
 // flow and the app's own wiring: afterwards nothing of the user is left, in
 // the cloud (documents, objects, the account) or on the device (drafts,
-// cached pictures, the back end's records of the account).
+// cached pictures, the entries list's note of its first screen, the back
+// end's records of the account).
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
@@ -14,6 +15,7 @@ import { ReauthenticationResult } from '../accounts/reauthentication-sheet';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
+import { createCallables } from '../backend/callables';
 import { openLocalDb } from '../platform/local/local-db';
 import { registry } from '../platform/registry';
 import { readConfig } from '../services/config';
@@ -34,11 +36,12 @@ const NEW_EMAIL = 'elsewhere@example.org';
 const PASSWORD = 'lantern-Orchard-73';
 const PICTURE = 'https://pictures.example/cover.png';
 let backend: LocalBackend;
+const preferences = new PreferencesService({ load: async () => ({}), write: async () => {} });
 
 beforeAll(async () => {
-  backend = await createLocalBackend({ dbName: DB, passwordIterations: 1, seedLibrary: false });
+  backend = await createLocalBackend({ dbName: DB, passwordIterations: 1, seedLibrary: false, callables: createCallables });
   window.history.replaceState(null, '', '/settings/account');
-  await registerServices({ backend, config: readConfig({}), preferences: new PreferencesService({ load: async () => ({}), write: async () => {} }) });
+  await registerServices({ backend, config: readConfig({}), preferences });
   await registry.get(AppRouter).start();
   wireEntryDrafts(registry);
   wireAccountDeletion(registry);
@@ -85,6 +88,11 @@ describe('account deletion', () => {
     await drafts.write({ userId: uid, ref: 'e1', session: 's', revision: 1, editedAt: Date.now(), base: { exists: true, updatedOn: 0 }, inFlight: [], map: { title: 'cipher' } });
     const cache = await sharedImageCache({ loadSqlJs, fetcher: async () => ({ bytes: new Uint8Array([9]), contentType: 'image/png' }) });
     await cache.getFile(PICTURE);
+    // The back end's own records of the account: its consent answers and a welcome mail held until the address is verified.
+    await backend.functions.call('saveConsent', { userId: uid, terms_accepted: true, privacy_accepted: true });
+    await backend.functions.call('sendWelcomeEmail', { email: EMAIL, name: '', day: 'Monday' });
+    // The entries list notes its first screen for the next start.
+    await expectEventually(async () => (preferences.getString('entries_first_screen') ?? '').includes(uid));
     await auth.sendPasswordResetEmail(EMAIL);
     await auth.reauthenticate(EMAIL, PASSWORD);
     await auth.requestEmailChangeVerification(NEW_EMAIL);
@@ -112,7 +120,8 @@ describe('account deletion', () => {
     }
     expect(await backend.localIdentity.getAccountRecord(uid)).toBeNull();
     expect(backend.identity.currentUser).toBeNull();
-    // The device: no draft and no cached picture.
+    // The device: no draft, no cached picture, no note of the user's entries.
+    expect(preferences.getString('entries_first_screen') ?? '').not.toContain(uid);
     expect(await drafts.allOf(uid)).toEqual([]);
     expect(await cache.getFileFromCache(PICTURE)).toBeNull();
     // The log-out took the app to the welcome page.

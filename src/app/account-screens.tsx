@@ -11,7 +11,9 @@ import { locate, registry } from '../platform/registry';
 import type { PageProps } from '../platform/router';
 import { log } from '../platform/log';
 import { ExternalLinkService } from '../settings/external-link-service';
-import { LoadingView } from '../ui/kit/states';
+import { ErrorView, LoadingView } from '../ui/kit/states';
+import { DEVICE_MAILBOX_ROUTE, deviceMailbox } from '../accounts/device-mailbox';
+import { DeviceMailboxView } from '../accounts/device-mailbox-view';
 import { useAppData } from '../data/app-data';
 import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
 import { accountsNavigator } from '../accounts/account-hooks';
@@ -50,7 +52,19 @@ export function ResetPasswordPage(): ReactNode {
       .openContactForm()
       .catch((error: unknown) => log('ResetPasswordView: could not open the contact form', error));
   };
-  return <ResetPasswordView onClose={() => accountsNavigator().pop()} onContactUs={contactUs} />;
+  return <ResetPasswordView onClose={() => accountsNavigator().pop()} onContactUs={contactUs} onOpenMailbox={mailboxOpener()} />;
+}
+
+/** Opens the device mailbox; none where the back end has no mailbox. */
+function mailboxOpener(): (() => void) | undefined {
+  if (!deviceMailbox()) return undefined;
+  return () => void accountsNavigator().push(DEVICE_MAILBOX_ROUTE);
+}
+
+export function DeviceMailboxPage(): ReactNode {
+  const mailbox = deviceMailbox();
+  if (!mailbox) return <ErrorView title="Device Mailbox" message="Emails from the app are sent to your inbox." actionLabel="Go back" onAction={() => accountsNavigator().pop()} />;
+  return <DeviceMailboxView mailbox={mailbox} />;
 }
 
 export function SignUpPage({ args }: PageProps<SignUpViewArgs | undefined>): ReactNode {
@@ -60,7 +74,6 @@ export function SignUpPage({ args }: PageProps<SignUpViewArgs | undefined>): Rea
 const exportGlyph = glyph(0xf56d, 'regular');
 
 export function AccountPage(): ReactNode {
-  const { entries } = useAppData();
   const exportCell = (
     <ExportEntriesCell
       title="Export Entries"
@@ -69,11 +82,11 @@ export function AccountPage(): ReactNode {
       borderRadius="all"
       sheetTitle="Export Journal Entries"
       source="accountView"
-      entries={entries ?? []}
+      wholeJournal
       compact
     />
   );
-  return <AccountView exportCell={exportCell} />;
+  return <AccountView exportCell={exportCell} onOpenMailbox={mailboxOpener()} />;
 }
 
 const exportBeforeDeletion = (anchor: HTMLElement) => {
@@ -92,7 +105,8 @@ export function UpdateEmailPage({ args }: PageProps<UpdateEmailViewArgs | undefi
   const { user } = useAppData();
   const currentEmail = args?.currentEmail ?? user?.email;
   if (currentEmail === undefined) return <LoadingView title="" />;
-  return <UpdateEmailView args={{ currentEmail }} onClose={() => accountsNavigator().pop()} />;
+  const openMailbox = mailboxOpener();
+  return <UpdateEmailView args={{ currentEmail }} onClose={() => accountsNavigator().pop()} deps={openMailbox ? { openMailbox } : undefined} />;
 }
 
 export function SurveyPage({ args, page }: PageProps<SurveyViewArgs | undefined>): ReactNode {

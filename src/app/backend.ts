@@ -9,6 +9,6 @@ export async function createBackend(config: AppConfig): Promise<CloudBackend> {
     const { createFirebaseBackend } = await import('../platform/firebase/firebase-backend');
     return createFirebaseBackend(config.firebase, config.firebaseEmulators, { baseUrl: config.searchBaseUrl, apiKey: config.searchApiKey });
   }
-  const { createLocalBackend } = await import('../platform/local/local-backend');
-  return createLocalBackend();
+  const [{ createLocalBackend }, { createCallables }] = await Promise.all([import('../platform/local/local-backend'), import('../backend/callables')]);
+  return createLocalBackend({ adminEmails: config.localAdminEmails, callables: createCallables });
 }

@@ -15,7 +15,7 @@ import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-i
 import { EditorDismissSignal, registerStartServices } from './register-start-services';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { RootApp } from './root-app';
-import { takeLaunchLink, WebLinkSource } from './launch-link';
+import { takeLaunchLink, visitorPromptOf, WebLinkSource } from './launch-link';
 import { LinkSourceToken } from './register-shell-router';
 import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
 import { rememberSignedIn } from './signed-in-hint';
@@ -69,7 +69,8 @@ export async function bootstrap(): Promise<void> {
   deferFeatureServices(async () => (await import('./start-feature-services')).startFeatureServices(registry, backend, config));
   // An app link that opened the app opens it at home; its queued event then shows what it names.
   const launchLink = typeof window === 'undefined' ? null : takeLaunchLink(window);
-  registry.registerInstance(LinkSourceToken, new WebLinkSource(launchLink));
+  const linkSource = new WebLinkSource(launchLink);
+  registry.registerInstance(LinkSourceToken, linkSource);
   startThemeApplication({ themeService: locate(ThemeService), modeStore: locate(ThemeModeStore) });
   // Development and test builds only: the browser tests set up states no screen makes.
   if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
@@ -96,7 +97,16 @@ export async function bootstrap(): Promise<void> {
   // The signed-in app's services. Signed out (and not opened by an app link),
   // the first screen is the welcome page, which needs none of them: it is shown
   // first and they follow once it has settled, or as soon as a page asks.
-  const signedOutStart = locate(AuthRepository).currentUser === null && launchLink === null;
+  // A visitor (signed out) who follows a shared prompt (an app link, or the
+  // prompt page's own address) sees the prompt's page at once, over the
+  // welcome page where an account starts, instead of waiting for an account.
+  const signedOut = locate(AuthRepository).currentUser === null;
+  const visitorPrompt = signedOut && typeof window !== 'undefined' ? visitorPromptOf(launchLink ?? window.location.href) : null;
+  if (visitorPrompt !== null) {
+    linkSource.withdrawLaunchLink();
+    window.history.replaceState(window.history.state, '', '/welcome');
+  }
+  const signedOutStart = signedOut && (launchLink === null || visitorPrompt !== null);
   rememberSignedIn(locate(AuthRepository).currentUser !== null);
   if (!signedOutStart) await featureServicesReady();
 
@@ -105,6 +115,9 @@ export async function bootstrap(): Promise<void> {
   // the shown pages again.
   const router = locate(AppRouter);
   await router.start();
+  if (visitorPrompt !== null) {
+    router.push('PromptView', { ref: visitorPrompt, slug: visitorPrompt }).catch((error: unknown) => log('Start-up: the shared prompt could not be shown', error));
+  }
   markOnce('ondrel:router-started');
   markAppStarted();
   locate(AuthRepository)

@@ -10,7 +10,9 @@ import { EntryDraftRepository } from '../data/repositories/entry-draft-repositor
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { draftEntry, recoverDrafts, RESTORED_MESSAGE, RESTORED_TITLE, type DraftRecoveryDeps } from '../entries/entry-drafts';
-import { EntryConflictDialog, UnsavedEntriesDialog } from '../entries/draft-dialogs';
+import { EntryConflictDialog, KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE, UnsavedEntriesDialog } from '../entries/draft-dialogs';
+import { storeAsNewEntry } from '../entries/entry-actions';
+import type { ConflictAnswer } from '../editor';
 import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 import { createElement } from 'react';
@@ -39,10 +41,13 @@ export function wireEntryDrafts(registry: ServiceRegistry): void {
     drafts,
     store: registry.get(CloudStoreToken),
     entries: registry.get(EntryRepository),
-    askConflict: async (entry, kind) => {
-      const keepMine = await dialogs().showDialog<boolean>(createElement(EntryConflictDialog, { kind, entryTitle: entry.title }));
-      return keepMine === true ? 'mine' : keepMine === false ? 'theirs' : undefined;
+    askConflict: (entry, kind) => dialogs().showDialog<ConflictAnswer>(createElement(EntryConflictDialog, { kind, entryTitle: entry.title })),
+    keepAsNewEntry: async (map) => {
+      const userId = users.cachedUser?.userId;
+      if (!userId) throw new Error('Nobody is signed in: the other version was not kept');
+      await storeAsNewEntry(registry.get(EntryRepository), registry.get(CloudStoreToken), map, userId);
     },
+    onKeptBoth: () => showWhenHosted(KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE),
   };
   const recover = async (user: OndrelUser) => {
     const { restored } = await recoverDrafts(user, deps);

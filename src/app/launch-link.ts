@@ -50,7 +50,7 @@ export interface LinkSource {
 export class WebLinkSource implements LinkSource {
   private readonly arriving = new Subject<string>();
   readonly links: Observable<string> = this.arriving.asObservable();
-  private readonly launchAddress: string | null;
+  private launchAddress: string | null;
 
   constructor(launchAddress: string | null) {
     this.launchAddress = launchAddress;
@@ -63,6 +63,26 @@ export class WebLinkSource implements LinkSource {
   deliver(address: string): void {
     this.arriving.next(address);
   }
+
+  /** The launch link was shown otherwise (a visitor's prompt page): it queues nothing. */
+  withdrawLaunchLink(): void {
+    this.launchAddress = null;
+  }
+}
+
+/**
+ * The prompt a signed-out visitor's app link names (its slug, or its ref),
+ * shown on the prompt's own page, which needs no account; none for every
+ * other link, which waits for a signed-in start.
+ */
+export function visitorPromptOf(address: string): string | null {
+  const link = parseLink(address);
+  if (!link) return null;
+  const segments = link.pathSegments;
+  if (!segments.includes('library') || !segments.includes('journal-prompts') || segments.length < 3) return null;
+  const id = segments[segments.length - 1];
+  if (id === 'journal-prompts' || id === 'library' || id.trim() === '') return null;
+  return id;
 }
 
 /** True when an address carries one of the link keys in its query. */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LifecycleManager, type LockCover } from './lifecycle';
+import { LifecycleManager, type LockCover, type LockOutcome } from './lifecycle';
 
 afterEach(cleanup);
 
@@ -11,15 +11,16 @@ function Typed() {
   return <input aria-label="Draft" value={text} onChange={(event) => setText(event.target.value)} />;
 }
 
-function lockOf(): LockCover & { set(locked: boolean): void } {
-  let locked = false;
+function lockOf(start: LockOutcome = 'content'): LockCover & { set(outcome: LockOutcome): void } {
+  let outcome = start;
   const listeners = new Set<() => void>();
   return {
-    locked: () => locked,
+    cover: (_state, outside) => (outside ? outcome : 'content'),
     screen: <p>Locked</p>,
+    hiddenScreen: <p>Blank</p>,
     subscribe: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
     set(value) {
-      locked = value;
+      outcome = value;
       for (const listener of listeners) listener();
     },
   };
@@ -28,27 +29,56 @@ function lockOf(): LockCover & { set(locked: boolean): void } {
 const deps = (lock: LockCover, outside: () => boolean) => ({ tryToProcessEventQueue: () => {}, checkDay: () => {}, lock, isOutsideAuthFlow: outside });
 
 describe('LifecycleManager and the app lock', () => {
-  it('covers a page outside the sign-in flow without remounting it, and never a page of the flow', () => {
+  it('takes covered content out of the page without remounting it, and never covers a page of the flow', () => {
     const lock = lockOf();
     let outside = true;
     render(
-      <LifecycleManager deps={deps(lock, () => outside)}>
+      <LifecycleManager deps={deps(lock, () => outside)} modals={<p>Question about “Garden”</p>}>
         <Typed />
       </LifecycleManager>,
     );
     const draft = screen.getByLabelText<HTMLInputElement>('Draft');
-    // A typed value survives the cover coming and going.
     fireEvent.change(draft, { target: { value: 'half a thought' } });
-    act(() => lock.set(true));
-    expect(screen.getByText('Locked')).toBeTruthy();
-    expect(draft.closest('[hidden]')).not.toBeNull();
-    act(() => lock.set(false));
+    draft.focus();
+    for (const outcome of ['lock', 'blank'] as const) {
+      act(() => lock.set(outcome));
+      expect(screen.getByText(outcome === 'lock' ? 'Locked' : 'Blank')).toBeTruthy();
+      // Nothing of the content or of the questions over it is in the document.
+      expect(document.body.textContent).not.toContain('Garden');
+      expect(draft.isConnected).toBe(false);
+      expect(document.body.querySelector('input')).toBeNull();
+    }
+    act(() => lock.set('content'));
     expect(screen.queryByText('Locked')).toBeNull();
-    expect(screen.getByLabelText<HTMLInputElement>('Draft').value).toBe('half a thought');
     expect(screen.getByLabelText('Draft')).toBe(draft);
+    expect(draft.value).toBe('half a thought');
+    expect(document.activeElement).toBe(draft);
+    expect(screen.getByText('Question about “Garden”')).toBeTruthy();
 
     outside = false;
-    act(() => lock.set(true));
+    act(() => lock.set('lock'));
     expect(screen.queryByText('Locked')).toBeNull();
+    expect(draft.isConnected).toBe(true);
+  });
+
+  it('renders content that starts covered only after the first unlock', () => {
+    const lock = lockOf('lock');
+    let mounts = 0;
+    function Journal() {
+      useState(() => (mounts += 1));
+      return <p>Dear diary</p>;
+    }
+    render(
+      <LifecycleManager deps={deps(lock, () => true)}>
+        <Journal />
+      </LifecycleManager>,
+    );
+    expect(screen.getByText('Locked')).toBeTruthy();
+    expect(mounts).toBe(0);
+    act(() => lock.set('content'));
+    expect(screen.getByText('Dear diary')).toBeTruthy();
+    act(() => lock.set('lock'));
+    act(() => lock.set('content'));
+    expect(mounts).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 // The app's lifecycle. `LifecycleManager` wraps the router's whole content
 // once and turns the page's visibility, focus and page-cache events into the
 // app transitions (the calendar day is day-change.ts).
-import { createElement, Fragment, useCallback, useEffect, useState, useSyncExternalStore, type HTMLAttributes, type ReactNode } from 'react';
+import { createElement, Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { log } from '../platform/log';
 import { registry, token } from '../platform/registry';
 import { isOutsideAuthFlow } from './auth-flow';
@@ -11,13 +12,16 @@ export type LifecycleTransition = 'show' | 'resume' | 'hide' | 'inactive' | 'pau
 // ---------------------------------------------------------------------------
 // Lifecycle
 
+/** What stands in the content's place: the content itself, a blank cover, or the lock screen. */
+export type LockOutcome = 'content' | 'blank' | 'lock';
+
 /** The app lock as the lifecycle wrapper places it; the security lock registers it. */
 export interface LockCover {
-  /** The lock's own rules hold now (user record, preference, lock stream, engaged, delay since hidden). */
-  readonly locked: (state: LifecycleController) => boolean;
+  /** The lock's rules now (user record, preference, lock stream, engaged, delay since hidden), for a page outside the sign-in flow or not. */
+  readonly cover: (state: LifecycleController, outsideAuthFlow: boolean) => LockOutcome;
   /** The lock screen, shown in the content's place. */
   readonly screen: ReactNode;
-  /** Shown in the content's place while the app is hidden and the lock holds (nothing when absent). */
+  /** Shown in the content's place while the app is hidden, or the lock cannot decide yet (nothing when absent). */
   readonly hiddenScreen?: ReactNode;
   /** Whether the lock stands in the content's place now (its last answer). */
   readonly covering?: boolean;
@@ -133,11 +137,19 @@ export function listenLifecycle(target: Window, onTransition: (name: LifecycleTr
 /**
  * The wrapper around the router's content, once for the app. When the app
  * lock's rules hold and the page shown is outside the sign-in flow, the lock
- * screen takes the content's place (the content stays mounted, hidden and
- * inert, so nothing typed is lost); while the app is hidden the lock's
- * hidden screen stands there instead.
+ * screen takes the content's place (while the app is hidden, or the lock
+ * cannot decide yet, the lock's blank screen does).
+ *
+ * Covered content is not in the page at all: nothing of the journal can be
+ * read there while the lock shows. Content that was never shown is not
+ * rendered before the first unlock; content that was shown stays rendered
+ * into a node taken out of the document, so nothing typed, no editor state
+ * and no recording is lost, and it comes back as it was. The `modals` (the
+ * sheets and questions over the pages, which may name an entry) are rendered
+ * from the start and leave the page the same way: one asked while the lock
+ * shows waits behind it.
  */
-export function LifecycleManager({ deps, children }: { deps: LifecycleDeps; children?: ReactNode }): ReactNode {
+export function LifecycleManager({ deps, children, modals }: { deps: LifecycleDeps; children?: ReactNode; modals?: ReactNode }): ReactNode {
   const [controller] = useState(() => new LifecycleController(deps));
   const lock = deps.lock ?? (registry.isRegistered(LockCoverToken) ? registry.get(LockCoverToken) : undefined);
   const outside = deps.isOutsideAuthFlow ?? (() => isOutsideAuthFlow());
@@ -148,16 +160,44 @@ export function LifecycleManager({ deps, children }: { deps: LifecycleDeps; chil
     },
     [controller, lock],
   );
-  const covered = useSyncExternalStore(subscribe, () => (lock ? lock.locked(controller) && outside() : false));
-  const engaged = useSyncExternalStore(controller.subscribe, () => controller.engaged);
+  const outcome = useSyncExternalStore(subscribe, (): LockOutcome => (lock ? lock.cover(controller, outside()) : 'content'));
+  const covered = outcome !== 'content';
+  const [[host, modalHost]] = useState(() =>
+    [0, 1].map(() => {
+      const node = document.createElement('div');
+      node.style.display = 'contents';
+      return node;
+    }),
+  );
+  const slot = useRef<HTMLDivElement>(null);
+  const focused = useRef<HTMLElement | null>(null);
+  // Rendered once the node is in the page uncovered (its first layout sees the page); from then on the node only leaves and comes back.
+  const [rendered, setRendered] = useState(false);
+  useLayoutEffect(() => {
+    if (covered) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && host.contains(active)) focused.current = active;
+      host.remove();
+      modalHost.remove();
+      return;
+    }
+    slot.current?.append(host, modalHost);
+    setRendered(true);
+    const previous = focused.current;
+    focused.current = null;
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+  }, [covered, host, modalHost]);
   useEffect(() => {
     controller.attachListener(window);
     return () => controller.detachListener();
   }, [controller]);
-  // One wrapper either way, so covering the content never remounts it.
-  const wrapper: HTMLAttributes<HTMLDivElement> & { inert?: boolean } = covered
-    ? { hidden: true, inert: true, 'aria-hidden': true }
-    : { style: { display: 'contents' } };
-  const cover = covered ? (engaged ? lock?.screen : lock?.hiddenScreen) : null;
-  return createElement(Fragment, null, createElement('div', wrapper, children), cover ?? null);
+  const cover = outcome === 'lock' ? lock?.screen : outcome === 'blank' ? lock?.hiddenScreen : null;
+  return createElement(
+    Fragment,
+    null,
+    createElement('div', { ref: slot, style: { display: 'contents' } }),
+    rendered ? createPortal(children, host) : null,
+    createPortal(modals ?? null, modalHost),
+    cover ?? null,
+  );
 }

@@ -25,6 +25,7 @@ import { appConfig, type AppConfig } from '../services/config';
 import { ConnectivityService, DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
 import { ErrorReporter } from '../services/error-reporter';
 import { RemoteConfigService } from '../services/remote-config-service';
+import { registerDeviceMailbox } from './device-mailbox-wiring';
 import { registerShellRouter } from './register-shell-router';
 import { routerContext } from './router-context';
 
@@ -65,6 +66,7 @@ export async function registerStartServices(options: RegisterOptions): Promise<v
   r.registerInstance(DevicePlatformToken, device);
   r.registerInstance(ShareSheetToken, { share: (request) => device.share(request) });
   r.registerInstance(StoreReviewToken, options.storeReview ?? webStoreReview);
+  registerDeviceMailbox(options.backend, r);
 
   // Ready instances.
   await r.registerAsync(RemoteConfigService, () => RemoteConfigService.instance(() => options.backend.remoteConfig));

@@ -61,7 +61,8 @@ export function RootApp(): ReactNode {
   return (
     <AppDataProvider streams={streams}>
       <RouterKitNavigation router={router}>
-        <LifecycleManager deps={lifecycleDeps}>
+        {/* The sheets and questions over a page (an entry's title, its words) leave the page with it while the lock shows. */}
+        <LifecycleManager deps={lifecycleDeps} modals={<ModalHost />}>
           <QuickActionsWrapper deps={quickActions}>
             <NavigatorContextScope router={router}>
               <RouterView router={router} />
@@ -69,7 +70,6 @@ export function RootApp(): ReactNode {
           </QuickActionsWrapper>
         </LifecycleManager>
       </RouterKitNavigation>
-      <ModalHost />
       <SnackbarHost />
       <UpdateNotice router={router} />
     </AppDataProvider>

@@ -71,6 +71,7 @@ export interface AppRouteArgs {
   SignInView: SignInViewArgs | undefined;
   SignUpView: SignUpViewArgs | undefined;
   ResetPasswordView: undefined;
+  DeviceMailboxView: undefined;
   AccountView: undefined;
   AccountDeleteView: undefined;
   UpdateEmailView: UpdateEmailViewArgs | undefined;

@@ -58,6 +58,7 @@ export const screenPathByRouteName: Readonly<Record<string, string>> = {
   RediscoverTodayView: '/rediscover-today',
   RemindersView: '/reminders',
   ResetPasswordView: '/reset-password',
+  DeviceMailboxView: '/device-mailbox',
   ReviewView: '/review',
   PeriodReview: '/review',
   SettingsView: '/settings',

@@ -199,6 +199,7 @@ const accountView: Screen<undefined> = screen(async () => (await import('./accou
 const accountDeleteView: Screen<undefined> = screen(async () => (await import('./account-screens')).AccountDeletePage);
 const updateEmailView: Screen<UpdateEmailViewArgs | undefined> = screen(async () => (await import('./account-screens')).UpdateEmailPage);
 const surveyView: Screen<SurveyViewArgs | undefined> = screen(async () => (await import('./account-screens')).SurveyPage);
+const deviceMailboxView: Screen<undefined> = screen(async () => (await import('./account-screens')).DeviceMailboxPage);
 
 /**
  * The accounts routes with the in-app web page, in the table's order. Opened
@@ -207,6 +208,7 @@ const surveyView: Screen<SurveyViewArgs | undefined> = screen(async () => (await
 function accountRoutes(): RouteEntry<AppRouteArgs>[] {
   return [
     { path: '/reset-password', name: 'ResetPasswordView', below: '/', load: resetPasswordView },
+    { path: '/device-mailbox', name: 'DeviceMailboxView', below: '/', load: deviceMailboxView },
     { path: '/sign-in', name: 'SignInView', fullscreenDialog: true, below: '/', load: signInView },
     { path: '/sign-up', name: 'SignUpView', fullscreenDialog: true, below: '/', load: signUpView },
     { path: '/update-email', name: 'UpdateEmailView', guards: [AuthGuard], below: '/settings/account', load: updateEmailView },

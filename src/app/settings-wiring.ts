@@ -14,6 +14,7 @@ import { ShareSheetToken } from '../platform/device/share';
 import { StoreReviewToken } from '../platform/device/store-review';
 import { WebAuthnAuthenticator } from '../platform/device/web-authn';
 import { log } from '../platform/log';
+import { openReminderEntry } from './reminder-tap';
 import { Router } from '../platform/router';
 import { type ServiceRegistry } from '../platform/registry';
 import { AnalyticsService } from '../services/analytics-service';
@@ -24,10 +25,12 @@ import { ThemeModeStore } from '../services/theme-service';
 import { ExternalLinkService } from '../settings/external-link-service';
 import { LockPrivacyScreen, BiometricAuthView, type LockScreenDeps } from '../settings/lock-screen';
 import { SecurityLockGate } from '../settings/lock-gate';
+import { LockRecovery, LockUnusableDialog } from '../settings/lock-recovery';
 import { SecurityLockService, SecurityLockSettings } from '../settings/security-lock';
 import { LogOutConfirmationDialog, type SettingsRoute, type SettingsViewDeps, type SurveyType } from '../settings/settings-view';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
+import { isOutsideAuthFlow } from './auth-flow';
 import { LockCoverToken } from './lifecycle';
 
 const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
@@ -45,7 +48,12 @@ export function lockScreenDeps(r: ServiceRegistry, onUnlocked?: () => void): Loc
     lock: r.get(SecurityLockService),
     track: track(r),
     reportError: (error) => void optional(r, ErrorReporter)?.report(error),
-    logOut: () => r.get(AuthRepository).logOut(),
+    // Past a lock that could not unlock, the next sign-in proves the person: the lock then waits for their choice.
+    logOut: async () => {
+      const signedOut = await r.get(AuthRepository).logOut();
+      if (signedOut) r.get(SecurityLockSettings).setSignedOutFromLock(true);
+      return signedOut;
+    },
     onUnlocked,
   };
 }
@@ -70,8 +78,31 @@ export function registerSettings(r: ServiceRegistry): void {
     { dispose: (gate) => (gate as SecurityLockGate).dispose() },
   );
   r.registerLazy(
+    LockRecovery,
+    (reg) => {
+      const users = reg.get(UserRepository);
+      const router = optional(reg, Router);
+      return new LockRecovery({
+        settings: reg.get(SecurityLockSettings),
+        lock: reg.get(SecurityLockService),
+        appShown: () => users.cachedUser !== null && isOutsideAuthFlow(),
+        subscribe: (listener) => {
+          const records = users.userStream.subscribe(listener);
+          const removeRouter = router?.subscribe(listener);
+          return () => {
+            records.unsubscribe();
+            removeRouter?.();
+          };
+        },
+        ask: () => (optional(reg, DialogService) ?? new DialogService()).showDialog<boolean>(createElement(LockUnusableDialog)),
+        showSnackbar: (message, title, type) => showSnackbar(message, title, type),
+      });
+    },
+    { dispose: (recovery) => recovery.dispose() },
+  );
+  r.registerLazy(
     ReminderNotifier,
-    (reg) => new ReminderNotifier({ notifications: reg.get(LocalNotificationsToken), onTap: () => log('Reminders: the reminder was tapped') }),
+    (reg) => new ReminderNotifier({ notifications: reg.get(LocalNotificationsToken), onTap: () => openReminderEntry(reg) }),
     { dispose: (notifier) => notifier.dispose() },
   );
 }
@@ -83,6 +114,7 @@ export function startSettings(r: ServiceRegistry): void {
     .checkAvailability()
     .catch((error: unknown) => log('SecurityLockService: checkAvailability failed', error));
   r.get(ReminderNotifier).watch(r.get(UserRepository).userStream);
+  r.get(LockRecovery);
 }
 
 /** The Settings tab's services, for the page of the route table. */

@@ -14,6 +14,7 @@ import { startPushMessages } from './device-wiring';
 import { wireEntryDrafts } from './entry-drafts-wiring';
 import { registerFeatureServices } from './register-feature-services';
 import { startSettings } from './settings-wiring';
+import { startEmbeddedJobs } from './embedded-jobs-wiring';
 
 export async function startFeatureServices(r: ServiceRegistry, backend: CloudBackend, config: AppConfig): Promise<void> {
   registerFeatureServices(r, backend, config);
@@ -30,4 +31,6 @@ export async function startFeatureServices(r: ServiceRegistry, backend: CloudBac
   startPushMessages(r);
   wireEntryDrafts(r);
   wireAccountDeletion(r);
+  // The embedded back end's own jobs (the cloud runs the same as functions).
+  startEmbeddedJobs(r, backend);
 }

@@ -18,8 +18,9 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { DateTime } from 'luxon';
 import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
-import type { ReviewSeed, ReviewTexts } from '../platform/local/local-review-writer';
-import { featureServicesReady, featureServicesRegistered } from './feature-services-gate';
+import { ReviewWriter, type ReviewTexts } from '../backend/jobs';
+import { EmbeddedJobs } from './embedded-jobs';
+import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
 import { FileStorageService } from '../ui/kit/file-storage-service';
@@ -86,14 +87,14 @@ export interface TestEntry {
   hangEntryWrites(): void;
   /** While on, the back end's storage refuses every upload as an unreachable cloud would. */
   failUploads(on: boolean): void;
-  /** The back end creates a review of a period for the signed-in user (status "initial"); answers its ref. */
-  writeReview(seed: ReviewSeed): Promise<string>;
   /**
    * The back end's review writer takes one step: "start" (ready to running; answers the entries
    * file's text), "finish" with the texts (running to success) or "fail" with a message (to error,
    * one more failure counted).
    */
   advanceReview(ref: string, step: { start: true } | { finish: ReviewTexts } | { fail: string }): Promise<string | number | void>;
+  /** From now on (in this tab, across reloads) the journey plays the cloud's text model: prepared reviews wait for `advanceReview`. */
+  playReviewWriter(): void;
   /** Gives the signed-in account the administrators' claim (the recording and AI panels are theirs). */
   makeAdmin(): Promise<void>;
   /**
@@ -282,11 +283,12 @@ export function installTestEntry(): void {
         store[name] = (path, ...rest) => (path.includes('/entries/') ? new Promise(() => undefined) : original(path, ...rest));
       }
     },
-    async writeReview(seed) {
-      return localBackend().reviewWriter.createReview(signedInUid(), seed);
+    playReviewWriter() {
+      sessionStorage.setItem(PLAYS_REVIEW_WRITER, 'true');
+      registry.get(EmbeddedJobs).handOverReviewWriting();
     },
     async advanceReview(ref, step) {
-      const writer = localBackend().reviewWriter;
+      const writer = reviewWriter();
       const uid = signedInUid();
       if ('start' in step) return writer.startWriting(uid, ref);
       if ('finish' in step) return writer.finishWriting(uid, ref, step.finish);
@@ -326,7 +328,17 @@ export function installTestEntry(): void {
     },
   };
   waitForFeatureServices(window.__ondrelTest);
+  // A reload keeps the journey's part of the text model.
+  if (sessionStorage.getItem(PLAYS_REVIEW_WRITER) === 'true') {
+    const handOver = () => {
+      if (registry.isRegistered(EmbeddedJobs)) registry.get(EmbeddedJobs).handOverReviewWriting();
+    };
+    if (featureServicesRegistered()) handOver();
+    else onFeatureServicesRegistered(handOver);
+  }
 }
+
+const PLAYS_REVIEW_WRITER = 'ondrel-test:plays-review-writer';
 
 /** The start-time hooks (the router, app links) answer at once; the rest first wait for the signed-in app's services. */
 const START_HOOKS = new Set(['rootStack', 'openAppLink', 'pushPath']);
@@ -372,8 +384,13 @@ async function leaveDraft(ref: string, appended: string): Promise<void> {
 
 function localBackend(): LocalBackend {
   const backend = registry.get(CloudBackendToken) as Partial<LocalBackend>;
-  if (backend.kind !== 'local' || !backend.reviewWriter) throw new Error('Reviews are written by the embedded back end only');
+  if (backend.kind !== 'local') throw new Error('Reviews are written by the embedded back end only');
   return backend as LocalBackend;
+}
+
+function reviewWriter(): ReviewWriter {
+  const backend = localBackend();
+  return new ReviewWriter(backend.backEndStore, backend.backEndObjects);
 }
 
 function signedInUid(): string {

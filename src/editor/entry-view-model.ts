@@ -80,8 +80,12 @@ export class EntryVersionConflict extends Error {
   }
 }
 
-/** The person's choice when both this screen and another window changed the entry. */
-export type ConflictAnswer = 'mine' | 'theirs';
+/**
+ * The person's choice when both this screen and another window changed the
+ * entry: "both" keeps the other version as a new entry beside this one and
+ * this screen's version in this entry.
+ */
+export type ConflictAnswer = 'mine' | 'theirs' | 'both';
 
 /** Where the entry is written. The repository builds the stored (encrypted) map. */
 export interface EntrySaver {
@@ -135,6 +139,8 @@ export interface EntryViewModelOptions {
   storedVersions?: Observable<StoredVersion>;
   /** Asks the person which version to keep; the screen shows the question. */
   askConflict?: (conflict: EntryVersionConflict) => Promise<ConflictAnswer | undefined>;
+  /** Stores the other version as a new entry; true once the store holds it (the screen says how it went). */
+  keepOther?: (other: Entry) => Promise<boolean>;
   /** The entry is gone elsewhere and nothing here needs keeping: the screen closes. */
   onDeletedElsewhere?: () => void;
   /** The library an empty entry takes its starting content from. */
@@ -211,6 +217,7 @@ export class EntryViewModel extends ViewModel {
   private readonly restored: boolean;
   private readonly storedVersions?: Observable<StoredVersion>;
   private readonly askConflict?: (conflict: EntryVersionConflict) => Promise<ConflictAnswer | undefined>;
+  private readonly keepOther?: (other: Entry) => Promise<boolean>;
   private readonly onDeletedElsewhere?: () => void;
 
   constructor(options: EntryViewModelOptions) {
@@ -224,6 +231,7 @@ export class EntryViewModel extends ViewModel {
     this.restored = options.restored ?? false;
     this.storedVersions = options.storedVersions;
     this.askConflict = options.askConflict;
+    this.keepOther = options.keepOther;
     this.onDeletedElsewhere = options.onDeletedElsewhere;
     this.startingContent = options.startingContent;
     this.stored = !options.isNew;
@@ -697,7 +705,27 @@ export class EntryViewModel extends ViewModel {
     } catch (error) {
       log('EntryViewModel: the question about the other version failed:', error);
     }
-    const other = this.latestOther ?? conflict.other;
+    let other = this.latestOther ?? conflict.other;
+    if (answer === 'both') {
+      // The other version is stored as a new entry first; mine replaces it here only once that copy is safe.
+      const copy = other.exists ? other.entry : null;
+      let kept = false;
+      if (copy && this.keepOther) {
+        try {
+          kept = await this.keepOther(copy);
+        } catch (error) {
+          log('EntryViewModel: the other version could not be kept as a new entry:', error);
+        }
+      }
+      // Set again by a version that came while the copy was written.
+      const newer = this.latestOther as StoredVersion | null;
+      if (!kept || (newer && newer.updatedOn !== other.updatedOn)) {
+        // Not kept, or changed again meanwhile: both stay as they are until the person answers again.
+        answer = undefined;
+      }
+      other = newer ?? other;
+      if (answer === 'both') answer = 'mine';
+    }
     this.conflict = null;
     this.latestOther = null;
     if (answer === 'theirs') {

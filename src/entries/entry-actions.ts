@@ -9,8 +9,8 @@ import { entryReader } from '../data/cloud/model-readers';
 import { NotSignedInError } from '../data/cloud/store-deadline';
 import type { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
-import { EntryRepository, isEntryConflict, storedUpdatedOn } from '../data/repositories/entry-repository';
-import { entriesPath } from '../data/repositories/new-entries';
+import { EntryRepository, isEntryConflict, newEntryBase, storedUpdatedOn } from '../data/repositories/entry-repository';
+import { entriesPath, newDocumentId } from '../data/repositories/new-entries';
 import { UserRepository } from '../data/repositories/user-repository';
 import { EntryVersionConflict, type EntrySaver, type StoredVersion } from '../editor';
 import type { CloudStore, DocumentData } from '../platform/cloud/port';
@@ -36,6 +36,18 @@ export function storedVersionOf(data: DocumentData | undefined, ref: string, use
   return { exists: true, updatedOn: storedUpdatedOn(data), entry };
 }
 
+/** Stores an entry's stored map again under a new ref (never over a document that exists); resolves with the ref. */
+export async function storeAsNewEntry(
+  entries: Pick<EntryRepository, 'saveEntry'>,
+  store: CloudStore,
+  map: DocumentData,
+  userId: string,
+): Promise<string> {
+  const ref = newDocumentId(entriesPath(userId), store);
+  await entries.saveEntry({ ...map, ref }, ref, undefined, { userId, base: newEntryBase });
+  return ref;
+}
+
 export class EntryActions {
   constructor(private readonly deps: EntryActionsDeps) {}
 
@@ -53,6 +65,17 @@ export class EntryActions {
     const snapshot = await this.deps.store.get(`${entriesPath(user.userId)}/${ref}`);
     if (!snapshot.exists || !snapshot.data) return null;
     return entryReader()(snapshot.data, user.crypto, ref);
+  }
+
+  /**
+   * Stores a copy of the entry as a new entry beside it (a new ref, the same
+   * texts and dates); resolves with the new ref once the store accepted it.
+   * Only the owner, signed in, can keep one.
+   */
+  async keepAsNewEntry(entry: Entry): Promise<string> {
+    const user = this.deps.users.cachedUser;
+    if (!user || user.userId !== entry.userId) throw new NotSignedInError('The entry belongs to an account that is not signed in: no copy was kept');
+    return storeAsNewEntry(this.deps.entries, this.deps.store, entry.toMap(user.crypto), user.userId);
   }
 
   /** Deletes users/<uid>/entries/<ref> through the entry's write queue; rejects when the store did not accept it. */

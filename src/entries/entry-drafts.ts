@@ -132,6 +132,10 @@ export interface DraftRecoveryDeps {
   readonly entries: Pick<EntryRepository, 'saveEntry'>;
   /** Asks which version to keep for an entry changed or deleted elsewhere; none when the person did not answer. */
   readonly askConflict: (entry: Entry, kind: 'changed' | 'deleted') => Promise<ConflictAnswer | undefined>;
+  /** "Keep both": stores the other version's map as a new entry; resolves once the store holds it. */
+  readonly keepAsNewEntry?: (map: DocumentData) => Promise<void>;
+  /** Told once the other version was kept as a new entry. */
+  readonly onKeptBoth?: () => void;
 }
 
 export interface DraftRecoveryResult {
@@ -193,7 +197,17 @@ async function saveDraft(
     if (!entry) return 'kept';
     const answer = await deps.askConflict(entry, error.kind);
     if (answer === 'theirs') return 'dropped';
-    if (answer !== 'mine') return 'kept';
+    if (answer === 'both') {
+      // The other version goes to a new entry first; mine replaces it only once that copy is stored.
+      if (error.kind !== 'changed' || !error.current || !deps.keepAsNewEntry) return 'kept';
+      try {
+        await deps.keepAsNewEntry(error.current);
+      } catch (failure) {
+        log('EntryDrafts: the other version could not be kept as a new entry:', failure);
+        return 'kept';
+      }
+      deps.onKeptBoth?.();
+    } else if (answer !== 'mine') return 'kept';
     const seen: EntryBase = error.kind === 'changed' ? { exists: true, updatedOn: storedUpdatedOn(error.current) } : { exists: false, updatedOn: null };
     try {
       await save(seen);

@@ -9,10 +9,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { distinctUntilChanged, skip } from 'rxjs';
 import { CloudStoreToken } from '../platform/cloud/cloud-handle';
-import { isNotSignedIn } from '../data/cloud/store-deadline';
 import type { Entry } from '../data/models/entry';
+import { isNotSignedIn } from '../data/cloud/store-deadline';
 import type { EntryViewData } from '../data/models/enums';
-import type { OndrelUser } from '../data/models/user';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import type { EntryViewArgs } from '../data/repositories/routes';
 import { UserRepository } from '../data/repositories/user-repository';
@@ -26,11 +25,13 @@ import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { ErrorView, ScaffoldLoadingView } from '../ui/kit/states';
 import { entryActions, trackerOf } from './entry-actions';
-import { draftToOpen, entryDraftSink, RESTORED_MESSAGE, RESTORED_TITLE, type RestoredEntry } from './entry-drafts';
+import { entryDraftSink, RESTORED_MESSAGE, RESTORED_TITLE } from './entry-drafts';
+import { loadEntry, newEntryMarks, type EntryLoad, type Opening } from './entry-loading';
 import { EntryExit } from './entry-exit';
 import { EntryView } from './entry-view';
-import { EntryConflictDialog } from './draft-dialogs';
+import { EntryConflictDialog, KEEP_BOTH_FAILED_MESSAGE, KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE } from './draft-dialogs';
 import { EmptyEntryDialog } from './entries-view';
+import { startBlankEntry } from './start-blank-entry';
 import { confirmUnlock, lockedEntryReauthenticator, takeUnlock } from './open-entry';
 
 export const LOADING_SHOWN_AFTER_MS = 999;
@@ -42,6 +43,8 @@ export const SAVE_FAILED_TITLE = 'Error Saving Entry';
 export const DELETE_FAILED_MESSAGE = 'Your entry could not be deleted. It will be tried again.';
 export const DELETE_FAILED_TITLE = 'Error Deleting Entry';
 export const DELETED_ELSEWHERE_MESSAGE = 'This entry was deleted in another window.';
+export const NOT_SAVED_MESSAGE = 'This entry was not saved.';
+export const LOAD_FAILED_MESSAGE = 'This entry could not be loaded. Check your connection and try again.';
 
 /** Closes exactly this page with the result: out of its stack when it is still there, else the result goes to its opener. */
 export function closePage(router: Router<unknown>, page: Page, result: EntryViewData | undefined): boolean {
@@ -55,19 +58,22 @@ const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? reg
 const optionalDrafts = (): EntryDraftRepository | null => (registry.isRegistered(EntryDraftRepository) ? registry.get(EntryDraftRepository) : null);
 
 /** Asks which version to keep; no answer leaves both as they are. */
-export async function askEntryConflict(kind: 'changed' | 'deleted'): Promise<ConflictAnswer | undefined> {
-  const keepMine = await dialogs().showDialog<boolean>(<EntryConflictDialog kind={kind} />);
-  if (keepMine === true) return 'mine';
-  if (keepMine === false) return 'theirs';
-  return undefined;
+export function askEntryConflict(conflict: EntryVersionConflict): Promise<ConflictAnswer | undefined> {
+  const readable = conflict.other.exists && conflict.other.entry !== null;
+  return dialogs().showDialog<ConflictAnswer>(<EntryConflictDialog kind={conflict.kind} canKeepBoth={readable} />);
 }
 
-interface Opening {
-  readonly entry: Entry;
-  readonly isNew: boolean;
-  /** The signed-in user when the entry was opened. */
-  readonly user: OndrelUser | null;
-  readonly restored?: RestoredEntry;
+/** "Keep both": the other version is stored as a new entry, and the person is told how it went. */
+async function keepOtherAsNewEntry(other: Entry): Promise<boolean> {
+  try {
+    await entryActions().keepAsNewEntry(other);
+  } catch (error) {
+    log('EntryPage: the other version could not be kept as a new entry:', error);
+    showSnackbar(KEEP_BOTH_FAILED_MESSAGE, SAVE_FAILED_TITLE);
+    return false;
+  }
+  showSnackbar(KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE, 'message');
+  return true;
 }
 
 function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): ReactNode {
@@ -96,7 +102,8 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
             })
           : undefined,
       storedVersions: owner ? actions.storedVersions(entry.ref) : undefined,
-      askConflict: (conflict: EntryVersionConflict) => askEntryConflict(conflict.kind),
+      askConflict: askEntryConflict,
+      keepOther: keepOtherAsNewEntry,
       onDeletedElsewhere: () => {
         showSnackbar(DELETED_ELSEWHERE_MESSAGE, 'Entry deleted', 'message');
         leave.closed = true;
@@ -120,12 +127,21 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
   useEffect(() => {
     void viewModel.start();
     if (opening.restored) showSnackbar(RESTORED_MESSAGE, RESTORED_TITLE, 'message');
+    // A new entry is known to this tab until the store holds it: an address of it that finds nothing then says it was not saved.
+    const ref = opening.entry.ref;
+    if (opening.isNew) newEntryMarks.add(ref);
+    const unmark = () => {
+      if (viewModel.stored) newEntryMarks.remove(ref);
+    };
+    unmark();
+    const removeStoredListener = viewModel.addListener(unmark);
     const drafts = optionalDrafts();
     const removeSession = drafts?.openSession({
       userId: opening.entry.userId,
       ref: opening.entry.ref,
       title: () => viewModel.entry.title,
       saveNow: () => viewModel.saveNow(),
+      hasUnsavedChanges: () => viewModel.hasUnsavedChanges,
     });
     // Hidden or going away (reload, close, another address): save now, with no wait.
     const saveNow = () => void viewModel.saveNow();
@@ -144,6 +160,7 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
       closePage(router, page, undefined);
     });
     return () => {
+      removeStoredListener();
       removeSession?.();
       accountChange?.unsubscribe();
       window.removeEventListener('pagehide', saveNow);
@@ -168,26 +185,10 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
   return <EntryView viewModel={viewModel} exit={exit} />;
 }
 
-/** Opens the given or stored entry, or the draft left behind with changes the store does not hold. */
-async function openEntry(ref: string, given: Entry | null, isNew: boolean): Promise<Opening | null> {
-  const users = registry.get(UserRepository);
-  const user = await users.currentUser();
-  const drafts = optionalDrafts();
-  if (user && drafts && !(given && isNew)) {
-    const restored = await draftToOpen(ref, user, { drafts, store: registry.get(CloudStoreToken) }).catch((error: unknown) => {
-      log('EntryPage: the drafts of the entry could not be read:', error);
-      return null;
-    });
-    if (restored) return { entry: restored.entry, isNew: restored.isNew, user, restored };
-  }
-  if (given) return { entry: given, isNew, user };
-  const found = await entryActions().getEntry(ref);
-  return found ? { entry: found, isNew: false, user } : null;
-}
-
 type LockState = 'open' | 'asking' | 'refused';
 
 export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | undefined>): ReactNode {
+  const router = useRouter<unknown>();
   const ref = args?.ref ?? page.params.ref ?? '';
   const given = args?.entry ?? null;
   const isNew = args?.isNew ?? false;
@@ -198,6 +199,9 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
   const [loadStarted, setLoadStarted] = useState(given === null);
   const [loadingShown, setLoadingShown] = useState(false);
   const [lock, setLock] = useState<LockState>(() => (given?.locked && !takeUnlock(given.ref) ? 'asking' : 'open'));
+  // Why nothing opened: no such entry, a new entry that was never saved, or a read that failed.
+  const [failure, setFailure] = useState<Exclude<EntryLoad['kind'], 'opened'> | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     // A brand-new entry has no draft yet.
@@ -218,24 +222,35 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
       setLoadStarted(false);
     };
     // The given entry, or the stored one by its ref; either gives way to a newer draft.
+    const stop = new AbortController();
     const loadEntryIfMissing = async () => {
       showLoading();
-      const found = await openEntry(ref, given, isNew).catch((error: unknown) => {
+      const load = await loadEntry(ref, given, isNew, {
+        currentUser: () => registry.get(UserRepository).currentUser(),
+        drafts: optionalDrafts(),
+        store: registry.get(CloudStoreToken),
+        getEntry: (r) => entryActions().getEntry(r),
+        openedNewHere: (r) => newEntryMarks.has(r),
+        signal: stop.signal,
+      }).catch((error: unknown): EntryLoad => {
         log('EntryPage: could not load the entry:', error);
-        return null;
+        return { kind: 'failed', error };
       });
       showLoaded();
       if (!live) return;
+      const found = load.kind === 'opened' ? load.opening : null;
       if (given !== null && !found?.restored) return;
       if (found?.entry.locked && !takeUnlock(found.entry.ref)) setLock('asking');
       setOpening(found);
+      setFailure(load.kind === 'opened' ? null : load.kind);
     };
     void loadEntryIfMissing();
     return () => {
       live = false;
+      stop.abort();
       clearInterval(watch);
     };
-  }, [given, ref, isNew]);
+  }, [given, ref, isNew, attempt]);
 
   const entry = opening?.entry ?? null;
   useEffect(() => {
@@ -259,5 +274,20 @@ export function EntryPage({ args, page }: PageProps<Partial<EntryViewArgs> | und
   if (opening && lock === 'open') return <EntryScreenHost key={opening.restored ? 'restored' : 'opened'} opening={opening} page={page} />;
   if (opening && lock === 'asking') return <main className="ondrel-page" aria-busy="true" />;
   if (opening) return <ErrorView title="" message="This entry is locked. Tap to unlock" actionLabel="Unlock" onAction={() => setLock('asking')} />;
+  if (failure === 'notSaved') {
+    const newEntry = () => {
+      void startBlankEntry();
+      router.removeRoute(page);
+    };
+    return <ErrorView title="" showBackButton={false} message={NOT_SAVED_MESSAGE} actionLabel="New Entry" onAction={newEntry} />;
+  }
+  if (failure === 'failed') {
+    const again = () => {
+      setFailure(null);
+      setLoadStarted(true);
+      setAttempt((n) => n + 1);
+    };
+    return <ErrorView title="" showBackButton={false} message={LOAD_FAILED_MESSAGE} actionLabel="Try Again" onAction={again} />;
+  }
   return <ErrorView title="" showBackButton={false} message="Error loading entry" actionLabel="Go back" onAction={goBack} />;
 }

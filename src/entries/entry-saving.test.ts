@@ -26,7 +26,7 @@ import { collapsedSelection } from '../platform/editor';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
 import { ServiceRegistry } from '../platform/registry';
 import { PreferencesService } from '../services/preferences-service';
-import { EntryActions } from './entry-actions';
+import { EntryActions, storeAsNewEntry } from './entry-actions';
 import { entryDraftSink, recoverDrafts } from './entry-drafts';
 import { EntryExit } from './entry-exit';
 
@@ -81,7 +81,7 @@ interface Screen {
   answer: (value: ConflictAnswer | undefined) => void;
 }
 
-function openScreen(env: Env, actions: EntryActions, entry: Entry, isNew: boolean, options: { drafts?: boolean } = {}): Screen {
+function openScreen(env: Env, actions: EntryActions, entry: Entry, isNew: boolean, options: { drafts?: boolean; keptOther?: Entry[] } = {}): Screen {
   const failures: unknown[] = [];
   const deleteFailures: unknown[] = [];
   const asked: EntryVersionConflict[] = [];
@@ -97,6 +97,11 @@ function openScreen(env: Env, actions: EntryActions, entry: Entry, isNew: boolea
     askConflict: (conflict) => {
       asked.push(conflict);
       return new Promise((resolve) => (answer = resolve));
+    },
+    keepOther: async (other) => {
+      await actions.keepAsNewEntry(other);
+      options.keptOther?.push(other);
+      return true;
     },
     onDeletedElsewhere: () => gone.push(1),
   });
@@ -127,6 +132,13 @@ async function storedEntry(env: Env, text: string): Promise<Entry> {
   await env.backend.store.set(`${entriesPath(env.user.userId)}/${ref}`, entry.toMap(env.user.crypto));
   return (await tab(env).getEntry(ref))!;
 }
+
+/** Every stored entry as "title: text", in ref order. */
+const allStored = async (env: Env): Promise<string[]> =>
+  (await env.backend.store.query({ collection: entriesPath(env.user.userId) })).docs
+    .map((doc) => Entry.fromMap(doc.data!, env.user.crypto, doc.id))
+    .map((entry) => `${entry.title}: ${documentPlainText(entry.body)}`)
+    .sort();
 
 const storedText = async (env: Env, ref: string): Promise<string | null> => {
   const data = (await env.backend.localStore.adminGet(`${entriesPath(env.user.userId)}/${ref}`)).data;
@@ -275,6 +287,58 @@ describe('two screens on one entry', () => {
     }
   });
 
+  it('"Keep both" stores the other version as a new entry beside this one and keeps mine here', async () => {
+    const entry = await storedEntry(env, 'Base.');
+    const a = openScreen(env, tab(env), entry, false);
+    const kept: Entry[] = [];
+    const b = openScreen(env, otherTab(env), entry, false, { keptOther: kept });
+    type(b, ' From B.');
+    type(a, ' From A.');
+    expect(await a.vm.saveNow()).toBe(true);
+    await eventually(() => b.asked.length === 1);
+    b.answer('both');
+    await eventually(async () => (await storedText(env, entry.ref)) === 'Base. From B.');
+    await eventually(() => !b.vm.hasUnsavedChanges);
+    expect(await allStored(env)).toEqual(['Notes: Base. From A.', 'Notes: Base. From B.']);
+    expect(kept).toHaveLength(1);
+    const copy = (await env.backend.store.query({ collection: entriesPath(env.user.userId) })).docs.find((d) => d.id !== entry.ref)!;
+    expect(copy.data!.ref).toBe(copy.id);
+    expect(documentPlainText(b.vm.entry.body)).toBe('Base. From B.');
+    for (const s of [a, b]) {
+      s.state.dispose();
+      s.exit.dispose();
+    }
+  });
+
+  it.each([
+    ['the question is closed without an answer', undefined],
+    ['"Keep both" cannot store the copy', 'both'],
+  ] as const)('when %s, both versions stay as they are and the next save asks again', async (_, answer) => {
+    const entry = await storedEntry(env, 'Base.');
+    const a = openScreen(env, tab(env), entry, false);
+    const b = openScreen(env, otherTab(env), entry, false, { drafts: true });
+    type(b, ' From B.');
+    type(a, ' From A.');
+    expect(await a.vm.saveNow()).toBe(true);
+    await eventually(() => b.asked.length === 1);
+    if (answer === 'both') env.faulty.fail('transact', '/entries/');
+    b.answer(answer);
+    await eventually(() => answer === undefined || env.faulty.hit.length > 0);
+    env.faulty.heal();
+    // Once the answer is taken, the next save meets the other version again and asks once more.
+    await eventually(async () => !(await b.vm.saveNow()) && b.asked.length === 2);
+    expect(b.vm.hasUnsavedChanges).toBe(true);
+    expect(await allStored(env)).toEqual(['Notes: Base. From A.']);
+    expect((await env.drafts.allOf(env.user.userId)).map((d) => env.user.crypto.decryptText(d.map.body as string))).toEqual([expect.stringContaining('From B.')]);
+    expect(await allStored(env)).toEqual(['Notes: Base. From A.']);
+    b.answer('mine');
+    await eventually(async () => (await storedText(env, entry.ref)) === 'Base. From B.');
+    for (const s of [a, b]) {
+      s.state.dispose();
+      s.exit.dispose();
+    }
+  });
+
   it('an entry deleted elsewhere closes a screen with nothing unsaved, and is only brought back when the person keeps theirs', async () => {
     const entry = await storedEntry(env, 'Short-lived.');
     const idle = openScreen(env, tab(env), entry, false);
@@ -334,6 +398,28 @@ describe('drafts left behind', () => {
     // Unanswered: the draft stays for later; the other two are gone.
     expect((await env.drafts.allOf(env.user.userId)).map((d) => d.ref)).toEqual([changed.ref]);
     expect(result.unsaved.map((d) => d.ref)).toEqual([changed.ref]);
+  });
+
+  it('changed elsewhere and answered with "Keep both": the stored version becomes a new entry and the draft is saved over the entry', async () => {
+    const changed = await storedEntry(env, 'Before.');
+    await leave(changed, 'Mine, offline.', 'gone-1');
+    const elsewhere = changed.copyWith({ body: documentFromJson(JSON.stringify([{ node: 'paragraph', data: { text: 'Theirs, later.' } }])) });
+    await env.backend.store.set(`${entriesPath(env.user.userId)}/${changed.ref}`, { ...elsewhere.toMap(env.user.crypto), updatedOn: new Date(Date.now() + 60_000) });
+    const told: number[] = [];
+    const entries = env.registry.get(EntryRepository);
+    const result = await recoverDrafts(env.user, {
+      drafts: env.drafts,
+      store: env.faulty.store,
+      entries,
+      askConflict: async () => 'both',
+      keepAsNewEntry: (map) => storeAsNewEntry(entries, env.faulty.store, map, env.user.userId).then(() => undefined),
+      onKeptBoth: () => told.push(1),
+    });
+    expect(result.unsaved).toEqual([]);
+    expect(await storedText(env, changed.ref)).toBe('Mine, offline.');
+    expect(await allStored(env)).toEqual(['Notes: Mine, offline.', 'Notes: Theirs, later.']);
+    expect(told).toEqual([1]);
+    expect(await env.drafts.allOf(env.user.userId)).toEqual([]);
   });
 
   it('of a live tab or of an open screen are left alone', async () => {

@@ -1,6 +1,9 @@
 // The prompt page's view model: the prompt named by the page's ref, from the
 // library for a signed-in user, or, for a visitor who is not signed in, from
 // the back end's unauthenticated call (which hands out built-in prompts only).
+// The links the app shares name a prompt by its slug, and a page address does
+// not tell a slug from a ref: a name that is no prompt's ref is then looked up
+// as a slug.
 import { readerFor } from '../data/cloud/model-readers';
 import type { OndrelUser } from '../data/models/user';
 import { Prompt } from '../data/models/library';
@@ -17,6 +20,8 @@ export interface PromptViewModelDeps {
   readonly report: (error: unknown, stack?: string) => void;
 }
 
+const isMap = (data: unknown): data is Record<string, unknown> => typeof data === 'object' && data !== null && !Array.isArray(data);
+
 export class PromptViewModel extends ViewModel {
   user: OndrelUser | null = null;
   prompt: Prompt | null = null;
@@ -25,6 +30,7 @@ export class PromptViewModel extends ViewModel {
   constructor(
     readonly ref: string | undefined,
     private readonly deps: PromptViewModelDeps,
+    readonly slug?: string,
   ) {
     super();
   }
@@ -39,7 +45,7 @@ export class PromptViewModel extends ViewModel {
     this.user = (await this.deps.users?.currentUser()) ?? null;
     this.notifyListeners();
     log('PromptViewModel' + ': user: ' + (this.user?.userId ?? 'null'));
-    const ref = this.ref;
+    const ref = this.ref || this.slug;
     if (ref) {
       if (!this.user) await this.getContentForNonUser(ref);
       else await this.getContentForUser(ref);
@@ -54,17 +60,17 @@ export class PromptViewModel extends ViewModel {
   async getContentForUser(ref: string): Promise<void> {
     log('PromptViewModel: _getContentForUser');
     const prompts = (await this.deps.library?.builtInPrompts()) ?? [];
-    this.prompt = prompts.find((p) => p.ref === ref) ?? null;
+    const slug = this.slug || ref;
+    this.prompt = prompts.find((p) => p.ref === ref) ?? prompts.find((p) => p.slug !== '' && p.slug === slug) ?? null;
     this.notifyListeners();
   }
 
   async getContentForNonUser(ref: string): Promise<void> {
     log('PromptViewModel: _getContentForNonUser');
     try {
-      const data = await this.deps.functions?.call<unknown>('getContentItemUnauthenticated', { type: 'prompt', ref });
-      if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-        this.prompt = readerFor(Prompt)(data as Record<string, unknown>);
-      }
+      let data = await this.deps.functions?.call<unknown>('getContentItemUnauthenticated', { type: 'prompt', ref });
+      if (!isMap(data)) data = await this.deps.functions?.call<unknown>('getContentItemUnauthenticated', { type: 'prompt', slug: this.slug || ref });
+      if (isMap(data)) this.prompt = readerFor(Prompt)(data);
     } catch (error) {
       this.deps.report(error, error instanceof Error ? error.stack : undefined);
     }

@@ -1,5 +1,5 @@
-// The "PromptView" page: one built-in prompt by its ref, for a signed-in user
-// from the library and for a visitor through the back end.
+// The "PromptView" page: one built-in prompt by its ref or slug, for a
+// signed-in user from the library and for a visitor through the back end.
 import { useState, type ReactNode } from 'react';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
@@ -26,7 +26,7 @@ export function promptViewArgs(args: PromptViewArgs | undefined, params: Readonl
   return { key: args?.key ?? null, slug: args?.slug ?? params['slug'], ref: args?.ref ?? params['ref'] };
 }
 
-export function PromptView({ ref }: PromptViewArgs): ReactNode {
+export function PromptView({ ref, slug }: PromptViewArgs): ReactNode {
   const router = useRouter<unknown>();
   const navigation = useKitNavigation();
   const model = useViewModel(
@@ -36,7 +36,7 @@ export function PromptView({ ref }: PromptViewArgs): ReactNode {
         users: optionalService(UserRepository),
         functions: optionalService(FunctionsToken),
         report: (error) => reportError(error),
-      }),
+      }, slug),
   );
   if (model.loading || !model.initialised) return <LoadingView title="Prompt" />;
   if (!model.prompt) {
@@ -48,13 +48,15 @@ export function PromptView({ ref }: PromptViewArgs): ReactNode {
     };
     return <ErrorView title="Prompt" message="Error loading prompt" actionLabel="Go back" onAction={goBack} />;
   }
-  return <PromptViewContent body={model.prompt.body} visitor={model.user === null} />;
+  // A visitor's way back leads, like the error page's, to the first page: the welcome page, where an account starts.
+  const visitorBack = model.user === null && router.canPop ? () => router.popUntil((page) => page === router.rootStack[0]) : undefined;
+  return <PromptViewContent body={model.prompt.body} visitor={model.user === null} onBack={visitorBack} />;
 }
 
-export function PromptViewContent({ body, visitor }: { body: string; visitor: boolean }): ReactNode {
+export function PromptViewContent({ body, visitor, onBack }: { body: string; visitor: boolean; onBack?: () => void }): ReactNode {
   return (
     <main className="ondrel-page" aria-label="Prompt" data-testid="prompt-page">
-      <PageTopBar title="Prompt" width={640} />
+      <PageTopBar title="Prompt" width={640} onBack={onBack} />
       <ConstrainedContent width={640} maxWidth={640} alignment="center">
         <div style={{ height: visitor ? 24 : 20 }} />
         <div role="group" aria-label="Prompt">

@@ -73,17 +73,25 @@ export function parseJsonDocument(text: string): { readonly value: unknown } | n
   }
 }
 
-/** The texts inside a stored JSON document (its string values), or null when the text is not JSON. */
+/**
+ * The texts inside a stored JSON document (its string values, in document
+ * order), or null when the text is not JSON. Walked with a list of its own
+ * rather than the call stack, so a document nested thousands of levels deep
+ * (a damaged or hostile body) is read like any other.
+ */
 function jsonTexts(text: string): string[] | null {
   const parsed = parseJsonDocument(text)?.value;
   if (parsed === undefined) return null;
   const found: string[] = [];
-  const visit = (value: unknown): void => {
+  const toVisit: unknown[] = [parsed];
+  while (toVisit.length > 0) {
+    const value = toVisit.pop();
     if (typeof value === 'string') found.push(value);
-    else if (Array.isArray(value)) value.forEach(visit);
-    else if (value && typeof value === 'object') Object.values(value).forEach(visit);
-  };
-  visit(parsed);
+    else if (value && typeof value === 'object') {
+      const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
+      for (let i = children.length - 1; i >= 0; i--) toVisit.push(children[i]);
+    }
+  }
   return found;
 }
 

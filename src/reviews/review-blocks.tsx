@@ -8,6 +8,7 @@ import type { Entry } from '../data/models/entry';
 import type { ReviewType } from '../data/models/enums';
 import { ReviewInsights, type Review, type ReviewContent } from '../data/models/review';
 import type { UserStreaks } from '../data/models/user';
+import { AI_UNAVAILABLE_MESSAGE, AI_UNAVAILABLE_TITLE } from '../platform/cloud/ai-unavailable';
 import { FilledActionButton, PlainActionButton } from '../ui/kit/buttons';
 import { glyph, Icon } from '../ui/kit/icons';
 import { LoadingIndicator } from '../ui/kit/loading-indicator';
@@ -173,6 +174,15 @@ export function SectionUnavailableView(): ReactNode {
   );
 }
 
+/** In place of an AI-written text where the back end has no text model to write it. */
+export function SectionNoTextModelView(): ReactNode {
+  return (
+    <StateView icon={stateIcon(SPARKLES)} title={AI_UNAVAILABLE_TITLE} testId="section-no-text-model">
+      <p>{AI_UNAVAILABLE_MESSAGE}</p>
+    </StateView>
+  );
+}
+
 export function NoGuidedJournalsView({ periodWord }: { periodWord: string }): ReactNode {
   return (
     <StateView icon={stateIcon(COMPASS)} title="No guided journals" testId="no-guided-journals">
@@ -241,6 +251,8 @@ export function placeholderView(placeholder: SectionPlaceholder, actions: Placeh
       return <SectionErrorState numErrors={placeholder.numErrors} onRetry={actions.retry} />;
     case 'unavailable':
       return <SectionUnavailableState />;
+    case 'noTextModel':
+      return <SectionNoTextModelView />;
   }
 }
 

@@ -3,6 +3,7 @@
 // up and writes it (or fails); the stored document keeps every field that the
 // preparation does not own.
 import { DateTime } from 'luxon';
+import { ReviewWriter } from '../backend/jobs';
 import { BehaviorSubject, filter, firstValueFrom, timeout } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MediaStorageService } from '../data/cloud/media-storage-service';
@@ -21,13 +22,14 @@ async function setUp() {
   const backend = await createLocalBackend({ dbName: `reviews-local-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
   const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
   const uid = account.uid;
+  const writer = new ReviewWriter(backend.backEndStore, backend.backEndObjects);
   const reviews = new ReviewRepository({
     users: { userIdStream: new BehaviorSubject<string | null>(uid) },
     auth: { currentUser: account },
     store: backend.store,
   });
   const start = DateTime.local(2024, 3, 1);
-  const ref = await backend.reviewWriter.createReview(uid, {
+  const ref = await writer.createReview(uid, {
     type: 'monthly',
     start: start.toMillis(),
     end: start.plus({ months: 1 }).toMillis(),
@@ -60,12 +62,12 @@ async function setUp() {
       use24HourClock: () => true,
     },
   );
-  return { backend, uid, ref, reviews, state, until, tracked };
+  return { backend, uid, ref, reviews, state, until, tracked, writer };
 }
 
 describe('a review on the embedded back end', () => {
   it('goes from initial to ready on opening, then running and success as the writer works, keeping the viewed mark and the streaks', async () => {
-    const { backend, uid, ref, state, until, tracked } = await setUp();
+    const { uid, ref, state, until, tracked, writer } = await setUp();
     state.onOpen();
     const ready = await until((review) => review.state.status === 'ready');
     expect(ready.viewedOn).not.toBeNull();
@@ -76,21 +78,21 @@ describe('a review on the embedded back end', () => {
     expect(ready.state.processedEventId).toBe('');
     await vi.waitFor(() => expect(tracked).toEqual(['review_create']));
 
-    const file = await backend.reviewWriter.startWriting(uid, ref);
+    const file = await writer.startWriting(uid, ref);
     expect(file).toContain('# Ice on the lake\n\nIt held.');
     expect((await until((review) => review.state.status === 'running')).state.processedEventId).not.toBe('');
-    await backend.reviewWriter.finishWriting(uid, ref, { summary: 'A calm month.', quotes: ['It held.'] });
+    await writer.finishWriting(uid, ref, { summary: 'A calm month.', quotes: ['It held.'] });
     const done = await until((review) => review.state.status === 'success');
     expect(done.content).toMatchObject({ summary: 'A calm month.', quotes: ['It held.'] });
     expect(done.viewedOn?.toMillis()).toBe(ready.viewedOn?.toMillis());
   });
 
   it('counts a failed writing, and prepares again on "Try again" while fewer than three failed', async () => {
-    const { backend, uid, ref, state, until } = await setUp();
+    const { uid, ref, state, until, writer } = await setUp();
     await state.ensureReviewContent();
     await until((review) => review.state.status === 'ready');
-    await backend.reviewWriter.startWriting(uid, ref);
-    expect(await backend.reviewWriter.failWriting(uid, ref, 'model overloaded')).toBe(1);
+    await writer.startWriting(uid, ref);
+    expect(await writer.failWriting(uid, ref, 'model overloaded')).toBe(1);
     const failed = await until((review) => review.state.status === 'error');
     expect(failed.state).toMatchObject({ numErrors: 1, message: 'model overloaded' });
 
@@ -98,6 +100,6 @@ describe('a review on the embedded back end', () => {
     const again = await until((review) => review.state.status === 'ready');
     // The back end's count and message stay as it wrote them.
     expect(again.state).toMatchObject({ numErrors: 1, message: 'model overloaded', processedEventId: '' });
-    await expect(backend.reviewWriter.finishWriting(uid, ref, {})).rejects.toMatchObject({ code: 'failed-precondition' });
+    await expect(writer.finishWriting(uid, ref, {})).rejects.toMatchObject({ code: 'failed-precondition' });
   });
 });

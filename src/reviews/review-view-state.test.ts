@@ -1,5 +1,6 @@
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_TEXT_MODEL_MESSAGE } from '../backend/jobs/review-writer';
 import { MediaUploadError } from '../data/cloud/media-storage-service';
 import type { Review } from '../data/models/review';
 import { OndrelUser } from '../data/models/user';
@@ -226,5 +227,9 @@ describe('opening the screen', () => {
     expect(sectionPlaceholderFor(true, s('running'), true)).toEqual({ kind: 'creating' });
     expect(sectionPlaceholderFor(true, s('initial'), false)).toEqual({ kind: 'unavailable' });
     expect(sectionPlaceholderFor(true, s('success'), false)).toBeNull();
+    // A back end with no text model ends the review with its own plain word, for any consent.
+    for (const consented of [true, false]) {
+      expect(sectionPlaceholderFor(consented, { ...s('error', 3), message: NO_TEXT_MODEL_MESSAGE }, true)).toEqual({ kind: 'noTextModel' });
+    }
   });
 });

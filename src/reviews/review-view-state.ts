@@ -12,6 +12,7 @@ import { ReviewInsights, ReviewState, type Review } from '../data/models/review'
 import type { OndrelUser } from '../data/models/user';
 import { loadReviewDiscoverDaily, logReviewCreate, type ReviewRepository } from '../data/repositories/review-repository';
 import type { UserRepository } from '../data/repositories/user-repository';
+import { NO_TEXT_MODEL_MESSAGE } from '../backend/jobs/review-writer';
 import { log } from '../platform/log';
 import { readRemoteConfigString, type RemoteConfigService } from '../services/remote-config-service';
 import type { FileStorageService } from '../ui/kit/file-storage-service';
@@ -72,18 +73,25 @@ export type SectionPlaceholder =
   | { readonly kind: 'creating' }
   | { readonly kind: 'error'; readonly numErrors: number }
   | { readonly kind: 'unavailable' }
+  | { readonly kind: 'noTextModel' }
   | null;
 
 /**
  * The rules in order, a later match replacing an earlier one: without consent
  * "Enable AI" (nothing for a finished or failed review); ready or running:
- * creating; error: the error view; initial with no entries left: unavailable.
+ * creating; error: the error view, or the plain word that AI writing needs the
+ * cloud service when the back end has no text model; initial with no entries
+ * left: unavailable.
  */
-export function sectionPlaceholderFor(consented: boolean, state: Pick<ReviewState, 'status' | 'numErrors'>, hasEntries: boolean): SectionPlaceholder {
+export function sectionPlaceholderFor(
+  consented: boolean,
+  state: Pick<ReviewState, 'status' | 'numErrors'> & Partial<Pick<ReviewState, 'message'>>,
+  hasEntries: boolean,
+): SectionPlaceholder {
   let placeholder: SectionPlaceholder = null;
   if (!consented && state.status !== 'success' && state.status !== 'error') placeholder = { kind: 'enableAi' };
   if (state.status === 'ready' || state.status === 'running') placeholder = { kind: 'creating' };
-  if (state.status === 'error') placeholder = { kind: 'error', numErrors: state.numErrors };
+  if (state.status === 'error') placeholder = state.message === NO_TEXT_MODEL_MESSAGE ? { kind: 'noTextModel' } : { kind: 'error', numErrors: state.numErrors };
   if (state.status === 'initial' && !hasEntries) placeholder = { kind: 'unavailable' };
   return placeholder;
 }

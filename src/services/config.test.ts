@@ -50,8 +50,14 @@ describe("the maker's addresses", () => {
     ['VITE_TERMS_OF_SERVICE_URL', 'javascript:alert(1)', 'must be an http or https address'],
     ['VITE_CONTACT_URL', 'ftp://example.org/contact', 'must be an http or https address'],
     ['VITE_SUPPORT_EMAIL', 'support at example', 'is not an e-mail address'],
+    ['VITE_LOCAL_ADMIN_EMAILS', 'ada@example.org, not-an-address', 'is not an e-mail address'],
   ])('refuse %s = %s with a clear error', (name, value, message) => {
     expect(() => readConfig({ [name]: value })).toThrow(`${name} ${message}`);
+  });
+
+  it('take the administrators of the embedded back end as a comma-separated list, in lower case', () => {
+    expect(readConfig({}).localAdminEmails).toEqual([]);
+    expect(readConfig({ VITE_LOCAL_ADMIN_EMAILS: ' Ada@Example.org ,, bob@example.org,ada@example.org ' }).localAdminEmails).toEqual(['ada@example.org', 'bob@example.org']);
   });
 
   it('take the map tiles from the settings, with OpenStreetMap when none is set', () => {

@@ -43,6 +43,8 @@ export interface AppConfig {
   readonly makerLinks: MakerLinks;
   /** The map tile address template ({z}/{x}/{y}) and the attribution its provider asks for. */
   readonly mapTiles: MapTiles;
+  /** On the embedded back end: the e-mail addresses (lower case) whose verified accounts are administrators. */
+  readonly localAdminEmails: readonly string[];
 }
 
 export interface MapTiles {
@@ -125,6 +127,13 @@ function emailAddress(name: string, value: string, fallback: string): string {
   return value;
 }
 
+/** A comma-separated list of e-mail addresses, lower-cased; a malformed one stops the start. */
+function emailList(name: string, value: string): string[] {
+  const addresses = value.split(',').map((item) => item.trim()).filter(Boolean);
+  for (const address of addresses) emailAddress(name, address, '');
+  return [...new Set(addresses.map((address) => address.toLowerCase()))];
+}
+
 export function readConfig(env: Env = import.meta.env): AppConfig {
   const text = (value: string | undefined) => (value ?? '').trim();
   const firebase = parseFirebaseOptions(env.VITE_FIREBASE_OPTIONS);
@@ -154,6 +163,7 @@ export function readConfig(env: Env = import.meta.env): AppConfig {
       supportEmail: emailAddress('VITE_SUPPORT_EMAIL', text(env.VITE_SUPPORT_EMAIL), DEFAULT_MAKER_LINKS.supportEmail),
     },
     mapTiles: mapTiles(text(env.VITE_MAP_TILE_URL), text(env.VITE_MAP_ATTRIBUTION)),
+    localAdminEmails: emailList('VITE_LOCAL_ADMIN_EMAILS', text(env.VITE_LOCAL_ADMIN_EMAILS)),
   };
 }
 

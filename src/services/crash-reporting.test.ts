@@ -162,6 +162,21 @@ describe('scrubText', () => {
   });
 });
 
+describe('scrubbing deeply nested JSON', () => {
+  const deep = (depth: number, inner: string) => '['.repeat(depth) + JSON.stringify(inner) + ']'.repeat(depth);
+
+  it('never throws, and lets no journal text of such a document through', () => {
+    const secret = 'the lighthouse keeper wrote';
+    notePrivateText(deep(50_000, secret));
+    for (const text of [deep(50_000, secret), `{"body":${deep(50_000, secret)}}`, `Error: ${deep(100_000, 'x')}`]) {
+      let scrubbed = '';
+      expect(() => (scrubbed = scrubText(text))).not.toThrow();
+      expect(scrubbed).not.toContain('lighthouse');
+    }
+    expect(scrubText(`note: ${secret} today`)).toBe(`note: ${REDACTED} today`);
+  });
+});
+
 describe('filterBreadcrumb', () => {
   it('keeps clicks, inputs and console lines only as their category', () => {
     for (const category of ['ui.click', 'ui.input', 'console']) {

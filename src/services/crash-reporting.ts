@@ -187,7 +187,16 @@ function scrubJsonText(text: string): string | null {
   if (!document) return null;
   const parsed = document.value;
   const scrubbed = scrubValue(parsed);
-  return JSON.stringify(scrubbed) === JSON.stringify(parsed) ? text : JSON.stringify(scrubbed);
+  return JSON.stringify(scrubbed) === sameText(parsed) ? text : JSON.stringify(scrubbed);
+}
+
+/** The value as JSON; null for one nested too deep to write (its scrubbed form, cut off deep down, differs). */
+function sameText(value: unknown): string | null {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return null;
+  }
 }
 
 function scrubLines(text: string): string {
@@ -216,6 +225,15 @@ function scrubLines(text: string): string {
  */
 export function scrubText(text: string): string {
   if (text === '' || text === REDACTED) return text;
+  try {
+    return scrubTextOrThrow(text);
+  } catch {
+    // A scrubber that fails must not let the text through, nor lose the report.
+    return REDACTED;
+  }
+}
+
+function scrubTextOrThrow(text: string): string {
   const lines = text.split('\n');
   const frames = lines.map(isStackFrameLine);
   if (!frames.some(Boolean)) return scrubLines(text);

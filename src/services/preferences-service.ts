@@ -17,6 +17,8 @@ export interface PreferencesStorage {
   /** Every stored preference. */
   load(): Promise<Record<string, PreferenceValue>>;
   write(key: string, value: PreferenceValue): Promise<void>;
+  /** Removes a preference; a store without it keeps the empty text in its place. */
+  remove?(key: string): Promise<void>;
 }
 
 export const PREFERENCE_ITEM_PREFIX = 'ondrel.prefs.';
@@ -39,6 +41,10 @@ export class WebPreferencesStorage implements PreferencesStorage {
   async write(key: string, value: PreferenceValue): Promise<void> {
     this.storage.setItem(PREFERENCE_ITEM_PREFIX + key, JSON.stringify(value));
   }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFERENCE_ITEM_PREFIX + key);
+  }
 }
 
 function parseStored(raw: string | null): PreferenceValue | undefined {
@@ -54,6 +60,7 @@ function parseStored(raw: string | null): PreferenceValue | undefined {
 /** Preference keys the app writes. */
 export const PreferenceKeys = {
   bioAuth: 'bio_auth',
+  bioAuthSignedOut: 'bio_auth_signed_out',
   theme: 'ondrel_theme',
   pinnedGroupCollapsed: 'pinned_group_collapsed',
   themeMode: 'user_theme_mode_key',
@@ -99,6 +106,13 @@ export class PreferencesService {
     if (typeof value !== 'string' && typeof value !== 'boolean') return;
     this.mirror.set(key, value);
     void this.storage.write(key, value).catch((error: unknown) => log('PreferencesService: write failed', key, error));
+  }
+
+  /** Forgets a preference; like `set`, it returns at once. */
+  remove(key: string): void {
+    if (!this.mirror.delete(key)) return;
+    const removal = this.storage.remove ? this.storage.remove(key) : this.storage.write(key, '');
+    void removal.catch((error: unknown) => log('PreferencesService: remove failed', key, error));
   }
 
   /** Stores the chosen colour theme key (null as the empty text). */

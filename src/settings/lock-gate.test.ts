@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import type { OndrelUser } from '../data/models/user';
 import { lockDelayElapsed, lockGate, SecurityLockGate, type GateInputs } from './lock-gate';
@@ -21,7 +21,7 @@ describe('lockDelayElapsed', () => {
 });
 
 describe('the lock gate', () => {
-  const all: GateInputs = { hasUser: true, lockOn: true, lockValue: true, engaged: true, delayElapsed: true, outsideAuthFlow: true };
+  const all: GateInputs = { userKnown: true, hasUser: true, lockOn: true, lockValue: true, engaged: true, delayElapsed: true, outsideAuthFlow: true, suspended: false };
   it.each([
     ['every condition holds', {}, 'lock'],
     ['no user record', { hasUser: false }, 'content'],
@@ -34,12 +34,18 @@ describe('the lock gate', () => {
     ['the app is hidden within the delay', { engaged: false, delayElapsed: false, lockValue: false }, 'blank'],
     ['hidden on the sign-in page', { engaged: false, outsideAuthFlow: false }, 'content'],
     ['hidden with the lock off', { engaged: false, lockOn: false }, 'content'],
+    // Before the record is known, nothing of the journal shows while the lock may hold.
+    ['the user record not known yet', { userKnown: false, hasUser: false }, 'blank'],
+    ['the record not known yet with the lock stream unlocked', { userKnown: false, hasUser: false, lockValue: false }, 'content'],
+    ['the record not known yet on the sign-in page', { userKnown: false, hasUser: false, outsideAuthFlow: false }, 'content'],
+    // Signed out from the lock screen, then signed in again: the lock waits for the person's choice.
+    ['the lock suspended after a sign-out from the lock screen', { suspended: true }, 'content'],
   ] as const)('%s: %s', (_, change, outcome) => {
     expect(lockGate({ ...all, ...change })).toBe(outcome);
   });
 
   it('follows the user record, the switch and the lock stream, with the user delay', () => {
-    const users = new BehaviorSubject<OndrelUser | null>(null);
+    const users = new ReplaySubject<OndrelUser | null>(1);
     const values = new Map<string, unknown>([['bio_auth', true]]);
     const settings = new SecurityLockSettings({ get: (key) => values.get(key), set: (key, value) => void values.set(key, value) });
     const lock = new BehaviorSubject(true);
@@ -47,16 +53,18 @@ describe('the lock gate', () => {
     let told = 0;
     gate.subscribe(() => (told += 1));
     const shown = { engaged: true, hiddenAt: at(0), shownAt: at(45) };
-    expect(gate.locked(shown)).toBe(false);
+    expect(gate.cover(shown)).toBe('blank');
+    users.next(null);
+    expect(gate.cover(shown)).toBe('content');
     users.next({ bioAuthDelay: 30 } as OndrelUser);
-    expect(gate.locked(shown)).toBe(true);
+    expect(gate.cover(shown)).toBe('lock');
     users.next({ bioAuthDelay: 60 } as OndrelUser);
-    expect(gate.locked(shown)).toBe(false);
+    expect(gate.cover(shown)).toBe('content');
     lock.next(false);
-    expect(gate.locked({ ...shown, shownAt: at(90) })).toBe(false);
+    expect(gate.cover({ ...shown, shownAt: at(90) })).toBe('content');
     settings.setEnabled(false);
-    expect(gate.locked({ ...shown, engaged: false })).toBe(false);
-    expect(told).toBe(4);
+    expect(gate.cover({ ...shown, engaged: false })).toBe('content');
+    expect(told).toBe(5);
     gate.dispose();
   });
 });

@@ -20,19 +20,30 @@ export function lockDelayElapsed(hiddenAt: Date | null, shownAt: Date | null, de
 }
 
 export interface GateInputs {
+  /** The user record stream has answered (with a record or with none). */
+  readonly userKnown: boolean;
   readonly hasUser: boolean;
   readonly lockOn: boolean;
   readonly lockValue: boolean;
   readonly engaged: boolean;
   readonly delayElapsed: boolean;
   readonly outsideAuthFlow: boolean;
+  /**
+   * The lock could not be used and the person signed out from the lock screen:
+   * their next sign-in proves the account, and the lock waits until they
+   * switch it off or set it up again.
+   */
+  readonly suspended: boolean;
 }
 
 export type GateOutcome = 'content' | 'blank' | 'lock';
 
 /** What the gate shows in the content's place. */
 export function lockGate(inputs: GateInputs): GateOutcome {
-  if (!inputs.hasUser || !inputs.lockOn || !inputs.outsideAuthFlow) return 'content';
+  if (!inputs.lockOn || !inputs.outsideAuthFlow || inputs.suspended) return 'content';
+  // The record is still on its way: nothing of the journal shows before the gate can decide.
+  if (!inputs.userKnown) return inputs.lockValue || !inputs.engaged ? 'blank' : 'content';
+  if (!inputs.hasUser) return 'content';
   if (!inputs.engaged) return 'blank';
   return inputs.lockValue && inputs.delayElapsed ? 'lock' : 'content';
 }
@@ -53,12 +64,13 @@ export interface LockGateDeps {
 }
 
 /**
- * The app lock as the lifecycle wrapper places it. `locked` answers for the
- * gate's own conditions; the wrapper adds the sign-in-flow test, and shows
- * `screen` while the app is shown and `hiddenScreen` while it is hidden.
+ * The app lock as the lifecycle wrapper places it. `cover` answers with the
+ * wrapper's sign-in-flow test: `screen` stands in the content's place for
+ * "lock", `hiddenScreen` for "blank".
  */
 export class SecurityLockGate {
   private user: OndrelUser | null = null;
+  private userKnown = false;
   private readonly listeners = new Set<() => void>();
   private subscriptions: Subscription[] = [];
   private readonly removers: (() => void)[] = [];
@@ -74,6 +86,7 @@ export class SecurityLockGate {
     this.subscriptions = [
       deps.users.userStream.subscribe((user) => {
         this.user = user;
+        this.userKnown = true;
         notify();
       }),
       deps.lock.lockStream.subscribe(notify),
@@ -87,18 +100,22 @@ export class SecurityLockGate {
 
   outcome(state: LifecycleState, outsideAuthFlow = true): GateOutcome {
     return lockGate({
+      userKnown: this.userKnown,
       hasUser: this.user !== null,
       lockOn: this.deps.settings.isEnabled,
       lockValue: this.deps.lock.lockValue,
       engaged: state.engaged,
       delayElapsed: lockDelayElapsed(state.hiddenAt, state.shownAt, this.user?.bioAuthDelay ?? 0),
       outsideAuthFlow,
+      suspended: this.deps.settings.signedOutFromLock,
     });
   }
 
-  readonly locked = (state: LifecycleState): boolean => {
-    this.covering = this.outcome(state) !== 'content';
-    return this.covering;
+  /** What stands in the content's place now; the wrapper tells whether its page lies outside the sign-in flow. */
+  readonly cover = (state: LifecycleState, outsideAuthFlow = true): GateOutcome => {
+    const outcome = this.outcome(state, outsideAuthFlow);
+    this.covering = outcome !== 'content';
+    return outcome;
   };
 
   readonly subscribe = (listener: () => void): (() => void) => {

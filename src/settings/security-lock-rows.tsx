@@ -21,7 +21,7 @@ const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 export interface SecurityLockRowDeps {
   readonly settings: SecurityLockSettings;
-  readonly lock: Pick<SecurityLockService, 'checkAvailability' | 'canAuthenticate' | 'authenticate' | 'biometricKinds'>;
+  readonly lock: Pick<SecurityLockService, 'checkAvailability' | 'canAuthenticate' | 'authenticate' | 'biometricKinds' | 'unavailable'>;
   readonly showSnackbar: (message: string, title: string) => void;
   /** Opens "SignUpView" (a guest is asked to make an account first). */
   readonly openSignUp: () => void;
@@ -47,7 +47,8 @@ export async function changeSecurityLock(value: boolean, isGuest: boolean, deps:
   await deps.lock.checkAvailability();
   if (!deps.lock.canAuthenticate) {
     show(true);
-    deps.showSnackbar(NOT_ENABLED_MESSAGE, SECURITY_LOCK_ERROR_TITLE);
+    const cause = deps.lock.unavailable;
+    deps.showSnackbar(cause?.message ?? NOT_ENABLED_MESSAGE, cause?.title ?? SECURITY_LOCK_ERROR_TITLE);
     await sleep(SWITCH_SETTLE_MS);
     show(false);
     return;

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceAuthError, type BiometricKind, type DeviceAuthenticator } from '../platform/device/device-authentication';
 import { AppException } from '../ui/kit/app-exception';
-import { formatLockDelay, lockPromptWord, securityLockException, SecurityLockService, SecurityLockSettings, unlockPrompt } from './security-lock';
+import { formatLockDelay, ipAddressMessage, lockPromptWord, securityLockException, SecurityLockService, SecurityLockSettings, unlockPrompt } from './security-lock';
 import { changeSecurityLock, showLockAfterSheet } from './security-lock-rows';
 
 function preferences(initial: Record<string, unknown> = {}) {
@@ -80,6 +80,19 @@ describe('the lock texts', () => {
   });
 });
 
+describe('the IP address message', () => {
+  it.each([
+    [{ protocol: 'http:', hostname: '127.0.0.1', port: '4173', pathname: '/settings' }, 'http://localhost:4173/settings'],
+    [{ protocol: 'https:', hostname: '[::1]', port: '', pathname: '/' }, 'https://localhost/'],
+    [{ protocol: 'http:', hostname: '192.168.1.20', port: '8080', pathname: '/' }, "such as this computer's name on your network"],
+  ])('says the browser refuses an IP address and how to open the app by name (%o)', (address, named) => {
+    const message = securityLockException('AddressNotAllowed', [], address)!.message;
+    expect(message).toContain(`IP address (${address.hostname})`);
+    expect(message).toContain(named);
+    expect(message).not.toContain('not available on your device');
+  });
+});
+
 describe('SecurityLockService', () => {
   it('starts locked when the lock is on, so a cold start shows no content first', async () => {
     expect(await firstValueFrom(lockOf(device(), true).service.lockStream)).toBe(true);
@@ -141,6 +154,9 @@ describe('the Security Lock switch', () => {
     ['a cancelled check', device({ authenticate: async () => false }), null],
     ['a device that cannot authenticate', device({ canAuthenticate: async () => false }), ['Biometric authentication is not enabled on your device.', 'Security Lock Error']],
     ['a device failure', device({ authenticate: async () => Promise.reject(new DeviceAuthError('PasscodeNotSet')) }), ["Passcode not set. Please set this up in your device's settings.", 'Security Lock Error']],
+    // At an IP address the cause is named, whether the device check or the credential itself finds it.
+    ['an IP address found by the check', device({ canAuthenticate: async () => false, unavailableReason: () => 'AddressNotAllowed' }), [ipAddressMessage(null), 'Security Lock Error']],
+    ['an IP address found by the credential', device({ authenticate: async () => Promise.reject(new DeviceAuthError('AddressNotAllowed')) }), [ipAddressMessage(null), 'Security Lock Error']],
   ] as const)('leaves the lock off after %s', async (_, client, message) => {
     const shown: boolean[] = [];
     const { settings, deps, snackbar } = rowDeps(client);

@@ -29,8 +29,24 @@ export class SecurityLockSettings extends ChangeNotifier {
     return this.preferences.get(PreferenceKeys.bioAuth) === true;
   }
 
+  /** The person's own choice, which also answers a lock that could not be used (`signedOutFromLock`). */
   setEnabled(value: boolean): void {
     this.preferences.set(PreferenceKeys.bioAuth, value);
+    this.preferences.set(PreferenceKeys.bioAuthSignedOut, false);
+    this.notifyListeners();
+  }
+
+  /**
+   * The lock could not unlock on this device and the person signed out from
+   * the lock screen. Kept on the device until they switched the lock off or
+   * set it up again after signing in.
+   */
+  get signedOutFromLock(): boolean {
+    return this.preferences.get(PreferenceKeys.bioAuthSignedOut) === true;
+  }
+
+  setSignedOutFromLock(value: boolean): void {
+    this.preferences.set(PreferenceKeys.bioAuthSignedOut, value);
     this.notifyListeners();
   }
 }
@@ -63,13 +79,36 @@ export function unlockPrompt(kinds: readonly BiometricKind[]): string {
   return 'Enter your passcode to open your journal';
 }
 
+/** Where the page is opened: what the message about an IP address names. */
+export interface PageAddress {
+  readonly protocol: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly pathname: string;
+}
+
+const currentAddress = (): PageAddress | null => (typeof location === 'undefined' ? null : location);
+
+const isLoopback = (hostname: string): boolean => /^127\./.test(hostname) || hostname === '[::1]' || hostname === '::1';
+
+/** The browser refuses a device credential at an IP address; the app opens by a name instead. */
+export function ipAddressMessage(address: PageAddress | null): string {
+  const host = address?.hostname ?? '';
+  const refused = `Your browser does not allow a device credential for an IP address${host ? ` (${host})` : ''}, so the security lock cannot be used here.`;
+  if (address && isLoopback(host)) {
+    const port = address.port ? `:${address.port}` : '';
+    return `${refused} Open Ondrel by its name instead: ${address.protocol}//localhost${port}${address.pathname}`;
+  }
+  return `${refused} Open Ondrel by its name instead, such as this computer's name on your network.`;
+}
+
 const TECHNICAL_ISSUE = 'There was a technical issue while trying to authenticate. Please check your biometric authentication device settings.';
 
 /**
  * The user-facing failure of a platform error code; null where the platform
  * only said no ("NotAvailable" while a biometric is enrolled).
  */
-export function securityLockException(code: string, kinds: readonly BiometricKind[]): AppException | null {
+export function securityLockException(code: string, kinds: readonly BiometricKind[], address: PageAddress | null = currentAddress()): AppException | null {
   const message = ((): string | null => {
     switch (code) {
       case 'PasscodeNotSet':
@@ -80,6 +119,8 @@ export function securityLockException(code: string, kinds: readonly BiometricKin
         return kinds.length === 0 ? 'Biometric authentication is not available on your device.' : null;
       case 'OtherOperatingSystem':
         return "Biometric authentication is not available on your device's operating system.";
+      case 'AddressNotAllowed':
+        return ipAddressMessage(address);
       case 'LockedOut':
       case 'PermanentlyLockedOut':
         return 'You have been locked out due to too many incorrect authentication attempts.';
@@ -92,6 +133,8 @@ export function securityLockException(code: string, kinds: readonly BiometricKin
 
 export class SecurityLockService {
   canAuthenticate = false;
+  /** Why the device cannot authenticate, when the platform knows the cause (after the device check). */
+  unavailable: AppException | null = null;
   biometricKinds: BiometricKind[] = [];
   private readonly lock: BehaviorSubject<boolean>;
   /** Counts successful unlocks, so a check that started before one does not lock again. */
@@ -123,6 +166,8 @@ export class SecurityLockService {
       log('SecurityLockService: checkAvailability failed', error);
       this.canAuthenticate = false;
     }
+    const reason = this.canAuthenticate ? null : (this.client.unavailableReason?.() ?? null);
+    this.unavailable = reason === null ? null : securityLockException(reason, this.biometricKinds);
     if (this.unlocks === before) this.lockIfEnabled();
   }
 

@@ -1,6 +1,7 @@
 // Markdown export of a block document: one line (or a few) per block, blocks
-// joined by one line break. Used wherever a document leaves the app as text:
-// the review entries file, the Markdown export and the AI requests.
+// joined by one line break. Used where a document goes to the back end as
+// text: the review entries file and the AI requests (files a person takes
+// away are written by document-export-markdown.ts).
 import type { AttributedText, BlockDocument, DocumentNode, Span } from './document';
 import { listItemNumber } from './document-text';
 

@@ -1,6 +1,6 @@
 // An entry as plain text for files that leave the app: the date wording of
 // exports, the plain-text export's form of an entry, and the block of one
-// entry in the review entries file (also the Markdown export's form).
+// entry in the review entries file.
 import type { DateTime } from 'luxon';
 import { documentToMarkdown } from '../document/document-markdown';
 import { documentPlainText } from '../document/document-text';

@@ -1,7 +1,9 @@
 // The encrypted local drafts of entries being written, and the open entry
 // screens of this tab. Each tab (page load) has an id and holds a lock named
 // after it while it lives, so another tab can tell a draft of a tab that is
-// still writing from one a closed, reloaded or crashed tab left behind.
+// still writing from one a closed, reloaded or crashed tab left behind. Tabs
+// ask each other over a broadcast channel to save an entry now (one tab
+// opening an entry that another is writing and has not stored yet).
 import { log } from '../../platform/log';
 import type { EntryDraft, EntryDraftStore } from './entry-draft-store';
 
@@ -15,6 +17,8 @@ export interface OpenEntrySession {
   title(): string;
   /** Starts the save of whatever is not stored yet; true once the store accepted it (or nothing was waiting). */
   saveNow(): Promise<boolean>;
+  /** Whether the screen holds changes the store does not have yet. */
+  hasUnsavedChanges?(): boolean;
 }
 
 interface LockManagerLike {
@@ -22,11 +26,39 @@ interface LockManagerLike {
   query(): Promise<{ held?: { name?: string }[] }>;
 }
 
+/**
+ * What the tabs tell each other: only ids, never an entry's text. "save-now"
+ * asks the tabs that have the entry open to save it; "writing" is the answer
+ * of one that holds changes of it the store does not have yet.
+ */
+interface SaveRequest {
+  readonly kind: 'save-now' | 'writing';
+  readonly userId: string;
+  readonly ref: string;
+}
+
+/** How long a tab waits for another one to answer that it is writing an entry. */
+export const WRITING_ANSWER_MS = 600;
+
+interface ChannelLike {
+  postMessage(message: SaveRequest): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+const SESSIONS_CHANNEL = 'ondrel-entry-sessions';
+
+const browserChannel = (): ChannelLike | null =>
+  typeof window !== 'undefined' && typeof BroadcastChannel === 'function' ? (new BroadcastChannel(SESSIONS_CHANNEL) as unknown as ChannelLike) : null;
+
 export interface EntryDraftRepositoryDeps {
   readonly store: EntryDraftStore;
+  /** Where the tabs ask each other to save; the browser's broadcast channel unless given (null: none). */
+  readonly channel?: ChannelLike | null;
   /** The browser's lock manager; without one every other tab counts as gone. */
   readonly locks?: LockManagerLike | null;
   readonly tab?: string;
+  /** How long `othersWriting` waits for an answer. */
+  readonly answerMs?: number;
 }
 
 const browserLocks = (): LockManagerLike | null =>
@@ -36,14 +68,21 @@ export class EntryDraftRepository {
   readonly tab: string;
   private readonly store: EntryDraftStore;
   private readonly locks: LockManagerLike | null;
+  private readonly channel: ChannelLike | null;
   private readonly sessions = new Set<OpenEntrySession>();
   /** Refs whose left-behind drafts this tab is saving right now. */
   private readonly restoring = new Map<string, Promise<void>>();
+  /** Waits for another tab's "writing" answer, by user and ref. */
+  private readonly answerWaits = new Set<{ userId: string; ref: string; answered: () => void }>();
+  private readonly answerMs: number;
 
   constructor(deps: EntryDraftRepositoryDeps) {
     this.store = deps.store;
     this.tab = deps.tab ?? crypto.randomUUID();
     this.locks = deps.locks === undefined ? browserLocks() : deps.locks;
+    this.channel = deps.channel === undefined ? browserChannel() : deps.channel;
+    this.answerMs = deps.answerMs ?? WRITING_ANSWER_MS;
+    if (this.channel) this.channel.onmessage = (event) => this.onRequest(event.data);
     // Held until the page goes away.
     this.locks?.request(TAB_LOCK_PREFIX + this.tab, () => new Promise<void>(() => undefined)).catch(() => undefined);
   }
@@ -89,6 +128,70 @@ export class EntryDraftRepository {
     return drafts
       .filter((draft) => (draft.tab === this.tab ? !open.has(draft.ref) : !live.has(draft.tab)))
       .sort((a, b) => b.editedAt - a.editedAt);
+  }
+
+  /** The drafts of the entry that another tab, alive now, is writing. */
+  async writtenElsewhere(userId: string, ref: string): Promise<EntryDraft[]> {
+    const [drafts, live] = await Promise.all([this.store.list(userId, ref), this.liveTabs()]);
+    return drafts.filter((draft) => draft.tab !== this.tab && live.has(draft.tab));
+  }
+
+  /** Asks the other tabs that have the entry open to save it now. */
+  askToSave(userId: string, ref: string): void {
+    try {
+      this.channel?.postMessage({ kind: 'save-now', userId, ref });
+    } catch (error) {
+      log('EntryDraftRepository: the other tabs could not be asked to save', error);
+    }
+  }
+
+  /**
+   * Asks the other tabs that have the entry open to save it now, and resolves
+   * with whether one answered that it holds changes of it the store does not
+   * have yet. Its draft may not be written yet (drafts are written a moment
+   * after the typing), so the drafts alone cannot tell.
+   */
+  othersWriting(userId: string, ref: string): Promise<boolean> {
+    if (!this.channel) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const wait = {
+        userId,
+        ref,
+        answered: () => {
+          clearTimeout(timer);
+          this.answerWaits.delete(wait);
+          resolve(true);
+        },
+      };
+      const timer = setTimeout(() => {
+        this.answerWaits.delete(wait);
+        resolve(false);
+      }, this.answerMs);
+      this.answerWaits.add(wait);
+      this.askToSave(userId, ref);
+    });
+  }
+
+  private onRequest(data: unknown): void {
+    if (typeof data !== 'object' || data === null) return;
+    const { kind, userId, ref } = data as Partial<SaveRequest>;
+    if (typeof userId !== 'string' || typeof ref !== 'string') return;
+    if (kind === 'writing') {
+      for (const wait of [...this.answerWaits]) if (wait.userId === userId && wait.ref === ref) wait.answered();
+      return;
+    }
+    if (kind !== 'save-now') return;
+    for (const session of this.sessions) {
+      if (session.userId !== userId || session.ref !== ref) continue;
+      if (session.hasUnsavedChanges?.()) {
+        try {
+          this.channel?.postMessage({ kind: 'writing', userId, ref });
+        } catch (error) {
+          log('EntryDraftRepository: the other tab could not be answered', error);
+        }
+      }
+      void session.saveNow().catch((error: unknown) => log('EntryDraftRepository: the asked save failed', error));
+    }
   }
 
   /** Removes the given drafts (once what they hold is stored, or the person chose another version). */

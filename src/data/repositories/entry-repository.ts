@@ -54,7 +54,7 @@ export interface EntryRepositoryDeps {
   /** Presents the Rediscover sheet with the reviewed refs and the number of candidates (the reviews feature's, wired by the app). */
   readonly presentRediscoverSheet?: (reviewedRefs: readonly string[], count: number) => void;
   /** Where the refs of the list's first screen are kept between visits (the device preferences). */
-  readonly firstScreenMemory?: Pick<PreferencesService, 'getString' | 'set'>;
+  readonly firstScreenMemory?: Pick<PreferencesService, 'getString' | 'set' | 'remove'>;
 }
 
 /** The device preference that holds the refs of the entries list's first screen (refs only, never text). */
@@ -188,6 +188,9 @@ export class EntryRepository {
 
   /** How long a write of an entry may go unanswered before it counts as failed. */
   writeDeadlineMs = STORE_WRITE_DEADLINE_MS;
+
+  /** Users whose accounts were deleted on this device: nothing more is noted of them. */
+  private readonly forgotten = new Set<string>();
 
   /** The user whose entries are loaded. */
   loadedUser: OndrelUser | null = null;
@@ -583,10 +586,30 @@ export class EntryRepository {
     }, 0);
   }
 
+  /**
+   * Forgets what this device noted of a user's journal (the first screen's
+   * entry ids), for good: for a deleted account. A list that arrives later
+   * for that user (its entries going) is not noted again.
+   */
+  forgetUser(userId: string): void {
+    this.forgotten.add(userId);
+    const memory = this.deps.firstScreenMemory;
+    const text = memory?.getString(FIRST_ENTRIES_KEY);
+    if (!memory || !text) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      stored = null;
+    }
+    // Another account's note stays; one that cannot be read goes too.
+    if ((stored as { userId?: unknown } | null)?.userId === userId || stored === null || typeof stored !== 'object') memory.remove(FIRST_ENTRIES_KEY);
+  }
+
   /** Keeps the refs of the list's first screen (the pinned entries and the newest) for the next visit. */
   private rememberFirstScreen(userId: string, entries: readonly Entry[]): void {
     const memory = this.deps.firstScreenMemory;
-    if (!memory) return;
+    if (!memory || this.forgotten.has(userId)) return;
     const refs = [...entries.filter((entry) => entry.pinned).slice(0, FIRST_SCREEN_ENTRIES), ...entries.slice(0, FIRST_SCREEN_ENTRIES)].map((entry) => entry.ref);
     const text = JSON.stringify({ userId, refs: [...new Set(refs)] });
     if (memory.getString(FIRST_ENTRIES_KEY) !== text) memory.set(FIRST_ENTRIES_KEY, text);

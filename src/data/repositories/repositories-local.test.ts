@@ -69,7 +69,9 @@ class BreakableStore {
 }
 
 async function setUp(preferences: Record<string, string | boolean> = {}, breakable?: (store: CloudStore) => CloudStore): Promise<Env> {
-  const backend = await createLocalBackend({ dbName: `data-repos-${Date.now()}-${counter++}`, passwordIterations: 1 });
+  // The one function these repositories call: the help-desk signature, here a back end without a key.
+  const callables = () => ({ handlers: { getBeaconSignature: async () => ({}) }, deliverHeldWelcome: async () => undefined });
+  const backend = await createLocalBackend({ dbName: `data-repos-${Date.now()}-${counter++}`, passwordIterations: 1, callables });
   const registry = new ServiceRegistry();
   registerCloudBackend(breakable ? { ...backend, store: breakable(backend.store) } : backend, registry);
   const report = vi.fn(async (_error: unknown, _stack?: string) => {});

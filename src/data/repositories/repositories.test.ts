@@ -8,6 +8,7 @@ import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import { UserCrypto } from '../crypto/user-crypto';
 import { Entry } from '../models/entry';
 import { builtInLibrary } from '../../platform/local/seed/built-in-library';
+import { redactPrivateText } from '../../platform/private-text';
 import { NotSignedInError } from '../cloud/store-deadline';
 import { EntryRepository, UnreadableEntryError } from './entry-repository';
 import { LibraryRepository } from './library-repository';
@@ -101,6 +102,18 @@ describe('repositories following the signed-in user', () => {
     expect(reported).toBeInstanceOf(UnreadableEntryError);
     expect((reported as Error).message).toContain('users/anna/entries/bad');
     expect(env.store.docs.has('users/anna/entries/bad')).toBe(true);
+  });
+
+  it('reads a body that decrypts to JSON nested thousands of levels deep as unreadable, with one report', async () => {
+    const deep = '[{"node":"paragraph","data":' + '{"a":'.repeat(20_000) + '1' + '}'.repeat(20_000) + '}]';
+    env.store.seed({ 'users/anna/entries/deep': { ...entryDoc('anna', 'deep', 'x', '2025-01-02T00:00:00Z'), body: cryptoOf('anna').encryptText(deep) } });
+    env.signIn('anna');
+    await tick();
+    expect((await latest(env.entries.entriesStream))?.map((e) => e.ref)).toEqual(['a2', 'a1']);
+    expect(env.report).toHaveBeenCalledTimes(1);
+    expect(env.report.mock.calls[0][0]).toBeInstanceOf(UnreadableEntryError);
+    // The texts noted for the reports (the decrypted body among them) are folded before a check.
+    expect(() => redactPrivateText('Anna newest', '#')).not.toThrow();
   });
 
   it('reports an unavailable entries stream once and goes on', async () => {

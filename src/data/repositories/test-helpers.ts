@@ -1,7 +1,7 @@
 // Shared set-up of the repository tests: a signed-in test account, an
 // identity service that follows a subject of accounts, and a store wrapper
 // that fails or hangs chosen calls.
-import type { BehaviorSubject } from 'rxjs';
+import { defer, filter, switchMap, take, throwError, BehaviorSubject, type Observable } from 'rxjs';
 import { CloudError, type AuthUser, type CloudStore, type Identity } from '../../platform/cloud/port';
 
 export const testAccount = (uid: string): AuthUser => ({
@@ -28,7 +28,7 @@ export function subjectIdentity(accounts: BehaviorSubject<AuthUser | null>): Ide
   } as unknown as Identity;
 }
 
-type StoreMethod = 'get' | 'set' | 'update' | 'delete' | 'transact' | 'query';
+type StoreMethod = 'get' | 'set' | 'update' | 'delete' | 'transact' | 'query' | 'watchQueryChanges';
 
 interface Fault {
   readonly method: StoreMethod;
@@ -39,13 +39,15 @@ interface Fault {
 
 /**
  * A document store in front of another one that fails or hangs the chosen
- * calls (by method and path) until healed. Everything else goes through.
+ * calls (by method and path, a query by its collection) until healed.
+ * Everything else goes through. A hung watch starts once healed.
  */
 export class FaultyStore {
   readonly store: CloudStore;
   private faults: Fault[] = [];
   /** The calls that failed or hung, as "method path". */
   readonly hit: string[] = [];
+  private readonly healed = new BehaviorSubject(false);
 
   constructor(readonly inner: CloudStore) {
     this.store = new Proxy(inner, {
@@ -53,9 +55,16 @@ export class FaultyStore {
         const value = Reflect.get(target, key, receiver) as unknown;
         if (typeof value !== 'function') return value;
         return (path: unknown, ...rest: unknown[]) => {
-          const fault = typeof path === 'string' ? this.faults.find((f) => f.method === key && f.matches(path)) : undefined;
+          // A query is known by its collection.
+          const at = typeof path === 'string' ? path : (path as { collection?: unknown } | null)?.collection;
+          const fault = typeof at === 'string' ? this.faults.find((f) => f.method === key && f.matches(at)) : undefined;
           if (!fault) return (value as (...args: unknown[]) => unknown).call(target, path, ...rest);
-          this.hit.push(`${String(key)} ${path as string}`);
+          this.hit.push(`${String(key)} ${at as string}`);
+          if (String(key).startsWith('watch')) {
+            if (fault.kind === 'fail') return throwError(() => fault.error);
+            const watch = () => (value as (...args: unknown[]) => Observable<unknown>).call(target, path, ...rest);
+            return defer(() => this.healed.pipe(filter(Boolean), take(1), switchMap(watch)));
+          }
           return fault.kind === 'hang' ? new Promise(() => undefined) : Promise.reject(fault.error);
         };
       },
@@ -74,6 +83,8 @@ export class FaultyStore {
 
   heal(): void {
     this.faults = [];
+    this.healed.next(true);
+    this.healed.next(false);
   }
 }
 

@@ -1,10 +1,10 @@
 // The export row and its sheet: "Plain Text" or "PDF" of one entry or of a
 // list, handed to the share sheet (on a computer, to the save-file dialog).
 // While a file is written the sheet shows a spinner, the entries done of all
-// with "Cancel", and its rows ignore taps.
+// with "Cancel", and its rows ignore taps; so it does while an export of the
+// whole journal waits for the journal to be read.
 import { useRef, type ReactNode } from 'react';
 import type { Entry } from '../../data/models/entry';
-import { EntryRepository } from '../../data/repositories/entry-repository';
 import { log } from '../../platform/log';
 import { registry, type ServiceRegistry } from '../../platform/registry';
 import { useValue } from '../../platform/viewmodel';
@@ -16,7 +16,7 @@ import { glyph, type IconGlyph } from '../../ui/kit/icons';
 import { AppSheet, AppSheetHeader } from '../../ui/kit/sheets';
 import { LoadingIndicator } from '../../ui/kit/states';
 import type { ExportService } from './export-service';
-import { exportService } from './export-wiring';
+import { exportService, journalOf } from './export-wiring';
 import { isDesktopPlatform, ShareService, type ShareAnchor } from './share-service';
 import '../entries-tools.css';
 
@@ -37,6 +37,8 @@ export interface ExportEntriesCellProps {
   entry?: Entry;
   /** The entries to export. */
   entries?: readonly Entry[];
+  /** The whole journal, read to the end before it is exported. */
+  wholeJournal?: boolean;
   source: ExportEntriesCellSource;
   size?: CellSize;
   /** The row in the default row colours. */
@@ -63,7 +65,8 @@ export async function deliverExport(anchor: ShareAnchor | null, file: StoredFile
 }
 
 /** The export of the cell's entry, else of its entries, else nothing. */
-function exportOf(props: ExportEntriesCellProps, service: ExportService, form: 'text' | 'pdf'): Promise<StoredFile | null> {
+function exportOf(props: ExportEntriesCellProps, service: ExportService, form: 'text' | 'pdf', reg: ServiceRegistry = registry): Promise<StoredFile | null> {
+  if (props.wholeJournal) return service.exportJournal(form, journalOf(reg));
   if (props.entry) return form === 'text' ? service.exportEntryText(props.entry, { unlocked: props.unlocked }) : service.exportEntryPdf(props.entry, { unlocked: props.unlocked });
   if (props.entries) return form === 'text' ? service.exportEntriesText(props.entries) : service.exportEntriesPdf(props.entries);
   return Promise.resolve(null);
@@ -75,6 +78,17 @@ export async function exportTextAndDeliver(props: ExportEntriesCellProps, anchor
 
 export async function exportPdfAndDeliver(props: ExportEntriesCellProps, anchor: ShareAnchor | null, service: ExportService = exportService()): Promise<void> {
   await deliverExport(anchor, await exportOf(props, service, 'pdf'), service);
+}
+
+function JournalLoadingRow({ service }: { service: ExportService }): ReactNode {
+  const loading = useValue(service.loading);
+  if (!loading) return null;
+  return (
+    <div className="export-progress" role="status">
+      <span className="export-progress__text">Loading your journal…</span>
+      <PlainActionButton label="Cancel" small onTap={() => service.cancel()} />
+    </div>
+  );
 }
 
 function ExportProgressRow({ service }: { service: ExportService }): ReactNode {
@@ -96,10 +110,12 @@ function ExportProgressRow({ service }: { service: ExportService }): ReactNode {
 
 /** The sheet of the two forms; it stays open after an export. */
 export function ExportSheet({ cell, service }: { cell: ExportEntriesCellProps; service: ExportService }): ReactNode {
-  const busy = useValue(service.busy);
+  const writing = useValue(service.busy);
+  const loading = useValue(service.loading);
+  const busy = writing || loading;
   const box = useRef<HTMLDivElement>(null);
   const run = (deliver: typeof exportTextAndDeliver) => () => {
-    if (service.busy.value) return;
+    if (service.busy.value || service.loading.value) return;
     void deliver(cell, anchorOf(box.current), service);
   };
   const spinner = busy ? [<span key="busy" style={{ marginRight: 10, display: 'inline-flex' }}><LoadingIndicator size={24} strokeWidth={2.5} label="Exporting" /></span>] : undefined;
@@ -110,6 +126,7 @@ export function ExportSheet({ cell, service }: { cell: ExportEntriesCellProps; s
         body={
           <div aria-busy={busy}>
             <div style={{ height: 24 }} />
+            <JournalLoadingRow service={service} />
             <ExportProgressRow service={service} />
             <CellGroup size="regular">
               <SettingsCell title="Plain Text" icon={textGlyph} borderRadius="top" size="regular" onTap={run(exportTextAndDeliver)} />
@@ -145,13 +162,13 @@ export function ExportEntriesCell(props: ExportEntriesCellProps): ReactNode {
 }
 
 /**
- * "Export your entries" of the account deletion screen: all entries the app
- * holds as Markdown text, always through the share sheet.
+ * "Export your entries" of the account deletion screen: the whole journal,
+ * once read, as an archive of Markdown files and pictures, always through
+ * the share sheet.
  */
 export async function exportAllEntriesAndShare(anchor: ShareAnchor | null, reg: ServiceRegistry = registry): Promise<void> {
   const service = exportService(reg);
-  const entries = reg.isRegistered(EntryRepository) ? reg.get(EntryRepository).loadedEntries : null;
-  const file = await service.exportAllEntriesMarkdown(entries);
+  const file = await service.exportAllEntriesMarkdown(journalOf(reg));
   if (!file) return;
   try {
     await new ShareService().shareFiles(anchor, [file]);

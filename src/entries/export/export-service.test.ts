@@ -1,10 +1,23 @@
+import { strFromU8, unzipSync } from 'fflate';
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentFromJson } from '../../data/document/block-json';
 import { Entry } from '../../data/models/entry';
 import { AppException } from '../../ui/kit/app-exception';
 import { FileStorageService, IndexedDbBackend, StoredFile } from '../../ui/kit/file-storage-service';
-import { entriesText, exportFileName, ExportService, EXPORT_ERROR_MESSAGE, EXPORT_ERROR_TITLE, NO_ENTRIES_MESSAGE, NO_ENTRIES_TITLE, NO_ENTRY_TITLE, type ExportServiceDeps } from './export-service';
+import {
+  entriesText,
+  exportFileName,
+  ExportService,
+  EXPORT_ERROR_MESSAGE,
+  EXPORT_ERROR_TITLE,
+  JOURNAL_LOADING_MESSAGE,
+  JOURNAL_LOADING_TITLE,
+  NO_ENTRIES_MESSAGE,
+  NO_ENTRIES_TITLE,
+  NO_ENTRY_TITLE,
+  type ExportServiceDeps,
+} from './export-service';
 
 const zone = Settings.defaultZone;
 beforeEach(() => {
@@ -54,7 +67,7 @@ describe('exportFileName', () => {
     ['text', 'multiple', '2024-3-4-ondrel-entries-export.txt'],
     ['pdf', 'single', '2024-3-4-ondrel-entry-export.pdf'],
     ['pdf', 'multiple', '2024-3-4-ondrel-entries-export.pdf'],
-    ['markdown', 'multiple', '2024-3-4-ondrel-export.txt'],
+    ['markdown', 'multiple', '2024-3-4-ondrel-export.zip'],
   ] as const)('%s %s: %s', (form, type, name) => {
     expect(exportFileName(form, type, day)).toBe(name);
   });
@@ -151,17 +164,70 @@ describe('ExportService', () => {
 });
 
 describe('ExportService.exportAllEntriesMarkdown', () => {
-  it('writes every entry as Markdown into one dated file, without the busy flag', async () => {
+  it('writes every entry as a Markdown file into one dated archive, without the busy flag', async () => {
     const { service, events } = setUp();
     const seen: boolean[] = [];
     service.busy.addListener(() => seen.push(service.busy.value));
     const file = await service.exportAllEntriesMarkdown([entryOf('Morning', ['A quiet start.'], '2024-03-01T08:00'), entryOf('', ['No title here.'], '2024-03-01T08:00')]);
-    expect(file?.path).toBe('/tmp/2024-3-4-ondrel-export.txt');
-    const text = await file!.readText();
-    expect(text).toContain('# Morning\n\nA quiet start.');
-    expect(text).toContain('No title here.');
-    expect(text.match(/Date Created: March 1, 2024, 08:00:00 AM CET/g)).toHaveLength(2);
+    expect(file?.path).toBe('/tmp/2024-3-4-ondrel-export.zip');
+    const files = unzipSync(await file!.read());
+    expect(Object.keys(files).sort()).toEqual(['2024-03-01-0800-morning.md', '2024-03-01-0800.md']);
+    expect(strFromU8(files['2024-03-01-0800-morning.md'])).toBe(
+      'Date Created: March 1, 2024, 08:00:00 AM CET\n\nDate Updated: March 1, 2024, 08:05:00 AM CET\n\n# Morning\n\nA quiet start.\n',
+    );
+    expect(strFromU8(files['2024-03-01-0800.md'])).toContain('No title here.');
     expect(events).toEqual(['entries_export']);
     expect(seen).toEqual([]);
+  });
+});
+
+describe('an export of the whole journal while it is read', () => {
+  const journal = () => {
+    let resolve: (entries: readonly Entry[] | null) => void = () => {};
+    let reject: (error: unknown) => void = () => {};
+    const read = new Promise<readonly Entry[] | null>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { source: () => read, resolve: (entries: readonly Entry[] | null) => resolve(entries), reject: (error: unknown) => reject(error) };
+  };
+
+  it.each(['markdown', 'text'] as const)('%s: waits while loading (told in the message bar for the archive), and exports every entry once read, never "No entries"', async (form) => {
+    const notes: string[] = [];
+    const { service, messages } = setUp({ showNote: (message, title) => notes.push(`${title}: ${message}`) });
+    const loading = journal();
+    const exported = form === 'markdown' ? service.exportAllEntriesMarkdown(loading.source) : service.exportJournal('text', loading.source);
+    await vi.waitFor(() => expect(service.loading.value).toBe(true));
+    // The export sheet shows the wait itself.
+    expect(notes).toEqual(form === 'markdown' ? [`${JOURNAL_LOADING_TITLE}: ${JOURNAL_LOADING_MESSAGE}`] : []);
+    loading.resolve([entryOf('Late', ['Read at last.'], '2024-03-01T08:00')]);
+    const file = await exported;
+    expect(service.loading.value).toBe(false);
+    expect(messages).toEqual([]);
+    const written = form === 'markdown' ? strFromU8(Object.values(unzipSync(await file!.read()))[0]) : await file!.readText();
+    expect(written).toContain('Read at last.');
+  });
+
+  it('ends with no file and no message when cancelled, and says "Export error" when the journal cannot be read', async () => {
+    const { service, messages, events } = setUp();
+    const loading = journal();
+    const exported = service.exportJournal('pdf', loading.source);
+    await vi.waitFor(() => expect(service.loading.value).toBe(true));
+    service.cancel();
+    expect(await exported).toBeNull();
+    expect(messages).toEqual([]);
+    const failing = journal();
+    const failed = service.exportAllEntriesMarkdown(failing.source);
+    failing.reject(new Error('the store went away'));
+    expect(await failed).toBeNull();
+    expect(messages).toEqual([`${EXPORT_ERROR_TITLE}: ${EXPORT_ERROR_MESSAGE}`]);
+    expect(events).toEqual([]);
+  });
+
+  it('exports at once, with no note, a journal already read', async () => {
+    const notes: string[] = [];
+    const { service } = setUp({ showNote: (message) => notes.push(message) });
+    expect(await service.exportAllEntriesMarkdown(async () => [entryOf('Here', ['x'], '2024-03-01T08:00')])).not.toBeNull();
+    expect(notes).toEqual([]);
   });
 });

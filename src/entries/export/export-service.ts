@@ -1,17 +1,21 @@
 // Entries out of the app as files in the temporary directory: plain text,
-// PDF, or all entries as Markdown text. The file names carry the local date
+// PDF, or all entries as an archive of Markdown files with their pictures.
+// The file names carry the local date
 // ("yyyy-M-d"), so a second export of the day replaces the first. Exporting
 // many entries goes entry by entry with room for the page to draw between
 // them: progress is told (entries done of all) and the work can be cancelled.
-// A locked entry is exported only after the owner reauthenticated.
+// A locked entry is exported only after the owner reauthenticated. An export
+// of the whole journal waits until all of it is read: a journal still loading
+// is never taken for an empty one.
 import { DateTime } from 'luxon';
 import type { Entry } from '../../data/models/entry';
-import { formatEntriesForReviewFile, formatEntryForExport } from '../../data/models/entry-export';
+import { formatEntryForExport } from '../../data/models/entry-export';
 import type { ExportType } from '../../data/models/enums';
 import { log } from '../../platform/log';
 import { ValueNotifier } from '../../platform/viewmodel';
 import { isAppException } from '../../ui/kit/app-exception';
 import type { FileStorageService, StoredFile } from '../../ui/kit/file-storage-service';
+import { markdownArchive, type ArchivePicture } from './markdown-archive';
 import type { BuildOptions, PdfExportBuilder } from './pdf-export-builder';
 
 export const NO_ENTRY_TITLE = 'No entry to export';
@@ -19,6 +23,8 @@ export const NO_ENTRIES_TITLE = 'No entries to export';
 export const NO_ENTRIES_MESSAGE = "Once you write some entries you'll be able to export them here.";
 export const EXPORT_ERROR_TITLE = 'Export error';
 export const EXPORT_ERROR_MESSAGE = 'Our apologies. Please try again later.';
+export const JOURNAL_LOADING_TITLE = 'Loading your journal';
+export const JOURNAL_LOADING_MESSAGE = 'The export starts once all of your entries are read.';
 
 /** How many entries of a plain-text export are written between two breaks for the page. */
 const TEXT_ENTRIES_PER_SLICE = 200;
@@ -28,15 +34,21 @@ export type ExportForm = 'text' | 'pdf' | 'markdown';
 /** The file's name for the local date of the moment of writing. */
 export function exportFileName(form: ExportForm, type: ExportType, now: DateTime = DateTime.local()): string {
   const date = now.toFormat('yyyy-M-d');
-  if (form === 'markdown') return `${date}-ondrel-export.txt`;
+  if (form === 'markdown') return `${date}-ondrel-export.zip`;
   return `${date}-ondrel-${type === 'single' ? 'entry' : 'entries'}-export.${form === 'pdf' ? 'pdf' : 'txt'}`;
 }
 
 /** The plain-text file of the entries: each entry's form, joined by "\n". */
 export const entriesText = (entries: readonly Entry[]): string => entries.map(formatEntryForExport).join('\n');
 
-/** The Markdown file of the entries. */
-export const entriesMarkdown = (entries: readonly Entry[]): string => entries.map(formatEntriesForReviewFile).join('\n');
+/**
+ * The whole journal as it loads: the list once every entry is read; null
+ * when nobody is signed in (or the one who was signed out meanwhile).
+ */
+export type JournalSource = () => Promise<readonly Entry[] | null>;
+
+/** Entries given as they are, or the whole journal to wait for. */
+export type EntriesToExport = readonly Entry[] | JournalSource | null | undefined;
 
 export interface ExportProgress {
   readonly done: number;
@@ -50,6 +62,10 @@ export interface ExportServiceDeps {
   readonly track?: (event: string) => void;
   /** The message bar (error look). */
   readonly showMessage: (message: string, title: string) => void;
+  /** The message bar (message look). */
+  readonly showNote?: (message: string, title: string) => void;
+  /** The picture of an image block for the Markdown archive; none when it cannot be had. */
+  readonly readPicture?: (url: string) => Promise<ArchivePicture | null>;
   readonly report?: (error: unknown, stack?: string) => void;
   /** Asks the owner to reauthenticate before locked entries leave the app; true when they did. */
   readonly unlock: () => Promise<boolean>;
@@ -69,7 +85,10 @@ export class ExportService {
   readonly busy = new ValueNotifier(false);
   /** Entries done of all while a file is being written; none otherwise. */
   readonly progress = new ValueNotifier<ExportProgress | null>(null);
+  /** True while an export waits for the journal to be read. */
+  readonly loading = new ValueNotifier(false);
   private controller: AbortController | null = null;
+  private loadingController: AbortController | null = null;
 
   constructor(private readonly deps: ExportServiceDeps) {}
 
@@ -93,6 +112,46 @@ export class ExportService {
     return this.exportMany(entries, 'pdf');
   }
 
+  /** The whole journal as plain text or PDF, once all of it is read (the export sheet shows the wait). */
+  async exportJournal(form: 'text' | 'pdf', journal: JournalSource): Promise<StoredFile | null> {
+    if (this.busy.value || this.loading.value) return null;
+    const entries = await this.whenRead(journal, false);
+    if (entries === 'stopped') return null;
+    return this.exportMany(entries, form);
+  }
+
+  /**
+   * The entries, waiting for the journal to be read where they are that:
+   * meanwhile `loading` is true and, with `note`, the message bar says the
+   * export waits. "stopped" when the wait was cancelled or the journal could
+   * not be read (then said).
+   */
+  private async whenRead(entries: EntriesToExport, note: boolean): Promise<readonly Entry[] | null | 'stopped'> {
+    if (typeof entries !== 'function') return entries ?? null;
+    const controller = new AbortController();
+    this.loadingController = controller;
+    let waited = false;
+    // Not for a journal read already: its promise is answered before this runs.
+    const waiting = setTimeout(() => {
+      waited = true;
+      this.loading.value = true;
+      if (note) this.deps.showNote?.(JOURNAL_LOADING_MESSAGE, JOURNAL_LOADING_TITLE);
+    }, 0);
+    const cancelled = new Promise<'stopped'>((resolve) => controller.signal.addEventListener('abort', () => resolve('stopped'), { once: true }));
+    try {
+      const read = await Promise.race([entries(), cancelled]);
+      if (read === 'stopped') log('Export: cancelled while the journal was read');
+      return read;
+    } catch (error) {
+      this.failed(error);
+      return 'stopped';
+    } finally {
+      clearTimeout(waiting);
+      if (waited) this.loading.value = false;
+      this.loadingController = null;
+    }
+  }
+
   private async exportOne(entry: Entry | null | undefined, form: 'text' | 'pdf', options: { unlocked?: boolean }): Promise<StoredFile | null> {
     if (!entry) {
       this.deps.showMessage(NO_ENTRIES_MESSAGE, NO_ENTRY_TITLE);
@@ -113,9 +172,10 @@ export class ExportService {
     return form === 'text' ? this.writeTextFile(entries, 'multiple') : this.writePdfFile(entries, 'multiple');
   }
 
-  /** Stops the file being written; it ends with no file and no message. */
+  /** Stops the file being written (or the wait for the journal); it ends with no file and no message. */
   cancel(): void {
     this.controller?.abort();
+    this.loadingController?.abort();
   }
 
   writeTextFile(entries: readonly Entry[], type: ExportType): Promise<StoredFile | null> {
@@ -147,8 +207,15 @@ export class ExportService {
     }, entries.length);
   }
 
-  /** All entries as Markdown text, for the account deletion screen (it does not use the busy flag). */
-  async exportAllEntriesMarkdown(entries: readonly Entry[] | null | undefined): Promise<StoredFile | null> {
+  /**
+   * All entries as one archive of Markdown files and their pictures, for the
+   * account deletion screen (it does not use the busy flag; the message bar
+   * tells of a wait for the journal).
+   */
+  async exportAllEntriesMarkdown(given: EntriesToExport): Promise<StoredFile | null> {
+    if (this.loading.value) return null;
+    const entries = await this.whenRead(given, true);
+    if (entries === 'stopped') return null;
     if (!entries || entries.length === 0) {
       this.deps.showMessage(NO_ENTRIES_MESSAGE, NO_ENTRIES_TITLE);
       return null;
@@ -157,7 +224,8 @@ export class ExportService {
       if (entries.some((entry) => entry.locked) && !(await this.deps.unlock())) return null;
       this.deps.track?.('entries_export');
       const file = await this.fileFor('markdown', 'multiple');
-      await file.write(entriesMarkdown(entries));
+      const readPicture = this.deps.readPicture ?? (async () => null);
+      await file.write(await markdownArchive(entries, { readPicture, yieldToPage: this.deps.yieldToPage }));
       return file;
     } catch (error) {
       this.failed(error);

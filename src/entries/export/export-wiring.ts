@@ -2,7 +2,11 @@
 // directory, analytics, the message bar, the error reporter and the
 // reauthentication sheet that guards locked entries. The PDF writer and its
 // fonts are loaded with the first PDF export.
+import { filter, firstValueFrom } from 'rxjs';
 import { showReauthenticateSheet, lockedEntryReauthentication } from '../../accounts';
+import type { Entry } from '../../data/models/entry';
+import { EntryRepository } from '../../data/repositories/entry-repository';
+import { entryPictureBytes } from '../../editor';
 import { UserRepository } from '../../data/repositories/user-repository';
 import { registry, type ServiceRegistry } from '../../platform/registry';
 import { ErrorReporter } from '../../services/error-reporter';
@@ -11,7 +15,7 @@ import { FileStorageService } from '../../ui/kit/file-storage-service';
 import { showSnackbar } from '../../ui/kit/snackbar';
 import { trackerOf } from '../entry-actions';
 import { confirmUnlock } from '../open-entry';
-import { ExportService } from './export-service';
+import { ExportService, type JournalSource } from './export-service';
 import { ShareService } from './share-service';
 
 export const exportReauthentication = { ...lockedEntryReauthentication, message: 'Your export holds locked entries. Please reauthenticate to export them.' };
@@ -25,6 +29,8 @@ export function createExportService(reg: ServiceRegistry = registry): ExportServ
     },
     track: trackerOf(reg),
     showMessage: (message, title) => showSnackbar(message, title),
+    showNote: (message, title) => showSnackbar(message, title, 'message'),
+    readPicture: (url) => entryPictureBytes(url),
     report: (error, stack) => {
       if (reg.isRegistered(ErrorReporter)) void reg.get(ErrorReporter).report(error, stack);
     },
@@ -41,4 +47,18 @@ export function createExportService(reg: ServiceRegistry = registry): ExportServ
 export function exportService(reg: ServiceRegistry = registry): ExportService {
   if (!reg.isRegistered(ExportService)) reg.registerInstance(ExportService, createExportService(reg));
   return reg.get(ExportService);
+}
+
+/**
+ * The signed-in user's whole journal: the list as soon as all of it is read
+ * (at once when it is), null when nobody is signed in or they sign out meanwhile.
+ */
+export function journalOf(reg: ServiceRegistry = registry): JournalSource {
+  return async () => {
+    if (!reg.isRegistered(EntryRepository)) return null;
+    const entries = reg.get(EntryRepository);
+    if (entries.loadedEntries) return entries.loadedEntries;
+    // A null list while someone is signed in is their journal still being read (or another's being replaced).
+    return firstValueFrom(entries.entriesStream.pipe(filter((list): list is Entry[] | null => list !== null || entries.loadedUser === null)));
+  };
 }

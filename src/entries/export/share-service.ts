@@ -15,7 +15,7 @@ export interface ShareAnchor {
   readonly height: number;
 }
 
-const typeOf = (name: string): string => (name.endsWith('.pdf') ? 'application/pdf' : 'text/plain;charset=utf-8');
+const typeOf = (name: string): string => (name.endsWith('.pdf') ? 'application/pdf' : name.endsWith('.zip') ? 'application/zip' : 'text/plain;charset=utf-8');
 
 async function sharedFile(file: StoredFile): Promise<SharedFile> {
   return { name: file.name, type: typeOf(file.name), bytes: await file.read() };

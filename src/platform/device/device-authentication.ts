@@ -18,6 +18,8 @@ export type DeviceAuthErrorCode =
   | 'OtherOperatingSystem'
   | 'LockedOut'
   | 'PermanentlyLockedOut'
+  /** The page is opened at an IP address, for which the browser keeps no device credential. */
+  | 'AddressNotAllowed'
   | (string & {});
 
 /** A failure the device-authentication platform reports. */
@@ -61,6 +63,8 @@ export interface DeviceAuthenticator {
   authenticate(request: DeviceAuthRequest): Promise<boolean>;
   /** Opens the app's page of the device settings, where the platform has one. */
   openAppSettings(): Promise<void>;
+  /** Why the device cannot authenticate here when the cause is known (a platform failure code); none otherwise. */
+  unavailableReason?(): DeviceAuthErrorCode | null;
 }
 
 export const DeviceAuthenticatorToken = token<DeviceAuthenticator>('DeviceAuthenticator');

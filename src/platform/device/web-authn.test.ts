@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeviceAuthRequest } from './device-authentication';
-import { CREDENTIAL_STORAGE_KEY, derToRawSignature, toBase64Url, WebAuthnAuthenticator, type WebAuthnEnvironment } from './web-authn';
+import { CREDENTIAL_STORAGE_KEY, derToRawSignature, isIpAddressHost, toBase64Url, WebAuthnAuthenticator, type WebAuthnEnvironment } from './web-authn';
 
 const subtle = globalThis.crypto.subtle;
 const ORIGIN = 'https://journal.example';
@@ -133,6 +133,16 @@ describe('WebAuthnAuthenticator', () => {
       credentials: { create: async () => Promise.reject(Object.assign(new Error('This is an invalid domain.'), { name: 'SecurityError' })), get: env.credentials!.get },
     });
     await expect(insecure.authenticate(request('enrol'))).rejects.toMatchObject({ code: 'NotAvailable' });
+  });
+
+  it('names an IP address as the cause before the browser is asked', async () => {
+    const { env, calls } = await fakeAuthenticator();
+    const atAddress = new WebAuthnAuthenticator({ ...env, origin: 'http://127.0.0.1:4173', rpId: '127.0.0.1' });
+    await expect(atAddress.authenticate(request('enrol'))).rejects.toMatchObject({ code: 'AddressNotAllowed' });
+    expect(calls).toEqual([]);
+    expect(atAddress.unavailableReason()).toBe('AddressNotAllowed');
+    expect(new WebAuthnAuthenticator(env).unavailableReason()).toBeNull();
+    expect(['127.0.0.1', '192.168.1.20', '::1', '[::1]', 'localhost', 'journal.example', '1.2.3.example'].map(isIpAddressHost)).toEqual([true, true, true, true, false, false, false]);
   });
 
   it('reads DER signatures with and without leading zero bytes', () => {

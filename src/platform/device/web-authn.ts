@@ -106,6 +106,16 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/**
+ * Whether a host name is an IP address (IPv4, or IPv6 in brackets or bare):
+ * browsers refuse such a host as a relying party, so no device credential can
+ * be made or used there.
+ */
+export function isIpAddressHost(hostname: string): boolean {
+  if (hostname.includes(':')) return true;
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
+}
+
 const equalBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 /** An ECDSA signature in DER (SEQUENCE of two INTEGERs) as the r ‖ s that WebCrypto verifies. */
@@ -198,8 +208,14 @@ export class WebAuthnAuthenticator implements DeviceAuthenticator {
     log('WebAuthn: a browser has no settings page of the app to open');
   }
 
+  unavailableReason(): 'AddressNotAllowed' | null {
+    return isIpAddressHost(this.env().rpId) ? 'AddressNotAllowed' : null;
+  }
+
   async authenticate(request: DeviceAuthRequest): Promise<boolean> {
     const env = this.env();
+    // Checked first: at an IP address the browser's refusal would read as a device without authentication.
+    if (isIpAddressHost(env.rpId)) throw new DeviceAuthError('AddressNotAllowed', 'The page is opened at an IP address: ' + env.rpId);
     if (!env.credentials || !env.platformAuthenticatorAvailable) throw new DeviceAuthError('OtherOperatingSystem');
     if (!(await this.canAuthenticate())) throw new DeviceAuthError('NotAvailable');
     const stored = this.storedCredential();

@@ -50,6 +50,7 @@ import {
   type ProviderInfo,
   type ProviderSignInResult,
 } from '../cloud/port';
+import { log } from '../log';
 import { emulatorUrl, type EmulatorAddress } from './firebase-emulators';
 import { guarded, toCloudError } from './firebase-errors';
 
@@ -189,7 +190,11 @@ export class FirebaseIdentity implements Identity {
     private readonly options: FirebaseIdentityOptions = {},
   ) {
     this.auth = getAuth(app);
-    if (options.emulator) connectAuthEmulator(this.auth, emulatorUrl(options.emulator));
+    if (options.emulator) {
+      // The SDK's own banner would sit over the app's message bar; the debug log says it instead.
+      connectAuthEmulator(this.auth, emulatorUrl(options.emulator), { disableWarnings: true });
+      log('FirebaseIdentity: using the Auth emulator; do not use production credentials');
+    }
   }
 
   get currentUser(): AuthUser | null {

@@ -38,34 +38,22 @@ describe('createLocalBackend', () => {
     expect((await reloaded.readOutbox()).map((m) => [m.to, m.kind])).toEqual([['ada@example.com', 'verifyEmail']]);
   });
 
-  it('welcomes a new e-mail account once it follows the verification link from the outbox', async () => {
-    const backend = await createLocalBackend({ dbName: freshDbName(), passwordIterations: 2, seedLibrary: false });
-    await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
-    expect(await backend.functions.call('sendWelcomeEmail', { email: 'ada@example.com', name: 'Ada', day: 'Monday' })).toEqual({ success: true });
-    const [verification] = await backend.readOutbox();
-    expect(verification).toMatchObject({ to: 'ada@example.com', kind: 'verifyEmail' });
-    expect(await backend.functions.call('getBeaconSignature', { email: 'ada@example.com' })).toEqual({});
-
-    await backend.localIdentity.applyActionCode(new URL(verification.link!).searchParams.get('oobCode')!);
-    await expect.poll(async () => (await backend.readOutbox()).map((m) => m.kind)).toEqual(['verifyEmail', 'welcome']);
-    expect((await backend.readOutbox())[1]).toMatchObject({ to: 'ada@example.com', subject: 'Welcome to Ondrel' });
-    const { sig } = await backend.functions.call<{ sig: string }>('getBeaconSignature', { email: 'ada@example.com' });
-    expect(sig).toMatch(/^[0-9a-f]{64}$/);
-  });
-
-  it('signs with a key of its own, made once per install and kept across reloads', async () => {
-    const sign = async (dbName: string) => {
-      const chooseAccount = async () => ({ name: 'Ada', email: 'ada@example.com' });
-      const backend = await createLocalBackend({ dbName, passwordIterations: 2, seedLibrary: false, chooseAccount });
-      // A provider account's address is verified by its provider.
-      await backend.localIdentity.signInWithProvider('google.com');
-      const email = backend.identity.currentUser!.email!;
-      return (await backend.functions.call<{ sig: string }>('getBeaconSignature', { email })).sig;
-    };
+  it('tells a watcher of mail sent in another tab, and the other tabs of mail sent here', async () => {
     const dbName = freshDbName();
-    const first = await sign(dbName);
-    expect(first).toMatch(/^[0-9a-f]{64}$/);
-    expect(await sign(dbName)).toBe(first);
-    expect(await sign(freshDbName())).not.toBe(first);
+    const backend = await createLocalBackend({ dbName, passwordIterations: 2, seedLibrary: false });
+    // Another tab's page, as its channel of the same database.
+    const otherTab = new BroadcastChannel(`ondrel-local-outbox:${dbName}`);
+    const heard: unknown[] = [];
+    otherTab.onmessage = (event) => heard.push(event.data);
+    let changes = 0;
+    const stop = backend.watchOutbox(() => changes++);
+    otherTab.postMessage('changed');
+    await expect.poll(() => changes).toBe(1);
+    await backend.identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await backend.identity.sendEmailVerification();
+    await expect.poll(() => heard.length).toBe(1);
+    expect(changes).toBe(2);
+    stop();
+    otherTab.close();
   });
 });

@@ -7,13 +7,12 @@ import type { ProviderChooser } from './account-chooser';
 import { LocalAnalytics } from './local-analytics';
 import { LocalAppCheck } from './local-app-check';
 import { LOCAL_DB_NAME, openLocalDb } from './local-db';
-import { LocalFunctions } from './local-functions';
+import { LocalFunctions, type LocalCallablesFactory } from './local-functions';
 import { LocalGenerativeModel } from './local-generative-model';
 import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
-import { appendOutbox, metaOnce, readOutbox, type OutboxMessage } from './local-records';
+import { appendOutbox, metaOnce, readOutbox, watchOutbox, type OutboxMessage } from './local-records';
 import { LocalRemoteConfig } from './local-remote-config';
-import { LocalReviewWriter } from './local-review-writer';
 import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
@@ -25,10 +24,14 @@ export interface LocalBackend extends CloudBackend {
   readonly localIdentity: LocalIdentity;
   readonly localMessaging: LocalMessaging;
   readonly localRemoteConfig: LocalRemoteConfig;
-  /** The back end's review service, driven step by step. */
-  readonly reviewWriter: LocalReviewWriter;
+  /** The store with the back end's own rights, for the back end's jobs. */
+  readonly backEndStore: ReturnType<LocalCloudStore['backEndView']>;
+  /** Stored objects read with the back end's rights. */
+  readonly backEndObjects: { readBytes(path: string): Promise<Uint8Array> };
   /** The e-mails the embedded back end would have sent, oldest first. */
   readOutbox(): Promise<OutboxMessage[]>;
+  /** Calls `listener` after each change of the outbox in this page; gives the call that stops it. */
+  watchOutbox(listener: () => void): () => void;
 }
 
 export interface LocalBackendOptions {
@@ -40,6 +43,10 @@ export interface LocalBackendOptions {
   readonly passwordIterations?: number;
   /** Writes the built-in library into the store (default true). */
   readonly seedLibrary?: boolean;
+  /** The e-mail addresses of the administrators' accounts (they get the claim "admin" once verified). */
+  readonly adminEmails?: readonly string[];
+  /** Makes the back end's callable functions; without it every call answers "unavailable". */
+  readonly callables?: LocalCallablesFactory;
 }
 
 const HELP_KEY = 'helpSigningKey';
@@ -57,25 +64,30 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const purge = async (uid: string) => {
     await store.adminDeleteTree(`users/${uid}`);
     await storage.adminDeleteFolder(`media/${uid}`);
+    // What the callable functions keep of an account: its consent answers and a welcome mail held for it.
+    await store.adminDeleteTree(`consents/${uid}`);
+    await store.adminDeleteTree(`heldWelcomeMails/${uid}`);
   };
   const identity = new LocalIdentity({
     dbName,
     ...(options.chooseAccount ? { chooseAccount: options.chooseAccount } : {}),
     ...(options.passwordIterations ? { iterations: options.passwordIterations } : {}),
     onAccountDeleted: purge,
+    adminEmails: options.adminEmails ?? [],
   });
   const auth = () => identity.currentAuth();
   const store = new LocalCloudStore({ db: dbName, auth });
   const storage = new LocalObjectStorage({ db: dbName, auth });
-  const functions = new LocalFunctions({
+  const callables = options.callables?.({
     store,
-    auth,
     outbox: (message) => appendOutbox(db, message),
     deleteGuest: (uid) => identity.deleteAccount(uid),
-    requestVerification: () => identity.sendEmailVerification(),
+    // A sign-up that linked an address has just sent its link: the welcome request adds no second one.
+    requestVerification: () => identity.sendEmailVerificationUnlessPending(),
     // No key is built into the app: each install makes its own and keeps it in its store.
     helpKey: () => metaOnce(db, HELP_KEY, randomKey),
   });
+  const functions = new LocalFunctions({ auth, ...(callables ? { callables } : {}) });
   const messaging = new LocalMessaging({ dbName });
   const remoteConfig = new LocalRemoteConfig({ dbName });
   await Promise.all([identity.ready(), store.ready()]);
@@ -109,7 +121,9 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localIdentity: identity,
     localMessaging: messaging,
     localRemoteConfig: remoteConfig,
-    reviewWriter: new LocalReviewWriter(store, storage),
+    backEndStore: store.backEndView(),
+    backEndObjects: { readBytes: (path) => storage.adminGetBytes(path) },
     readOutbox: () => readOutbox(db),
+    watchOutbox: (listener) => watchOutbox(dbName, listener),
   };
 }

@@ -224,6 +224,43 @@ describe('LocalIdentity e-mails', () => {
     for (const message of outbox) expect(message.body).toContain(message.link);
   });
 
+  it('sends a second verification link only when asked plainly, not while one is unused', async () => {
+    const { identity, dbName } = makeIdentity();
+    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await identity.sendEmailVerification();
+    await identity.sendEmailVerificationUnlessPending();
+    expect((await readOutbox(dbName)).map((m) => m.kind)).toEqual(['verifyEmail']);
+    await identity.applyActionCode(new URL((await readOutbox(dbName))[0].link!).searchParams.get('oobCode')!);
+    await identity.verifyBeforeUpdateEmail('ada@new.example');
+    await identity.applyActionCode(new URL((await readOutbox(dbName))[1].link!).searchParams.get('oobCode')!);
+    // The old address's link is used up; the new address gets its own when asked.
+    await identity.sendEmailVerificationUnlessPending();
+    await identity.sendEmailVerification();
+    expect((await readOutbox(dbName)).map((m) => [m.kind, m.to])).toEqual([
+      ['verifyEmail', 'ada@example.com'],
+      ['verifyAndChangeEmail', 'ada@new.example'],
+      ['verifyEmail', 'ada@new.example'],
+      ['verifyEmail', 'ada@new.example'],
+    ]);
+  });
+
+  it('tells the address of a reset code without using it up, and refuses other codes', async () => {
+    let now = 1_000_000;
+    const { identity, dbName } = makeIdentity({ now: () => now });
+    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    await identity.sendPasswordResetEmail('ADA@example.com');
+    await identity.sendEmailVerification();
+    const [reset, verify] = (await readOutbox(dbName)).map((m) => new URL(m.link!).searchParams.get('oobCode')!);
+    expect(await identity.verifyPasswordResetCode(reset)).toBe('ada@example.com');
+    await expectCode(identity.verifyPasswordResetCode(verify), 'invalid-action-code');
+    await expectCode(identity.verifyPasswordResetCode('constructor'), 'invalid-action-code');
+    await identity.confirmPasswordReset(reset, 'fresh-secret');
+    await expectCode(identity.verifyPasswordResetCode(reset), 'invalid-action-code');
+    await identity.sendPasswordResetEmail('ada@example.com');
+    now += 2 * 60 * 60 * 1000;
+    await expectCode(identity.verifyPasswordResetCode(new URL((await readOutbox(dbName))[2].link!).searchParams.get('oobCode')!), 'expired-action-code');
+  });
+
   it('applies an address change to the signed-in account at once', async () => {
     const { identity, dbName } = makeIdentity();
     await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
@@ -231,6 +268,37 @@ describe('LocalIdentity e-mails', () => {
     const [message] = await readOutbox(dbName);
     await identity.applyActionCode(new URL(message.link!).searchParams.get('oobCode')!);
     expect(identity.currentUser).toMatchObject({ email: 'ada@new.example', emailVerified: true });
+  });
+});
+
+describe('LocalIdentity administrators', () => {
+  const adminClaim = async (identity: LocalIdentity) => ((await identity.getIdTokenResult())?.claims.admin ?? false) as boolean;
+  const followLink = async (identity: LocalIdentity, dbName: string, kind: string) => {
+    const mail = (await readOutbox(dbName)).filter((m) => m.kind === kind).pop()!;
+    await identity.applyActionCode(new URL(mail.link!).searchParams.get('oobCode')!);
+  };
+
+  it('gives the claim "admin" to a listed address once it is verified, and only while it is the account\'s', async () => {
+    const { identity, dbName } = makeIdentity({ adminEmails: [' Ada@Example.com '] });
+    await identity.createUserWithEmailAndPassword('ada@example.com', 'secret1');
+    expect([await adminClaim(identity), identity.currentAuth()?.admin]).toEqual([false, false]);
+    await identity.sendEmailVerification();
+    await followLink(identity, dbName, 'verifyEmail');
+    expect([await adminClaim(identity), identity.currentAuth()?.admin]).toEqual([true, true]);
+    await identity.verifyBeforeUpdateEmail('ada@elsewhere.example');
+    await followLink(identity, dbName, 'verifyAndChangeEmail');
+    expect([await adminClaim(identity), identity.currentAuth()?.admin]).toEqual([false, false]);
+  });
+
+  it('gives it to a provider account of a listed address at once, and to no one else', async () => {
+    const { choose } = scriptedChooser({ name: 'Ada', email: 'ada@example.com' }, { name: 'Bob', email: 'bob@example.com' });
+    const { identity } = makeIdentity({ adminEmails: ['ada@example.com'], chooseAccount: choose });
+    await identity.signInWithProvider('google.com');
+    expect(await adminClaim(identity)).toBe(true);
+    await identity.signInWithProvider('google.com');
+    expect(await adminClaim(identity)).toBe(false);
+    await identity.signInAnonymously();
+    expect(await adminClaim(identity)).toBe(false);
   });
 });
 

@@ -89,6 +89,12 @@ export interface LocalIdentityOptions {
    * deleted account).
    */
   readonly onAccountDeleted?: (uid: string) => Promise<void>;
+  /**
+   * The addresses whose accounts are administrators (a build setting). An
+   * account gets the claim "admin" while its address is one of them and is
+   * verified; removing an address from the setting takes the claim away.
+   */
+  readonly adminEmails?: readonly string[];
 }
 
 const SESSION_KEY = 'identity.session';
@@ -215,6 +221,7 @@ export class LocalIdentity implements Identity {
   private readonly chooseAccount: ProviderChooser;
   private readonly now: () => number;
   private readonly onAccountDeleted: (uid: string) => Promise<void>;
+  private readonly adminEmails: ReadonlySet<string>;
   private readonly loaded: Promise<void>;
   private account: LocalAccountRecord | null = null;
   private session: Session | null = null;
@@ -233,6 +240,7 @@ export class LocalIdentity implements Identity {
     this.chooseAccount = options.chooseAccount ?? showAccountChooser;
     this.now = options.now ?? Date.now;
     this.onAccountDeleted = options.onAccountDeleted ?? (async () => undefined);
+    this.adminEmails = new Set((options.adminEmails ?? []).map((email) => email.trim().toLowerCase()).filter(Boolean));
     this.loaded = this.serial(() => this.loadSession());
     this.tabs = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`ondrel-local-identity:${dbName}`);
     (this.tabs as { unref?: () => void } | null)?.unref?.();
@@ -252,7 +260,7 @@ export class LocalIdentity implements Identity {
   currentAuth(): { uid: string; admin: boolean; email: string | null; emailVerified: boolean; displayName: string | null } | null {
     const account = this.account;
     return account
-      ? { uid: account.uid, admin: account.customClaims.admin === true, email: account.email, emailVerified: account.emailVerified, displayName: account.displayName }
+      ? { uid: account.uid, admin: this.claimsOf(account).admin === true, email: account.email, emailVerified: account.emailVerified, displayName: account.displayName }
       : null;
   }
 
@@ -469,18 +477,30 @@ export class LocalIdentity implements Identity {
   }
 
   sendEmailVerification(): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      if (!account.email) throw authError('missing-email');
-      const link = await this.issueActionCode('verifyEmail', account.uid, account.email);
-      await appendOutbox(await this.db, {
-        to: account.email,
-        kind: 'verifyEmail',
-        subject: 'Verify your email for Ondrel',
-        body: `Follow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
-        link,
-        at: this.now(),
-      });
+    return this.serial(() => this.mailVerification(false));
+  }
+
+  /**
+   * Sends the verification link unless one for the account's address is
+   * still unused and valid: the back end's own request (with the welcome
+   * mail) then adds no second copy of the link the sign-up just sent.
+   */
+  sendEmailVerificationUnlessPending(): Promise<void> {
+    return this.serial(() => this.mailVerification(true));
+  }
+
+  private async mailVerification(unlessPending: boolean): Promise<void> {
+    const account = this.requireAccount();
+    if (!account.email) throw authError('missing-email');
+    if (unlessPending && (await this.hasLiveActionCode('verifyEmail', account.uid, account.email))) return;
+    const link = await this.issueActionCode('verifyEmail', account.uid, account.email);
+    await appendOutbox(await this.db, {
+      to: account.email,
+      kind: 'verifyEmail',
+      subject: 'Verify your email for Ondrel',
+      body: `Follow this link to verify your email address.\n\n${link}\n\nIf you didn't ask to verify this address, you can ignore this email.`,
+      link,
+      at: this.now(),
     });
   }
 
@@ -507,7 +527,7 @@ export class LocalIdentity implements Identity {
     return this.serial(async () => {
       if (!this.account) return null;
       if (forceRefresh || !this.idToken) this.idToken = randomText(64);
-      return { token: this.idToken, claims: { ...this.account.customClaims } };
+      return { token: this.idToken, claims: this.claimsOf(this.account) };
     });
   }
 
@@ -537,6 +557,17 @@ export class LocalIdentity implements Identity {
             };
       await this.saveAccount(updated);
       if (this.account?.uid === updated.uid) this.publish(updated);
+    });
+  }
+
+  /** The address a password-reset code is for, without using it up; a used or expired code fails. */
+  verifyPasswordResetCode(code: string): Promise<string> {
+    return this.serial(async () => {
+      const codes = (await readMeta<Record<string, ActionCode>>(await this.db, ACTION_CODES_KEY)) ?? {};
+      const action = typeof code === 'string' && Object.hasOwn(codes, code) ? codes[code] : undefined;
+      if (!action || action.mode !== 'resetPassword') throw authError('invalid-action-code');
+      if (action.expiresAt <= this.now()) throw authError('expired-action-code');
+      return action.email;
     });
   }
 
@@ -866,6 +897,19 @@ export class LocalIdentity implements Identity {
     if (!own) throw authError('user-mismatch');
   }
 
+  /** The claims of the account's tokens: its own, and "admin" while its verified address is a listed one. */
+  private claimsOf(account: LocalAccountRecord): Record<string, unknown> {
+    const claims: Record<string, unknown> = { ...account.customClaims };
+    if (account.email && account.emailVerified && this.adminEmails.has(account.email)) claims.admin = true;
+    return claims;
+  }
+
+  private async hasLiveActionCode(mode: ActionMode, uid: string, email: string): Promise<boolean> {
+    const codes = (await readMeta<Record<string, ActionCode>>(await this.db, ACTION_CODES_KEY)) ?? {};
+    const now = this.now();
+    return Object.values(codes).some((action) => action?.mode === mode && action.uid === uid && action.email === email && action.expiresAt > now);
+  }
+
   private async issueActionCode(mode: ActionMode, uid: string, email: string): Promise<string> {
     const db = await this.db;
     const now = this.now();
@@ -880,7 +924,7 @@ export class LocalIdentity implements Identity {
   private async takeActionCode(code: string, modes: readonly ActionMode[]): Promise<ActionCode> {
     const db = await this.db;
     const codes = (await readMeta<Record<string, ActionCode>>(db, ACTION_CODES_KEY)) ?? {};
-    const action = typeof code === 'string' ? codes[code] : undefined;
+    const action = typeof code === 'string' && Object.hasOwn(codes, code) ? codes[code] : undefined;
     if (!action || !modes.includes(action.mode)) throw authError('invalid-action-code');
     const { [code]: _used, ...rest } = codes;
     await writeMeta(db, ACTION_CODES_KEY, rest);

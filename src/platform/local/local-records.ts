@@ -64,6 +64,43 @@ export async function putKeyed(db: IDBPDatabase, store: StoreName, key: string, 
   else await db.put(store, record, key);
 }
 
+const outboxWatchers = new Map<string, Set<() => void>>();
+const outboxChannels = new Map<string, BroadcastChannel | null>();
+
+/**
+ * The page's channel to the other tabs of the same database: mail sent in one
+ * tab (a reset asked for there) shows in a mailbox open in another. A channel
+ * does not hear its own messages, so this page's watchers are called directly.
+ */
+function outboxChannel(dbName: string): BroadcastChannel | null {
+  if (outboxChannels.has(dbName)) return outboxChannels.get(dbName) ?? null;
+  const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(`ondrel-local-outbox:${dbName}`);
+  (channel as { unref?: () => void } | null)?.unref?.();
+  if (channel) channel.onmessage = () => callOutboxWatchers(dbName);
+  outboxChannels.set(dbName, channel);
+  return channel;
+}
+
+function callOutboxWatchers(dbName: string): void {
+  for (const listener of [...(outboxWatchers.get(dbName) ?? [])]) listener();
+}
+
+/** Calls `listener` after each change of the database's outbox, in this page or another tab; gives the call that stops it. */
+export function watchOutbox(dbName: string, listener: () => void): () => void {
+  outboxChannel(dbName);
+  const watchers = outboxWatchers.get(dbName) ?? new Set<() => void>();
+  outboxWatchers.set(dbName, watchers);
+  watchers.add(listener);
+  return () => {
+    watchers.delete(listener);
+  };
+}
+
+function outboxChanged(db: IDBPDatabase): void {
+  callOutboxWatchers(db.name);
+  outboxChannel(db.name)?.postMessage('changed');
+}
+
 export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage, 'at'> & { at?: number }): Promise<void> {
   const record = { ...message, at: message.at ?? Date.now() };
   const tx = db.transaction('outbox', 'readwrite');
@@ -72,6 +109,7 @@ export async function appendOutbox(db: IDBPDatabase, message: Omit<OutboxMessage
   else if (keyPath) await tx.store.add({ ...record, [keyPath]: crypto.randomUUID() });
   else await tx.store.add(record, crypto.randomUUID());
   await tx.done;
+  outboxChanged(db);
 }
 
 /** Removes the e-mails whose address the test accepts (the mail of a deleted account). */
@@ -82,6 +120,7 @@ export async function removeOutboxMail(db: IDBPDatabase, addressed: (to: string)
     if (typeof to === 'string' && addressed(to)) await cursor.delete();
   }
   await tx.done;
+  outboxChanged(db);
 }
 
 /** Every e-mail the embedded back end has "sent", oldest first. */

@@ -43,6 +43,20 @@ describe('LocalCloudStore', () => {
     expect(data.bytes).toEqual(new Uint8Array([7]));
   });
 
+  it('reads a document another tab has just committed, before its notice of the change arrives', async () => {
+    const db = freshDb();
+    const writer = await LocalCloudStore.open({ db, auth: me });
+    const reader = await LocalCloudStore.open({ db, auth: me });
+    opened.push(writer, reader);
+    // The reader holds the whole collection in memory already.
+    expect((await reader.query({ collection: 'users/u1/entries' })).docs).toEqual([]);
+    await writer.set('users/u1/entries/e1', { title: 'just saved' });
+    const snapshot = await reader.get('users/u1/entries/e1');
+    expect(snapshot.exists).toBe(true);
+    expect(snapshot.data).toEqual({ title: 'just saved' });
+    expect((await reader.get('users/u1/entries/e2')).exists).toBe(false);
+  });
+
   it('skips a malformed stored document at load, logs it and keeps it', async () => {
     const db = freshDb();
     const idb = await openLocalDb(db);

@@ -63,6 +63,13 @@ import { LOCAL_DB_NAME, openLocalDb } from './local-db';
 
 const PLUGIN = 'cloud_firestore';
 
+/** The rights of a request: a signed-in account, none, or the back end itself (no access rules). */
+const BACK_END = Symbol('back end');
+type Rights = AccessAuth | null | typeof BACK_END;
+const mayRead = (path: string, auth: Rights): boolean => auth === BACK_END || canRead(path, auth);
+const mayWrite = (path: string, auth: Rights, next: DocumentData | null, old: DocumentData | null): boolean =>
+  auth === BACK_END || canWrite(path, auth, next, old);
+
 export interface LocalCloudStoreOptions {
   /** The IndexedDB database name; "ondrel-local" unless given. */
   readonly db?: string;
@@ -675,6 +682,7 @@ export class LocalCloudStore implements CloudStore {
   /** Parent collection path → its mirrored documents (only collections read since the store opened). */
   readonly #collections = new Map<string, MirroredCollection>();
   readonly #watches = new Set<Watch>();
+  readonly #writeListeners = new Set<(paths: readonly string[]) => void>();
   readonly #loading: Promise<IDBPDatabase>;
   #channel: BroadcastChannel | null = null;
   #closed = false;
@@ -702,12 +710,7 @@ export class LocalCloudStore implements CloudStore {
   // -- CloudStore ------------------------------------------------------------
 
   get(path: string): Promise<DocumentSnapshot> {
-    documentPathSegments(path);
-    const auth = this.#auth();
-    return this.#documentSnapshot(path).then((snapshot) => {
-      if (!canRead(path, auth)) throw denied();
-      return snapshot;
-    });
+    return this.#get(path, this.#auth());
   }
 
   set(path: string, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -715,34 +718,76 @@ export class LocalCloudStore implements CloudStore {
   }
 
   update(path: string, data: DocumentData): Promise<void> {
+    return this.#update(path, data, this.#auth());
+  }
+
+  delete(path: string): Promise<void> {
+    return this.#delete(path, this.#auth());
+  }
+
+  transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>): Promise<T> {
+    return this.#transact(path, decide, this.#auth());
+  }
+
+  newId(collectionPath: string): string {
+    collectionPathSegments(collectionPath);
+    return autoId();
+  }
+
+  query(spec: QuerySpec): Promise<QuerySnapshot> {
+    return this.#query(spec, this.#auth());
+  }
+
+  /**
+   * The store with the rights of the back end itself: no access rules, as the
+   * cloud's functions have. For the back end's own jobs, never for the app's reads.
+   */
+  backEndView(): Pick<CloudStore, 'get' | 'set' | 'update' | 'delete' | 'transact' | 'query' | 'newId'> {
+    return {
+      get: (path) => this.#get(path, BACK_END),
+      set: (path, data, options) => this.#set(path, data, options, BACK_END),
+      update: (path, data) => this.#update(path, data, BACK_END),
+      delete: (path) => this.#delete(path, BACK_END),
+      transact: (path, decide) => this.#transact(path, decide, BACK_END),
+      query: (spec) => this.#query(spec, BACK_END),
+      newId: (collectionPath) => this.newId(collectionPath),
+    };
+  }
+
+  #get(path: string, auth: Rights): Promise<DocumentSnapshot> {
     documentPathSegments(path);
-    const auth = this.#auth();
+    return this.#documentSnapshot(path).then((snapshot) => {
+      if (!mayRead(path, auth)) throw denied();
+      return snapshot;
+    });
+  }
+
+  #update(path: string, data: DocumentData, auth: Rights): Promise<void> {
+    documentPathSegments(path);
     const ctx = this.#context();
     return this.#commit(path, (old) => {
       if (old === null) {
         // Do not tell a caller who may not write here whether the document exists.
-        if (!canWrite(path, auth, updated({}, data, ctx), null)) throw denied();
+        if (!mayWrite(path, auth, updated({}, data, ctx), null)) throw denied();
         throw new CloudError(PLUGIN, 'not-found', `No document to update: ${path}`);
       }
       const next = updated(old, data, ctx);
-      if (!canWrite(path, auth, next, old)) throw denied();
+      if (!mayWrite(path, auth, next, old)) throw denied();
       return next;
     });
   }
 
-  delete(path: string): Promise<void> {
+  #delete(path: string, auth: Rights): Promise<void> {
     documentPathSegments(path);
-    const auth = this.#auth();
     return this.#commit(path, (old) => {
-      if (!canWrite(path, auth, null, old)) throw denied();
+      if (!mayWrite(path, auth, null, old)) throw denied();
       return null;
     });
   }
 
-  transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>): Promise<T> {
+  #transact<T>(path: string, decide: (current: DocumentSnapshot) => TransactionDecision<T>, auth: Rights): Promise<T> {
     documentPathSegments(path);
     const { id } = splitDocumentPath(path);
-    const auth = this.#auth();
     const ctx = this.#context();
     let result!: T;
     // The decision's own error reaches the caller as it is, not as "unavailable".
@@ -750,7 +795,7 @@ export class LocalCloudStore implements CloudStore {
     return this.#commit(
       path,
       (old) => {
-        if (!canRead(path, auth)) throw denied();
+        if (!mayRead(path, auth)) throw denied();
         let decision: TransactionDecision<T>;
         try {
           decision = decide({ id, path, exists: old !== null, data: old === null ? undefined : copyValue(old) });
@@ -762,7 +807,7 @@ export class LocalCloudStore implements CloudStore {
         const write = decision.write;
         if (write === null) return old;
         const next = 'delete' in write ? null : write.merge === true ? merged(old ?? undefined, requireMap(write.set), ctx) : replaced(write.set, ctx);
-        if (!canWrite(path, auth, next, old)) throw denied();
+        if (!mayWrite(path, auth, next, old)) throw denied();
         return next;
       },
       // A transaction decides on what is stored: an unreadable record is no "missing" one to write over.
@@ -775,16 +820,10 @@ export class LocalCloudStore implements CloudStore {
     );
   }
 
-  newId(collectionPath: string): string {
-    collectionPathSegments(collectionPath);
-    return autoId();
-  }
-
-  query(spec: QuerySpec): Promise<QuerySnapshot> {
+  #query(spec: QuerySpec, auth: Rights): Promise<QuerySnapshot> {
     const query = compileQuery(spec);
-    const auth = this.#auth();
     return this.#collection(query.collection, queryFields(query)).then(async (children) => {
-      if (!canRead(query.collection, auth)) throw denied();
+      if (!mayRead(query.collection, auth)) throw denied();
       // Documents the mirror keeps in part are read whole; one that changed meanwhile makes the query run again.
       for (;;) {
         const rows = runQuery(children, query);
@@ -937,6 +976,16 @@ export class LocalCloudStore implements CloudStore {
   }
 
   /**
+   * Calls the listener with the paths of the documents each write of this tab
+   * changed, once the write is stored (as the cloud's triggers follow writes).
+   * The returned function stops the calls.
+   */
+  onDocumentsWritten(listener: (paths: readonly string[]) => void): () => void {
+    this.#writeListeners.add(listener);
+    return () => this.#writeListeners.delete(listener);
+  }
+
+  /**
    * Tells the store that the signed-in account changed: open streams whose
    * data the new account may not read end with "permission-denied".
    */
@@ -950,13 +999,13 @@ export class LocalCloudStore implements CloudStore {
     return { now: Timestamp.fromMillis(this.#now()) };
   }
 
-  #set(path: string, data: DocumentData, options: SetOptions | undefined, auth: AccessAuth | null, system = false): Promise<void> {
+  #set(path: string, data: DocumentData, options: SetOptions | undefined, auth: Rights, system = false): Promise<void> {
     documentPathSegments(path);
     const ctx = this.#context();
     const merge = options?.merge === true;
     return this.#commit(path, (old) => {
       const next = merge ? merged(old ?? undefined, requireMap(data), ctx) : replaced(data, ctx);
-      if (!system && !canWrite(path, auth, next, old)) throw denied();
+      if (!system && !mayWrite(path, auth, next, old)) throw denied();
       return next;
     });
   }
@@ -1161,8 +1210,10 @@ export class LocalCloudStore implements CloudStore {
       if (data !== undefined && !isWhole(data)) return null;
       return { id, path, exists: data !== undefined, data: data === undefined ? undefined : copyValue(data) };
     };
+    // A document missing from the mirror is looked up in the database: another tab may have
+    // committed it a moment ago, before its notice of the change arrived here.
     const known = fromMirror();
-    if (known) return known;
+    if (known?.exists) return known;
     let record: unknown;
     try {
       record = await this.#readRecord(db, path);
@@ -1170,7 +1221,7 @@ export class LocalCloudStore implements CloudStore {
       throw unavailable(error);
     }
     const loaded = fromMirror();
-    if (loaded) return loaded;
+    if (loaded && (loaded.exists || record === undefined)) return loaded;
     let data: DocumentData | undefined;
     if (record !== undefined) {
       try {
@@ -1330,6 +1381,13 @@ export class LocalCloudStore implements CloudStore {
         this.#channel?.postMessage({ paths });
       } catch (error) {
         log('LocalCloudStore: could not tell other tabs of a change', error);
+      }
+      for (const listener of [...this.#writeListeners]) {
+        try {
+          listener(paths);
+        } catch (error) {
+          log('LocalCloudStore: a write listener failed', error);
+        }
       }
     }
     for (const watch of [...this.#watches]) {

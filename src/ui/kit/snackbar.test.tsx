@@ -61,6 +61,21 @@ describe('showSnackbar', () => {
     expect(screen.queryByText('Export error')).toBeNull();
   });
 
+  it('shows an action as a button that takes the bar away and runs it, with the next bar following', () => {
+    render(<SnackbarHost queue={queue} />);
+    const onTap = vi.fn();
+    act(() => {
+      showSnackbar('Sent.', 'Success!', 'message', queue, { label: 'Open', onTap });
+      showSnackbar('two', 'Second', 'message', queue);
+    });
+    expect(screen.queryByRole('button')).not.toBeNull();
+    act(() => screen.getByRole('button', { name: 'Open' }).click());
+    expect(onTap).toHaveBeenCalledOnce();
+    expect(screen.queryByText('Success!')).toBeNull();
+    expect(screen.queryByText('Second')).not.toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('uses the dark look and the smaller message in the dark theme', () => {
     shownBrightness.value = 'dark';
     render(<SnackbarHost queue={queue} />);

@@ -23,6 +23,12 @@ export function snackbarColors(type: SnackbarType, dark: boolean, palette: Theme
   return dark ? { text: palette.dangerTint, background: palette.danger } : { text: palette.danger, background: palette.dangerTint };
 }
 
+/** A button on the bar; tapping it takes the bar away and runs `onTap`. */
+export interface SnackbarAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 export interface SnackbarBar {
   id: number;
   title: string;
@@ -31,6 +37,7 @@ export interface SnackbarBar {
   colors: SnackbarColors;
   /** The message line's size: 15 in the light theme, 13 in the dark. */
   messageSize: number;
+  action?: SnackbarAction;
 }
 
 export class SnackbarQueue extends ChangeNotifier {
@@ -84,16 +91,22 @@ const currentPalette = (): ThemePalette => {
  * `type` chooses the look (error by default). Does nothing while no host is
  * mounted (before the first page is shown).
  */
-export function showSnackbar(message: string, title: string, type: SnackbarType = 'error', queue: SnackbarQueue = snackbarQueue): void {
+export function showSnackbar(
+  message: string,
+  title: string,
+  type: SnackbarType = 'error',
+  queue: SnackbarQueue = snackbarQueue,
+  action?: SnackbarAction,
+): void {
   if (queue.hosts === 0) return;
   const dark = isDarkMode();
-  queue.enqueue({ title, message, type, colors: snackbarColors(type, dark, currentPalette()), messageSize: dark ? 13 : 15 });
+  queue.enqueue({ title, message, type, colors: snackbarColors(type, dark, currentPalette()), messageSize: dark ? 13 : 15, ...(action ? { action } : {}) });
 }
 
 /** The registry's message-bar service; it keeps no state. */
 export class SnackbarService {
-  showSnackbar(message: string, title: string, type: SnackbarType = 'error'): void {
-    showSnackbar(message, title, type);
+  showSnackbar(message: string, title: string, type: SnackbarType = 'error', action?: SnackbarAction): void {
+    showSnackbar(message, title, type, snackbarQueue, action);
   }
 }
 
@@ -138,6 +151,22 @@ export function SnackbarHost({ queue = snackbarQueue }: { queue?: SnackbarQueue 
             <p className="ondrel-snackbar__message" style={{ color: bar.colors.text, fontSize: rem(bar.messageSize) }}>
               {bar.message}
             </p>
+            {bar.action && (
+              <button
+                type="button"
+                className="ondrel-snackbar__action"
+                style={{ color: bar.colors.text }}
+                onPointerDown={(event) => event.stopPropagation()}
+                onPointerUp={(event) => event.stopPropagation()}
+                onClick={() => {
+                  const { onTap } = bar.action!;
+                  queue.dismiss();
+                  onTap();
+                }}
+              >
+                {bar.action.label}
+              </button>
+            )}
           </div>
         </div>
       )}

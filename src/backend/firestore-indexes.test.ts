@@ -8,19 +8,21 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BehaviorSubject } from 'rxjs';
+import { DateTime } from 'luxon';
+import { runDailyJobs } from './jobs';
 import { describe, expect, it } from 'vitest';
 import type { Observable } from 'rxjs';
-import type { AuthUser, QuerySnapshot, QuerySpec } from '../../platform/cloud/port';
-import { FakeCloudStore } from '../cloud/fake-cloud-store';
-import { builtInLibrary } from '../../platform/local/seed/built-in-library';
-import { queryAnnouncementsNewestFirst } from './announcement-documents';
-import { fetchEntriesOfPastWeek } from './entry-reads';
-import { EntryRepository } from './entry-repository';
-import { LibraryRepository } from './library-repository';
-import { ReviewRepository } from './review-repository';
-import { subjectIdentity, testAccount } from './test-helpers';
-import { USER_COLLECTIONS, UserDataEraser } from './user-data-eraser';
-import { UserRepository } from './user-repository';
+import type { AuthUser, QuerySnapshot, QuerySpec } from '../platform/cloud/port';
+import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
+import { builtInLibrary } from '../platform/local/seed/built-in-library';
+import { queryAnnouncementsNewestFirst } from '../data/repositories/announcement-documents';
+import { fetchEntriesOfPastWeek } from '../data/repositories/entry-reads';
+import { EntryRepository } from '../data/repositories/entry-repository';
+import { LibraryRepository } from '../data/repositories/library-repository';
+import { ReviewRepository } from '../data/repositories/review-repository';
+import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
+import { UserDataEraser } from '../data/repositories/user-data-eraser';
+import { UserRepository } from '../data/repositories/user-repository';
 
 interface IndexField {
   readonly fieldPath: string;
@@ -116,13 +118,19 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
   const erasing = new RecordingStore();
   erasing.seed({ [`users/${uid}`]: { userId: uid } });
   await new UserDataEraser(erasing, { listAll: async () => [], delete: async () => undefined }).erase(uid);
-  expect(new Set(erasing.queries.map((spec) => spec.collection))).toEqual(new Set(USER_COLLECTIONS.map((name) => `users/${uid}/${name}`)));
+  expect(new Set(erasing.queries.map((spec) => spec.collection))).toEqual(new Set(['entries', 'reviews', 'collections', 'templates', 'surveys'].map((name) => `users/${uid}/${name}`)));
+  // The back end's jobs read a user's entries through one query site, by date in either direction.
+  const jobs = new RecordingStore();
+  jobs.seed({ [`users/${uid}`]: { userId: uid, timezone: 'Europe/Berlin' } });
+  await runDailyJobs(jobs, uid, DateTime.fromISO('2024-03-04T09:00:00Z'));
+  expect(jobs.queries.length).toBeGreaterThan(0);
   const shapes = new Set(store.queries.map((spec) => shape(spec, uid)));
   shapes.add('the account eraser');
-  return { specs: [...store.queries, ...erasing.queries], shapes };
+  shapes.add('the back end\'s jobs');
+  return { specs: [...store.queries, ...erasing.queries, ...jobs.queries], shapes };
 }
 
-const srcRoot = fileURLToPath(new URL('../..', import.meta.url));
+const srcRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoFile = (name: string) => readFileSync(join(srcRoot, '..', name), 'utf8');
 
 /** Places in the app's own code (outside the platform adapters) that build a query. */

@@ -1,18 +1,17 @@
-// The embedded back end's review writer: what the cloud's review service does
-// to users/<uid>/reviews/<ref>, one step at a time, for tests and the
-// development test entry to drive. It creates a review of a period (status
-// "initial"); once the app has prepared it ("ready", with its entries file in
-// storage) it takes it up ("running"), and then either writes the sections
-// ("success") or records a failure ("error", one more in numErrors).
-import { CloudError, Timestamp, type DocumentData } from '../cloud/port';
-import type { LocalObjectStorage } from './local-storage';
-import type { LocalCloudStore } from './local-store';
+// The review service's side of a review at users/<uid>/reviews/<ref>, one step
+// at a time: it creates a review of a period (status "initial"); once the app
+// has prepared it ("ready", with its entries file in storage) it takes it up
+// ("running"), and then either writes the sections ("success") or records a
+// failure ("error", one more in numErrors). With no text model at all it says
+// so in the review's state, which the review screen shows in place of the sections.
+import { CloudError, Timestamp, type DocumentData } from '../../platform/cloud/port';
+import { reviewsPath, type JobStore } from './job-store';
 
-export type LocalReviewType = 'weekly' | 'monthly' | 'quarterly' | 'biYearly' | 'yearly';
+export type ReviewKind = 'weekly' | 'monthly' | 'quarterly' | 'biYearly' | 'yearly';
 
 export interface ReviewSeed {
   readonly ref?: string;
-  readonly type: LocalReviewType;
+  readonly type: ReviewKind;
   /** Epoch milliseconds. */
   readonly start: number;
   readonly end: number;
@@ -35,25 +34,36 @@ export interface ReviewTexts {
   readonly quotes?: readonly string[];
 }
 
+/** Reads a stored object with the back end's rights. */
+export interface JobObjectReader {
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+/**
+ * The state message of a review that no text model can write: the back end
+ * has none. The review screen shows its own plain wording for it.
+ */
+export const NO_TEXT_MODEL_MESSAGE = 'no-text-model';
+
 const PLUGIN = 'cloud_firestore';
 const precondition = (message: string) => new CloudError(PLUGIN, 'failed-precondition', message);
-const reviewPath = (uid: string, ref: string) => `users/${uid}/reviews/${ref}`;
+const reviewPath = (uid: string, ref: string) => `${reviewsPath(uid)}/${ref}`;
 
 interface StoredState {
   readonly status?: unknown;
   readonly numErrors?: unknown;
 }
 
-export class LocalReviewWriter {
+export class ReviewWriter {
   constructor(
-    private readonly store: LocalCloudStore,
-    private readonly storage: LocalObjectStorage,
+    private readonly store: JobStore,
+    private readonly objects: JobObjectReader,
   ) {}
 
-  /** Creates a review of the period with status "initial", as the back end does when a period ends; resolves with its ref. */
+  /** Creates a review of the period with status "initial"; resolves with its ref. */
   async createReview(uid: string, seed: ReviewSeed): Promise<string> {
-    const ref = seed.ref ?? this.store.newId(`users/${uid}/reviews`);
-    await this.store.adminWrite(reviewPath(uid, ref), {
+    const ref = seed.ref ?? this.store.newId(reviewsPath(uid));
+    await this.store.set(reviewPath(uid, ref), {
       ref,
       userId: uid,
       type: seed.type,
@@ -80,7 +90,7 @@ export class LocalReviewWriter {
   /**
    * Takes up a prepared review: it must be "ready" with its entries file in
    * storage. Sets "running" and resolves with the file's text, as the writing
-   * service would read it.
+   * service reads it.
    */
   async startWriting(uid: string, ref: string): Promise<string> {
     const data = await this.read(uid, ref);
@@ -88,7 +98,7 @@ export class LocalReviewWriter {
     if (state.status !== 'ready') throw precondition(`Review ${ref} is not ready (status ${String(state.status)}).`);
     const file = typeof data.entriesFile === 'string' ? data.entriesFile : '';
     if (!file.startsWith(`media/${uid}/`)) throw precondition(`Review ${ref} has no entries file of its owner.`);
-    const text = new TextDecoder().decode(await this.storage.adminGetBytes(file));
+    const text = new TextDecoder().decode(await this.objects.readBytes(file));
     await this.writeState(uid, ref, { status: 'running', processedEventId: this.store.newId('events') });
     return text;
   }
@@ -105,7 +115,7 @@ export class LocalReviewWriter {
       stateOfMind: texts.stateOfMind ?? '',
       quotes: [...(texts.quotes ?? [])],
     };
-    await this.store.adminWrite(reviewPath(uid, ref), { content, state: { status: 'success', message: '' } }, { merge: true });
+    await this.store.set(reviewPath(uid, ref), { content, state: { status: 'success', message: '' } }, { merge: true });
   }
 
   /** Records a failed writing: "error" with the message and one more in numErrors. Resolves with the new count. */
@@ -117,6 +127,19 @@ export class LocalReviewWriter {
     return numErrors;
   }
 
+  /**
+   * Ends a prepared review that no model can write: "error" with
+   * `NO_TEXT_MODEL_MESSAGE` and numErrors 3, so the app does not prepare it
+   * again. Resolves with false when the review was not waiting to be written.
+   */
+  async endWithoutModel(uid: string, ref: string): Promise<boolean> {
+    return this.store.transact(reviewPath(uid, ref), (current) => {
+      const status = ((current.data?.state ?? {}) as StoredState).status;
+      if (status !== 'ready' && status !== 'running') return { write: null, result: false };
+      return { write: { set: { state: { status: 'error', message: NO_TEXT_MODEL_MESSAGE, numErrors: 3 } }, merge: true }, result: true };
+    });
+  }
+
   private async requireStatus(uid: string, ref: string, ...statuses: string[]): Promise<DocumentData> {
     const data = await this.read(uid, ref);
     const status = ((data.state ?? {}) as StoredState).status;
@@ -125,12 +148,12 @@ export class LocalReviewWriter {
   }
 
   private async read(uid: string, ref: string): Promise<DocumentData> {
-    const snapshot = await this.store.adminGet(reviewPath(uid, ref));
+    const snapshot = await this.store.get(reviewPath(uid, ref));
     if (!snapshot.data) throw new CloudError(PLUGIN, 'not-found', `No review ${ref}.`);
     return snapshot.data;
   }
 
   private writeState(uid: string, ref: string, state: DocumentData): Promise<void> {
-    return this.store.adminWrite(reviewPath(uid, ref), { state }, { merge: true });
+    return this.store.set(reviewPath(uid, ref), { state }, { merge: true });
   }
 }

@@ -1,0 +1,65 @@
+import { DateTime } from 'luxon';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NO_TEXT_MODEL_MESSAGE, ReviewWriter } from '../backend/jobs';
+import { Timestamp } from '../platform/cloud/port';
+import { createLocalBackend } from '../platform/local/local-backend';
+import { ValueNotifier } from '../platform/viewmodel';
+import { EmbeddedJobs } from './embedded-jobs';
+
+let counter = 0;
+const running: EmbeddedJobs[] = [];
+afterEach(() => running.splice(0).forEach((jobs) => jobs.dispose()));
+
+async function setUp(now: { value: DateTime }) {
+  const backend = await createLocalBackend({ dbName: `embedded-jobs-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
+  const { uid } = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
+  await backend.store.set(`users/${uid}`, { userId: uid, salt: '00', timezone: 'UTC', rediscover: { enabled: true, weeks: [1], months: [], years: [] } });
+  const day = new ValueNotifier(now.value.startOf('day'));
+  const userId = new BehaviorSubject<string | null>(null);
+  const jobs = new EmbeddedJobs({
+    store: backend.backEndStore,
+    writer: new ReviewWriter(backend.backEndStore, backend.backEndObjects),
+    userId,
+    onWrites: (listener) => backend.localStore.onDocumentsWritten(listener),
+    onDayChange: (listener) => day.addListener(listener),
+    now: () => now.value,
+  });
+  running.push(jobs);
+  jobs.start();
+  const user = async () => (await backend.store.get(`users/${uid}`)).data!;
+  const writeEntry = (ref: string, iso: string) =>
+    backend.store.set(`users/${uid}/entries/${ref}`, { ref, createdOn: Timestamp.fromMillis(DateTime.fromISO(iso, { zone: 'UTC' }).toMillis()), showInRediscover: true });
+  return { backend, uid, userId, day, user, writeEntry };
+}
+
+describe('EmbeddedJobs', () => {
+  it('runs the daily jobs at sign-in and at the day change, and the streaks after each entry write and delete', async () => {
+    const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
+    const { backend, uid, userId, day, user, writeEntry } = await setUp(now);
+    await writeEntry('weekAgo', '2024-06-08T10:00');
+    await writeEntry('yesterday', '2024-06-14T10:00');
+    userId.next(uid);
+    await vi.waitFor(async () => expect((await user()).rediscover).toMatchObject({ entries: ['weekAgo'] }));
+    expect((await user()).streaks).toMatchObject({ daily: { current: 1 } });
+
+    await writeEntry('today', '2024-06-15T08:00');
+    now.value = DateTime.fromISO('2024-06-16T09:00', { zone: 'UTC' });
+    day.value = now.value.startOf('day');
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 2, best: 2 } }));
+
+    await backend.store.delete(`users/${uid}/entries/today`);
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 0, best: 2 } }));
+  });
+
+  it('ends a review the app prepared, since this back end has no text model', async () => {
+    const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
+    const { backend, uid, userId } = await setUp(now);
+    userId.next(uid);
+    await backend.store.set(`users/${uid}/reviews/r1`, { ref: 'r1', state: { status: 'initial', message: '', processedEventId: '', numErrors: 0 } });
+    await backend.store.update(`users/${uid}/reviews/r1`, { 'state.status': 'ready' });
+    await vi.waitFor(async () =>
+      expect((await backend.store.get(`users/${uid}/reviews/r1`)).data!.state).toEqual({ status: 'error', message: NO_TEXT_MODEL_MESSAGE, processedEventId: '', numErrors: 3 }),
+    );
+  });
+});
