@@ -4,13 +4,52 @@ import react from '@vitejs/plugin-react';
 import { serveAsDeployed } from './scripts/serve-as-deployed.ts';
 import { messagingWorkerBuild } from './scripts/messaging-worker-build.ts';
 import { startChunks } from './scripts/start-chunks.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 import { testFixtures } from './scripts/test-fixtures.ts';
 
 // The test entry (window.__ondrelTest) and the test pages at /test/ are in
 // development and test builds only; `npm start` builds in production mode
 // without them.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), testFixtures(mode), startChunks(), messagingWorkerBuild(), serveAsDeployed()],
+  plugins: [
+    react(),
+    testFixtures(mode),
+    startChunks(),
+    messagingWorkerBuild(),
+    serveAsDeployed(),
+    // The offline shell: a Workbox worker at /sw.js (scope /) precaches the
+    // page, the start-up code, the tab screens and the editor, so a journal on
+    // the embedded back end opens and works without a connection; everything
+    // else is cached as it is first fetched. The push worker keeps its own
+    // scope, so the two never claim the same pages. A new worker waits until
+    // the next start, or until the person accepts the update notice.
+    VitePWA({
+      mode: mode === 'development' ? 'development' : 'production',
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['index.html', 'manifest.webmanifest', 'favicon.ico', 'icons/*.{png,svg}', 'assets/*.{js,css}', 'assets/*-latin-[0-9]*.woff2', 'assets/{fa,material}-*.woff2'],
+        // Features that start only on request (PDF export, the Firebase
+        // adapters, the analytics clients) are cached when first used.
+        globIgnores: ['**/firebase-messaging-sw.js', '**/suggestion-location-map-*', '**/admin-*', '**/fa-brands-*', '**/crash-client-*', '**/pdf-export-*', '**/firebase-*', '**/mixpanel*', '**/amplitude*', '**/sentry*'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // Addresses the server itself answers (the sign-in handler, the test pages) are never the app.
+        navigateFallbackDenylist: [/^\/__\//, /^\/test\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'ondrel-assets', expiration: { maxEntries: 400 } },
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
   },

@@ -124,7 +124,7 @@ describe('account pages', () => {
     await page.getByText('Permanently Delete Account').click();
     await shown(session, 'AccountDeleteView').waitFor();
     await page.waitForURL((url) => url.pathname === '/settings/delete');
-    await page.getByText('Are you sure you want to delete your account?').waitFor();
+    await shown(session, 'AccountDeleteView').getByText('Are you sure you want to delete your account?').waitFor();
     // The last export: one archive of the entries' Markdown files and their pictures (a download where the browser has no share sheet).
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export your entries' }).click()]);
     expect(download.suggestedFilename()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}-ondrel-export\.zip$/);

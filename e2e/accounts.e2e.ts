@@ -47,7 +47,7 @@ async function sendEmailForm(page: Page, email: string, password: string): Promi
 async function signUpByEmail(s: AppSession, email: string, password: string): Promise<void> {
   const { page } = s;
   await shown(s, 'SignUpView').waitFor();
-  await page.getByText('Start your journey with').waitFor();
+  await shown(s, 'SignUpView').getByText('Start your journey with').waitFor();
   await settledScreenshot(s, 'accounts-sign-up');
   await sendEmailForm(page, email, password);
   await settledScreenshot(s, 'accounts-sign-up-email-form');
@@ -121,7 +121,7 @@ describe('accounts', () => {
 
     await page.goto(session.baseUrl + '/sign-in');
     await shown(session, 'SignInView').waitFor();
-    await page.getByText('Welcome back to').waitFor();
+    await shown(session, 'SignInView').getByText('Welcome back to').waitFor();
     await settledScreenshot(session, 'accounts-sign-in');
     await sendEmailForm(page, email, password);
     await settledScreenshot(session, 'accounts-sign-in-email-form');

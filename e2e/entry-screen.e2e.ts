@@ -79,6 +79,8 @@ describe('the panels of the entry screen', () => {
     });
     await page.getByText('Write My 1st Journal Entry').click();
     await page.getByTestId('entry-screen').waitFor();
+    // A new entry opens with the caret in its text; Done ends editing.
+    await page.getByTestId('editing-bar').getByRole('button', { name: 'Done' }).click();
 
     // Reading: the row offers the overlay panels only (no formatting), then, for the empty entry, the guided content.
     const row = page.getByTestId('reading-row');

@@ -32,6 +32,8 @@ export interface LaunchOptions {
   readonly browserArgs?: readonly string[];
   /** Permissions the page has from the start (such as "microphone"). */
   readonly permissions?: readonly string[];
+  /** Lets the app's service workers run (blocked by default, so a journey sees the network's own answers). */
+  readonly serviceWorkers?: boolean;
   /** Another build than the test build (the Firebase build of its journeys). */
   readonly baseUrl?: string;
   /** Origins the page may reach besides the app's own (an emulator's). */
@@ -60,7 +62,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppSession
     deviceScaleFactor: 1,
     timezoneId: options.timezoneId ?? 'UTC',
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     permissions: options.permissions ? [...options.permissions] : undefined,
   });
   // No network beyond the app itself: a journey must work offline.

@@ -193,7 +193,7 @@ describe.each([390, 1024])('starting content at %i px', (width) => {
     const template = sheet.getByRole('group', { name: 'Template' }).first();
     await template.waitFor();
     await settledScreenshot(session, `guided-sheet-${width}`);
-    const templateName = await template.getByLabel('Template Name').innerText();
+    const templateName = await template.locator('.guided-pick-card__text').innerText();
     await template.getByRole('button').click();
     await sheet.waitFor({ state: 'detached' });
     await page.getByText("You've chosen a Template.").waitFor();

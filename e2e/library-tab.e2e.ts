@@ -49,7 +49,7 @@ describe('the Library tab', () => {
       expect(order.every((top) => top >= 0)).toBe(true);
       expect([...order].sort((a, b) => a - b)).toEqual(order);
 
-      const groups = await library.getByTestId('topics-section').locator('.topic-group').evaluateAll((nodes) => nodes.map((node) => node.querySelectorAll('[aria-label="Topic"]').length));
+      const groups = await library.getByTestId('topics-section').locator('.topic-group').evaluateAll((nodes) => nodes.map((node) => node.querySelectorAll('[aria-label^="Topic: "]').length));
       expect(groups).toEqual([5, 5, 2]);
       expect(await library.getByTestId('topic-tile').count()).toBe(12);
       // The user's collections made for them, as chips.
@@ -171,7 +171,7 @@ describe('collections on the Library tab', () => {
       const { page } = session;
       await openLibrary(session);
       const row = page.getByTestId('library-collections');
-      const card = row.getByRole('button', { name: 'Collection' }).first();
+      const card = row.locator('button[aria-roledescription="Collection"]').first();
       const name = (await card.locator('.library-collection-card__name').innerText()).trim();
       await card.click();
       const collection = page.getByTestId('collection-page');

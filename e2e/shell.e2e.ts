@@ -68,7 +68,7 @@ describe('app shell', () => {
   it('shows "Page Not Found" for an unknown path', async () => {
     session = await signedIn();
     await session.page.goto(session.baseUrl + '/no/such/page');
-    await session.page.getByText('Page Not Found').waitFor();
+    await shown(session, 'UnknownView').getByText('Page Not Found').waitFor();
     await session.screenshot('shell-not-found');
   });
 });

@@ -70,7 +70,7 @@ describe('the user template journey', () => {
       const mine = page.getByTestId('user-templates');
       await mine.getByText('Evening Review').waitFor();
       await settledScreenshot(session, `templates-my-templates-${width}`);
-      await mine.getByRole('button', { name: 'Template', exact: true }).click();
+      await mine.getByRole('button', { name: /Evening Review/ }).click();
       const templatePage = page.getByTestId('template-page');
       await templatePage.getByText('What went well today?').waitFor();
       expect(await templatePage.getByTestId('previous-uses').count()).toBe(0);

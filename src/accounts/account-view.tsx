@@ -125,7 +125,7 @@ export function AccountView({ deps, exportCell, onOpenMailbox }: AccountViewProp
         <CellGroup size="regular" alignment="center">
           <SettingsCell
             title="Permanently Delete Account"
-            titleColor="var(--ondrel-destructive)"
+            titleColor="var(--ondrel-destructive-text)"
             icon={Glyphs.trashCan}
             iconColor="var(--ondrel-destructive)"
             borderRadius="all"

@@ -11,6 +11,7 @@ import { useModal } from '../ui/kit/navigation';
 import { AppSheet, AppSheetFooter } from '../ui/kit/sheets';
 import acceptTermsImage from './images/accept-terms.svg?url';
 import './accounts.css';
+import { rem } from '../platform/css-units';
 
 export interface PrivacyTermsResult {
   readonly terms: boolean;
@@ -55,7 +56,7 @@ function registeredOpeners(): LegalPageOpeners {
 
 export function TermsAgreementText({ openers }: { openers: LegalPageOpeners }): ReactNode {
   return (
-    <span style={{ fontSize: 16, lineHeight: 1.25 }}>
+    <span style={{ fontSize: rem(16), lineHeight: 1.25 }}>
       <span>I agree to the </span>
       <button type="button" className="accounts-link" onClick={openers.openTermsOfService}>
         Terms of Service

@@ -10,7 +10,7 @@ export function LogOutCell({ onLogOut, borderRadius }: { onLogOut: () => void; b
   return (
     <SettingsCell
       title="Log Out"
-      titleColor="var(--ondrel-destructive)"
+      titleColor="var(--ondrel-destructive-text)"
       icon={LOG_OUT_GLYPH}
       iconColor="var(--ondrel-destructive)"
       borderRadius={borderRadius}

@@ -21,6 +21,7 @@ import type { AiConfigService } from './ai-config-service';
 import type { AiConsentService } from './ai-consent';
 import { AudioTranscriber, TranscriptionConfigReader } from './transcription';
 import './ai.css';
+import { rem } from '../platform/css-units';
 
 const microphone = glyph(0xf130);
 const LIMIT_RED = '#F44336';
@@ -169,7 +170,7 @@ export function AudioRecordingSheet({ services, onInsert, onClose, onReopen, emb
               {state.type === 'RecordingTranscribing' ? 'Transcribing...' : elapsedLabel(elapsed)}
             </div>
             {atLimit && state.type === 'RecordingInProgress' && (
-              <div role="status" style={{ marginTop: 8, color: LIMIT_RED, fontSize: 14 }}>
+              <div role="status" style={{ marginTop: 8, color: LIMIT_RED, fontSize: rem(14) }}>
                 Recording limit reached
               </div>
             )}

@@ -20,6 +20,7 @@ import { documentFromJsonOrText } from './announcement-document';
 import { AnnouncementService } from './announcement-service';
 import './whats-new.css';
 import { WhatsNewNavigationToken } from './whats-new-navigation';
+import { rem } from '../platform/css-units';
 
 export const WHATS_NEW_TITLE = "🔥 What's new in Ondrel";
 
@@ -101,7 +102,7 @@ export function WhatsNewDialog({ announcement, services }: WhatsNewFormProps): R
     <div className="ondrel-whats-new-dialog" style={{ width, height, borderRadius: 16, overflow: 'hidden' }}>
       <div style={{ width, height, borderRadius: 20, background: 'var(--ondrel-page)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '16px 16px 16px 24px', flex: 'none' }}>
-          <h2 className="ondrel-text-3" id={modal?.titleId} style={{ margin: 0, fontSize: 20, fontWeight: 700 }}>
+          <h2 className="ondrel-text-3" id={modal?.titleId} style={{ margin: 0, fontSize: rem(20), fontWeight: 700 }}>
             {WHATS_NEW_TITLE}
           </h2>
           <RoundIconButton icon={Glyphs.xmark} size={36} iconSize={16} label="Close" onTap={() => modal?.close()} />

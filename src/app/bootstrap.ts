@@ -34,6 +34,8 @@ const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'Libr
 import { StartupViewModel } from './startup-view-model';
 import { showStartupFailure } from './startup-failure';
 import { configureSignInProviders } from './sign-in-providers';
+import { updateReady } from './update-notice';
+import { startPageFocus } from './page-focus';
 import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
@@ -132,6 +134,8 @@ export async function bootstrap(): Promise<void> {
   await preloadPages(router.rootStack);
   // Test builds only: "?all-pages" loads every page's code first (the benchmarks' reference).
   if (__TEST_HOOKS__) await (await import('./test-entry')).loadAllPagesWhenAsked(router);
+  // Focus, the live region and the document title follow every page change from here on.
+  startPageFocus(router);
   const afterFirstCommit = () => {
     requestAnimationFrame(() => {
       releaseSplash();
@@ -140,6 +144,12 @@ export async function bootstrap(): Promise<void> {
     });
     whenFirstScreenSettled(() => {
       markOnce('ondrel:later-pages-prefetch');
+      // Development serves no worker (the code changes under it at every edit).
+      if (!import.meta.env.DEV) {
+        import('./offline-shell')
+          .then(({ registerOfflineShell }) => registerOfflineShell((accept) => (updateReady.value = accept)))
+          .catch((error: unknown) => log('Start-up: the offline shell could not be loaded', error));
+      }
       featureServicesReady()
         .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
         .catch((error: unknown) => log("Start-up: the app's services could not be loaded yet", error));

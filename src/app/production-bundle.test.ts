@@ -130,7 +130,8 @@ describe('the production build', () => {
     ['service keys', /\b(?:sk|rk)_(?:live|test)_[0-9A-Za-z]{16,}|\bgh[pousr]_[0-9A-Za-z]{30,}|\bxox[abprs]-[0-9A-Za-z-]{10,}|\bAKIA[0-9A-Z]{16}\b/g],
     ['crash-report addresses with their key', /https?:\/\/[0-9a-f]{32}@/g],
     ['secrets given a value', /(?:secret|password|passwd|api[_-]?key|token|private[_-]?key)["'`]?\s*[:=]\s*["'`](?=[^"'`]*\d)(?=[^"'`]*[A-Za-z])[A-Za-z0-9_\-+/=.]{12,}["'`]/gi],
-    ['long hex keys', /["'`](?=[0-9a-f]*[a-f])(?=[0-9a-f]*\d)[0-9a-f]{32,}["'`]/g],
+    // The offline worker's precache list names each unhashed file's content digest as its revision.
+    ['long hex keys', /(?<!revision["']?:\s*)["'`](?=[0-9a-f]*[a-f])(?=[0-9a-f]*\d)[0-9a-f]{32,}["'`]/g],
   ])('holds no %s', (_label, pattern) => {
     expect(holding(pattern)).toEqual([]);
   });

@@ -9,6 +9,7 @@ import { locate, registry, token } from '../platform/registry';
 import { RouterView } from '../platform/router';
 import { ModalHost } from '../ui/kit/dialog-service';
 import { SnackbarHost } from '../ui/kit/snackbar';
+import { UpdateNotice } from './update-notice';
 import { AppDataProvider, type AppDataStreams } from '../data/app-data';
 import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
 import { RouterKitNavigation } from './kit-navigation';
@@ -70,6 +71,7 @@ export function RootApp(): ReactNode {
         </LifecycleManager>
       </RouterKitNavigation>
       <SnackbarHost />
+      <UpdateNotice router={router} />
     </AppDataProvider>
   );
 }

@@ -26,16 +26,9 @@ export class StartupViewModel extends ViewModel {
   }
 
   async applyDeviceSettings(): Promise<void> {
-    // The status bar is see-through over the app's own top bars.
-    if (typeof document !== 'undefined') {
-      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = document.createElement('meta');
-        meta.name = 'theme-color';
-        document.head.appendChild(meta);
-      }
-      meta.content = 'transparent';
-    }
+    // The browser's and the installed app's bar take the colour of the page
+    // under them: the theme application keeps the theme-color meta in step
+    // with the shown theme (a see-through bar over the app's own top bars).
     if (this.deviceInfo.isIPhone) await lockPortrait();
   }
 }

@@ -2,6 +2,7 @@
 // inline text styles (bold, links and the like) and the hint style of empty
 // paragraphs.
 import type { Padding, Stylesheet, TextStyle } from '../platform/editor/stylesheet';
+import { rem } from '../platform/css-units';
 
 /** The theme colours the styles use; CSS custom properties of the shown theme by default. */
 export interface EditorThemeColors {
@@ -125,7 +126,7 @@ export function entryInlineCss(scope: string, colors: EditorThemeColors = cssThe
   const hint = (type: string) => {
     const style = paragraphHintStyle([type], colors);
     return [
-      style.fontSize !== undefined ? `font-size: ${style.fontSize}px` : '',
+      style.fontSize !== undefined ? `font-size: ${rem(style.fontSize)}` : '',
       style.fontWeight !== undefined ? `font-weight: ${style.fontWeight}` : '',
       style.lineHeight !== undefined ? `line-height: ${style.lineHeight}` : '',
     ]

@@ -259,8 +259,8 @@ export function EditorToolbar(props: EditorToolbarProps): ReactNode {
           border: 0,
           background: 'none',
           cursor: 'pointer',
-          color: 'var(--ondrel-secondary-text)',
-          font: '600 12px/1.25 var(--font-app)',
+          color: 'var(--editor-toolbar-feedback-color, var(--ondrel-secondary-text))',
+          font: '600 0.75rem/1.25 var(--font-app)',
         }}
       >
         <Icon glyph={glyph(0xf4b0, 'regular')} size={13} />

@@ -40,8 +40,8 @@ export const editorCss = `
 .__scope__ .ed-task[data-complete="true"] .ed-task-text { text-decoration-line: line-through; color: var(--ondrel-tertiary-text, #7E7E7E); }
 .__scope__ .ed-image { position: relative; }
 .__scope__ .ed-image img { display: block; max-width: 100%; border-radius: 12px; }
-.__scope__ .ed-image-waiting { position: absolute; left: 10px; bottom: 10px; padding: 4px 10px; border-radius: 20px; background: rgba(0, 0, 0, 0.62); color: #FFFFFF; font: 600 12px/1.25 var(--font-app, 'Muli'); pointer-events: none; }
-.__scope__ .ed-image-absent { padding: 0 20px; text-align: center; color: var(--ondrel-secondary-text, #515151); font: 600 14px/1.25 var(--font-app, 'Muli'); }
+.__scope__ .ed-image-waiting { position: absolute; left: 10px; bottom: 10px; padding: 4px 10px; border-radius: 20px; background: rgba(0, 0, 0, 0.62); color: #FFFFFF; font: 600 0.75rem/1.25 var(--font-app, 'Muli'); pointer-events: none; }
+.__scope__ .ed-image-absent { padding: 0 20px; text-align: center; color: var(--ondrel-secondary-text, #515151); font: 600 0.875rem/1.25 var(--font-app, 'Muli'); }
 .__scope__ .ed-image-error { height: 148px; display: flex; align-items: center; justify-content: center; border-radius: 12px; background: var(--ondrel-surface, #FFFFFF); }
 .__scope__ .ed-image-loading { height: 148px; border-radius: 12px; background: var(--ondrel-surface, #FFFFFF); }
 .__scope__ ::selection { background: color-mix(in srgb, var(--ondrel-accent, #2B40FF) 15%, transparent); }
@@ -58,6 +58,7 @@ export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElem
     const stylesheet = buildEditorStylesheet(undefined, { left: 0, right: 0, top: 0, bottom: 0 });
     const mounted = mountEditorView(state.editor, element, {
       stylesheet,
+      label: 'Entry text',
       extraCss: `${entryInlineCss('__scope__')}\n${editorCss}`,
       componentBuilders: entryEditorComponentBuilders(state.editor, lightImpact),
       onFocusChange: (focused) => {

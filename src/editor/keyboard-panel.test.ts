@@ -104,3 +104,31 @@ describe('KeyboardPanelModel.toggle', () => {
     expect(calls).toEqual(['open', 'close', 'close', 'reset']);
   });
 });
+
+describe('the formatting toolbar as a popover on a wide window', () => {
+  const open = (width: number, panel: 'formatting' | 'image') => {
+    const model = new KeyboardPanelModel();
+    model.onViewInsetsChanged(0, width, 800);
+    model.toggle(panel, { open: () => model.openKeyboardPanel(), close: () => model.closeKeyboardPanel() });
+    return model;
+  };
+
+  it.each([
+    [1023, 'formatting', false, 312],
+    [1024, 'formatting', true, 0],
+    [1440, 'image', false, 312],
+  ] as const)('at %i px the %s panel: popover %s, reserved %i', (width, panel, popover, inset) => {
+    const model = open(width, panel);
+    expect(model.panelAsPopover).toBe(popover);
+    expect(model.bottomInset).toBeCloseTo(inset, 6);
+  });
+
+  it('reserves the panel place when the open panel switches away from the popover, and frees it coming back', () => {
+    const model = open(1280, 'formatting');
+    const actions = { open: () => model.openKeyboardPanel(), close: () => model.closeKeyboardPanel() };
+    model.toggle('image', actions);
+    expect([model.panelAsPopover, model.bottomInset]).toEqual([false, 312]);
+    model.toggle('formatting', actions);
+    expect([model.panelAsPopover, model.bottomInset]).toEqual([true, 0]);
+  });
+});

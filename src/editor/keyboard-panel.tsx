@@ -3,7 +3,7 @@
 // content and fills it either with the keyboard or with the panel of the
 // editing bar, which shows one of its contents (formatting, AI, image, audio)
 // in the keyboard's place.
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { KeyboardInsetTracker, type Orientation } from '../platform/device/keyboard-inset';
 import { ChangeNotifier, useNotifier } from '../platform/viewmodel';
 import { lightImpact } from '../ui/kit/haptics';
@@ -22,6 +22,8 @@ export const editorIconOf = (type: EditorIconBtnType): IconGlyph => editorIcons[
 /** The share of the screen height the panel takes when it opens without a keyboard. */
 const PANEL_SHARE = { iPadPortrait: 0.286, iPadLandscape: 0.43, other: 0.39 } as const;
 const FALLBACK_SCREEN_HEIGHT = 844;
+/** From this window width up the formatting toolbar opens as a popover over its button, not in the keyboard's place. */
+export const TOOLBAR_POPOVER_MIN_WIDTH = 1024;
 
 export interface KeyboardPanelOptions {
   keyboardState?: { value: InputState };
@@ -120,8 +122,18 @@ export class KeyboardPanelModel extends ChangeNotifier {
     closeKeyboard();
     this.panelState = 'open';
     this.keyboardAtPanelOpening = visible ? 'open' : 'closed';
-    if (!visible) this.bottomInset = this.keyboardPanelHeight;
+    if (!visible) this.bottomInset = this.reservedPanelHeight;
     this.notifyListeners();
+  }
+
+  /** Whether the open panel shows as a popover anchored to its button (the formatting toolbar on a wide window). */
+  get panelAsPopover(): boolean {
+    return this.activePanel === 'formatting' && this.screenWidth >= TOOLBAR_POPOVER_MIN_WIDTH;
+  }
+
+  /** The space a panel opened without a keyboard reserves: none for a popover, which floats over the page. */
+  private get reservedPanelHeight(): number {
+    return this.panelAsPopover ? 0 : this.keyboardPanelHeight;
   }
 
   /** Back to the keyboard; a panel that opened without one gives its space back until the keyboard's inset arrives. */
@@ -166,6 +178,7 @@ export class KeyboardPanelModel extends ChangeNotifier {
       return;
     }
     this.activePanel = panel;
+    if (this.keyboardAtPanelOpening === 'closed') this.bottomInset = this.reservedPanelHeight;
     this.notifyListeners();
   }
 
@@ -240,6 +253,13 @@ export function EditorBottomBar({ model, panels, onOpenPanel, onClosePanel, onDo
   const wide = model.screenWidth > 430;
   const offset = model.barOffset(model.lastKeyboardInset);
   const active = panels.find((panel) => panel.kind === model.activePanel);
+  const popover = model.panelState === 'open' && model.panelAsPopover && active !== undefined;
+  // Escape in the popover (or on its button) goes back to the text, the caret where it was.
+  const onPopoverKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    onClosePanel();
+  };
   return (
     <div className="entry-editing-bar" data-testid="editing-bar" style={{ position: 'absolute', left: 0, right: 0, bottom: offset }}>
       <div style={{ height: 52, display: 'flex', alignItems: 'center' }}>
@@ -248,10 +268,16 @@ export function EditorBottomBar({ model, panels, onOpenPanel, onClosePanel, onDo
             {panels.map((panel) => {
               const active = model.isPanelActive(panel.kind);
               const onTap = () => model.toggle(panel.kind, { open: onOpenPanel, close: onClosePanel });
-              return panel.button ? (
-                <span key={panel.kind}>{panel.button({ label: panel.label, active, onTap })}</span>
-              ) : (
-                <EditorIconButton key={panel.kind} type={panel.kind} label={panel.label} active={active} onTap={onTap} />
+              // Every button sits in its anchor, so opening the popover keeps the button (and its focus) in place.
+              return (
+                <span key={panel.kind} className="entry-panel-anchor" onKeyDown={popover && active ? onPopoverKey : undefined}>
+                  {panel.button ? panel.button({ label: panel.label, active, onTap }) : <EditorIconButton type={panel.kind} label={panel.label} active={active} onTap={onTap} />}
+                  {popover && active && (
+                    <div className="entry-panel-popover" data-testid="panel-popover">
+                      {panel.content}
+                    </div>
+                  )}
+                </span>
               );
             })}
             {guided}
@@ -263,12 +289,12 @@ export function EditorBottomBar({ model, panels, onOpenPanel, onClosePanel, onDo
       <div style={{ height: 6 }} />
       <div
         className="entry-panel-area"
-        style={{ height: model.bottomInset, visibility: model.panelState === 'open' ? 'visible' : 'hidden' }}
-        aria-hidden={model.panelState !== 'open'}
+        style={{ height: model.bottomInset, visibility: model.panelState === 'open' && !popover ? 'visible' : 'hidden' }}
+        aria-hidden={model.panelState !== 'open' || popover}
       >
         {/* A panel taller than the keyboard's place scrolls within it. */}
         <div style={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', ...(wide ? { maxWidth: 544, margin: '0 auto', padding: '0 20px' } : { padding: '0 10px' }) }}>
-          {active?.content}
+          {popover ? null : active?.content}
         </div>
       </div>
     </div>

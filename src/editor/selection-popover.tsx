@@ -11,6 +11,7 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { copySelection, cutSelection, pasteClipboard } from '../platform/editor/clipboard';
 import type { DocumentEditor } from '../platform/editor';
+import { rem } from '../platform/css-units';
 
 export type SelectionActionName = 'Cut' | 'Copy' | 'Paste';
 
@@ -90,7 +91,7 @@ const buttonStyle: CSSProperties = {
   background: 'transparent',
   color: 'var(--ondrel-surface, #FFFFFF)',
   font: 'inherit',
-  fontSize: 15,
+  fontSize: rem(15),
 };
 
 export interface EditorSelectionControlsProps {

@@ -151,6 +151,7 @@ export function TemplateDocumentEditor({ document: start, title, headerViews = [
     // Focus that leaves the document for something outside the editor and its bar ends editing.
     let blurCheck: ReturnType<typeof setTimeout> | undefined;
     const mounted = mountEditorView(next.editor, element, {
+      label: 'Template text',
       stylesheet: buildEditorStylesheet(undefined, { left: 0, right: 0, top: 0, bottom: 0 }),
       extraCss: `${entryInlineCss('__scope__')}\n${editorCss}`,
       componentBuilders: entryEditorComponentBuilders(next.editor, lightImpact),

@@ -57,14 +57,14 @@ describe('EntriesBody', () => {
     expect(view.getByTestId('entry-card').getAttribute('aria-description')).toBe('This entry is locked. Tap to unlock');
   });
 
-  it('names cards by reference to their visible text and puts no entry text in any attribute', () => {
+  it('names cards by their visible text and puts no entry text in any attribute', () => {
     const titled = fixtureEntry({ ref: 't', createdOn: at(12, 9), title: 'Holiday plans', text: 'Book the ferry to the island.' });
     const untitled = fixtureEntry({ ref: 'u', createdOn: at(11, 9), text: 'Walked by the canal.' });
     const view = render(<EntriesBody timeline={[titled, untitled]} actions={{ open: vi.fn() }} onWrite={vi.fn()} now={now} />);
     const [first, second] = view.getAllByTestId('entry-card');
-    const named = (card: HTMLElement) => document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent;
-    expect(named(first)).toBe('Holiday plans');
-    expect(named(second)).toBe('Walked by the canal.');
+    // Named by their own visible text, so the name holds all a person sees on the card.
+    expect(view.getByRole('button', { name: /Holiday plans Book the ferry/ })).toBe(first);
+    expect(view.getByRole('button', { name: /Walked by the canal\./ })).toBe(second);
     expect(first.hasAttribute('aria-label')).toBe(false);
     const attributes = [...view.container.querySelectorAll('*')].flatMap((element) => [...element.attributes].map((attribute) => attribute.value));
     for (const text of ['Holiday', 'ferry', 'canal']) expect(attributes.filter((value) => value.includes(text))).toEqual([]);

@@ -125,7 +125,6 @@ export const EntryCard = memo(function EntryCard({ entry, index, showTimeOfDay =
       data-ref={entry.ref}
       data-locked={locked || undefined}
       aria-label={locked ? 'Entry' : undefined}
-      aria-labelledby={locked ? undefined : titled ? titleId : snippetId}
       aria-description={locked ? lockedEntryHint : hasOptions ? 'Tap to open, long press for options' : 'Tap to open'}
       onClick={() => actions.open(entry, index)}
       {...more}

@@ -23,6 +23,7 @@ import { ExportEntriesCell } from './export/export-entries-cell';
 import { appNavigator, confirmUnlock } from './open-entry';
 import { entryTemplateSection } from './entry-template-section';
 import './entries-tools.css';
+import { rem } from '../platform/css-units';
 
 const pinGlyph = glyph(0xf276);
 const lockGlyph = glyph(0xe3a6, 'regular');
@@ -75,7 +76,7 @@ export function DeleteEntryDialog(): ReactNode {
 export function EntryInfoRow({ value, second, label }: { value: string; second?: string; label: string }): ReactNode {
   return (
     <div className="entry-info__cell" role="group" aria-label={label}>
-      <div className="entry-info__value" style={{ fontSize: second === undefined ? 24 : 16 }}>
+      <div className="entry-info__value" style={{ fontSize: rem(second === undefined ? 24 : 16) }}>
         {value}
       </div>
       {second !== undefined && <div className="entry-info__second">{second}</div>}
@@ -90,7 +91,8 @@ const infoDate = (date: DateTime): string => date.toFormat('MMM dd, yyyy', { loc
 export function EntryInfoTab({ model }: { model: EntryActionsViewModel }): ReactNode {
   const { entry } = model;
   return (
-    <div className="entry-info-scroll">
+    // Narrower than its row the strip scrolls: it takes focus so the arrow keys can scroll it.
+    <div className="entry-info-scroll" role="group" tabIndex={0} aria-label="Counts and dates">
       <div className="entry-info">
         <EntryInfoRow value={String(entry.words)} label="Words" />
         <EntryInfoRow value={String(entry.chars)} label="Characters" />
@@ -176,7 +178,7 @@ export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsView
         <SettingsCell
           title="Delete Entry"
           icon={deleteGlyph}
-          titleColor="var(--ondrel-destructive)"
+          titleColor="var(--ondrel-destructive-text)"
           iconColor="var(--ondrel-destructive)"
           borderRadius="bottom"
           size="regular"

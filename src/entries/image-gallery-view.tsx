@@ -593,7 +593,7 @@ export function ImageGalleryView({ controller, onClose, loader = entryPictureLoa
                   borderRadius: 20,
                   background: BADGE,
                   color: LIGHT_GREY,
-                  font: "600 15px/1.25 Muli, 'Mulish', sans-serif",
+                  font: "600 0.9375rem/1.25 Muli, 'Mulish', sans-serif",
                   whiteSpace: 'nowrap',
                 }}
               >

@@ -33,7 +33,7 @@ export function ManageCollectionSheet({ collection, onEdit, onDelete }: ManageCo
           <SettingsCell title="Edit Collection" onTap={() => void onEdit()} borderRadius="top" size="regular" showChevron />
           <SettingsCell
             title="Delete Collection"
-            titleColor="var(--ondrel-destructive)"
+            titleColor="var(--ondrel-destructive-text)"
             onTap={() =>
               void onDelete().then((deleted) => {
                 if (deleted) pop(COLLECTION_DELETED);

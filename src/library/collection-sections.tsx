@@ -52,7 +52,7 @@ const coverGlyph = (collection: SystemGuidedCollection) => glyph(collection.icon
 
 export function LibraryCollectionCard({ collection }: { collection: SystemGuidedCollection }): ReactNode {
   return (
-    <button type="button" className="library-collection-card" aria-label="Collection" onClick={() => openCollectionFromLibrary(collection)}>
+    <button type="button" className="library-collection-card" aria-roledescription="Collection" onClick={() => openCollectionFromLibrary(collection)}>
       <span className="library-collection-card__name">{collection.name.toUpperCase()}</span>
       <span className="library-collection-card__description">{collection.description}</span>
       {collection.cover ? (
@@ -80,7 +80,7 @@ export function LibraryCollectionsSection(): ReactNode {
 
 export function UserCollectionChip({ collection }: { collection: UserGuidedCollection }): ReactNode {
   return (
-    <button type="button" className="user-collection-chip" aria-label="Collection" onClick={() => openCollectionFromLibrary(collection)}>
+    <button type="button" className="user-collection-chip" aria-label={`Collection: ${collection.name}`} onClick={() => openCollectionFromLibrary(collection)}>
       <Icon glyph={collectionGlyph(collection)} size={16} color="var(--ondrel-accent)" />
       <span className="user-collection-chip__name">{collection.name}</span>
     </button>

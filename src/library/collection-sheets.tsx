@@ -21,6 +21,7 @@ import {
   type SavedItem,
 } from './collection-view-models';
 import { analytics, dialogService, libraryRepository, reportError } from './library-services';
+import { rem } from '../platform/css-units';
 
 const CHECK_GLYPH = glyph(0xf00c, 'solid');
 const PLUS_GLYPH = glyph(0x2b, 'solid');
@@ -196,7 +197,7 @@ export function CollectionCheckboxTile({ collection, model, size }: CollectionCh
         onChanged={(value) => model.toggleCollection(collection, value)}
         dense={small}
         title={
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 16, fontSize: small ? 16 : undefined }}>
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 16, fontSize: small ? rem(16) : undefined }}>
             <Icon glyph={collectionGlyph(collection)} size={small ? 16 : 18} />
             <span>{collection.name}</span>
           </span>

@@ -153,11 +153,11 @@ function PickCardFrame({ model, item, width, onPick }: PickCardFrameProps): Reac
   return (
     <div role="group" aria-label={isPrompt ? 'Prompt' : 'Template'} style={{ width }}>
       <button type="button" className="library-item-card guided-pick-card" aria-description="Tap to select" onClick={onPick}>
-        <span className="library-item-card__label guided-pick-card__chip" role="note" aria-label="Collection">
+        <span className="library-item-card__label guided-pick-card__chip" role="note" aria-roledescription="Collection">
           <Icon glyph={source ? glyph(source.icon.codePoint, source.icon.style === 'regular' ? 'regular' : 'solid') : editorsPicksGlyph} size={12} />
           <span>{source ? source.name : "Editor's Picks"}</span>
         </span>
-        <span className="library-item-card__body guided-pick-card__text" aria-label={isPrompt ? undefined : 'Template Name'}>
+        <span className="library-item-card__body guided-pick-card__text">
           {isPrompt ? item.body : item.name}
         </span>
       </button>

@@ -56,11 +56,11 @@ export function TemplateCard({ template, type, fontFamily, onTap }: TemplateCard
   const saved = collections.some((c) => c.templateRefs.includes(template.ref));
   if (type === 'small') {
     return (
-      <button type="button" className="template-card template-card--small" aria-label="Template" aria-description="Tap to preview" onClick={onTap} data-testid="template-card">
+      <button type="button" className="template-card template-card--small" aria-roledescription="Template" aria-description="Tap to preview" onClick={onTap} data-testid="template-card">
         <span className="template-card__kind" style={font}>
           Template
         </span>
-        <span className="template-card__name template-card__name--small" style={font} aria-label="Template Name">
+        <span className="template-card__name template-card__name--small" style={font}>
           {template.name}
         </span>
       </button>
@@ -68,12 +68,12 @@ export function TemplateCard({ template, type, fontFamily, onTap }: TemplateCard
   }
   return (
     <div className="template-card" data-testid="template-card">
-      <button type="button" className="template-card__tap" aria-label="Template" aria-description="Tap to preview" onClick={onTap}>
-        <span className="template-card__name" style={font} aria-label="Template Name">
+      <button type="button" className="template-card__tap" aria-roledescription="Template" aria-description="Tap to preview" onClick={onTap}>
+        <span className="template-card__name" style={font}>
           {template.name}
         </span>
         <span style={{ height: 8 }} />
-        <span className="template-card__description" style={font} aria-label="Template Description">
+        <span className="template-card__description" style={font}>
           {template.description}
         </span>
       </button>
@@ -183,7 +183,7 @@ export function ManageTemplateSheet({ wait = sleep }: { wait?: (ms: number) => P
               <SettingsCell
                 title="Delete Template"
                 icon={TRASH_GLYPH}
-                titleColor="var(--ondrel-destructive)"
+                titleColor="var(--ondrel-destructive-text)"
                 iconColor="var(--ondrel-destructive)"
                 onTap={() => void onDelete().catch((error: unknown) => reportError(error))}
                 borderRadius="bottom"

@@ -64,7 +64,9 @@ describe('UserTemplatesSection and TemplateCard', () => {
       library.userTemplatesListenable.value = [template('t1', 'Evening')];
     });
     expect(screen.getByText('My Templates')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Template' }));
+    const card = screen.getByRole('button', { name: /^Evening/ });
+    expect(card.getAttribute('aria-roledescription')).toBe('Template');
+    fireEvent.click(card);
     expect(library.openTemplatePreview).toHaveBeenCalledWith(library.userTemplatesListenable.value[0]);
   });
 

@@ -44,7 +44,7 @@ export function useTopics(): Topics {
 
 function TopicGroupTile({ topic, handler }: { topic: Topic; handler: LibraryScreenViewModel }): ReactNode {
   return (
-    <button type="button" className="topic-group-tile" aria-label="Topic" onClick={() => run(handler.openTopic(topic))}>
+    <button type="button" className="topic-group-tile" aria-label={`Topic: ${topic.name}`} onClick={() => run(handler.openTopic(topic))}>
       <Icon glyph={topicGlyph(topic)} size={18} color="var(--ondrel-accent)" />
       <span className="topic-group-tile__name">{topic.name}</span>
     </button>

@@ -10,6 +10,7 @@ import { InsightsCardButton, InsightsIcons, insightsTintedBackground } from './i
 import { weekdayName } from './insights-statistics';
 import type { InsightsViewModel } from './insights-view-model';
 import { reviewServices } from './review-services';
+import { rem } from '../platform/css-units';
 
 const DAY_LABELS = new Map([
   [1, 'Mon'],
@@ -45,7 +46,7 @@ export function InsightsBody({ model }: { model: InsightsViewModel }): ReactNode
     if (model.mostUsedPrompt && library) void library.showPromptPreview(model.mostUsedPrompt);
   };
   const tinted = { background: insightsTintedBackground } as const;
-  const nameStyle = { fontWeight: 800, color: 'var(--ondrel-accent)', fontSize: 21, lineHeight: 1.25 } as const;
+  const nameStyle = { fontWeight: 800, color: 'var(--ondrel-accent-text)', fontSize: rem(21), lineHeight: 1.25 } as const;
   // Before loading, the week's map is the single pair 0 → 0: its labels follow it.
   const weekLabels = model.weekMinutes.has(0) ? new Map<number, string>() : weekMinutesLabels(model.weekMinutes);
   return (

@@ -56,13 +56,17 @@ export function InsightsCard(props: InsightsCardProps): ReactNode {
   const accent = props.accent ?? insightsAccent;
   const titleText = title ?? '';
   const interactive = onTap !== undefined;
+  // A card with a button of its own stays tappable as a whole, but the keyboard
+  // and screen readers reach its one control, never a control inside another.
+  const asButton = interactive && trailing === undefined;
   return (
     <section
       className={`insights-card${interactive ? ' insights-card--tappable' : ''}`}
       style={{ background: props.background ?? insightsPlainBackground }}
-      aria-label={titleText || undefined}
+      aria-label={asButton ? undefined : titleText || undefined}
       data-testid={testId}
-      {...(interactive ? { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown: activateOnKey(onTap) } : {})}
+      {...(asButton ? { role: 'button', tabIndex: 0, onKeyDown: activateOnKey(onTap) } : {})}
+      onClick={onTap}
     >
       <div className="insights-card__header">
         <Icon glyph={icon} size={13} color={accent} />

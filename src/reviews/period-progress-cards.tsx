@@ -23,6 +23,7 @@ import {
   type ProgressKind,
 } from './period-progress';
 import { ReviewColumn, ReviewSectionGap, ReviewSectionSubtitle, ReviewSectionTitle, useReveal } from './review-blocks';
+import { rem } from '../platform/css-units';
 
 const PALE_BLUE = '#DBEAFF';
 const v = (name: string) => `var(--ondrel-${name})`;
@@ -37,7 +38,7 @@ function cellColours(k: number, n: number, dark: boolean): CSSProperties {
     case 'current':
       return { background: v('accent'), borderColor: v('accent'), color: v('accent-tint') };
     case 'past':
-      return { background: dark ? v('accent-shade') : PALE_BLUE, borderColor: PALE_BLUE, color: v('accent') };
+      return { background: dark ? v('accent-shade') : PALE_BLUE, borderColor: PALE_BLUE, color: v('accent-text') };
     case 'future':
       return { background: dark ? v('accent-tint') : v('card'), borderColor: PALE_BLUE, color: v('accent') };
   }
@@ -128,10 +129,10 @@ function MonthTile({ word, number, months, current, width, height, dark, style }
       data-current={current || undefined}
       style={{ width, height, background: current ? v('accent') : dark ? v('card') : v('muted-line'), color: text, ...style }}
     >
-      <span className="progress-tile__word" style={{ fontSize: width > 200 ? 24 : 16 }}>
+      <span className="progress-tile__word" style={{ fontSize: rem(width > 200 ? 24 : 16) }}>
         {word}
       </span>
-      <span className="progress-tile__word" style={{ fontSize: width > 200 ? 24 : 16, marginTop: 4 }}>
+      <span className="progress-tile__word" style={{ fontSize: rem(width > 200 ? 24 : 16), marginTop: 4 }}>
         {number}
       </span>
       <span style={{ flex: 1 }} />
@@ -144,7 +145,7 @@ function MonthTile({ word, number, months, current, width, height, dark, style }
               style={{
                 width: cell.side,
                 height: cell.side,
-                fontSize: cell.fontSize,
+                fontSize: rem(cell.fontSize),
                 background: current ? v('accent-tint') : dark ? v('muted-line') : v('card'),
                 color: current ? v('accent') : v('secondary-text'),
               }}
@@ -230,9 +231,9 @@ export function YearProgressCard({ period }: { period: ReviewPeriod }): ReactNod
     <ProgressCard kind="year" period={period}>
       {(revealed) => (
         <div className="progress-year" style={{ width, height: width * 0.75, ...fade(revealed, 250, 0) }}>
-          <span style={{ fontSize: size }}>1 Year</span>
+          <span style={{ fontSize: rem(size) }}>1 Year</span>
           {['12 Months', '52 Weeks', `${daysInYear(period.year)} Days`].map((line) => (
-            <span key={line} style={{ fontSize: size, opacity: 0.7 }}>
+            <span key={line} style={{ fontSize: rem(size), opacity: 0.7 }}>
               {line}
             </span>
           ))}
@@ -240,7 +241,7 @@ export function YearProgressCard({ period }: { period: ReviewPeriod }): ReactNod
           {[0, 1].map((row) => (
             <div key={row} className="progress-tile__months" style={{ marginBottom: 8 }}>
               {MONTH_ABBREVIATIONS.slice(row * 6, row * 6 + 6).map((month, i) => (
-                <span key={month} className="progress-tile__month" style={{ width: cell.side, height: cell.side, fontSize: cell.fontSize, background: v('accent-tint'), color: v('accent'), ...fade(revealed, 250, 100 * (row * 6 + i)) }}>
+                <span key={month} className="progress-tile__month" style={{ width: cell.side, height: cell.side, fontSize: rem(cell.fontSize), background: v('accent-tint'), color: v('accent'), ...fade(revealed, 250, 100 * (row * 6 + i)) }}>
                   {month}
                 </span>
               ))}

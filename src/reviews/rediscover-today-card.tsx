@@ -77,10 +77,9 @@ export function RediscoverTodayCard(): ReactNode {
       aria-label="Rediscover"
       data-testid="rediscover-card"
       data-state="entries"
-      role="button"
-      tabIndex={0}
+      // With its own review button the card is tappable as a whole but only that button is a control.
+      {...(k < n ? {} : { role: 'button', tabIndex: 0, onKeyDown: onKey })}
       onClick={open}
-      onKeyDown={onKey}
     >
       <div className="rediscover-card__head">
         <Heading />

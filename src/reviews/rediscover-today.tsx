@@ -24,6 +24,7 @@ import { ErrorView, LoadingIndicator } from '../ui/kit/states';
 import { completionPhrase, completionSummary, todayRediscoverEntries } from './rediscover-texts';
 import { RediscoverTodayViewModel, type RediscoverTodayDeps } from './rediscover-today-view-model';
 import './rediscover.css';
+import { scrollBehavior } from '../ui/kit/motion';
 
 const EDIT = glyph(0xf044, 'regular');
 const BACK = glyph(0xf060, 'solid');
@@ -171,7 +172,7 @@ function RediscoverPager({ model, user, entries, leave, closeBeforeEdit }: Pager
   const index = Math.min(Math.max(model.pageIndex, 0), today.length - 1);
   const entry = today[index];
   const isLast = index + 1 === today.length;
-  const toTop = () => scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  const toTop = () => scroller.current?.scrollTo({ top: 0, behavior: scrollBehavior() });
   const edit = () => {
     model.logEntryEdit();
     if (closeBeforeEdit) close();

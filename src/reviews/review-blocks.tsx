@@ -15,6 +15,7 @@ import { LoadingIndicator } from '../ui/kit/loading-indicator';
 import { deviceUses24HourClock } from './review-services';
 import { periodSummaryParts, reviewDateRange, reviewKindTitle, reviewPeriodNumber, reviewTypeLabel } from './review-texts';
 import type { SectionPlaceholder } from './review-view-state';
+import { rem } from '../platform/css-units';
 
 // ---------------------------------------------------------------------------
 // Revealing on screen
@@ -326,8 +327,8 @@ export function ReviewPeriodBadge({ review, background, shape, centred = false }
   const rectangle = shape === 'rectangle';
   return (
     <div className={`review-badge review-badge--${shape}`} style={{ background, marginLeft: centred ? 0 : 16 }} aria-label={`${reviewTypeLabel(review.type, true)} ${reviewPeriodNumber(review.type, review.period)}`}>
-      <span style={{ fontSize: rectangle ? 16 : 13, fontWeight: 500 }}>{review.type === 'yearly' ? 'Yr.' : 'No.'}</span>
-      <span style={{ fontSize: rectangle ? 20 : 18, fontWeight: 700, marginTop: 2 }}>{reviewPeriodNumber(review.type, review.period)}</span>
+      <span style={{ fontSize: rem(rectangle ? 16 : 13), fontWeight: 500 }}>{review.type === 'yearly' ? 'Yr.' : 'No.'}</span>
+      <span style={{ fontSize: rem(rectangle ? 20 : 18), fontWeight: 700, marginTop: 2 }}>{reviewPeriodNumber(review.type, review.period)}</span>
     </div>
   );
 }

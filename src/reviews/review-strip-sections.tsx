@@ -18,6 +18,7 @@ import { LivePhotoSuggestionCard, PhotoSuggestionCard, SuggestionItemTile } from
 import { extractKeywords, type Keyword } from './keywords';
 import { NoEntriesAvailableState, NoMomentsState, NoWordsWrittenState, ReviewColumn, ReviewGridColumn, SectionHeading } from './review-blocks';
 import { computeStripLayout, type StripLayout } from './strip-layout';
+import { scrollBehavior } from '../ui/kit/motion';
 
 // ---------------------------------------------------------------------------
 // The strip
@@ -35,7 +36,7 @@ function useHeldScroll(scroller: React.RefObject<HTMLDivElement | null>) {
       const end = element.scrollWidth - element.clientWidth;
       const at = element.scrollLeft;
       if ((direction > 0 && at >= end) || (direction < 0 && at <= 0)) return;
-      element.scrollTo({ left: at + direction * STEP, behavior: 'smooth' });
+      element.scrollTo({ left: at + direction * STEP, behavior: scrollBehavior() });
       if (repeat) {
         setTimeout(() => {
           if (holding.current && element.isConnected) step(direction, true);

@@ -100,6 +100,32 @@ describe('RediscoverTodayCard', () => {
   });
 });
 
+describe('the Today cards with a button of their own', () => {
+  const CONTROL = 'button, [role="button"], a[href], input, [tabindex]:not([tabindex="-1"])';
+  /** Controls that sit inside another control (a screen reader cannot reach the inner one). */
+  const nested = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(CONTROL)].filter((el) => el.parentElement?.closest(CONTROL)).map((el) => el.outerHTML.slice(0, 60));
+
+  it('keep every control outside any other, and the whole card still opens on a tap', () => {
+    const now = DateTime.local();
+    const insights = show(<TodayInsightsCard />, { user: user(), entries: [reviewEntry({ ref: 'b', createdOn: now, words: 12 })] });
+    const card = insights.view.getByTestId('today-insights-card');
+    expect(card.getAttribute('role')).toBeNull();
+    expect(nested(insights.view.container)).toEqual([]);
+    insights.view.getByRole('button', { name: 'Open Insights' });
+    fireEvent.click(card);
+    expect(insights.push).toHaveBeenCalledWith('InsightsView', undefined);
+    cleanup();
+
+    const showRediscoverSheet = vi.fn();
+    registry.registerInstance(EntryRepository, { showRediscoverSheet } as never);
+    const past = reviewEntry({ ref: 'a', createdOn: DateTime.local().minus({ weeks: 1, hours: 1 }) });
+    const rediscover = show(<RediscoverTodayCard />, { user: user({ rediscover: { enabled: true, entries: ['a'] } }), entries: [past] }).view;
+    expect(nested(rediscover.container)).toEqual([]);
+    fireEvent.click(rediscover.getByTestId('rediscover-card'));
+    expect(showRediscoverSheet).toHaveBeenCalledWith([], 1);
+  });
+});
+
 describe('ReviewTimelineCard', () => {
   it('opens the review, not as from Today, only once the pressed card has sprung back', () => {
     vi.useFakeTimers();

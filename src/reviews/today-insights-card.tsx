@@ -4,7 +4,6 @@
 // draw, so a new day (the Today screen redraws at midnight) moves them on.
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
-import { activateOnKey } from '../ui/kit/key-activation';
 import { useAppData } from '../data/app-data';
 import type { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
@@ -51,19 +50,19 @@ export function TodayInsightsCard(): ReactNode {
   const tappable = entries.length > 0;
   const open = () =>
     void (router as unknown as Router<{ InsightsView: undefined }>).push('InsightsView', undefined).catch((error: unknown) => log('TodayInsightsCard: could not open insights:', error));
-  const onKey = activateOnKey(open);
   return (
     <section
       className={`today-insights${tappable ? ' today-insights--tappable' : ''}`}
       aria-label="Insights"
       data-testid="today-insights-card"
-      {...(tappable ? { role: 'button', tabIndex: 0, onClick: open, onKeyDown: onKey } : {})}
+      // Tappable as a whole; the keyboard and screen readers reach its one button, never a control inside another.
+      {...(tappable ? { onClick: open } : {})}
     >
       <div className="today-insights__header">
         <h3 className="today-insights__title">Insights</h3>
         {tappable && <InsightsCardButton label="Open Insights" onTap={open} />}
       </div>
-      <div className="today-insights__strip" data-key="Today Insights">
+      <div className="today-insights__strip" data-key="Today Insights" role="group" tabIndex={0} aria-label="Today Insights figures">
         <InsightsStatItem isFirst isLast={false} icon={InsightsIcons.entries} label="Entries" value={String(figures.entries)} valueColor={colourOf(figures.entries > 0)} />
         <InsightsStatItem isFirst={false} isLast={false} icon={InsightsIcons.words} label="Words" value={String(figures.words)} valueColor={colourOf(figures.words > 0)} />
         <InsightsStatItem

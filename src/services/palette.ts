@@ -105,7 +105,7 @@ const CANDIDATES: Record<Exclude<PaletteToken, 'white'>, Candidates> = {
   strongLine: same('#CFCFCF', '#515151'),
   primaryText: same('#222222', '#F7F7F7'),
   secondaryText: same('#515151', '#CFCFCF'),
-  tertiaryText: same('#7E7E7E', '#9E9E9E'),
+  tertiaryText: same('#6A6A6A', '#9E9E9E'),
   faintText: same('#B1B1B1', '#626262'),
   faintTextAlt: same('#B1B1B1', '#626262'),
   divider: same('#E1E1E1', '#3B3B3B'),

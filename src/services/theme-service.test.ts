@@ -119,6 +119,8 @@ describe('startThemeApplication', () => {
     expect(app.applications).toBe(1);
     expect(root.style.getPropertyValue('--ondrel-accent')).toBe('#2B40FF');
     expect(root.dataset.brightness).toBe('light');
+    const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    expect(themeColor()).toBe('#F7F7F7');
 
     themes.setTheme('forest_theme');
     expect(app.applications).toBe(2);
@@ -132,7 +134,10 @@ describe('startThemeApplication', () => {
     expect(app.applications).toBe(3);
     expect(root.dataset.brightness).toBe('dark');
     expect(root.style.getPropertyValue('--ondrel-accent')).toBe('#005C00');
-    expect(root.style.getPropertyValue('--ondrel-text-12-size')).toBe('13px');
+    // As text the dark green takes a lighter shade that reads on black; the fill keeps its value.
+    expect(root.style.getPropertyValue('--ondrel-accent-text')).toBe('#009900');
+    expect(themeColor()).toBe('#000000');
+    expect(root.style.getPropertyValue('--ondrel-text-12-size')).toBe('0.8125rem');
 
     app.dispose();
     themes.setTheme('coral_theme');

@@ -15,6 +15,8 @@ import {
   type ThemePalette,
 } from './palette';
 import { PreferenceKeys, type PreferencesService } from './preferences-service';
+import { rem } from '../platform/css-units';
+import { readableShade, relativeLuminance } from './contrast';
 
 export type Brightness = 'light' | 'dark';
 
@@ -285,16 +287,35 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const token of PALETTE_TOKENS) vars[`--ondrel-${kebab(token)}`] = theme.palette[token];
   for (const name of Object.keys(theme.colors) as (keyof ThemeColors)[]) vars[`--ondrel-${kebab(name)}`] = theme.colors[name];
+  // The theme colour and the destructive red also fill buttons (under white
+  // text), where they keep their value; as text they take the nearest shade of
+  // their hue that reads on the page, its cards and the theme's own panels.
+  const p = theme.palette;
+  const dark = relativeLuminance(p.background) < 0.18;
+  vars['--ondrel-accent-text'] = readableShade(p.accent, [p.background, p.card, p.surface, dark ? p.accentShade : p.accentTint]);
+  vars['--ondrel-destructive-text'] = readableShade(p.destructive, [p.background, p.card, p.surface]);
   for (let slot = 1; slot <= 15; slot += 1) {
     const style = theme.textTheme[slot];
     if (!style) continue;
-    vars[`--ondrel-text-${slot}-size`] = `${style.size}px`;
+    vars[`--ondrel-text-${slot}-size`] = rem(style.size);
     vars[`--ondrel-text-${slot}-weight`] = String(style.weight);
     vars[`--ondrel-text-${slot}-spacing`] = style.letterSpacing === undefined ? 'normal' : `${style.letterSpacing}px`;
     vars[`--ondrel-text-${slot}-line`] = style.lineHeight === undefined ? 'normal' : String(style.lineHeight);
     vars[`--ondrel-text-${slot}-color`] = style.color;
   }
   return vars;
+}
+
+/** The document's theme-color meta (the colour of the browser's and the installed app's bar), made when missing. */
+function themeColorMeta(doc: Document | null): HTMLMetaElement | null {
+  if (!doc?.head) return null;
+  let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.appendChild(meta);
+  }
+  return meta;
 }
 
 export interface ThemeApplication {
@@ -336,6 +357,7 @@ export function startThemeApplication(options: ThemeApplicationOptions): ThemeAp
     for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
     root.dataset.brightness = brightness;
     root.style.colorScheme = brightness;
+    themeColorMeta(root.ownerDocument)?.setAttribute('content', theme.palette.background);
   };
 
   const removeTheme = options.themeService.addListener(apply);

@@ -173,7 +173,7 @@ export function SettingsView({ deps }: { deps: SettingsViewDeps }): ReactNode {
       row('logOut', (r) => (
         <SettingsCell
           title="Log Out"
-          titleColor="var(--ondrel-destructive)"
+          titleColor="var(--ondrel-destructive-text)"
           icon={ICONS.logOut}
           iconColor="var(--ondrel-destructive)"
           borderRadius={r}

@@ -24,12 +24,13 @@ import { SuggestionGlyphs } from './suggestion-glyphs';
 import { SuggestionHeroImage, SuggestionStatSeparator, SuggestionTile, TILE_MARGIN, TILE_PADDING } from './suggestion-elements';
 import { formatDistance, formatEnergy, formatHeartRate, formatStatDuration, stepsText, workoutGroupTitle, type StatText } from './suggestion-layout';
 import { SuggestionVideoPlayer } from './suggestion-video-player';
+import { rem } from '../platform/css-units';
 
 type Size = JournalingSuggestionCardSize;
 
 /** The theme's body text size ("theme size"), and a larger style of it. */
-const THEME_SIZE = 'var(--ondrel-text-11-size, 17px)';
-const THEME_LARGE_SIZE = 'var(--ondrel-text-7-size, 19px)';
+const THEME_SIZE = 'var(--ondrel-text-11-size, 1.0625rem)';
+const THEME_LARGE_SIZE = 'var(--ondrel-text-7-size, 1.1875rem)';
 
 interface TextStyle {
   readonly size: number | string;
@@ -44,7 +45,7 @@ interface TextStyle {
 function CardText({ text, style }: { text: string; style: TextStyle }): ReactNode {
   const lines = style.lines ?? 1;
   const css: CSSProperties = {
-    fontSize: style.size,
+    fontSize: typeof style.size === 'number' ? rem(style.size) : style.size,
     fontWeight: style.weight,
     color: style.color,
     lineHeight: style.lineHeight ?? 'normal',
@@ -463,8 +464,8 @@ export function MotionActivitySuggestionCard({ item, size }: { item: MotionActiv
 function Stat({ stat, max }: { stat: StatText; max: boolean }): ReactNode {
   return (
     <span className="suggestion-stat" style={{ color: '#A5FF01', fontWeight: 700, whiteSpace: 'nowrap', lineHeight: 1.2 }}>
-      <span style={{ fontSize: max ? THEME_SIZE : 13 }}>{stat.value}</span>
-      <span style={{ fontSize: max ? THEME_SIZE : 10 }}>{stat.unit}</span>
+      <span style={{ fontSize: max ? THEME_SIZE : rem(13) }}>{stat.value}</span>
+      <span style={{ fontSize: max ? THEME_SIZE : rem(10) }}>{stat.unit}</span>
     </span>
   );
 }

@@ -5,6 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { DateTime } from 'luxon';
 import type { SuggestionImageSize } from '../data/models/enums';
 import { suggestionDateText } from './suggestion-layout';
+import { rem } from '../platform/css-units';
 
 export const TILE_RADIUS = 8;
 /** The padding and margin cards give their tile unless they say otherwise. */
@@ -61,7 +62,7 @@ const lines = (count: number): CSSProperties => ({
 
 export function SuggestionCardTitle({ text }: { text: string }): ReactNode {
   return (
-    <div className="suggestion-text" style={{ fontSize: 19, fontWeight: 800, color: 'var(--ondrel-primary-text)', textAlign: 'center', ...lines(3) }}>
+    <div className="suggestion-text" style={{ fontSize: rem(19), fontWeight: 800, color: 'var(--ondrel-primary-text)', textAlign: 'center', ...lines(3) }}>
       {text}
     </div>
   );
@@ -69,7 +70,7 @@ export function SuggestionCardTitle({ text }: { text: string }): ReactNode {
 
 export function SuggestionCardSubtitle({ text }: { text: string }): ReactNode {
   return (
-    <div className="suggestion-text" style={{ fontSize: 15, fontWeight: 800, color: 'var(--ondrel-secondary-text)', textAlign: 'center', ...lines(1) }}>
+    <div className="suggestion-text" style={{ fontSize: rem(15), fontWeight: 800, color: 'var(--ondrel-secondary-text)', textAlign: 'center', ...lines(1) }}>
       {text}
     </div>
   );
@@ -77,7 +78,7 @@ export function SuggestionCardSubtitle({ text }: { text: string }): ReactNode {
 
 export function SuggestionCardCaption({ text }: { text: string }): ReactNode {
   return (
-    <div className="suggestion-text" style={{ fontSize: 15, fontWeight: 700, color: 'var(--ondrel-tertiary-text)', textAlign: 'center', ...lines(1) }}>
+    <div className="suggestion-text" style={{ fontSize: rem(15), fontWeight: 700, color: 'var(--ondrel-tertiary-text)', textAlign: 'center', ...lines(1) }}>
       {text}
     </div>
   );

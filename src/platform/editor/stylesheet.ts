@@ -6,6 +6,8 @@
 // before, the last block); the resolution below is the same rule as a pure
 // function.
 
+import { rem } from '../css-units';
+
 export interface TextStyle {
   fontFamily?: string;
   fontSize?: number;
@@ -85,7 +87,7 @@ export function resolveBlockStyle(stylesheet: Stylesheet, block: BlockStyleQuery
 function textStyleCss(style: TextStyle): string[] {
   const css: string[] = [];
   if (style.fontFamily) css.push(`font-family: ${JSON.stringify(style.fontFamily)}, sans-serif`);
-  if (style.fontSize !== undefined) css.push(`font-size: ${style.fontSize}px`);
+  if (style.fontSize !== undefined) css.push(`font-size: ${rem(style.fontSize)}`);
   if (style.fontWeight !== undefined) css.push(`font-weight: ${style.fontWeight}`);
   if (style.lineHeight !== undefined) css.push(`line-height: ${style.lineHeight}`);
   if (style.color) css.push(`color: ${style.color}`);

@@ -229,6 +229,8 @@ export interface MountOptions {
    * happens: no caret, no selection).
    */
   onTapDown?: (pos: number, event: MouseEvent) => boolean;
+  /** The accessible name of an editable document ("Entry text"); never the document's own text. */
+  label?: string;
   /** Hears the picture blocks a paste put in (after the paste is in the document), to check that they load. */
   onPastedImages?: (images: readonly PastedImage[]) => void;
 }
@@ -246,7 +248,7 @@ const baseCss = (scope: string) =>
   [
     `.${scope} .ProseMirror { outline: none; white-space: pre-wrap; word-wrap: break-word; font-variant-ligatures: none; position: relative; }`,
     `.${scope} .ed-block { margin: 0; box-sizing: border-box; position: relative; }`,
-    `.${scope} .ed-unknown { margin-top: 16px; padding: 12px 16px; border: 1px dashed var(--ondrel-divider, #ddd); border-radius: 12px; color: var(--ondrel-tertiary-text, #7E7E7E); font-size: 15px; }`,
+    `.${scope} .ed-unknown { margin-top: 16px; padding: 12px 16px; border: 1px dashed var(--ondrel-divider, #ddd); border-radius: 12px; color: var(--ondrel-tertiary-text, #7E7E7E); font-size: 0.9375rem; }`,
     `.${scope} .ProseMirror-selectednode { outline: 2px solid var(--ondrel-accent, #2B40FF); }`,
   ].join('\n');
 
@@ -348,7 +350,10 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
     editable: () => options.editable !== false,
     nodeViews: builders.length ? Object.fromEntries(kinds.map((kind) => [kind, nodeView])) : {},
     // Only the editable document is "the editor"; a read-only one (a preview, a card's snippet) is not.
-    attributes: options.editable === false ? { class: 'ed-document' } : { class: 'ed-document', 'data-testid': 'entry-editor' },
+    attributes:
+      options.editable === false
+        ? { class: 'ed-document' }
+        : { class: 'ed-document', 'data-testid': 'entry-editor', role: 'textbox', 'aria-multiline': 'true', 'aria-label': options.label ?? 'Document text' },
     handleKeyDown: (_view, event) => editor.handleKey(keyInfo(event)),
     // Pasted blocks keep their kinds: nested lists, checkbox lists and quotes are made flat first.
     transformPastedHTML: normalizePastedHtml,

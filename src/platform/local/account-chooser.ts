@@ -53,7 +53,7 @@ export const showAccountChooser: ProviderChooser = (provider, known) =>
     dialog.setAttribute('aria-modal', 'true');
     dialog.setAttribute('aria-labelledby', 'local-account-chooser-title');
 
-    const title = element('h2', { margin: '0', fontSize: '18px' });
+    const title = element('h2', { margin: '0', fontSize: '1.125rem' });
     title.id = 'local-account-chooser-title';
     title.textContent = titles[provider];
     dialog.append(title);
@@ -84,7 +84,7 @@ export const showAccountChooser: ProviderChooser = (provider, known) =>
         list.append(button);
       }
       dialog.append(list);
-      const or = element('p', { margin: '0', fontSize: '13px', color: '#555' });
+      const or = element('p', { margin: '0', fontSize: '0.8125rem', color: '#555' });
       or.textContent = 'Or use another account:';
       dialog.append(or);
     }
@@ -94,7 +94,7 @@ export const showAccountChooser: ProviderChooser = (provider, known) =>
   form.noValidate = true;
     const nameInput = input('Name', 'text', 'name');
     const emailInput = input('Email', 'email', 'email');
-    const problem = element('p', { margin: '0', fontSize: '13px', color: '#b00020', minHeight: '1em' });
+    const problem = element('p', { margin: '0', fontSize: '0.8125rem', color: '#b00020', minHeight: '1em' });
     problem.setAttribute('role', 'alert');
     const actions = element('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
     const cancel = element('button', buttonStyle('transparent', '#222'));
@@ -140,16 +140,16 @@ function buttonStyle(background: string, color: string): Partial<CSSStyleDeclara
     border: '1px solid #ccc',
     borderRadius: '8px',
     padding: '8px 12px',
-    fontSize: '14px',
+    fontSize: '0.875rem',
     cursor: 'pointer',
     textAlign: 'left',
   };
 }
 
 function input(labelText: string, type: string, autocomplete: string) {
-  const label = element('label', { display: 'flex', flexDirection: 'column', gap: '4px', fontSize: '13px' });
+  const label = element('label', { display: 'flex', flexDirection: 'column', gap: '4px', fontSize: '0.8125rem' });
   label.textContent = labelText;
-  const field = element('input', { padding: '8px', fontSize: '14px', border: '1px solid #ccc', borderRadius: '6px' });
+  const field = element('input', { padding: '8px', fontSize: '0.875rem', border: '1px solid #ccc', borderRadius: '6px' });
   field.type = type;
   field.setAttribute('autocomplete', autocomplete);
   field.name = autocomplete;

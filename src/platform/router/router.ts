@@ -320,7 +320,14 @@ export class Router<A = RouteArgs> implements StackNavigator<A> {
     this.showTab(host, index, created);
     if (before === index && created.length === 0) return;
     this.notifyPushed(created);
-    this.writeHistory('replace');
+    if (before !== index && this.activePages.includes(host)) {
+      // A tab switch is a step of its own in the history: Back returns to the tab before.
+      this.historyIndex += 1;
+      this.current!.historyIndex = this.historyIndex;
+      this.writeHistory('push');
+    } else {
+      this.writeHistory('replace');
+    }
     this.changed();
   }
 

@@ -54,7 +54,7 @@ describe('button kinds', () => {
     render(<FilledActionButton label="Next" icon={Glyphs.arrowLeft} small onTap={() => {}} />);
     const row = document.querySelector<HTMLElement>('.ondrel-label-row')!;
     expect(row.style.padding).toBe('11px 20px');
-    expect(screen.getByText('Next').style.fontSize).toBe('10px');
+    expect(screen.getByText('Next').style.fontSize).toBe('0.625rem');
     expect(document.querySelector<HTMLElement>('[data-glyph="f060"]')!.style.fontSize).toBe('12px');
   });
 

@@ -7,6 +7,7 @@ import { Icon, type IconGlyph } from './icons';
 import { HorizontalGap, insetsCss, symmetric, type Insets } from './layout';
 import { LoadingIndicator } from './loading-indicator';
 import { buttonLabelStyle, largeLabelStyle, linkStyle, smallLabelStyle } from './tokens';
+import { rem } from '../../platform/css-units';
 
 /** The colours of one button state; any may be absent. */
 export interface ButtonColors {
@@ -127,15 +128,15 @@ export function FitText({ text, size, minSize = 12, style, className }: FitTextP
     const element = ref.current;
     if (!element) return;
     let current = size;
-    element.style.fontSize = `${current}px`;
+    element.style.fontSize = rem(current);
     while (current > floor && element.scrollWidth > element.clientWidth && element.clientWidth > 0) {
       current -= 1;
-      element.style.fontSize = `${current}px`;
+      element.style.fontSize = rem(current);
     }
     setFitted(current);
   }, [text, size, floor]);
   return (
-    <span ref={ref} className={`ondrel-fit-text${className ? ` ${className}` : ''}`} style={{ ...style, fontSize: fitted }}>
+    <span ref={ref} className={`ondrel-fit-text${className ? ` ${className}` : ''}`} style={{ ...style, fontSize: rem(fitted) }}>
       {text}
     </span>
   );
@@ -481,7 +482,7 @@ export function FadingLabel({ text }: { text: string }): ReactNode {
     <span
       ref={ref}
       data-overflowing={overflows || undefined}
-      style={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', maskImage: fade, WebkitMaskImage: fade }}
+      style={{ fontSize: rem(12), fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%', maskImage: fade, WebkitMaskImage: fade }}
     >
       {text}
     </span>

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Icon, Glyphs, MaterialIcon, MaterialGlyphs, type IconGlyph } from './icons';
 import { ConstrainedContent, insetsCss, symmetric, type Alignment, type Insets } from './layout';
 import { cardCornerRadius, smallCornerRadius } from './tokens';
+import { rem } from '../../platform/css-units';
 
 export type CellSize = 'regular' | 'small';
 export type CellBorderRadius = 'all' | 'bottom' | 'none' | 'top';
@@ -86,7 +87,7 @@ export function SettingsCell(props: SettingsCellProps): ReactNode {
   else if (props.trailing !== undefined) end = props.trailing;
   else {
     const valueText = value !== '' && (
-      <span style={{ fontSize: m.title, fontWeight: 500, color: 'var(--ondrel-tertiary-text)', margin: showChevron ? '0 8px' : undefined }}>{value}</span>
+      <span style={{ fontSize: rem(m.title), fontWeight: 500, color: 'var(--ondrel-tertiary-text)', margin: showChevron ? '0 8px' : undefined }}>{value}</span>
     );
     const chevron = showChevron && (
       <span style={{ marginLeft: value !== '' ? 0 : 4, display: 'inline-flex' }}>
@@ -102,7 +103,7 @@ export function SettingsCell(props: SettingsCellProps): ReactNode {
   }
 
   const titleEl = (
-    <span style={{ fontSize: m.title, fontWeight: 500, color: titleColor, fontFamily: 'var(--font-app)' }}>{title}</span>
+    <span style={{ fontSize: rem(m.title), fontWeight: 500, color: titleColor, fontFamily: 'var(--font-app)' }}>{title}</span>
   );
   const body = (
     <div
@@ -122,7 +123,7 @@ export function SettingsCell(props: SettingsCellProps): ReactNode {
           <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             {titleEl}
             <span style={{ height: 4 }} />
-            <span style={{ fontSize: m.subtitle, fontWeight: 400, color: props.subtitleColor ?? 'var(--ondrel-secondary-text)' }}>{subtitle}</span>
+            <span style={{ fontSize: rem(m.subtitle), fontWeight: 400, color: props.subtitleColor ?? 'var(--ondrel-secondary-text)' }}>{subtitle}</span>
           </span>
         )}
       </div>
@@ -271,7 +272,7 @@ export function ListCell({ value, onChanged, activeColor = 'var(--ondrel-accent)
       {checkboxPosition === 'leading' && box}
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: 'var(--ondrel-primary-text)' }}>{title}</div>
-        {subtitle && <div style={{ color: 'var(--ondrel-secondary-text)', fontSize: 14 }}>{subtitle}</div>}
+        {subtitle && <div style={{ color: 'var(--ondrel-secondary-text)', fontSize: rem(14) }}>{subtitle}</div>}
       </div>
       {checkboxPosition === 'trailing' && box}
     </div>

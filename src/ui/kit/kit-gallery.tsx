@@ -158,7 +158,7 @@ function GallerySection({ themeKey, brightness, dialogs }: { themeKey: ThemeKey;
             size="regular"
           />
           <SettingsCell title={THEME_NAMES[themeKey]} preview={THEME_SWATCHES[themeKey]} borderRadius="none" size="regular" onTap={noop} />
-          <SettingsCell title="Log Out" titleColor="var(--ondrel-destructive)" iconColor="var(--ondrel-destructive)" icon={Glyphs.arrowLeft} borderRadius="bottom" size="regular" onTap={noop} />
+          <SettingsCell title="Log Out" titleColor="var(--ondrel-destructive-text)" iconColor="var(--ondrel-destructive)" icon={Glyphs.arrowLeft} borderRadius="bottom" size="regular" onTap={noop} />
         </CellGroup>
         <div style={{ height: 16 }} />
         <CellGroup size="small">

@@ -10,6 +10,7 @@ import twitterBlue from '../../../assets/images/twitter-logo-blue.svg?url';
 import twitterWhite from '../../../assets/images/twitter-logo-white.svg?url';
 import { TextLinkButton } from './buttons';
 import { Glyphs, Icon } from './icons';
+import { rem } from '../../platform/css-units';
 
 interface ProviderButtonProps {
   label: string;
@@ -28,7 +29,7 @@ function ProviderButton({ label, onTap, colors, mark, markWidth = 24, raised, fo
     '--signin-bg': colors.bg,
     '--signin-fg': colors.fg,
     '--signin-overlay': colors.overlay,
-    fontSize,
+    fontSize: rem(fontSize),
     padding,
   } as CSSProperties;
   return (
@@ -82,7 +83,7 @@ export function GoogleSignInButton({ onTap, label }: { onTap?: () => void; label
     <ProviderButton
       label={label}
       onTap={onTap}
-      colors={{ bg: '#4285F4', fg: '#FFFFFF', overlay: '#4285F4' }}
+      colors={{ bg: '#206FF2', fg: '#FFFFFF', overlay: '#206FF2' }}
       mark={mark}
       markWidth={36}
       raised

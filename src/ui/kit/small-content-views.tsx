@@ -8,6 +8,7 @@ import { useIsDarkMode } from '../../services/theme-service';
 import { useNotifier, ViewModelBuilder, type ViewModel } from '../../platform/viewmodel';
 import { Icon, type IconGlyph } from './icons';
 import { ConstrainedContent } from './layout';
+import { rem } from '../../platform/css-units';
 
 export function NoticeBadge({ text, icon }: { text: string; icon: IconGlyph }): ReactNode {
   // Violet in every colour theme: these colours do not come from the palette.
@@ -29,7 +30,7 @@ export function NoticeBadge({ text, icon }: { text: string; icon: IconGlyph }): 
         }}
       >
         <Icon glyph={icon} size={15} color={ink} />
-        <span style={{ fontSize: 14, fontWeight: 800, color: ink }}>{text}</span>
+        <span style={{ fontSize: rem(14), fontWeight: 800, color: ink }}>{text}</span>
       </div>
     </ConstrainedContent>
   );
@@ -48,7 +49,7 @@ export function AiOptionChip({ option, onTap }: { option: AiOptionLike; onTap: (
       type="button"
       onClick={onTap}
       style={{
-        fontSize: 12,
+        fontSize: rem(12),
         color: dark ? '#E1E1E1' : '#222222',
         background: dark ? '#222222' : '#E1E1E1',
         padding: '2px 8px',

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Glyphs, Icon } from './icons';
 import { insetsCss, symmetric, type Insets } from './layout';
+import { rem } from '../../platform/css-units';
 
 export interface TagBadgeProps {
   text: string;
@@ -16,7 +17,7 @@ export function TagBadge({ text, color = 'var(--ondrel-muted-line)', textStyle, 
     <span style={{ display: 'inline-block', padding: insetsCss(padding), background: color, borderRadius }}>
       <span
         style={
-          textStyle ?? { color: 'var(--ondrel-secondary-text)', fontSize: 10, fontWeight: 800, letterSpacing: 0.5, fontFamily: 'var(--font-app)' }
+          textStyle ?? { color: 'var(--ondrel-secondary-text)', fontSize: rem(10), fontWeight: 800, letterSpacing: 0.5, fontFamily: 'var(--font-app)' }
         }
       >
         {text}
@@ -26,7 +27,7 @@ export function TagBadge({ text, color = 'var(--ondrel-muted-line)', textStyle, 
 }
 
 export function CheckPointRow({ title, subtitle, padding = symmetric(8, 12) }: { title: string; subtitle: string; padding?: Insets }): ReactNode {
-  const text = { fontSize: 16, lineHeight: 1.25, color: 'var(--ondrel-secondary-text)', margin: 0, fontFamily: 'var(--font-app)' };
+  const text = { fontSize: rem(16), lineHeight: 1.25, color: 'var(--ondrel-secondary-text)', margin: 0, fontFamily: 'var(--font-app)' };
   return (
     <div style={{ display: 'flex', padding: insetsCss(padding) }}>
       <div style={{ paddingTop: 3 }}>

@@ -48,7 +48,7 @@ describe('showSnackbar', () => {
     const [title, message] = [...bar.querySelectorAll('p')];
     expect(title.textContent).toBe('Export error');
     expect(message.textContent).toBe('Our apologies. Please try again later.');
-    expect(message.style.fontSize).toBe('15px');
+    expect(message.style.fontSize).toBe('0.9375rem');
     expect(bar.querySelector<HTMLElement>('.ondrel-snackbar__column')!.style.maxWidth).toBe('544px');
 
     act(() => {
@@ -82,7 +82,7 @@ describe('showSnackbar', () => {
     act(() => showSnackbar('You are now logged in.', 'Success!', 'message', queue));
     const bar = document.querySelector<HTMLElement>('.ondrel-snackbar')!;
     expect(bar.style.background).toBe('rgb(59, 59, 59)');
-    expect(bar.querySelectorAll('p')[1].style.fontSize).toBe('13px');
+    expect(bar.querySelectorAll('p')[1].style.fontSize).toBe('0.8125rem');
   });
 
   it('shows a second bar after the first one has had its 4 seconds', () => {

@@ -7,6 +7,7 @@ import { registry } from '../../platform/registry';
 import { ChangeNotifier, useNotifier } from '../../platform/viewmodel';
 import { isDarkMode, ThemeService } from '../../services/theme-service';
 import { buildThemePalette, DEFAULT_THEME_KEY, type ThemePalette } from '../../services/palette';
+import { rem } from '../../platform/css-units';
 
 export type SnackbarType = 'error' | 'message';
 
@@ -147,7 +148,7 @@ export function SnackbarHost({ queue = snackbarQueue }: { queue?: SnackbarQueue 
             <p className="ondrel-snackbar__title" style={{ color: bar.colors.text }}>
               {bar.title}
             </p>
-            <p className="ondrel-snackbar__message" style={{ color: bar.colors.text, fontSize: bar.messageSize }}>
+            <p className="ondrel-snackbar__message" style={{ color: bar.colors.text, fontSize: rem(bar.messageSize) }}>
               {bar.message}
             </p>
             {bar.action && (

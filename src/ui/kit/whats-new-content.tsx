@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useIsMounted } from '../../platform/screen-state';
 import { ButtonLabelRow, FilledActionButton, PressableButton } from './buttons';
 import { usePopPage } from './navigation';
+import { rem } from '../../platform/css-units';
 
 export interface AnnouncementActionLike {
   readonly label: string;
@@ -72,7 +73,7 @@ export function WhatsNewContent({ announcement, services, renderContent }: Whats
           {title !== '' && (
             <>
               <div style={{ height: 24 }} />
-              <h2 className="ondrel-text-3" style={{ fontSize: 32, fontWeight: 700, textAlign: 'center', alignSelf: 'center', margin: 0 }}>
+              <h2 className="ondrel-text-3" style={{ fontSize: rem(32), fontWeight: 700, textAlign: 'center', alignSelf: 'center', margin: 0 }}>
                 {title}
               </h2>
             </>
@@ -80,7 +81,7 @@ export function WhatsNewContent({ announcement, services, renderContent }: Whats
           {subtitle != null && (
             <>
               <div style={{ height: 8 }} />
-              <p className="ondrel-text-10" style={{ fontSize: 24, fontWeight: 400, lineHeight: 1.5, opacity: 0.7, textAlign: 'center', alignSelf: 'center', margin: 0 }}>
+              <p className="ondrel-text-10" style={{ fontSize: rem(24), fontWeight: 400, lineHeight: 1.5, opacity: 0.7, textAlign: 'center', alignSelf: 'center', margin: 0 }}>
                 {subtitle}
               </p>
               <div style={{ height: 28 }} />
