@@ -193,7 +193,14 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
       const collection = 'users/u1/reviews';
       expect(await ids({ collection, where: [['kind', '==', 'week']], orderBy: [['period.end', 'asc']] })).toEqual(['r2', 'r4', 'r6', 'r1']);
       expect(await ids({ collection, where: [['kind', '==', 'week']], orderBy: [['period.end', 'desc']], limit: 2 })).toEqual(['r1', 'r6']);
-      expect(await ids({ collection, where: [['period.end', '>=', 20]] })).toEqual(['r3', 'r4', 'r6', 'r1']);
+      // At the boundary value each range operator alone decides whether the three 20s are in.
+      const ranges = [
+        ['<', ['r2']],
+        ['<=', ['r2', 'r3', 'r4', 'r6']],
+        ['>', ['r1']],
+        ['>=', ['r3', 'r4', 'r6', 'r1']],
+      ] as const;
+      for (const [op, expected] of ranges) expect(await ids({ collection, where: [['period.end', op, 20]] }), op).toEqual(expected);
       expect(await ids({ collection, where: [['kind', 'in', ['month', 'year']]] })).toEqual(['r3']);
       expect(await ids({ collection, where: [['kind', '!=', 'week']] })).toEqual(['r3']);
       expect(await ids({ collection })).toEqual(['r1', 'r2', 'r3', 'r4', 'r5', 'r6']);
