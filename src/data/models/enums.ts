@@ -69,6 +69,12 @@ export type NotificationToggleType = (typeof NotificationToggleType)[number];
 export const EntryViewData = values('delete');
 export type EntryViewData = (typeof EntryViewData)[number];
 
+export const EntryViewAction = values('toLibrary');
+export type EntryViewAction = (typeof EntryViewAction)[number];
+
+export const ManageCollectionSheetAction = values('delete');
+export type ManageCollectionSheetAction = (typeof ManageCollectionSheetAction)[number];
+
 export const ManageTemplateSheetAction = values('edit', 'delete');
 export type ManageTemplateSheetAction = (typeof ManageTemplateSheetAction)[number];
 
