@@ -1,7 +1,7 @@
 // The AI panel of an entry: the list of the eight options; choosing one shows
 // its content area, where the user asks the entry flow for a result, sees the
 // earlier results of that option for this entry, and inserts a result.
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { documentToMarkdown } from '../data/document/document-markdown';
 import type { BlockDocument } from '../data/document/document';
 import type { AiResultInsertion } from '../editor';
@@ -62,7 +62,8 @@ function SmallIconButton({ icon, label, iconSize, onTap }: { icon: ReturnType<ty
 export function AiContentSheet({ controller, consent, document, changes, onInsert, beforeConsent, reopen, locked, largeLayout = false }: AiContentSheetProps): ReactNode {
   const [markdown, setMarkdown] = useState(() => documentToMarkdown(document()));
   // The options are built once per panel, from the text at opening time.
-  const options = useMemo(() => buildAiOptionsCatalogue(markdown), []); // eslint-disable-line react-hooks/exhaustive-deps -- built once on purpose
+  // Built once on purpose: the sheet offers the options of the text it opened with.
+  const [options] = useState(() => buildAiOptionsCatalogue(markdown));
   const selected = useValue(controller.selectedOption);
   const state = useValue(controller.state);
   useValue(controller.insertedResults);

@@ -2,7 +2,7 @@
 // registry and the router it is shown in. Only administrators reach them
 // (the route guard); only administrators can write announcements (the store's
 // rules), whatever a page does.
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { DateTime } from 'luxon';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
@@ -63,7 +63,8 @@ function editorDeps(): AnnouncementEditorDeps {
 }
 
 export function AnnouncementEditorPage({ args }: PageProps<AnnouncementEditorViewArgs | undefined>): ReactNode {
-  const deps = useMemo(() => editorDeps(), []);
+  // Made once for the page: the editor's draft and services must not change under it.
+  const [deps] = useState(editorDeps);
   return <AnnouncementEditorView key={args?.key} args={args} deps={deps} />;
 }
 

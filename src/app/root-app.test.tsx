@@ -17,14 +17,14 @@ import { routerContext } from './router-context';
 import { DialogService } from '../ui/kit/dialog-service';
 import { AppRouter } from './routes';
 import type { Page } from '../platform/router';
+import { signUpWithRecord } from '../data/repositories/test-helpers';
 
 const noDarkDevice = { matches: false, addEventListener: () => {}, removeEventListener: () => {} };
 let application: ThemeApplication;
 
 beforeAll(async () => {
   const backend = await createLocalBackend({ dbName: `root-app-${Date.now()}`, passwordIterations: 1 });
-  const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-12');
-  await backend.store.set(`users/${account.uid}`, { userId: account.uid, salt: 'ada'.padEnd(32, 'f'), email: 'ada@example.org', name: 'Ada', events: {} });
+  await signUpWithRecord(backend, 'ada', 'secret-12');
   window.history.replaceState(null, '', '/settings/theme');
   await registerServices({ backend, config: readConfig({}), preferences: new PreferencesService({ load: async () => ({}), write: async () => {} }) });
   application = startThemeApplication({ themeService: registry.get(ThemeService), modeStore: registry.get(ThemeModeStore), systemDark: noDarkDevice });

@@ -52,9 +52,14 @@ describe('the widgets fed by the running app', () => {
   it('routes the tap that launched the app once the app has started', async () => {
     let start = () => {};
     const started = new Promise<void>((resolve) => (start = resolve));
-    const { service, actions } = setUp({ whenStarted: () => started }, 'https://ondrel.app/?home_widget=1&message=ShortcutsWidget&action=action_insights');
+    let waiting = false;
+    const whenStarted = () => {
+      waiting = true;
+      return started;
+    };
+    const { service, actions } = setUp({ whenStarted }, 'https://ondrel.app/?home_widget=1&message=ShortcutsWidget&action=action_insights');
     await service.init();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(waiting).toBe(true));
     expect(actions).toEqual([]);
     start();
     await vi.waitFor(() => expect(actions).toEqual(['wait', 'push InsightsView']));

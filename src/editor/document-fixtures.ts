@@ -1,58 +1,9 @@
-// Small builders of stored documents for tests and benchmarks.
-import type {
-  AttributedText,
-  BlockDocument,
-  DocumentNode,
-  HorizontalRuleNode,
-  ImageNode,
-  ListItemNode,
-  NodeMetadata,
-  ParagraphNode,
-  Span,
-  TaskNode,
-} from '../data/document/document';
+// Body documents for the editor's tests and benchmarks; the block builders
+// are the data layer's, so one name means one builder everywhere.
+import type { BlockDocument, DocumentNode } from '../data/document/document';
+import { headerBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../data/document/document-fixtures';
 
-let counter = 0;
-const nextId = (prefix: string): string => `${prefix}-${(counter += 1)}`;
-
-export const styled = (text: string, spans: readonly Span[] = []): AttributedText => ({ text, spans });
-
-export const paragraphBlock = (text: string | AttributedText, metadata: NodeMetadata = { blockType: 'paragraph', textAlign: 'left' }, id = nextId('p')): ParagraphNode => ({
-  kind: 'paragraph',
-  id,
-  text: typeof text === 'string' ? styled(text) : text,
-  metadata,
-});
-
-export const headerBlock = (text: string, level: 1 | 2 | 3 | 4 | 5 | 6 = 1, id = nextId('h')): ParagraphNode =>
-  paragraphBlock(text, { blockType: `header${level}`, textAlign: 'left' }, id);
-
-export const listItemBlock = (
-  text: string | AttributedText,
-  itemType: 'ordered' | 'unordered' = 'unordered',
-  indent = 0,
-  id = nextId('li'),
-): ListItemNode => ({ kind: 'listItem', id, itemType, indent, text: typeof text === 'string' ? styled(text) : text, metadata: {} });
-
-export const taskBlock = (text: string | AttributedText, isComplete = false, id = nextId('t'), metadata: NodeMetadata = {}): TaskNode => ({
-  kind: 'task',
-  id,
-  text: typeof text === 'string' ? styled(text) : text,
-  isComplete,
-  metadata,
-});
-
-export const imageBlock = (imageUrl: string, altText = '', id = nextId('img'), metadata: NodeMetadata = {}): ImageNode => ({
-  kind: 'image',
-  id,
-  imageUrl,
-  altText,
-  metadata,
-});
-
-export const ruleBlock = (id = nextId('hr')): HorizontalRuleNode => ({ kind: 'horizontalRule', id, metadata: {} });
-
-export const documentOf = (...nodes: DocumentNode[]): BlockDocument => ({ nodes });
+export { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../data/document/document-fixtures';
 
 /**
  * A long entry for timing: n blocks of ordinary writing (headings, styled

@@ -148,6 +148,28 @@ describe('idle save', () => {
     expect(saver.saves[1].at - saver.saves[0].at).toBeGreaterThanOrEqual(90_000);
   });
 
+  // A run is changes less than 2 s apart; the save waits only for a run of more than 3.
+  it.each([
+    { changes: 3, apartMs: 500, putOff: false },
+    { changes: 4, apartMs: 500, putOff: true },
+    { changes: 4, apartMs: 1_999, putOff: true },
+    { changes: 4, apartMs: 2_000, putOff: false },
+  ])('after a recent save, $changes changes $apartMs ms apart when the idle timer fires: put off $putOff', async ({ changes, apartMs, putOff }) => {
+    const { saver, caret, type } = setup();
+    caret('p1', 5);
+    type('a');
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(saver.saves).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    type('b'); // starts the idle timer: it fires 45 s from now, 50 s after the save
+    await vi.advanceTimersByTimeAsync(45_000 - changes * apartMs);
+    for (let i = 0; i < changes; i += 1) {
+      type('c');
+      await vi.advanceTimersByTimeAsync(apartMs);
+    }
+    expect(saver.saves).toHaveLength(putOff ? 1 : 2);
+  });
+
   it('writes nothing without savable content, and fails visibly without a user', async () => {
     const a = setup({ body: blankDocument(), isNew: true });
     a.model.markEdited();

@@ -1,7 +1,6 @@
 // The exit matrix: new or stored × left empty or changed × leaving through
 // the back control or by disposal, on the embedded back end, recording the
 // writes, the deletes and the result the screen hands back.
-import { firstValueFrom, filter, timeout } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthRepository } from '../accounts';
 import { ErrorReporter } from '../services/error-reporter';
@@ -13,6 +12,7 @@ import type { EntryViewData } from '../data/models/enums';
 import { registerDataServices } from '../data/register-data-services';
 import { AuthSessionToken } from '../data/repositories/auth-session';
 import { entriesPath, newDocumentId } from '../data/repositories/new-entries';
+import { signedInUser, signUpWithRecord } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
 import { EntryEditorState, EntryViewModel } from '../editor';
 import { collapsedSelection } from '../platform/editor';
@@ -87,10 +87,8 @@ async function setUp(): Promise<Env> {
   registry.registerLazy(AuthSessionToken, (reg) => reg.get(AuthRepository));
   registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }));
   registerDataServices(registry);
-  const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
-  await backend.store.set(`users/${account.uid}`, { userId: account.uid, salt: 'ada'.padEnd(32, 'f'), email: 'ada@example.org', name: 'ada', events: {} });
-  const users = registry.get(UserRepository);
-  await firstValueFrom(users.userStream.pipe(filter((u) => u !== null), timeout(4000)));
+  const uid = await signUpWithRecord(backend);
+  await signedInUser(registry.get(UserRepository));
   const writes: string[] = [];
   const deletes: string[] = [];
   const set = backend.store.set.bind(backend.store);
@@ -111,7 +109,7 @@ async function setUp(): Promise<Env> {
     deletes.push(path.split('/').pop()!);
     return del(path);
   });
-  return { backend, registry, actions: entryActions(registry), uid: account.uid, writes, deletes, clock: testClock() };
+  return { backend, registry, actions: entryActions(registry), uid, writes, deletes, clock: testClock() };
 }
 
 type Answer = boolean | undefined;

@@ -4,7 +4,6 @@
 import { DateTime } from 'luxon';
 import { UserCrypto } from '../data/crypto/user-crypto';
 import { documentFromJson } from '../data/document/block-json';
-import type { AttributedText, BlockDocument, DocumentNode, NodeMetadata, Span } from '../data/document/document';
 import { Entry } from '../data/models/entry';
 import { Review } from '../data/models/review';
 import { Timestamp } from '../platform/cloud/port';
@@ -32,20 +31,5 @@ export function fixtureReview(ref: string, start: DateTime, end: DateTime): Revi
   return Review.fromMap({ ref, type: 'weekly', period: { start: stamp(start), end: stamp(end), visibleUntil: stamp(end) } });
 }
 
-// Blocks of a body document, for the tests of exports.
-let blockCount = 0;
-const blockId = (prefix: string) => `${prefix}-${(blockCount += 1)}`;
-
-export const styled = (text: string, spans: readonly Span[] = []): AttributedText => ({ text, spans });
-export const paragraphBlock = (text: string | AttributedText, metadata: NodeMetadata = { blockType: 'paragraph' }): DocumentNode => ({
-  kind: 'paragraph',
-  id: blockId('p'),
-  text: typeof text === 'string' ? styled(text) : text,
-  metadata,
-});
-export const headerBlock = (text: string, level: 1 | 2 | 3 | 4 | 5 | 6): DocumentNode => paragraphBlock(text, { blockType: `header${level}` });
-export const listItemBlock = (text: string, itemType: 'ordered' | 'unordered', indent: number): DocumentNode => ({ kind: 'listItem', id: blockId('li'), itemType, indent, text: styled(text), metadata: {} });
-export const taskBlock = (text: string, isComplete: boolean): DocumentNode => ({ kind: 'task', id: blockId('t'), text: styled(text), isComplete, metadata: {} });
-export const imageBlock = (imageUrl: string): DocumentNode => ({ kind: 'image', id: blockId('img'), imageUrl, altText: '', metadata: {} });
-export const ruleBlock = (): DocumentNode => ({ kind: 'horizontalRule', id: blockId('hr'), metadata: {} });
-export const documentOf = (...nodes: DocumentNode[]): BlockDocument => ({ nodes });
+// Blocks of a body document, for the tests of exports: the same builders as everywhere else.
+export { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../data/document/document-fixtures';

@@ -10,6 +10,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import type { AppRoute } from '../data/repositories/routes';
 import { log } from '../platform/log';
 import { registry, type ServiceRegistry } from '../platform/registry';
+import { ThemeService, useIsDarkMode } from '../services/theme-service';
 import { useViewModel } from '../platform/viewmodel';
 import { AppSwitch, CellGroup, SettingsCell, type CellBorderRadius } from '../ui/kit/cells';
 import { DialogService } from '../ui/kit/dialog-service';
@@ -103,26 +104,39 @@ export function EntryInfoTab({ model }: { model: EntryActionsViewModel }): React
   );
 }
 
-function SwitchCell(props: { title: string; subtitle: string; icon: ReturnType<typeof glyph>; value: boolean; onChanged: (value: boolean) => void; borderRadius: CellBorderRadius; busy?: boolean }): ReactNode {
-  const { title, subtitle, icon, value, onChanged, borderRadius, busy } = props;
+function SwitchCell(props: { title: string; subtitle: string; icon: ReturnType<typeof glyph>; value: boolean; onChanged: (value: boolean) => void; borderRadius: CellBorderRadius; busy?: boolean; pressedColor?: string }): ReactNode {
+  const { title, subtitle, icon, value, onChanged, borderRadius, busy, pressedColor } = props;
   return (
     <SettingsCell
       title={title}
       subtitle={subtitle}
       icon={icon}
       borderRadius={borderRadius}
+      pressedColor={pressedColor}
       size="regular"
       trailing={<AppSwitch value={value} label={title} onChanged={(next) => (busy ? undefined : onChanged(next))} />}
     />
   );
 }
 
+/**
+ * The pressed colour of the sheet's lock and delete rows: in the dark theme the
+ * default (the muted line colour) hardly stands out from the sheet, so they
+ * take the theme's sheet colour; in the light theme the cell's own default.
+ */
+function useSheetRowPressedColor(): string | undefined {
+  const dark = useIsDarkMode();
+  return dark && registry.isRegistered(ThemeService) ? registry.get(ThemeService).sheetBackgroundColor : undefined;
+}
+
 /** "Security Lock": follows whether the signed-in account is a guest's; a guest's tap opens sign-up. */
 export function EntryLockCell({ model }: { model: EntryActionsViewModel }): ReactNode {
   // Read so the row is drawn again when the account changes.
   useAppData();
+  const pressedColor = useSheetRowPressedColor();
   return (
     <SwitchCell
+      pressedColor={pressedColor}
       title="Security Lock"
       subtitle="Add extra security by requiring re-authentication to view entry."
       icon={lockGlyph}
@@ -138,6 +152,7 @@ export function EntryLockCell({ model }: { model: EntryActionsViewModel }): Reac
 export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsViewModel; closeSheet: CloseSheet }): ReactNode {
   const { entry, settings } = model;
   const templateSection = entryTemplateSection();
+  const pressedColor = useSheetRowPressedColor();
   return (
     <section aria-label="Entry Info">
       {settings.showInfo && (
@@ -180,6 +195,7 @@ export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsView
           icon={deleteGlyph}
           titleColor="var(--ondrel-destructive-text)"
           iconColor="var(--ondrel-destructive)"
+          pressedColor={pressedColor}
           borderRadius="bottom"
           size="regular"
           onTap={() => void model.deleteEntry(closeSheet)}

@@ -1,6 +1,7 @@
 // The sheet that manages one of the user's own collections, and its opener,
 // which closes the collection's screen once the collection was deleted.
 import type { ReactNode } from 'react';
+import type { ManageCollectionSheetAction } from '../data/models/enums';
 import type { UserGuidedCollection } from '../data/models/library';
 import { useViewModel } from '../platform/viewmodel';
 import { EditCollectionDialog } from './collection-sheets';
@@ -11,7 +12,7 @@ import { usePopPage } from '../ui/kit/navigation';
 import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
 
 /** The result the sheet closes with after the user deleted the collection. */
-export const COLLECTION_DELETED = 'delete';
+export const COLLECTION_DELETED: ManageCollectionSheetAction = 'delete';
 
 export interface ManageCollectionSheetProps {
   /** The collection managed. */

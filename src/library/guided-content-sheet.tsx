@@ -9,6 +9,7 @@ import type { SystemGuidedCollection } from '../data/models/library';
 import { Prompt } from '../data/models/library';
 import { Template } from '../data/models/template';
 import { DiscoverDaily } from '../data/models/daily-question';
+import type { EntryViewAction } from '../data/models/enums';
 import { copyTemplate, type LibraryRepository } from '../data/repositories/library-repository';
 import type { AppRoute } from '../data/repositories/routes';
 import { LibraryStackRoute } from '../data/repositories/routes';
@@ -30,6 +31,8 @@ import './guided-content-sheet.css';
 export const PICK_CLOSE_DELAY_MS = 400;
 /** How long an opening waits for a library that has not arrived yet. */
 export const LIBRARY_WAIT_MS = 10_000;
+/** What "See More" closes the sheet with: the entry screen opens the library instead. */
+const TO_LIBRARY: EntryViewAction = 'toLibrary';
 const arrowGlyph = glyph(0xf061);
 const editorsPicksGlyph = glyph(0xf005);
 
@@ -232,7 +235,7 @@ export function GuidedContentSheet({ today, model: given }: { today: boolean; mo
           <FeaturedTemplatesSection templates={model.templates} model={model} />
           <div style={{ height: 16 }} />
           <div style={{ padding: '0 20px' }}>
-            <NeutralActionButton label="See More" icon={arrowGlyph} onTap={() => pop('toLibrary')} />
+            <NeutralActionButton label="See More" icon={arrowGlyph} onTap={() => pop(TO_LIBRARY)} />
           </div>
         </div>
       </ConstrainedContent>
@@ -249,7 +252,7 @@ export function startingPickOf(result: unknown): StartingPick | null {
   if (result instanceof Template) return { kind: 'template', template: result };
   if (result instanceof Prompt) return { kind: 'prompt', prompt: result };
   if (result instanceof DiscoverDaily) return { kind: 'daily', daily: result };
-  if (result === 'toLibrary') return { kind: 'toLibrary' };
+  if (result === TO_LIBRARY) return { kind: 'toLibrary' };
   return null;
 }
 

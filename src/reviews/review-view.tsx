@@ -4,7 +4,7 @@
 // guided journals, moments and words, the other AI-written sections, smart
 // quotes and the feedback block. It follows the stored review, so the back
 // end's progress shows without any action of the user.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppData } from '../data/app-data';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
@@ -42,13 +42,11 @@ function useReviewState(args: PeriodReviewArgs, services: ReviewServices | undef
   const latest = useRef({ user, entries, shown: true });
   latest.current.user = user;
   latest.current.entries = entries;
-  const state = useMemo(
-    () =>
-      services
-        ? new ReviewViewState(args, { user: () => latest.current.user, entries: () => latest.current.entries, isShown: () => latest.current.shown }, services)
-        : null,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one state for the life of the page
-    [],
+  // One state for the life of the page: a state initialiser runs once, where a memo may be dropped and made again.
+  const [state] = useState(() =>
+    services
+      ? new ReviewViewState(args, { user: () => latest.current.user, entries: () => latest.current.entries, isShown: () => latest.current.shown }, services)
+      : null,
   );
   useEffect(() => {
     const screen = latest.current;

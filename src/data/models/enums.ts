@@ -45,23 +45,14 @@ export type InsertImageAction = (typeof InsertImageAction)[number];
 export const EditorIconBtnType = values('formatting', 'image', 'ai');
 export type EditorIconBtnType = (typeof EditorIconBtnType)[number];
 
-export const SecondaryValueType = values('label', 'text');
-export type SecondaryValueType = (typeof SecondaryValueType)[number];
-
 export const JournalingSuggestionCardSize = values('small', 'medium', 'large', 'extraLarge', 'max');
 export type JournalingSuggestionCardSize = (typeof JournalingSuggestionCardSize)[number];
 
 export const SuggestionImageSize = values('regular', 'max');
 export type SuggestionImageSize = (typeof SuggestionImageSize)[number];
 
-export const CollectionCheckboxTileSize = values('regular', 'small');
-export type CollectionCheckboxTileSize = (typeof CollectionCheckboxTileSize)[number];
-
 export const DiscoverDailySize = values('regular', 'small');
 export type DiscoverDailySize = (typeof DiscoverDailySize)[number];
-
-export const DiscoverDailyCardType = values('small');
-export type DiscoverDailyCardType = (typeof DiscoverDailyCardType)[number];
 
 export const PromptCardType = values('regular', 'small');
 export type PromptCardType = (typeof PromptCardType)[number];

@@ -21,7 +21,7 @@ import { registerDataServices } from '../register-data-services';
 import { AuthSessionToken } from './auth-session';
 import { EntryConflictError, EntryDocumentMismatch, EntryRepository, newEntryBase } from './entry-repository';
 import { entriesPath } from './new-entries';
-import { FaultyStore } from './test-helpers';
+import { FaultyStore, signedInUser, signUpWithRecord } from './test-helpers';
 import { UserRepository } from './user-repository';
 
 let counter = 0;
@@ -53,11 +53,10 @@ async function setUp(): Promise<Env> {
   });
   registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }));
   registerDataServices(registry);
-  const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
-  await backend.store.set(`users/${account.uid}`, { userId: account.uid, salt: 'ada'.padEnd(32, 'f'), email: 'ada@example.org', name: 'Ada', events: {} });
-  const user = (await until(registry.get(UserRepository).userStream, (u) => u !== null))!;
+  const uid = await signUpWithRecord(backend);
+  const user = await signedInUser(registry.get(UserRepository));
   const entries = registry.get(EntryRepository);
-  return { backend, faulty, registry, entries, user, report, path: (ref) => `${entriesPath(account.uid)}/${ref}` };
+  return { backend, faulty, registry, entries, user, report, path: (ref) => `${entriesPath(uid)}/${ref}` };
 }
 
 function entryOf(env: Env, ref: string, text: string, updatedOn: DateTime = DateTime.now()): Entry {

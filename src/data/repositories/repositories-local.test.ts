@@ -331,6 +331,40 @@ describe('repositories on the embedded back end', () => {
     // A denied read while signing out is silent.
     expect(env.report).not.toHaveBeenCalled();
   });
+
+  it('a switch straight to another account shows neither the record nor the list of the account before', async () => {
+    await signUp(env, 'ada');
+    await writeEntry(env, 'Ada only', 'one', DateTime.fromISO('2025-01-01T09:00:00'));
+    await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 1);
+    await env.backend.identity.signOut();
+    await until(env.entries.entriesStream, (l) => l === null);
+    await signUp(env, 'cleo');
+    await writeEntry(env, 'Cleo only', 'two', DateTime.fromISO('2025-01-03T09:00:00'));
+    await until(env.entries.entriesStream, (l) => titles(l)?.join() === 'Cleo only');
+    // Each layer on its own: the record stream, and a list fed by a user stream that goes straight from one account to the next.
+    const straight = Object.create(env.users, { userStream: { get: () => env.users.userStream.pipe(filter((u) => u !== null)) } }) as UserRepository;
+    const ownList = new EntryRepository({ users: straight, reviews: env.reviews, store: env.backend.store });
+    await until(ownList.entriesStream, (l) => titles(l)?.join() === 'Cleo only');
+    const names: (string | null)[] = [];
+    const shown: (string | null)[] = [];
+    const shownAlone: (string | null)[] = [];
+    const subscriptions = [
+      env.users.userStream.subscribe((user) => names.push(user?.name ?? null)),
+      env.entries.entriesStream.subscribe((list) => shown.push(titles(list)?.join() ?? null)),
+      ownList.entriesStream.subscribe((list) => shownAlone.push(titles(list)?.join() ?? null)),
+    ];
+    try {
+      await env.backend.identity.signInWithEmailAndPassword('ada@example.org', 'secret-1');
+      await until(env.entries.entriesStream, (l) => titles(l)?.join() === 'Ada only');
+      await until(ownList.entriesStream, (l) => titles(l)?.join() === 'Ada only');
+      expect(names).toEqual(['cleo', null, 'ada']);
+      expect(shown).toEqual(['Cleo only', null, 'Ada only']);
+      expect(shownAlone).toEqual(['Cleo only', null, 'Ada only']);
+    } finally {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      ownList.dispose();
+    }
+  });
 });
 
 describe('a broken entries stream on the embedded back end', () => {

@@ -1,8 +1,10 @@
 // Shared set-up of the repository tests: a signed-in test account, an
-// identity service that follows a subject of accounts, and a store wrapper
-// that fails or hangs chosen calls.
-import { defer, filter, switchMap, take, throwError, BehaviorSubject, type Observable } from 'rxjs';
-import { CloudError, type AuthUser, type CloudStore, type Identity } from '../../platform/cloud/port';
+// identity service that follows a subject of accounts, an account signed up
+// with its user record, and a store wrapper that fails or hangs chosen calls.
+import { defer, filter, firstValueFrom, switchMap, take, throwError, timeout, BehaviorSubject, type Observable } from 'rxjs';
+import { CloudError, type AuthUser, type CloudStore, type DocumentData, type Identity } from '../../platform/cloud/port';
+import type { OndrelUser } from '../models/user';
+import type { UserRepository } from './user-repository';
 
 export const testAccount = (uid: string): AuthUser => ({
   uid,
@@ -27,6 +29,25 @@ export function subjectIdentity(accounts: BehaviorSubject<AuthUser | null>): Ide
     getIdTokenResult: async () => ({ token: 't', claims: {} }),
   } as unknown as Identity;
 }
+
+/**
+ * Signs up `name`@example.org on a back end and writes the account's user
+ * record as sign-up does (its salt made from the name); resolves with the uid.
+ */
+export async function signUpWithRecord(
+  backend: { identity: Pick<Identity, 'createUserWithEmailAndPassword'>; store: CloudStore },
+  name = 'ada',
+  password = 'secret-1',
+): Promise<string> {
+  const account = await backend.identity.createUserWithEmailAndPassword(`${name}@example.org`, password);
+  const record: DocumentData = { userId: account.uid, salt: name.padEnd(32, 'f'), email: `${name}@example.org`, name: name[0].toUpperCase() + name.slice(1), events: {} };
+  await backend.store.set(`users/${account.uid}`, record);
+  return account.uid;
+}
+
+/** The first user record the repository publishes. */
+export const signedInUser = (users: Pick<UserRepository, 'userStream'>): Promise<OndrelUser> =>
+  firstValueFrom(users.userStream.pipe(filter((user): user is OndrelUser => user !== null), timeout(4000)));
 
 type StoreMethod = 'get' | 'set' | 'update' | 'delete' | 'transact' | 'query' | 'watchQueryChanges';
 

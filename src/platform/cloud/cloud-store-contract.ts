@@ -4,7 +4,7 @@
 // Firebase adapter is held to it only through its conversion tests.
 import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { CloudError, FieldValue, Timestamp, type CloudStore, type DocumentData } from './port';
+import { CloudError, FieldValue, Timestamp, type CloudStore, type DocumentData, type QuerySnapshot } from './port';
 
 /** Who a request comes from, as the access rules see it. */
 export interface ContractAuth {
@@ -28,7 +28,15 @@ export function record<T>(stream: Observable<T>) {
   return { values, errors, subscription };
 }
 
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/**
+ * Waits until a recorded stream has delivered a value that passes `test`, and
+ * gives that value. To show that nothing else came before it, write a marker
+ * the stream must report and wait for it: streams deliver in write order.
+ */
+export async function delivered<T>(seen: { values: T[] }, test: (value: T) => boolean): Promise<T> {
+  await expect.poll(() => seen.values.some(test)).toBe(true);
+  return seen.values.find(test)!;
+}
 
 export async function rejection(promise: Promise<unknown>): Promise<CloudError> {
   const error = await promise.then(
@@ -185,7 +193,14 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
       const collection = 'users/u1/reviews';
       expect(await ids({ collection, where: [['kind', '==', 'week']], orderBy: [['period.end', 'asc']] })).toEqual(['r2', 'r4', 'r6', 'r1']);
       expect(await ids({ collection, where: [['kind', '==', 'week']], orderBy: [['period.end', 'desc']], limit: 2 })).toEqual(['r1', 'r6']);
-      expect(await ids({ collection, where: [['period.end', '>=', 20]] })).toEqual(['r3', 'r4', 'r6', 'r1']);
+      // At the boundary value each range operator alone decides whether the three 20s are in.
+      const ranges = [
+        ['<', ['r2']],
+        ['<=', ['r2', 'r3', 'r4', 'r6']],
+        ['>', ['r1']],
+        ['>=', ['r3', 'r4', 'r6', 'r1']],
+      ] as const;
+      for (const [op, expected] of ranges) expect(await ids({ collection, where: [['period.end', op, 20]] }), op).toEqual(expected);
       expect(await ids({ collection, where: [['kind', 'in', ['month', 'year']]] })).toEqual(['r3']);
       expect(await ids({ collection, where: [['kind', '!=', 'week']] })).toEqual(['r3']);
       expect(await ids({ collection })).toEqual(['r1', 'r2', 'r3', 'r4', 'r5', 'r6']);
@@ -226,16 +241,18 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
       await store.set(path, { a: 1, nested: { b: 2 } });
       const seen = record(store.watchDocument(path));
       expect(seen.values).toEqual([]); // delivered asynchronously
-      await settle();
+      await delivered(seen, (s) => s.exists);
       await store.set(path, { nested: { b: 2 } }, { merge: true });
       await store.update(path, { a: 2 });
       await store.delete(path);
       await store.set('users/u1/entries/other', { a: 1 });
-      await settle();
+      await store.set(path, { marker: true });
+      await delivered(seen, (s) => s.data?.marker === true);
       expect(seen.values.map((s) => [s.exists, s.data])).toEqual([
         [true, { a: 1, nested: { b: 2 } }],
         [true, { a: 2, nested: { b: 2 } }],
         [false, undefined],
+        [true, { marker: true }],
       ]);
       seen.subscription.unsubscribe();
     });
@@ -244,16 +261,21 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
       await start();
       const collection = 'users/u1/entries';
       await store.set(`${collection}/b`, { n: 2 });
+      const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id).join();
       const seen = record(store.watchQuery({ collection, orderBy: [['n', 'asc']] }));
-      await settle();
+      // Stays subscribed, to tell when a write has reached the watchers.
+      const witness = record(store.watchQuery({ collection, orderBy: [['n', 'asc']] }));
+      await delivered(seen, (s) => s.docs.length > 0);
       await store.set(`${collection}/a`, { n: 1 });
       await store.set(`${collection}/a`, { n: 1 }); // no change
       await store.set('users/u1/other/x', { n: 0 }); // another collection
-      await settle();
+      await store.set(`${collection}/z`, { n: 9 });
+      await delivered(seen, (s) => ids(s) === 'a,b,z');
       seen.subscription.unsubscribe();
       await store.set(`${collection}/c`, { n: 3 });
-      await settle();
-      expect(seen.values.map((s) => s.docs.map((d) => d.id))).toEqual([['b'], ['a', 'b']]);
+      await delivered(witness, (s) => ids(s) === 'a,b,c,z');
+      expect(seen.values.map(ids)).toEqual(['b', 'a,b', 'a,b,z']);
+      witness.subscription.unsubscribe();
     });
 
     it('denies another account\'s paths, for reads, writes, queries and watches', async () => {

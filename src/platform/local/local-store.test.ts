@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cloudStoreContract, record, rejection, settle, type StoreContractHarness } from '../cloud/cloud-store-contract';
+import { cloudStoreContract, delivered, record, rejection, type StoreContractHarness } from '../cloud/cloud-store-contract';
 import { CloudError, FieldValue, Timestamp } from '../cloud/port';
 import { addLogSink } from '../log';
 import type { AccessAuth } from './access-rules';
 import { openLocalDb } from './local-db';
 import { LocalCloudStore, autoId, compareValues } from './local-store';
+
+/**
+ * One turn of the task queue: the store drops the whole records a read just
+ * fetched on a zero-delay timer, and this runs after it.
+ */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let counter = 0;
 const freshDb = () => `store-test-${Date.now()}-${counter++}`;
@@ -123,7 +129,7 @@ describe('LocalCloudStore', () => {
     const store = await LocalCloudStore.open({ db: freshDb(), auth: () => auth });
     opened.push(store);
     const seen = record(store.watchDocument('users/u1'));
-    await settle();
+    await delivered(seen, () => true);
     auth = null;
     store.authChanged();
     expect(seen.values).toHaveLength(1);
@@ -219,8 +225,9 @@ describe('LocalCloudStore', () => {
     const count = seen.values.length;
     await store.set(`${collection}/e1`, { kind: 'entry', at: 1 });
     await store.set(`${collection}/e2`, { kind: 'entry', at: 2 });
-    await settle();
-    expect(seen.values.length).toBe(count);
+    await store.set(`${collection}/marker`, { kind: 'entry', at: 99 });
+    await delivered(seen, (snapshot) => snapshot.docs[0]?.id === 'marker');
+    expect(seen.values.length).toBe(count + 1);
   });
 
   describe('long texts (ciphertexts) of a large collection are read from the database, not kept in memory', () => {
@@ -242,7 +249,7 @@ describe('LocalCloudStore', () => {
       const idb = await openLocalDb(db);
       // The stored record holds more than the mirror: a read that gives the stored text read it from the database.
       for (const id of ['a', 'b']) await idb.put('documents', { format: 1, data: { kind: 'doc', short: `s-${id}`, body: long(`disk-${id}`) } }, `${collection}/${id}`);
-      await settle();
+      await nextTask();
       return store;
     }
 
@@ -272,7 +279,8 @@ describe('LocalCloudStore', () => {
       await store.set(`${collection}/c`, { kind: 'doc', body: long('c') });
       await store.set(`${collection}/c`, { kind: 'doc', body: long('c') }); // as it was: nothing to tell
       await store.delete(`${collection}/a`);
-      await settle();
+      // A change sent for the write that changed nothing would come before the delete's and shift the list.
+      await expect.poll(() => [changes.values.length, listed.values.length]).toEqual([4, 4]);
       expect(changes.values.map((step) => [step.ids, step.changed.map((doc) => [doc.id, doc.data])])).toEqual([
         [['a', 'b'], [['a', { kind: 'doc', short: 's-a', body: long('disk-a') }], ['b', { kind: 'doc', short: 's-b', body: long('disk-b') }]]],
         [['a', 'b'], [['b', { kind: 'doc', short: 'new', body: long('disk-b') }]]],
@@ -328,22 +336,24 @@ describe('LocalCloudStore', () => {
       await fill(store, 'doc');
       for (let i = 0; i < 40; i++) await store.set(`${collection}/e${i}`, { kind: 'doc', body: long(`v0-${i}`) });
       await store.query({ collection });
-      await settle();
+      await nextTask();
       const changes = record(store.watchQueryChanges({ collection }));
       const listed = record(store.watchQuery({ collection }));
       await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 3 === 0 ? store.delete(`${collection}/e${i}`) : store.set(`${collection}/e${i}`, { kind: 'doc', body: long(`v1-${i}`) }))));
-      await settle();
-      // Rebuilt from the changes alone, the stream's view is what a new query gives.
-      const seen = new Map<string, unknown>();
-      for (const step of changes.values) {
-        for (const doc of step.changed) seen.set(doc.id, doc.data);
-        for (const id of [...seen.keys()]) if (!step.ids.includes(id)) seen.delete(id);
-      }
       const fresh = (await store.query({ collection })).docs;
       expect(fresh).toHaveLength(226);
-      expect([...seen]).toEqual(fresh.map((doc) => [doc.id, doc.data]));
+      // Rebuilt from the changes alone, the stream's view is what a new query gives.
+      const rebuilt = () => {
+        const seen = new Map<string, unknown>();
+        for (const step of changes.values) {
+          for (const doc of step.changed) seen.set(doc.id, doc.data);
+          for (const id of [...seen.keys()]) if (!step.ids.includes(id)) seen.delete(id);
+        }
+        return [...seen];
+      };
+      await expect.poll(rebuilt).toEqual(fresh.map((doc) => [doc.id, doc.data]));
       expect(changes.values[changes.values.length - 1].ids).toEqual(fresh.map((doc) => doc.id));
-      expect(listed.values[listed.values.length - 1].docs.map((doc) => [doc.id, doc.data])).toEqual(fresh.map((doc) => [doc.id, doc.data]));
+      await expect.poll(() => listed.values.at(-1)?.docs.map((doc) => [doc.id, doc.data])).toEqual(fresh.map((doc) => [doc.id, doc.data]));
     });
 
     it('a small collection keeps its long texts in memory, until it grows large', async () => {

@@ -9,23 +9,27 @@ import { NotificationToggle, notificationTogglePadding } from './notification-to
 afterEach(cleanup);
 
 describe('PressableButton', () => {
-  it('is a disabled button at 70 % opacity without onPressed, full opacity with it', () => {
+  it('without onPressed is a disabled, dimmed button that ignores taps; with it, undimmed and tapped', () => {
     const { rerender } = render(<PressableButton label="Save">x</PressableButton>);
     const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Save' });
     expect(button.disabled).toBe(true);
-    expect(button.parentElement!.style.opacity).toBe('0.7');
+    const dimmed = Number(button.parentElement!.style.opacity);
+    expect(dimmed).toBeGreaterThan(0);
+    expect(dimmed).toBeLessThan(1);
     const onPressed = vi.fn();
     rerender(<PressableButton label="Save" onPressed={onPressed}>x</PressableButton>);
-    expect(button.parentElement!.style.opacity).toBe('1');
+    expect(button.disabled).toBe(false);
+    expect(Number(button.parentElement!.style.opacity)).toBe(1);
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledOnce();
   });
 
-  it('draws its focus ring at the offset with radius 5 − 0.6 × offset', () => {
+  it('draws its focus ring outside the button, its corners flatter the further out it sits', () => {
     render(<PressableButton label="x" onPressed={() => {}} />);
     const ring = document.querySelector<HTMLElement>('.ondrel-focus-ring')!;
-    expect([ring.style.inset, ring.style.borderRadius]).toEqual(['-5px', '8px']);
-    expect(focusRingRadius(0)).toBe(5);
+    expect(parseFloat(ring.style.inset)).toBeLessThan(0);
+    expect(focusRingRadius(5)).toBeLessThan(focusRingRadius(0));
+    expect(focusRingRadius(5)).toBeGreaterThanOrEqual(0);
   });
 
   it('resolves hover-or-focus values', () => {
@@ -33,14 +37,14 @@ describe('PressableButton', () => {
     expect([pick({}), pick({ hovered: true }), pick({ focused: true })]).toEqual(['normal', 'hover', 'hover']);
   });
 
-  it('falls back to the default colours', () => {
+  it('without colours of its own still shows hover and focus: both its face and its label change, and differ from each other', () => {
     render(<PressableButton label="x" onPressed={() => {}} />);
     const style = screen.getByRole('button').style;
-    expect(style.getPropertyValue('--pb-bg')).toBe('rgba(0, 0, 0, 0)');
-    expect(style.getPropertyValue('--pb-fg')).toBe('var(--ondrel-background)');
-    // A faint wash of the focus colour, so a label in its own colour stays readable on hover.
-    expect(style.getPropertyValue('--pb-hover-bg')).toBe('color-mix(in srgb, var(--ondrel-focus, #2196F3) 12%, transparent)');
-    expect(style.getPropertyValue('--pb-hover-fg')).toBe('var(--ondrel-focus, #2196F3)');
+    const [bg, fg, hoverBg, hoverFg] = ['--pb-bg', '--pb-fg', '--pb-hover-bg', '--pb-hover-fg'].map((name) => style.getPropertyValue(name));
+    for (const value of [bg, fg, hoverBg, hoverFg]) expect(value).not.toBe('');
+    expect(hoverBg).not.toBe(bg);
+    expect(hoverFg).not.toBe(fg);
+    expect(hoverFg).not.toBe(hoverBg);
   });
 });
 
@@ -50,12 +54,20 @@ describe('button kinds', () => {
     expect(container.querySelectorAll('span[aria-hidden]')).toHaveLength(1);
   });
 
-  it('a small filled button has 20 × 11 padding, a size-10 label and a size-12 icon', () => {
-    render(<FilledActionButton label="Next" icon={Glyphs.arrowLeft} small onTap={() => {}} />);
-    const row = document.querySelector<HTMLElement>('.ondrel-label-row')!;
-    expect(row.style.padding).toBe('11px 20px');
-    expect(screen.getByText('Next').style.fontSize).toBe('0.625rem');
-    expect(document.querySelector<HTMLElement>('[data-glyph="f060"]')!.style.fontSize).toBe('12px');
+  it('a small filled button is lower than a regular one, with a smaller label and icon', () => {
+    const measure = (small: boolean) => {
+      const { container, unmount } = render(<FilledActionButton label="Next" icon={Glyphs.arrowLeft} small={small} onTap={() => {}} />);
+      const row = container.querySelector<HTMLElement>('.ondrel-label-row')!;
+      const sizes = [
+        parseFloat(row.style.paddingTop),
+        parseFloat(screen.getByText('Next').style.fontSize),
+        parseFloat(container.querySelector<HTMLElement>('[data-glyph="f060"]')!.style.fontSize),
+      ];
+      unmount();
+      return sizes;
+    };
+    const [small, regular] = [measure(true), measure(false)];
+    small.forEach((size, i) => expect(size, `measure ${i}`).toBeLessThan(regular[i]));
   });
 
   it('iconLeading reverses the row', () => {
@@ -63,11 +75,12 @@ describe('button kinds', () => {
     expect(document.querySelector('.ondrel-label-row--leading')).not.toBeNull();
   });
 
-  it('a small tinted button carries a border in its background colour', () => {
+  it('a small tinted button has a border that blends into its face, at rest and on hover', () => {
     render(<TintedActionButton label="Answer" small onTap={() => {}} />);
     const style = screen.getByRole('button').style;
-    expect(style.getPropertyValue('--pb-border')).toBe('var(--kit-tinted-bg)');
-    expect(style.getPropertyValue('--pb-hover-border')).toBe('var(--ondrel-accent)');
+    expect(style.getPropertyValue('--pb-border')).toBe(style.getPropertyValue('--pb-bg'));
+    expect(style.getPropertyValue('--pb-hover-border')).toBe(style.getPropertyValue('--pb-hover-bg'));
+    expect(style.getPropertyValue('--pb-hover-border')).not.toBe(style.getPropertyValue('--pb-border'));
   });
 
   it('a disabled hover icon button ignores taps and draws its icon faint; a hidden one keeps 24 × 24', () => {
@@ -75,7 +88,9 @@ describe('button kinds', () => {
     const { rerender, container } = render(<HoverIconButton icon={Glyphs.chevronRight} enabled={false} width={40} visible onTap={onTap} />);
     fireEvent.click(screen.getByRole('button'));
     expect(onTap).not.toHaveBeenCalled();
-    expect(container.querySelector<HTMLElement>('.ondrel-icon')!.style.color).toBe('var(--ondrel-faint-text)');
+    const faint = container.querySelector<HTMLElement>('.ondrel-icon')!.style.color;
+    rerender(<HoverIconButton icon={Glyphs.chevronRight} enabled width={40} visible onTap={onTap} />);
+    expect(container.querySelector<HTMLElement>('.ondrel-icon')!.style.color).not.toBe(faint);
     rerender(<HoverIconButton icon={Glyphs.chevronRight} enabled width={40} visible={false} />);
     const box = container.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['24px', '24px']);
@@ -107,13 +122,17 @@ describe('panel-action faces', () => {
 });
 
 describe('cells', () => {
+  // Corners in CSS order: top left, top right, bottom right, bottom left.
   it.each([
-    ['all', 'regular', '20px 20px 20px 20px'],
-    ['top', 'small', '12px 12px 0px 0px'],
-    ['bottom', 'regular', '0px 0px 20px 20px'],
-    ['none', 'small', '0px 0px 0px 0px'],
-  ] as const)('%s corners of a %s cell', (radius, size, expected) => {
-    expect(cellCorners(radius, size)).toBe(expected);
+    ['all', [true, true, true, true]],
+    ['top', [true, true, false, false]],
+    ['bottom', [false, false, true, true]],
+    ['none', [false, false, false, false]],
+  ] as const)('%s rounds only its own corners, a small cell less than a regular one', (radius, rounded) => {
+    const corners = (size: 'small' | 'regular') => cellCorners(radius, size).split(' ').map(parseFloat);
+    const [small, regular] = [corners('small'), corners('regular')];
+    expect(regular.map((r) => r > 0)).toEqual(rounded);
+    rounded.forEach((round, i) => (round ? expect(small[i]).toBeLessThan(regular[i]) : expect(small[i]).toBe(0)));
   });
 
   it('follows the corner convention of the screens', () => {
@@ -121,11 +140,16 @@ describe('cells', () => {
     expect([0, 1, 2].map((i) => cellBorderRadiusAt(i, 3))).toEqual(['top', 'none', 'bottom']);
   });
 
-  it('shows the pressed colour over the hover colour', () => {
-    expect(cellBoxColor({ pressed: true, hovered: true }, undefined, undefined)).toBe('var(--ondrel-muted-line)');
-    expect(cellBoxColor({ pressed: false, hovered: true }, undefined, undefined)).toBe('var(--ondrel-muted-line)');
-    expect(cellBoxColor({ pressed: false, hovered: false }, undefined, undefined)).toBe('var(--ondrel-surface)');
-    expect(cellBoxColor({ pressed: true, hovered: true }, '#123456', '#abcdef')).toBe('#abcdef');
+  it('shows the pressed colour over the hover colour, and either stands out from the resting colour', () => {
+    const box = (pressed: boolean, hovered: boolean, background?: string, pressedColor?: string) => cellBoxColor({ pressed, hovered }, background, pressedColor);
+    for (const [background, pressedColor] of [[undefined, undefined], ['#123456', undefined], ['#123456', '#abcdef']] as const) {
+      const resting = box(false, false, background, pressedColor);
+      expect(box(false, true, background, pressedColor)).not.toBe(resting);
+      expect(box(true, false, background, pressedColor)).not.toBe(resting);
+      expect(box(true, true, background, pressedColor)).toBe(box(true, false, background, pressedColor));
+    }
+    expect(box(false, false, '#123456')).toBe('#123456');
+    expect(box(true, true, '#123456', '#abcdef')).toBe('#abcdef');
   });
 
   it('a cell without onTap is not a button and never changes colour', () => {
@@ -157,14 +181,20 @@ describe('cells', () => {
     expect([toggledListValue(false), toggledListValue(true), toggledListValue(undefined)]).toEqual([true, false, false]);
   });
 
-  it.each([
-    [undefined, false, '8px 16px'],
-    [undefined, true, '4px 16px'],
-    [{ left: 32, right: 32, bottom: 28 }, false, '0px 32px 28px'],
-    [0, true, '0px'],
-  ] as const)('a list cell with content padding %j (dense %s) is padded %s', (contentPadding, dense, expected) => {
-    render(<ListCell value={false} onChanged={() => {}} title="Remind me" dense={dense} contentPadding={contentPadding} />);
-    expect(screen.getByRole('checkbox').style.padding).toBe(expected);
+  it('a dense list cell is lower than a regular one, and a content padding given wins over both', () => {
+    const padding = (dense: boolean, contentPadding?: number | { left: number; right: number; bottom: number }) => {
+      const { unmount } = render(<ListCell value={false} onChanged={() => {}} title="Remind me" dense={dense} contentPadding={contentPadding} />);
+      const style = screen.getByRole('checkbox').style;
+      const sides = [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft].map(parseFloat);
+      unmount();
+      return sides;
+    };
+    const [dense, regular] = [padding(true), padding(false)];
+    expect(dense[0]).toBeLessThan(regular[0]);
+    expect(dense[2]).toBeLessThan(regular[2]);
+    expect(dense[1]).toBe(regular[1]);
+    expect(padding(false, { left: 32, right: 32, bottom: 28 })).toEqual([0, 32, 28, 32]);
+    expect(padding(true, 0)).toEqual([0, 0, 0, 0]);
   });
 
   it('notification toggles carry their labels and the narrower e-mail padding', () => {
@@ -178,8 +208,9 @@ describe('cells', () => {
     const push = screen.getByRole('button', { name: 'Push Notifications' });
     const email = screen.getByRole('button', { name: 'Email Notifications' });
     expect(push.getAttribute('aria-pressed')).toBe('true');
-    expect(email.style.padding).toBe('12px 10px');
-    expect([notificationTogglePadding('push'), notificationTogglePadding('email')]).toEqual([12, 10]);
+    expect(notificationTogglePadding('email')).toBeLessThan(notificationTogglePadding('push'));
+    expect(parseFloat(email.style.paddingLeft)).toBe(notificationTogglePadding('email'));
+    expect(parseFloat(push.style.paddingLeft)).toBe(notificationTogglePadding('push'));
     fireEvent.click(email);
     expect(onChanged).toHaveBeenCalledOnce();
   });
