@@ -3,6 +3,7 @@
 // tab) it shows that copy; opened by address it takes the library's current
 // copy once the topics have arrived.
 import { useEffect, useState, type ReactNode } from 'react';
+import type { ActiveTopicContent } from '../data/models/enums';
 import type { Topic } from '../data/models/library';
 import type { LibraryRepository } from '../data/repositories/library-repository';
 import type { PageProps } from '../platform/router';
@@ -19,10 +20,9 @@ import { PromptCard } from './prompt-card';
 import { useTopics } from './topic-views';
 import './library.css';
 
-export type TopicTab = 'templates' | 'prompts';
 
 export class TopicViewModel extends ViewModel {
-  tab: TopicTab = 'templates';
+  tab: ActiveTopicContent = 'templates';
 
   constructor(
     readonly topic: Topic,
@@ -31,7 +31,7 @@ export class TopicViewModel extends ViewModel {
     super();
   }
 
-  setTab(tab: TopicTab): void {
+  setTab(tab: ActiveTopicContent): void {
     this.tab = tab;
     this.notifyListeners();
   }
@@ -49,7 +49,7 @@ const SLOW_MS = 1000;
 function TopicScreen({ topic }: { topic: Topic }): ReactNode {
   const model = useViewModel(() => new TopicViewModel(topic, libraryRepository()));
   const { library } = model;
-  const chip = (tab: TopicTab, label: string) => (
+  const chip = (tab: ActiveTopicContent, label: string) => (
     <button type="button" role="tab" aria-selected={model.tab === tab} className="collection-tabs__chip" onClick={() => model.setTab(tab)}>
       {label}
     </button>

@@ -45,6 +45,14 @@ export type InsertImageAction = (typeof InsertImageAction)[number];
 export const EditorIconBtnType = values('formatting', 'image', 'ai');
 export type EditorIconBtnType = (typeof EditorIconBtnType)[number];
 
+// Which content of a topic its page shows.
+export const ActiveTopicContent = values('templates', 'prompts');
+export type ActiveTopicContent = (typeof ActiveTopicContent)[number];
+
+// Kinds of the secondary value beside a figure of the reviews' views.
+export const SecondaryValueType = values('label', 'text');
+export type SecondaryValueType = (typeof SecondaryValueType)[number];
+
 export const JournalingSuggestionCardSize = values('small', 'medium', 'large', 'extraLarge', 'max');
 export type JournalingSuggestionCardSize = (typeof JournalingSuggestionCardSize)[number];
 
