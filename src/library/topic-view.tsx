@@ -20,9 +20,11 @@ import { PromptCard } from './prompt-card';
 import { useTopics } from './topic-views';
 import './library.css';
 
+/** The topic page's tabs: which of the topic's contents it shows. */
+export type TopicTab = ActiveTopicContent;
 
 export class TopicViewModel extends ViewModel {
-  tab: ActiveTopicContent = 'templates';
+  tab: TopicTab = 'templates';
 
   constructor(
     readonly topic: Topic,
@@ -31,7 +33,7 @@ export class TopicViewModel extends ViewModel {
     super();
   }
 
-  setTab(tab: ActiveTopicContent): void {
+  setTab(tab: TopicTab): void {
     this.tab = tab;
     this.notifyListeners();
   }
@@ -49,7 +51,7 @@ const SLOW_MS = 1000;
 function TopicScreen({ topic }: { topic: Topic }): ReactNode {
   const model = useViewModel(() => new TopicViewModel(topic, libraryRepository()));
   const { library } = model;
-  const chip = (tab: ActiveTopicContent, label: string) => (
+  const chip = (tab: TopicTab, label: string) => (
     <button type="button" role="tab" aria-selected={model.tab === tab} className="collection-tabs__chip" onClick={() => model.setTab(tab)}>
       {label}
     </button>
