@@ -11,7 +11,9 @@ import {
   type BlockComponentContext,
   type BlockViewModel,
   type ComponentBuilder,
+  type StyleMap,
   type Stylesheet,
+  type TextStyle,
 } from '../platform/editor';
 import { cachedPictureLoader } from '../ui/kit/app-image';
 import {
@@ -93,8 +95,15 @@ export function entryPreviewBuilders(editor: DocumentEditor): readonly Component
 
 const text15 = { fontSize: 15, lineHeight: 1.5 } as const;
 
-/** The stylesheet of read-only previews (templates, entries made from them, entry cards): small headings and text, at most 600 wide, 16 below the last block. */
-export function buildPreviewStylesheet(): Stylesheet {
+/** What the two small stylesheets set apart; their headings, rules, pictures and spacing after headings are the same. */
+interface SmallStylesheetParts {
+  readonly text: TextStyle;
+  readonly listItemTop: number;
+  readonly blockquote: StyleMap;
+  readonly lastBottom: number;
+}
+
+function smallStylesheet({ text, listItemTop, blockquote, lastBottom }: SmallStylesheetParts): Stylesheet {
   return {
     inlineTextStyler: (attributions, found) => entryInlineTextStyles(attributions, found),
     rules: [
@@ -102,43 +111,35 @@ export function buildPreviewStylesheet(): Stylesheet {
       { selector: { blockType: 'header1' }, style: { padding: { top: 16 }, textStyle: { fontSize: 20, fontWeight: 800, lineHeight: 1.4 } } },
       { selector: { blockType: 'header2' }, style: { padding: { top: 14 }, textStyle: { fontSize: 18, fontWeight: 800, lineHeight: 1.45 } } },
       { selector: { blockType: 'header3' }, style: { padding: { top: 12 }, textStyle: { fontSize: 16, fontWeight: 800, lineHeight: 1.5 } } },
-      { selector: { blockType: 'paragraph' }, style: { padding: { top: 12 }, textStyle: text15 } },
+      { selector: { blockType: 'paragraph' }, style: { padding: { top: 12 }, textStyle: text } },
       { selector: { blockType: 'horizontalRule' }, style: { padding: { top: 9 } } },
       { selector: { blockType: 'paragraph', after: 'header1' }, style: { padding: { top: 8 } } },
       { selector: { blockType: 'paragraph', after: 'header2' }, style: { padding: { top: 6 } } },
       { selector: { blockType: 'paragraph', after: 'header3' }, style: { padding: { top: 4 } } },
-      { selector: { blockType: 'listItem' }, style: { padding: { top: 6 }, textStyle: text15 } },
-      { selector: { blockType: 'blockquote' }, style: { textStyle: { fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: '#9E9E9E' } } },
+      { selector: { blockType: 'listItem' }, style: { padding: { top: listItemTop }, textStyle: text } },
+      { selector: { blockType: 'blockquote' }, style: blockquote },
       { selector: { blockType: 'image' }, style: { padding: { top: 16 } } },
-      { selector: { blockType: 'task' }, style: { padding: { top: 6 }, textStyle: text15 } },
-      { selector: { position: 'last' }, style: { padding: { bottom: 16 } } },
+      { selector: { blockType: 'task' }, style: { padding: { top: 6 }, textStyle: text } },
+      { selector: { position: 'last' }, style: { padding: { bottom: lastBottom } } },
     ],
   };
+}
+
+/** The stylesheet of read-only previews (templates, entries made from them, entry cards): small headings and text, at most 600 wide, 16 below the last block. */
+export function buildPreviewStylesheet(): Stylesheet {
+  return smallStylesheet({
+    text: text15,
+    listItemTop: 6,
+    blockquote: { textStyle: { fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: '#9E9E9E' } },
+    lastBottom: 16,
+  });
 }
 
 const smallText = { fontSize: 15, fontWeight: 600, lineHeight: 1.5 } as const;
 
 /** The stylesheet of result previews: small headings and text, 600 wide at most. */
 export function compactEditorStylesheet(): Stylesheet {
-  return {
-    inlineTextStyler: (attributions, found) => entryInlineTextStyles(attributions, found),
-    rules: [
-      { selector: {}, style: { maxWidth: 600, padding: { left: 0, right: 0 }, textStyle: appBodyTextStyle() } },
-      { selector: { blockType: 'header1' }, style: { padding: { top: 16 }, textStyle: { fontSize: 20, fontWeight: 800, lineHeight: 1.4 } } },
-      { selector: { blockType: 'header2' }, style: { padding: { top: 14 }, textStyle: { fontSize: 18, fontWeight: 800, lineHeight: 1.45 } } },
-      { selector: { blockType: 'header3' }, style: { padding: { top: 12 }, textStyle: { fontSize: 16, fontWeight: 800, lineHeight: 1.5 } } },
-      { selector: { blockType: 'paragraph' }, style: { padding: { top: 12 }, textStyle: smallText } },
-      { selector: { blockType: 'horizontalRule' }, style: { padding: { top: 9 } } },
-      { selector: { blockType: 'paragraph', after: 'header1' }, style: { padding: { top: 8 } } },
-      { selector: { blockType: 'paragraph', after: 'header2' }, style: { padding: { top: 6 } } },
-      { selector: { blockType: 'paragraph', after: 'header3' }, style: { padding: { top: 4 } } },
-      { selector: { blockType: 'listItem' }, style: { padding: { top: 12 }, textStyle: smallText } },
-      { selector: { blockType: 'blockquote' }, style: { padding: { top: 12 }, textStyle: smallText } },
-      { selector: { blockType: 'image' }, style: { padding: { top: 16 } } },
-      { selector: { blockType: 'task' }, style: { padding: { top: 6 }, textStyle: smallText } },
-      { selector: { position: 'last' }, style: { padding: { bottom: 8 } } },
-    ],
-  };
+  return smallStylesheet({ text: smallText, listItemTop: 12, blockquote: { padding: { top: 12 }, textStyle: smallText }, lastBottom: 8 });
 }
 
 const previewCss = `

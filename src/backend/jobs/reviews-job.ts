@@ -4,10 +4,8 @@
 // statistics with the user's streaks. Its id names the period, so the job can
 // run again (a reload, a second tab, the cloud's schedule) without a second copy.
 import type { DateTime } from 'luxon';
-import { EntryTime } from '../../data/models/entry';
 import { ReviewType } from '../../data/models/enums';
-import { Review, ReviewContent, ReviewGuidedContent, ReviewInsights, ReviewPeriod, ReviewState } from '../../data/models/review';
-import { mostActiveHourText } from '../../data/models/review-statistics';
+import { Review, ReviewContent, ReviewInsights, ReviewPeriod, ReviewState } from '../../data/models/review';
 import { UserStreaks } from '../../data/models/user';
 import { queryEntries, type JobEntry } from './job-entries';
 import { reviewsPath, userPath, type JobStore } from './job-store';
@@ -71,28 +69,7 @@ export const reviewRef = (bounds: PeriodBounds): string => `${bounds.type}-${bou
 
 /** The period's statistics as the cloud keeps them with a new review (hours in the user's zone, 12-hour wording). */
 export function periodInsights(entries: readonly JobEntry[], streaks: UserStreaks): ReviewInsights {
-  let longest: JobEntry | undefined;
-  let words = 0;
-  let chars = 0;
-  let writing = 0;
-  let reading = 0;
-  for (const entry of entries) {
-    if (longest === undefined || entry.chars >= longest.chars) longest = entry;
-    words += entry.words;
-    chars += entry.chars;
-    writing += entry.time.writing;
-    reading += entry.time.reading;
-  }
-  return new ReviewInsights({
-    entries: entries.length,
-    longestEntry: longest?.ref ?? '',
-    mostActiveTimeOfDay: mostActiveHourText(entries, false),
-    words,
-    chars,
-    time: new EntryTime(writing, reading),
-    streaks,
-    guidedContent: ReviewGuidedContent.fromEntries(entries),
-  });
+  return ReviewInsights.ofEntries(entries, streaks, false);
 }
 
 /** The new review's map: status "initial", nothing prepared, nothing written. */

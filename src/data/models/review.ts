@@ -12,6 +12,11 @@ import { mostActiveHourText } from './review-statistics';
 import { real, textForm } from './text-form';
 import { UserStreaks } from './user';
 
+/** What the statistics of a review read of an entry. */
+export type InsightsSource = Pick<Entry, 'ref' | 'createdOn' | 'words' | 'chars' | 'template' | 'prompt' | 'ondrelDaily'> & {
+  readonly time: { readonly writing: number; readonly reading: number };
+};
+
 export class ReviewPeriod extends ValueRecord {
   constructor(
     readonly start: DateTime,
@@ -210,7 +215,12 @@ export class ReviewInsights extends ValueRecord {
    * characters the later one is the longest.
    */
   static fromEntries(stored: ReviewInsights, entries: readonly Entry[], use24HourClock: boolean): ReviewInsights {
-    let longest: Entry | undefined;
+    return ReviewInsights.ofEntries(entries, stored.streaks, use24HourClock);
+  }
+
+  /** The statistics of a period's entries (oldest first) with the given streaks: the app's and the back end's one tally. */
+  static ofEntries(entries: readonly InsightsSource[], streaks: UserStreaks, use24HourClock: boolean): ReviewInsights {
+    let longest: InsightsSource | undefined;
     let words = 0;
     let chars = 0;
     let writing = 0;
@@ -229,7 +239,7 @@ export class ReviewInsights extends ValueRecord {
       words,
       chars,
       time: new EntryTime(writing, reading),
-      streaks: stored.streaks,
+      streaks,
       guidedContent: ReviewGuidedContent.fromEntries(entries),
     });
   }
