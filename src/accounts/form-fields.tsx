@@ -1,7 +1,7 @@
 // The account forms' text fields: the kit's rule field, each with its own
 // rule and message.
 import type { ReactNode, Ref } from 'react';
-import { EmailField as KitEmailField, RuleTextField, type EmailFieldProps as KitEmailFieldProps, type FieldHandle } from '../ui/kit/fields';
+import { EmailField as KitEmailField, AppFormField, type EmailFieldProps as KitEmailFieldProps, type FieldHandle } from '../ui/kit/fields';
 import { DELETE_CONFIRM_WORD, MAX_NAME_LENGTH, validateDeleteConfirm, validateEmail, validateName, validatePassword } from './validators';
 
 export type { FieldHandle };
@@ -34,7 +34,7 @@ export interface PasswordFieldProps {
 }
 
 export function PasswordField(props: PasswordFieldProps): ReactNode {
-  return <RuleTextField {...props} rule={validatePassword} type="password" autoComplete={props.autoComplete ?? 'current-password'} keyboardAction="done" />;
+  return <AppFormField {...props} rule={validatePassword} type="password" autoComplete={props.autoComplete ?? 'current-password'} keyboardAction="done" />;
 }
 
 export interface NameFieldProps {
@@ -47,7 +47,7 @@ export interface NameFieldProps {
 }
 
 export function NameField({ takenNames = [], ...props }: NameFieldProps): ReactNode {
-  return <RuleTextField {...props} rule={(text) => validateName(text, takenNames)} maxLength={MAX_NAME_LENGTH} autoCapitalize="sentences" />;
+  return <AppFormField {...props} rule={(text) => validateName(text, takenNames)} maxLength={MAX_NAME_LENGTH} autoCapitalize="sentences" />;
 }
 
 export interface DeleteConfirmFieldProps {
@@ -58,5 +58,5 @@ export interface DeleteConfirmFieldProps {
 }
 
 export function DeleteConfirmField(props: DeleteConfirmFieldProps): ReactNode {
-  return <RuleTextField {...props} label={`Type ${DELETE_CONFIRM_WORD} to confirm`} rule={validateDeleteConfirm} autoCapitalize="sentences" />;
+  return <AppFormField {...props} label={`Type ${DELETE_CONFIRM_WORD} to confirm`} rule={validateDeleteConfirm} autoCapitalize="sentences" />;
 }

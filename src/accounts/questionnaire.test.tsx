@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { Timestamp } from '../platform/cloud/port';
-import { analyticsAnswers, flattenSurveyResults, onboardingQuestionnaire, QuestionnaireService, surveyResultToJson } from './questionnaire';
+import { analyticsAnswers, builtInSurveyById, flattenSurveyResults, onboardingQuestionnaire, QuestionnaireService, surveyResultToJson } from './questionnaire';
 import { SurveyView } from './survey-view';
 import { recordingNavigator } from './test-helpers';
 
@@ -52,6 +52,11 @@ describe('the onboarding questionnaire', () => {
     expect(task.steps[1].answerFormat.choices).toHaveLength(24);
     expect(task.steps[4].answerFormat.choices).toHaveLength(15);
     expect(onboardingQuestionnaire()).toBe(task);
+  });
+
+  it('is the one built-in questionnaire looked up by id', async () => {
+    expect(await builtInSurveyById('survey_01')).toBe(onboardingQuestionnaire());
+    expect(await builtInSurveyById('survey_02')).toBeUndefined();
   });
 
   it('is answered to the end: the result is stored twice, typed answers stay out of analytics, and Today is the only page', async () => {

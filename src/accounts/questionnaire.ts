@@ -112,6 +112,11 @@ export function onboardingQuestionnaire(): QuestionnaireTask {
 /** The questionnaires the app defines, by id. */
 export const questionnaireDefinitions: ReadonlyMap<string, () => QuestionnaireTask> = new Map([[ONBOARDING_QUESTIONNAIRE_ID, onboardingQuestionnaire]]);
 
+/** The built-in questionnaire of an id, or none for an id the app does not define. */
+export async function builtInSurveyById(id: string): Promise<QuestionnaireTask | undefined> {
+  return questionnaireDefinitions.get(id)?.();
+}
+
 export interface SurveyResultEntry {
   readonly id: string;
   readonly result: unknown;
@@ -181,8 +186,8 @@ export class QuestionnaireService {
   constructor(private readonly deps: QuestionnaireServiceDeps) {}
 
   /** The definition of the questionnaire, or none for an id the app does not define. */
-  async definitionFor(id: string): Promise<QuestionnaireTask | undefined> {
-    return questionnaireDefinitions.get(id)?.();
+  definitionFor(id: string): Promise<QuestionnaireTask | undefined> {
+    return builtInSurveyById(id);
   }
 
   /** Stores the result in the user's tree and on the record, and tells analytics; the four steps run at once. */

@@ -27,7 +27,7 @@ describe('DynamicLinkService', () => {
     const links = new Subject<string>();
     const events: AppEvent[] = [];
     const track = vi.fn(async () => undefined);
-    const s = new DynamicLinkService({ source: { initialLink: async () => initial, links }, addEvent: (e) => events.push(e), track });
+    const s = new DynamicLinkService({ source: { initialLink: async () => initial, links }, eventsService: { addEvent: (e) => events.push(e) }, track });
     return { s, links, events, track };
   }
 

@@ -43,7 +43,7 @@ export function linkAction(link: ReceivedLink): LinkAction {
 
 export interface DynamicLinkDeps {
   readonly source: LinkSource;
-  readonly addEvent: (event: AppEvent) => void;
+  readonly eventsService: { addEvent(event: AppEvent): void };
   readonly track: (name: string, properties: Record<string, string>) => Promise<void>;
 }
 
@@ -91,7 +91,7 @@ export class DynamicLinkService {
     const action = linkAction(link);
     if (action.kind !== 'navigation') return;
     void this.logDynamicLinkActioned(attribution);
-    this.deps.addEvent(new NavigateToRouteEvent(action.path));
+    this.deps.eventsService.addEvent(new NavigateToRouteEvent(action.path));
   }
 
   private handleContentAppLink(link: ReceivedLink): void {
@@ -100,7 +100,7 @@ export class DynamicLinkService {
     const action = linkAction(link);
     if (action.kind !== 'content') return;
     void this.logDynamicLinkActioned(attribution, action.contentType, action.slug);
-    this.deps.addEvent(new OpenLibraryItemBySlugEvent(action.slug, action.contentType));
+    this.deps.eventsService.addEvent(new OpenLibraryItemBySlugEvent(action.slug, action.contentType));
   }
 
   async logDynamicLinkActioned(attribution: LinkAttribution, contentType = '', contentSlug = ''): Promise<void> {

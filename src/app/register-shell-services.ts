@@ -110,7 +110,8 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
     const analytics = optional(reg, AnalyticsService);
     return new DynamicLinkService({
       source: optional(reg, LinkSourceToken) ?? new WebLinkSource(null),
-      addEvent: (event) => reg.get(EventsService).addEvent(event),
+      // Looked up when a link arrives: the events service need not exist before the first link.
+      eventsService: { addEvent: (event) => reg.get(EventsService).addEvent(event) },
       track: async (name, properties) => analytics?.track(name, properties),
     });
   }, { dispose: (service) => service.dispose() });

@@ -16,7 +16,7 @@ import { RouterKitNavigation } from './kit-navigation';
 import { NavigatorContextScope } from './router-context';
 import { LifecycleManager, type LifecycleDeps } from './lifecycle';
 import { AppRouter } from './routes';
-import { QuickActionsWrapper, type QuickActionDeps } from '../device/quick-actions';
+import { QuickActionsHost, type QuickActionDeps } from '../device/quick-actions';
 import { featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
 import './tab-shell/shell.css';
 
@@ -63,11 +63,11 @@ export function RootApp(): ReactNode {
       <RouterKitNavigation router={router}>
         {/* The sheets and questions over a page (an entry's title, its words) leave the page with it while the lock shows. */}
         <LifecycleManager deps={lifecycleDeps} modals={<ModalHost />}>
-          <QuickActionsWrapper deps={quickActions}>
+          <QuickActionsHost deps={quickActions}>
             <NavigatorContextScope router={router}>
               <RouterView router={router} />
             </NavigatorContextScope>
-          </QuickActionsWrapper>
+          </QuickActionsHost>
         </LifecycleManager>
       </RouterKitNavigation>
       <SnackbarHost />

@@ -8,6 +8,7 @@ import type { Subscription } from 'rxjs';
 import { type AppEvent, OpenLibraryItemByRefEvent } from '../announcements';
 import type { HomeWidgetBridge, WidgetValue } from '../platform/device/home-widget-bridge';
 import { log } from '../platform/log';
+import { waitBeforeAction } from './wait-before-action';
 
 export const WIDGET_KINDS = ['DiscoverDailyWidget', 'RediscoverWidget', 'StreaksWidget', 'RecentlyUsedWidget', 'ShortcutsWidget'] as const;
 export type WidgetKind = (typeof WIDGET_KINDS)[number];
@@ -179,7 +180,7 @@ export class HomeWidgetService {
         return this.whenOnTab(() => d.pushRoute('EntriesSearchView'));
       case 'action_library':
         if (!d.isSignedIn()) return;
-        await this.sleep(300);
+        await waitBeforeAction(this.sleep);
         d.selectTab(2);
         return;
       case 'action_collections_user':
@@ -203,7 +204,7 @@ export class HomeWidgetService {
   /** Signed in and a tab page on top: waits 300 ms, then acts; otherwise nothing. */
   private async whenOnTab(action: () => Promise<unknown> | void): Promise<void> {
     if (!this.deps.isSignedIn() || !this.deps.isTabPageOnTop()) return;
-    await this.sleep(300);
+    await waitBeforeAction(this.sleep);
     await action();
   }
 

@@ -19,6 +19,7 @@ import { PlatformError, type HostMessenger } from '../platform/device/host-chann
 import type { StandardMessageCodec } from '../platform/device/message-codec';
 import { log } from '../platform/log';
 import { hostMessageCodec } from './host-message-codec';
+import { waitBeforeAction } from './wait-before-action';
 
 /** The channel prefix and interface name the host application uses. */
 export const HOST_CHANNEL_PREFIX = 'app.host';
@@ -115,14 +116,14 @@ export class HostMessageHandlers {
   /** While signed in: the Library tab, after 300 ms. */
   async openLibrary(): Promise<void> {
     if (!this.deps.isSignedIn()) return;
-    await this.pause(300);
+    await waitBeforeAction(this.pause);
     this.tabs.selectTab(LIBRARY_TAB);
   }
 
   /** While signed in on a tab page: the collections picker, after 300 ms (not waiting for a pick). */
   async openCollections(): Promise<void> {
     if (!this.deps.isSignedIn() || !this.deps.isTabOnTop()) return;
-    await this.pause(300);
+    await waitBeforeAction(this.pause);
     if (!this.deps.hasNavigatorContext()) return;
     this.library.pickFromCollections().catch((error: unknown) => log('HostMessageHandlers: openCollections failed:', error));
   }
@@ -130,7 +131,7 @@ export class HostMessageHandlers {
   /** While signed in on a tab page: the journal search, after 300 ms. */
   async openJournalSearch(): Promise<void> {
     if (!this.deps.isSignedIn() || !this.deps.isTabOnTop()) return;
-    await this.pause(300);
+    await waitBeforeAction(this.pause);
     if (!this.deps.hasNavigatorContext()) return;
     this.deps.openEntriesSearch();
   }

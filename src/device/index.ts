@@ -7,4 +7,4 @@ export { RemindersSettingsTile, type RemindersViewArgs } from './reminders-setti
 export { PushNotificationService, routePushData } from './push-notification-service';
 export { HomeWidgetService, setWidgetAppGroup, WIDGET_APP_GROUP } from './home-widget-service';
 export { refreshWidgetsInBackground } from './widget-background-refresh';
-export { handleQuickAction, QuickActionsWrapper, QUICK_ACTION_ITEMS, quickActionsSetup, type QuickActionDeps } from './quick-actions';
+export { handleQuickAction, QuickActionsHost, QUICK_ACTION_ITEMS, quickActionsSetup, type QuickActionDeps } from './quick-actions';

@@ -74,7 +74,7 @@ export function quickActionsSetup(deps: QuickActionDeps): void {
 }
 
 /** The view around the app's content that sets the quick actions up when it is first built. */
-export function QuickActionsWrapper({ deps, children }: { deps: (() => QuickActionDeps) | null; children: ReactNode }): ReactNode {
+export function QuickActionsHost({ deps, children }: { deps: (() => QuickActionDeps) | null; children: ReactNode }): ReactNode {
   const done = useRef(false);
   useEffect(() => {
     if (done.current || !deps) return;

@@ -14,6 +14,7 @@ import {
   LocalImageComponentBuilder,
   MediumRuleBlockquoteComponentBuilder,
   ParagraphComponentBuilder,
+  StaticLocalImageComponentBuilder,
 } from './block-components';
 import {
   HorizontalRuleViewModel,
@@ -21,6 +22,7 @@ import {
   LocalImageViewModel,
   MediumRuleBlockquoteViewModel,
   ParagraphBlockViewModel,
+  StaticLocalImageViewModel,
   TaskViewModel,
 } from './block-view-models';
 import { imageBlock, listItemBlock, paragraphBlock, taskBlock } from './document-fixtures';
@@ -42,6 +44,7 @@ describe('view model equality', () => {
     ['list items with another indent', new ListItemViewModel('l', null, text('a'), 'unordered', undefined, 0), new ListItemViewModel('l', null, text('a'), 'unordered', undefined, 1), false],
     ['images of the same address', new LocalImageViewModel('i', null, 'https://e.com/a.png', undefined, ''), new LocalImageViewModel('i', null, 'https://e.com/a.png', undefined, ''), true],
     ['an image once its upload is done', new LocalImageViewModel('i', null, '/data/a.png', '/data/a.png', ''), new LocalImageViewModel('i', null, 'https://e.com/a.png', '/data/a.png', ''), false],
+    ['a shown picture and an editable one of the same address', new StaticLocalImageViewModel('i', null, 'https://e.com/a.png', undefined, ''), new LocalImageViewModel('i', null, 'https://e.com/a.png', undefined, ''), false],
     ['rules of another block', new HorizontalRuleViewModel('r1', null), new HorizontalRuleViewModel('r2', null), false],
     ['rules made at other times', new HorizontalRuleViewModel('r', '2025-01-01'), new HorizontalRuleViewModel('r', null), false],
   ])('%s: equal is %s', (_name, a, b, equal) => {
@@ -58,6 +61,14 @@ describe('the builders', () => {
     expect(new MediumRuleBlockquoteComponentBuilder().createViewModel(quote)).toBeInstanceOf(MediumRuleBlockquoteViewModel);
     expect(new MediumRuleBlockquoteComponentBuilder().createViewModel(heading)).toBeNull();
     expect(new ParagraphComponentBuilder().createViewModel(heading, context)).toMatchObject({ blockType: 'header1', hintText: undefined });
+  });
+
+  it('a shown document’s picture builder makes and draws only its own kind', () => {
+    const editor = new DocumentEditor({ document: { nodes: [imageBlock('https://e.com/a.png')] }, requestHandlers: defaultRequestHandlers });
+    const shown = new StaticLocalImageComponentBuilder(editor);
+    const model = shown.createViewModel(imageBlock('https://e.com/a.png'));
+    expect(model).toBeInstanceOf(StaticLocalImageViewModel);
+    expect(shown.createComponent(new LocalImageViewModel('i', null, 'https://e.com/a.png', undefined, ''))).toBeNull();
   });
 
   it('the paragraph step takes the placeholder rule and the alignment; the list step the editor’s number', () => {

@@ -15,12 +15,14 @@ import {
   blockTextAlignment,
   createdAtOf,
   HorizontalRuleViewModel,
-  listItemBullet,
-  listItemNumeral,
+  buildListItemBullet,
+  buildListItemNumeral,
+  type BulletLook,
   ListItemViewModel,
   localImageOf,
   LocalImageViewModel,
   MediumRuleBlockquoteViewModel,
+  StaticLocalImageViewModel,
   ParagraphBlockViewModel,
   paragraphHintText,
   TaskViewModel,
@@ -117,18 +119,22 @@ export class MediumRuleBlockquoteComponentBuilder implements ComponentBuilder {
   }
 
   createComponent(viewModel: BlockViewModel): BlockComponent | null {
-    if (!(viewModel instanceof MediumRuleBlockquoteViewModel)) return null;
-    const dom = element('div', 'ed-quote');
-    const show = (model: BlockViewModel): boolean => {
-      if (!(model instanceof MediumRuleBlockquoteViewModel)) return false;
-      applyTextLayout(dom, model.textDirection, model.textAlignment);
-      dom.style.backgroundColor = model.backgroundColor;
-      dom.style.borderRadius = `${model.borderRadius}px`;
-      return true;
-    };
-    show(viewModel);
-    return { dom, contentDOM: dom, update: show };
+    return viewModel instanceof MediumRuleBlockquoteViewModel ? MediumRuleBlockquoteComponent(viewModel) : null;
   }
+}
+
+/** The quote's text on its background colour beside the medium bar (the bar and its spacing are the stylesheet's). */
+export function MediumRuleBlockquoteComponent(viewModel: MediumRuleBlockquoteViewModel): BlockComponent {
+  const dom = element('div', 'ed-quote');
+  const show = (model: BlockViewModel): boolean => {
+    if (!(model instanceof MediumRuleBlockquoteViewModel)) return false;
+    applyTextLayout(dom, model.textDirection, model.textAlignment);
+    dom.style.backgroundColor = model.backgroundColor;
+    dom.style.borderRadius = `${model.borderRadius}px`;
+    return true;
+  };
+  show(viewModel);
+  return { dom, contentDOM: dom, update: show };
 }
 
 // ---------------------------------------------------------------------------
@@ -162,32 +168,48 @@ export class EditableTaskComponentBuilder implements ComponentBuilder {
   }
 
   createComponent(viewModel: BlockViewModel): BlockComponent | null {
-    if (!(viewModel instanceof TaskViewModel)) return null;
-    let current = viewModel;
-    const dom = element('div', 'ed-task');
-    const box = element('input', 'ed-task-check');
-    box.type = 'checkbox';
-    box.contentEditable = 'false';
-    box.setAttribute('aria-label', 'Done');
-    const content = element('span', 'ed-task-text');
-    dom.append(box, content);
-    const show = (model: BlockViewModel): boolean => {
-      if (!(model instanceof TaskViewModel)) return false;
-      current = model;
-      box.checked = model.isComplete;
-      dom.dataset.complete = String(model.isComplete);
-      return true;
-    };
-    show(viewModel);
-    // The caret stays where it was: a press on the box does not move it.
-    box.addEventListener('mousedown', (event) => event.preventDefault());
-    box.addEventListener('change', () => current.onToggle(box.checked));
-    return { dom, contentDOM: content, update: show };
+    return viewModel instanceof TaskViewModel ? TaskComponent(viewModel) : null;
   }
+}
+
+/**
+ * A task row: the checkbox, then the task's text. The text is the block's own
+ * element, so the caret and the selection move through it as through any
+ * text, beside the checkbox column.
+ */
+export function TaskComponent(viewModel: TaskViewModel): BlockComponent {
+  let current = viewModel;
+  const dom = element('div', 'ed-task');
+  const box = element('input', 'ed-task-check');
+  box.type = 'checkbox';
+  box.contentEditable = 'false';
+  box.setAttribute('aria-label', 'Done');
+  const content = element('span', 'ed-task-text');
+  dom.append(box, content);
+  const show = (model: BlockViewModel): boolean => {
+    if (!(model instanceof TaskViewModel)) return false;
+    current = model;
+    box.checked = model.isComplete;
+    dom.dataset.complete = String(model.isComplete);
+    return true;
+  };
+  show(viewModel);
+  // The caret stays where it was: a press on the box does not move it.
+  box.addEventListener('mousedown', (event) => event.preventDefault());
+  box.addEventListener('change', () => current.onToggle(box.checked));
+  return { dom, contentDOM: content, update: show };
 }
 
 // ---------------------------------------------------------------------------
 // List items
+
+/** The dot of an unordered item in its shape and size (its colour is the item text's). */
+export function ListItemBullet(look: BulletLook): HTMLElement {
+  const dot = element('span', 'ed-bullet');
+  dot.dataset.shape = look.dotType;
+  dot.style.width = dot.style.height = `${look.size}px`;
+  return dot;
+}
 
 export class ListItemComponentBuilder implements ComponentBuilder {
   createViewModel(block: DocumentNode, context: ViewModelContext): ListItemViewModel | null {
@@ -213,16 +235,13 @@ export class ListItemComponentBuilder implements ComponentBuilder {
       dom.style.paddingLeft = `${(model.indent + 1) * 32}px`;
       marker.replaceChildren();
       if (model.itemType === 'ordered') {
-        const numeral = listItemNumeral(model.ordinal ?? 1, model.indent);
+        const numeral = buildListItemNumeral(model.ordinal ?? 1, model.indent);
         marker.textContent = numeral.text;
         marker.style.left = `${numeral.leftPadding}px`;
         marker.dataset.shape = 'numeral';
       } else {
-        const bullet = listItemBullet(model.indent);
-        const dot = element('span', 'ed-bullet');
-        dot.dataset.shape = bullet.dotType;
-        dot.style.width = dot.style.height = `${bullet.size}px`;
-        marker.append(dot);
+        const bullet = buildListItemBullet(model.indent);
+        marker.append(ListItemBullet(bullet));
         marker.style.left = `${bullet.leftPadding}px`;
         marker.dataset.shape = bullet.dotType;
       }
@@ -444,7 +463,7 @@ export function LocalImageComponent(viewModel: LocalImageViewModel, context: Blo
 
 /** Image blocks: `LocalImageComponent` over the picture loaders. */
 export class LocalImageComponentBuilder implements ComponentBuilder {
-  private readonly options: ImageComponentOptions;
+  protected readonly options: ImageComponentOptions;
 
   constructor(
     readonly editor: DocumentEditor,
@@ -471,6 +490,25 @@ export class LocalImageComponentBuilder implements ComponentBuilder {
   }
 }
 
+/** The picture of a shown document: as in the entry, its tap opening the gallery over the document's pictures. */
+export function StaticLocalImageComponent(viewModel: StaticLocalImageViewModel, context: BlockComponentContext, options: ImageComponentOptions): BlockComponent {
+  return LocalImageComponent(viewModel, context, options);
+}
+
+/** Image blocks of a document that is only shown (previews and cards). */
+export class StaticLocalImageComponentBuilder extends LocalImageComponentBuilder {
+  override createViewModel(block: DocumentNode): StaticLocalImageViewModel | null {
+    if (block.kind !== 'image') return null;
+    const local = block.metadata.localImage;
+    return new StaticLocalImageViewModel(block.id, createdAtOf(block.metadata), block.imageUrl, typeof local === 'string' ? local : undefined, block.altText);
+  }
+
+  override createComponent(viewModel: BlockViewModel, context?: BlockComponentContext): BlockComponent | null {
+    if (!(viewModel instanceof StaticLocalImageViewModel)) return null;
+    return StaticLocalImageComponent(viewModel, context ?? { editor: this.editor, blockId: () => viewModel.blockId }, this.options);
+  }
+}
+
 /** Horizontal rules: a rule 1.5 thick. */
 export class HorizontalRuleComponentBuilder implements ComponentBuilder {
   createViewModel(block: DocumentNode): HorizontalRuleViewModel | null {
@@ -478,11 +516,15 @@ export class HorizontalRuleComponentBuilder implements ComponentBuilder {
   }
 
   createComponent(viewModel: BlockViewModel): BlockComponent | null {
-    if (!(viewModel instanceof HorizontalRuleViewModel)) return null;
-    const dom = element('div', 'ed-rule-block');
-    dom.append(element('hr', 'ed-rule'));
-    return { dom, update: (model) => model instanceof HorizontalRuleViewModel };
+    return viewModel instanceof HorizontalRuleViewModel ? HorizontalRuleComponent() : null;
   }
+}
+
+/** A rule 1.5 thick across the block. */
+export function HorizontalRuleComponent(): BlockComponent {
+  const dom = element('div', 'ed-rule-block');
+  dom.append(element('hr', 'ed-rule'));
+  return { dom, update: (model) => model instanceof HorizontalRuleViewModel };
 }
 
 /**

@@ -57,16 +57,27 @@ export interface BulletLook {
 
 const shapeByLevel: readonly DotType[] = ['filledCircle', 'outlinedCircle', 'filledSquare', 'filledCircle', 'outlinedCircle', 'filledSquare', 'filledCircle'];
 
-/** The bullet of an unordered item by its indent level (standard: 6 × 6 with 32 per level; compact: 2 × 2 with 14). */
-export function listItemBullet(level: number, compact = false): BulletLook {
-  const step = compact ? 14 : 32;
-  const size = compact ? 2 : 6;
-  if (level >= 7) return { dotType: 'filledCircle', size, leftPadding: compact ? step * level : 0 };
-  return { dotType: shapeByLevel[level] ?? 'filledCircle', size, leftPadding: step * level };
+/** The bullet of an unordered item by its indent level: 6 × 6 with 32 per level; from level 7 a circle at the start. */
+export function buildListItemBullet(level: number): BulletLook {
+  if (level >= 7) return { dotType: 'filledCircle', size: 6, leftPadding: 0 };
+  return { dotType: shapeByLevel[level] ?? 'filledCircle', size: 6, leftPadding: 32 * level };
 }
 
-/** The numeral of an ordered item: digits and ".", with 32 (compact 14) of left padding per level. */
-export const listItemNumeral = (ordinal: number, level: number, compact = false) => ({ text: `${ordinal}.`, leftPadding: (compact ? 14 : 32) * level });
+/** The compact bullet: 2 × 2 with 14 per level, every level indented. */
+export function buildCompactListItemBullet(level: number): BulletLook {
+  return { dotType: level >= 7 ? 'filledCircle' : (shapeByLevel[level] ?? 'filledCircle'), size: 2, leftPadding: 14 * level };
+}
+
+export interface NumeralLook {
+  text: string;
+  leftPadding: number;
+}
+
+/** The numeral of an ordered item: digits and ".", with 32 of left padding per level. */
+export const buildListItemNumeral = (ordinal: number, level: number): NumeralLook => ({ text: `${ordinal}.`, leftPadding: 32 * level });
+
+/** The compact numeral: 14 of left padding per level. */
+export const buildCompactListItemNumeral = (ordinal: number, level: number): NumeralLook => ({ text: `${ordinal}.`, leftPadding: 14 * level });
 
 /** A picture on this device: the app's own copies ("/documents/"), a phone picker's paths, an address of this page. */
 export const isLocalImagePath = (path: string): boolean => ['/documents/', '/private/', '/data/', 'blob:', '/var/'].some((prefix) => path.startsWith(prefix));
@@ -203,6 +214,9 @@ export class LocalImageViewModel extends BlockViewModelBase {
     return other.imageUrl === this.imageUrl && other.localImagePath === this.localImagePath && other.altText === this.altText;
   }
 }
+
+/** A picture of a document that is only shown: a kind of its own, so it never compares equal to an editable one. */
+export class StaticLocalImageViewModel extends LocalImageViewModel {}
 
 export class HorizontalRuleViewModel extends BlockViewModelBase {
   readonly selectionHighlightColor: string = transparent;

@@ -20,9 +20,9 @@ import {
   EditableTaskComponentBuilder,
   HorizontalRuleComponentBuilder,
   ListItemComponentBuilder,
-  LocalImageComponentBuilder,
   MediumRuleBlockquoteComponentBuilder,
   ParagraphComponentBuilder,
+  StaticLocalImageComponentBuilder,
 } from './block-components';
 import { appBodyTextStyle, entryInlineCss, entryInlineTextStyles } from './editor-stylesheet';
 import { compactBlocksCss } from './editor-stylesheet-variants';
@@ -39,9 +39,6 @@ export class ReadOnlyTaskComponentBuilder extends EditableTaskComponentBuilder {
     return component;
   }
 }
-
-/** Pictures of a document that is only shown: the local copy or the stored picture, never edited. */
-export class StaticLocalImageComponentBuilder extends LocalImageComponentBuilder {}
 
 /** The builders of result previews, ahead of the plain paragraph. */
 export function aiPreviewBuilders(editor: DocumentEditor): readonly ComponentBuilder[] {

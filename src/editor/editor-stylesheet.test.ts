@@ -3,7 +3,7 @@ import { resolveBlockStyle } from '../platform/editor/stylesheet';
 import { documentToEditor } from '../platform/editor/convert';
 import { listItemOrdinal } from '../platform/editor/view';
 import type { BlockDocument } from '../platform/editor/block-document';
-import { blockTextAlignment, listItemBullet, localImageOf, paragraphHintText, textDirectionOf } from './block-view-models';
+import { blockTextAlignment, buildCompactListItemBullet, buildListItemBullet, localImageOf, paragraphHintText, textDirectionOf } from './block-view-models';
 import { buildEditorStylesheet, entryInlineTextStyles, paragraphHintStyle, type EditorThemeColors } from './editor-stylesheet';
 import { documentOf, imageBlock, listItemBlock, paragraphBlock } from './document-fixtures';
 
@@ -70,12 +70,12 @@ describe('block view-model pieces', () => {
   });
 
   it('bullet shapes by level', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 7, 8].map((l) => listItemBullet(l).dotType)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 8].map((l) => buildListItemBullet(l).dotType)).toEqual([
       'filledCircle', 'outlinedCircle', 'filledSquare', 'filledCircle', 'outlinedCircle', 'filledSquare', 'filledCircle', 'filledCircle', 'filledCircle',
     ]);
-    expect([7, 8].map((l) => listItemBullet(l).leftPadding)).toEqual([0, 0]);
-    expect([7, 8].map((l) => listItemBullet(l, true).leftPadding)).toEqual([98, 112]);
-    expect(listItemBullet(2)).toEqual({ dotType: 'filledSquare', size: 6, leftPadding: 64 });
+    expect([7, 8].map((l) => buildListItemBullet(l).leftPadding)).toEqual([0, 0]);
+    expect([7, 8].map((l) => buildCompactListItemBullet(l).leftPadding)).toEqual([98, 112]);
+    expect(buildListItemBullet(2)).toEqual({ dotType: 'filledSquare', size: 6, leftPadding: 64 });
   });
 
   it('placeholder: only in a one-block empty document, a stored hint always wins', () => {

@@ -72,8 +72,8 @@ const hintSizes: Record<string, TextStyle> = {
   code: { fontSize: 16, fontWeight: 700 },
 };
 
-/** The hint style of a paragraph, given the attributions of the hint (its block type among them). */
-export function paragraphHintStyle(attributions: readonly string[], colors: EditorThemeColors = cssThemeColors): TextStyle {
+/** The inline part of a hint's style: its marks (a hint is drawn in the weight and decoration the typed text would get). */
+export function hintInlineStyles(attributions: readonly string[]): TextStyle {
   let style: TextStyle = {};
   const addDecoration = (line: 'underline' | 'line-through') => {
     style = { ...style, decorations: [...(style.decorations ?? []), line] };
@@ -87,6 +87,12 @@ export function paragraphHintStyle(attributions: readonly string[], colors: Edit
     else if (attribution === 'subscript') style = { ...style, fontFeatures: { ...(style.fontFeatures ?? {}), subs: 1 } };
     else if (attribution === 'link') addDecoration('underline');
   }
+  return style;
+}
+
+/** The hint style of a paragraph, given the attributions of the hint (its block type among them). */
+export function paragraphHintStyle(attributions: readonly string[], colors: EditorThemeColors = cssThemeColors): TextStyle {
+  let style = hintInlineStyles(attributions);
   for (const attribution of attributions) {
     const size = hintSizes[attribution];
     if (size) style = { ...style, ...size };

@@ -6,6 +6,7 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { KeyboardInsetTracker, type Orientation } from '../platform/device/keyboard-inset';
 import { ChangeNotifier, useNotifier } from '../platform/viewmodel';
+import { TextActionButton } from '../ui/kit/buttons';
 import { lightImpact } from '../ui/kit/haptics';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
 import { editorIconBtnTypes, type ActivePanel, type EditorIconBtnType, type InputState } from './editor-enums';
@@ -229,11 +230,7 @@ export function EditorIconButton({ type, label, active, onTap }: EditorIconButto
 
 /** "Done": ends editing (on a phone it stands at the right end of the editing bar). */
 export function EntryDoneButton({ onTap }: { onTap: () => void }): ReactNode {
-  return (
-    <button type="button" className="entry-text-action" style={{ marginRight: 10 }} onClick={onTap}>
-      Done
-    </button>
-  );
+  return <TextActionButton label="Done" onTap={onTap} style={{ marginRight: 10 }} />;
 }
 
 export interface EditorBottomBarProps {

@@ -84,7 +84,8 @@ function Results({ model, entries }: { model: EntriesSearchViewModel; entries: r
   }
 }
 
-function SearchScreen({ entries }: { entries: readonly Entry[] }): ReactNode {
+/** The search page's own state: its view model, the field and the index prepared in idle time. */
+function EntriesSearchViewState({ entries }: { entries: readonly Entry[] }): ReactNode {
   const model = useViewModel(() => new EntriesSearchViewModel({ track: trackerOf() }));
   const input = useRef<HTMLInputElement>(null);
   const latest = useRef(entries);
@@ -145,5 +146,5 @@ export function EntriesSearchView(): ReactNode {
   const { entries } = useAppData();
   const list = useMemo(() => entries, [entries]);
   if (list === null) return <LoadingView title="Search" />;
-  return <SearchScreen entries={list} />;
+  return <EntriesSearchViewState entries={list} />;
 }

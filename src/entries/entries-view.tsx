@@ -14,7 +14,7 @@ import { startBlankEntry } from './start-blank-entry';
 import { registry } from '../platform/registry';
 import { DialogService } from '../ui/kit/dialog-service';
 import { ConfirmationDialog } from '../ui/kit/dialog-frame';
-import { FilledActionButton, PlainActionButton, RoundIconButton } from '../ui/kit/buttons';
+import { CircleIconButton, FilledActionButton, PlainActionButton } from '../ui/kit/buttons';
 import { log } from '../platform/log';
 import { useRouter } from '../platform/router';
 import { glyph } from '../ui/kit/icons';
@@ -182,7 +182,7 @@ export function NewEntryAction(): ReactNode {
 function SearchButton(): ReactNode {
   const router = useRouter<{ EntriesSearchView: undefined }>();
   return (
-    <RoundIconButton
+    <CircleIconButton
       icon={searchGlyph}
       size={36}
       iconSize={16}

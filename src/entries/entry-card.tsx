@@ -152,12 +152,26 @@ export const EntryCard = memo(function EntryCard({ entry, index, showTimeOfDay =
   );
 });
 
-function Cards({ entries, startIndex, showTimeOfDay, actions }: { entries: readonly Entry[]; startIndex: number; showTimeOfDay: boolean; actions: EntryCardActions }): ReactNode {
+interface EntryGroupProps {
+  items: readonly (Entry | Review)[];
+  startIndex: number;
+  showTimeOfDay?: boolean;
+  actions: EntryCardActions;
+  /** Builds a review's card; without it a review item shows nothing. */
+  renderReview?: (review: Review, index: number) => ReactNode;
+}
+
+/** The cards of a group's items, each opening at the group's start index plus its position. */
+function EntryGroup({ items, startIndex, showTimeOfDay = false, actions, renderReview }: EntryGroupProps): ReactNode {
   return (
     <div className="entry-cards">
-      {entries.map((entry, i) => (
-        <EntryCard key={entryCardKey(entry)} entry={entry} index={startIndex + i} showTimeOfDay={showTimeOfDay} actions={actions} />
-      ))}
+      {items.map((item, i) =>
+        'period' in item ? (
+          renderReview ? <div key={`review-${item.ref}`}>{renderReview(item, startIndex + i)}</div> : null
+        ) : (
+          <EntryCard key={entryCardKey(item)} entry={item} index={startIndex + i} showTimeOfDay={showTimeOfDay} actions={actions} />
+        ),
+      )}
     </div>
   );
 }
@@ -182,7 +196,7 @@ export const TodayEntriesGroup = memo(function TodayEntriesGroup({ group, action
           <span>{formatGroupDate(group.date, now)}</span>
         </h2>
       )}
-      {!empty && <Cards entries={group.entries} startIndex={group.startIndex} showTimeOfDay actions={actions} />}
+      {!empty && <EntryGroup items={group.entries} startIndex={group.startIndex} showTimeOfDay actions={actions} />}
       {empty && showWriteButton && (
         <div className="entry-group__write">
           <PlainActionButton label="Write Today's 1st Entry" icon={plusGlyph} iconLeading onTap={onWrite} />
@@ -208,15 +222,7 @@ export const EntriesGroupedList = memo(function EntriesGroupedList({ group, acti
         {label !== '' && <span className="entry-group__label">{label}</span>}
         <span>{formatGroupDate(group.date, now)}</span>
       </h2>
-      <div className="entry-cards">
-        {group.items.map((item, i) =>
-          'period' in item ? (
-            renderReview ? <div key={`review-${item.ref}`}>{renderReview(item, group.startIndex + i)}</div> : null
-          ) : (
-            <EntryCard key={entryCardKey(item)} entry={item} index={group.startIndex + i} actions={actions} />
-          ),
-        )}
-      </div>
+      <EntryGroup items={group.items} startIndex={group.startIndex} actions={actions} renderReview={renderReview} />
     </section>
   );
 });
@@ -228,7 +234,7 @@ export function DatedEntriesGroup({ date, entries, startIndex, actions }: { date
       <h2 className="entry-group__header">
         <span>{formatFullDate(date)}</span>
       </h2>
-      <Cards entries={entries} startIndex={startIndex} showTimeOfDay={false} actions={actions} />
+      <EntryGroup items={entries} startIndex={startIndex} actions={actions} />
     </section>
   );
 }
@@ -262,7 +268,7 @@ export const PinnedEntriesGroup = memo(function PinnedEntriesGroup({ group, acti
       </button>
       <div className="entry-group__collapsible" data-collapsed={collapsed} inert={collapsed || undefined}>
         <div style={{ minHeight: 0, overflow: 'hidden' }}>
-          <Cards entries={group.entries} startIndex={0} showTimeOfDay={false} actions={actions} />
+          <EntryGroup items={group.entries} startIndex={0} actions={actions} />
         </div>
       </div>
     </section>

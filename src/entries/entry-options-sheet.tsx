@@ -151,7 +151,8 @@ export function EntryLockCell({ model }: { model: EntryActionsViewModel }): Reac
 /** The sheet's body, announced as "Entry Info". */
 export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsViewModel; closeSheet: CloseSheet }): ReactNode {
   const { entry, settings } = model;
-  const templateSection = entryTemplateSection();
+  // The template's body in its entry-sheet form, built by the library (absent without it).
+  const TemplateViewContent = entryTemplateSection();
   const pressedColor = useSheetRowPressedColor();
   return (
     <section aria-label="Entry Info">
@@ -159,9 +160,9 @@ export function EntryActionsTab({ model, closeSheet }: { model: EntryActionsView
         <>
           <EntryInfoTab model={model} />
           <div style={{ height: 32 }} />
-          {entry.template !== '' && templateSection && (
+          {entry.template !== '' && TemplateViewContent && (
             <>
-              {templateSection({ templateRef: entry.template, entryRef: entry.ref, beforeNavigate: () => closeSheet() })}
+              {TemplateViewContent({ templateRef: entry.template, entryRef: entry.ref, beforeNavigate: () => closeSheet() })}
               <div style={{ height: 20 }} />
             </>
           )}

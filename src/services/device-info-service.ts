@@ -13,18 +13,18 @@ export class DeviceInfoService {
   platformName = '';
   private deviceAnswer: Promise<Record<string, unknown>> | null = null;
 
-  constructor(private readonly platform: DevicePlatform) {}
+  constructor(private readonly deviceInfoClient: DevicePlatform) {}
 
   async load(): Promise<void> {
     if (!this.packageInfo || !this.deviceData) {
-      this.packageInfo = await this.platform.packageInfo();
+      this.packageInfo = await this.deviceInfoClient.packageInfo();
       await this.loadDeviceData();
     }
-    this.platformName = this.deviceData === null ? '' : platformLabel(this.platform.os);
+    this.platformName = this.deviceData === null ? '' : platformLabel(this.deviceInfoClient.os);
   }
 
   async loadDeviceData(): Promise<void> {
-    this.deviceAnswer ??= this.platform.deviceData();
+    this.deviceAnswer ??= this.deviceInfoClient.deviceData();
     try {
       this.deviceData = await this.deviceAnswer;
     } catch {
@@ -47,7 +47,7 @@ export class DeviceInfoService {
    * window is at most 800 wide (a wider one gets the centred dialog).
    */
   get usesSheetPresentation(): boolean {
-    switch (this.platform.os) {
+    switch (this.deviceInfoClient.os) {
       case 'android':
         return true;
       case 'ios':
@@ -58,7 +58,7 @@ export class DeviceInfoService {
   }
 
   get isIOS(): boolean {
-    return this.platform.os === 'ios';
+    return this.deviceInfoClient.os === 'ios';
   }
 
   /** True where no native product-analytics client runs (the plain web). */
@@ -75,7 +75,7 @@ export class DeviceInfoService {
   }
 
   installationId(): Promise<string> {
-    return this.platform.installationId();
+    return this.deviceInfoClient.installationId();
   }
 }
 

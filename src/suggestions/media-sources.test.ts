@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../platform/log';
 import { FileStorageService, IndexedDbBackend, InvalidFileNameError, type PathProvider } from '../ui/kit/file-storage-service';
-import { documentsFile, fileNameFromUrl, isExternalImageUrl, lookUpPicture, suggestionVideoSource, type SuggestionStorage } from './media-sources';
+import { documentsFile, fileNameFromUrl, isExternalImageUrl, resolveImage, suggestionVideoSource, type SuggestionStorage } from './media-sources';
 
 const removers: (() => void)[] = [];
 afterEach(() => removers.splice(0).forEach((remove) => remove()));
@@ -84,13 +84,13 @@ describe('picture lookup', () => {
   it('finds a cloud picture\'s local copy under the last piece of its object path', async () => {
     const service = files();
     await (await documentsFile('photo-x.jpg', service)).write('jpeg');
-    const lookup = lookUpPicture(CLOUD, service, storage);
+    const lookup = resolveImage(CLOUD, service, storage);
     expect(lookup.localOnly).toBe(false);
     expect((await lookup.file).path).toBe('/documents/photo-x.jpg');
   });
 
   it('fails a cloud picture without a local copy, leaving the network to the caller', async () => {
-    const lookup = lookUpPicture(CLOUD, files(), storage);
+    const lookup = resolveImage(CLOUD, files(), storage);
     expect(lookup.localOnly).toBe(false);
     await expect(lookup.file).rejects.toThrow('File does not exist.');
   });
@@ -98,16 +98,16 @@ describe('picture lookup', () => {
   it('reads a bare name from the documents directory only', async () => {
     const service = files();
     await (await documentsFile('IMG_0001.jpg', service)).write('jpeg');
-    const found = lookUpPicture('IMG_0001.jpg', service, storage);
+    const found = resolveImage('IMG_0001.jpg', service, storage);
     expect(found.localOnly).toBe(true);
     expect(await (await found.file).readText()).toBe('jpeg');
-    const missing = lookUpPicture('IMG_0002.jpg', service, storage);
+    const missing = resolveImage('IMG_0002.jpg', service, storage);
     expect(missing.localOnly).toBe(true);
     await expect(missing.file).rejects.toThrow('File does not exist.');
   });
 
   it('treats an address on another host as a local name, which is no plain name and is never found', async () => {
-    const lookup = lookUpPicture('https://example.com/a.png', files(), storage);
+    const lookup = resolveImage('https://example.com/a.png', files(), storage);
     expect(lookup.localOnly).toBe(true);
     await expect(lookup.file).rejects.toBeInstanceOf(InvalidFileNameError);
   });

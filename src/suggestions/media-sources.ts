@@ -65,7 +65,7 @@ export interface PictureLookup {
 }
 
 /** Starts looking up a picture's local file: a cloud address's local copy, else the file the reference names. */
-export function lookUpPicture(reference: string, files: SuggestionFiles = appFiles(), storage: SuggestionStorage | null = appStorage()): PictureLookup {
+export function resolveImage(reference: string, files: SuggestionFiles = appFiles(), storage: SuggestionStorage | null = appStorage()): PictureLookup {
   let name = fileNameFromUrl(reference);
   let localOnly = false;
   if (isExternalImageUrl(reference, storage) || name === '') {
@@ -112,3 +112,6 @@ export async function objectUrlOf(file: StoredFile): Promise<{ url: string; rele
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: MEDIA_TYPES[extension] ?? '' }));
   return { url, release: () => URL.revokeObjectURL(url) };
 }
+
+/** The file name of a stored picture's local copy, as the entries' media views ask for it. */
+export const mediaFileNameFromUrl = fileNameFromUrl;

@@ -4,7 +4,7 @@
 // A picture found nowhere leaves its box empty; nothing is told the user.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { usePicture, useDecodeWidth, type ImageFit } from '../ui/kit/app-image';
-import { lookUpPicture, objectUrlOf } from './media-sources';
+import { resolveImage, objectUrlOf } from './media-sources';
 
 export interface SuggestionCoverImageProps {
   /** The media reference; an empty one draws nothing. */
@@ -27,7 +27,7 @@ function useLocalPicture(reference: string): Lookup {
     let live = true;
     let release: (() => void) | null = null;
     setState({ reference, lookup: { status: 'looking' } });
-    const lookup = lookUpPicture(reference);
+    const lookup = resolveImage(reference);
     lookup.file
       .then(objectUrlOf)
       .then(
@@ -69,3 +69,6 @@ export function SuggestionCoverImage({ reference, fit, width, height, borderRadi
     </div>
   );
 }
+
+/** The moments pager shows its pictures through the same element as the cards. */
+export const MomentImage = SuggestionCoverImage;

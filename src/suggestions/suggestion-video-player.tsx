@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { ErrorReporter } from '../services/error-reporter';
-import { FilledActionButton } from '../ui/kit/buttons';
+import { AppFilledButton } from '../ui/kit/buttons';
 import { LoadingIndicator } from '../ui/kit/loading-indicator';
 import { SuggestionGlyphs } from './suggestion-glyphs';
 import { playableAddress, suggestionVideoSource } from './media-sources';
@@ -124,7 +124,7 @@ export function SuggestionVideoPlayer({ video }: { video: string }): ReactNode {
         </>
       )}
       <div aria-hidden style={{ height: 24, flex: 'none' }} />
-      {!error && ready && <FilledActionButton label={label} icon={icon} iconLeading onTap={onButton} />}
+      {!error && ready && <AppFilledButton label={label} icon={icon} onTap={onButton} />}
     </div>
   );
 }

@@ -3,7 +3,7 @@ import { addLogSink } from '../../platform/log';
 import { FormatError, RecordTypeError } from '../models/read';
 import {
   attributedTextFromJson,
-  attributedTextToJson,
+  AttributedTextJson,
   blankDocument,
   copyDocument,
   documentFromBody,
@@ -93,7 +93,7 @@ describe('documentToJson', () => {
         { attribution: { type: 'bold' }, start: 2, end: 9 },
       ],
     };
-    expect(attributedTextToJson(text).spans).toEqual([{ type: 'highlight', start: 0, end: 1 }]);
+    expect(AttributedTextJson(text).spans).toEqual([{ type: 'highlight', start: 0, end: 1 }]);
   });
 });
 

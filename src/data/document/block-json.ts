@@ -94,7 +94,7 @@ function blockData(node: DocumentNode): BlockJson | null | undefined {
   const hint = typeof node.metadata.hintText === 'string' && node.metadata.hintText !== '' ? node.metadata.hintText : undefined;
   switch (node.kind) {
     case 'paragraph': {
-      const { text, spans } = attributedTextToJson(node.text);
+      const { text, spans } = AttributedTextJson(node.text);
       const data: BlockJson = { text };
       if (hint !== undefined) data.hintText = hint;
       if (spans.length > 0) data.spans = spans;
@@ -105,7 +105,7 @@ function blockData(node: DocumentNode): BlockJson | null | undefined {
       return data;
     }
     case 'listItem': {
-      const { text, spans } = attributedTextToJson(node.text);
+      const { text, spans } = AttributedTextJson(node.text);
       const data: BlockJson = { text };
       if (hint !== undefined) data.hintText = hint;
       data.itemType = node.itemType === 'unordered' ? 'unordered' : 'ordered';
@@ -114,7 +114,7 @@ function blockData(node: DocumentNode): BlockJson | null | undefined {
       return data;
     }
     case 'task': {
-      const { text, spans } = attributedTextToJson(node.text);
+      const { text, spans } = AttributedTextJson(node.text);
       const data: BlockJson = { text, isComplete: node.isComplete };
       if (hint !== undefined) data.hintText = hint;
       if (spans.length > 0) data.spans = spans;
@@ -133,7 +133,7 @@ function blockData(node: DocumentNode): BlockJson | null | undefined {
  * The stored (text, spans) pair of a styled text: links first (paired start
  * and end boundaries), then every other style within the text, sorted by start.
  */
-export function attributedTextToJson(attributed: AttributedText): { text: string; spans: SpanJson[] } {
+export function AttributedTextJson(attributed: AttributedText): { text: string; spans: SpanJson[] } {
   const spans: SpanJson[] = [];
   const boundaries = attributed.spans
     .filter((span) => span.attribution.type === 'link')

@@ -1,44 +1,74 @@
 // A document as text: the plain text (export, counts, the review file), the
 // word and character counts stored with an entry, and the short preview shown
 // in lists and cards.
-import type { BlockDocument, DocumentNode, ListItemNode, ParagraphNode } from './document';
+import type { BlockDocument, DocumentNode, ImageNode, ListItemNode, ParagraphNode, TaskNode } from './document';
 
 const previewWordBudget = 60;
 const previewMaxBlocks = 6;
 /** Below this many remaining words a paragraph is kept whole rather than cut. */
 const minimumCutWords = 10;
 
+/** The plain text of one kind of block, as `documentPlainText` writes it. */
+export interface BlockTextRenderer {
+  /** True for the blocks of the kind this renderer writes. */
+  accepts(node: DocumentNode): boolean;
+  /** The text of the block at `index` (its place decides its trailing newline). */
+  render(document: BlockDocument, index: number): string;
+}
+
+const isLastBlock = (document: BlockDocument, index: number): boolean => index === document.nodes.length - 1;
+
+/** A paragraph of any block type: its text, then a newline unless it ends the document. */
+export const ParagraphTextRenderer: BlockTextRenderer = {
+  accepts: (node) => node.kind === 'paragraph',
+  render: (document, index) => (document.nodes[index] as ParagraphNode).text.text + (isLastBlock(document, index) ? '' : '\n'),
+};
+
+/** A task: "- [x] " or "- [ ] " before its text, then a newline unless it ends the document. */
+export const TaskTextRenderer: BlockTextRenderer = {
+  accepts: (node) => node.kind === 'task',
+  render: (document, index) => {
+    const node = document.nodes[index] as TaskNode;
+    return `- [${node.isComplete ? 'x' : ' '}] ${node.text.text}${isLastBlock(document, index) ? '' : '\n'}`;
+  },
+};
+
+/** A list item: two spaces per level, its number or bullet; a newline when the next block is not an item of the same kind. */
+export const ListItemTextRenderer: BlockTextRenderer = {
+  accepts: (node) => node.kind === 'listItem',
+  render: (document, index) => {
+    const nodes = document.nodes;
+    const node = nodes[index] as ListItemNode;
+    const marker = node.itemType === 'ordered' ? `${listItemNumber(nodes, index)}.` : '•';
+    const next = nodes[index + 1];
+    const continues = next !== undefined && next.kind === 'listItem' && next.itemType === node.itemType;
+    return `${'  '.repeat(node.indent)}${marker} ${node.text.text}${next !== undefined && !continues ? '\n' : ''}`;
+  },
+};
+
+export const HorizontalRuleTextRenderer: BlockTextRenderer = {
+  accepts: (node) => node.kind === 'horizontalRule',
+  render: () => '---',
+};
+
+/** A picture: its alternative text. */
+export const ImageTextRenderer: BlockTextRenderer = {
+  accepts: (node) => node.kind === 'image',
+  render: (document, index) => (document.nodes[index] as ImageNode).altText,
+};
+
+const blockTextRenderers: readonly BlockTextRenderer[] = [ParagraphTextRenderer, TaskTextRenderer, ListItemTextRenderer, HorizontalRuleTextRenderer, ImageTextRenderer];
+
+/** The blocks' texts in order, a newline between each two; a block no renderer takes writes nothing. */
 export function documentPlainText(document: BlockDocument): string {
   const nodes = document.nodes;
   let text = '';
   nodes.forEach((node, i) => {
     if (i > 0) text += '\n';
-    text += blockText(nodes, i);
+    const renderer = blockTextRenderers.find((candidate) => candidate.accepts(node));
+    if (renderer) text += renderer.render(document, i);
   });
   return text;
-}
-
-function blockText(nodes: readonly DocumentNode[], i: number): string {
-  const node = nodes[i];
-  const isLast = i === nodes.length - 1;
-  switch (node.kind) {
-    case 'paragraph':
-      return node.text.text + (isLast ? '' : '\n');
-    case 'task':
-      return `- [${node.isComplete ? 'x' : ' '}] ${node.text.text}${isLast ? '' : '\n'}`;
-    case 'listItem': {
-      const marker = node.itemType === 'ordered' ? `${listItemNumber(nodes, i)}.` : '•';
-      const next = nodes[i + 1];
-      const continues = next !== undefined && next.kind === 'listItem' && next.itemType === node.itemType;
-      return `${'  '.repeat(node.indent)}${marker} ${node.text.text}${next !== undefined && !continues ? '\n' : ''}`;
-    }
-    case 'horizontalRule':
-      return '---';
-    case 'image':
-      return node.altText;
-    case 'other':
-      return '';
-  }
 }
 
 /**

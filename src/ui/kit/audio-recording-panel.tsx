@@ -252,3 +252,7 @@ export function AudioWaveformView({ levels, color, live }: AudioWaveformViewProp
     </div>
   );
 }
+
+// The recording sheet's round press button and its level strip, as the sheet's own layout names them.
+export const RecordingControlButton = CircleButton;
+export const AmplitudeStrip = AudioWaveformView;

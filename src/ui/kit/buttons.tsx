@@ -590,3 +590,26 @@ export function PanelActionButton({ type, label, icon, selected, size, padding, 
     </div>
   );
 }
+
+// The editor and entries screens know some of the kinds above by the part they play there; these
+// are the same buttons, so a change of look reaches every screen at once.
+
+/** The circular grey icon button (the Entries tab's search, the top bars' back button). */
+export const CircleIconButton = RoundIconButton;
+
+/** The white-on-solid-colour button of the confirming choice in the entries dialogs ("Delete"). */
+export const SolidActionButton = DestructiveActionButton;
+
+/** The app's filled button with a label, a leading icon and a tap callback. */
+export function AppFilledButton({ label, icon, onTap }: { label: string; icon?: IconGlyph; onTap?: () => void }): ReactNode {
+  return <FilledActionButton label={label} icon={icon} iconLeading onTap={onTap} />;
+}
+
+/** A text button in the accent text colour ("Done" on the editor screens). */
+export function TextActionButton({ label, onTap, style }: { label: string; onTap: () => void; style?: CSSProperties }): ReactNode {
+  return (
+    <button type="button" className="ondrel-text-action" style={style} onClick={onTap}>
+      {label}
+    </button>
+  );
+}

@@ -2,7 +2,7 @@
 // a body column 512 wide and a row of actions; and the confirmation built
 // from it.
 import type { ReactNode } from 'react';
-import { DestructiveActionButton, FilledActionButton, TextLinkButton } from './buttons';
+import { FilledActionButton, SolidActionButton, TextLinkButton } from './buttons';
 import { Glyphs } from './icons';
 import { HorizontalGap, insetsCss, type Alignment, type Insets } from './layout';
 import { LoadingIndicator } from './loading-indicator';
@@ -84,7 +84,7 @@ export function ConfirmationDialog({ title, message, cancelLabel, confirmLabel, 
             <TextLinkButton label={cancelLabel} onTap={() => close(false)} />
             <HorizontalGap width={16} />
             {destructive ? (
-              <DestructiveActionButton label={confirmLabel} icon={Glyphs.trashCan} iconLeading onTap={() => close(true)} />
+              <SolidActionButton label={confirmLabel} icon={Glyphs.trashCan} iconLeading onTap={() => close(true)} />
             ) : (
               <FilledActionButton label={confirmLabel} onTap={() => close(true)} />
             )}

@@ -26,7 +26,7 @@ export interface FieldHandle {
   validate(): string | undefined;
 }
 
-export interface RuleTextFieldProps {
+export interface AppFormFieldProps {
   value: string;
   onChange: (value: string) => void;
   label: string;
@@ -51,7 +51,7 @@ export interface RuleTextFieldProps {
  * never while typing. A failed rule shows its message under the field and
  * marks the field and its caption as in error.
  */
-export function RuleTextField({
+export function AppFormField({
   value,
   onChange,
   label,
@@ -65,7 +65,7 @@ export function RuleTextField({
   ref,
   hint,
   lines,
-}: RuleTextFieldProps): ReactNode {
+}: AppFormFieldProps): ReactNode {
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
   const area = useRef<HTMLTextAreaElement>(null);
@@ -172,7 +172,7 @@ export function configurableFieldMessage(text: string, check: ConfigurableFieldC
   return undefined;
 }
 
-export interface ConfigurableTextFieldProps extends Omit<RuleTextFieldProps, 'rule' | 'maxLength'> {
+export interface ConfigurableTextFieldProps extends Omit<AppFormFieldProps, 'rule' | 'maxLength'> {
   readonly check: ConfigurableFieldCheck;
   /** Input stops at this many characters (the check's own limit is separate). */
   readonly inputMaxLength?: number;
@@ -180,7 +180,7 @@ export interface ConfigurableTextFieldProps extends Omit<RuleTextFieldProps, 'ru
 
 /** A form field whose check is configured by the caller's messages (validated when the form asks). */
 export function ConfigurableTextField({ check, inputMaxLength, ...props }: ConfigurableTextFieldProps): ReactNode {
-  return <RuleTextField {...props} maxLength={inputMaxLength} rule={(text) => configurableFieldMessage(text, check)} />;
+  return <AppFormField {...props} maxLength={inputMaxLength} rule={(text) => configurableFieldMessage(text, check)} />;
 }
 
 export interface EmailFieldProps {
@@ -195,7 +195,7 @@ export interface EmailFieldProps {
 }
 
 export function EmailField({ rule = emailValidationMessage, keyboardAction = 'next', ...props }: EmailFieldProps): ReactNode {
-  return <RuleTextField {...props} rule={rule} type="email" autoComplete="email" autoCapitalize="off" keyboardAction={keyboardAction} />;
+  return <AppFormField {...props} rule={rule} type="email" autoComplete="email" autoCapitalize="off" keyboardAction={keyboardAction} />;
 }
 
 /** The model a debounced field is bound to. */
@@ -250,15 +250,15 @@ export interface TitleTextFieldProps {
   value: string;
   onChange: (value: string) => void;
   textStyle?: React.CSSProperties;
-  /** The colour of the "Title" hint (the theme's hint colour by default). */
-  hintColor?: string;
+  /** The look of the "Title" hint: a hint is drawn by the browser, so only its colour applies (the theme's hint colour by default). */
+  hintStyle?: { readonly color?: string };
   autoFocus?: boolean;
   label?: string;
   inputRef?: Ref<HTMLTextAreaElement>;
 }
 
 /** The borderless title field of the entry and template sheets. */
-export function TitleTextField({ value, onChange, textStyle, hintColor, autoFocus = false, label = 'Title', inputRef }: TitleTextFieldProps): ReactNode {
+export function TitleTextField({ value, onChange, textStyle, hintStyle, autoFocus = false, label = 'Title', inputRef }: TitleTextFieldProps): ReactNode {
   return (
     <textarea
       ref={inputRef}
@@ -272,7 +272,7 @@ export function TitleTextField({ value, onChange, textStyle, hintColor, autoFocu
       spellCheck
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      style={{ ...(hintColor ? { '--title-hint': hintColor } : {}), ...textStyle }}
+      style={{ ...(hintStyle?.color ? { '--title-hint': hintStyle.color } : {}), ...textStyle }}
     />
   );
 }
