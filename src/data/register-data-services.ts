@@ -11,6 +11,7 @@ import { Router } from '../platform/router/router';
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { PreferencesService } from '../services/preferences-service';
 import { DialogService } from '../ui/kit/dialog-service';
+import { hasIndexedDb } from '../platform/device/indexed-db';
 import { CloudStoreToken, FunctionsToken, IdentityToken, ObjectStorageToken } from '../platform/cloud/cloud-handle';
 import { MediaStorageService } from './cloud/media-storage-service';
 import { appErrorReporter, type ErrorReporterLike } from './cloud/stream-errors';
@@ -91,7 +92,7 @@ export function registerDataServices(registry: ServiceRegistry): void {
   if (!registry.isRegistered(EntryDraftRepository)) {
     registry.registerLazy(
       EntryDraftRepository,
-      () => new EntryDraftRepository({ store: typeof indexedDB === 'undefined' ? new MemoryDraftStore() : new IndexedDbDraftStore() }),
+      () => new EntryDraftRepository({ store: hasIndexedDb() ? new IndexedDbDraftStore() : new MemoryDraftStore() }),
     );
   }
 
