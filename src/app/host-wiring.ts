@@ -1,6 +1,7 @@
 // The host application's message interface, with what only the app can give
 // it: the channels of the web view host, the tab shell and the library, the
 // entries and their lock, the journal search and the router.
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
@@ -29,6 +30,7 @@ export function hostMessageHandlers(r: ServiceRegistry): HostMessageHandlers {
     hasNavigatorContext: () => hasRouterContext(router()),
     openEntriesSearch: () => void router().push('EntriesSearchView').catch((error: unknown) => log('HostMessageHandlers: the search did not open', error)),
     entries: () => r.get(EntryRepository),
+    newEntries: () => r.get(NewEntryActions),
     getEntry: async (ref) => (await import('../entries/entry-actions')).entryActions(r).getEntry(ref),
     openEntryAt: (entry) => entryOpener(r).openEntryAt(entry),
     confirmUnlock: () => confirmUnlock(lockedEntryReauthenticator(r)),

@@ -1,5 +1,6 @@
 // Registers the shell's services (router, navigation, tab controller, events,
 // day change, app links) in the service registry.
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
@@ -85,13 +86,14 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
         navigateTo: (path) => navigation().navigateTo(path),
         library: () => optional(reg, LibraryRepository),
-        startRediscover: () => optional(reg, EntryRepository)?.startRediscover(),
-        createBlankEntry: async () => optional(reg, EntryRepository)?.createBlankEntry(),
+        startRediscover: () => optional(reg, NewEntryActions)?.startRediscover(),
+        createBlankEntry: async () => optional(reg, NewEntryActions)?.createBlankEntry(),
         discoverDaily: async () => {
           const users = optional(reg, UserRepository);
           const entries = optional(reg, EntryRepository);
           const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
-          if (users && entries) await handleDiscoverDailyEvent({ users, entries, openEntryAt });
+          const newEntries = optional(reg, NewEntryActions);
+          if (users && entries && newEntries) await handleDiscoverDailyEvent({ users, entries, newEntries, openEntryAt });
         },
         maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
         showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),

@@ -18,7 +18,8 @@ import { appErrorReporter, type ErrorReporterLike } from './cloud/stream-errors'
 import type { Prompt } from './models/library';
 import { EntryDraftRepository } from './repositories/entry-draft-repository';
 import { IndexedDbDraftStore, MemoryDraftStore } from './repositories/entry-draft-store';
-import { EntryEventSinkToken, EntryRepository, RediscoverSheetToken } from './repositories/entry-repository';
+import { EntryEventSinkToken, EntryRepository } from './repositories/entry-repository';
+import { NewEntryStarterToken } from './repositories/new-entries';
 import { LibraryRepository } from './repositories/library-repository';
 import { PinnedGroupPreference } from './repositories/pinned-group-preference';
 import { ReviewRepository } from './repositories/review-repository';
@@ -78,12 +79,9 @@ export function registerDataServices(registry: ServiceRegistry): void {
         reviews: reg.get(ReviewRepository),
         store: store(),
         analytics: optional(reg, AnalyticsService),
-        navigator,
         // The events queue is registered after the repositories: looked up when an event comes.
         addEvent: (kind) => optional(reg, EntryEventSinkToken)?.(kind),
         errorReporter: reporter,
-        // The sheet is the reviews feature's: looked up when a run starts.
-        presentRediscoverSheet: (refs, count) => optional(reg, RediscoverSheetToken)?.(refs, count),
         firstScreenMemory: optional(reg, PreferencesService),
       }),
   );
@@ -102,7 +100,11 @@ export function registerDataServices(registry: ServiceRegistry): void {
     const dialogs = optional(reg, DialogService);
     return new LibraryRepository({
       users: reg.get(UserRepository),
-      entries: reg.get(EntryRepository),
+      // The entry screen's own road to a new entry, registered by the app: looked up when an item is used.
+      entries: {
+        startEntryFromTemplate: async (template) => optional(reg, NewEntryStarterToken)?.startEntryFromTemplate(template),
+        startEntryFromPrompt: async (prompt) => optional(reg, NewEntryStarterToken)?.startEntryFromPrompt(prompt),
+      },
       analytics: optional(reg, AnalyticsService),
       navigator,
       showPromptPreviewSheet: async (prompt, label) => {

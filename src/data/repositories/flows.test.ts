@@ -1,16 +1,13 @@
-// The flows that start entries and open library items, with a recording
-// navigator in place of the app's router, on the real records.
-import { DateTime } from 'luxon';
+// The library's flows that open its items and hand used ones on, with a
+// recording navigator in place of the app's router, on the real records.
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { CloudError, Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
+import { CloudError, type AuthUser, type DocumentData } from '../../platform/cloud/port';
 import { analyticsOverTrack } from '../../services/analytics-service';
 import { createMemoryHistory } from '../../platform/router/history-adapter';
 import { Router } from '../../platform/router/router';
 import { testRoutes } from '../../platform/router/test-routes';
 import { FakeCloudStore } from '../cloud/fake-cloud-store';
-import { toTimestamp } from '../cloud/timestamps';
-import { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
 import { Prompt, Prompts } from '../models/library';
 import { Template } from '../models/template';
@@ -19,7 +16,7 @@ import { EntryRepository } from './entry-repository';
 import { copyTemplate, LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
 import { subjectIdentity, testAccount } from './test-helpers';
-import { leafOf, locationOf, routerNavigator, type AppRoute, type EntryViewArgs, type RouteNavigator } from './routes';
+import { leafOf, locationOf, routerNavigator, type AppRoute, type RouteNavigator } from './routes';
 import { UserRepository } from './user-repository';
 
 const account = testAccount('anna');
@@ -63,10 +60,16 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
   const reviews = new ReviewRepository({ users, auth: { currentUser: account }, store });
   const analytics = analyticsOverTrack(track);
   const events: string[] = [];
-  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, navigator: () => navigator, pause, addEvent: (kind) => events.push(kind) });
+  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, addEvent: (kind) => events.push(kind) });
+  // The entry screen's roads to a new entry, as the app wires them: recorded.
+  const started: [string, string][] = [];
+  const starter = {
+    startEntryFromTemplate: async (used: Template) => void started.push(['template', used.ref]),
+    startEntryFromPrompt: async (answered: Prompt) => void started.push(['prompt', answered.ref]),
+  };
   const library = new LibraryRepository({
     users,
-    entries,
+    entries: starter,
     analytics,
     navigator: () => navigator,
     showPromptPreviewSheet: previewSheet,
@@ -81,7 +84,7 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
   const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
   const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
   const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, accounts, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
+  return { store, accounts, users, entries, library, started, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
 }
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });
@@ -143,89 +146,14 @@ describe('EntryRepository.recordRecentlyUsed', () => {
   });
 });
 
-describe('a new blank entry', () => {
-  it('opens a blank entry as new; once it was kept, "entry_create" and the review prompt follow', async () => {
-    const env = await setUp();
-    const entry = await env.entries.createBlankEntry();
-    const route = env.navigator.push.mock.calls[0][0] as AppRoute<EntryViewArgs>;
-    expect([route.name, route.pathParameters, route.args.isNew, route.args.ref]).toEqual(['EntryView', { ref: entry!.ref }, true, entry!.ref]);
-    expect([route.args.entry?.title, route.args.entry?.body.nodes.length]).toEqual(['', 1]);
-    expect(env.pause).toHaveBeenCalledWith(400);
-    await settle();
-    expect(env.tracked()).toContainEqual(['entry_create']);
-    expect(env.events).toEqual(['AppReviewPromptEvent']);
-    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
-  });
-
-  it('runs no follow-up for an entry closed empty ("delete")', async () => {
-    const env = await setUp();
-    env.results.push('delete');
-    await env.entries.createBlankEntry();
-    await settle();
-    expect([env.tracked(), env.events]).toEqual([[], []]);
-  });
-});
-
-describe('new entries from library items', () => {
-  it('opens a new entry from a template as new, then runs the follow-up and records the template', async () => {
-    const env = await setUp();
-    const used = template('t1');
-    const entry = await env.entries.startEntryFromTemplate(used);
-    const route = env.navigator.push.mock.calls[0][0] as AppRoute<EntryViewArgs>;
-    expect([route.name, route.pathParameters, route.args.isNew, route.args.index, route.args.ref]).toEqual([
-      'EntryView',
-      { ref: entry!.ref },
-      true,
-      0,
-      entry!.ref,
-    ]);
-    expect([route.args.entry?.title, route.args.entry?.template]).toEqual(['Template t1', 't1']);
-    expect(env.pause).toHaveBeenCalledWith(400);
-    await settle();
-    expect(env.tracked()).toContainEqual(['entry_create']);
-    expect(env.recentUpdates()).toHaveLength(1);
-    // Nothing is stored until the entry screen saves.
-    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
-  });
-
-  it('runs neither the follow-up nor the recent lists for a new entry closed empty ("delete")', async () => {
-    const env = await setUp();
-    env.results.push('delete');
-    await env.entries.startEntryFromPrompt(prompt('p1'));
-    await settle();
-    expect(env.pause).not.toHaveBeenCalled();
-    expect(env.tracked()).toEqual([]);
-    expect(env.recentUpdates()).toEqual([]);
-  });
-
-  it('un-skips a skipped day before opening the daily entry, sends "daily_complete" and leaves the recent lists alone', async () => {
-    const env = await setUp({ user: { dailySkipped: Timestamp.now() } });
-    const question = DiscoverDaily.fromDailyMap({ question: 'What surprised you?', ref: 'dq1' });
-    const entry = await env.entries.createDailyEntry(question);
-    expect(env.userUpdates()).toContainEqual({ dailySkipped: toTimestamp(DateTime.local(2020, 12, 31)) });
-    expect([entry!.title, entry!.ondrelDaily]).toEqual(['What surprised you?', 'dq1']);
-    await settle();
-    expect(env.tracked()).toEqual([['entry_create'], ['daily_complete', { ref: 'dq1' }]]);
-    expect(env.recentUpdates()).toEqual([]);
-  });
-
-  it('sends no "daily_complete" for a discarded daily entry and writes nothing on a day that was not skipped', async () => {
-    const env = await setUp({ user: { dailySkipped: toTimestamp(DateTime.now().minus({ days: 2 })) } });
-    env.results.push('delete');
-    await env.entries.createDailyEntry(DiscoverDaily.fromDailyMap({ question: 'Q', ref: 'dq2' }));
-    await settle();
-    expect(env.tracked()).toEqual([]);
-    expect(env.userUpdates()).toEqual([]);
-  });
-});
-
 describe('LibraryRepository item flows', () => {
   it('uses a template named by ref at once (no preview) and opens a prompt named by ref in its preview', async () => {
     const env = await setUp();
     const builtIn = env.library.systemTemplatesListenable.value[0];
     await env.library.openItemByRef(builtIn.ref, 'template');
     await settle();
-    expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
+    expect(env.navigator.push).not.toHaveBeenCalled();
+    expect(env.started).toEqual([['template', builtIn.ref]]);
     expect(env.tracked()).toContainEqual(['template_used', { ref: builtIn.ref }]);
 
     env.results.push(true);
@@ -233,8 +161,7 @@ describe('LibraryRepository item flows', () => {
     await settle();
     expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
     expect(env.tracked()).toEqual(expect.arrayContaining([['prompt_open', { ref: ONBOARDING_PROMPT_REF }], ['prompt_used', { ref: ONBOARDING_PROMPT_REF }]]));
-    const opened = env.navigator.push.mock.calls[1][0] as AppRoute<EntryViewArgs>;
-    expect(opened.args.entry?.prompt).toBe(ONBOARDING_PROMPT_REF);
+    expect(env.started).toEqual([['template', builtIn.ref], ['prompt', ONBOARDING_PROMPT_REF]]);
   });
 
   it('the events queue\'s handler opens the item of a by-ref event and leaves other events alone', async () => {
@@ -243,10 +170,10 @@ describe('LibraryRepository item flows', () => {
     await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenUrlEvent', ref: builtIn.ref, itemKind: 'template' });
     await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenLibraryItemByRefEvent', ref: builtIn.ref, itemKind: 'collection' });
     await settle();
-    expect(env.navigator.push).not.toHaveBeenCalled();
+    expect(env.started).toEqual([]);
     await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenLibraryItemByRefEvent', ref: builtIn.ref, itemKind: 'template' });
     await settle();
-    expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
+    expect(env.started).toEqual([['template', builtIn.ref]]);
   });
 
   it('the events queue\'s handler opens the item of a by-slug event and leaves other events alone', async () => {
@@ -271,6 +198,7 @@ describe('LibraryRepository item flows', () => {
     expect(handed.ref).toBe(used.ref);
     expect(handed.content.nodes[0].id).not.toBe(used.content.nodes[0].id);
     expect(env.navigator.push).not.toHaveBeenCalled();
+    expect(env.started).toEqual([]);
     expect(env.tracked()).toEqual([]);
   });
 
@@ -323,6 +251,7 @@ describe('LibraryRepository item flows', () => {
     const onboarding = env.library.promptsListenable.value.prompts.find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
     await env.library.openItemBySlug(onboarding.slug, 'prompt');
     expect(env.navigator.push).not.toHaveBeenCalled();
+    expect(env.started).toEqual([]);
     expect(env.previewSheet).toHaveBeenCalledTimes(1);
   });
 });

@@ -27,7 +27,7 @@ import {
 } from '../models/library';
 import { Template } from '../models/template';
 import { UserCollections, type OndrelUser } from '../models/user';
-import type { EntryRepository } from './entry-repository';
+import type { NewEntryStarter } from './new-entries';
 import {
   CollectionStackRoute,
   CollectionsViewRoute,
@@ -53,7 +53,7 @@ export type LibraryItemKind = 'prompt' | 'collection' | 'template';
 export interface LibraryRepositoryDeps {
   readonly users: Pick<UserRepository, 'userStream' | 'userIdStream' | 'currentUser'>;
   /** Starts new entries from a used template or an answered prompt. */
-  readonly entries?: Pick<EntryRepository, 'startEntryFromTemplate' | 'startEntryFromPrompt'>;
+  readonly entries?: Pick<NewEntryStarter, 'startEntryFromTemplate' | 'startEntryFromPrompt'>;
   readonly analytics?: LibraryAnalytics;
   /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
   readonly navigator?: () => RouteNavigator | undefined;
