@@ -1,8 +1,8 @@
 // The host application's message interface, with what only the app can give
 // it: the channels of the web view host, the tab shell and the library, the
 // entries and their lock, the journal search and the router.
+import { LibraryActions } from '../library/library-actions';
 import { NewEntryActions } from '../entries/new-entry-actions';
-import { LibraryRepository } from '../data/repositories/library-repository';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { HostMessageHandlers, HostMessageService } from '../device/host-message-service';
@@ -23,7 +23,7 @@ import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 export function hostMessageHandlers(r: ServiceRegistry): HostMessageHandlers {
   const router = () => r.get(AppRouter);
   const tabs = { selectTab: (index: number) => r.get(TabControllerViewModel).selectTab(index) };
-  const library = { pickFromCollections: () => r.get(LibraryRepository).pickFromCollections() };
+  const library = { pickFromCollections: () => r.get(LibraryActions).pickFromCollections() };
   return new HostMessageHandlers(tabs, library, {
     isSignedIn: () => r.get(UserRepository).currentAccount !== null,
     isTabOnTop: () => isTabRouteName(router().current?.name),
