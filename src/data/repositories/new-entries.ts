@@ -9,8 +9,6 @@ import type { Prompt } from '../models/library';
 import type { Template } from '../models/template';
 import { dateMillis, type DateLike } from './dates';
 
-export { EntryViewRoute, isEntryViewOpen, type EntryViewArgs } from './routes';
-
 /**
  * The roads to a new entry from a library item or the daily question, as the
  * library and other features reach them: the entry screen's actions open the
