@@ -68,6 +68,13 @@ module.exports = {
       to: { path: '(^|/)node_modules/prosemirror-' },
     },
     {
+      name: 'indexeddb-only-in-platform',
+      severity: 'error',
+      comment: 'Only src/platform/ opens IndexedDB; the app asks platform/device/indexed-db.ts for its device databases.',
+      from: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: '(^|/)node_modules/idb/' },
+    },
+    {
       name: 'firebase-only-in-firebase-adapters',
       severity: 'error',
       comment: 'Only src/platform/firebase/ imports the Firebase SDK; the rest of the app uses the cloud ports.',

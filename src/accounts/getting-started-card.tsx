@@ -1,9 +1,9 @@
 // "Welcome to your Ondrel Journal!": the card on Today for someone who has
 // not written an entry yet. "Start Here" opens the first entry from the
 // built-in onboarding prompt.
+import { NewEntryStarterToken } from '../data/repositories/new-entries';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Prompt } from '../data/models/library';
-import { EntryRepository } from '../data/repositories/entry-repository';
 import { fetchSystemPrompts } from '../data/repositories/library-repository';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
@@ -38,7 +38,7 @@ export function resolveGettingStartedDeps(given: Partial<GettingStartedDeps> = {
           .logPromptUsed(ref)
           .catch((error: unknown) => log('GettingStartedCard: analytics failed', error));
       }),
-    startEntryFromPrompt: given.startEntryFromPrompt ?? ((prompt) => registry.get(EntryRepository).startEntryFromPrompt(prompt)),
+    startEntryFromPrompt: given.startEntryFromPrompt ?? ((prompt) => registry.get(NewEntryStarterToken).startEntryFromPrompt(prompt)),
     revealDelayMs: given.revealDelayMs,
   };
 }

@@ -2,10 +2,11 @@
 // messages (token kept in the user record, opened messages queued as events,
 // the token taken out at log-out), the home-screen widgets with their taps,
 // and the launcher quick actions.
+import { LibraryActions } from '../library/library-actions';
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
 import { EventsService } from '../announcements/events-service';
 import { EntryRepository } from '../data/repositories/entry-repository';
-import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { HomeWidgetService, PushNotificationService, type QuickActionDeps } from '../device';
 import { NavigateToRouteEvent, ReminderEvent, type AppEvent } from '../announcements';
@@ -80,18 +81,19 @@ export function registerDevice(r: ServiceRegistry, backend: CloudBackend): void 
       isTabPageOnTop: isTabPageOnTop(reg),
       preference: (key) => optional(reg, PreferencesService)?.getString(key),
       track: track(reg),
-      createBlankEntry: () => entries().createBlankEntry(),
+      createBlankEntry: () => reg.get(NewEntryActions).createBlankEntry(),
       openDiscoverDaily: () =>
         handleDiscoverDailyEvent({
           users,
           entries: entries(),
+          newEntries: reg.get(NewEntryActions),
           openEntryAt: async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index }),
         }),
-      startRediscover: () => entries().startRediscover(),
+      startRediscover: () => reg.get(NewEntryActions).startRediscover(),
       selectTab: (index) => reg.get(TabControllerViewModel).selectTab(index),
       pushRoute: (name) => (router() as unknown as { push(name: string): Promise<unknown> }).push(name),
-      pickFromCollections: async () => reg.get(LibraryRepository).pickFromCollections(),
-      openItemByRef: (ref, kind) => reg.get(LibraryRepository).openItemByRef(ref, kind),
+      pickFromCollections: async () => reg.get(LibraryActions).pickFromCollections(),
+      openItemByRef: (ref, kind) => reg.get(LibraryActions).openItemByRef(ref, kind),
       whenStarted: whenAppStarted,
     });
   }, { dispose: (service) => service.dispose() });
@@ -105,7 +107,7 @@ export function quickActionDeps(r: ServiceRegistry): QuickActionDeps {
     signedInUserId: () => users.userId,
     hasAccount: () => users.currentAccount !== null,
     isTabPageOnTop: isTabPageOnTop(r),
-    createBlankEntry: () => r.get(EntryRepository).createBlankEntry(),
+    createBlankEntry: () => r.get(NewEntryActions).createBlankEntry(),
     navigateTo: (path) => r.get(NavigationService).navigateTo(path),
     openUrl: (url, addUserData, source) => r.get(NavigationService).openUrl(url, addUserData, { source }),
     surveyAddress: () => optional(r, RemoteConfigService)?.remoteConfigString('survey_generic') ?? '',

@@ -16,7 +16,8 @@ function deps(entries: Entry[] | null, todays: DiscoverDaily | null = question) 
     createDailyEntry,
     deps: {
       users: { fetchTodayDiscoverDaily: async () => todays },
-      entries: { entriesStream: of(entries), createDailyEntry },
+      entries: { entriesStream: of(entries) },
+      newEntries: { createDailyEntry },
       openEntryAt: async (e: Entry, index: number) => void opened.push([e.ref, index]),
     },
   };

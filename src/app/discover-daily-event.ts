@@ -4,12 +4,14 @@
 import { firstValueFrom } from 'rxjs';
 import type { Entry } from '../data/models/entry';
 import type { EntryRepository } from '../data/repositories/entry-repository';
-import { answersDailyQuestion, isCreatedToday } from '../data/repositories/new-entries';
+import { answersDailyQuestion, isCreatedToday, type NewEntryStarter } from '../data/repositories/new-entries';
 import type { UserRepository } from '../data/repositories/user-repository';
 
 export interface DiscoverDailyDeps {
   readonly users: Pick<UserRepository, 'fetchTodayDiscoverDaily'>;
-  readonly entries: Pick<EntryRepository, 'entriesStream' | 'createDailyEntry'>;
+  readonly entries: Pick<EntryRepository, 'entriesStream'>;
+  /** Starts the new entry on today's question. */
+  readonly newEntries: Pick<NewEntryStarter, 'createDailyEntry'>;
   /** Opens an entry (a locked one asks to reauthenticate first). */
   readonly openEntryAt: (entry: Entry, index: number) => Promise<void>;
 }
@@ -25,5 +27,5 @@ export async function handleDiscoverDailyEvent(deps: DiscoverDailyDeps): Promise
     await deps.openEntryAt(today[index], index);
     return;
   }
-  await deps.entries.createDailyEntry(question);
+  await deps.newEntries.createDailyEntry(question);
 }

@@ -23,6 +23,7 @@ import { ErrorReporter } from '../services/error-reporter';
 import { PreferencesService } from '../services/preferences-service';
 import { DialogService } from '../ui/kit/dialog-service';
 import { wireEntryDrafts } from './entry-drafts-wiring';
+import type { PageEvents } from './flush-on-hide';
 
 let counter = 0;
 
@@ -37,7 +38,7 @@ interface Env {
   answer: { value: boolean | undefined };
 }
 
-async function setUp(): Promise<Env> {
+async function setUp(page: PageEvents | null = null): Promise<Env> {
   const backend = await createLocalBackend({ dbName: `drafts-wiring-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
   const faulty = new FaultyStore(backend.store);
   const registry = new ServiceRegistry();
@@ -59,7 +60,7 @@ async function setUp(): Promise<Env> {
   } as unknown as DialogService);
   await auth.signUpWithEmail('ada@example.com', 'secret-1');
   const user = (await firstValueFrom(registry.get(UserRepository).userStream.pipe(filter((u) => u !== null), timeout(4000))));
-  wireEntryDrafts(registry);
+  wireEntryDrafts(registry, page);
   return { backend, faulty, registry, auth, user, drafts, dialogs, answer };
 }
 
@@ -105,5 +106,44 @@ describe('the device drafts in the app', () => {
     await draftOf(env, 'gone', 'Soon gone', 'x');
     await env.auth.deleteCurrentUser();
     expect(await env.drafts.allOf(env.user.userId)).toEqual([]);
+  });
+});
+
+describe('the open entries when the page is hidden or goes away', () => {
+  /** A window whose document can turn hidden, freeze, and be left. */
+  const fakePage = () => {
+    const visibility: { visibilityState: DocumentVisibilityState } = { visibilityState: 'visible' };
+    const document = Object.assign(new EventTarget(), visibility);
+    return Object.assign(new EventTarget(), { document });
+  };
+
+  it.each([
+    ['turns hidden', (page: ReturnType<typeof fakePage>) => {
+      page.document.visibilityState = 'hidden';
+      page.document.dispatchEvent(new Event('visibilitychange'));
+    }],
+    ['is frozen', (page: ReturnType<typeof fakePage>) => page.document.dispatchEvent(new Event('freeze'))],
+    ['is left', (page: ReturnType<typeof fakePage>) => page.dispatchEvent(new Event('pagehide'))],
+  ])('saves every open entry screen at once when the page %s', async (_name, event) => {
+    const page = fakePage();
+    const env = await setUp(page);
+    try {
+      const screen = { userId: env.user.userId, ref: 'a', title: () => 'A', saveNow: vi.fn(async () => true), pageHidden: vi.fn(async () => true) };
+      const plain = { userId: 'someone-else', ref: 'b', title: () => 'B', saveNow: vi.fn(async () => true) };
+      env.drafts.openSession(screen);
+      const close = env.drafts.openSession(plain);
+      // Shown again, nothing is saved.
+      page.document.dispatchEvent(new Event('visibilitychange'));
+      expect(screen.pageHidden).not.toHaveBeenCalled();
+      event(page);
+      expect(screen.pageHidden).toHaveBeenCalledOnce();
+      expect(screen.saveNow).not.toHaveBeenCalled();
+      expect(plain.saveNow).toHaveBeenCalledOnce();
+      close();
+      event(page);
+      expect(plain.saveNow).toHaveBeenCalledOnce();
+    } finally {
+      await env.registry.reset();
+    }
   });
 });

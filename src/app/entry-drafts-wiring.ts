@@ -1,7 +1,8 @@
 // Wires the device's entry drafts into the app: once a user's record is
 // known, the drafts a closed, reloaded or crashed tab left behind are saved
 // (one short message says so); a log-out first saves what is not stored and
-// names what could not be; a deleted account's drafts are removed.
+// names what could not be; a deleted account's drafts are removed. The open
+// entry screens are saved whenever the page is hidden or goes away.
 import { distinctUntilChanged } from 'rxjs';
 import { AuthRepository } from '../accounts/auth-repository';
 import { CloudStoreToken } from '../platform/cloud/cloud-handle';
@@ -19,6 +20,7 @@ import { createElement } from 'react';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar, snackbarQueue } from '../ui/kit/snackbar';
 import { LockCoverToken } from './lifecycle';
+import { flushOnHide, type PageEvents } from './flush-on-hide';
 
 /**
  * Shows the message once a message bar is on screen: the recovery at start-up
@@ -32,8 +34,9 @@ function showWhenHosted(message: string, title: string, tries = 40): void {
   setTimeout(() => showWhenHosted(message, title, tries - 1), 250);
 }
 
-export function wireEntryDrafts(registry: ServiceRegistry): void {
+export function wireEntryDrafts(registry: ServiceRegistry, page: PageEvents | null = typeof window === 'undefined' ? null : window): void {
   const drafts = registry.get(EntryDraftRepository);
+  if (page) flushOnHide(page, () => drafts.flushOpen());
   const users = registry.get(UserRepository);
   const auth = registry.get(AuthRepository);
   const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? registry.get(DialogService) : new DialogService());

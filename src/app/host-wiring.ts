@@ -1,7 +1,8 @@
 // The host application's message interface, with what only the app can give
 // it: the channels of the web view host, the tab shell and the library, the
 // entries and their lock, the journal search and the router.
-import { LibraryRepository } from '../data/repositories/library-repository';
+import { LibraryActions } from '../library/library-actions';
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { HostMessageHandlers, HostMessageService } from '../device/host-message-service';
@@ -22,13 +23,14 @@ import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 export function hostMessageHandlers(r: ServiceRegistry): HostMessageHandlers {
   const router = () => r.get(AppRouter);
   const tabs = { selectTab: (index: number) => r.get(TabControllerViewModel).selectTab(index) };
-  const library = { pickFromCollections: () => r.get(LibraryRepository).pickFromCollections() };
+  const library = { pickFromCollections: () => r.get(LibraryActions).pickFromCollections() };
   return new HostMessageHandlers(tabs, library, {
     isSignedIn: () => r.get(UserRepository).currentAccount !== null,
     isTabOnTop: () => isTabRouteName(router().current?.name),
     hasNavigatorContext: () => hasRouterContext(router()),
     openEntriesSearch: () => void router().push('EntriesSearchView').catch((error: unknown) => log('HostMessageHandlers: the search did not open', error)),
     entries: () => r.get(EntryRepository),
+    newEntries: () => r.get(NewEntryActions),
     getEntry: async (ref) => (await import('../entries/entry-actions')).entryActions(r).getEntry(ref),
     openEntryAt: (entry) => entryOpener(r).openEntryAt(entry),
     confirmUnlock: () => confirmUnlock(lockedEntryReauthenticator(r)),

@@ -3,6 +3,7 @@
 // reviews, AI, settings and the lock, the editor, the host bridge, device
 // features and announcements. A signed-out start fetches this code once its
 // first screen has settled (or when a page needs it).
+import { registerNewEntryActions } from '../entries/new-entry-actions';
 import { QuestionnaireService } from '../accounts/questionnaire';
 import type { CloudBackend } from '../platform/cloud/port';
 import { StoreReviewToken } from '../platform/device/store-review';
@@ -68,6 +69,7 @@ export function registerFeatureServices(r: ServiceRegistry, backend: CloudBacken
   r.registerLazy(AppRatingPromptService, (reg) => new AppRatingPromptService({ users: reg.get(UserRepository), storeReview: reg.get(StoreReviewToken), isApple: () => reg.get(DeviceInfoService).isIOS }));
 
   registerDataServices(r);
+  registerNewEntryActions(r);
   registerLibraryServices(r);
   registerShellServices(r);
   registerReviews(r);

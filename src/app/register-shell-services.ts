@@ -1,5 +1,7 @@
 // Registers the shell's services (router, navigation, tab controller, events,
 // day change, app links) in the service registry.
+import { LibraryActions } from '../library/library-actions';
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
@@ -8,7 +10,6 @@ import { AnnouncementService } from '../announcements/announcement-service';
 import { WhatsNewNavigationToken } from '../announcements/whats-new-navigation';
 import { hasRouterContext, routerContext } from './router-context';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
-import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserEventSinkToken, UserRepository } from '../data/repositories/user-repository';
 import { type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { AnalyticsService } from '../services/analytics-service';
@@ -84,14 +85,15 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
       targets: {
         openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
         navigateTo: (path) => navigation().navigateTo(path),
-        library: () => optional(reg, LibraryRepository),
-        startRediscover: () => optional(reg, EntryRepository)?.startRediscover(),
-        createBlankEntry: async () => optional(reg, EntryRepository)?.createBlankEntry(),
+        library: () => optional(reg, LibraryActions),
+        startRediscover: () => optional(reg, NewEntryActions)?.startRediscover(),
+        createBlankEntry: async () => optional(reg, NewEntryActions)?.createBlankEntry(),
         discoverDaily: async () => {
           const users = optional(reg, UserRepository);
           const entries = optional(reg, EntryRepository);
           const openEntryAt = async (entry: Entry, index: number) => (await import('../entries/open-entry')).entryOpener(reg).openEntryAt(entry, { index });
-          if (users && entries) await handleDiscoverDailyEvent({ users, entries, openEntryAt });
+          const newEntries = optional(reg, NewEntryActions);
+          if (users && entries && newEntries) await handleDiscoverDailyEvent({ users, entries, newEntries, openEntryAt });
         },
         maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
         showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReminderEvent } from '../announcements';
 import { EventsService } from '../announcements/events-service';
-import { EntryRepository } from '../data/repositories/entry-repository';
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { UserRepository } from '../data/repositories/user-repository';
 import { ServiceRegistry } from '../platform/registry';
 import { Router } from '../platform/router';
@@ -14,7 +14,7 @@ function registryWith(userId: string | null, topPage: string) {
   const tryToProcessEventQueue = vi.fn();
   r.registerInstance(UserRepository, { userId } as unknown as UserRepository);
   r.registerInstance(Router, { topPage: { name: topPage }, name: 'root' } as unknown as Router<unknown>);
-  r.registerInstance(EntryRepository, { createBlankEntry } as unknown as EntryRepository);
+  r.registerInstance(NewEntryActions, { createBlankEntry } as unknown as NewEntryActions);
   r.registerInstance(EventsService, { addEvent, tryToProcessEventQueue } as unknown as EventsService);
   return { r, createBlankEntry, addEvent, tryToProcessEventQueue };
 }

@@ -3,7 +3,7 @@
 // the events queue until a tab page shows, as a tapped push reminder does.
 import { ReminderEvent } from '../announcements';
 import { EventsService } from '../announcements/events-service';
-import { EntryRepository } from '../data/repositories/entry-repository';
+import { NewEntryActions } from '../entries/new-entry-actions';
 import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
 import type { ServiceKey, ServiceRegistry } from '../platform/registry';
@@ -16,7 +16,7 @@ export function openReminderEntry(r: ServiceRegistry): void {
   log('Reminders: the reminder was tapped');
   if (optional(r, UserRepository)?.userId && isTabRouteName(undefined, optional(r, Router))) {
     void r
-      .get(EntryRepository)
+      .get(NewEntryActions)
       .createBlankEntry()
       .catch((error: unknown) => log('Reminders: the blank entry could not be opened', error));
     return;

@@ -5,7 +5,7 @@ import { SurveyService } from '../accounts/survey-service';
 import { TimelineReviewCardToken } from '../entries';
 import type { ServiceRegistry } from '../platform/registry';
 import { registerReviewServices, ReviewTimelineCard, showRediscoverSession } from '../reviews';
-import { RediscoverSheetToken } from '../data/repositories/entry-repository';
+import { RediscoverSheetToken } from '../entries/new-entry-actions';
 
 export function registerReviews(r: ServiceRegistry): void {
   registerReviewServices(r, {

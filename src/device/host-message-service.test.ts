@@ -39,8 +39,6 @@ async function setUp(options: { signedIn?: boolean; tabOnTop?: boolean } = {}) {
     users,
     reviews,
     store,
-    pause: async () => {},
-    navigator: () => ({ push: async (route) => void pushed.push(route.name), popWithResult: () => true, isOnRootStack: () => false, hasContext: true }),
     addEvent: (kind) => events.push(kind),
   });
   if (options.signedIn !== false) await firstValueFrom(users.userStream.pipe(filter((u) => u !== null)));
@@ -55,6 +53,14 @@ async function setUp(options: { signedIn?: boolean; tabOnTop?: boolean } = {}) {
     hasNavigatorContext: () => true,
     openEntriesSearch: () => void pushed.push('EntriesSearchView'),
     entries: () => entries,
+    // The entry screen is pushed and stays open: the reply must not wait for it to close.
+    newEntries: () => ({
+      createBlankEntry: ({ onOpened }) => {
+        pushed.push('EntryView');
+        onOpened?.();
+        return new Promise(() => {});
+      },
+    }),
     getEntry: async (ref) => entries.loadedEntries?.find((e) => e.ref === ref) ?? null,
     openEntryAt: async (e) => void opened.push(e.ref),
     confirmUnlock: async () => {

@@ -57,7 +57,9 @@ export interface HostMessageDeps {
   readonly hasNavigatorContext: () => boolean;
   /** Pushes the journal search page (without waiting for it to close). */
   readonly openEntriesSearch: () => void;
-  readonly entries: () => Pick<EntryRepository, 'entriesStream' | 'loadedEntries' | 'createEntryFromHost' | 'createBlankEntry' | 'deleteEntry'>;
+  readonly entries: () => Pick<EntryRepository, 'entriesStream' | 'loadedEntries' | 'createEntryFromHost' | 'deleteEntry'>;
+  /** Opens the entry screen on a new blank entry; settles when it closes, `onOpened` once it was pushed. */
+  readonly newEntries: () => { createBlankEntry(options: { onOpened?: () => void }): Promise<unknown> };
   /** The entry of the ref from the loaded list, else read once; none when there is none. */
   readonly getEntry: (ref: string) => Promise<Entry | null>;
   /** Opens the entry screen (a locked entry asks for reauthentication first). */
@@ -165,7 +167,7 @@ export class HostMessageHandlers {
   async createBlankJournalEntry(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.deps
-        .entries()
+        .newEntries()
         .createBlankEntry({ onOpened: () => resolve() })
         .then(() => resolve(), reject);
     });

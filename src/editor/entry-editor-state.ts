@@ -27,8 +27,6 @@ export const writingTimerThrottleMs = 500;
 
 export interface EntryEditorStateOptions {
   viewModel: EntryViewModel;
-  /** The app's lifecycle state now (the pause timer checks it again when it fires). */
-  lifecycleState?: () => AppLifecycleState;
   /** Runs after the next frame (the layout notifier fires then). */
   afterFrame?: (callback: () => void) => void;
   /** The overlay panels (tests give one with fake frames). */
@@ -71,14 +69,12 @@ export class EntryEditorState {
   private lastCaretState = false;
   private mounted = true;
   private readonly documentSource = (): ReturnType<DocumentEditor['toDocument']> => this.editor.toDocument();
-  private readonly lifecycleState: () => AppLifecycleState;
   private readonly afterFrame: (callback: () => void) => void;
   private readonly removers: (() => void)[] = [];
   private readonly aiResultDeps: Partial<ApplyAiResultDeps>;
 
   constructor(options: EntryEditorStateOptions) {
     this.viewModel = options.viewModel;
-    this.lifecycleState = options.lifecycleState ?? (() => 'resumed');
     this.afterFrame =
       options.afterFrame ?? ((callback) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 0)));
     this.overlays = options.overlays ?? new OverlayPanelController();
@@ -231,16 +227,13 @@ export class EntryEditorState {
   }
 
   /**
-   * Paused (the page hidden): editing ends, then the draft is written and the
-   * save check runs at once. A phone app may still run half a second later; a
-   * hidden web page may be frozen or discarded by then.
+   * Paused (the page hidden): editing ends, so the keyboard and the panels are
+   * away when the person comes back. The save on hide is the app's flush of
+   * every open entry (`EntryViewModel.pageHidden`), not the editor's.
    */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'paused') return;
     this.endEditing();
-    if (this.lifecycleState() !== 'paused') return;
-    this.viewModel.flushDraft();
-    this.viewModel.saveAfterPause();
   }
 
   dispose(): void {

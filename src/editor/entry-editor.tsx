@@ -54,7 +54,7 @@ export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElem
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const state = new EntryEditorState({ viewModel, lifecycleState: lifecycleNow });
+    const state = new EntryEditorState({ viewModel });
     const stylesheet = buildEditorStylesheet(undefined, { left: 0, right: 0, top: 0, bottom: 0 });
     const mounted = mountEditorView(state.editor, element, {
       stylesheet,

@@ -36,19 +36,17 @@ function setup(options: { body?: BlockDocument; title?: string; isNew?: boolean;
   const body = options.body ?? documentOf(paragraphBlock('hello', undefined, 'p1'));
   const entry = entryWith(body, options.title ?? '', options.writing ?? 0);
   const model = new EntryViewModel({ entry, isNew: options.isNew ?? false, saver, onSaveFailed });
-  let lifecycle: 'resumed' | 'paused' = 'resumed';
-  const state = new EntryEditorState({ viewModel: model, lifecycleState: () => lifecycle, afterFrame: (cb) => cb() });
+  const state = new EntryEditorState({ viewModel: model, afterFrame: (cb) => cb() });
   const caret = (blockId: string, offset: number) =>
     state.editor.execute({ type: 'changeSelection', selection: { base: { blockId, offset }, extent: { blockId, offset } }, reason: 'userInteraction' });
   const type = (text: string) => state.editor.execute({ type: 'insertText', text });
+  // The hide's own save check, after the editor ended editing (the app's flush runs both).
   const pause = () => {
-    lifecycle = 'paused';
     state.didChangeAppLifecycleState('paused');
+    model.flushDraft();
+    model.saveAfterPause();
   };
-  const resume = () => {
-    lifecycle = 'resumed';
-    state.didChangeAppLifecycleState('resumed');
-  };
+  const resume = () => state.didChangeAppLifecycleState('resumed');
   return { saver, model, state, caret, type, pause, resume, onSaveFailed };
 }
 
@@ -262,6 +260,19 @@ describe('save after a pause', () => {
     model.markPending();
     pause();
     expect(saver.saves[0].writing).toBe(2);
+  });
+
+  it('on the page hidden: stops the writing time first, and saves a new entry never stored', async () => {
+    const stored = setup({ writing: 7 });
+    stored.model.setEditing(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await stored.model.pageHidden();
+    expect(stored.model.writingTimer.isRunning).toBe(false);
+    expect(stored.saver.saves.map((s) => s.writing)).toContain(10);
+
+    const fresh = setup({ isNew: true, title: 'T' });
+    await fresh.model.pageHidden();
+    expect(fresh.saver.saves).toHaveLength(1);
   });
 });
 

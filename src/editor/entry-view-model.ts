@@ -551,6 +551,19 @@ export class EntryViewModel extends ViewModel {
   }
 
   /**
+   * The page is hidden or going away: the writing time stops, the draft is
+   * written, the hide's save check runs and anything not stored starts its
+   * save now. A phone app may still run half a second later; a hidden web
+   * page may be frozen or discarded by then.
+   */
+  pageHidden(): Promise<boolean> {
+    this.setEditing(false);
+    this.flushDraft();
+    this.saveAfterPause();
+    return this.saveNow();
+  }
+
+  /**
    * The page is going away (reload, close, another address) or is hidden:
    * the draft is written and the save of anything not stored starts now.
    * Resolves true once the store holds every change.

@@ -142,14 +142,9 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
       title: () => viewModel.entry.title,
       saveNow: () => viewModel.saveNow(),
       hasUnsavedChanges: () => viewModel.hasUnsavedChanges,
+      // Hidden or going away (reload, close, another address): the app's flush of the open entries calls this.
+      pageHidden: () => viewModel.pageHidden(),
     });
-    // Hidden or going away (reload, close, another address): save now, with no wait.
-    const saveNow = () => void viewModel.saveNow();
-    const onVisibility = () => {
-      if (document.visibilityState === 'hidden') saveNow();
-    };
-    window.addEventListener('pagehide', saveNow);
-    document.addEventListener('visibilitychange', onVisibility);
     // Signed out, or signed in as someone else (here or in another tab): the entry is not theirs to see.
     const users = registry.isRegistered(UserRepository) ? registry.get(UserRepository) : null;
     const accountChange = users?.userIdStream.pipe(distinctUntilChanged(), skip(1)).subscribe((id) => {
@@ -163,8 +158,6 @@ function EntryScreenHost({ opening, page }: { opening: Opening; page: Page }): R
       removeStoredListener();
       removeSession?.();
       accountChange?.unsubscribe();
-      window.removeEventListener('pagehide', saveNow);
-      document.removeEventListener('visibilitychange', onVisibility);
     };
   }, [viewModel, exit, opening, router, page, session]);
 

@@ -9,6 +9,7 @@ export { useLongPress } from './long-press';
 export { appNavigator, confirmUnlock, entryOpener, lockedEntryReauthenticator } from './open-entry';
 export { PressScaleCard, type PressScaleCardProps } from './press-scale-card';
 export { startBlankEntry } from './start-blank-entry';
+export { NewEntryActions, newEntryActions } from './new-entry-actions';
 export { TimelineReviewCardToken } from './timeline-review-card';
 export { EntryTemplateSectionToken, type EntryTemplateSectionProps } from './entry-template-section';
 export { TodayEntriesSection, type TodayEntriesSectionProps } from './today-entries-section';

@@ -22,7 +22,7 @@ import { PageTopBar } from '../ui/kit/top-bars';
 import { COLLECTION_DELETED, ManageCollectionSheet, showManageCollectionSheet } from './collection-management-sheet';
 import { collectionGlyph, CreateCollectionDialog } from './collection-sheets';
 import { CollectionViewModel, initialCollectionTab, MyCollectionsViewModel, type CollectionTab } from './collection-view-models';
-import { analytics, dialogService, libraryRepository, reportError, rootNavigator } from './library-services';
+import { analytics, dialogService, libraryRepository, reportError, rootNavigator, libraryActions } from './library-services';
 import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import './library.css';
@@ -54,7 +54,7 @@ export function NewCollectionCard({ onCreateCollection }: { onCreateCollection: 
 
 /** The user's collections, and the button that makes a new one. */
 export function CollectionsView(): ReactNode {
-  const model = useViewModel(() => new MyCollectionsViewModel(libraryRepository(), (error) => reportError(error)));
+  const model = useViewModel(() => new MyCollectionsViewModel(libraryActions(), (error) => reportError(error)));
   const collections = useUserCollections(libraryRepository());
   const { user } = useAppData();
   const onCreateCollection = () => {
@@ -198,7 +198,6 @@ function EmptyTab({ title, hint }: { title: string; hint: string }): ReactNode {
 }
 
 function CollectionPrompts({ collection }: { collection: AnyCollection }): ReactNode {
-  const library = libraryRepository();
   if (collection.prompts.length === 0) return <EmptyTab title="No saved prompts yet" hint="Open a prompt and tap on the 'Save' button to add it here." />;
   return (
     <div className="collection-grid">
@@ -207,7 +206,7 @@ function CollectionPrompts({ collection }: { collection: AnyCollection }): React
           key={prompt.ref}
           prompt={prompt}
           type="regular"
-          onTap={() => void library?.showPromptPreview(prompt, collection.name).catch((error: unknown) => reportError(error))}
+          onTap={() => void libraryActions()?.showPromptPreview(prompt, collection.name).catch((error: unknown) => reportError(error))}
         />
       ))}
     </div>
@@ -215,12 +214,11 @@ function CollectionPrompts({ collection }: { collection: AnyCollection }): React
 }
 
 function CollectionTemplates({ collection }: { collection: AnyCollection }): ReactNode {
-  const library = libraryRepository();
   if (collection.templates.length === 0) return <EmptyTab title="No saved templates yet" hint="Open a template and tap on the 'Save' button to add it here." />;
   return (
     <div className="collection-grid">
       {collection.templates.map((template: Template) => (
-        <TemplateCard key={template.ref} template={template} type="regular" onTap={() => void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error))} />
+        <TemplateCard key={template.ref} template={template} type="regular" onTap={() => void libraryActions()?.openTemplatePreview(template).catch((error: unknown) => reportError(error))} />
       ))}
     </div>
   );

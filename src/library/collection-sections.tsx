@@ -11,7 +11,7 @@ import { glyph, Icon, type IconStyle } from '../ui/kit/icons';
 import { CardCarousel, carouselUsesPager, useScreenSize } from '../ui/kit/layout';
 import { collectionGlyph } from './collection-sheets';
 import { run } from './library-screen-view-model';
-import { libraryRepository } from './library-services';
+import { libraryRepository, libraryActions } from './library-services';
 import './library.css';
 
 type AnyCollection = SystemGuidedCollection | UserGuidedCollection;
@@ -21,8 +21,8 @@ const noSystemCollections = new ValueNotifier<SystemGuidedCollections>(SystemGui
 
 /** Opens a collection tapped on the Library tab. */
 export function openCollectionFromLibrary(collection: AnyCollection): void {
-  const library = libraryRepository();
-  if (library) run(library.openCollection(collection));
+  const actions = libraryActions();
+  if (actions) run(actions.openCollection(collection));
 }
 
 /** The built-in collections the row shows: visible, with content, by order. */

@@ -3,6 +3,7 @@
 import type { Prompt, SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
 import type { Template } from '../data/models/template';
 import type { LibraryRepository } from '../data/repositories/library-repository';
+import type { LibraryActions } from './library-actions';
 import { ValueNotifier, ViewModel } from '../platform/viewmodel';
 import type { AnalyticsService } from '../services/analytics-service';
 
@@ -184,7 +185,7 @@ export class ManageCollectionViewModel extends ViewModel {
 /** "My Collections": a tap opens the collection's page. */
 export class MyCollectionsViewModel extends ViewModel {
   constructor(
-    readonly library: Pick<LibraryRepository, 'openCollection' | 'userCollections'> | undefined,
+    readonly library: Pick<LibraryActions, 'openCollection'> | undefined,
     private readonly report: Report,
   ) {
     super();

@@ -1,5 +1,6 @@
 // The Discover Daily card of the Today tab, the compact tile of the guided
 // content sheet, the status chip and the review's item card.
+import { NewEntryStarterToken } from '../data/repositories/new-entries';
 import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { useAppData } from '../data/app-data';
 import type { DiscoverDaily } from '../data/models/daily-question';
@@ -21,7 +22,7 @@ import {
   type DiscoverDailyCardType,
   type DiscoverDailySize,
 } from './discover-daily';
-import { analytics, entryRepository, reportError, userRepository } from './library-services';
+import { analytics, optionalService, reportError, userRepository } from './library-services';
 import './library.css';
 
 const DAILY_GLYPH = glyph(0xf0eb, 'regular');
@@ -34,7 +35,7 @@ function appActions(): DiscoverDailyActions {
   return {
     updateUser: async (fields) => userRepository()?.updateUser(fields),
     logDailySkipped: async (ref) => analytics()?.logDailySkipped(ref),
-    createDailyEntry: async (question) => entryRepository()?.createDailyEntry(question),
+    createDailyEntry: async (question) => optionalService(NewEntryStarterToken)?.createDailyEntry(question),
     openEntryAt: (entry, index) => entryOpener().openEntryAt(entry, { index }),
     showError: (message, title) => showSnackbar(message, title, 'error'),
     report: (error) => reportError(error),

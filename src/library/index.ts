@@ -6,3 +6,4 @@ export { ReadOnlyDocumentView, ReadOnlyEntryCard } from './read-only-entry-card'
 
 /** The template, prompt and daily-question cards, loaded when first asked for. */
 export const loadLibraryItemCards = () => import('./library-item-cards');
+export { LibraryActions } from './library-actions';

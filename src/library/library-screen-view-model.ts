@@ -5,12 +5,12 @@
 import type { Topic } from '../data/models/library';
 import { Prompt } from '../data/models/library';
 import { Template } from '../data/models/template';
-import type { LibraryRepository } from '../data/repositories/library-repository';
+import type { LibraryActions } from './library-actions';
 import { LibrarySearchViewRoute, TopicViewRoute, type RouteNavigator } from '../data/repositories/routes';
 import { registry as appRegistry, type ServiceRegistry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
 import type { AnalyticsService } from '../services/analytics-service';
-import { analytics, libraryRepository, reportError, rootNavigator } from './library-services';
+import { analytics, reportError, rootNavigator, libraryActions } from './library-services';
 
 export interface LibrarySearchViewArgs {
   readonly fromEntryView: boolean;
@@ -23,14 +23,14 @@ export interface TopicViewArgs {
 }
 
 export interface LibraryScreenDeps {
-  readonly library: () => Pick<LibraryRepository, 'useTemplate' | 'answerPrompt' | 'pickFromCollections'> | undefined;
+  readonly library: () => Pick<LibraryActions, 'useTemplate' | 'answerPrompt' | 'pickFromCollections'> | undefined;
   readonly analytics: () => Pick<AnalyticsService, 'logTopicOpened'> | undefined;
   readonly navigator: () => RouteNavigator | undefined;
   readonly report: (error: unknown) => void;
 }
 
 const appDeps: LibraryScreenDeps = {
-  library: () => libraryRepository(),
+  library: () => libraryActions(),
   analytics: () => analytics(),
   navigator: () => rootNavigator(),
   report: (error) => reportError(error),

@@ -11,7 +11,7 @@ import type { LibrarySearchViewArgs } from './library-screen-view-model';
 import { libraryScreenViewModel, run } from './library-screen-view-model';
 import { LibrarySearchService } from './library-search-service';
 import { LibrarySearchViewModel } from './library-search-view-model';
-import { analytics, libraryRepository, optionalService, reportError } from './library-services';
+import { analytics, libraryRepository, optionalService, reportError, libraryActions } from './library-services';
 import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import { AllTopicsList, useTopics } from './topic-views';
@@ -24,7 +24,7 @@ export function promptTopicName(prompt: Pick<Prompt, 'topics'>, topics: readonly
 
 function Body({ model }: { model: LibrarySearchViewModel }): ReactNode {
   const topics = useTopics();
-  const library = model.deps.library;
+  const actions = libraryActions();
   if (model.searching) return null;
   const state = model.results;
   switch (state.kind) {
@@ -46,14 +46,14 @@ function Body({ model }: { model: LibrarySearchViewModel }): ReactNode {
         <ConstrainedContent width={544} maxWidth={544} alignment="center">
           <div className="library-search__results" data-testid="library-search-results">
             {state.templates.map((template) => (
-              <TemplateCard key={template.ref} template={template} type="regular" onTap={() => library && run(library.openTemplatePreview(template))} />
+              <TemplateCard key={template.ref} template={template} type="regular" onTap={() => actions && run(actions.openTemplatePreview(template))} />
             ))}
             {state.prompts.map((prompt) => (
               <PromptCard
                 key={prompt.ref}
                 prompt={prompt}
                 type="regular"
-                onTap={() => library && run(library.showPromptPreview(prompt, promptTopicName(prompt, topics.topics)))}
+                onTap={() => actions && run(actions.showPromptPreview(prompt, promptTopicName(prompt, topics.topics)))}
               />
             ))}
           </div>

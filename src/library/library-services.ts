@@ -1,6 +1,7 @@
 // The app services the library's views and view models take from the
 // registry, each looked up when it is needed (a service another part of the
 // app has not registered is simply absent).
+import { LibraryActions } from './library-actions';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import type { RouteNavigator } from '../data/repositories/routes';
@@ -16,6 +17,7 @@ export const optionalService = <T>(key: ServiceKey<T>, reg: ServiceRegistry = re
   reg.isRegistered(key) ? reg.get(key) : undefined;
 
 export const libraryRepository = (reg: ServiceRegistry = registry): LibraryRepository | undefined => optionalService(LibraryRepository, reg);
+export const libraryActions = (reg: ServiceRegistry = registry): LibraryActions | undefined => optionalService(LibraryActions, reg);
 export const userRepository = (reg: ServiceRegistry = registry): UserRepository | undefined => optionalService(UserRepository, reg);
 export const entryRepository = (reg: ServiceRegistry = registry): EntryRepository | undefined => optionalService(EntryRepository, reg);
 export const analytics = (reg: ServiceRegistry = registry): AnalyticsService | undefined => optionalService(AnalyticsService, reg);

@@ -11,7 +11,7 @@ import { CardCarousel, carouselUsesPager, ConstrainedContent, useScreenSize } fr
 import { usePopPage } from '../ui/kit/navigation';
 import { AppSheet } from '../ui/kit/sheets';
 import { SaveToCollectionsSheet } from './collection-sheets';
-import { dialogService, libraryRepository, reportError, rootNavigator, userRepository } from './library-services';
+import { dialogService, libraryRepository, reportError, rootNavigator, userRepository, libraryActions } from './library-services';
 import { sharePrompt } from './prompt-sharing';
 import './library.css';
 
@@ -151,12 +151,11 @@ export interface TopicPromptsCarouselProps {
 
 /** A topic's prompts in a carousel; a tap previews the prompt with the topic's name as its label. */
 export function TopicPromptsCarousel({ prompts, topicName }: TopicPromptsCarouselProps): ReactNode {
-  const library = libraryRepository();
   // Paged one card at a time on a phone: the first card lines up with the page's margin.
   const pager = carouselUsesPager(useScreenSize(), false);
   const items = prompts.map((prompt) => (
     <div key={prompt.ref} className="topic-prompts__item">
-      <PromptCard prompt={prompt} type="regular" onTap={() => void library?.showPromptPreview(prompt, topicName).catch((error: unknown) => reportError(error))} />
+      <PromptCard prompt={prompt} type="regular" onTap={() => void libraryActions()?.showPromptPreview(prompt, topicName).catch((error: unknown) => reportError(error))} />
     </div>
   ));
   return (

@@ -1,6 +1,11 @@
 // The library's part of the service registry: the library search, and the
 // prompt preview sheet that the library repository shows. The sheet's code is loaded when a preview is
 // first shown, not with the start page.
+import { LibraryActions } from './library-actions';
+import { optionalService, reportError, rootNavigator } from './library-services';
+import { NewEntryStarterToken } from '../data/repositories/new-entries';
+import { AnalyticsService } from '../services/analytics-service';
+import { DialogService } from '../ui/kit/dialog-service';
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { EntryTemplateSectionToken, type EntryTemplateSectionProps } from '../entries';
 import { PromptPreviewSheetToken } from '../data/register-data-services';
@@ -45,6 +50,27 @@ function EntryTemplateSection(props: EntryTemplateSectionProps): ReactNode {
 }
 
 export function registerLibraryServices(registry: ServiceRegistry): void {
+  if (!registry.isRegistered(LibraryActions)) {
+    registry.registerLazy(LibraryActions, (reg) => {
+      const dialogs = optionalService(DialogService, reg);
+      return new LibraryActions({
+        library: reg.get(LibraryRepository),
+        // The entry screen's own road to a new entry, registered by the app: looked up when an item is used.
+        entries: {
+          startEntryFromTemplate: async (template) => optionalService(NewEntryStarterToken, reg)?.startEntryFromTemplate(template),
+          startEntryFromPrompt: async (prompt) => optionalService(NewEntryStarterToken, reg)?.startEntryFromPrompt(prompt),
+        },
+        analytics: optionalService(AnalyticsService, reg),
+        navigator: () => rootNavigator(reg),
+        showPromptPreviewSheet: async (prompt, label) => {
+          const sheet = optionalService(PromptPreviewSheetToken, reg);
+          if (!dialogs || !sheet) return undefined;
+          return dialogs.showSheet(await sheet(prompt, label));
+        },
+        report: (error) => reportError(error, reg),
+      });
+    });
+  }
   if (!registry.isRegistered(LibrarySearchService)) {
     registry.registerLazy(LibrarySearchService, (reg) => new LibrarySearchService({ engine: reg.get(LibrarySearchEngineToken), library: reg.get(LibraryRepository) }));
   }

@@ -15,7 +15,7 @@ import { CardCarousel, carouselUsesPager, ConstrainedContent, useScreenSize } fr
 import { usePopPage } from '../ui/kit/navigation';
 import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
 import { SaveToCollectionsSheet } from './collection-sheets';
-import { dialogService, libraryRepository, reportError } from './library-services';
+import { dialogService, libraryRepository, reportError, libraryActions } from './library-services';
 import './templates.css';
 
 const PLUS_GLYPH = glyph(0x2b, 'solid');
@@ -29,12 +29,12 @@ const noTemplates = new ValueNotifier<Template[]>([]);
 const noCollections = new ValueNotifier<UserGuidedCollection[]>([]);
 
 /** Opens a template from a list: always through the library's preview flow. */
-const openTemplate = (library: LibraryRepository | undefined, template: Template) =>
-  void library?.openTemplatePreview(template).catch((error: unknown) => reportError(error));
+const openTemplate = (template: Template) =>
+  void libraryActions()?.openTemplatePreview(template).catch((error: unknown) => reportError(error));
 
 /** "Template" with a plus: opens the create-template screen (for the Library tab's top bar). */
 export function CreateTemplateButton(): ReactNode {
-  const onTap = () => void libraryRepository()?.openCreateTemplate().catch((error: unknown) => reportError(error));
+  const onTap = () => void libraryActions()?.openCreateTemplate().catch((error: unknown) => reportError(error));
   return (
     <button type="button" className="create-template-button" onClick={onTap} data-testid="create-template-button">
       <Icon glyph={PLUS_GLYPH} size={13} color="var(--ondrel-accent)" />
@@ -94,11 +94,10 @@ export function TemplateCard({ template, type, fontFamily, onTap }: TemplateCard
 TemplateCard.openSaveToCollections = (template: Template): void => void dialogService().show({ sheet: <SaveToCollectionsSheet template={template} /> });
 
 function TemplateCarousel({ templates, carouselKey }: { templates: readonly Template[]; carouselKey: string }): ReactNode {
-  const library = libraryRepository();
   const pager = carouselUsesPager(useScreenSize(), false);
   const items = templates.map((template) => (
     <div key={template.ref} className="template-carousel__item">
-      <TemplateCard template={template} type="regular" onTap={() => openTemplate(library, template)} />
+      <TemplateCard template={template} type="regular" onTap={() => openTemplate(template)} />
     </div>
   ));
   return (

@@ -28,7 +28,7 @@ import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { SaveToCollectionsSheet } from './collection-sheets';
 import { formatShortDate } from './date-labels';
-import { dialogService, entryRepository, libraryRepository, reportError, rootNavigator, userRepository } from './library-services';
+import { dialogService, entryRepository, libraryRepository, reportError, rootNavigator, userRepository, libraryActions } from './library-services';
 import { ManageTemplateSheet } from './template-cards';
 import { buildPreviewStylesheet } from './template-preview-stylesheet';
 import './templates.css';
@@ -298,7 +298,7 @@ export function TemplatePage({ refOrSlug, template: given, showUseTemplateButton
             const showing = current.current;
             // Opened by address, nobody waits for the page: it acts on its own result.
             if (!given && showing && library) {
-              if (result === true) library.useTemplate(showing);
+              if (result === true) libraryActions()?.useTemplate(showing);
               else if (result === 'delete') void library.deleteUserTemplate(showing.ref).catch((error: unknown) => reportError(error));
             }
             settle?.(result);

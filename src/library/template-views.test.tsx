@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { LibraryActions } from './library-actions';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -41,10 +42,11 @@ function fakeLibrary(own: Template[], system: Template[] = []) {
     userTemplatesListenable: new ValueNotifier(own),
     systemTemplatesListenable: new ValueNotifier(system),
     userCollections: new ValueNotifier<UserGuidedCollection[]>([]),
-    openTemplatePreview: vi.fn(async () => undefined),
   };
   registry.registerInstance(LibraryRepository, library as unknown as LibraryRepository);
-  return library;
+  const actions = { openTemplatePreview: vi.fn(async () => undefined) };
+  registry.registerInstance(LibraryActions, actions as unknown as LibraryActions);
+  return { ...library, ...actions };
 }
 
 function withModals() {

@@ -14,7 +14,7 @@ import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import type { TopicViewArgs } from './library-screen-view-model';
 import { run } from './library-screen-view-model';
-import { libraryRepository } from './library-services';
+import { libraryRepository, libraryActions } from './library-services';
 import { TemplateCard } from './template-cards';
 import { PromptCard } from './prompt-card';
 import { useTopics } from './topic-views';
@@ -50,7 +50,7 @@ const SLOW_MS = 1000;
 
 function TopicScreen({ topic }: { topic: Topic }): ReactNode {
   const model = useViewModel(() => new TopicViewModel(topic, libraryRepository()));
-  const { library } = model;
+  const actions = libraryActions();
   const chip = (tab: TopicTab, label: string) => (
     <button type="button" role="tab" aria-selected={model.tab === tab} className="collection-tabs__chip" onClick={() => model.setTab(tab)}>
       {label}
@@ -70,10 +70,10 @@ function TopicScreen({ topic }: { topic: Topic }): ReactNode {
         <div className="collection-grid" data-testid={`topic-${model.tab}`}>
           {model.tab === 'templates'
             ? topic.templates.map((template) => (
-                <TemplateCard key={template.ref} template={template} type="regular" onTap={() => library && run(library.openTemplatePreview(template))} />
+                <TemplateCard key={template.ref} template={template} type="regular" onTap={() => actions && run(actions.openTemplatePreview(template))} />
               ))
             : topic.prompts.map((prompt) => (
-                <PromptCard key={prompt.ref} prompt={prompt} type="regular" onTap={() => library && run(library.showPromptPreview(prompt, topic.name))} />
+                <PromptCard key={prompt.ref} prompt={prompt} type="regular" onTap={() => actions && run(actions.showPromptPreview(prompt, topic.name))} />
               ))}
         </div>
         <div style={{ height: 80 }} />

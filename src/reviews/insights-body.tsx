@@ -35,7 +35,7 @@ const gap = (height: number) => <div style={{ height }} />;
 
 export function InsightsBody({ model }: { model: InsightsViewModel }): ReactNode {
   useNotifier(model);
-  const library = reviewServices()?.library;
+  const library = reviewServices()?.libraryActions;
   const openLongest = () => {
     if (model.longestEntry) void entryOpener().openEntryAt(model.longestEntry);
   };

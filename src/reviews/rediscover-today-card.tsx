@@ -1,11 +1,11 @@
 // The Rediscover card of the Today tab: the explainer for a new user, "no
 // past entries today", or today's entries with the progress of the day's
 // reading ("2 OF 5 REVIEWED"); the card and its button open the pager.
+import { newEntryActions } from '../entries';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
 import { activateOnKey } from '../ui/kit/key-activation';
 import { useAppData } from '../data/app-data';
-import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
 import { locate, registry } from '../platform/registry';
@@ -21,8 +21,7 @@ const IN_PROGRESS = glyph(0xf1da, 'solid');
 const ARROW = glyph(0xf061, 'solid');
 
 function openSheet(refs: readonly string[], count: number): void {
-  if (!registry.isRegistered(EntryRepository)) return;
-  locate(EntryRepository).showRediscoverSheet(refs, count);
+  newEntryActions()?.showRediscoverSheet(refs, count);
 }
 
 function dismissExplainer(): void {

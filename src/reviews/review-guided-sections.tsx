@@ -60,9 +60,10 @@ export function ReviewGuidedContentSection({ review, entries, periodWord }: Revi
   const grid = useRef<HTMLDivElement>(null);
   const revealed = useReveal(grid, 0.4);
   const tapOf = (item: GuidedItem): (() => void) | undefined => {
-    if (!library) return undefined;
-    if (item.kind === 'template') return () => void library.openTemplatePreview(item.template);
-    if (item.kind === 'prompt') return () => void library.showPromptPreview(item.prompt);
+    const actions = services?.libraryActions;
+    if (!actions) return undefined;
+    if (item.kind === 'template') return () => void actions.openTemplatePreview(item.template);
+    if (item.kind === 'prompt') return () => void actions.showPromptPreview(item.prompt);
     return undefined;
   };
   const buildItem = (item: GuidedItem, i: number) => (

@@ -1,6 +1,7 @@
 // The services the review screens take from the registry, as one record the
 // app registers: the repositories, storage, configuration, analytics, error
 // reporting and AI consent.
+import { LibraryActions } from '../library';
 import { MediaStorageService } from '../data/cloud/media-storage-service';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { ReviewRepository } from '../data/repositories/review-repository';
@@ -18,7 +19,9 @@ import type { ReviewViewStateDeps } from './review-view-state';
 export interface ReviewServices extends ReviewViewStateDeps {
   readonly reviews: ReviewRepository;
   /** The templates and prompts the guided journals section shows and opens. */
-  readonly library?: Pick<LibraryRepository, 'allTemplates' | 'promptsListenable' | 'systemTemplatesListenable' | 'userTemplatesListenable' | 'openTemplatePreview' | 'showPromptPreview'>;
+  readonly library?: Pick<LibraryRepository, 'allTemplates' | 'promptsListenable' | 'systemTemplatesListenable' | 'userTemplatesListenable'>;
+  /** Opens the templates and prompts shown (their preview). */
+  readonly libraryActions?: Pick<LibraryActions, 'openTemplatePreview' | 'showPromptPreview'>;
   /** Opens the review survey, or the generic one, with its extra query text. */
   readonly openSurvey?: (type: 'review' | 'generic', extraQuery: string) => void;
   /** Whether that survey has an address: its controls show only then. */
@@ -68,6 +71,7 @@ export function registerReviewServices(target: ServiceRegistry, options: ReviewS
       consent: optional(AiConsentToken) ?? fallbackReviewConsent(optional(DialogService) ?? new DialogService(), users),
       use24HourClock: deviceUses24HourClock,
       library: optional(LibraryRepository),
+      libraryActions: optional(LibraryActions),
       openSurvey: options.openSurvey,
       hasSurvey: options.hasSurvey,
     };

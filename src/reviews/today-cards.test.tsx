@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDataContext } from '../data/app-data';
 import type { Entry } from '../data/models/entry';
 import { OndrelUser } from '../data/models/user';
-import { EntryRepository } from '../data/repositories/entry-repository';
+import { NewEntryActions } from '../entries';
 import { Timestamp } from '../platform/cloud/port';
 import { registry } from '../platform/registry';
 import { RouterContext } from '../platform/router/use-router';
@@ -75,7 +75,7 @@ describe('RediscoverTodayCard', () => {
 
   it('shows the day\'s progress and opens the sheet at the entries not read yet, also from a tap on a completed card', () => {
     const showRediscoverSheet = vi.fn();
-    registry.registerInstance(EntryRepository, { showRediscoverSheet } as never);
+    registry.registerInstance(NewEntryActions, { showRediscoverSheet } as never);
     const rediscover = { enabled: true, entries: ['a', 'b', 'c'], reviewed: ['b'] };
     const { view } = show(<RediscoverTodayCard />, { user: user({ rediscover }), entries });
     expect(plain(view.getByTestId('rediscover-card').textContent)).toBe("Rediscover1 OF 3 REVIEWEDYou've reviewed 1 of 3 entries. Continue to review the rest.Continue Review");

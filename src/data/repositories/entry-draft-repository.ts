@@ -19,6 +19,8 @@ export interface OpenEntrySession {
   saveNow(): Promise<boolean>;
   /** Whether the screen holds changes the store does not have yet. */
   hasUnsavedChanges?(): boolean;
+  /** The page is hidden or going away: ends editing and starts the save (`saveNow` when absent). */
+  pageHidden?(): Promise<boolean>;
 }
 
 interface LockManagerLike {
@@ -237,6 +239,11 @@ export class EntryDraftRepository {
 
   isOpen(userId: string, ref: string): boolean {
     return [...this.sessions].some((s) => s.userId === userId && s.ref === ref);
+  }
+
+  /** The page is hidden or going away: every open entry screen, of any user, starts its save now. */
+  flushOpen(): void {
+    for (const session of this.sessions) void (session.pageHidden?.() ?? session.saveNow()).catch(() => false);
   }
 
   /** Saves every open entry of the user now; answers the sessions whose save the store did not accept. */

@@ -3,7 +3,7 @@
 // synced. A record holds the entry's stored map as the cloud store would get
 // it, so the title and body are encrypted with the user's own cipher; nothing
 // in it is plain text the cloud copy does not also hold in the clear.
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDeviceDatabase, type IDBPDatabase } from '../../platform/device/indexed-db';
 import { Timestamp, type DocumentData } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import type { EntryBase } from './entry-repository';
@@ -89,7 +89,7 @@ export class IndexedDbDraftStore implements EntryDraftStore {
   constructor(private readonly name: string = DRAFTS_DB_NAME) {}
 
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(this.name, DRAFTS_DB_VERSION, {
+    this.db ??= openDeviceDatabase(this.name, DRAFTS_DB_VERSION, {
       upgrade(db) {
         const store = db.createObjectStore(STORE, { keyPath: ['userId', 'ref', 'tab'] });
         store.createIndex('user', 'userId');

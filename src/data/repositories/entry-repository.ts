@@ -14,19 +14,15 @@ import type { TextDecryptor } from '../crypto/user-crypto';
 import { deepEquals } from '../models/equality';
 import { NotSignedInError, STORE_WRITE_DEADLINE_MS, withDeadline } from '../cloud/store-deadline';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
-import { toTimestamp } from '../cloud/timestamps';
-import type { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
-import { EntryViewData } from '../models/enums';
 import { Prompt } from '../models/library';
 import type { Review } from '../models/review';
 import { Template } from '../models/template';
 import type { OndrelUser } from '../models/user';
 import { dateMillis } from './dates';
 import { nextRecentLists, recentListsUpdate, type RecentLists } from './recent-lists';
-import { allEntriesQuery, entriesPath, isToday, newDocumentId } from './new-entries';
+import { allEntriesQuery, entriesPath } from './new-entries';
 import type { ReviewRepository } from './review-repository';
-import { EntryViewRoute, type RouteNavigator } from './routes';
 import type { HostJournalEntry } from '../models/host-journal-entry';
 import { checkedHostEntryRef, entryFromHost, HostEntryRefusedError } from './host-entries';
 import { sleep, type UserRepository } from './user-repository';
@@ -45,14 +41,8 @@ export interface EntryRepositoryDeps {
   readonly store?: CloudStore;
   readonly errorReporter?: () => ErrorReporterLike;
   readonly analytics?: Pick<AnalyticsService, 'track' | 'logEntryCreated' | 'logDailyComplete'>;
-  /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
-  readonly navigator?: () => RouteNavigator | undefined;
-  /** The pause before the follow-up of a new entry (400 ms; tests shorten it). */
-  readonly pause?: (ms: number) => Promise<void>;
   /** Hands a deferred event to the events service. */
   readonly addEvent?: (kind: EntryEventKind) => void;
-  /** Presents the Rediscover sheet with the reviewed refs and the number of candidates (the reviews feature's, wired by the app). */
-  readonly presentRediscoverSheet?: (reviewedRefs: readonly string[], count: number) => void;
   /** Where the refs of the list's first screen are kept between visits (the device preferences). */
   readonly firstScreenMemory?: Pick<PreferencesService, 'getString' | 'set' | 'remove'>;
 }
@@ -61,14 +51,6 @@ export interface EntryRepositoryDeps {
 export const FIRST_ENTRIES_KEY = 'entries_first_screen';
 /** How many of the newest entries the first screen is taken to hold. */
 const FIRST_SCREEN_ENTRIES = 30;
-
-/** Where the app registers the Rediscover sheet's presenter. */
-export const RediscoverSheetToken = token<(reviewedRefs: readonly string[], count: number) => void>('RediscoverSheet');
-
-export interface NewEntryOptions {
-  /** Runs once the entry screen was pushed (the flow itself completes when the screen closes). */
-  readonly onOpened?: (entry: Entry) => void;
-}
 
 export interface SaveEntryOptions {
   /**
@@ -197,7 +179,6 @@ export class EntryRepository {
   /** The last list published, newest first; none before the first load and after sign-out. */
   loadedEntries: Entry[] | null = null;
 
-  private readonly pause: (ms: number) => Promise<void>;
   /** The tail of the recent-list updates (one at a time). */
   private recentQueue: Promise<void> = Promise.resolve();
   /** The lists last written, and the cached record they were built on. */
@@ -220,7 +201,6 @@ export class EntryRepository {
   constructor(private readonly deps: EntryRepositoryDeps) {
     this.store = deps.store ?? cloudStore();
     this.reporter = deps.errorReporter ?? appErrorReporter;
-    this.pause = deps.pause ?? sleep;
     this.watchEntries();
     this.watchTimeline();
   }
@@ -335,15 +315,6 @@ export class EntryRepository {
   }
 
   /**
-   * Builds a blank entry, opens it, and runs the follow-up once it was kept.
-   * Every road to a new, empty entry ("New", the empty states, Today's card,
-   * shortcuts and messages from outside) comes here.
-   */
-  async createBlankEntry(options: NewEntryOptions = {}): Promise<Entry | null> {
-    return this.startNewEntry((ref, userId) => Entry.create({ ref, userId }), async () => {}, undefined, options);
-  }
-
-  /**
    * Stores the entry the host application handed over under the host's id,
    * and runs the follow-up of a new entry once the store accepted it. Only a
    * plain id is taken, and an entry is never overwritten: an id already
@@ -370,37 +341,6 @@ export class EntryRepository {
     }
     this.afterEntryCreated();
     return entry;
-  }
-
-  /** Opens a new entry made from the template; once it was kept, records the template as recently used. */
-  async startEntryFromTemplate(template: Template): Promise<Entry | null> {
-    return this.startNewEntry(
-      (ref, userId) => Entry.fromTemplate(template, ref, userId),
-      async () => this.recordInBackground(template),
-    );
-  }
-
-  /** Opens a new entry titled with the prompt; once it was kept, records the prompt as recently used. */
-  async startEntryFromPrompt(prompt: Prompt): Promise<Entry | null> {
-    return this.startNewEntry(
-      (ref, userId) => Entry.fromPrompt(prompt, ref, userId),
-      async () => this.recordInBackground(prompt),
-    );
-  }
-
-  /**
-   * Opens a new entry answering the daily question. A day the user skipped is
-   * un-skipped first; once the entry was kept, "daily_complete" is sent.
-   */
-  async createDailyEntry(question: DiscoverDaily): Promise<Entry | null> {
-    return this.startNewEntry(
-      (ref, userId) => Entry.fromDiscoverDaily(question, ref, userId),
-      async () => void this.deps.analytics?.logDailyComplete(question.ref).catch((error: unknown) => this.report(error)),
-      (user) => {
-        if (!isToday(user.dailySkipped)) return;
-        this.deps.users.updateUser({ dailySkipped: toTimestamp(dailyUnskippedOn()) }).catch((error: unknown) => this.report(error));
-      },
-    );
   }
 
   /**
@@ -435,29 +375,6 @@ export class EntryRepository {
     this.deps.addEvent?.('AppReviewPromptEvent');
   }
 
-  /** Offers today's Rediscover entries. */
-  startRediscover(): void {
-    const user = this.deps.users.cachedUser;
-    const entries = this.loadedEntries;
-    if (!user || !entries) return;
-    const chosen = new Set(user.rediscover.entries);
-    const candidates = entries.filter((e) => chosen.has(e.ref) && e.showInRediscover);
-    if (candidates.length === 0) return;
-    const reviewed = new Set(user.rediscover.reviewed);
-    const reviewedRefs = candidates.filter((e) => reviewed.has(e.ref)).map((e) => e.ref);
-    this.showRediscoverSheet(reviewedRefs, candidates.length);
-  }
-
-  /** Shows the Rediscover sheet without waiting for it to close, and logs the start of the run. */
-  showRediscoverSheet(reviewedRefs: readonly string[], count: number): void {
-    if (!this.deps.presentRediscoverSheet) {
-      log('EntryRepository: no Rediscover sheet to show');
-      return;
-    }
-    this.deps.presentRediscoverSheet(reviewedRefs, count);
-    this.deps.analytics?.track('rediscover_start').catch((error: unknown) => this.report(error));
-  }
-
   dispose(): void {
     this.subscriptionNumber++;
     this.userSubscription?.unsubscribe();
@@ -466,42 +383,6 @@ export class EntryRepository {
     this.entriesSubject.complete();
     this.firstEntriesSubject.complete();
     this.timelineSubject.complete();
-  }
-
-  /**
-   * The common steps of the new-entry flows: nothing without a user record;
-   * a new id, the entry (nothing is stored: the entry screen saves it), the
-   * entry screen opened as new; unless it comes back with "delete", a pause
-   * for the screen to close, then the follow-up.
-   */
-  private async startNewEntry(
-    build: (ref: string, userId: string) => Entry,
-    afterKept: () => Promise<void>,
-    beforeOpen?: (user: OndrelUser) => void,
-    options: NewEntryOptions = {},
-  ): Promise<Entry | null> {
-    const user = await this.deps.users.currentUser();
-    if (!user) return null;
-    const ref = newDocumentId(entriesPath(user.userId), this.store);
-    const entry = build(ref, user.userId);
-    beforeOpen?.(user);
-    const navigator = this.deps.navigator?.();
-    if (!navigator) {
-      log('EntryRepository: no router to open the new entry on');
-      return entry;
-    }
-    const closed = navigator.push(EntryViewRoute(entry, ref, 0, true));
-    options.onOpened?.(entry);
-    const result = await closed;
-    if (result === ('delete' satisfies EntryViewData)) return entry;
-    await this.pause(400);
-    this.afterEntryCreated();
-    await afterKept();
-    return entry;
-  }
-
-  private recordInBackground(item: Prompt | Template): void {
-    this.recordRecentlyUsed(item).catch((error: unknown) => this.report(error));
   }
 
   private subscribeEntries(user: OndrelUser): void {

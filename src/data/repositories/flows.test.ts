@@ -1,25 +1,22 @@
-// The flows that start entries and open library items, with a recording
-// navigator in place of the app's router, on the real records.
-import { DateTime } from 'luxon';
+// The recent lists, the user template store and the navigator over the app's
+// router, on the real records.
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { CloudError, Timestamp, type AuthUser, type DocumentData } from '../../platform/cloud/port';
+import { CloudError, type AuthUser, type DocumentData } from '../../platform/cloud/port';
 import { analyticsOverTrack } from '../../services/analytics-service';
 import { createMemoryHistory } from '../../platform/router/history-adapter';
 import { Router } from '../../platform/router/router';
 import { testRoutes } from '../../platform/router/test-routes';
 import { FakeCloudStore } from '../cloud/fake-cloud-store';
-import { toTimestamp } from '../cloud/timestamps';
-import { DiscoverDaily } from '../models/daily-question';
 import { Entry } from '../models/entry';
-import { Prompt, Prompts } from '../models/library';
+import { Prompt } from '../models/library';
 import { Template } from '../models/template';
-import { builtInLibrary, ONBOARDING_PROMPT_REF } from '../../platform/local/seed/built-in-library';
+import { builtInLibrary } from '../../platform/local/seed/built-in-library';
 import { EntryRepository } from './entry-repository';
 import { copyTemplate, LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
 import { subjectIdentity, testAccount } from './test-helpers';
-import { leafOf, locationOf, routerNavigator, type AppRoute, type EntryViewArgs, type RouteNavigator } from './routes';
+import { locationOf, routerNavigator, type AppRoute, type RouteNavigator } from './routes';
 import { UserRepository } from './user-repository';
 
 const account = testAccount('anna');
@@ -63,18 +60,8 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
   const reviews = new ReviewRepository({ users, auth: { currentUser: account }, store });
   const analytics = analyticsOverTrack(track);
   const events: string[] = [];
-  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, navigator: () => navigator, pause, addEvent: (kind) => events.push(kind) });
-  const library = new LibraryRepository({
-    users,
-    entries,
-    analytics,
-    navigator: () => navigator,
-    showPromptPreviewSheet: previewSheet,
-    pause,
-    store,
-    errorReporter,
-    shuffle: (items) => [...items],
-  });
+  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, addEvent: (kind) => events.push(kind) });
+  const library = new LibraryRepository({ users, analytics, store, errorReporter, shuffle: (items) => [...items] });
   await firstValueFrom(users.userStream.pipe(filter((u) => u !== null)));
   await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
   await vi.waitFor(() => expect(library.systemTemplatesListenable.value.length).toBeGreaterThan(0));
@@ -86,7 +73,6 @@ async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });
 const template = (ref: string) => Template.fromMap({ ref, title: `Template ${ref}`, content: '[{"node":"paragraph","data":{"text":"Start"}}]' });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('EntryRepository.recordRecentlyUsed', () => {
   it.each<[string, Recent, Prompt | Template, Recent]>([
@@ -140,200 +126,6 @@ describe('EntryRepository.recordRecentlyUsed', () => {
       'collections.recent.templates': ['t1'],
       'collections.recent.all': ['t1', 'p1'],
     });
-  });
-});
-
-describe('a new blank entry', () => {
-  it('opens a blank entry as new; once it was kept, "entry_create" and the review prompt follow', async () => {
-    const env = await setUp();
-    const entry = await env.entries.createBlankEntry();
-    const route = env.navigator.push.mock.calls[0][0] as AppRoute<EntryViewArgs>;
-    expect([route.name, route.pathParameters, route.args.isNew, route.args.ref]).toEqual(['EntryView', { ref: entry!.ref }, true, entry!.ref]);
-    expect([route.args.entry?.title, route.args.entry?.body.nodes.length]).toEqual(['', 1]);
-    expect(env.pause).toHaveBeenCalledWith(400);
-    await settle();
-    expect(env.tracked()).toContainEqual(['entry_create']);
-    expect(env.events).toEqual(['AppReviewPromptEvent']);
-    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
-  });
-
-  it('runs no follow-up for an entry closed empty ("delete")', async () => {
-    const env = await setUp();
-    env.results.push('delete');
-    await env.entries.createBlankEntry();
-    await settle();
-    expect([env.tracked(), env.events]).toEqual([[], []]);
-  });
-});
-
-describe('new entries from library items', () => {
-  it('opens a new entry from a template as new, then runs the follow-up and records the template', async () => {
-    const env = await setUp();
-    const used = template('t1');
-    const entry = await env.entries.startEntryFromTemplate(used);
-    const route = env.navigator.push.mock.calls[0][0] as AppRoute<EntryViewArgs>;
-    expect([route.name, route.pathParameters, route.args.isNew, route.args.index, route.args.ref]).toEqual([
-      'EntryView',
-      { ref: entry!.ref },
-      true,
-      0,
-      entry!.ref,
-    ]);
-    expect([route.args.entry?.title, route.args.entry?.template]).toEqual(['Template t1', 't1']);
-    expect(env.pause).toHaveBeenCalledWith(400);
-    await settle();
-    expect(env.tracked()).toContainEqual(['entry_create']);
-    expect(env.recentUpdates()).toHaveLength(1);
-    // Nothing is stored until the entry screen saves.
-    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
-  });
-
-  it('runs neither the follow-up nor the recent lists for a new entry closed empty ("delete")', async () => {
-    const env = await setUp();
-    env.results.push('delete');
-    await env.entries.startEntryFromPrompt(prompt('p1'));
-    await settle();
-    expect(env.pause).not.toHaveBeenCalled();
-    expect(env.tracked()).toEqual([]);
-    expect(env.recentUpdates()).toEqual([]);
-  });
-
-  it('un-skips a skipped day before opening the daily entry, sends "daily_complete" and leaves the recent lists alone', async () => {
-    const env = await setUp({ user: { dailySkipped: Timestamp.now() } });
-    const question = DiscoverDaily.fromDailyMap({ question: 'What surprised you?', ref: 'dq1' });
-    const entry = await env.entries.createDailyEntry(question);
-    expect(env.userUpdates()).toContainEqual({ dailySkipped: toTimestamp(DateTime.local(2020, 12, 31)) });
-    expect([entry!.title, entry!.ondrelDaily]).toEqual(['What surprised you?', 'dq1']);
-    await settle();
-    expect(env.tracked()).toEqual([['entry_create'], ['daily_complete', { ref: 'dq1' }]]);
-    expect(env.recentUpdates()).toEqual([]);
-  });
-
-  it('sends no "daily_complete" for a discarded daily entry and writes nothing on a day that was not skipped', async () => {
-    const env = await setUp({ user: { dailySkipped: toTimestamp(DateTime.now().minus({ days: 2 })) } });
-    env.results.push('delete');
-    await env.entries.createDailyEntry(DiscoverDaily.fromDailyMap({ question: 'Q', ref: 'dq2' }));
-    await settle();
-    expect(env.tracked()).toEqual([]);
-    expect(env.userUpdates()).toEqual([]);
-  });
-});
-
-describe('LibraryRepository item flows', () => {
-  it('uses a template named by ref at once (no preview) and opens a prompt named by ref in its preview', async () => {
-    const env = await setUp();
-    const builtIn = env.library.systemTemplatesListenable.value[0];
-    await env.library.openItemByRef(builtIn.ref, 'template');
-    await settle();
-    expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
-    expect(env.tracked()).toContainEqual(['template_used', { ref: builtIn.ref }]);
-
-    env.results.push(true);
-    await env.library.openItemByRef(ONBOARDING_PROMPT_REF, 'prompt');
-    await settle();
-    expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
-    expect(env.tracked()).toEqual(expect.arrayContaining([['prompt_open', { ref: ONBOARDING_PROMPT_REF }], ['prompt_used', { ref: ONBOARDING_PROMPT_REF }]]));
-    const opened = env.navigator.push.mock.calls[1][0] as AppRoute<EntryViewArgs>;
-    expect(opened.args.entry?.prompt).toBe(ONBOARDING_PROMPT_REF);
-  });
-
-  it('the events queue\'s handler opens the item of a by-ref event and leaves other events alone', async () => {
-    const env = await setUp();
-    const builtIn = env.library.systemTemplatesListenable.value[0];
-    await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenUrlEvent', ref: builtIn.ref, itemKind: 'template' });
-    await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenLibraryItemByRefEvent', ref: builtIn.ref, itemKind: 'collection' });
-    await settle();
-    expect(env.navigator.push).not.toHaveBeenCalled();
-    await env.library.handleOpenLibraryItemByRefEvent({ kind: 'OpenLibraryItemByRefEvent', ref: builtIn.ref, itemKind: 'template' });
-    await settle();
-    expect((env.navigator.push.mock.calls[0][0]).name).toBe('EntryView');
-  });
-
-  it('the events queue\'s handler opens the item of a by-slug event and leaves other events alone', async () => {
-    const env = await setUp();
-    const onboarding = env.library.promptsListenable.value.prompts.find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
-    await env.library.handleOpenLibraryItemBySlugEvent({ kind: 'OpenUrlEvent', slug: onboarding.slug, itemKind: 'prompt' });
-    await env.library.handleOpenLibraryItemBySlugEvent({ kind: 'OpenLibraryItemBySlugEvent', slug: onboarding.slug, itemKind: 'song' });
-    await settle();
-    expect(env.previewSheet).not.toHaveBeenCalled();
-    await env.library.handleOpenLibraryItemBySlugEvent({ kind: 'OpenLibraryItemBySlugEvent', slug: onboarding.slug, itemKind: 'prompt' });
-    await settle();
-    expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
-  });
-
-  it('hands a copy of the template to an open entry screen instead of starting an entry', async () => {
-    const env = await setUp();
-    env.rootNames.push('TabControllerView', 'EntryView', 'LibraryStack');
-    const used = env.library.systemTemplatesListenable.value[0];
-    env.library.useTemplate(used);
-    const handed = env.navigator.popWithResult.mock.calls[0][0] as Template;
-    expect(handed).toBeInstanceOf(Template);
-    expect(handed.ref).toBe(used.ref);
-    expect(handed.content.nodes[0].id).not.toBe(used.content.nodes[0].id);
-    expect(env.navigator.push).not.toHaveBeenCalled();
-    expect(env.tracked()).toEqual([]);
-  });
-
-  it('waits before answering a prompt, also when it goes back to an open entry screen', async () => {
-    const env = await setUp();
-    env.rootNames.push('EntryView');
-    const answered = prompt('p1');
-    await env.library.answerPrompt(answered);
-    expect(env.pause).toHaveBeenCalledWith(400);
-    expect(env.navigator.popWithResult).toHaveBeenCalledWith(answered);
-  });
-
-  it('opens a built-in collection by its address slug only, and answers the prompt picked there', async () => {
-    const env = await setUp();
-    const collection = env.library.systemCollectionsListenable.value.collections.find((c) => c.urlSlug !== '' && c.urlSlug !== c.slug)!;
-    await env.library.openItemBySlug(collection.slug, 'collection');
-    await env.library.openItemBySlug('no-such-collection', 'collection');
-    expect(env.navigator.push).not.toHaveBeenCalled();
-
-    env.results.push(prompt('picked'));
-    await env.library.openItemBySlug(collection.urlSlug, 'collection');
-    const pushed = env.navigator.push.mock.calls[0][0];
-    expect(leafOf(pushed).names).toEqual(['CollectionStack', 'CollectionView']);
-    expect(pushed.pathParameters).toEqual({ refOrSlug: collection.slug });
-    await settle();
-    expect(env.tracked()).toContainEqual(['prompt_used', { ref: 'picked' }]);
-  });
-
-  it("opens the user's template before a built-in one with the same slug, and deletes it when the page says so", async () => {
-    const env = await setUp();
-    const builtIn = env.library.systemTemplatesListenable.value[0];
-    await env.store.set('users/anna/templates/mine', { ...builtIn.toMap(), ref: 'mine', userId: 'anna', public: false });
-    await vi.waitFor(() => expect(env.library.userTemplatesListenable.value).toHaveLength(1));
-    env.results.push('delete');
-    await env.library.openItemBySlug(builtIn.slug, 'template');
-    const pushed = env.navigator.push.mock.calls[0][0];
-    const { names, leaf, params } = leafOf(pushed);
-    expect(names).toEqual(['LibraryStack', 'TemplatesStack', 'TemplateStack', 'TemplateView']);
-    expect(params).toEqual({ refOrSlug: builtIn.slug });
-    expect((leaf.args as { template: Template }).template.ref).toBe('mine');
-    expect(env.tracked()).toEqual([['template_open', { ref: 'mine' }], ['template_delete']]);
-    expect(env.store.docs.has('users/anna/templates/mine')).toBe(false);
-  });
-
-  it('ignores collection and template links while no page is shown, but still opens a prompt', async () => {
-    const env = await setUp({ hasContext: false });
-    const builtIn = env.library.systemTemplatesListenable.value[0];
-    await env.library.openItemBySlug(builtIn.slug, 'template');
-    await env.library.openItemByRef(builtIn.ref, 'template');
-    const onboarding = env.library.promptsListenable.value.prompts.find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
-    await env.library.openItemBySlug(onboarding.slug, 'prompt');
-    expect(env.navigator.push).not.toHaveBeenCalled();
-    expect(env.previewSheet).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('library links at start-up', () => {
-  it('opens a linked prompt before the prompts list has arrived, reading the prompts once', async () => {
-    const env = await setUp();
-    env.library.promptsListenable.value = new Prompts([]);
-    const onboarding = (await env.library.builtInPrompts()).find((p) => p.ref === ONBOARDING_PROMPT_REF)!;
-    await env.library.openItemBySlug(onboarding.slug, 'prompt');
-    expect(env.previewSheet).toHaveBeenCalledWith(expect.objectContaining({ ref: ONBOARDING_PROMPT_REF }), '');
   });
 });
 
@@ -412,16 +204,13 @@ describe('routerNavigator', () => {
 });
 
 describe('the user template store', () => {
-  it('merge-writes the template under the user, whose list then holds it, and opens the create screen', async () => {
+  it('merge-writes the template under the user, whose list then holds it', async () => {
     const env = await setUp();
     const saved = template('mine').copyWithEdits({ content: template('mine').content, description: 'Mine', name: 'Evening', slug: 'evening-12345678', title: 'Evening' });
     await env.library.saveUserTemplate({ ...saved.toMap(), userId: 'anna' }, 'mine');
     expect(env.store.writes.filter((w) => w.path === 'users/anna/templates/mine').map((w) => [w.op, w.merge])).toEqual([['set', true]]);
     await vi.waitFor(() => expect(env.library.userTemplatesListenable.value.map((t) => t.slug)).toEqual(['evening-12345678']));
     expect(env.library.findTemplate('evening-12345678')?.userId).toBe('anna');
-
-    await env.library.openCreateTemplate();
-    expect(leafOf(env.navigator.push.mock.calls[0][0]).names).toEqual(['LibraryStack', 'CreateTemplateView']);
   });
 
   it('passes a failed write on, and writes nothing when nobody is signed in', async () => {

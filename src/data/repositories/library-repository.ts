@@ -14,7 +14,6 @@ import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorR
 import { TypedDocument } from '../cloud/typed-document';
 import { TypedQuery } from '../cloud/typed-query';
 import { copyDocument } from '../document/block-json';
-import type { CollectionViewResult, TemplatePreviewResult } from '../models/enums';
 import {
   IconMap,
   Prompt,
@@ -27,22 +26,7 @@ import {
 } from '../models/library';
 import { Template } from '../models/template';
 import { UserCollections, type OndrelUser } from '../models/user';
-import type { EntryRepository } from './entry-repository';
-import {
-  CollectionStackRoute,
-  CollectionsViewRoute,
-  CollectionViewRoute,
-  CreateTemplateViewRoute,
-  isEntryViewOpen,
-  libraryRouterOf,
-  LibraryStackRoute,
-  popPageWithResult,
-  TemplatesStackRoute,
-  TemplateStackRoute,
-  TemplateViewRoute,
-  type RouteNavigator,
-} from './routes';
-import { sleep, type UserRepository } from './user-repository';
+import type { UserRepository } from './user-repository';
 import { templatesCollectionPath } from './new-entries';
 
 export const RECENTLY_USED_SLUG = 'recently_used';
@@ -52,18 +36,7 @@ export type LibraryItemKind = 'prompt' | 'collection' | 'template';
 
 export interface LibraryRepositoryDeps {
   readonly users: Pick<UserRepository, 'userStream' | 'userIdStream' | 'currentUser'>;
-  /** Starts new entries from a used template or an answered prompt. */
-  readonly entries?: Pick<EntryRepository, 'startEntryFromTemplate' | 'startEntryFromPrompt'>;
   readonly analytics?: LibraryAnalytics;
-  /** The app's root router, looked up when a flow opens a page; none while it does not exist. */
-  readonly navigator?: () => RouteNavigator | undefined;
-  /**
-   * Shows the prompt preview sheet (through the dialog service) and settles
-   * with its result: true when the user chose to answer the prompt.
-   */
-  readonly showPromptPreviewSheet?: (prompt: Prompt, label: string) => Promise<unknown>;
-  /** The pause before a prompt is answered (400 ms; tests shorten it). */
-  readonly pause?: (ms: number) => Promise<void>;
   readonly store?: CloudStore;
   /** Resolves the cover pictures of the default collections. */
   readonly storage?: Pick<ObjectStorage, 'getDownloadURL'>;
@@ -140,7 +113,6 @@ export class LibraryRepository {
   private readonly store: CloudStore;
   private readonly reporter: () => ErrorReporterLike;
   private readonly shuffle: <T>(items: readonly T[]) => T[];
-  private readonly pause: (ms: number) => Promise<void>;
   private subscriptions: Subscription[] = [];
   private readonly followers: Subscription[] = [];
   private removeUserCollectionsListener: (() => void) | null = null;
@@ -153,7 +125,6 @@ export class LibraryRepository {
     this.store = deps.store ?? cloudStore();
     this.reporter = deps.errorReporter ?? appErrorReporter;
     this.shuffle = deps.shuffle ?? shuffled;
-    this.pause = deps.pause ?? sleep;
     this.init();
   }
 
@@ -326,78 +297,6 @@ export class LibraryRepository {
     return this.systemCollectionsListenable.value.collections.find((c) => c.urlSlug === urlSlug);
   }
 
-  // Opening and using items ---------------------------------------------------
-
-  /**
-   * Opens a library item named from outside (an app link): a built-in prompt
-   * in its preview, a built-in collection (by its address slug) on its page,
-   * a template (the user's own first) in its preview. Nothing found, nothing
-   * happens. Collections and templates need the router to be showing pages.
-   */
-  async openItemBySlug(slug: string, kind: LibraryItemKind): Promise<void> {
-    if (kind === 'prompt') {
-      const prompt = (await this.builtInPrompts()).find((p) => p.slug === slug);
-      if (prompt) await this.showPromptPreview(prompt);
-      return;
-    }
-    if (!this.deps.navigator?.()?.hasContext) return;
-    if (kind === 'collection') {
-      const collection = this.findCollectionByUrlSlug(slug);
-      if (collection) await this.openCollection(collection);
-      return;
-    }
-    if (kind === 'template') {
-      const template = this.allTemplates.find((t) => t.slug === slug);
-      if (template) await this.openTemplatePreview(template);
-    }
-  }
-
-  /**
-   * The events queue's handler of app links: an "OpenLibraryItemBySlugEvent"
-   * opens the item it names (`openItemBySlug`); any other event is left alone.
-   */
-  handleOpenLibraryItemBySlugEvent(event: { readonly kind: string; readonly slug?: string; readonly itemKind?: string }): Promise<void> {
-    if (event.kind !== 'OpenLibraryItemBySlugEvent' || event.slug === undefined) return Promise.resolve();
-    if (event.itemKind !== 'prompt' && event.itemKind !== 'collection' && event.itemKind !== 'template') return Promise.resolve();
-    return this.openItemBySlug(event.slug, event.itemKind);
-  }
-
-  /**
-   * The events queue's handler: an "OpenLibraryItemByRefEvent" opens the item
-   * it names (`openItemByRef`); any other event is left alone.
-   */
-  handleOpenLibraryItemByRefEvent(event: { readonly kind: string; readonly ref?: string; readonly itemKind?: string }): Promise<void> {
-    if (event.kind !== 'OpenLibraryItemByRefEvent' || event.ref === undefined) return Promise.resolve();
-    if (event.itemKind !== 'prompt' && event.itemKind !== 'template') return Promise.resolve();
-    return this.openItemByRef(event.ref, event.itemKind);
-  }
-
-  /** Opens a library item named by ref (a widget): a prompt in its preview; a template is used at once. */
-  async openItemByRef(ref: string, kind: 'prompt' | 'template'): Promise<void> {
-    if (kind === 'prompt') {
-      const prompt = (await this.builtInPrompts()).find((p) => p.ref === ref);
-      if (prompt) await this.showPromptPreview(prompt);
-      return;
-    }
-    if (!this.deps.navigator?.()?.hasContext) return;
-    if (kind === 'template') {
-      const template = this.allTemplates.find((t) => t.ref === ref);
-      if (template) this.useTemplate(template);
-    }
-  }
-
-  /** Pushes the template's page and acts on its result: use it, or delete the user's template. */
-  async openTemplatePreview(template: Template): Promise<void> {
-    this.log((a) => a.logTemplateOpened(template.ref));
-    const root = this.deps.navigator?.();
-    if (!root) return;
-    const result = await libraryRouterOf(root).push(
-      LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(template, false, true)], template.slug)])]),
-    );
-    if (result === true) this.useTemplate(template);
-    else if (result === ('delete' satisfies TemplatePreviewResult)) await this.deleteUserTemplate(template.ref);
-  }
-
   /**
    * Merge-writes the user's template at users/<uid>/templates/<ref>; signed
    * out it writes nothing. A failed write reaches the caller.
@@ -408,13 +307,6 @@ export class LibraryRepository {
     await new TypedDocument(Template, `${templatesCollectionPath(user.userId)}/${ref}`, { store: this.store }).merge(map);
   }
 
-  /** Opens the create-template screen and waits until it closes (its result is not used). */
-  async openCreateTemplate(): Promise<void> {
-    const navigator = this.deps.navigator?.();
-    if (!navigator) return;
-    await libraryRouterOf(navigator).push(LibraryStackRoute([CreateTemplateViewRoute()]));
-  }
-
   /** Deletes users/<uid>/templates/<ref>; signed out it does nothing. */
   async deleteUserTemplate(ref: string): Promise<void> {
     const user = await this.deps.users.currentUser();
@@ -423,69 +315,12 @@ export class LibraryRepository {
     await new TypedDocument(Template, `${templatesCollectionPath(user.userId)}/${ref}`, { store: this.store }).delete();
   }
 
-  /**
-   * Hands a copy of the template to the entry screen that opened the library,
-   * or, with none open, starts a new entry from the copy.
-   */
-  useTemplate(template: Template): void {
-    const copy = copyTemplate(template);
-    const navigator = this.deps.navigator?.();
-    if (isEntryViewOpen(navigator)) {
-      popPageWithResult(navigator!, copy);
-      return;
-    }
-    this.deps.entries?.startEntryFromTemplate(copy).catch((error: unknown) => this.report(error));
-    this.log((a) => a.logTemplateUsed(copy.ref));
-  }
-
-  /** After a pause for the sheet to close: hands the prompt to the open entry screen, or starts a new entry. */
-  async answerPrompt(prompt: Prompt): Promise<void> {
-    await this.pause(400);
-    const navigator = this.deps.navigator?.();
-    if (isEntryViewOpen(navigator)) {
-      popPageWithResult(navigator!, prompt);
-      return;
-    }
-    this.deps.entries?.startEntryFromPrompt(prompt).catch((error: unknown) => this.report(error));
-    this.log((a) => a.logPromptUsed(prompt.ref));
-  }
-
-  /** Shows the prompt's preview sheet; answering there answers the prompt. */
-  async showPromptPreview(prompt: Prompt, label = ''): Promise<void> {
-    this.log((a) => a.logPromptOpened(prompt.ref));
-    if (!this.deps.showPromptPreviewSheet) return;
-    const result = await this.deps.showPromptPreviewSheet(prompt, label);
-    if (result === true) await this.answerPrompt(prompt);
-  }
-
-  /** Pushes the collection's page and acts on what it hands back. */
-  async openCollection(collection: SystemGuidedCollection | UserGuidedCollection): Promise<void> {
-    const navigator = this.deps.navigator?.();
-    if (!navigator) return;
-    const key = collection.ref;
-    const result = await navigator.push(CollectionStackRoute([CollectionViewRoute(collection)], key));
-    await this.usePicked(result);
-    if (result === ('delete' satisfies CollectionViewResult)) await this.deleteUserCollection(key);
-  }
-
   /** Deletes users/<uid>/collections/<id>; signed out it does nothing. */
   async deleteUserCollection(id: string): Promise<void> {
     const user = await this.deps.users.currentUser();
     if (!user) return;
     this.log((a) => a.logCollectionDeleted());
     await new TypedDocument(UserGuidedCollection, `users/${user.userId}/collections/${id}`, { store: this.store }).delete();
-  }
-
-  /** Pushes the collections screen and uses or answers the item picked there. */
-  async pickFromCollections(): Promise<void> {
-    const navigator = this.deps.navigator?.();
-    if (!navigator) return;
-    await this.usePicked(await navigator.push(CollectionsViewRoute()));
-  }
-
-  private async usePicked(result: unknown): Promise<void> {
-    if (result instanceof Template) this.useTemplate(result);
-    else if (result instanceof Prompt) await this.answerPrompt(result);
   }
 
   /** Starts an analytics call without waiting for it; a failure is reported. */

@@ -2,10 +2,25 @@
 // tests of the Discover Daily flows.
 import type { CloudStore, QuerySpec } from '../../platform/cloud/port';
 import { cloudStore } from '../../platform/cloud/cloud-handle';
+import { token } from '../../platform/registry';
+import type { DiscoverDaily } from '../models/daily-question';
 import type { Entry } from '../models/entry';
+import type { Prompt } from '../models/library';
+import type { Template } from '../models/template';
 import { dateMillis, type DateLike } from './dates';
 
-export { EntryViewRoute, isEntryViewOpen, type EntryViewArgs } from './routes';
+/**
+ * The roads to a new entry from a library item or the daily question, as the
+ * library and other features reach them: the entry screen's actions open the
+ * screen, and the app registers them here.
+ */
+export interface NewEntryStarter {
+  startEntryFromTemplate(template: Template): Promise<unknown>;
+  startEntryFromPrompt(prompt: Prompt): Promise<unknown>;
+  createDailyEntry(question: DiscoverDaily): Promise<unknown>;
+}
+
+export const NewEntryStarterToken = token<NewEntryStarter>('NewEntryStarter');
 
 /** The store's automatic id for a new document of the collection; nothing is written. */
 export function newDocumentId(collectionPath: string, store: CloudStore = cloudStore()): string {

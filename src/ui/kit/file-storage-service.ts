@@ -5,7 +5,7 @@
 //
 // A name that comes from outside is a plain base name: a separator ("/" or
 // "\\"), "." or ".." is refused, so no name reaches beyond its directory.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { hasIndexedDb, openDeviceDatabase, type DBSchema, type IDBPDatabase } from '../../platform/device/indexed-db';
 import type { ErrorReporter } from '../../services/error-reporter';
 import { AppException } from './app-exception';
 
@@ -151,7 +151,7 @@ export class IndexedDbBackend implements FileBackend {
   constructor(private readonly dbName = 'ondrel-files') {}
 
   private open(): Promise<IDBPDatabase<FilesSchema>> {
-    this.db ??= openDB<FilesSchema>(this.dbName, 1, {
+    this.db ??= openDeviceDatabase<FilesSchema>(this.dbName, 1, {
       upgrade(db) {
         db.createObjectStore('files');
       },
@@ -187,7 +187,7 @@ const hasOpfs = (): boolean =>
 
 /** The browser's directories: OPFS where there is one, else IndexedDB, else none. */
 export function webPathProvider(): PathProvider {
-  const available = hasOpfs() || typeof indexedDB !== 'undefined';
+  const available = hasOpfs() || hasIndexedDb();
   const backend: FileBackend = hasOpfs() ? new OpfsBackend() : new IndexedDbBackend();
   return {
     backend,

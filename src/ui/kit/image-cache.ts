@@ -8,7 +8,7 @@
 // are still served. Objects not used for 30 days, and the least recently used
 // beyond 200 objects, are removed when the cache opens.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { openDeviceDatabase, type DBSchema, type IDBPDatabase } from '../../platform/device/indexed-db';
 import { log } from '../../platform/log';
 
 export const CACHE_DB_NAME = 'ondrel-cache';
@@ -305,7 +305,7 @@ export class ImageCache {
 }
 
 function openCacheDb(name: string): Promise<IDBPDatabase<CacheSchema>> {
-  return openDB<CacheSchema>(name, 1, {
+  return openDeviceDatabase<CacheSchema>(name, 1, {
     upgrade(db) {
       db.createObjectStore('database');
       db.createObjectStore('files');
