@@ -151,16 +151,17 @@ export function listenLifecycle(target: Window, onTransition: (name: LifecycleTr
  */
 export function LifecycleManager({ deps, children, modals }: { deps: LifecycleDeps; children?: ReactNode; modals?: ReactNode }): ReactNode {
   const [controller] = useState(() => new LifecycleController(deps));
-  const lock = deps.lock ?? (registry.isRegistered(LockCoverToken) ? registry.get(LockCoverToken) : undefined);
+  // The security lock, taken from the registry once, when the wrapper is created.
+  const [securityLock] = useState(() => deps.lock ?? (registry.isRegistered(LockCoverToken) ? registry.get(LockCoverToken) : undefined));
   const outside = deps.isOutsideAuthFlow ?? (() => isOutsideAuthFlow());
   const subscribe = useCallback(
     (listener: () => void) => {
-      const removers = [controller.subscribe(listener), lock?.subscribe(listener)];
+      const removers = [controller.subscribe(listener), securityLock?.subscribe(listener)];
       return () => removers.forEach((remove) => remove?.());
     },
-    [controller, lock],
+    [controller, securityLock],
   );
-  const outcome = useSyncExternalStore(subscribe, (): LockOutcome => (lock ? lock.cover(controller, outside()) : 'content'));
+  const outcome = useSyncExternalStore(subscribe, (): LockOutcome => (securityLock ? securityLock.cover(controller, outside()) : 'content'));
   const covered = outcome !== 'content';
   const [[host, modalHost]] = useState(() =>
     [0, 1].map(() => {
@@ -191,7 +192,7 @@ export function LifecycleManager({ deps, children, modals }: { deps: LifecycleDe
     controller.attachListener(window);
     return () => controller.detachListener();
   }, [controller]);
-  const cover = outcome === 'lock' ? lock?.screen : outcome === 'blank' ? lock?.hiddenScreen : null;
+  const cover = outcome === 'lock' ? securityLock?.screen : outcome === 'blank' ? securityLock?.hiddenScreen : null;
   return createElement(
     Fragment,
     null,

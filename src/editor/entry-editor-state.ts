@@ -81,6 +81,11 @@ export class EntryEditorState {
     this.editor = createEntryEditor(this.viewModel.entry.body, { linkRule: parseLinkAddress });
     this.operations = new EditorOperations(this.editor);
     this.aiResultDeps = options.aiResultDeps ?? {};
+    this.initEditor();
+  }
+
+  /** Builds the entry editor's wiring, once, as the state is made: the document source, the AI result slot, the document and selection listeners. */
+  private initEditor(): void {
     this.viewModel.attachDocumentSource(this.documentSource);
     this.removers.push(
       this.aiResult.addListener(() => {

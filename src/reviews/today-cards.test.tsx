@@ -117,7 +117,7 @@ describe('the Today cards with a button of their own', () => {
     cleanup();
 
     const showRediscoverSheet = vi.fn();
-    registry.registerInstance(EntryRepository, { showRediscoverSheet } as never);
+    registry.registerInstance(NewEntryActions, { showRediscoverSheet } as never);
     const past = reviewEntry({ ref: 'a', createdOn: DateTime.local().minus({ weeks: 1, hours: 1 }) });
     const rediscover = show(<RediscoverTodayCard />, { user: user({ rediscover: { enabled: true, entries: ['a'] } }), entries: [past] }).view;
     expect(nested(rediscover.container)).toEqual([]);
