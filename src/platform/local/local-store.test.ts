@@ -94,7 +94,8 @@ describe('LocalCloudStore', () => {
     opened.push(store);
     await store.set('users/u1/entries/e1', { a: 1 });
     const idb = await openLocalDb(db);
-    expect(await idb.get('documents', 'users/u1/entries/e1')).toEqual({ format: 1, data: { a: 1 } });
+    // With the order key of each field beside the data: [collection, field, kind, ..., id].
+    expect(await idb.get('documents', 'users/u1/entries/e1')).toEqual({ format: 1, data: { a: 1 }, ix: [['users/u1/entries', 'a', 2, 1, 1, 'e1']] });
   });
 
   it('orders concurrent writes to one document as they were made', async () => {
