@@ -17,8 +17,30 @@ for (let i = 0; i < 5000; i++) {
 }
 await store.ready();
 await store.seed(docs, { overwrite: true });
+// The reference: a collection of 60 documents, half of them pinned, so the
+// first screen's two answers are as long as over 5,000.
+const small = new LocalCloudStore({ db: 'bench-store-query-small', auth: () => ({ uid, admin: false }) });
+await small.ready();
+await small.seed(
+  Object.fromEntries(Object.entries(docs).slice(0, 60).map(([path, data], i) => [path, { ...data, pinned: i % 2 === 0 }])),
+  { overwrite: true },
+);
+
+/** A cold start's first screen: a store just opened (nothing of the collection read yet) asks for the newest and the pinned documents. */
+async function firstScreen(db: string) {
+  const cold = new LocalCloudStore({ db, auth: () => ({ uid, admin: false }) });
+  const collection = `users/${uid}/entries`;
+  await Promise.all([
+    cold.query({ collection, orderBy: [['createdOn', 'desc']], limit: 30 }),
+    cold.query({ collection, where: [['pinned', '==', true]], limit: 30 }),
+  ]);
+  cold.close();
+}
 
 it('embedded store queries', async () => {
+  const big = await measure('Cold first screen (newest 30 + pinned 30) over 5,000 documents', () => firstScreen('bench-store-query'));
+  const reference = await measure('Cold first screen (newest 30 + pinned 30) over 60 documents', () => firstScreen('bench-store-query-small'));
+  console.log(`Cold first screen over 5,000 documents vs 60: ratio ${(big.median / reference.median).toFixed(2)}x (goal ≤ 1.5x)`);
   await measure('Ordered query over 5,000 documents (createdOn desc)', () =>
     store.query({ collection: `users/${uid}/entries`, orderBy: [['createdOn', 'desc']] }),
   );
