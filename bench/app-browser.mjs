@@ -378,6 +378,7 @@ async function tabSwitch(context) {
 async function seedTo(context, target, state) {
   if (state.count >= target) return;
   const page = await context.newPage();
+  await page.bringToFront();
   await page.goto(`${base}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
   if (!state.signedIn) {
@@ -407,6 +408,8 @@ async function reload(page, address, name, after, cold = false) {
 
 /** The reference start: a page of the same origin reading and decrypting every entry record, from its navigation. */
 async function rawFromNavigation(page) {
+  // In front for its read, as the measured page is for its start: a page behind another may be frozen.
+  await page.bringToFront();
   await page.goto(`${base}/__bench/raw`);
   await page.waitForFunction(() => window.__raw !== undefined, null, { timeout: 120_000, polling: 20 });
   return page.evaluate(() => window.__raw);
