@@ -546,8 +546,23 @@ function runQuery(children: ReadonlyMap<string, DocumentData> | undefined, query
   if (!children) return [];
   const rows: Row[] = [];
   for (const row of children) if (inQuery(row[1], query)) rows.push(row);
-  rows.sort(rowOrder(query));
+  sortRows(rows, query);
   return query.limit === undefined ? rows : rows.slice(0, query.limit);
+}
+
+/** Sorts rows in the query's order (as `rowOrder`), looking up each row's ordered fields once rather than at every comparison. */
+function sortRows(rows: Row[], query: CompiledQuery): void {
+  const { order } = query;
+  const tieDirection = order.length > 0 ? order[order.length - 1][1] : 1;
+  const keyed = rows.map((row) => ({ row, values: order.map(([segments]) => getField(row[1], segments)) }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < order.length; i++) {
+      const c = compareValues(a.values[i], b.values[i]);
+      if (c !== 0) return c * order[i][1];
+    }
+    return compareStrings(a.row[0], b.row[0]) * tieDirection;
+  });
+  keyed.forEach(({ row }, i) => (rows[i] = row));
 }
 
 /**
@@ -721,9 +736,9 @@ interface PendingReads {
 }
 
 /** How many stored documents one read of a collection's load takes. */
-const LOAD_SLICE = 250;
+const LOAD_SLICE = 500;
 /** How many keys one listing of a collection's load takes at most (a few slices' worth: the reads of their records follow it). */
-const KEY_SLICE = 1000;
+const KEY_SLICE = 4000;
 /** How many its first listing takes: the collection "users" has a user's record and then that user's entries. */
 const FIRST_KEY_SLICE = 64;
 
