@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     include: ['bench/**/*.bench.ts'],
     environment: 'node',
-    setupFiles: ['src/test-setup.ts'],
+    setupFiles: ['bench/setup.ts'],
     testTimeout: 300_000,
     fileParallelism: false,
     // Heap figures are taken after a collection.

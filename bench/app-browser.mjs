@@ -72,7 +72,7 @@ const startServer = () => createServer((req, res) => {
     // The reference start: from this page's navigation, every entry record read and decrypted.
     res.setHeader('Content-Type', 'text/html');
     res.setHeader('Cache-Control', 'no-cache');
-    res.end(`<!doctype html><meta charset="utf-8"><title>raw</title><script>(${databaseHelpers})(); (${rawReadAndDecrypt})().then((r) => { window.__raw = { ...r, end: performance.now() }; });</script>`);
+    res.end(`<!doctype html><meta charset="utf-8"><title>raw</title><script>(${databaseHelpers})(); (${rawReadAndDecrypt})().then((r) => { window.__raw = { ...r, end: performance.now() }; }, (e) => { window.__raw = { error: String(e && e.stack || e) }; });</script>`);
     return;
   }
   const path = decodeURIComponent(url.pathname);
@@ -378,6 +378,7 @@ async function tabSwitch(context) {
 async function seedTo(context, target, state) {
   if (state.count >= target) return;
   const page = await context.newPage();
+  await page.bringToFront();
   await page.goto(`${base}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
   if (!state.signedIn) {
@@ -407,9 +408,21 @@ async function reload(page, address, name, after, cold = false) {
 
 /** The reference start: a page of the same origin reading and decrypting every entry record, from its navigation. */
 async function rawFromNavigation(page) {
+  // In front for its read, as the measured page is for its start: a page behind another may be frozen.
+  await page.bringToFront();
   await page.goto(`${base}/__bench/raw`);
-  await page.waitForFunction(() => window.__raw !== undefined, null, { timeout: 120_000, polling: 20 });
-  return page.evaluate(() => window.__raw);
+  // A reference that never ends leaves its figures out (NaN), not the other rows.
+  const finished = await page.waitForFunction(() => window.__raw !== undefined, null, { timeout: 60_000, polling: 20 }).then(
+    () => true,
+    () => false,
+  );
+  if (!finished) {
+    console.log('  (the raw reader did not finish within 60 s; its figures are left out)');
+    return { end: Number.NaN, ms: Number.NaN, documents: '?' };
+  }
+  const raw = await page.evaluate(() => window.__raw);
+  if (raw.error) throw new Error(`the raw reader failed: ${raw.error}`);
+  return raw;
 }
 
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;

@@ -208,6 +208,64 @@ export function cloudStoreContract(name: string, makeHarness: () => Promise<Stor
       expect(first).toEqual({ id: 'r2', path: 'users/u1/reviews/r2', exists: true, data: docs.r2 });
     });
 
+    it('limits an ordered query in both directions, with ties in the order\'s direction and ranges at the boundary, the same before and after the whole collection is read', async () => {
+      await start();
+      const collection = 'users/u1/entries';
+      const docs: Record<string, DocumentData> = {
+        a: { n: 3, pinned: true },
+        b: { n: 1 },
+        c: { n: 2, pinned: true },
+        d: { n: 2 },
+        e: { n: 5, pinned: false },
+        f: { n: 2 },
+        g: { other: 1 },
+        h: { n: 'text' },
+        i: { n: 4, pinned: true },
+      };
+      for (const [id, data] of Object.entries(docs)) await store.set(`${collection}/${id}`, data);
+      await store.set(`${collection}/a/parts/p`, { n: 9 });
+      type Spec = Omit<Parameters<CloudStore['query']>[0], 'collection'>;
+      const cases: [Spec, string[]][] = [
+        [{ orderBy: [['n', 'asc']], limit: 3 }, ['b', 'c', 'd']],
+        // Texts order after numbers; the tie of the 2s goes by id in the order's direction.
+        [{ orderBy: [['n', 'desc']], limit: 4 }, ['h', 'e', 'i', 'a']],
+        [{ where: [['n', '<=', 2]], orderBy: [['n', 'desc']], limit: 2 }, ['f', 'd']],
+        [{ where: [['n', '<', 2]], orderBy: [['n', 'desc']], limit: 2 }, ['b']],
+        [{ where: [['n', '>=', 2]], orderBy: [['n', 'asc']], limit: 4 }, ['c', 'd', 'f', 'a']],
+        [{ where: [['n', '>', 2]], limit: 9 }, ['a', 'i', 'e']],
+        [{ where: [['n', '>', 1], ['n', '<=', 3]], orderBy: [['n', 'desc']], limit: 9 }, ['a', 'f', 'd', 'c']],
+        [{ where: [['n', '>', 3], ['n', '<', 3]], limit: 9 }, []],
+        [{ where: [['n', '==', 2]], limit: 2 }, ['c', 'd']],
+        [{ where: [['n', '>=', 'a']], orderBy: [['n', 'asc']], limit: 9 }, ['h']],
+        [{ where: [['pinned', '==', true]], limit: 2 }, ['a', 'c']],
+        [{ where: [['pinned', '==', true]], orderBy: [['pinned', 'desc']], limit: 9 }, ['i', 'c', 'a']],
+      ];
+      const answers = () => Promise.all(cases.map(async ([spec]) => (await store.query({ collection, ...spec })).docs.map((d) => d.id)));
+      const before = await answers();
+      cases.forEach(([spec, expected], i) => expect(before[i], JSON.stringify(spec)).toEqual(expected));
+      const first = (await store.query({ collection, orderBy: [['n', 'desc']], limit: 1 })).docs[0];
+      expect(first).toEqual({ id: 'h', path: `${collection}/h`, exists: true, data: { n: 'text' } });
+      expect((await store.query({ collection })).docs).toHaveLength(9);
+      expect(await answers()).toEqual(before);
+    });
+
+    it('a limited, ordered stream follows documents moving into and out of its window', async () => {
+      await start();
+      const collection = 'users/u1/entries';
+      for (const [id, n] of [['a', 1], ['b', 2], ['c', 3]] as const) await store.set(`${collection}/${id}`, { n });
+      const ids = (s: QuerySnapshot) => s.docs.map((d) => `${d.id}${String(d.data?.n)}`).join();
+      const seen = record(store.watchQuery({ collection, orderBy: [['n', 'desc']], limit: 2 }));
+      await delivered(seen, (s) => s.docs.length > 0);
+      await store.set(`${collection}/d`, { n: 9 }); // enters at the top, c leaves
+      await store.set(`${collection}/a`, { n: 0 }); // outside the window: nothing to tell
+      await store.update(`${collection}/d`, { n: -1 }); // leaves, c comes back
+      await store.delete(`${collection}/c`); // b stays, a comes in
+      await store.set(`${collection}/e`, { n: 2 }); // ties with b: the order's direction puts e first
+      await delivered(seen, (s) => ids(s) === 'e2,b2');
+      expect(seen.values.map(ids)).toEqual(['c3,b2', 'd9,c3', 'c3,b2', 'b2,a0', 'e2,b2']);
+      seen.subscription.unsubscribe();
+    });
+
     it('filters lists with array-contains', async () => {
       await start();
       await store.set('users/u1/entries/a', { tags: ['x', 'y'] });

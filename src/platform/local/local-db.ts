@@ -4,18 +4,20 @@
 // the schema and its upgrades live here and nowhere else.
 //
 // Stores (all keys are texts unless noted):
-// - "documents": document records by full document path (keys beside the records).
+// - "documents": document records by full document path (keys beside the records),
+//                with the index "order" over each record's order keys (document-order.ts).
 // - "objects":   stored object bytes and content type by object path (keys beside the records).
 // - "accounts":  local accounts, keyed by their own "uid" field.
 // - "outbox":    e-mails, with generated numeric keys.
 // - "meta":      named values (keys beside the records).
-import { openDB, type IDBPDatabase } from 'idb';
+import { openDB, type IDBPDatabase, type IDBPObjectStore } from 'idb';
 import { StorageUnavailableError } from '../storage-unavailable';
+import { withOrderKeys } from './document-order';
 
 export { StorageUnavailableError };
 
 export const LOCAL_DB_NAME = 'ondrel-local';
-export const LOCAL_DB_VERSION = 1;
+export const LOCAL_DB_VERSION = 2;
 
 export type LocalStoreName = 'documents' | 'objects' | 'accounts' | 'outbox' | 'meta';
 
@@ -35,13 +37,19 @@ export function openLocalDb(name: string = LOCAL_DB_NAME): Promise<IDBPDatabase>
     if (connections.get(name) === opening) connections.delete(name);
   };
   const opening: Promise<IDBPDatabase> = openOrExplain(name, {
-    upgrade(db, oldVersion) {
+    upgrade(db, oldVersion, _newVersion, tx) {
       if (oldVersion < 1) {
         db.createObjectStore('documents');
         db.createObjectStore('objects');
         db.createObjectStore('accounts', { keyPath: 'uid' });
         db.createObjectStore('outbox', { autoIncrement: true });
         db.createObjectStore('meta');
+      }
+      if (oldVersion < 2) {
+        const documents = tx.objectStore('documents');
+        documents.createIndex('order', 'ix', { multiEntry: true });
+        // A failed step aborts the upgrade, and the open reports that.
+        addOrderKeys(documents).catch(() => undefined);
       }
     },
     // A newer version opened elsewhere (another tab after an update): step
@@ -55,6 +63,19 @@ export function openLocalDb(name: string = LOCAL_DB_NAME): Promise<IDBPDatabase>
   opening.catch(forget);
   connections.set(name, opening);
   return opening;
+}
+
+/**
+ * Records stored before the "order" index get their order keys, within the
+ * upgrade's transaction; one that is not a document record stays as it was.
+ */
+async function addOrderKeys(documents: IDBPObjectStore<unknown, string[], 'documents', 'versionchange'>): Promise<void> {
+  for (let cursor = await documents.openCursor(); cursor; cursor = await cursor.continue()) {
+    const record: unknown = cursor.value;
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- document keys are paths
+    const keyed = withOrderKeys(String(cursor.key), record);
+    if (keyed !== record) await cursor.update(keyed);
+  }
 }
 
 /** `openDB`, with every way the browser refuses (thrown at once or reported later) as one error. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cloudStoreContract, delivered, record, rejection, type StoreContractHarness } from '../cloud/cloud-store-contract';
-import { CloudError, FieldValue, Timestamp } from '../cloud/port';
+import { CloudError, FieldValue, Timestamp, type DocumentData, type QuerySpec } from '../cloud/port';
 import { addLogSink } from '../log';
 import type { AccessAuth } from './access-rules';
 import { openLocalDb } from './local-db';
@@ -94,7 +94,8 @@ describe('LocalCloudStore', () => {
     opened.push(store);
     await store.set('users/u1/entries/e1', { a: 1 });
     const idb = await openLocalDb(db);
-    expect(await idb.get('documents', 'users/u1/entries/e1')).toEqual({ format: 1, data: { a: 1 } });
+    // With the order key of each field beside the data: [collection, field, kind, ..., id].
+    expect(await idb.get('documents', 'users/u1/entries/e1')).toEqual({ format: 1, data: { a: 1 }, ix: [['users/u1/entries', 'a', 2, 1, 1, 'e1']] });
   });
 
   it('orders concurrent writes to one document as they were made', async () => {
@@ -368,6 +369,116 @@ describe('LocalCloudStore', () => {
       expect((await store.get(`${collection}/a`)).data).toEqual({ kind: 'doc', body: long('old') });
       await fill(store);
       expect((await store.get(`${collection}/a`)).data).toEqual({ kind: 'doc', body: long('disk') });
+    });
+  });
+
+  describe('limited queries on a collection not read yet are answered from the order index', () => {
+    const collection = 'users/u1/entries';
+    const skipped = (lines: readonly string[]) => lines.filter((line) => line.startsWith('LocalCloudStore: skipped malformed document'));
+    // Every kind the index orders, with ties, NaN, infinities and texts whose UTF-16 order differs from their code point order.
+    const pool: unknown[] = [null, false, true, Number.NaN, -Infinity, -2, 0, 0.5, 2, Infinity, new Timestamp(5, 0), new Timestamp(5, 7), new Timestamp(-1, 0), '', 'B', 'a', 'ab', '\uE000', '\u{1F600}', '\uFFFD'];
+    const docsOf = () =>
+      Object.fromEntries(
+        Array.from({ length: 64 }, (_, i) => {
+          const data: DocumentData = { k: i % 3 === 0 };
+          if (i % 11 !== 5) data.v = pool[(i * 7) % pool.length];
+          return [`${collection}/d${String((i * 13) % 64).padStart(2, '0')}`, data];
+        }),
+      );
+    const specsFor = (c: string): QuerySpec[] => {
+      const specs: QuerySpec[] = [];
+      for (const limit of [1, 5, 100]) {
+        for (const direction of ['asc', 'desc'] as const) specs.push({ collection: c, orderBy: [['v', direction]], limit });
+        specs.push({ collection: c, where: [['k', '==', true]], limit });
+      }
+      for (const value of pool) {
+        for (const op of ['<', '<=', '==', '>', '>='] as const) {
+          specs.push({ collection: c, where: [['v', op, value]], limit: 4 });
+          specs.push({ collection: c, where: [['v', op, value]], orderBy: [['v', 'desc']], limit: 4 });
+        }
+      }
+      specs.push({ collection: c, where: [['v', '>', -2], ['v', '<=', 2]], orderBy: [['v', 'desc']], limit: 9 });
+      return specs;
+    };
+    const answers = (store: LocalCloudStore, specs: readonly QuerySpec[]) =>
+      Promise.all(specs.map(async (spec) => (await store.query(spec)).docs.map((doc) => [doc.id, doc.data])));
+
+    it('gives what the whole collection in memory gives, without reading the collection', async () => {
+      const db = freshDb();
+      const writer = await LocalCloudStore.open({ db, auth: me });
+      opened.push(writer);
+      await writer.seed(docsOf());
+      // A field with values the index does not order (a long text, a map): such a query reads the collection.
+      const other = 'users/u1/notes';
+      await writer.seed({ [`${other}/x`]: { v: 'x'.repeat(40) }, [`${other}/y`]: { v: 1 }, [`${other}/z`]: { v: { m: 1 } }, [`${other}/w`]: { v: 'a' } });
+      // Left out by every read of the collection, and logged whenever the collection is read whole.
+      const idb = await openLocalDb(db);
+      await idb.put('documents', 'not a record', `${collection}/zz`);
+      const specs = [...specsFor(collection), ...specsFor(other)];
+      const lines: string[] = [];
+      const stop = addLogSink((line) => lines.push(line));
+      try {
+        const cold = await LocalCloudStore.open({ db, auth: me });
+        opened.push(cold);
+        const fromIndex = await answers(cold, specs);
+        expect(skipped(lines)).toEqual([]);
+        const warm = await LocalCloudStore.open({ db, auth: me });
+        opened.push(warm);
+        await warm.query({ collection });
+        await warm.query({ collection: other });
+        expect(skipped(lines)).toEqual([`LocalCloudStore: skipped malformed document ${collection}/zz`]);
+        const fromMemory = await answers(warm, specs);
+        specs.forEach((spec, i) => expect(fromIndex[i], JSON.stringify(spec.where ?? spec.orderBy)).toEqual(fromMemory[i]));
+        expect(fromMemory.some((docs) => docs.length === 5)).toBe(true);
+      } finally {
+        stop();
+      }
+    });
+
+    it('a record changed past the store (its keys left as they were) is answered by what it holds', async () => {
+      const db = freshDb();
+      const writer = await LocalCloudStore.open({ db, auth: me });
+      opened.push(writer);
+      for (const [id, n] of [['a', 1], ['b', 2], ['c', 3]] as const) await writer.set(`${collection}/${id}`, { n });
+      const idb = await openLocalDb(db);
+      const record = (await idb.get('documents', `${collection}/c`)) as { data: DocumentData };
+      await idb.put('documents', { ...record, data: { n: 0 } }, `${collection}/c`);
+      const reader = await LocalCloudStore.open({ db, auth: me });
+      opened.push(reader);
+      const newest = await reader.query({ collection, orderBy: [['n', 'desc']], limit: 2 });
+      expect(newest.docs.map((doc) => [doc.id, doc.data])).toEqual([
+        ['b', { n: 2 }],
+        ['a', { n: 1 }],
+      ]);
+    });
+
+    it('the upgrade of a database written before the index gives its documents their keys and keeps every record', async () => {
+      const db = freshDb();
+      await new Promise<void>((done, fail) => {
+        const request = indexedDB.open(db, 1);
+        request.onupgradeneeded = () => {
+          const old = request.result;
+          const documents = old.createObjectStore('documents');
+          for (const name of ['objects', 'meta']) old.createObjectStore(name);
+          old.createObjectStore('accounts', { keyPath: 'uid' });
+          old.createObjectStore('outbox', { autoIncrement: true });
+          documents.put({ format: 1, data: { at: { __ondrel: 'timestamp', seconds: 20, nanoseconds: 0 }, title: 'later' } }, `${collection}/b`);
+          documents.put({ format: 1, data: { at: { __ondrel: 'timestamp', seconds: 10, nanoseconds: 0 }, title: 'sooner' } }, `${collection}/a`);
+          documents.put({ format: 1, data: { __ondrel: 'map', value: { __ondrel: 1, at: { __ondrel: 'timestamp', seconds: 30, nanoseconds: 0 } } } }, `${collection}/c`);
+          documents.put('not a record', `${collection}/bad`);
+        };
+        request.onsuccess = () => (request.result.close(), done());
+        request.onerror = () => fail(request.error ?? new Error('open failed'));
+      });
+      const store = await LocalCloudStore.open({ db, auth: me });
+      opened.push(store);
+      const idb = await openLocalDb(db);
+      expect(idb.version).toBe(2);
+      expect(await idb.get('documents', `${collection}/bad`)).toBe('not a record');
+      const newest = await store.query({ collection, orderBy: [['at', 'desc']], limit: 3 });
+      expect(newest.docs.map((doc) => doc.id)).toEqual(['c', 'b', 'a']);
+      expect(newest.docs[0].data).toEqual({ __ondrel: 1, at: new Timestamp(30, 0) });
+      expect(await idb.countFromIndex('documents', 'order', IDBKeyRange.bound([collection, 'title'], [collection, 'title', []]))).toBe(2);
     });
   });
 

@@ -34,7 +34,13 @@
 // are the back end's own system access (built-in content, local functions and
 // the development test entry); they bypass the rules.
 //
-// Stored form: { format: 1, data } where data is the document map with
+// A limited query ordered by (or filtered on) one top-level field, on a
+// collection not in memory yet (the first screen of a cold start), is
+// answered from the database's "order" index instead: it reads the keys of
+// its answer in order, then just those documents.
+//
+// Stored form: { format: 1, data, ix } where ix holds the document's order
+// keys (document-order.ts) and data is the document map with
 // timestamps written as { __ondrel: "timestamp", seconds, nanoseconds } and a
 // map that itself has an "__ondrel" key wrapped as { __ondrel: "map", value }.
 // A record that cannot be read back is logged and skipped, never deleted; a
@@ -59,6 +65,7 @@ import {
 import { collectionPathSegments, documentPathSegments } from '../cloud/paths';
 import { log } from '../log';
 import { canRead, canWrite, type AccessAuth, type AuthProvider } from './access-rules';
+import { orderKeys, UNORDERED, valueParts, type OrderKey } from './document-order';
 import { LOCAL_DB_NAME, openLocalDb } from './local-db';
 
 const PLUGIN = 'cloud_firestore';
@@ -398,7 +405,11 @@ function freezeStored(value: unknown): void {
   Object.freeze(value);
 }
 
-const encodeRecord = (data: DocumentData) => ({ format: FORMAT, data: encode(data) });
+/** The stored record of a document: its encoded data, and the order keys the "order" index lists. */
+function encodeRecord(path: string, data: DocumentData): { format: number; data: unknown; ix: OrderKey[] } {
+  const encoded = encode(data) as DocumentData;
+  return { format: FORMAT, data: encoded, ix: orderKeys(path, encoded) };
+}
 
 // ---------------------------------------------------------------------------
 // The mirror's form of a document
@@ -535,8 +546,23 @@ function runQuery(children: ReadonlyMap<string, DocumentData> | undefined, query
   if (!children) return [];
   const rows: Row[] = [];
   for (const row of children) if (inQuery(row[1], query)) rows.push(row);
-  rows.sort(rowOrder(query));
+  sortRows(rows, query);
   return query.limit === undefined ? rows : rows.slice(0, query.limit);
+}
+
+/** Sorts rows in the query's order (as `rowOrder`), looking up each row's ordered fields once rather than at every comparison. */
+function sortRows(rows: Row[], query: CompiledQuery): void {
+  const { order } = query;
+  const tieDirection = order.length > 0 ? order[order.length - 1][1] : 1;
+  const keyed = rows.map((row) => ({ row, values: order.map(([segments]) => getField(row[1], segments)) }));
+  keyed.sort((a, b) => {
+    for (let i = 0; i < order.length; i++) {
+      const c = compareValues(a.values[i], b.values[i]);
+      if (c !== 0) return c * order[i][1];
+    }
+    return compareStrings(a.row[0], b.row[0]) * tieDirection;
+  });
+  keyed.forEach(({ row }, i) => (rows[i] = row));
 }
 
 /**
@@ -565,6 +591,80 @@ function applyChanges(previous: readonly Row[], ids: ReadonlySet<string>, childr
   }
   if (!changed) return null;
   return rows;
+}
+
+// ---------------------------------------------------------------------------
+// Queries answered from the "order" index
+
+/** How a query reads the index: the range of keys of its one field, the direction, how many. */
+interface IndexPlan {
+  readonly field: string;
+  /** Null: no document can match (a range no value is in). */
+  readonly range: IDBKeyRange | null;
+  readonly direction: 'next' | 'prev';
+  readonly limit: number;
+  /** The range that holds the field's values the index does not order. */
+  readonly unordered: IDBKeyRange;
+}
+
+interface Bound {
+  readonly key: OrderKey;
+  readonly open: boolean;
+}
+
+/** Above every key that begins with the same parts (a list orders after every number and text). */
+const AFTER: unknown[] = [];
+
+/**
+ * The index's plan for a limited query whose filters and order name one
+ * top-level field, filtered by equality or ranges: null for any other query
+ * (the collection's documents in memory answer those).
+ */
+function indexPlan(query: CompiledQuery): IndexPlan | null {
+  const { collection, filters, order, limit } = query;
+  if (limit === undefined || order.length > 1 || (order.length === 0 && filters.length === 0)) return null;
+  const segments = order.length > 0 ? order[0][0] : filters[0][0];
+  if (segments.length !== 1) return null;
+  const field = segments[0];
+  let lower: Bound = { key: [collection, field], open: false };
+  let upper: Bound = { key: [collection, field, AFTER], open: true };
+  let empty = false;
+  const higher = (a: Bound, b: Bound) => (indexedDB.cmp(a.key, b.key) || (a.open ? 1 : 0) - (b.open ? 1 : 0)) >= 0;
+  const lowerer = (a: Bound, b: Bound) => (indexedDB.cmp(a.key, b.key) || (b.open ? 1 : 0) - (a.open ? 1 : 0)) <= 0;
+  for (const [filterSegments, op, value] of filters) {
+    if (filterSegments.length !== 1 || filterSegments[0] !== field) return null;
+    const parts = valueParts(encode(value));
+    if (parts[0] === UNORDERED) return null;
+    const at = [collection, field, ...parts];
+    const afterValue = [...at, AFTER];
+    let from: Bound;
+    let to: Bound;
+    if (op === '==') {
+      from = { key: at, open: false };
+      to = { key: afterValue, open: true };
+    } else if (op === '<' || op === '<=' || op === '>' || op === '>=') {
+      // A range holds values of the filter value's kind only, and never null or NaN.
+      if (value === null || Number.isNaN(value)) {
+        empty = true;
+        continue;
+      }
+      const kind = parts[0] === 2 ? [collection, field, 2, 1] : [collection, field, parts[0]];
+      const kindEnd = [collection, field, parts[0], AFTER];
+      from = op === '>' ? { key: afterValue, open: true } : op === '>=' ? { key: at, open: false } : { key: kind, open: false };
+      to = op === '<' ? { key: at, open: true } : op === '<=' ? { key: afterValue, open: true } : { key: kindEnd, open: true };
+    } else return null;
+    if (higher(from, lower)) lower = from;
+    if (lowerer(to, upper)) upper = to;
+  }
+  const span = indexedDB.cmp(lower.key, upper.key);
+  if (span > 0 || (span === 0 && (lower.open || upper.open))) empty = true;
+  return {
+    field,
+    range: empty ? null : IDBKeyRange.bound(lower.key, upper.key, lower.open, upper.open),
+    direction: order.length > 0 && order[0][1] === -1 ? 'prev' : 'next',
+    limit,
+    unordered: IDBKeyRange.bound([collection, field, UNORDERED], [collection, field, UNORDERED, AFTER]),
+  };
 }
 
 const sameData = (a: DocumentData | undefined, b: DocumentData | undefined) =>
@@ -636,9 +736,9 @@ interface PendingReads {
 }
 
 /** How many stored documents one read of a collection's load takes. */
-const LOAD_SLICE = 250;
+const LOAD_SLICE = 500;
 /** How many keys one listing of a collection's load takes at most (a few slices' worth: the reads of their records follow it). */
-const KEY_SLICE = 1000;
+const KEY_SLICE = 4000;
 /** How many its first listing takes: the collection "users" has a user's record and then that user's entries. */
 const FIRST_KEY_SLICE = 64;
 
@@ -822,6 +922,19 @@ export class LocalCloudStore implements CloudStore {
 
   #query(spec: QuerySpec, auth: Rights): Promise<QuerySnapshot> {
     const query = compileQuery(spec);
+    // A collection not in memory yet answers a limited query from the index, without reading it all.
+    const plan = this.#collections.get(query.collection)?.complete ? null : indexPlan(query);
+    if (plan === null) return this.#queryInMemory(query, auth);
+    return this.#database()
+      .then((db) => this.#indexQuery(db, query, plan))
+      .then((docs) => {
+        if (docs === null) return this.#queryInMemory(query, auth);
+        if (!mayRead(query.collection, auth)) throw denied();
+        return { docs };
+      });
+  }
+
+  #queryInMemory(query: CompiledQuery, auth: Rights): Promise<QuerySnapshot> {
     return this.#collection(query.collection, queryFields(query)).then(async (children) => {
       if (!mayRead(query.collection, auth)) throw denied();
       // Documents the mirror keeps in part are read whole; one that changed meanwhile makes the query run again.
@@ -838,6 +951,51 @@ export class LocalCloudStore implements CloudStore {
         return { docs };
       }
     });
+  }
+
+  /**
+   * A limited query read through the "order" index: the keys of the answer
+   * in order, then those documents, in one transaction. Null when the index
+   * cannot answer it (the field has values it does not order, or a record's
+   * keys no longer match its data: a record written past this store).
+   */
+  async #indexQuery(db: IDBPDatabase, query: CompiledQuery, plan: IndexPlan): Promise<DocumentSnapshot[] | null> {
+    let paths: string[];
+    let records: unknown[];
+    try {
+      const tx = db.transaction('documents');
+      tx.done.catch(() => undefined);
+      const index = tx.store.index('order');
+      if ((await index.count(plan.unordered)) > 0) return null;
+      if (plan.range === null) paths = [];
+      else if (plan.direction === 'next') paths = (await index.getAllKeys(plan.range, plan.limit)) as string[];
+      else {
+        paths = [];
+        for (let cursor = await index.openKeyCursor(plan.range, 'prev'); cursor && paths.length < plan.limit; cursor = await cursor.continue()) {
+          paths.push(cursor.primaryKey as string);
+        }
+      }
+      records = await Promise.all(paths.map((path) => tx.store.get(path)));
+    } catch (error) {
+      throw unavailable(error);
+    }
+    const rows: Row[] = [];
+    for (let i = 0; i < paths.length; i++) {
+      const record = records[i] as { ix?: unknown } | undefined;
+      let data: DocumentData;
+      try {
+        data = reviveRecord(record);
+      } catch {
+        // The collection's documents in memory skip it, and fill the limit without it.
+        return null;
+      }
+      const keyOf = (keys: OrderKey[]) => keys.find((key) => key[1] === plan.field);
+      const stored = Array.isArray(record?.ix) ? keyOf(record.ix as OrderKey[]) : undefined;
+      const made = keyOf(encodeRecord(paths[i], data).ix);
+      if (stored === undefined || made === undefined || indexedDB.cmp(stored, made) !== 0 || !inQuery(data, query)) return null;
+      rows.push([splitDocumentPath(paths[i]).id, data]);
+    }
+    return rows.map(([id, data]) => ({ id, path: `${query.collection}/${id}`, exists: true, data: copyValue(data) }));
   }
 
   watchDocument(path: string): Observable<DocumentSnapshot> {
@@ -919,7 +1077,7 @@ export class LocalCloudStore implements CloudStore {
           for (const [path, data] of entries) {
             if (!options.overwrite && (await tx.store.getKey(path)) !== undefined) continue;
             const next = replaced(data, ctx);
-            await tx.store.put(encodeRecord(next), path);
+            await tx.store.put(encodeRecord(path, next), path);
             written.push([path, next]);
           }
         } catch (error) {
@@ -1344,7 +1502,7 @@ export class LocalCloudStore implements CloudStore {
           log(`LocalCloudStore: kept malformed document aside ${path}`);
         }
         if (next === null) await documents.delete(path);
-        else await documents.put(encodeRecord(next), path);
+        else await documents.put(encodeRecord(path, next), path);
       } catch (error) {
         abort(tx);
         throw error;
