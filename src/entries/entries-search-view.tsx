@@ -86,6 +86,8 @@ function Results({ model, entries }: { model: EntriesSearchViewModel; entries: r
     );
   }
   const state = model.state;
+  // Nothing found among the entries read so far: the whole journal answers before anything is said.
+  if (model.completing && state.kind !== 'SearchResults') return null;
   switch (state.kind) {
     case 'SearchResults':
       // A new answer is a new column: nothing measured for the last one's groups holds for these.
@@ -145,7 +147,7 @@ function SearchScreen({ entries }: { entries: readonly Entry[] }): ReactNode {
               spellCheck={false}
               onChange={(event) => void model.search(latest.current, event.target.value)}
             />
-            {model.searching && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
+            {(model.searching || model.completing) && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
           </form>
         </div>
       </div>
