@@ -12,7 +12,7 @@ import { isAppException } from '../ui/kit/app-exception';
 import { JournalSearchIndex, searchEntriesFuzzy, SearchEmptyQuery, SearchFailed, SearchNoResults, SearchResults, type SearchState } from './journal-search';
 
 /** How long a keystroke may read further entries' words before it answers from what is read. */
-const FIRST_ANSWER_BUDGET_MS = 40;
+const FIRST_ANSWER_BUDGET_MS = 15;
 
 export interface EntriesSearchDeps {
   /** Analytics, never awaited. */
