@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { dayGroupLabel, formatGroupDate, isTodayAt } from './day-labels';
+import { dayGroupLabel, formatFullDate, formatGroupDate, isTodayAt } from './day-labels';
 
 // Wednesday 12 March 2025, 15:00 local time.
 const now = DateTime.local(2025, 3, 12, 15, 0);
@@ -51,5 +51,11 @@ describe('isTodayAt', () => {
     [at(2, 12, 15), false],
   ])('%s', (date, today) => {
     expect(isTodayAt(date, now)).toBe(today);
+  });
+});
+
+describe('formatFullDate', () => {
+  it.each([at(1, 1, 0), at(12, 31, 23, 2024), at(9, 9, 12, 987), DateTime.fromISO('2025-03-30T01:30:00', { zone: 'America/Santiago' })])('writes %s as Luxon’s "MMMM d, yyyy" in English', (date) => {
+    expect(formatFullDate(date)).toBe(date.toFormat('MMMM d, yyyy', { locale: 'en-US' }));
   });
 });

@@ -45,7 +45,10 @@ export function formatGroupDate(date: DateTime, now: DateTime = DateTime.now()):
 }
 
 /** The full date with its year, as the dated groups write it. */
-export const formatFullDate = (date: DateTime): string => date.toFormat('MMMM d, yyyy', { locale: 'en-US' });
+const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "MMMM d, yyyy" in English, without the formatter: the search writes it for every entry of the journal. */
+export const formatFullDate = (date: DateTime): string => `${monthNames[date.month - 1]} ${date.day}, ${String(date.year).padStart(4, '0')}`;
 
 /** One formatter per locale: making one costs far more than formatting (every card of today's group writes its time). */
 const timeFormats = new Map<string | undefined, Intl.DateTimeFormat>();

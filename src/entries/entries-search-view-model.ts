@@ -2,24 +2,33 @@
 // whether a search is running. The entries are the list the app already
 // holds; the index over them is made again only when that list changes, and
 // is warmed in small slices of idle time once the screen is up, so the first
-// keystroke does not pay for reading every entry's words.
+// keystroke does not pay for reading every entry's words. A query typed
+// before every entry was read is answered at once from what is read so far
+// (the rest by title and date), and again in full once the reading is done.
 import type { Entry } from '../data/models/entry';
 import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
 import { isAppException } from '../ui/kit/app-exception';
-import { JournalSearchIndex, searchEntriesFuzzy, SearchEmptyQuery, SearchFailed, type SearchState } from './journal-search';
+import { JournalSearchIndex, searchEntriesFuzzy, SearchEmptyQuery, SearchFailed, SearchNoResults, SearchResults, type SearchState } from './journal-search';
+
+/** How long a keystroke may read further entries' words before it answers from what is read. */
+const FIRST_ANSWER_BUDGET_MS = 15;
 
 export interface EntriesSearchDeps {
   /** Analytics, never awaited. */
   readonly track?: (event: string) => void;
   /** The search operation (the app's fuzzy search over the given index). */
   readonly search?: (entries: readonly Entry[], query: string, index: JournalSearchIndex) => SearchState;
+  /** The clock the first answer's reading is timed by (milliseconds). */
+  readonly now?: () => number;
 }
 
 export class EntriesSearchViewModel extends ViewModel {
   lastQuery = '';
   state: SearchState = SearchEmptyQuery;
   searching = false;
+  /** The shown answer is from the entries read so far: the whole answer follows once the index is ready. */
+  completing = false;
   private index: JournalSearchIndex | null = null;
   private indexed: readonly Entry[] | null = null;
   private readonly runSearch: NonNullable<EntriesSearchDeps['search']>;
@@ -40,7 +49,9 @@ export class EntriesSearchViewModel extends ViewModel {
 
   /** Reads entries' words for at most `budgetMs`; true once every entry of the list is read. */
   prepare(entries: readonly Entry[], budgetMs: number): boolean {
-    return this.indexOf(entries).prepare(budgetMs);
+    const done = this.indexOf(entries).prepare(budgetMs);
+    if (done && this.completing && this.indexed === entries) this.runQuery(entries, this.lastQuery);
+    return done;
   }
 
   setSearching(searching: boolean): void {
@@ -67,6 +78,7 @@ export class EntriesSearchViewModel extends ViewModel {
         this.runQuery(entries, query);
         this.logSearch();
       } else {
+        this.completing = false;
         this.state = SearchEmptyQuery;
         this.notifyListeners();
       }
@@ -83,9 +95,20 @@ export class EntriesSearchViewModel extends ViewModel {
 
   private runQuery(entries: readonly Entry[], query: string): void {
     try {
-      this.state = this.runSearch(entries, query, this.indexOf(entries));
+      const index = this.indexOf(entries);
+      if (this.deps.search === undefined) {
+        const answer = index.searchSoFar(query, FIRST_ANSWER_BUDGET_MS, this.deps.now);
+        this.completing = !answer.complete;
+        // No hit among the entries read so far is no answer yet: "No results" waits for the whole journal.
+        if (answer.entries.length === 0 && this.completing) this.state = SearchEmptyQuery;
+        else this.state = answer.entries.length > 0 ? SearchResults(answer.entries) : SearchNoResults;
+      } else {
+        this.completing = false;
+        this.state = this.runSearch(entries, query, index);
+      }
       this.notifyListeners();
     } catch (error) {
+      this.completing = false;
       if (!isAppException(error)) throw error;
       log(error.message);
       this.setResultsState(SearchFailed);

@@ -16,6 +16,8 @@ import { trackerOf } from './entry-actions';
 import { EntriesSearchViewModel } from './entries-search-view-model';
 import { isSameDay } from './day-labels';
 import { startBlankEntry } from './start-blank-entry';
+import { cardGroupEstimate, firstGroupCount } from './entries-view';
+import { WindowedGroups } from './windowed-groups';
 import './entries.css';
 import './entries-tools.css';
 
@@ -55,6 +57,24 @@ function Message({ title, text, children }: { title: string; text: string; child
   );
 }
 
+const searchGroupKey = (group: SearchDayGroup): string => `${group.date.toISODate()}-${group.startIndex}`;
+const searchGroupEstimate = (group: SearchDayGroup): number => cardGroupEstimate(group.entries.length);
+const renderSearchGroup = (group: SearchDayGroup): ReactNode => (
+  <DatedEntriesGroup date={group.date} entries={group.entries} startIndex={group.startIndex} actions={entryCardOpener} />
+);
+
+/** The hits by day; a common word can match most of a journal, so only the groups near the view are in the page. */
+function SearchHits({ hits, entries }: { hits: readonly Entry[]; entries: readonly Entry[] }): ReactNode {
+  const groups = useMemo(() => groupSearchHits(hits, entries), [hits, entries]);
+  const firstCount = useRef<number | null>(null);
+  firstCount.current ??= firstGroupCount(groups, searchGroupEstimate);
+  return (
+    <div className="entries-search__groups">
+      <WindowedGroups groups={groups} keyOf={searchGroupKey} estimate={searchGroupEstimate} render={renderSearchGroup} initialCount={firstCount.current} />
+    </div>
+  );
+}
+
 function Results({ model, entries }: { model: EntriesSearchViewModel; entries: readonly Entry[] }): ReactNode {
   if (model.searching) return null;
   if (entries.length === 0) {
@@ -66,15 +86,12 @@ function Results({ model, entries }: { model: EntriesSearchViewModel; entries: r
     );
   }
   const state = model.state;
+  // Nothing found among the entries read so far: the whole journal answers before anything is said.
+  if (model.completing && state.kind !== 'SearchResults') return null;
   switch (state.kind) {
     case 'SearchResults':
-      return (
-        <div className="entries-search__groups">
-          {groupSearchHits(state.entries, entries).map((group) => (
-            <DatedEntriesGroup key={`${group.date.toISODate()}-${group.startIndex}`} date={group.date} entries={group.entries} startIndex={group.startIndex} actions={entryCardOpener} />
-          ))}
-        </div>
-      );
+      // A new answer is a new column: nothing measured for the last one's groups holds for these.
+      return <SearchHits key={model.lastQuery} hits={state.entries} entries={entries} />;
     case 'SearchNoResults':
       return <Message title="No results" text="Please try another search term." />;
     case 'SearchEmptyQuery':
@@ -131,7 +148,7 @@ function EntriesSearchViewState({ entries }: { entries: readonly Entry[] }): Rea
               spellCheck={false}
               onChange={(event) => void model.search(latest.current, event.target.value)}
             />
-            {model.searching && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
+            {(model.searching || model.completing) && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
           </form>
         </div>
       </div>

@@ -61,21 +61,24 @@ const FIRST_GROUPS = 12;
 const GROUP_HEADER_PX = 52;
 const CARD_PX = 132;
 
+/** The height a group of this many cards is taken to have before it was shown. */
+export const cardGroupEstimate = (cards: number): number => GROUP_HEADER_PX + cards * CARD_PX;
+
 const cardCount = (group: TimelineGroup): number => (group.kind === 'day' ? group.items.length : group.entries.length);
 /** A group's key: its kind, or the day of a day group. */
 const groupKey = (group: TimelineGroup): string => (group.kind === 'day' ? group.key : group.kind);
-const groupEstimate = (group: TimelineGroup): number => GROUP_HEADER_PX + cardCount(group) * CARD_PX;
+const groupEstimate = (group: TimelineGroup): number => cardGroupEstimate(cardCount(group));
 
 /**
  * How many groups the first paint holds: those that, by their estimated
  * heights, fill the window and one card more (every card rendered before
  * the first measure is paid for by the first paint).
  */
-function firstGroupCount(groups: readonly TimelineGroup[]): number {
+export function firstGroupCount<G>(groups: readonly G[], estimate: (group: G) => number): number {
   const height = (typeof window === 'undefined' ? 0 : window.innerHeight) || 2000;
   let filled = 0;
   let count = 0;
-  while (count < Math.min(groups.length, FIRST_GROUPS) && filled < height + CARD_PX) filled += groupEstimate(groups[count++]);
+  while (count < Math.min(groups.length, FIRST_GROUPS) && filled < height + CARD_PX) filled += estimate(groups[count++]);
   return Math.max(1, count);
 }
 
@@ -149,7 +152,7 @@ export function EntriesBody({ timeline, actions, onWrite, banner, now, loadingMo
   // Taken from the first groups shown and then kept: it matters only until the first measure, and a
   // count that changed would render every run again.
   const firstCount = useRef<number | null>(null);
-  if (firstCount.current === null && groups.length > 0) firstCount.current = firstGroupCount(groups);
+  if (firstCount.current === null && groups.length > 0) firstCount.current = firstGroupCount(groups, groupEstimate);
   // None among the first screen's yet is no empty journal while the rest is being read.
   if (!hasEntries) return loadingMore ? <EntriesLoadingRow /> : <EntriesEmptyState onWrite={onWrite} />;
   return (

@@ -85,3 +85,24 @@ describe('JournalSearchIndex', () => {
     expect(JournalSearchIndex.of([changed, locked], next).search('herons')).toEqual([]);
   });
 });
+
+describe('JournalSearchIndex before every entry was read', () => {
+  // More entries than one step of reading, on a clock that runs out at once: only the first step is read.
+  const many = Array.from({ length: 120 }, (_, i) =>
+    fixtureEntry({ ref: `e${i}`, createdOn: at('2024-06-01T09:00').minus({ days: i }), title: i === 110 ? 'Heron at dusk' : `Day ${i}`, text: i === 3 || i === 100 ? 'A heron stood still.' : 'Quiet.' }),
+  );
+  const hitRefs = (answer: { entries: readonly { ref: string }[] }) => answer.entries.map((entry) => entry.ref);
+
+  it('answers at once from what is read and by title and date for the rest, then in full', () => {
+    let tick = 0;
+    const index = JournalSearchIndex.of(many);
+    const first = index.searchSoFar('heron', 1, () => (tick += 10));
+    expect(first.complete).toBe(false);
+    // e100 matches by its body only, which is not read yet.
+    expect(hitRefs(first)).toEqual(['e3', 'e110']);
+    expect(hitRefs(index.searchSoFar('June 1, 2024', 0, () => (tick += 10)))).toEqual(['e0']);
+    const whole = index.searchSoFar('heron', Infinity);
+    expect(whole).toEqual({ entries: index.search('heron'), complete: true });
+    expect(hitRefs(whole)).toEqual(['e3', 'e100', 'e110']);
+  });
+});

@@ -58,6 +58,11 @@ export const minimumMatchLength = (query: string, word: string): number => Math.
 /** Splits text into words on runs of spaces, lower-cased (the matcher ignores case). */
 export const searchWords = (text: string): string[] => text.toLowerCase().split(/ +/).filter((word) => word !== '');
 
+/** The text of the keys an entry is searched by before its body was read: its title and date. */
+function quickKeyTexts(entry: Entry): Record<KeyName, string> {
+  return { title: entry.title, body: '', createdOn: formatFullDate(entry.createdOn) };
+}
+
 /** The text of each key of an entry. */
 export function keyTexts(entry: Entry): Record<KeyName, string> {
   return { title: entry.title, body: documentPlainText(entry.body), createdOn: formatFullDate(entry.createdOn) };
@@ -157,6 +162,8 @@ const NO_WORDS: EntryWords = { title: '', keys: [] };
 export class JournalSearchIndex {
   private readonly vocabulary: Vocabulary;
   private readonly wordsOf: WeakMap<Entry, EntryWords>;
+  /** Words of the title and date only, for entries whose body was not read yet. */
+  private readonly quickWordsOf: WeakMap<Entry, EntryWords>;
   private readonly entries: readonly Entry[];
 
   private constructor(entries: readonly Entry[], previous: JournalSearchIndex | undefined) {
@@ -164,6 +171,7 @@ export class JournalSearchIndex {
     const sameOwner = previous !== undefined && previous.ownerId === ownerOf(entries);
     this.vocabulary = sameOwner ? previous.vocabulary : new Vocabulary();
     this.wordsOf = sameOwner ? previous.wordsOf : new WeakMap();
+    this.quickWordsOf = sameOwner ? previous.quickWordsOf : new WeakMap();
     this.entries = entries;
   }
 
@@ -178,12 +186,23 @@ export class JournalSearchIndex {
 
   /** A locked entry's words are never read. */
   private words(entry: Entry): EntryWords {
+    return this.wordsFrom(this.wordsOf, entry, keyTexts);
+  }
+
+  /** The entry's whole words when they were read, else those of its title and date (its body is not read). */
+  private wordsSoFar(entry: Entry): EntryWords {
+    const known = this.wordsOf.get(entry);
+    if (known && known.title === entry.title && !entry.locked) return known;
+    return this.wordsFrom(this.quickWordsOf, entry, quickKeyTexts);
+  }
+
+  private wordsFrom(cache: WeakMap<Entry, EntryWords>, entry: Entry, texts: (entry: Entry) => Record<KeyName, string>): EntryWords {
     if (entry.locked) return NO_WORDS;
-    let known = this.wordsOf.get(entry);
+    let known = cache.get(entry);
     if (!known || known.title !== entry.title) {
-      const texts = keyTexts(entry);
-      known = { title: entry.title, keys: searchKeys.map((key) => Int32Array.from(new Set(searchWords(texts[key.name])), (word) => this.vocabulary.idOf(word))) };
-      this.wordsOf.set(entry, known);
+      const text = texts(entry);
+      known = { title: entry.title, keys: searchKeys.map((key) => Int32Array.from(new Set(searchWords(text[key.name])), (word) => this.vocabulary.idOf(word))) };
+      cache.set(entry, known);
     }
     return known;
   }
@@ -203,10 +222,25 @@ export class JournalSearchIndex {
 
   /** The entries that match the query, newest first; an entry's weighted match decides only between entries of the same moment. */
   search(query: string): Entry[] {
+    return this.searchWith(query, (entry) => this.words(entry));
+  }
+
+  /**
+   * The answer from what is read so far, after reading further entries for
+   * at most `budgetMs`: entries whose words were not read yet are matched by
+   * their title and date only. `complete` once every entry's words were read
+   * (the answer is then `search`'s).
+   */
+  searchSoFar(query: string, budgetMs: number, now?: () => number): { entries: Entry[]; complete: boolean } {
+    const complete = this.prepare(budgetMs, now);
+    return { entries: complete ? this.search(query) : this.searchWith(query, (entry) => this.wordsSoFar(entry)), complete };
+  }
+
+  private searchWith(query: string, wordsOf: (entry: Entry) => EntryWords): Entry[] {
     const queryWords = [...new Set(searchWords(query))];
     if (queryWords.length === 0) return [];
     // Every entry's words go into the vocabulary before any query word is matched against it.
-    const prepared = this.entries.map((entry) => [entry, this.words(entry)] as const);
+    const prepared = this.entries.map((entry) => [entry, wordsOf(entry)] as const);
     const matches = queryWords.map((word) => this.vocabulary.matchesOf(word, minimumMatchLength(query, word)));
     const totalWeight = searchKeys.reduce((sum, key) => sum + key.weight, 0);
     const hits: { entry: Entry; score: number }[] = [];

@@ -109,3 +109,50 @@ describe('WindowedGroups with an observer', () => {
     expect(shown()).toEqual(['pinned', 'g0', 'g1', 'g2']);
   });
 });
+
+describe('WindowedGroups and the focus', () => {
+  it('keeps a group that holds the focus in the page while it is far, and lets it go once the focus moves on', () => {
+    const answers: IntersectionObserverCallback[] = [];
+    const targets = new Set<Element>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          answers.push(callback);
+        }
+        observe(target: Element) {
+          targets.add(target);
+        }
+        unobserve(target: Element) {
+          targets.delete(target);
+        }
+        disconnect() {}
+      },
+    );
+    const answer = (near: (key: string) => boolean) =>
+      act(() => {
+        const changes = [...targets].map((target) => ({ target, isIntersecting: near((target as HTMLElement).dataset.slot ?? ''), boundingClientRect: { height: 80 } }) as unknown as IntersectionObserverEntry);
+        for (const callback of answers) callback(changes, {} as IntersectionObserver);
+      });
+    const view = render(
+      <>
+        <button type="button">Outside</button>
+        <WindowedGroups groups={groupsOf(200, 'g')} keyOf={keyOf} estimate={estimate} render={(group) => <button type="button">{group.text}</button>} initialCount={3} />
+      </>,
+    );
+    const shown = () => [...view.container.querySelectorAll('[data-slot] button')].map((element) => element.textContent);
+    answer((key) => ['g0', 'g1', 'g2', 'run g0'].includes(key));
+    const focused = view.getByRole('button', { name: 'Group 1' });
+    act(() => focused.focus());
+
+    // Everything is far now (scrolled away): the focused group stays, with the run that holds it.
+    answer(() => false);
+    expect(shown()).toEqual(['Group 1']);
+    expect(document.activeElement).toBe(focused);
+
+    act(() => view.getByRole('button', { name: 'Outside' }).focus());
+    expect(shown()).toEqual([]);
+    // What went away keeps its place in the column.
+    expect((view.container.querySelector('[data-slot="run g0"]') as HTMLElement).style.height).not.toBe('');
+  });
+});

@@ -53,6 +53,8 @@ class Nearness {
   observer: IntersectionObserver | null = null;
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly waiting = new Set<Element>();
+  /** Slots and runs that are far but stay in the page because the focus is inside them. */
+  private readonly held = new Map<string, HTMLElement>();
   /** Without an observer (no layout to measure) every group is shown. */
   readonly everything = typeof IntersectionObserver === 'undefined';
 
@@ -106,34 +108,85 @@ class Nearness {
     const near = (this.near ??= new Set());
     const changed: string[] = [];
     for (const change of changes) {
-      const key = (change.target as HTMLElement).dataset.slot;
+      const target = change.target as HTMLElement;
+      const key = target.dataset.slot;
       if (key === undefined) continue;
       if (change.isIntersecting) {
+        this.held.delete(key);
         if (!near.has(key)) {
           near.add(key);
           changed.push(key);
         }
-      } else if ((change.target as HTMLElement).dataset.run !== undefined) {
-        // A run far away: its slots' heights as shown hold their places from now on, and they leave with it.
-        for (const slot of (change.target as HTMLElement).children) {
-          const slotKey = (slot as HTMLElement).dataset.slot;
-          if (slotKey === undefined) continue;
-          if (near.delete(slotKey)) this.heights.set(slotKey, slot.getBoundingClientRect().height);
-        }
-        near.delete(key);
-        changed.push(key);
       } else if (near.has(key)) {
-        // Leaving: its height as shown holds its place from now on.
-        this.heights.set(key, change.boundingClientRect.height);
-        near.delete(key);
-        changed.push(key);
+        if (holdsFocus(target)) {
+          // Taking out what holds the focus would drop a keyboard or screen-reader user's place: it
+          // stays until the focus leaves it.
+          this.held.set(key, target);
+          if (target.dataset.run !== undefined) this.leaveRunSlots(target, changed);
+          continue;
+        }
+        this.leave(target, key, change.boundingClientRect.height, changed);
       }
     }
     // The first answer replaces the first groups shown by count: every slot looks again.
-    const told = first ? [...this.listeners.keys()] : changed;
-    for (const key of told) for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
+    this.tell(first ? [...this.listeners.keys()] : changed);
+  }
+
+  /** A slot or run leaves the page: its height as shown holds its place from now on. */
+  private leave(target: HTMLElement, key: string, height: number, changed: string[]): void {
+    const near = this.near!;
+    // A run far away: its slots' heights as shown hold their places from now on, and they leave with it.
+    if (target.dataset.run !== undefined) this.leaveRunSlots(target, changed);
+    else this.heights.set(key, height);
+    near.delete(key);
+    changed.push(key);
+  }
+
+  /** The slots of a far run leave, but for one that holds the focus. */
+  private leaveRunSlots(run: HTMLElement, changed: string[]): void {
+    const near = this.near!;
+    for (const slot of run.children) {
+      const slotKey = (slot as HTMLElement).dataset.slot;
+      if (slotKey === undefined || !near.has(slotKey)) continue;
+      if (holdsFocus(slot as HTMLElement)) {
+        this.held.set(slotKey, slot as HTMLElement);
+        continue;
+      }
+      this.heights.set(slotKey, slot.getBoundingClientRect().height);
+      near.delete(slotKey);
+      changed.push(slotKey);
+    }
+  }
+
+  /**
+   * The focus moved (to `to`, or nowhere): what was kept only for it leaves.
+   * A held slot was far at the observer's last answer, and the observer tells
+   * again only when that changes.
+   */
+  release(to: Element | null): void {
+    if (this.near === null || this.held.size === 0) return;
+    const changed: string[] = [];
+    // Slots before runs: a run's height is its slots' once they left.
+    const held = [...this.held].sort(([, a], [, b]) => Number(a.dataset.run !== undefined) - Number(b.dataset.run !== undefined));
+    for (const [key, element] of held) {
+      // A window that lost the focus keeps it where it was (no element receives it).
+      if ((to !== null && element.contains(to)) || holdsFocus(element)) continue;
+      this.held.delete(key);
+      if (this.near.has(key)) this.leave(element, key, element.getBoundingClientRect().height, changed);
+    }
+    this.tell(changed);
+  }
+
+  private tell(keys: readonly string[]): void {
+    for (const key of keys) for (const listener of [...(this.listeners.get(key) ?? [])]) listener();
   }
 }
+
+/** Whether the element holds the focus of the page. */
+const holdsFocus = (element: HTMLElement): boolean => {
+  const active = element.ownerDocument.activeElement;
+  return active !== null && active !== element.ownerDocument.body && element.contains(active);
+};
 
 /** A small hash of a key (FNV-1a), to place the bounds of the runs. */
 function keyHash(key: string): number {
@@ -156,7 +209,13 @@ export const WindowedGroups = memo(function WindowedGroups<G>({ groups, keyOf, e
   useLayoutEffect(() => {
     const element = column.current;
     if (!element || nearness.everything) return undefined;
-    return nearness.start(scrollParent(element));
+    const stop = nearness.start(scrollParent(element));
+    const moved = (event: FocusEvent) => nearness.release(event.relatedTarget as Element | null);
+    element.addEventListener('focusout', moved);
+    return () => {
+      element.removeEventListener('focusout', moved);
+      stop();
+    };
   }, [nearness]);
 
   const runs: ReactNode[] = [];

@@ -118,9 +118,16 @@ export function styleMapCss(style: StyleMap): string[] {
 
 const typeSelector = (type: string | undefined): string => (type === undefined ? '.ed-block' : `.ed-block[data-block-type="${type}"]`);
 
+/** The block types that rules look for just before a block: the view marks each block after one with `data-after`. */
+export const stylesheetAfterTypes = (stylesheet: Stylesheet): ReadonlySet<string> =>
+  new Set(stylesheet.rules.flatMap((rule) => (rule.selector.after === undefined ? [] : [rule.selector.after])));
+
 /**
  * CSS for the rules under a scope class. Every rule has the same weight
  * (`:where`), so a later rule wins over an earlier one as in the resolution.
+ * The block before is read from the block's own `data-after` mark, not with a
+ * sibling combinator: with one, the browser matches every block of the
+ * document again whenever a block is added.
  */
 export function stylesheetToCss(stylesheet: Stylesheet, scope: string): string {
   const lines: string[] = [];
@@ -128,7 +135,7 @@ export function stylesheetToCss(stylesheet: Stylesheet, scope: string): string {
   for (const rule of stylesheet.rules) {
     const { selector } = rule;
     let target = typeSelector(selector.blockType);
-    if (selector.after !== undefined) target = `${typeSelector(selector.after)} + ${target}`;
+    if (selector.after !== undefined) target = `${target}[data-after="${selector.after}"]`;
     if (selector.position === 'last') target = `${target}:last-child`;
     const style = { ...rule.style };
     // Keys other than text style and padding keep the first value given.

@@ -11,7 +11,7 @@ import { insertPastedSlice, normalizePastedHtml } from './clipboard';
 import { blockFromEditor } from './convert';
 import type { DocumentEditor, KeyEventInfo } from './editor';
 import { blockSelectorType } from './schema';
-import { stylesheetToCss, type Stylesheet } from './stylesheet';
+import { stylesheetAfterTypes, stylesheetToCss, type Stylesheet } from './stylesheet';
 
 /**
  * The number of an ordered item: one more than the ordered items before it at
@@ -35,18 +35,28 @@ export function listItemOrdinal(doc: PmNode, index: number): number {
   return number;
 }
 
-function blockDecorations(doc: PmNode, fromIndex: number, toIndex: number, startPos: number): Decoration[] {
+function blockDecorations(doc: PmNode, fromIndex: number, toIndex: number, startPos: number, afterTypes: ReadonlySet<string>): Decoration[] {
   const decorations: Decoration[] = [];
   let pos = startPos;
   for (let i = fromIndex; i <= toIndex && i < doc.childCount; i += 1) {
     const node = doc.child(i);
+    const attrs: Record<string, string> = {};
+    let spec: { ordinal?: number } = {};
     // The number goes to the item's view model; the attribute makes a renumbered item update. An
     // item without one is number 1 (the first of its list): ProseMirror visits every block's
     // decorations on each change, so a long entry keeps only those it needs.
     if (node.type.name === 'listItem' && node.attrs.itemType === 'ordered') {
       const n = listItemOrdinal(doc, i);
-      if (n !== 1) decorations.push(Decoration.node(pos, pos + node.nodeSize, { 'data-ordinal': String(n) }, { ordinal: n }));
+      if (n !== 1) {
+        attrs['data-ordinal'] = String(n);
+        spec = { ordinal: n };
+      }
     }
+    // The type of the block before, for the stylesheet's rules that look at it: a sibling
+    // combinator would have the browser match every block again whenever a block is added.
+    const previous = i > 0 ? blockSelectorType(doc.child(i - 1)) : undefined;
+    if (previous !== undefined && afterTypes.has(previous)) attrs['data-after'] = previous;
+    if (Object.keys(attrs).length > 0) decorations.push(Decoration.node(pos, pos + node.nodeSize, attrs, spec));
     pos += node.nodeSize;
   }
   return decorations;
@@ -59,11 +69,11 @@ const blockDecorationsKey = new PluginKey<DecorationSet>('blockDecorations');
  * after a change only the run of list items around the changed blocks is
  * renumbered, so typing in a paragraph of a long entry does no whole-document work.
  */
-export const blockDecorationsPlugin = (): Plugin<DecorationSet> =>
+export const blockDecorationsPlugin = (afterTypes: ReadonlySet<string> = new Set()): Plugin<DecorationSet> =>
   new Plugin<DecorationSet>({
     key: blockDecorationsKey,
     state: {
-      init: (_config, state) => DecorationSet.create(state.doc, blockDecorations(state.doc, 0, state.doc.childCount - 1, 0)),
+      init: (_config, state) => DecorationSet.create(state.doc, blockDecorations(state.doc, 0, state.doc.childCount - 1, 0, afterTypes)),
       apply(tr, set) {
         if (!tr.docChanged) return set;
         const doc = tr.doc;
@@ -97,7 +107,7 @@ export const blockDecorationsPlugin = (): Plugin<DecorationSet> =>
         const startPos = positionOfIndex(doc, first);
         const endPos = positionOfIndex(doc, last) + doc.child(last).nodeSize;
         mapped = mapped.remove(mapped.find(startPos, endPos));
-        return mapped.add(doc, blockDecorations(doc, first, last, startPos));
+        return mapped.add(doc, blockDecorations(doc, first, last, startPos, afterTypes));
       },
     },
     props: {
@@ -264,7 +274,7 @@ export function mountEditorView(editor: DocumentEditor, element: HTMLElement, op
   element.appendChild(host);
 
   // Decorations go with the view: the headless editor does not need them.
-  editor.addPlugins([blockDecorationsPlugin()]);
+  editor.addPlugins([blockDecorationsPlugin(stylesheetAfterTypes(options.stylesheet))]);
 
   const builders = options.componentBuilders ?? [];
   const nodeView = (node: PmNode, view: EditorView, getPos: () => number | undefined, outer: readonly Decoration[]): NodeView => {
