@@ -94,6 +94,18 @@ export interface NewEntryFields {
 
 const documentValue = (document: BlockDocument) => new CustomValue(document, documentEquals, documentHash);
 
+/**
+ * What an earlier read of the very same stored version found in its encrypted
+ * texts: the title, the body's preview and counts. With them the body is
+ * decrypted only when first needed.
+ */
+export interface KnownEntryTexts {
+  readonly title: string;
+  readonly snippet: BlockDocument;
+  readonly chars: number;
+  readonly words: number;
+}
+
 /** An entry's fields with its body read when first needed. */
 type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument };
 
@@ -249,9 +261,9 @@ export class Entry extends ValueRecord {
    * of the wrong type, a body that is not a document, a text that does not
    * decrypt) is an `EntryReadError`; nothing of the stored entry is changed.
    */
-  static fromMap(map: StoredMap, crypto: TextDecryptor, documentId?: string): Entry {
+  static fromMap(map: StoredMap, crypto: TextDecryptor, documentId?: string, known?: KnownEntryTexts): Entry {
     try {
-      return Entry.read(map, crypto, documentId);
+      return Entry.read(map, crypto, documentId, known);
     } catch (error) {
       const ref = documentId ?? (typeof map.ref === 'string' ? map.ref : '');
       throw new EntryReadError(ref, error);
@@ -262,17 +274,24 @@ export class Entry extends ValueRecord {
    * An entry is its document: given the document's id, that id is the ref,
    * whatever the stored "ref" field says.
    */
-  private static read(map: StoredMap, crypto: TextDecryptor, documentId?: string): Entry {
+  private static read(map: StoredMap, crypto: TextDecryptor, documentId?: string, known?: KnownEntryTexts): Entry {
     const r = new MapReader('Entry', map);
     const storedTitle = r.text('title');
-    const title = storedTitle === '' ? '' : crypto.decryptText(storedTitle);
+    const title = known ? known.title : storedTitle === '' ? '' : crypto.decryptText(storedTitle);
     const contentType = r.text('contentType', pagesContentType);
     const storedBody = r.text('body');
-    const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
-    // A body that is not even JSON makes the entry unreadable now, as one that is not a document
-    // would; the document itself is made when first needed (most bodies of a long list never are).
-    let body: BlockDocument | undefined = contentType === documentContentType && bodyText !== '' && isJson(bodyText) ? undefined : documentFromBody(bodyText, contentType);
-    const readBody = (): BlockDocument => (body ??= documentFromBody(bodyText, contentType));
+    let body: BlockDocument | undefined;
+    let readBody: () => BlockDocument;
+    if (known) {
+      // This very version was read before: its body is decrypted only when something needs it.
+      readBody = () => (body ??= documentFromBody(storedBody === '' ? '' : crypto.decryptText(storedBody), contentType));
+    } else {
+      const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
+      // A body that is not even JSON makes the entry unreadable now, as one that is not a document
+      // would; the document itself is made when first needed (most bodies of a long list never are).
+      body = contentType === documentContentType && bodyText !== '' && isJson(bodyText) ? undefined : documentFromBody(bodyText, contentType);
+      readBody = () => (body ??= documentFromBody(bodyText, contentType));
+    }
     // The counts are stored with every save; only an entry without them pays for the body and its plain text.
     let plain: string | undefined;
     const plainText = (): string => (plain ??= documentPlainText(readBody()));
@@ -298,12 +317,13 @@ export class Entry extends ValueRecord {
       media: r.texts('media'),
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
-      chars: r.has('chars') ? r.int('chars') : entryCharCount(plainText(), title),
-      words: r.has('words') ? r.int('words') : entryWordCount(readBody(), title),
+      chars: r.has('chars') ? r.int('chars') : known ? known.chars : entryCharCount(plainText(), title),
+      words: r.has('words') ? r.int('words') : known ? known.words : entryWordCount(readBody(), title),
       time: EntryTime.fromMap(r.nested('time')),
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
       createdOnMissing: storedCreatedOn === null,
       updatedOnMissing: storedUpdatedOn === null,
+      snippet: known?.snippet,
     });
   }
 
