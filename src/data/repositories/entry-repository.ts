@@ -651,6 +651,8 @@ export class EntryRepository {
     // The same documents in the same order as the last list: a change of a few of them is put in their places.
     const sameIds = sameList(this.listed, changes.ids);
     if (!sameIds) this.forgetUnlisted(user, changes.ids);
+    // The journal's first listing is read with this device's summaries, however few entries are left to read.
+    const firstListing = this.listed.length === 0 && this.deps.summaries !== undefined;
     this.listed = changes.ids;
     for (const doc of changes.changed) {
       const known = this.versions.get(doc.id);
@@ -661,7 +663,7 @@ export class EntryRepository {
       } else this.unread.set(doc.id, doc);
     }
     const pending = [...this.unread.values()];
-    if (pending.length < BULK_READ) {
+    if (pending.length < BULK_READ && !(firstListing && pending.length > 0)) {
       const before = pending.map((doc) => this.versions.get(doc.id)?.entry);
       for (const doc of pending) this.readVersion(doc, user, read);
       if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
