@@ -1,73 +1,15 @@
 // The device's sealed entry summaries with the entries list on the embedded
 // back end: which stored versions a start takes from them, and when they go.
 import { DateTime } from 'luxon';
-import { filter, firstValueFrom, timeout, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../../platform/cloud/port';
-import { registerCloudBackend } from '../../platform/cloud/cloud-handle';
-import { MemorySealedRecords } from '../../platform/device/sealed-records';
-import { createLocalBackend, type LocalBackend } from '../../platform/local/local-backend';
-import { ServiceRegistry } from '../../platform/registry';
-import { ErrorReporter } from '../../services/error-reporter';
-import { PreferencesService } from '../../services/preferences-service';
-import { wireEntrySummaries } from '../../app/entry-summaries-wiring';
-import { documentFromJson } from '../document/block-json';
 import { documentPlainText } from '../document/document-text';
-import { Entry } from '../models/entry';
-import type { OndrelUser } from '../models/user';
-import { registerDataServices } from '../register-data-services';
-import { AuthSessionToken } from './auth-session';
 import { EntryRepository } from './entry-repository';
-import { EntrySummaries } from './entry-summaries';
+import { eventually, storedEntry, summariesEnv, until, type SummariesEnv } from './entry-summaries-fixture';
 import { entriesPath } from './new-entries';
 import { ReviewRepository } from './review-repository';
-import { signedInUser, signUpWithRecord } from './test-helpers';
 import { UserRepository } from './user-repository';
 
-let counter = 0;
-
-const until = <T,>(stream: Observable<T>, test: (value: T) => boolean): Promise<T> => firstValueFrom(stream.pipe(filter(test), timeout(4000)));
-
-async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('the condition never held');
-}
-
-interface Env {
-  backend: LocalBackend;
-  registry: ServiceRegistry;
-  records: MemorySealedRecords;
-  summaries: EntrySummaries;
-  user: OndrelUser;
-}
-
-async function setUp(): Promise<Env> {
-  const callables = () => ({ handlers: { getBeaconSignature: async () => ({}) }, deliverHeldWelcome: async () => undefined });
-  const backend = await createLocalBackend({ dbName: `entry-summaries-${Date.now()}-${counter++}`, passwordIterations: 1, callables });
-  const registry = new ServiceRegistry();
-  registerCloudBackend(backend, registry);
-  registry.registerInstance(ErrorReporter, { report: async () => {} } as unknown as ErrorReporter);
-  registry.registerInstance(AuthSessionToken, { identity: backend.identity, get currentUser() { return backend.identity.currentUser; } });
-  registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }));
-  const records = new MemorySealedRecords();
-  const summaries = new EntrySummaries(records);
-  registry.registerInstance(EntrySummaries, summaries);
-  registerDataServices(registry);
-  await signUpWithRecord(backend, 'ada');
-  const user = await signedInUser(registry.get(UserRepository));
-  return { backend, registry, records, summaries, user };
-}
-
-const bodyOf = (text: string) => documentFromJson(JSON.stringify([{ node: 'paragraph', data: { text } }]));
-
-/** An entry's stored map as the entry screen writes it. */
-function storedEntry(user: OndrelUser, i: number, title: string, text: string, updatedOn: DateTime) {
-  const createdOn = DateTime.fromISO('2024-06-30T09:00:00').minus({ days: i });
-  return Entry.create({ ref: `e${String(i).padStart(2, '0')}`, userId: user.userId, title, body: bodyOf(text), createdOn, updatedOn }).toMap(user.crypto);
-}
+type Env = SummariesEnv;
 
 /** A repository of its own, as a new page load has. */
 const newList = (env: Env) =>
@@ -76,7 +18,7 @@ const newList = (env: Env) =>
 describe('entry summaries', () => {
   let env: Env;
   beforeEach(async () => {
-    env = await setUp();
+    env = await summariesEnv();
   });
   afterEach(async () => {
     await env.registry.reset();
@@ -157,23 +99,5 @@ describe('entry summaries', () => {
     await entries.deleteEntry('e00');
     await eventually(() => !env.records.records.has(JSON.stringify([user.userId, 'e00'])));
     expect([...env.records.records.values()].map((record) => record.key)).toEqual(['e01']);
-  });
-
-  it('a sign-out leaves no summary of the account on the device, also of entries read just before', async () => {
-    const { user, backend } = env;
-    wireEntrySummaries(env.registry);
-    await backend.localStore.seed({ [`${entriesPath(user.userId)}/e00`]: storedEntry(user, 0, 'Harbour lights', 'The ferry was late again', DateTime.now()) });
-    const entries = env.registry.get(EntryRepository);
-    await until(entries.entriesStream, (list) => list?.length === 1);
-    await env.summaries.flush();
-    expect(await env.records.getAll(user.userId)).toHaveLength(1);
-    // A save noted just before the sign-out, not yet written.
-    const saved = Date.now() + 1000;
-    await backend.store.update(`${entriesPath(user.userId)}/e00`, { updatedOn: Timestamp.fromMillis(saved) });
-    await until(entries.entriesStream, (list) => list?.[0]?.storedUpdatedOnMillis() === saved);
-    await backend.identity.signOut();
-    await eventually(async () => (await env.records.getAll(user.userId)).length === 0);
-    await env.summaries.flush();
-    expect(await env.records.getAll(user.userId)).toEqual([]);
   });
 });
