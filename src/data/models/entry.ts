@@ -101,13 +101,14 @@ const documentValue = (document: BlockDocument) => new CustomValue(document, doc
  */
 export interface KnownEntryTexts {
   readonly title: string;
-  readonly snippet: BlockDocument;
+  /** Makes the body's preview (most entries of a long list are never shown). */
+  readonly readSnippet: () => BlockDocument;
   readonly chars: number;
   readonly words: number;
 }
 
 /** An entry's fields with its body read when first needed. */
-type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument };
+type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument; readonly readSnippet?: () => BlockDocument };
 
 /**
  * Whether the text is a block list that a document can be made of later: a body that is not
@@ -125,6 +126,8 @@ export class Entry extends ValueRecord {
   declare readonly body: BlockDocument;
   /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
   private shownSnippet: BlockDocument | undefined;
+  /** Makes the preview from what an earlier read kept of it, in place of the body. */
+  private readonly knownSnippet: (() => BlockDocument) | undefined;
   declare readonly createdOn: DateTime;
   /** Set in place by the entry screen's save step. */
   declare updatedOn: DateTime;
@@ -160,7 +163,7 @@ export class Entry extends ValueRecord {
     super();
     const { snippet, createdOnMissing, updatedOnMissing, ...rest } = fields;
     if ('readBody' in rest) {
-      const { readBody, ...others } = rest;
+      const { readBody, readSnippet: _readSnippet, ...others } = rest;
       Object.assign(this, others);
       // An own field like the others (a copy made by spreading the entry reads it), made on first read.
       const settle = (body: BlockDocument) => Object.defineProperty(this, 'body', { value: body, enumerable: true, configurable: true, writable: true });
@@ -176,6 +179,7 @@ export class Entry extends ValueRecord {
       });
     } else Object.assign(this, rest);
     this.shownSnippet = snippet;
+    this.knownSnippet = 'readSnippet' in fields ? fields.readSnippet : undefined;
     this.createdOnMissing = createdOnMissing ?? false;
     this.updatedOnMissing = updatedOnMissing ?? false;
   }
@@ -186,7 +190,7 @@ export class Entry extends ValueRecord {
   }
 
   get snippet(): BlockDocument {
-    return (this.shownSnippet ??= documentPreview(this.body));
+    return (this.shownSnippet ??= this.knownSnippet ? this.knownSnippet() : documentPreview(this.body));
   }
 
   /** A new, unsaved entry. */
@@ -323,7 +327,7 @@ export class Entry extends ValueRecord {
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
       createdOnMissing: storedCreatedOn === null,
       updatedOnMissing: storedUpdatedOn === null,
-      snippet: known?.snippet,
+      readSnippet: known?.readSnippet,
     });
   }
 

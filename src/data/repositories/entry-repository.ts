@@ -650,9 +650,9 @@ export class EntryRepository {
     const generation = ++this.readGeneration;
     // The same documents in the same order as the last list: a change of a few of them is put in their places.
     const sameIds = sameList(this.listed, changes.ids);
-    if (!sameIds) this.forgetUnlisted(user, changes.ids);
     // The journal's first listing is read with this device's summaries, however few entries are left to read.
     const firstListing = this.listed.length === 0 && this.deps.summaries !== undefined;
+    if (!sameIds || firstListing) this.forgetUnlisted(user, changes.ids);
     this.listed = changes.ids;
     for (const doc of changes.changed) {
       const known = this.versions.get(doc.id);
@@ -809,7 +809,12 @@ export class EntryRepository {
 
   /** Entries no longer listed (deleted here or elsewhere) keep no summary on this device. */
   private forgetUnlisted(user: OndrelUser, ids: readonly string[]): void {
-    if (!this.deps.summaries || this.listed.length === 0) return;
+    if (!this.deps.summaries) return;
+    // The first listing: those of entries deleted while this page was not open go too.
+    if (this.listed.length === 0) {
+      void this.deps.summaries.keepOnly(user.userId, ids);
+      return;
+    }
     const now = new Set(ids);
     const gone = this.listed.filter((id) => !now.has(id));
     if (gone.length > 0) void this.deps.summaries.forget(user.userId, gone);

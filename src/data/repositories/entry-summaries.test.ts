@@ -99,5 +99,16 @@ describe('entry summaries', () => {
     await entries.deleteEntry('e00');
     await eventually(() => !env.records.records.has(JSON.stringify([user.userId, 'e00'])));
     expect([...env.records.records.values()].map((record) => record.key)).toEqual(['e01']);
+
+    // Deleted by another device while no page was open here: the next start drops its summary.
+    entries.dispose();
+    await backend.store.delete(`${entriesPath(user.userId)}/e01`);
+    const next = newList(env);
+    try {
+      await until(next.entriesStream, (list) => list?.length === 0);
+      await eventually(() => env.records.records.size === 0);
+    } finally {
+      next.dispose();
+    }
   });
 });

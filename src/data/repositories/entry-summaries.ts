@@ -98,11 +98,15 @@ export function openedSummary(record: SealedRecord, plain: string, map: Document
     const text = JSON.parse(plain) as Partial<SummaryText>;
     if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || typeof text.s !== 'string') return null;
     if (typeof text.c !== 'number' || typeof text.w !== 'number') return null;
-    const snippet = documentFromJson(text.s);
+    const snippetJson = text.s;
     // Redaction learns the title and preview as it would have from the entry's own texts.
     notePrivateText(text.t);
-    notePrivateText(documentPlainText(snippet));
-    return { title: text.t, snippet, chars: text.c, words: text.w };
+    const readSnippet = () => {
+      const snippet = documentFromJson(snippetJson);
+      notePrivateText(documentPlainText(snippet));
+      return snippet;
+    };
+    return { title: text.t, readSnippet, chars: text.c, words: text.w };
   } catch {
     return null;
   }
@@ -192,6 +196,18 @@ export class EntrySummaries {
     for (const ref of refs) this.pending.delete(JSON.stringify([userId, ref]));
     this.writing = this.writing
       .then(() => this.store.deleteMany(userId, refs))
+      .catch((error: unknown) => log('EntrySummaries: summaries could not be dropped:', error instanceof Error ? error.name : typeof error));
+    return this.writing;
+  }
+
+  /** Drops the user's summaries of entries not among these (deleted while this device was away). */
+  keepOnly(userId: string, refs: readonly string[]): Promise<void> {
+    this.writing = this.writing
+      .then(async () => {
+        const listed = new Set(refs);
+        const gone = (await this.store.keysOf(userId)).filter((key) => !listed.has(key));
+        await this.store.deleteMany(userId, gone);
+      })
       .catch((error: unknown) => log('EntrySummaries: summaries could not be dropped:', error instanceof Error ? error.name : typeof error));
     return this.writing;
   }

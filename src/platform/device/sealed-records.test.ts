@@ -20,6 +20,7 @@ describe.each([
       { owner: 'ada', key: 'e1', version: 2, sealed: 'dd' },
       { owner: 'ada', key: 'e2', version: 1, sealed: 'bb' },
     ]);
+    expect((await store.keysOf('ada')).sort()).toEqual(['e1', 'e2']);
     await store.deleteMany('ada', ['e2']);
     expect((await store.getAll('ada')).map((record) => record.key)).toEqual(['e1']);
     await store.deleteAllOf('ada');

@@ -17,6 +17,8 @@ export interface SealedRecordStore {
   getMany(owner: string, keys: readonly string[]): Promise<SealedRecord[]>;
   /** Every record of the owner. */
   getAll(owner: string): Promise<SealedRecord[]>;
+  /** The keys of the owner's records. */
+  keysOf(owner: string): Promise<string[]>;
   /** Writes the records in one transaction, replacing those of the same owner and key. */
   putMany(records: readonly SealedRecord[]): Promise<void>;
   deleteMany(owner: string, keys: readonly string[]): Promise<void>;
@@ -64,6 +66,12 @@ export class IndexedDbSealedRecords implements SealedRecordStore {
     return (await db.getAllFromIndex(STORE, 'owner', owner)) as SealedRecord[];
   }
 
+  async keysOf(owner: string): Promise<string[]> {
+    const db = await this.open();
+    const keys = (await db.getAllKeysFromIndex(STORE, 'owner', owner)) as unknown as [string, string][];
+    return keys.map(([, key]) => key);
+  }
+
   async putMany(records: readonly SealedRecord[]): Promise<void> {
     if (records.length === 0) return;
     const db = await this.open();
@@ -100,6 +108,10 @@ export class MemorySealedRecords implements SealedRecordStore {
 
   async getAll(owner: string): Promise<SealedRecord[]> {
     return [...this.records.values()].filter((record) => record.owner === owner);
+  }
+
+  async keysOf(owner: string): Promise<string[]> {
+    return (await this.getAll(owner)).map((record) => record.key);
   }
 
   async putMany(records: readonly SealedRecord[]): Promise<void> {
