@@ -138,7 +138,11 @@ export class UserCrypto implements TextDecryptor {
    * is not whole blocks, or the padding is wrong (a wrong key or damaged text).
    */
   decryptText(ciphertext: string): string {
-    const bytes = fromHex(ciphertext);
+    return this.decryptBytes(fromHex(ciphertext));
+  }
+
+  /** The plain text of a ciphertext already read from hex (`ciphertextBytes`), with the checks of `decryptText`. */
+  decryptBytes(bytes: Uint8Array): string {
     if (bytes.length === 0 || bytes.length % 16 !== 0) {
       throw new DecryptionError(`${bytes.length} bytes is not a whole number of 16-byte blocks`);
     }
@@ -297,6 +301,9 @@ const hexTable = (() => {
 })();
 
 const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
+
+/** A hex ciphertext's bytes, to keep in half the memory of its text until it is decrypted (`decryptBytes`). */
+export const ciphertextBytes = (hex: string): Uint8Array => fromHex(hex);
 
 function fromHex(text: string): Uint8Array {
   if (platformFromHex) {

@@ -3,7 +3,7 @@
 // Stored at users/<uid>/entries/<ref> with the title and body encrypted.
 import { DateTime } from 'luxon';
 import { toTimestamp } from '../cloud/timestamps';
-import type { TextDecryptor, UserCrypto } from '../crypto/user-crypto';
+import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
@@ -287,8 +287,11 @@ export class Entry extends ValueRecord {
     let body: BlockDocument | undefined;
     let readBody: () => BlockDocument;
     if (known) {
-      // This very version was read before: its body is decrypted only when something needs it.
-      readBody = () => (body ??= documentFromBody(storedBody === '' ? '' : crypto.decryptText(storedBody), contentType));
+      // This very version was read before: its body is decrypted only when something needs it,
+      // and waits as bytes (half the memory of its hex text).
+      const sealed = storedBody !== '' && crypto instanceof UserCrypto ? ciphertextBytes(storedBody) : null;
+      const bodyText = () => (sealed ? (crypto as UserCrypto).decryptBytes(sealed) : storedBody === '' ? '' : crypto.decryptText(storedBody));
+      readBody = () => (body ??= documentFromBody(bodyText(), contentType));
     } else {
       const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
       // A body that is not even JSON makes the entry unreadable now, as one that is not a document
