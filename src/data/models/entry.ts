@@ -119,6 +119,18 @@ function isJson(text: string): true {
   return true;
 }
 
+/**
+ * Decrypts a stored text when called. Each road is a function of its own, so
+ * the closure keeps only what it reads (the bytes, not also the hex text).
+ */
+function laterText(ciphertext: string, crypto: TextDecryptor): () => string {
+  if (ciphertext === '') return () => '';
+  return crypto instanceof UserCrypto ? laterBytes(ciphertextBytes(ciphertext), crypto) : laterHex(ciphertext, crypto);
+}
+
+const laterBytes = (bytes: Uint8Array, crypto: UserCrypto) => () => crypto.decryptBytes(bytes);
+const laterHex = (ciphertext: string, crypto: TextDecryptor) => () => crypto.decryptText(ciphertext);
+
 export class Entry extends ValueRecord {
   /** The plain title; set in place when the entry screen takes a generated title. */
   declare title: string;
@@ -289,8 +301,7 @@ export class Entry extends ValueRecord {
     if (known) {
       // This very version was read before: its body is decrypted only when something needs it,
       // and waits as bytes (half the memory of its hex text).
-      const sealed = storedBody !== '' && crypto instanceof UserCrypto ? ciphertextBytes(storedBody) : null;
-      const bodyText = () => (sealed ? (crypto as UserCrypto).decryptBytes(sealed) : storedBody === '' ? '' : crypto.decryptText(storedBody));
+      const bodyText = laterText(storedBody, crypto);
       readBody = () => (body ??= documentFromBody(bodyText(), contentType));
     } else {
       const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
