@@ -787,9 +787,20 @@ export class EntryRepository {
   private readEntry(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor: TextDecryptor = user.crypto, known?: KnownEntryTexts): Entry | null {
     try {
       if (!doc.data) return null;
-      const entry = known ? Entry.fromMap(doc.data, user.crypto, doc.id, known) : read(doc.data, decryptor, doc.id);
-      // A version read from its own texts is summed up for the next start.
-      if (!known) this.deps.summaries?.note(user.userId, entry, doc.data, user.crypto);
+      // A version read from its own texts is summed up for the next start, from the body text the read decrypted.
+      let bodyText = '';
+      const storedBody = doc.data.body;
+      const noting: TextDecryptor = this.deps.summaries
+        ? {
+            decryptText: (ciphertext) => {
+              const text = decryptor.decryptText(ciphertext);
+              if (ciphertext === storedBody) bodyText = text;
+              return text;
+            },
+          }
+        : decryptor;
+      const entry = known ? Entry.fromMap(doc.data, user.crypto, doc.id, known) : read(doc.data, noting, doc.id);
+      if (!known) this.deps.summaries?.note(user.userId, entry, doc.data, bodyText, user.crypto);
       const storedRef = doc.data.ref;
       if (storedRef !== doc.id) this.reportOnce(doc.path + ':ref', new EntryDocumentMismatch(doc.path, 'its "ref" field differs from its document id'));
       if (entry.createdOnMissing) this.reportOnce(doc.path + ':createdOn', new EntryDocumentMismatch(doc.path, 'it has no "createdOn"'));

@@ -57,14 +57,15 @@ export interface SummaryNote {
   readonly version: number;
   readonly fingerprint: string;
   readonly title: string;
-  readonly body: string;
+  /** The body's plain text (held in memory only, until sealed). */
+  readonly bodyText: string;
   readonly contentType: string;
   readonly chars: number;
   readonly words: number;
 }
 
 /** What to keep of an entry read or saved from this stored map; none for a map without "updatedOn" (no version to check it against). */
-export function summaryNote(userId: string, entry: Entry, map: DocumentData): SummaryNote | null {
+export function summaryNote(userId: string, entry: Entry, map: DocumentData, bodyText: string): SummaryNote | null {
   const version = storedUpdatedOn(map);
   if (version === null) return null;
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -74,7 +75,7 @@ export function summaryNote(userId: string, entry: Entry, map: DocumentData): Su
     version,
     fingerprint: textsFingerprint(map),
     title: entry.title,
-    body: text(map.body, ''),
+    bodyText,
     contentType: text(map.contentType, 'pages'),
     chars: entry.chars,
     words: entry.words,
@@ -85,8 +86,8 @@ export function summaryNote(userId: string, entry: Entry, map: DocumentData): Su
  * The sealed record of a note, given its body's plain text. The preview is
  * made from a document of its own, so the entry's body is not made for it.
  */
-export async function sealSummary(note: SummaryNote, bodyText: string, crypto: UserCrypto): Promise<SealedRecord> {
-  const snippet = documentPreview(documentFromBody(bodyText, note.contentType));
+export async function sealSummary(note: SummaryNote, crypto: UserCrypto): Promise<SealedRecord> {
+  const snippet = documentPreview(documentFromBody(note.bodyText, note.contentType));
   const text: SummaryText = { f: FORMAT, p: note.fingerprint, t: note.title, s: documentToJson(snippet, 'entry'), c: note.chars, w: note.words };
   return { owner: note.userId, key: note.ref, version: note.version, sealed: await crypto.encryptTextAsync(JSON.stringify(text), true) };
 }
@@ -115,7 +116,7 @@ export function openedSummary(record: SealedRecord, plain: string, map: Document
 /** How long notes of read or saved entries gather before they are written together, in milliseconds. */
 const WRITE_DELAY_MS = 500;
 /** Summaries sealed and written per transaction. */
-const WRITE_BATCH = 200;
+const WRITE_BATCH = 100;
 
 /** The summaries of the signed-in user's entries on this device. */
 export class EntrySummaries {
@@ -156,10 +157,13 @@ export class EntrySummaries {
     return found;
   }
 
-  /** Notes the summary of an entry read or saved from this stored map; written with others shortly after. */
-  note(userId: string, entry: Entry, map: DocumentData, crypto: UserCrypto): void {
+  /**
+   * Notes the summary of an entry read or saved from this stored map, whose
+   * body decrypted to this text; written with others shortly after.
+   */
+  note(userId: string, entry: Entry, map: DocumentData, bodyText: string, crypto: UserCrypto): void {
     if (this.removed.has(userId)) return;
-    const note = summaryNote(userId, entry, map);
+    const note = summaryNote(userId, entry, map, bodyText);
     if (!note) return;
     this.pending.set(JSON.stringify([userId, entry.ref]), { note, crypto });
     this.timer ??= setTimeout(() => void this.flush(), WRITE_DELAY_MS);
@@ -177,7 +181,7 @@ export class EntrySummaries {
         const batch = notes.slice(start, start + WRITE_BATCH).filter(({ note }) => !this.removed.has(note.userId));
         const records = await Promise.all(batch.map(async ({ note, crypto }) => {
           try {
-            return await sealSummary(note, note.body === '' ? '' : crypto.decryptText(note.body), crypto);
+            return await sealSummary(note, crypto);
           } catch {
             // A body that cannot be read now keeps no summary: the entry is read from its document.
             return null;
