@@ -147,7 +147,8 @@ export class EntrySummaries {
       return found;
     }
     const usable = records.filter((record) => byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key)));
-    const plains = await crypto.decryptTexts(usable.map((record) => record.sealed));
+    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
+    const plains = await crypto.decryptTexts(usable.map((record) => record.sealed), true);
     usable.forEach((record, i) => {
       const plain = plains[i];
       if (typeof plain !== 'string') return;
