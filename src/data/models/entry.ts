@@ -101,8 +101,8 @@ const documentValue = (document: BlockDocument) => new CustomValue(document, doc
  */
 export interface KnownEntryTexts {
   readonly title: string;
-  /** Makes the body's preview (most entries of a long list are never shown). */
-  readonly readSnippet: () => BlockDocument;
+  /** Makes the body's preview (most entries of a long list are never shown); without it the preview is made from the body. */
+  readonly readSnippet?: () => BlockDocument;
   readonly chars: number;
   readonly words: number;
 }

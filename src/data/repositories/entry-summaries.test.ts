@@ -24,7 +24,7 @@ describe('entry summaries', () => {
     await env.registry.reset();
   });
 
-  it('a start takes title, preview and counts from the summary of the very same stored version only, and decrypts a body when first needed', async () => {
+  it('a start takes title and counts from the summary of the very same stored version only, and decrypts a body when first needed (a shown preview)', async () => {
     const { user, backend } = env;
     const path = (i: number) => `${entriesPath(user.userId)}/e${String(i).padStart(2, '0')}`;
     const first = DateTime.fromISO('2024-07-01T10:00:00');
@@ -65,9 +65,9 @@ describe('entry summaries', () => {
         const entry = list.find((e) => e.ref === `e${String(i).padStart(2, '0')}`)!;
         const stored = (await backend.store.get(path(i))).data!;
         const changed = kind !== 'unchanged';
-        expect([entry.title, documentPlainText(entry.snippet)], `${i} ${kind}`).toEqual(changed ? [`New title ${i}`, `New words ${i}`] : [`Title ${i}`, `Words of day ${i}`]);
         // A changed version is read from its own texts; an unchanged one's body waits until it is needed.
         expect(decrypted(stored.body), `${i} ${kind}`).toBe(changed);
+        expect([entry.title, documentPlainText(entry.snippet)], `${i} ${kind}`).toEqual(changed ? [`New title ${i}`, `New words ${i}`] : [`Title ${i}`, `Words of day ${i}`]);
         expect(documentPlainText(entry.body)).toBe(changed ? `New words ${i}` : `Words of day ${i}`);
         expect(entry.chars).toBe(stored.chars);
       }

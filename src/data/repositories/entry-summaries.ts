@@ -13,8 +13,8 @@ import { log } from '../../platform/log';
 import { notePrivateText } from '../../platform/private-text';
 import { yieldToPage } from '../../platform/timing';
 import type { UserCrypto } from '../crypto/user-crypto';
-import { documentFromBody, documentFromJson, documentToJson } from '../document/block-json';
-import { documentPlainText, documentPreview } from '../document/document-text';
+import { documentFromBody, documentToJson } from '../document/block-json';
+import { documentPreview } from '../document/document-text';
 import type { Entry, KnownEntryTexts } from '../models/entry';
 
 /** The device database that holds the summaries. */
@@ -99,15 +99,13 @@ export function openedSummary(record: SealedRecord, plain: string, map: Document
     const text = JSON.parse(plain) as Partial<SummaryText>;
     if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || typeof text.s !== 'string') return null;
     if (typeof text.c !== 'number' || typeof text.w !== 'number') return null;
-    const snippetJson = text.s;
-    // Redaction learns the title and preview as it would have from the entry's own texts.
-    notePrivateText(text.t);
-    const readSnippet = () => {
-      const snippet = documentFromJson(snippetJson);
-      notePrivateText(documentPlainText(snippet));
-      return snippet;
-    };
-    return { title: text.t, readSnippet, chars: text.c, words: text.w };
+    // A text parsed out of a longer one may keep that one alive: the title is copied out on its own.
+    const title = Array.from(text.t).join('');
+    // Redaction learns the title as it would have from the entry's own texts.
+    notePrivateText(title);
+    // The preview is made from the body when a card is shown: kept beside the body's ciphertext it would
+    // cost the list more memory than the few cards on screen cost to make.
+    return { title, chars: text.c, words: text.w };
   } catch {
     return null;
   }
