@@ -1,9 +1,10 @@
 // What a deleted account leaves on the device goes with it: the pictures the
-// cache kept and the entry ids the entries list noted for its first screen
-// (the entry drafts are removed by the drafts' own wiring, the embedded back
+// cache kept, the entry ids the entries list noted for its first screen and
+// the sealed summaries of its entries (the entry drafts are removed by the drafts' own wiring, the embedded back
 // end forgets the account itself).
 import { AuthRepository } from '../accounts/auth-repository';
 import { EntryRepository } from '../data/repositories/entry-repository';
+import { EntrySummaries } from '../data/repositories/entry-summaries';
 import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 
@@ -15,6 +16,7 @@ export function wireAccountDeletion(registry: ServiceRegistry, emptyCache: () =>
   auth.accountDeletedHooks.push((uid) => {
     if (registry.isRegistered(EntryRepository)) registry.get(EntryRepository).forgetUser(uid);
   });
+  auth.accountDeletedHooks.push((uid) => (registry.isRegistered(EntrySummaries) ? registry.get(EntrySummaries).removeAllOf(uid) : undefined));
   auth.accountDeletedHooks.push(async () => {
     await emptyCache();
     log('AccountDeletion: the picture cache was emptied');

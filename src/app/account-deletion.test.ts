@@ -2,8 +2,8 @@
 // Deleting an account on the embedded back end, through the account screen's
 // flow and the app's own wiring: afterwards nothing of the user is left, in
 // the cloud (documents, objects, the account) or on the device (drafts,
-// cached pictures, the entries list's note of its first screen, the back
-// end's records of the account).
+// cached pictures, the entries list's note of its first screen, the sealed
+// summaries of its entries, the back end's records of the account).
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
@@ -14,6 +14,9 @@ import { QuestionnaireService } from '../accounts/questionnaire';
 import { ReauthenticationResult } from '../accounts/reauthentication-sheet';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { UserRepository } from '../data/repositories/user-repository';
+import { ENTRY_SUMMARIES_DB_NAME } from '../data/repositories/entry-summaries';
+import { Entry } from '../data/models/entry';
+import { IndexedDbSealedRecords } from '../platform/device/sealed-records';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
 import { createCallables } from '../backend/callables';
 import { openLocalDb } from '../platform/local/local-db';
@@ -81,6 +84,11 @@ describe('account deletion', () => {
     })) {
       await store.set(path, data);
     }
+    // One entry that reads, so the device keeps a summary of it.
+    const user = (await users.currentUser())!;
+    await store.set(`users/${uid}/entries/e3`, Entry.create({ ref: 'e3', userId: uid, title: 'Readable' }).toMap(user.crypto));
+    const summaries = new IndexedDbSealedRecords(ENTRY_SUMMARIES_DB_NAME);
+    await expectEventually(async () => (await summaries.getAll(uid)).length > 0);
     await registry.get(QuestionnaireService).saveResultDocument('survey_01', { survey: 'survey_01', results: [] });
     await backend.storage.upload(`media/${uid}/${'a'.repeat(64)}`, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
     await backend.storage.upload(`media/${uid}/1700000000-abcdefgh.txt`, new Uint8Array([4]));
@@ -123,6 +131,7 @@ describe('account deletion', () => {
     // The device: no draft, no cached picture, no note of the user's entries.
     expect(preferences.getString('entries_first_screen') ?? '').not.toContain(uid);
     expect(await drafts.allOf(uid)).toEqual([]);
+    expect(await summaries.getAll(uid)).toEqual([]);
     expect(await cache.getFileFromCache(PICTURE)).toBeNull();
     // The log-out took the app to the welcome page.
     await expectEventually(async () => registry.get(AppRouter).rootStack.map((page) => page.name).join() === 'WelcomeView');

@@ -1,7 +1,7 @@
 // Registers the signed-in app's services and starts what runs with them: the
 // host bridge, app links, widgets, the app lock's device check and the
 // reminders, the push message that opened the app, the unsaved-writing
-// recovery and the account-deletion hooks.
+// recovery, the account-deletion hooks and the entry summaries' sign-out.
 import { HomeWidgetService } from '../device';
 import { HostMessageService } from '../device/host-message-service';
 import type { CloudBackend } from '../platform/cloud/port';
@@ -12,6 +12,7 @@ import { allSettledOrFirstFailure, optional } from './start-tasks';
 import { DynamicLinkService } from './deep-links';
 import { startPushMessages } from './device-wiring';
 import { wireEntryDrafts } from './entry-drafts-wiring';
+import { wireEntrySummaries } from './entry-summaries-wiring';
 import { registerFeatureServices } from './register-feature-services';
 import { startSettings } from './settings-wiring';
 import { startEmbeddedJobs } from './embedded-jobs-wiring';
@@ -31,6 +32,7 @@ export async function startFeatureServices(r: ServiceRegistry, backend: CloudBac
   startPushMessages(r);
   wireEntryDrafts(r);
   wireAccountDeletion(r);
+  wireEntrySummaries(r);
   // The embedded back end's own jobs (the cloud runs the same as functions).
   startEmbeddedJobs(r, backend);
 }

@@ -15,6 +15,8 @@ import { MediaStorageService } from './cloud/media-storage-service';
 import { appErrorReporter, type ErrorReporterLike } from './cloud/stream-errors';
 import type { Prompt } from './models/library';
 import { EntryDraftRepository } from './repositories/entry-draft-repository';
+import { ENTRY_SUMMARIES_DB_NAME, EntrySummaries } from './repositories/entry-summaries';
+import { sealedRecordStore } from '../platform/device/sealed-records';
 import { IndexedDbDraftStore, MemoryDraftStore } from './repositories/entry-draft-store';
 import { EntryEventSinkToken, EntryRepository } from './repositories/entry-repository';
 import { LibraryRepository } from './repositories/library-repository';
@@ -65,8 +67,14 @@ export function registerDataServices(registry: ServiceRegistry): void {
         addEvent: (kind) => optional(reg, EntryEventSinkToken)?.(kind),
         errorReporter: reporter,
         firstScreenMemory: optional(reg, PreferencesService),
+        summaries: reg.get(EntrySummaries),
       }),
   );
+
+  // The device's sealed summaries of the entries (in memory where the browser has no IndexedDB).
+  if (!registry.isRegistered(EntrySummaries)) {
+    registry.registerLazy(EntrySummaries, () => new EntrySummaries(sealedRecordStore(ENTRY_SUMMARIES_DB_NAME)));
+  }
 
   // The device's encrypted drafts of entries being written (in memory where the browser has no IndexedDB).
   if (!registry.isRegistered(EntryDraftRepository)) {

@@ -138,7 +138,11 @@ export class UserCrypto implements TextDecryptor {
    * is not whole blocks, or the padding is wrong (a wrong key or damaged text).
    */
   decryptText(ciphertext: string): string {
-    const bytes = fromHex(ciphertext);
+    return this.decryptBytes(fromHex(ciphertext));
+  }
+
+  /** The plain text of a ciphertext already read from hex (`ciphertextBytes`), with the checks of `decryptText`. */
+  decryptBytes(bytes: Uint8Array, noted = false): string {
     if (bytes.length === 0 || bytes.length % 16 !== 0) {
       throw new DecryptionError(`${bytes.length} bytes is not a whole number of 16-byte blocks`);
     }
@@ -149,8 +153,8 @@ export class UserCrypto implements TextDecryptor {
       throw new DecryptionError('the padding is not valid (wrong key or damaged text)');
     }
     const text = decoder.decode(plain);
-    // Crash reports and log lines leave out whatever the journal holds.
-    notePrivateText(text);
+    // Crash reports and log lines leave out whatever the journal holds (unless the caller notes its parts).
+    if (!noted) notePrivateText(text);
     return text;
   }
 
@@ -159,10 +163,11 @@ export class UserCrypto implements TextDecryptor {
    * its ciphertext: the text, or the `DecryptionError` that `decryptText`
    * would throw. Uses the platform's AES (asynchronous, off the page's
    * thread) where there is one, the same cipher as `decryptText` otherwise.
+   * `noted`: the caller notes the texts' parts for the reports itself.
    */
-  async decryptTexts(ciphertexts: readonly string[]): Promise<(string | DecryptionError)[]> {
+  async decryptTexts(ciphertexts: readonly string[], noted = false): Promise<(string | DecryptionError)[]> {
     const subtle = ciphertexts.length >= bulkThreshold ? platformCipher() : undefined;
-    if (!subtle) return ciphertexts.map((ciphertext) => attempt(() => this.decryptText(ciphertext)));
+    if (!subtle) return ciphertexts.map((ciphertext) => attempt(() => this.decryptBytes(fromHex(ciphertext), noted)));
     this.#platformKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['decrypt']);
     const key = await this.#platformKey;
     const answers = new Array<string | DecryptionError>(ciphertexts.length);
@@ -171,7 +176,7 @@ export class UserCrypto implements TextDecryptor {
     let batchBytes = 0;
     const send = () => {
       if (batch.length === 0) return;
-      batches.push(this.#decryptBatch(subtle, key, batch, answers, ciphertexts));
+      batches.push(this.#decryptBatch(subtle, key, batch, answers, ciphertexts, noted));
       batch = [];
       batchBytes = 0;
     };
@@ -211,7 +216,7 @@ export class UserCrypto implements TextDecryptor {
    * block of each text after the first is put right against the IV, and each
    * text's padding is checked here, as the synchronous cipher checks it.
    */
-  async #decryptBatch(subtle: SubtleCrypto, key: CryptoKey, batch: readonly BatchText[], answers: (string | DecryptionError)[], ciphertexts: readonly string[]): Promise<void> {
+  async #decryptBatch(subtle: SubtleCrypto, key: CryptoKey, batch: readonly BatchText[], answers: (string | DecryptionError)[], ciphertexts: readonly string[], noted: boolean): Promise<void> {
     let total = 16;
     for (const text of batch) total += text.bytes.length;
     const joined = new Uint8Array(total);
@@ -248,7 +253,7 @@ export class UserCrypto implements TextDecryptor {
         return;
       }
       const text = decoder.decode(plain.subarray(start, end - padding));
-      notePrivateText(text);
+      if (!noted) notePrivateText(text);
       answers[index] = text;
     });
   }
@@ -297,6 +302,9 @@ const hexTable = (() => {
 })();
 
 const platformFromHex = (Uint8Array as unknown as { fromHex?: (hex: string) => Uint8Array }).fromHex;
+
+/** A hex ciphertext's bytes, to keep in half the memory of its text until it is decrypted (`decryptBytes`). */
+export const ciphertextBytes = (hex: string): Uint8Array => fromHex(hex);
 
 function fromHex(text: string): Uint8Array {
   if (platformFromHex) {

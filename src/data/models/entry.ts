@@ -3,7 +3,7 @@
 // Stored at users/<uid>/entries/<ref> with the title and body encrypted.
 import { DateTime } from 'luxon';
 import { toTimestamp } from '../cloud/timestamps';
-import type { TextDecryptor, UserCrypto } from '../crypto/user-crypto';
+import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
@@ -94,8 +94,21 @@ export interface NewEntryFields {
 
 const documentValue = (document: BlockDocument) => new CustomValue(document, documentEquals, documentHash);
 
+/**
+ * What an earlier read of the very same stored version found in its encrypted
+ * texts: the title, the body's preview and counts. With them the body is
+ * decrypted only when first needed.
+ */
+export interface KnownEntryTexts {
+  readonly title: string;
+  /** Makes the body's preview (most entries of a long list are never shown); without it the preview is made from the body. */
+  readonly readSnippet?: () => BlockDocument;
+  readonly chars: number;
+  readonly words: number;
+}
+
 /** An entry's fields with its body read when first needed. */
-type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument };
+type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument; readonly readSnippet?: () => BlockDocument };
 
 /**
  * Whether the text is a block list that a document can be made of later: a body that is not
@@ -106,6 +119,18 @@ function isJson(text: string): true {
   return true;
 }
 
+/**
+ * Decrypts a stored text when called. Each road is a function of its own, so
+ * the closure keeps only what it reads (the bytes, not also the hex text).
+ */
+function laterText(ciphertext: string, crypto: TextDecryptor): () => string {
+  if (ciphertext === '') return () => '';
+  return crypto instanceof UserCrypto ? laterBytes(ciphertextBytes(ciphertext), crypto) : laterHex(ciphertext, crypto);
+}
+
+const laterBytes = (bytes: Uint8Array, crypto: UserCrypto) => () => crypto.decryptBytes(bytes);
+const laterHex = (ciphertext: string, crypto: TextDecryptor) => () => crypto.decryptText(ciphertext);
+
 export class Entry extends ValueRecord {
   /** The plain title; set in place when the entry screen takes a generated title. */
   declare title: string;
@@ -113,6 +138,8 @@ export class Entry extends ValueRecord {
   declare readonly body: BlockDocument;
   /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
   private shownSnippet: BlockDocument | undefined;
+  /** Makes the preview from what an earlier read kept of it, in place of the body. */
+  private readonly knownSnippet: (() => BlockDocument) | undefined;
   declare readonly createdOn: DateTime;
   /** Set in place by the entry screen's save step. */
   declare updatedOn: DateTime;
@@ -148,7 +175,7 @@ export class Entry extends ValueRecord {
     super();
     const { snippet, createdOnMissing, updatedOnMissing, ...rest } = fields;
     if ('readBody' in rest) {
-      const { readBody, ...others } = rest;
+      const { readBody, readSnippet: _readSnippet, ...others } = rest;
       Object.assign(this, others);
       // An own field like the others (a copy made by spreading the entry reads it), made on first read.
       const settle = (body: BlockDocument) => Object.defineProperty(this, 'body', { value: body, enumerable: true, configurable: true, writable: true });
@@ -164,6 +191,7 @@ export class Entry extends ValueRecord {
       });
     } else Object.assign(this, rest);
     this.shownSnippet = snippet;
+    this.knownSnippet = 'readSnippet' in fields ? fields.readSnippet : undefined;
     this.createdOnMissing = createdOnMissing ?? false;
     this.updatedOnMissing = updatedOnMissing ?? false;
   }
@@ -174,7 +202,7 @@ export class Entry extends ValueRecord {
   }
 
   get snippet(): BlockDocument {
-    return (this.shownSnippet ??= documentPreview(this.body));
+    return (this.shownSnippet ??= this.knownSnippet ? this.knownSnippet() : documentPreview(this.body));
   }
 
   /** A new, unsaved entry. */
@@ -249,9 +277,9 @@ export class Entry extends ValueRecord {
    * of the wrong type, a body that is not a document, a text that does not
    * decrypt) is an `EntryReadError`; nothing of the stored entry is changed.
    */
-  static fromMap(map: StoredMap, crypto: TextDecryptor, documentId?: string): Entry {
+  static fromMap(map: StoredMap, crypto: TextDecryptor, documentId?: string, known?: KnownEntryTexts): Entry {
     try {
-      return Entry.read(map, crypto, documentId);
+      return Entry.read(map, crypto, documentId, known);
     } catch (error) {
       const ref = documentId ?? (typeof map.ref === 'string' ? map.ref : '');
       throw new EntryReadError(ref, error);
@@ -262,17 +290,26 @@ export class Entry extends ValueRecord {
    * An entry is its document: given the document's id, that id is the ref,
    * whatever the stored "ref" field says.
    */
-  private static read(map: StoredMap, crypto: TextDecryptor, documentId?: string): Entry {
+  private static read(map: StoredMap, crypto: TextDecryptor, documentId?: string, known?: KnownEntryTexts): Entry {
     const r = new MapReader('Entry', map);
     const storedTitle = r.text('title');
-    const title = storedTitle === '' ? '' : crypto.decryptText(storedTitle);
+    const title = known ? known.title : storedTitle === '' ? '' : crypto.decryptText(storedTitle);
     const contentType = r.text('contentType', pagesContentType);
     const storedBody = r.text('body');
-    const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
-    // A body that is not even JSON makes the entry unreadable now, as one that is not a document
-    // would; the document itself is made when first needed (most bodies of a long list never are).
-    let body: BlockDocument | undefined = contentType === documentContentType && bodyText !== '' && isJson(bodyText) ? undefined : documentFromBody(bodyText, contentType);
-    const readBody = (): BlockDocument => (body ??= documentFromBody(bodyText, contentType));
+    let body: BlockDocument | undefined;
+    let readBody: () => BlockDocument;
+    if (known) {
+      // This very version was read before: its body is decrypted only when something needs it,
+      // and waits as bytes (half the memory of its hex text).
+      const bodyText = laterText(storedBody, crypto);
+      readBody = () => (body ??= documentFromBody(bodyText(), contentType));
+    } else {
+      const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
+      // A body that is not even JSON makes the entry unreadable now, as one that is not a document
+      // would; the document itself is made when first needed (most bodies of a long list never are).
+      body = contentType === documentContentType && bodyText !== '' && isJson(bodyText) ? undefined : documentFromBody(bodyText, contentType);
+      readBody = () => (body ??= documentFromBody(bodyText, contentType));
+    }
     // The counts are stored with every save; only an entry without them pays for the body and its plain text.
     let plain: string | undefined;
     const plainText = (): string => (plain ??= documentPlainText(readBody()));
@@ -298,12 +335,13 @@ export class Entry extends ValueRecord {
       media: r.texts('media'),
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
-      chars: r.has('chars') ? r.int('chars') : entryCharCount(plainText(), title),
-      words: r.has('words') ? r.int('words') : entryWordCount(readBody(), title),
+      chars: r.has('chars') ? r.int('chars') : known ? known.chars : entryCharCount(plainText(), title),
+      words: r.has('words') ? r.int('words') : known ? known.words : entryWordCount(readBody(), title),
       time: EntryTime.fromMap(r.nested('time')),
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
       createdOnMissing: storedCreatedOn === null,
       updatedOnMissing: storedUpdatedOn === null,
+      readSnippet: known?.readSnippet,
     });
   }
 

@@ -14,7 +14,7 @@ import type { TextDecryptor } from '../crypto/user-crypto';
 import { deepEquals } from '../models/equality';
 import { NotSignedInError, STORE_WRITE_DEADLINE_MS, withDeadline } from '../cloud/store-deadline';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
-import { Entry } from '../models/entry';
+import { Entry, type KnownEntryTexts } from '../models/entry';
 import { Prompt } from '../models/library';
 import type { Review } from '../models/review';
 import { Template } from '../models/template';
@@ -26,6 +26,7 @@ import type { ReviewRepository } from './review-repository';
 import type { HostJournalEntry } from '../models/host-journal-entry';
 import { checkedHostEntryRef, entryFromHost, HostEntryRefusedError } from './host-entries';
 import { sleep, type UserRepository } from './user-repository';
+import type { EntrySummaries } from './entry-summaries';
 
 export type TimelineItem = Entry | Review;
 
@@ -45,6 +46,8 @@ export interface EntryRepositoryDeps {
   readonly addEvent?: (kind: EntryEventKind) => void;
   /** Where the refs of the list's first screen are kept between visits (the device preferences). */
   readonly firstScreenMemory?: Pick<PreferencesService, 'getString' | 'set' | 'remove'>;
+  /** This device's summaries of the entries: a start reads them in place of bodies it read before. */
+  readonly summaries?: EntrySummaries;
 }
 
 /** The device preference that holds the refs of the entries list's first screen (refs only, never text). */
@@ -248,6 +251,7 @@ export class EntryRepository {
         this.entriesSubject.next(null);
       }
       this.loadedUser = user;
+      this.deps.summaries?.allow(user.userId);
       this.subscribeEntries(user);
     });
   }
@@ -427,15 +431,17 @@ export class EntryRepository {
     const refs = this.rememberedFirstScreen(user.userId);
     const docs = refs.length > 0 ? await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`))) : await this.newestAndPinned(user.userId);
     if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
+    const unknown = docs.filter((doc) => !this.versions.has(doc.id));
+    const summaries = await this.summariesOf(user, unknown);
     // Decrypted off the page's thread: the page is busy with its first screen meanwhile.
-    const decryptorOf = await decryptorsFor(docs.filter((doc) => !this.versions.has(doc.id)), user);
+    const decryptorOf = await decryptorsFor(unknown.filter((doc) => !summaries.has(doc.id)), user);
     if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
     const entries: Entry[] = [];
     for (const doc of docs) {
       if (!doc.exists || !doc.data) continue;
       // Read by the stream meanwhile: that entry it is.
       const known = this.versions.get(doc.id);
-      const entry = known ? known.entry : this.readEntry(doc, user, read, decryptorOf(doc));
+      const entry = known ? known.entry : this.readEntry(doc, user, read, decryptorOf(doc), summaries.get(doc.id));
       // Its data is kept until the stream hands this document over, to know it for the same version.
       if (!known) {
         this.versions.set(doc.id, { entry, data: doc.data });
@@ -525,6 +531,9 @@ export class EntryRepository {
     const generation = ++this.readGeneration;
     // The same documents in the same order as the last list: a change of a few of them is put in their places.
     const sameIds = sameList(this.listed, changes.ids);
+    // The journal's first listing is read with this device's summaries, however few entries are left to read.
+    const firstListing = this.listed.length === 0 && this.deps.summaries !== undefined;
+    if (!sameIds || firstListing) this.forgetUnlisted(user, changes.ids);
     this.listed = changes.ids;
     for (const doc of changes.changed) {
       const known = this.versions.get(doc.id);
@@ -535,7 +544,7 @@ export class EntryRepository {
       } else this.unread.set(doc.id, doc);
     }
     const pending = [...this.unread.values()];
-    if (pending.length < BULK_READ) {
+    if (pending.length < BULK_READ && !(firstListing && pending.length > 0)) {
       const before = pending.map((doc) => this.versions.get(doc.id)?.entry);
       for (const doc of pending) this.readVersion(doc, user, read);
       if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
@@ -550,19 +559,21 @@ export class EntryRepository {
   }
 
   /** Reads a version the stream handed over, unless a newer one took its place or it was read already. */
-  private readVersion(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor?: TextDecryptor): void {
+  private readVersion(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor?: TextDecryptor, known?: KnownEntryTexts): void {
     if (this.unread.get(doc.id) !== doc) return;
     this.unread.delete(doc.id);
-    this.versions.set(doc.id, { entry: this.readEntry(doc, user, read, decryptor) });
+    this.versions.set(doc.id, { entry: this.readEntry(doc, user, read, decryptor, known) });
   }
 
   /** Answers false when a newer snapshot took over before the reading was done. */
   private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
-    const decryptorOf = await decryptorsFor(pending, user);
+    const summaries = await this.summariesOf(user, pending);
+    if (this.readGeneration !== generation) return false;
+    const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
     if (this.readGeneration !== generation) return false;
     let sliceStart = nowMs();
     for (const doc of pending) {
-      this.readVersion(doc, user, read, decryptorOf(doc));
+      this.readVersion(doc, user, read, decryptorOf(doc), summaries.get(doc.id));
       if (nowMs() - sliceStart > READ_SLICE_MS) {
         await yieldToPage();
         if (this.readGeneration !== generation) return false;
@@ -654,10 +665,23 @@ export class EntryRepository {
    * otherwise is reported and not used; an entry without a creation date is
    * listed all the same and reported.
    */
-  private readEntry(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor: TextDecryptor = user.crypto): Entry | null {
+  private readEntry(doc: DocumentSnapshot, user: OndrelUser, read: EntryReader, decryptor: TextDecryptor = user.crypto, known?: KnownEntryTexts): Entry | null {
     try {
       if (!doc.data) return null;
-      const entry = read(doc.data, decryptor, doc.id);
+      // A version read from its own texts is summed up for the next start, from the body text the read decrypted.
+      let bodyText = '';
+      const storedBody = doc.data.body;
+      const noting: TextDecryptor = this.deps.summaries
+        ? {
+            decryptText: (ciphertext) => {
+              const text = decryptor.decryptText(ciphertext);
+              if (ciphertext === storedBody) bodyText = text;
+              return text;
+            },
+          }
+        : decryptor;
+      const entry = known ? Entry.fromMap(doc.data, user.crypto, doc.id, known) : read(doc.data, noting, doc.id);
+      if (!known) this.deps.summaries?.note(user.userId, entry, doc.data, bodyText, user.crypto);
       const storedRef = doc.data.ref;
       if (storedRef !== doc.id) this.reportOnce(doc.path + ':ref', new EntryDocumentMismatch(doc.path, 'its "ref" field differs from its document id'));
       if (entry.createdOnMissing) this.reportOnce(doc.path + ':createdOn', new EntryDocumentMismatch(doc.path, 'it has no "createdOn"'));
@@ -667,6 +691,25 @@ export class EntryRepository {
       this.report(new UnreadableEntryError(doc.path, error));
       return null;
     }
+  }
+
+  /** This device's summaries of these documents' stored versions (none without a summary store). */
+  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+    if (!this.deps.summaries || docs.length === 0) return Promise.resolve(new Map<string, KnownEntryTexts>());
+    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs);
+  }
+
+  /** Entries no longer listed (deleted here or elsewhere) keep no summary on this device. */
+  private forgetUnlisted(user: OndrelUser, ids: readonly string[]): void {
+    if (!this.deps.summaries) return;
+    // The first listing: those of entries deleted while this page was not open go too.
+    if (this.listed.length === 0) {
+      void this.deps.summaries.keepOnly(user.userId, ids);
+      return;
+    }
+    const now = new Set(ids);
+    const gone = this.listed.filter((id) => !now.has(id));
+    if (gone.length > 0) void this.deps.summaries.forget(user.userId, gone);
   }
 
   private watchTimeline(): void {

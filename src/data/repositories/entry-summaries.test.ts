@@ -1,0 +1,114 @@
+// The device's sealed entry summaries with the entries list on the embedded
+// back end: which stored versions a start takes from them, and when they go.
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentPlainText } from '../document/document-text';
+import { EntryRepository } from './entry-repository';
+import { eventually, storedEntry, summariesEnv, until, type SummariesEnv } from './entry-summaries-fixture';
+import { entriesPath } from './new-entries';
+import { ReviewRepository } from './review-repository';
+import { UserRepository } from './user-repository';
+
+type Env = SummariesEnv;
+
+/** A repository of its own, as a new page load has. */
+const newList = (env: Env) =>
+  new EntryRepository({ users: env.registry.get(UserRepository), reviews: env.registry.get(ReviewRepository), store: env.backend.store, summaries: env.summaries });
+
+describe('entry summaries', () => {
+  let env: Env;
+  beforeEach(async () => {
+    env = await summariesEnv();
+  });
+  afterEach(async () => {
+    await env.registry.reset();
+  });
+
+  it('a start takes title and counts from the summary of the very same stored version only, and decrypts a body when first needed (a shown preview)', async () => {
+    const { user, backend } = env;
+    const path = (i: number) => `${entriesPath(user.userId)}/e${String(i).padStart(2, '0')}`;
+    const first = DateTime.fromISO('2024-07-01T10:00:00');
+    // Enough entries that the older ones come with the whole journal's bulk read, after the first screen.
+    const count = 70;
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < count; i++) docs[path(i)] = storedEntry(user, i, `Title ${i}`, `Words of day ${i}`, first);
+    await backend.localStore.seed(docs);
+    const reading = newList(env);
+    await until(reading.entriesStream, (list) => list?.length === count);
+    reading.dispose();
+    await env.summaries.flush();
+    expect(env.records.records.size).toBe(count);
+
+    // Meanwhile another device changed some of them: a later "updatedOn", or the same one with other texts.
+    const later = first.plus({ minutes: 5 });
+    const cases = [
+      { i: 0, kind: 'unchanged' },
+      { i: 1, kind: 'updatedOn moved' },
+      { i: 2, kind: 'same updatedOn, other texts' },
+      { i: 67, kind: 'unchanged' },
+      { i: 68, kind: 'updatedOn moved' },
+      { i: 69, kind: 'same updatedOn, other texts' },
+    ] as const;
+    for (const { i, kind } of cases) {
+      if (kind === 'unchanged') continue;
+      await backend.store.set(path(i), storedEntry(user, i, `New title ${i}`, `New words ${i}`, kind === 'updatedOn moved' ? later : first));
+    }
+    const decryptText = vi.spyOn(user.crypto, 'decryptText');
+    const decryptTexts = vi.spyOn(user.crypto, 'decryptTexts');
+    const decrypted = (ciphertext: unknown) =>
+      decryptText.mock.calls.some(([text]) => text === ciphertext) || decryptTexts.mock.calls.some(([texts]) => texts.includes(ciphertext as string));
+
+    const next = newList(env);
+    try {
+      const list = (await until(next.entriesStream, (l) => l?.length === count))!;
+      for (const { i, kind } of cases) {
+        const entry = list.find((e) => e.ref === `e${String(i).padStart(2, '0')}`)!;
+        const stored = (await backend.store.get(path(i))).data!;
+        const changed = kind !== 'unchanged';
+        // A changed version is read from its own texts; an unchanged one's body waits until it is needed.
+        expect(decrypted(stored.body), `${i} ${kind}`).toBe(changed);
+        expect([entry.title, documentPlainText(entry.snippet)], `${i} ${kind}`).toEqual(changed ? [`New title ${i}`, `New words ${i}`] : [`Title ${i}`, `Words of day ${i}`]);
+        expect(documentPlainText(entry.body)).toBe(changed ? `New words ${i}` : `Words of day ${i}`);
+        expect(entry.chars).toBe(stored.chars);
+      }
+    } finally {
+      next.dispose();
+    }
+  });
+
+  it('keeps nothing in the clear, and drops the summary of a deleted entry', async () => {
+    const { user, backend } = env;
+    const at = DateTime.fromISO('2024-07-01T10:00:00');
+    await backend.localStore.seed({
+      [`${entriesPath(user.userId)}/e00`]: storedEntry(user, 0, 'Harbour lights', 'The ferry was late again', at),
+      [`${entriesPath(user.userId)}/e01`]: storedEntry(user, 1, 'Quiet Sunday', 'Bread and a long walk', at),
+    });
+    const entries = env.registry.get(EntryRepository);
+    await until(entries.entriesStream, (list) => list?.length === 2);
+    await env.summaries.flush();
+    const records = [...env.records.records.values()];
+    expect(records.map((record) => [record.key, record.version]).sort()).toEqual([
+      ['e00', at.toMillis()],
+      ['e01', at.toMillis()],
+    ]);
+    for (const record of records) {
+      expect(record.sealed).toMatch(/^[0-9a-f]+$/);
+      expect(user.crypto.decryptText(record.sealed)).toContain(record.key === 'e00' ? 'Harbour lights' : 'Quiet Sunday');
+    }
+
+    await entries.deleteEntry('e00');
+    await eventually(() => !env.records.records.has(JSON.stringify([user.userId, 'e00'])));
+    expect([...env.records.records.values()].map((record) => record.key)).toEqual(['e01']);
+
+    // Deleted by another device while no page was open here: the next start drops its summary.
+    entries.dispose();
+    await backend.store.delete(`${entriesPath(user.userId)}/e01`);
+    const next = newList(env);
+    try {
+      await until(next.entriesStream, (list) => list?.length === 0);
+      await eventually(() => env.records.records.size === 0);
+    } finally {
+      next.dispose();
+    }
+  });
+});

@@ -1,0 +1,230 @@
+// What the list, Today and the counts need of an entry (its title, the
+// preview of its body, its counts), kept on this device so that a start reads
+// those instead of decrypting and parsing every body. One record per entry in
+// a device store of its own, never synced: sealed with the user's own cipher
+// (never plain text), and keyed by the entry's ref with the stored
+// "updatedOn" of the version it was made from. A record is used only for that
+// very version (the same "updatedOn" and the same encrypted texts); any other
+// version is read from the entry document as before. The entry documents
+// themselves are never changed.
+import { Timestamp, type DocumentData, type DocumentSnapshot } from '../../platform/cloud/port';
+import type { SealedRecord, SealedRecordStore } from '../../platform/device/sealed-records';
+import { log } from '../../platform/log';
+import { notePrivateText } from '../../platform/private-text';
+import { yieldToPage } from '../../platform/timing';
+import type { UserCrypto } from '../crypto/user-crypto';
+import { documentFromBody, documentToJson } from '../document/block-json';
+import { documentPreview } from '../document/document-text';
+import type { Entry, KnownEntryTexts } from '../models/entry';
+
+/** The device database that holds the summaries. */
+export const ENTRY_SUMMARIES_DB_NAME = 'ondrel-entry-summaries';
+
+/** The stored "updatedOn" of a map in milliseconds, or none. */
+function storedUpdatedOn(map: DocumentData | undefined): number | null {
+  const value = map?.updatedOn;
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/** The form of a sealed summary; a record of another form is read from the entry document instead. */
+const FORMAT = 1;
+
+/**
+ * What tells the stored texts of one version apart without reading them: the
+ * ciphertexts' lengths and last blocks. In CBC the last block depends on every
+ * byte before it, so any other title or body (or key) ends otherwise.
+ */
+export function textsFingerprint(map: DocumentData): string {
+  const part = (value: unknown) => (typeof value === 'string' ? `${value.length}:${value.slice(-32).toLowerCase()}` : '-');
+  return `${part(map.title)}|${part(map.body)}|${typeof map.contentType === 'string' ? map.contentType : '-'}`;
+}
+
+interface SummaryText {
+  readonly f: number;
+  /** The fingerprint of the version's texts. */
+  readonly p: string;
+  readonly t: string;
+  /** The preview's block JSON. */
+  readonly s: string;
+  readonly c: number;
+  readonly w: number;
+}
+
+/** What a summary is made of: the stored version's own fields and the entry's plain title and counts. */
+export interface SummaryNote {
+  readonly userId: string;
+  readonly ref: string;
+  readonly version: number;
+  readonly fingerprint: string;
+  readonly title: string;
+  /** The body's plain text (held in memory only, until sealed). */
+  readonly bodyText: string;
+  readonly contentType: string;
+  readonly chars: number;
+  readonly words: number;
+}
+
+/** What to keep of an entry read or saved from this stored map; none for a map without "updatedOn" (no version to check it against). */
+export function summaryNote(userId: string, entry: Entry, map: DocumentData, bodyText: string): SummaryNote | null {
+  const version = storedUpdatedOn(map);
+  if (version === null) return null;
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  return {
+    userId,
+    ref: entry.ref,
+    version,
+    fingerprint: textsFingerprint(map),
+    title: entry.title,
+    bodyText,
+    contentType: text(map.contentType, 'pages'),
+    chars: entry.chars,
+    words: entry.words,
+  };
+}
+
+/**
+ * The sealed record of a note, given its body's plain text. The preview is
+ * made from a document of its own, so the entry's body is not made for it.
+ */
+export async function sealSummary(note: SummaryNote, crypto: UserCrypto): Promise<SealedRecord> {
+  const snippet = documentPreview(documentFromBody(note.bodyText, note.contentType));
+  const text: SummaryText = { f: FORMAT, p: note.fingerprint, t: note.title, s: documentToJson(snippet, 'entry'), c: note.chars, w: note.words };
+  return { owner: note.userId, key: note.ref, version: note.version, sealed: await crypto.encryptTextAsync(JSON.stringify(text), true) };
+}
+
+/** The summary's texts when they are those of this stored map (the same version and texts), else none. */
+export function openedSummary(record: SealedRecord, plain: string, map: DocumentData): KnownEntryTexts | null {
+  if (record.version !== storedUpdatedOn(map)) return null;
+  try {
+    const text = JSON.parse(plain) as Partial<SummaryText>;
+    if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || typeof text.s !== 'string') return null;
+    if (typeof text.c !== 'number' || typeof text.w !== 'number') return null;
+    // A text parsed out of a longer one may keep that one alive: the title is copied out on its own.
+    const title = Array.from(text.t).join('');
+    // Redaction learns the title as it would have from the entry's own texts.
+    notePrivateText(title);
+    // The preview is made from the body when a card is shown: kept beside the body's ciphertext it would
+    // cost the list more memory than the few cards on screen cost to make.
+    return { title, chars: text.c, words: text.w };
+  } catch {
+    return null;
+  }
+}
+
+/** How long notes of read or saved entries gather before they are written together, in milliseconds. */
+const WRITE_DELAY_MS = 500;
+/** Summaries sealed and written per transaction. */
+const WRITE_BATCH = 100;
+
+/** The summaries of the signed-in user's entries on this device. */
+export class EntrySummaries {
+  private pending = new Map<string, { note: SummaryNote; crypto: UserCrypto }>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  /** Users whose summaries were removed: notes of theirs still on their way are dropped. */
+  private readonly removed = new Set<string>();
+
+  constructor(private readonly store: SealedRecordStore) {}
+
+  /**
+   * The summaries of these documents that match their stored versions, by
+   * document id. Failures of the device store answer with none (the entry
+   * documents are read instead).
+   */
+  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+    const found = new Map<string, KnownEntryTexts>();
+    const byId = new Map<string, DocumentData>();
+    for (const doc of docs) if (doc.data && storedUpdatedOn(doc.data) !== null) byId.set(doc.id, doc.data);
+    if (byId.size === 0 || this.removed.has(userId)) return found;
+    let records: SealedRecord[];
+    try {
+      // A large share of the journal: one read of all the user's records beats a lookup each.
+      records = byId.size > 256 ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
+    } catch (error) {
+      log('EntrySummaries: the device summaries could not be read:', error instanceof Error ? error.name : typeof error);
+      return found;
+    }
+    const usable = records.filter((record) => byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key)));
+    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
+    const plains = await crypto.decryptTexts(usable.map((record) => record.sealed), true);
+    usable.forEach((record, i) => {
+      const plain = plains[i];
+      if (typeof plain !== 'string') return;
+      const known = openedSummary(record, plain, byId.get(record.key) as DocumentData);
+      if (known) found.set(record.key, known);
+    });
+    return found;
+  }
+
+  /**
+   * Notes the summary of an entry read or saved from this stored map, whose
+   * body decrypted to this text; written with others shortly after.
+   */
+  note(userId: string, entry: Entry, map: DocumentData, bodyText: string, crypto: UserCrypto): void {
+    if (this.removed.has(userId)) return;
+    const note = summaryNote(userId, entry, map, bodyText);
+    if (!note) return;
+    this.pending.set(JSON.stringify([userId, entry.ref]), { note, crypto });
+    this.timer ??= setTimeout(() => void this.flush(), WRITE_DELAY_MS);
+  }
+
+  /** Writes the noted summaries now, a batch at a time with the page's turns between. */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const notes = [...this.pending.values()];
+    this.pending = new Map();
+    const run = this.writing.then(async () => {
+      for (let start = 0; start < notes.length; start += WRITE_BATCH) {
+        if (start > 0) await yieldToPage();
+        const batch = notes.slice(start, start + WRITE_BATCH).filter(({ note }) => !this.removed.has(note.userId));
+        const records = await Promise.all(batch.map(async ({ note, crypto }) => {
+          try {
+            return await sealSummary(note, crypto);
+          } catch {
+            // A body that cannot be read now keeps no summary: the entry is read from its document.
+            return null;
+          }
+        }));
+        await this.store.putMany(records.filter((record): record is SealedRecord => record !== null && !this.removed.has(record.owner)));
+      }
+    });
+    this.writing = run.catch((error: unknown) => log('EntrySummaries: summaries could not be kept:', error instanceof Error ? error.name : typeof error));
+    return this.writing;
+  }
+
+  /** Drops the summaries of entries deleted or no longer listed. */
+  forget(userId: string, refs: readonly string[]): Promise<void> {
+    if (refs.length === 0) return Promise.resolve();
+    for (const ref of refs) this.pending.delete(JSON.stringify([userId, ref]));
+    this.writing = this.writing
+      .then(() => this.store.deleteMany(userId, refs))
+      .catch((error: unknown) => log('EntrySummaries: summaries could not be dropped:', error instanceof Error ? error.name : typeof error));
+    return this.writing;
+  }
+
+  /** Drops the user's summaries of entries not among these (deleted while this device was away). */
+  keepOnly(userId: string, refs: readonly string[]): Promise<void> {
+    this.writing = this.writing
+      .then(async () => {
+        const listed = new Set(refs);
+        const gone = (await this.store.keysOf(userId)).filter((key) => !listed.has(key));
+        await this.store.deleteMany(userId, gone);
+      })
+      .catch((error: unknown) => log('EntrySummaries: summaries could not be dropped:', error instanceof Error ? error.name : typeof error));
+    return this.writing;
+  }
+
+  /** Removes every summary of the user (sign-out, a deleted account); notes of theirs on their way are dropped. */
+  async removeAllOf(userId: string): Promise<void> {
+    this.removed.add(userId);
+    for (const [key, { note }] of this.pending) if (note.userId === userId) this.pending.delete(key);
+    await this.writing;
+    await this.store.deleteAllOf(userId);
+  }
+
+  /** A user signed in (again): their summaries may be kept from now on. */
+  allow(userId: string): void {
+    this.removed.delete(userId);
+  }
+}
