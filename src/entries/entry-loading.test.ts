@@ -3,39 +3,23 @@
 // entry of this tab that was never stored.
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { AuthRepository } from '../accounts';
+import { faultyDataServices } from './faulty-data-services';
 import { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
-import { registerDataServices } from '../data/register-data-services';
-import { AuthSessionToken } from '../data/repositories/auth-session';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { MemoryDraftStore } from '../data/repositories/entry-draft-store';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { entriesPath } from '../data/repositories/new-entries';
-import { FaultyStore } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
-import { registerCloudBackend } from '../platform/cloud/cloud-handle';
-import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
-import { ServiceRegistry } from '../platform/registry';
-import { ErrorReporter } from '../services/error-reporter';
-import { PreferencesService } from '../services/preferences-service';
 import { EntryActions } from './entry-actions';
 import { loadEntry, newEntryMarks, type EntryLoadDeps } from './entry-loading';
 
 let counter = 0;
 
 async function setUp(live: string[] = [], { listHangs = false } = {}) {
-  const backend: LocalBackend = await createLocalBackend({ dbName: `entry-loading-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
-  const faulty = new FaultyStore(backend.store);
+  const { backend, faulty, registry } = await faultyDataServices(`entry-loading-${Date.now()}-${counter++}`);
   // The journal's list never arrives: an entry can only be had by reading it.
   if (listHangs) faulty.hang('query', /\/entries$/).hang('watchQueryChanges', /\/entries$/);
-  const registry = new ServiceRegistry();
-  registerCloudBackend({ ...backend, store: faulty.store }, registry);
-  registry.registerInstance(ErrorReporter, { report: async () => {} } as unknown as ErrorReporter);
-  registry.registerLazy(AuthRepository, () => new AuthRepository(backend.identity), { dispose: (auth) => auth.dispose() });
-  registry.registerLazy(AuthSessionToken, (reg) => reg.get(AuthRepository));
-  registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }));
-  registerDataServices(registry);
   const account = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
   await backend.store.set(`users/${account.uid}`, { userId: account.uid, salt: 'ada'.padEnd(32, 'f'), email: 'ada@example.org', name: 'Ada', events: {} });
   const users = registry.get(UserRepository);

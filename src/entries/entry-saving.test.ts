@@ -4,16 +4,12 @@
 // store or in the encrypted draft, and every failure is shown.
 import { filter, firstValueFrom, timeout } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthRepository } from '../accounts';
-import { ErrorReporter } from '../services/error-reporter';
-import { registerCloudBackend } from '../platform/cloud/cloud-handle';
+import { faultyDataServices } from './faulty-data-services';
 import { DeadlineExceededError, NotSignedInError } from '../data/cloud/store-deadline';
 import { documentFromJson } from '../data/document/block-json';
 import { documentPlainText } from '../data/document/document-text';
 import { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
-import { registerDataServices } from '../data/register-data-services';
-import { AuthSessionToken } from '../data/repositories/auth-session';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { MemoryDraftStore } from '../data/repositories/entry-draft-store';
 import { EntryRepository } from '../data/repositories/entry-repository';
@@ -23,9 +19,8 @@ import { FaultyStore, signedInUser, signUpWithRecord } from '../data/repositorie
 import { UserRepository } from '../data/repositories/user-repository';
 import { EntryEditorState, EntryViewModel, type ConflictAnswer, type EntryVersionConflict } from '../editor';
 import { collapsedSelection } from '../platform/editor';
-import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
+import type { LocalBackend } from '../platform/local/local-backend';
 import { ServiceRegistry } from '../platform/registry';
-import { PreferencesService } from '../services/preferences-service';
 import { EntryActions, storeAsNewEntry } from './entry-actions';
 import { entryDraftSink, recoverDrafts } from './entry-drafts';
 import { EntryExit } from './entry-exit';
@@ -43,15 +38,7 @@ interface Env {
 }
 
 async function setUp(): Promise<Env> {
-  const backend = await createLocalBackend({ dbName: `entry-saving-ui-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
-  const faulty = new FaultyStore(backend.store);
-  const registry = new ServiceRegistry();
-  registerCloudBackend({ ...backend, store: faulty.store }, registry);
-  registry.registerInstance(ErrorReporter, { report: async () => {} } as unknown as ErrorReporter);
-  registry.registerLazy(AuthRepository, () => new AuthRepository(backend.identity), { dispose: (auth) => auth.dispose() });
-  registry.registerLazy(AuthSessionToken, (reg) => reg.get(AuthRepository));
-  registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }));
-  registerDataServices(registry);
+  const { backend, faulty, registry } = await faultyDataServices(`entry-saving-ui-${Date.now()}-${counter++}`);
   await signUpWithRecord(backend);
   const users = registry.get(UserRepository);
   const user = await signedInUser(users);

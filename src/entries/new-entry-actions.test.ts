@@ -2,11 +2,9 @@
 // Rediscover: a recording navigator in place of the app's router, on the real
 // records.
 import { DateTime } from 'luxon';
-import { BehaviorSubject, filter, firstValueFrom, NEVER } from 'rxjs';
+import { NEVER } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp, type AuthUser, type CloudStore, type DocumentData } from '../platform/cloud/port';
-import { analyticsOverTrack } from '../services/analytics-service';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
+import { Timestamp, type CloudStore, type DocumentData } from '../platform/cloud/port';
 import { toTimestamp } from '../data/cloud/timestamps';
 import { DiscoverDaily } from '../data/models/daily-question';
 import { Entry } from '../data/models/entry';
@@ -14,49 +12,16 @@ import { Prompt } from '../data/models/library';
 import { Template } from '../data/models/template';
 import { OndrelUser } from '../data/models/user';
 import { EntryRepository } from '../data/repositories/entry-repository';
-import { ReviewRepository } from '../data/repositories/review-repository';
-import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
-import type { AppRoute, EntryViewArgs, RouteNavigator } from '../data/repositories/routes';
-import { UserRepository } from '../data/repositories/user-repository';
+import { repositoryFixture } from '../data/repositories/repository-fixture';
+import type { AppRoute, EntryViewArgs } from '../data/repositories/routes';
+import type { UserRepository } from '../data/repositories/user-repository';
 import { NewEntryActions } from './new-entry-actions';
 
 async function setUp(options: { user?: DocumentData } = {}) {
-  const store = new FakeCloudStore();
-  store.seed({
-    'users/anna': {
-      userId: 'anna',
-      salt: '0123456789abcdef0123456789abcdef',
-      email: 'anna@example.org',
-      latestDocVersion: '0.2.0',
-      collections: { recent: { templates: [], prompts: [], all: [] } },
-      ...options.user,
-    },
-  });
-  const accounts = new BehaviorSubject<AuthUser | null>(testAccount('anna'));
-  const identity = subjectIdentity(accounts);
-  const report = vi.fn(async (_error: unknown, _stack?: string) => {});
-  const errorReporter = () => ({ report });
-  const track = vi.fn(async (_name: string, _properties?: Record<string, unknown>) => {});
-  const results: unknown[] = [];
-  const navigator = {
-    push: vi.fn(async (_route: AppRoute) => results.shift()),
-    popWithResult: vi.fn((_result: unknown) => true),
-    isOnRootStack: () => false,
-    hasContext: true,
-  } satisfies RouteNavigator;
-  const pause = vi.fn(async (_ms: number) => {});
-  const auth = { identity } as never;
-  const users = new UserRepository({ auth, identity, store, errorReporter, analytics: { track, setUserId: async () => {} } });
-  const reviews = new ReviewRepository({ users, auth: { currentUser: testAccount('anna') }, store });
-  const analytics = analyticsOverTrack(track);
-  const events: string[] = [];
-  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, addEvent: (kind) => events.push(kind) });
+  const env = await repositoryFixture(options);
+  const { entries, users, store, analytics, navigator, pause, report } = env;
   const actions = new NewEntryActions({ entries, users, store, analytics, navigator: () => navigator, pause, report: (error) => void report(error) });
-  await firstValueFrom(users.userStream.pipe(filter((u) => u !== null)));
-  const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
-  const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
-  const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, actions, navigator, results, pause, tracked, userUpdates, recentUpdates, events };
+  return { ...env, actions };
 }
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });

@@ -1,78 +1,27 @@
 // The library's flows that open its items and hand used ones on, with a
 // recording navigator in place of the app's router, on the real records.
-import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { type AuthUser, type DocumentData } from '../platform/cloud/port';
-import { analyticsOverTrack } from '../services/analytics-service';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
+import type { DocumentData } from '../platform/cloud/port';
 import { Prompt, Prompts } from '../data/models/library';
 import { Template } from '../data/models/template';
-import { builtInLibrary, ONBOARDING_PROMPT_REF } from '../platform/local/seed/built-in-library';
-import { EntryRepository } from '../data/repositories/entry-repository';
-import { LibraryRepository } from '../data/repositories/library-repository';
-import { ReviewRepository } from '../data/repositories/review-repository';
-import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
-import { leafOf, type AppRoute, type RouteNavigator } from '../data/repositories/routes';
-import { UserRepository } from '../data/repositories/user-repository';
+import { ONBOARDING_PROMPT_REF } from '../platform/local/seed/built-in-library';
+import { repositoryFixture, type RecentLists } from '../data/repositories/repository-fixture';
+import { leafOf } from '../data/repositories/routes';
 import { LibraryActions } from './library-actions';
 
-const account = testAccount('anna');
-
-interface Recent {
-  templates?: string[];
-  prompts?: string[];
-  all?: string[];
-}
+type Recent = RecentLists;
 
 async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext?: boolean } = {}) {
-  const store = new FakeCloudStore();
-  store.seed(builtInLibrary());
-  store.seed({
-    'users/anna': {
-      userId: 'anna',
-      salt: '0123456789abcdef0123456789abcdef',
-      email: 'anna@example.org',
-      latestDocVersion: '0.2.0',
-      collections: { recent: { templates: [], prompts: [], all: [], ...options.recent } },
-      ...options.user,
-    },
-  });
-  const accounts = new BehaviorSubject<AuthUser | null>(account);
-  const identity = subjectIdentity(accounts);
-  const report = vi.fn(async (_error: unknown, _stack?: string) => {});
-  const errorReporter = () => ({ report });
-  const track = vi.fn(async (_name: string, _properties?: Record<string, unknown>) => {});
-  const results: unknown[] = [];
-  const rootNames: string[] = [];
-  const navigator = {
-    push: vi.fn(async (_route: AppRoute) => results.shift()),
-    popWithResult: vi.fn((_result: unknown) => true),
-    isOnRootStack: (name: string) => rootNames.includes(name),
-    hasContext: options.hasContext ?? true,
-  } satisfies RouteNavigator;
-  const previewSheet = vi.fn(async (_prompt: Prompt, _label: string): Promise<unknown> => results.shift());
-  const pause = vi.fn(async (_ms: number) => {});
-  const auth = { identity } as never;
-  const users = new UserRepository({ auth, identity, store, errorReporter, analytics: { track, setUserId: async () => {} } });
-  const reviews = new ReviewRepository({ users, auth: { currentUser: account }, store });
-  const analytics = analyticsOverTrack(track);
-  const events: string[] = [];
-  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, addEvent: (kind) => events.push(kind) });
+  const env = await repositoryFixture({ ...options, library: true });
   // The entry screen's roads to a new entry, as the app wires them: recorded.
   const started: [string, string][] = [];
   const starter = {
     startEntryFromTemplate: async (used: Template) => void started.push(['template', used.ref]),
     startEntryFromPrompt: async (answered: Prompt) => void started.push(['prompt', answered.ref]),
   };
-  const library = new LibraryRepository({ users, analytics, store, errorReporter, shuffle: (items) => [...items] });
+  const { library, analytics, navigator, previewSheet, pause, report } = env;
   const actions = new LibraryActions({ library, entries: starter, analytics, navigator: () => navigator, showPromptPreviewSheet: previewSheet, pause, report: (error) => void report(error) });
-  await firstValueFrom(users.userStream.pipe(filter((u) => u !== null)));
-  await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
-  await vi.waitFor(() => expect(library.systemTemplatesListenable.value.length).toBeGreaterThan(0));
-  const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
-  const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
-  const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, accounts, users, entries, library, actions, started, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
+  return { ...env, actions, started };
 }
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });

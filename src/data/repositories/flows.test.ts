@@ -1,74 +1,21 @@
 // The recent lists, the user template store and the navigator over the app's
 // router, on the real records.
-import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { CloudError, type AuthUser, type DocumentData } from '../../platform/cloud/port';
-import { analyticsOverTrack } from '../../services/analytics-service';
+import { CloudError, type DocumentData } from '../../platform/cloud/port';
 import { createMemoryHistory } from '../../platform/router/history-adapter';
 import { Router } from '../../platform/router/router';
 import { testRoutes } from '../../platform/router/test-routes';
-import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import { Entry } from '../models/entry';
 import { Prompt } from '../models/library';
 import { Template } from '../models/template';
-import { builtInLibrary } from '../../platform/local/seed/built-in-library';
-import { EntryRepository } from './entry-repository';
-import { copyTemplate, LibraryRepository } from './library-repository';
-import { ReviewRepository } from './review-repository';
-import { subjectIdentity, testAccount } from './test-helpers';
-import { locationOf, routerNavigator, type AppRoute, type RouteNavigator } from './routes';
-import { UserRepository } from './user-repository';
+import { copyTemplate } from './library-repository';
+import { repositoryFixture, type RecentLists } from './repository-fixture';
+import { locationOf, routerNavigator } from './routes';
 
-const account = testAccount('anna');
-
-interface Recent {
-  templates?: string[];
-  prompts?: string[];
-  all?: string[];
-}
+type Recent = RecentLists;
 
 async function setUp(options: { recent?: Recent; user?: DocumentData; hasContext?: boolean } = {}) {
-  const store = new FakeCloudStore();
-  store.seed(builtInLibrary());
-  store.seed({
-    'users/anna': {
-      userId: 'anna',
-      salt: '0123456789abcdef0123456789abcdef',
-      email: 'anna@example.org',
-      latestDocVersion: '0.2.0',
-      collections: { recent: { templates: [], prompts: [], all: [], ...options.recent } },
-      ...options.user,
-    },
-  });
-  const accounts = new BehaviorSubject<AuthUser | null>(account);
-  const identity = subjectIdentity(accounts);
-  const report = vi.fn(async (_error: unknown, _stack?: string) => {});
-  const errorReporter = () => ({ report });
-  const track = vi.fn(async (_name: string, _properties?: Record<string, unknown>) => {});
-  const results: unknown[] = [];
-  const rootNames: string[] = [];
-  const navigator = {
-    push: vi.fn(async (_route: AppRoute) => results.shift()),
-    popWithResult: vi.fn((_result: unknown) => true),
-    isOnRootStack: (name: string) => rootNames.includes(name),
-    hasContext: options.hasContext ?? true,
-  } satisfies RouteNavigator;
-  const previewSheet = vi.fn(async (_prompt: Prompt, _label: string): Promise<unknown> => results.shift());
-  const pause = vi.fn(async (_ms: number) => {});
-  const auth = { identity } as never;
-  const users = new UserRepository({ auth, identity, store, errorReporter, analytics: { track, setUserId: async () => {} } });
-  const reviews = new ReviewRepository({ users, auth: { currentUser: account }, store });
-  const analytics = analyticsOverTrack(track);
-  const events: string[] = [];
-  const entries = new EntryRepository({ users, reviews, store, errorReporter, analytics, addEvent: (kind) => events.push(kind) });
-  const library = new LibraryRepository({ users, analytics, store, errorReporter, shuffle: (items) => [...items] });
-  await firstValueFrom(users.userStream.pipe(filter((u) => u !== null)));
-  await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
-  await vi.waitFor(() => expect(library.systemTemplatesListenable.value.length).toBeGreaterThan(0));
-  const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
-  const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
-  const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, accounts, users, entries, library, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
+  return repositoryFixture({ ...options, library: true });
 }
 
 const prompt = (ref: string, body = 'What made today good?') => Prompt.fromMap({ ref, body, slug: `${ref}-slug` });
