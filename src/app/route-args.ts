@@ -4,7 +4,7 @@ import type { SurveyViewArgs } from '../accounts/survey-view';
 import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { SystemGuidedCollection, UserGuidedCollection } from '../data/models/library';
 import type { Template } from '../data/models/template';
-import type { EntryViewArgs } from '../data/repositories/routes';
+import type { EntryViewArgs } from '../entries/entry-view-route';
 import type { LibrarySearchViewArgs, TopicViewArgs } from '../library/library-screen-view-model';
 import type { PeriodReviewArgs, RediscoverTodayViewArgs } from '../reviews';
 import type { JournalingSuggestionViewArgs } from '../suggestions';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { lockedEntryReauthentication, showReauthenticateSheet, type ReauthenticateSheet } from '../accounts';
 import { useAppData } from '../data/app-data';
 import { UserRepository } from '../data/repositories/user-repository';
-import type { AppRoute } from '../data/repositories/routes';
+import type { AppRoute } from '../platform/router/navigator-port';
 import { log } from '../platform/log';
 import { registry, type ServiceRegistry } from '../platform/registry';
 import { ThemeService, useIsDarkMode } from '../services/theme-service';

@@ -13,7 +13,7 @@ import type { Entry } from '../data/models/entry';
 import { isNotSignedIn } from '../data/cloud/store-deadline';
 import type { EntryViewData } from '../data/models/enums';
 import { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
-import type { EntryViewArgs } from '../data/repositories/routes';
+import type { EntryViewArgs } from './entry-view-route';
 import { UserRepository } from '../data/repositories/user-repository';
 import { AudioRecorderService, EntryViewModel, StartingContentToken, type ConflictAnswer, type EntryVersionConflict } from '../editor';
 import { log } from '../platform/log';

@@ -2,7 +2,7 @@
 // at "/entry/:ref" (signed-in only, shown as a full-screen dialog), the
 // Entries tab's page and the journal search. Screens are loaded on first show.
 import type { ComponentType } from 'react';
-import type { EntryViewArgs } from '../data/repositories/routes';
+import type { EntryViewArgs } from './entry-view-route';
 import type { Guard, PageProps } from '../platform/router';
 
 export const EntryViewRouteName = 'EntryView';

@@ -13,7 +13,8 @@ import { Template } from '../data/models/template';
 import { OndrelUser } from '../data/models/user';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { repositoryFixture } from '../data/repositories/repository-fixture';
-import type { AppRoute, EntryViewArgs } from '../data/repositories/routes';
+import type { AppRoute } from '../platform/router/navigator-port';
+import type { EntryViewArgs } from './entry-view-route';
 import type { UserRepository } from '../data/repositories/user-repository';
 import { NewEntryActions } from './new-entry-actions';
 

@@ -5,7 +5,8 @@
 // and writes.
 import { dailyUnskippedOn } from '../data/repositories/entry-repository';
 import { entriesPath, isToday, newDocumentId, NewEntryStarterToken, type NewEntryStarter } from '../data/repositories/new-entries';
-import { EntryViewRoute, type RouteNavigator } from '../data/repositories/routes';
+import { EntryViewRoute } from './entry-view-route';
+import type { RouteNavigator } from '../platform/router/navigator-port';
 import { sleep } from '../data/repositories/user-repository';
 import { toTimestamp } from '../data/cloud/timestamps';
 import type { DiscoverDaily } from '../data/models/daily-question';

@@ -4,7 +4,9 @@
 // the entry page knows its locked entry was unlocked on the way in; a page
 // that opens a locked entry by any other road asks again itself.
 import { UserRepository } from '../data/repositories/user-repository';
-import { EntryViewRoute, type RouteNavigator } from '../data/repositories/routes';
+import { EntryViewRoute } from './entry-view-route';
+import { type RouteNavigator, RouteNavigatorToken } from '../platform/router/navigator-port';
+import { routerNavigator } from '../platform/router/router-navigator';
 import type { Entry } from '../data/models/entry';
 import { lockedEntryReauthentication, ReauthenticationResult, showReauthenticateSheet, type ReauthenticationOutcome } from '../accounts';
 import { registry, type ServiceRegistry } from '../platform/registry';
@@ -12,7 +14,6 @@ import { isAppException } from '../ui/kit/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { sleep } from '../data/repositories/user-repository';
-import { RouteNavigatorToken, routerNavigator } from '../data/repositories/routes';
 import { Router } from '../platform/router/router';
 import { log } from '../platform/log';
 

@@ -8,7 +8,7 @@ import type { Prompt, SystemGuidedCollection, UserGuidedCollection } from '../da
 import { UserGuidedCollection as UserCollectionRecord } from '../data/models/library';
 import type { Template } from '../data/models/template';
 import type { LibraryRepository } from '../data/repositories/library-repository';
-import { SignUpViewRoute } from '../data/repositories/routes';
+import { SignUpViewRoute } from '../accounts';
 import { ValueNotifier, useValue, useViewModel } from '../platform/viewmodel';
 import type { PageProps } from '../platform/router';
 import { FilledActionButton, RoundIconButton } from '../ui/kit/buttons';

@@ -6,7 +6,7 @@ import { Prompt, Prompts } from '../data/models/library';
 import { Template } from '../data/models/template';
 import { ONBOARDING_PROMPT_REF } from '../platform/local/seed/built-in-library';
 import { repositoryFixture, type RecentLists } from '../data/repositories/repository-fixture';
-import { leafOf } from '../data/repositories/routes';
+import { leafOf } from '../platform/router/router-navigator';
 import { LibraryActions } from './library-actions';
 
 type Recent = RecentLists;

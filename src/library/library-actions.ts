@@ -12,15 +12,14 @@ import {
   CollectionsViewRoute,
   CollectionViewRoute,
   CreateTemplateViewRoute,
-  isEntryViewOpen,
   libraryRouterOf,
   LibraryStackRoute,
-  popPageWithResult,
   TemplatesStackRoute,
   TemplateStackRoute,
   TemplateViewRoute,
-  type RouteNavigator,
-} from '../data/repositories/routes';
+} from './library-routes';
+import { isEntryViewOpen } from '../entries';
+import { popPageWithResult, type RouteNavigator } from '../platform/router/navigator-port';
 import { sleep } from '../data/repositories/user-repository';
 import type { CollectionViewResult, TemplatePreviewResult } from '../data/models/enums';
 import { Prompt, type SystemGuidedCollection, type UserGuidedCollection } from '../data/models/library';

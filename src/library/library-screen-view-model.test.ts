@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Prompt, Topic } from '../data/models/library';
-import type { AppRoute, RouteNavigator } from '../data/repositories/routes';
+import type { AppRoute, RouteNavigator } from '../platform/router/navigator-port';
 import { LibraryScreenViewModel } from './library-screen-view-model';
 
 function setUp(result: unknown, shown: string[]) {

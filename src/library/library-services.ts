@@ -4,7 +4,7 @@
 import { LibraryActions } from './library-actions';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
-import type { RouteNavigator } from '../data/repositories/routes';
+import type { RouteNavigator } from '../platform/router/navigator-port';
 import { UserRepository } from '../data/repositories/user-repository';
 import { appNavigator } from '../entries';
 import { log } from '../platform/log';

@@ -3,7 +3,7 @@
 // built-in collections, the user's templates, the topics and one section per
 // topic, then all topics and the way to suggest content.
 import type { ReactNode } from 'react';
-import { isEntryViewOpen } from '../data/repositories/routes';
+import { isEntryViewOpen } from '../entries';
 import { useAppData } from '../data/app-data';
 import { RoundIconButton } from '../ui/kit/buttons';
 import { glyph } from '../ui/kit/icons';

@@ -3,7 +3,7 @@
 // of a topic.
 import { useRef, useState, type ReactNode } from 'react';
 import type { Prompt, UserGuidedCollection } from '../data/models/library';
-import { SignUpViewRoute } from '../data/repositories/routes';
+import { SignUpViewRoute } from '../accounts';
 import { ValueNotifier, useValue } from '../platform/viewmodel';
 import { FilledActionButton, PlainActionButton, RoundIconButton } from '../ui/kit/buttons';
 import { glyph, Icon } from '../ui/kit/icons';

@@ -11,7 +11,7 @@ import type { UserGuidedCollection } from '../data/models/library';
 import { Template } from '../data/models/template';
 import type { EntryRepository } from '../data/repositories/entry-repository';
 import type { LibraryRepository } from '../data/repositories/library-repository';
-import { EditTemplateViewRoute, LibraryStackRoute, libraryRouterOf, TemplatesStackRoute, TemplateStackRoute, TemplateViewRoute } from '../data/repositories/routes';
+import { EditTemplateViewRoute, libraryRouterOf, LibraryStackRoute, TemplatesStackRoute, TemplateStackRoute, TemplateViewRoute } from './library-routes';
 import { DocumentPreview } from '../editor';
 import { entryOpener } from '../entries';
 import type { Stylesheet } from '../platform/editor';

@@ -1,16 +1,10 @@
-// The recent lists, the user template store and the navigator over the app's
-// router, on the real records.
+// The recent lists and the user template store, on the real records.
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError, type DocumentData } from '../../platform/cloud/port';
-import { createMemoryHistory } from '../../platform/router/history-adapter';
-import { Router } from '../../platform/router/router';
-import { testRoutes } from '../../platform/router/test-routes';
-import { Entry } from '../models/entry';
 import { Prompt } from '../models/library';
 import { Template } from '../models/template';
 import { copyTemplate } from './library-repository';
 import { repositoryFixture, type RecentLists } from './repository-fixture';
-import { locationOf, routerNavigator } from './routes';
 
 type Recent = RecentLists;
 
@@ -76,77 +70,12 @@ describe('EntryRepository.recordRecentlyUsed', () => {
   });
 });
 
-describe('libraryRouterOf', () => {
-  it('opens library pages inside the Library tab while it is shown, else hands the whole route to the root router', async () => {
-    const routes = testRoutes();
-    const router = new Router({ routes, history: createMemoryHistory('/library') });
-    await router.start();
-    const { LibraryStackRoute, TemplatesStackRoute, TemplateStackRoute, TemplateViewRoute, libraryRouterOf } = await import('./routes');
-    const route = () => LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(template('t1'))], 'daily-gratitude')])]);
-    void libraryRouterOf(routerNavigator(router, routes)).push(route());
-    await vi.waitFor(() => expect(router.current?.name).toBe('TemplateView'));
-    expect(router.activePages.map((page) => page.name)).toEqual(['TabControllerView', 'LibraryTab', 'TemplatesStack', 'TemplateStack', 'TemplateView']);
-
-    // Elsewhere the route goes to the root router as it is, library stack and all.
-    await router.navigate('/today');
-    const root = routerNavigator(router, routes);
-    expect(libraryRouterOf(root)).toBe(root);
-  });
-});
-
 describe('copyTemplate', () => {
   it('keeps every field but gives the document new block ids', () => {
     const original = template('t1');
     const copy = copyTemplate(original);
     expect([copy.ref, copy.title, copy.contentType]).toEqual(['t1', 'Template t1', 'document']);
     expect(copy.content.nodes.map((n) => n.id)).not.toEqual(original.content.nodes.map((n) => n.id));
-  });
-});
-
-describe('routerNavigator', () => {
-  it('opens nested routes at the place their chain names, reports the root stack and closes its top page with a result', async () => {
-    const routes = testRoutes();
-    const router = new Router({ routes, history: createMemoryHistory('/today') });
-    await router.start();
-    const navigator = routerNavigator(router, routes);
-    expect(navigator.hasContext).toBe(true);
-
-    const entry = Entry.create({ ref: 'e1', userId: 'anna' });
-    const { EntryViewRoute, LibraryStackRoute, TemplatesStackRoute, TemplateStackRoute, TemplateViewRoute } = await import('./routes');
-    void navigator.push(EntryViewRoute(entry, 'e1', 0, true));
-    await vi.waitFor(() => expect(router.current?.name).toBe('EntryView'));
-    expect(router.current?.params).toEqual({ ref: 'e1' });
-    expect(navigator.isOnRootStack('EntryView')).toBe(true);
-
-    const used = template('t1');
-    const route = LibraryStackRoute([TemplatesStackRoute([TemplateStackRoute([TemplateViewRoute(used)], 'daily-gratitude')])]);
-    expect(locationOf(route, routes)).toBe('/library/journal-templates/daily-gratitude');
-    const result = navigator.push(route);
-    await vi.waitFor(() => expect(router.current?.name).toBe('TemplateView'));
-    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView', 'LibraryStack']);
-    expect(navigator.popWithResult(true)).toBe(true);
-    // The whole library stack closes, and the pusher gets the result.
-    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView']);
-    await expect(result).resolves.toBe(true);
-  });
-
-  it('hands the result to the pusher of a nested library while a page opened inside it later is shown', async () => {
-    const routes = testRoutes();
-    const router = new Router({ routes, history: createMemoryHistory('/today') });
-    await router.start();
-    const navigator = routerNavigator(router, routes);
-    const { EntryViewRoute, LibraryStackRoute } = await import('./routes');
-    void navigator.push(EntryViewRoute(Entry.create({ ref: 'e1', userId: 'anna' }), 'e1', 0, true));
-    await vi.waitFor(() => expect(router.current?.name).toBe('EntryView'));
-    const picker = navigator.push(LibraryStackRoute([{ name: 'LibraryView', args: undefined, pathParameters: {}, queryParameters: {}, fragment: '', children: [] }]));
-    await vi.waitFor(() => expect(router.current?.name).toBe('LibraryView'));
-    const inner = navigator.push({ name: 'PromptView', args: undefined, pathParameters: { ref: 'p1' }, queryParameters: {}, fragment: '', children: [] });
-    await vi.waitFor(() => expect(router.current?.name).toBe('PromptView'));
-    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView', 'LibraryStack']);
-    navigator.popWithResult('picked');
-    await expect(picker).resolves.toBe('picked');
-    await expect(inner).resolves.toBe('picked');
-    expect(router.rootStack.map((page) => page.name)).toEqual(['TabControllerView', 'EntryView']);
   });
 });
 

@@ -12,7 +12,7 @@ import type { Prompt } from '../models/library';
 import { EntryRepository } from './entry-repository';
 import { LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
-import type { AppRoute, RouteNavigator } from './routes';
+import type { AppRoute, RouteNavigator } from '../../platform/router/navigator-port';
 import { subjectIdentity, testAccount } from './test-helpers';
 import { UserRepository } from './user-repository';
 
