@@ -12,7 +12,7 @@ import { buildLargeDocument } from '../src/editor/document-fixtures';
 import { entryEditorComponentBuilders } from '../src/editor/block-components';
 import { buildEditorStylesheet, entryInlineCss } from '../src/editor/editor-stylesheet';
 import { EntryEditorState } from '../src/editor/entry-editor-state';
-import { EntryViewModel, type EntrySaver } from '../src/editor/entry-view-model';
+import { EntryViewModel, type EntrySaver } from '../src/entries/entry-view-model';
 import { mountEditorView } from '../src/platform/editor/view';
 
 const saver: EntrySaver = {

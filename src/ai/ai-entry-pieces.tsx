@@ -7,7 +7,7 @@ import {
   type EditorPanelContext,
   type EditorStripContext,
   type EntryEditorState,
-  type EntryViewModel,
+  type EntryEditingModel,
   type PanelButtonProps,
   type TemplateEditorState,
   type TemplatePanelContext,
@@ -27,7 +27,7 @@ import { AiContentSheet } from './ai-content-sheet';
 import { AudioRecordingSheet, type RecordingSheetServices } from './audio-recording-sheet';
 
 /** Opens the entry's scope on the controller; true once it is the open one. */
-function useEntryScope(controller: AiContentController, viewModel: EntryViewModel): boolean {
+function useEntryScope(controller: AiContentController, viewModel: EntryEditingModel): boolean {
   useValue(controller.scopeVersion);
   const { userId, ref } = viewModel.entry;
   const open = controller.isScopeOf(userId, ref);

@@ -2,7 +2,7 @@
 // galleries, reachable at "/dev/kit", "/dev/media" and "/dev/editor".
 import type { ReactNode } from 'react';
 import { documentFromJson } from '../data/document/block-json';
-import { EditorPlayground } from '../editor/editor-playground';
+import { EditorPlayground } from '../entries/editor-playground';
 import { log } from '../platform/log';
 import { galleryOptionsFromSearch, KitGallery } from '../ui/kit/kit-gallery';
 import { KitMediaGallery } from '../ui/kit/media-gallery';

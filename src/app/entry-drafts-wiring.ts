@@ -13,7 +13,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { draftEntry, recoverDrafts, RESTORED_MESSAGE, RESTORED_TITLE, type DraftRecoveryDeps } from '../entries/entry-drafts';
 import { EntryConflictDialog, KEPT_BOTH_MESSAGE, KEPT_BOTH_TITLE, UnsavedEntriesDialog } from '../entries/draft-dialogs';
 import { storeAsNewEntry } from '../entries/entry-actions';
-import type { ConflictAnswer } from '../editor';
+import type { ConflictAnswer } from '../entries/entry-view-model';
 import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 import { createElement } from 'react';

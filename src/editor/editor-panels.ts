@@ -25,7 +25,7 @@ import type { ReactNode } from 'react';
 import { token } from '../platform/registry';
 import type { EditorOperations } from './editor-operations';
 import type { EntryEditorState } from './entry-editor-state';
-import type { EntryViewModel } from './entry-view-model';
+import type { EntryEditingModel } from './entry-editing-model';
 import type { TemplateEditorState } from './template-editor-state';
 import type { ActivePanel } from './editor-enums';
 
@@ -34,7 +34,7 @@ export type PanelPlacement = 'keyboard' | 'overlay';
 export interface EditorPanelContext {
   readonly state: EntryEditorState;
   readonly operations: EditorOperations;
-  readonly viewModel: EntryViewModel;
+  readonly viewModel: EntryEditingModel;
   /** In the keyboard's place while editing, or floating above the reading row. */
   readonly placement: PanelPlacement;
   /** The panel's close action: back to the keyboard, or the overlays dismissed. */
@@ -86,7 +86,7 @@ export interface TemplatePanelContext {
 export interface EditorAttachContext {
   readonly state: EntryEditorState;
   readonly operations: EditorOperations;
-  readonly viewModel: EntryViewModel;
+  readonly viewModel: EntryEditingModel;
 }
 
 export interface PanelButtonProps {
@@ -99,7 +99,7 @@ export interface PanelButtonProps {
 /** What the strip above the reading row is given. */
 export interface EditorStripContext {
   readonly state: EntryEditorState;
-  readonly viewModel: EntryViewModel;
+  readonly viewModel: EntryEditingModel;
   /** Opens the AI panel as an overlay. */
   readonly openAiPanel: () => void;
 }

@@ -1,5 +1,5 @@
 // The state behind the EntryEditor view: it owns the entry's editor and feeds
-// EntryViewModel from it (document changes, the caret for the writing time),
+// the page's model from it (document changes, the caret for the writing time),
 // ends editing when the app goes to the background, and then writes the
 // draft and starts the save check at once: a hidden page may never run again.
 import type { DocumentChange, DocumentEditor, DocumentSelection } from '../platform/editor';
@@ -14,7 +14,7 @@ import { applyAiResult, type AiResultInsertion, type ApplyAiResultDeps } from '.
 import { EditorOperations } from './editor-operations';
 import { createEntryEditor } from './entry-editor-requests';
 import { parseLinkAddress } from './links';
-import type { EntryViewModel } from './entry-view-model';
+import type { EntryEditingModel } from './entry-editing-model';
 import { tagThrottle } from './tag-throttle';
 
 import type { InputState } from './editor-enums';
@@ -25,8 +25,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 
 export const writingTimerThrottleMs = 500;
 
-export interface EntryEditorStateOptions {
-  viewModel: EntryViewModel;
+export interface EntryEditorStateOptions<M extends EntryEditingModel = EntryEditingModel> {
+  viewModel: M;
   /** Runs after the next frame (the layout notifier fires then). */
   afterFrame?: (callback: () => void) => void;
   /** The overlay panels (tests give one with fake frames). */
@@ -50,9 +50,9 @@ export function registeredAiResultDeps(): Partial<ApplyAiResultDeps> {
   };
 }
 
-export class EntryEditorState {
+export class EntryEditorState<M extends EntryEditingModel = EntryEditingModel> {
   readonly editor: DocumentEditor;
-  readonly viewModel: EntryViewModel;
+  readonly viewModel: M;
   /** Fired after each document change, once the frame is laid out. */
   readonly layoutNotifier = new ValueNotifier(0);
   readonly keyboardState = new ValueNotifier<InputState>('closed');
@@ -73,7 +73,7 @@ export class EntryEditorState {
   private readonly removers: (() => void)[] = [];
   private readonly aiResultDeps: Partial<ApplyAiResultDeps>;
 
-  constructor(options: EntryEditorStateOptions) {
+  constructor(options: EntryEditorStateOptions<M>) {
     this.viewModel = options.viewModel;
     this.afterFrame =
       options.afterFrame ?? ((callback) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => callback()) : setTimeout(callback, 0)));

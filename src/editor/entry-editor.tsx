@@ -1,5 +1,5 @@
 // The entry's editor view: mounts the document editor for the entry held by
-// EntryViewModel, with the entry stylesheet and block components, and reports
+// the page's model, with the entry stylesheet and block components, and reports
 // the app's visibility as its lifecycle (hidden counts as paused).
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { DocumentEditor } from '../platform/editor';
@@ -7,7 +7,7 @@ import { mountEditorView } from '../platform/editor/view';
 import { entryEditorComponentBuilders } from './block-components';
 import { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
 import { EntryEditorState, type AppLifecycleState } from './entry-editor-state';
-import type { EntryViewModel } from './entry-view-model';
+import type { EntryEditingModel } from './entry-editing-model';
 import { EditorSelectionControls } from './selection-popover';
 import { lightImpact } from '../ui/kit/haptics';
 import { registry } from '../platform/registry';
@@ -21,10 +21,10 @@ const openLinkAddress = (address: string): void => {
   if (registry.isRegistered(ExternalLinkService)) void registry.get(ExternalLinkService).openUrl(address);
 };
 
-export interface EntryEditorProps {
-  viewModel: EntryViewModel;
+export interface EntryEditorProps<M extends EntryEditingModel = EntryEditingModel> {
+  viewModel: M;
   /** Hands the editor state to the screen (toolbar, Done control). */
-  onState?: (state: EntryEditorState | null) => void;
+  onState?: (state: EntryEditorState<M> | null) => void;
 }
 
 const lifecycleNow = (): AppLifecycleState => (typeof document !== 'undefined' && document.visibilityState === 'hidden' ? 'paused' : 'resumed');
@@ -47,7 +47,7 @@ export const editorCss = `
 .__scope__ ::selection { background: color-mix(in srgb, var(--ondrel-accent, #2B40FF) 15%, transparent); }
 `;
 
-export function EntryEditor({ viewModel, onState }: EntryEditorProps): ReactElement {
+export function EntryEditor<M extends EntryEditingModel>({ viewModel, onState }: EntryEditorProps<M>): ReactElement {
   const host = useRef<HTMLDivElement>(null);
   const [editor, setEditor] = useState<DocumentEditor | null>(null);
 

@@ -20,7 +20,7 @@ import { showSnackbar } from '../ui/kit/snackbar';
 import type { ImageSelectorPlatform } from '../ui/kit/small-views';
 import { isSingleBlock, type EditorOperations } from './editor-operations';
 import { EditorToolbarItem } from './editor-toolbar';
-import type { EntryViewModel } from './entry-view-model';
+import type { EntryEditingModel } from './entry-editing-model';
 import { uploadMultipleImagesParallel, type UploadServices } from './image-uploads';
 import { useEditorDerived } from './use-editor-derived';
 import { localMediaStore, type LocalMediaStore } from './local-media';
@@ -36,7 +36,7 @@ export interface ImageSheetState {
   readonly editor: DocumentEditor;
   readonly operations: EditorOperations;
   /** The entry screen's view model (the template editor has none). */
-  readonly viewModel?: EntryViewModel;
+  readonly viewModel?: EntryEditingModel;
   /** False once the host screen went away: a late upload then leaves the view model alone. */
   readonly isLive: () => boolean;
   readonly closeKeyboard: () => void;

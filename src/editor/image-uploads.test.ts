@@ -10,8 +10,8 @@ import { FileStorageService, type FileBackend } from '../ui/kit/file-storage-ser
 import { documentOf, paragraphBlock } from './document-fixtures';
 import { retryWaitingImagesOf } from './editor-panel-setup';
 import { EditorOperations } from './editor-operations';
+import { RecordingEditingModel } from './editing-model-fixture';
 import { EntryEditorState } from './entry-editor-state';
-import { EntryViewModel, type EntrySaver } from './entry-view-model';
 import { insertMultipleImages, type ImageSheetState } from './image-insert-sheet';
 import { uploadImageWithRetry, uploadMultipleImagesParallel, waitingImages, type UploadServices } from './image-uploads';
 import { LocalMediaStore } from './local-media';
@@ -65,12 +65,7 @@ function setUp(nodes: DocumentNode[], failures = 0) {
   const store = new LocalMediaStore(() => files);
   const cloud = storage(failures);
   const services: UploadServices = { media: cloud.media, store, wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) };
-  const saves: string[] = [];
-  const saver: EntrySaver = {
-    hasCurrentUser: () => true,
-    saveEntry: async (entry: Entry) => void saves.push(documentToJson(entry.body)),
-  };
-  const viewModel = new EntryViewModel({ entry: Entry.create({ ref: 'e1', userId: 'u1', title: '', body: documentOf(...nodes) }), isNew: false, saver });
+  const viewModel = new RecordingEditingModel(Entry.create({ ref: 'e1', userId: 'u1', title: '', body: documentOf(...nodes) }));
   const state = new EntryEditorState({ viewModel, afterFrame: (callback) => callback() });
   const operations = new EditorOperations(state.editor);
   const sheet: ImageSheetState = {
@@ -90,7 +85,7 @@ function setUp(nodes: DocumentNode[], failures = 0) {
   const caret = (blockId: string, offset: number) =>
     state.editor.execute({ type: 'changeSelection', selection: { base: { blockId, offset }, extent: { blockId, offset } }, reason: 'userInteraction' });
   const images = () => state.editor.toDocument().nodes.filter((node): node is ImageNode => node.kind === 'image');
-  return { state, operations, viewModel, sheet, services, cloud, backend, store, saves, caret, images };
+  return { state, operations, viewModel, sheet, services, cloud, backend, store, caret, images };
 }
 
 const lines: string[] = [];
@@ -226,7 +221,7 @@ describe('uploads', () => {
 });
 
 describe('a picture whose upload failed for good', () => {
-  it('keeps its local path, is tried again when the connection returns, and the entry is saved with the stored address', async () => {
+  it('keeps its local path, is tried again when the connection returns, and the entry waits to be saved with the stored address', async () => {
     const t = setUp([paragraphBlock('', undefined, 'p1')]);
     t.caret('p1', 0);
     t.cloud.setDown(true);
@@ -258,14 +253,14 @@ describe('a picture whose upload failed for good', () => {
     t.cloud.setDown(true);
     await vi.advanceTimersByTimeAsync(2000);
     t.cloud.setDown(false);
+    const before = { pending: t.viewModel.pendingMarks, edited: t.viewModel.editMarks };
     changes.next(['wifi']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(t.images()[0].imageUrl).toBe(`https://storage.example/${name}`);
-    // The swap is saved by the idle save.
-    const before = t.saves.length;
-    await vi.advanceTimersByTimeAsync(45_000);
-    expect(t.saves.length).toBeGreaterThan(before);
-    expect(t.saves.at(-1)).toContain(`https://storage.example/${name}`);
+    // The swap waits to be saved as an edit of this visit (which starts the
+    // page's idle save), and a save reads the stored address from the editor.
+    expect([t.viewModel.pendingMarks > before.pending, t.viewModel.editMarks > before.edited]).toEqual([true, true]);
+    expect(documentToJson(t.viewModel.document())).toContain(`https://storage.example/${name}`);
     detach();
   });
 

@@ -1,20 +1,13 @@
-// What other features use of the app's editor: the entry's view model and
-// editor state, the editor view with its bottom bar, and the operations on it.
+// What other features use of the app's editor: what it needs of the page's
+// model, its editor state, the editor view with its bottom bar, and the
+// operations on it.
 export { EditorOperations } from './editor-operations';
 export { EntryEditor } from './entry-editor';
 export { EntryEditorState } from './entry-editor-state';
-export {
-  EntryVersionConflict,
-  EntryViewModel,
-  type ConflictAnswer,
-  type DraftSnapshot,
-  type EntryDraftSink,
-  type EntrySaver,
-  type StoredVersion,
-} from './entry-view-model';
+export type { EntryEditingModel } from './entry-editing-model';
+// Tests of the entry screen start from a clean throttle table.
+export { resetTagThrottle } from './tag-throttle';
 export { browserKeyboardInset, EditorBottomBar, EditorIconButton, KeyboardPanelModel } from './keyboard-panel';
-export { ChosenContentNotice, EditorGuidedContentButton, GuidedContentButton } from './guided-content';
-export { StartingContentToken, type StartingContentSource, type StartingPick } from './starting-content';
 export {
   EditorPanelRegistry,
   EditorPanelsToken,

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Entry } from '../data/models/entry';
 import { AnimatedSheetState, SHEET_ENTRANCE_MS, SHEET_FADE_MS } from './animated-sheet';
 import { paragraphBlock } from './document-fixtures';
+import { RecordingEditingModel } from './editing-model-fixture';
 import { EntryEditorState } from './entry-editor-state';
-import { EntryViewModel, type EntrySaver } from './entry-view-model';
 import { OverlayPanelController } from './overlay-panels';
 
 beforeEach(() => vi.useFakeTimers());
@@ -102,15 +102,13 @@ describe('OverlayPanelController', () => {
   });
 });
 
-const saver: EntrySaver = { hasCurrentUser: () => true, saveEntry: async () => undefined };
-
 describe('EntryEditorState and the overlays', () => {
   function editorState() {
     const first = paragraphBlock('first');
     const entry = Entry.create({ ref: 'e', userId: 'u', body: { nodes: [first] } });
     const frame = frames();
     const overlays = new OverlayPanelController({ afterFrame: frame.afterFrame, delay, haptic: () => {} });
-    const state = new EntryEditorState({ viewModel: new EntryViewModel({ entry, isNew: false, saver }), afterFrame: frame.afterFrame, overlays });
+    const state = new EntryEditorState({ viewModel: new RecordingEditingModel(entry), afterFrame: frame.afterFrame, overlays });
     const select = () =>
       state.editor.execute({ type: 'changeSelection', selection: { base: { blockId: first.id, offset: 0 }, extent: { blockId: first.id, offset: 0 } }, reason: 'userInteraction' });
     return { state, overlays, select };

@@ -3,7 +3,7 @@
 // answers it offers, what each closes with, and that closing it answers nothing.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ConflictAnswer } from '../editor';
+import type { ConflictAnswer } from './entry-view-model';
 import { DialogService, ModalHost, ModalStack } from '../ui/kit/dialog-service';
 import { EntryConflictDialog } from './draft-dialogs';
 

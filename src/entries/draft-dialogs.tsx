@@ -2,7 +2,7 @@
 // or deleted an entry that holds changes here, and a log-out with entries
 // whose changes could not be saved. Small on purpose: the app's start loads it.
 import type { ReactNode } from 'react';
-import type { ConflictAnswer } from '../editor';
+import type { ConflictAnswer } from './entry-view-model';
 import { FilledActionButton, TextLinkButton, TintedActionButton } from '../ui/kit/buttons';
 import { AppDialog, ConfirmationDialog, DialogActions, DialogBody } from '../ui/kit/dialog-frame';
 import { HorizontalGap } from '../ui/kit/layout';

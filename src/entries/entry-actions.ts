@@ -12,7 +12,7 @@ import type { OndrelUser } from '../data/models/user';
 import { EntryRepository, isEntryConflict, newEntryBase, storedUpdatedOn } from '../data/repositories/entry-repository';
 import { entriesPath, newDocumentId } from '../data/repositories/new-entries';
 import { UserRepository } from '../data/repositories/user-repository';
-import { EntryVersionConflict, type EntrySaver, type StoredVersion } from '../editor';
+import { EntryVersionConflict, type EntrySaver, type StoredVersion } from './entry-view-model';
 import type { CloudStore, DocumentData } from '../platform/cloud/port';
 import { log } from '../platform/log';
 import { registry, type ServiceRegistry } from '../platform/registry';

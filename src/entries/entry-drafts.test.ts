@@ -6,7 +6,7 @@ import { UserCrypto } from '../data/crypto/user-crypto';
 import { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
 import type { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
-import type { DraftSnapshot } from '../editor';
+import type { DraftSnapshot } from './entry-view-model';
 
 const draft = (fields: Partial<EntryDraft>): EntryDraft => ({
   userId: 'u',

@@ -11,7 +11,7 @@ import type { EntryDraft } from '../data/repositories/entry-draft-store';
 import type { EntryDraftRepository } from '../data/repositories/entry-draft-repository';
 import { isEntryConflict, storedUpdatedOn, type EntryBase, type EntryRepository } from '../data/repositories/entry-repository';
 import { entriesPath } from '../data/repositories/new-entries';
-import type { ConflictAnswer, DraftSnapshot, EntryDraftSink } from '../editor';
+import type { ConflictAnswer, DraftSnapshot, EntryDraftSink } from './entry-view-model';
 import type { CloudStore, DocumentData } from '../platform/cloud/port';
 import { log } from '../platform/log';
 

@@ -14,7 +14,8 @@ import { AuthSessionToken } from '../data/repositories/auth-session';
 import { entriesPath, newDocumentId } from '../data/repositories/new-entries';
 import { signedInUser, signUpWithRecord } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
-import { EntryEditorState, EntryViewModel } from '../editor';
+import { EntryEditorState } from '../editor';
+import { EntryViewModel } from './entry-view-model';
 import { collapsedSelection } from '../platform/editor';
 import { createLocalBackend, type LocalBackend } from '../platform/local/local-backend';
 import { ServiceRegistry } from '../platform/registry';
@@ -144,7 +145,7 @@ function type(state: EntryEditorState, text: string) {
   state.editor.execute({ type: 'insertText', text });
 }
 
-function empty(state: EntryEditorState) {
+function empty(state: EntryEditorState<EntryViewModel>) {
   state.editor.execute({ type: 'selectAll' });
   state.editor.execute({ type: 'deleteBackward' });
   state.viewModel.setTitle('');

@@ -14,7 +14,7 @@
 // gone or closed as deleted) no later save runs.
 import { isNotSignedIn, retryUntilAccepted } from '../data/cloud/store-deadline';
 import type { EntryViewData } from '../data/models/enums';
-import type { EntryViewModel } from '../editor';
+import type { EntryViewModel } from './entry-view-model';
 import { log } from '../platform/log';
 
 export const deleteAfterCloseDelayMs = 300;

@@ -4,7 +4,8 @@
 // sheet on the open entry, whose changes the screen's autosave stores.
 import type { ReactNode } from 'react';
 import { UserRepository } from '../data/repositories/user-repository';
-import type { EntryEditorState, EntryViewModel } from '../editor';
+import type { EntryEditorState } from '../editor';
+import type { EntryViewModel } from './entry-view-model';
 import { registry, type ServiceRegistry } from '../platform/registry';
 import { DialogService } from '../ui/kit/dialog-service';
 import { glyph, Icon } from '../ui/kit/icons';

@@ -6,9 +6,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   browserKeyboardInset,
-  ChosenContentNotice,
-  EditorGuidedContentButton,
-  GuidedContentButton,
   EditorBottomBar,
   EditorOperations,
   EditorPanelsToken,
@@ -22,8 +19,9 @@ import {
   type EditorPanel,
   type EditorStrip,
   type EntryEditorState,
-  type EntryViewModel,
 } from '../editor';
+import { ChosenContentNotice, EditorGuidedContentButton, GuidedContentButton } from './guided-content';
+import type { EntryViewModel } from './entry-view-model';
 import { UserRepository } from '../data/repositories/user-repository';
 import { registry } from '../platform/registry';
 import { useNotifier, useSelect, ValueNotifier } from '../platform/viewmodel';

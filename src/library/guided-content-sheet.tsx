@@ -14,7 +14,7 @@ import { copyTemplate, type LibraryRepository } from '../data/repositories/libra
 import type { AppRoute } from '../platform/router/navigator-port';
 import { LibraryStackRoute } from './library-routes';
 import { sleep } from '../data/repositories/user-repository';
-import type { StartingContentSource, StartingPick } from '../editor';
+import type { StartingContentSource, StartingPick } from '../entries';
 import { log } from '../platform/log';
 import { useViewModel, ViewModel } from '../platform/viewmodel';
 import { NeutralActionButton } from '../ui/kit/buttons';

@@ -10,7 +10,7 @@ import { createElement, useEffect, useState, type ComponentType, type ReactNode 
 import { EntryTemplateSectionToken, type EntryTemplateSectionProps } from '../entries';
 import { PromptPreviewSheetToken } from '../data/register-data-services';
 import type { ServiceRegistry } from '../platform/registry';
-import { StartingContentToken, type StartingContentSource } from '../editor';
+import { StartingContentToken, type StartingContentSource } from '../entries';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { LibrarySearchEngineToken } from '../platform/cloud/cloud-handle';
 import { LibrarySearchService } from './library-search-service';

@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { blankDocument, documentFromJson, documentToJson } from '../data/document/block-json';
 import { Entry } from '../data/models/entry';
 import { useNotifier } from '../platform/viewmodel';
-import { EntryEditor } from './entry-editor';
+import { EntryEditor } from '../editor';
 import { EntryViewModel, type EntrySaver } from './entry-view-model';
 
 /** Keeps the last saved block JSON of each entry. */

@@ -27,6 +27,7 @@ import { isNotSignedIn, NotSignedInError } from '../data/cloud/store-deadline';
 import type { BlockDocument, DocumentNode } from '../data/document/document';
 import type { Entry } from '../data/models/entry';
 import { baseOfEntry, newEntryBase, type EntryBase } from '../data/repositories/entry-repository';
+import type { EntryEditingModel } from '../editor';
 import type { DocumentChange } from '../platform/editor';
 import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
@@ -152,7 +153,7 @@ type Timer = ReturnType<typeof setTimeout>;
 const holdsContent = (node: DocumentNode): boolean =>
   node.kind === 'paragraph' || node.kind === 'listItem' || node.kind === 'task' ? node.text.text !== '' : true;
 
-export class EntryViewModel extends ViewModel {
+export class EntryViewModel extends ViewModel implements EntryEditingModel {
   entry: Entry;
   readonly isNew: boolean;
   stored: boolean;

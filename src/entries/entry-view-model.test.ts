@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blankDocument, documentToJson } from '../data/document/block-json';
 import type { BlockDocument } from '../data/document/document';
 import { Entry } from '../data/models/entry';
-import { documentOf, paragraphBlock } from './document-fixtures';
-import { EntryEditorState } from './entry-editor-state';
+import { documentOf, paragraphBlock } from '../data/document/document-fixtures';
+import { EntryEditorState, resetTagThrottle } from '../editor';
 import { NotSignedInError } from '../data/cloud/store-deadline';
 import { EntryViewModel, type EntryDraftSink, type EntrySaver } from './entry-view-model';
-import { resetTagThrottle } from './tag-throttle';
 
 class FakeSaver implements EntrySaver {
   saves: { body: string; title: string; writing: number; at: number; delay?: number }[] = [];
