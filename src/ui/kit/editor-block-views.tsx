@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { ChangeNotifier, ValueNotifier } from '../../platform/viewmodel';
 import { useNotifier, useSelect, useValue } from '../../platform/viewmodel';
-import { lightImpact } from './haptics';
+import { lightImpact } from '../../platform/device/haptics';
 import { glyph, Icon } from './icons';
 import { openImageGallery } from './image-gallery';
 import type { StyleBuilder } from './task-row';
