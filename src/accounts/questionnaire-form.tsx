@@ -1,4 +1,4 @@
-// The kit's questionnaire form: one question per page with "Continue", a bar
+// The questionnaire form of the survey page: one question per page with "Continue", a bar
 // with the way back and a cancel action, and the answers collected in step
 // order. It is handed a definition (a task of question steps) and reports
 // every question it shows and how it finished.

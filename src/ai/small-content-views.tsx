@@ -36,7 +36,7 @@ export function NoticeBadge({ text, icon }: { text: string; icon: IconGlyph }): 
   );
 }
 
-/** The parts of an AI option the kit reads. */
+/** The parts of an AI option the chip reads. */
 export interface AiOptionLike {
   readonly templateShortTitle: string;
   readonly charToSplitResponseIntoMultipleDocs: string;
