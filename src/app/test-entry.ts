@@ -29,7 +29,7 @@ import { WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
 import { AppRouter, appRoutes, routeNamesOf } from './routes';
 import { preloadRoutes } from '../platform/router';
-import { EventsService, FeatureAnnouncementEvent } from '../announcements/events-service';
+import { EventsService, FeatureAnnouncementEvent } from '../services/events-service';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 
 export interface TestEntry {
