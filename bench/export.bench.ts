@@ -13,7 +13,7 @@ import { documentFromJson } from '../src/data/document/block-json';
 import { Entry } from '../src/data/models/entry';
 import { ExportService } from '../src/entries/export/export-service';
 import { PdfExportBuilder } from '../src/entries/export/pdf-export-builder';
-import { StorageDirectory, StoredFile, type FileBackend } from '../src/ui/kit/file-storage-service';
+import { StorageDirectory, StoredFile, type FileBackend } from '../src/services/file-storage-service';
 
 const quick = process.env.BENCH_QUICK === '1';
 const exportSizes = quick ? [200, 1000] : [200, 1000, 5000];

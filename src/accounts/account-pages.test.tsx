@@ -8,7 +8,7 @@ import { Entry } from '../data/models/entry';
 import { Prompt } from '../data/models/library';
 import { OndrelUser } from '../data/models/user';
 import { registry } from '../platform/registry';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import type { SnackbarAction } from '../ui/kit/snackbar';
 import { KitNavigationContext } from '../ui/kit/navigation';
 import { AccountsNavigatorToken } from './account-hooks';

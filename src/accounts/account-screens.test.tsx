@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { PrivacyTermsView, type PrivacyTermsResult } from './consent-sheet';
 import { ReauthenticateDialog, ReauthenticationResult } from './reauthentication-sheet';
 import { ResetPasswordView } from './reset-password-view';

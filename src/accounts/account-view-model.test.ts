@@ -1,7 +1,7 @@
 import { BehaviorSubject, defer } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { OndrelUser } from '../data/models/user';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { AccountViewModel, isNullOrEmpty, revokeAppleToken, type AccountDeps } from './account-view-model';
 import { ReauthenticationResult, type ReauthenticationOutcome } from './reauthentication-sheet';
 import { recordingNavigator } from './test-helpers';

@@ -10,7 +10,7 @@ import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
 import { AnalyticsService } from '../services/analytics-service';
 import { DeviceInfoService } from '../services/device-info-service';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';
 import { Glyphs } from '../ui/kit/icons';
 import { SnackbarService } from '../ui/kit/snackbar';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CloudError } from '../platform/cloud/port';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { googleSignInErrorMessage, mapAuthError, mapSignInPlatformError, stripAuthPrefix, type CodedError } from './auth-errors';
 
 function thrown(map: (e: CodedError, s?: string, r?: (e: unknown) => void) => never, error: CodedError, report = vi.fn()) {

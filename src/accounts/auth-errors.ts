@@ -6,7 +6,7 @@ import { isCloudException } from '../platform/cloud/port';
 import { registry } from '../platform/registry';
 import { log } from '../platform/log';
 import { ErrorReporter } from '../services/error-reporter';
-import { AppException, isAppException } from '../ui/kit/app-exception';
+import { AppException, isAppException } from '../services/app-exception';
 
 type Row = readonly [message: string, title: string];
 

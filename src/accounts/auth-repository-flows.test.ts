@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { CloudError, type AuthUser, type Identity, type ProviderSignInResult } from '../platform/cloud/port';
 import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { FaultyStore } from '../data/repositories/test-helpers';

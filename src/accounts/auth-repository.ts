@@ -11,7 +11,7 @@ import { isCloudException, type AuthUser, type CloudStore, type HeldSession, typ
 import { UserDataEraseError, UserDataEraser } from '../data/repositories/user-data-eraser';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
-import { AppException, isAppException } from '../ui/kit/app-exception';
+import { AppException, isAppException } from '../services/app-exception';
 import { withDeadline } from '../data/cloud/store-deadline';
 import { accountsNavigator, sleep as wait, WelcomeRoute, type AccountsNavigator } from './account-hooks';
 import {

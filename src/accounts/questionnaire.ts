@@ -6,7 +6,7 @@ import { FieldValue, type CloudStore } from '../platform/cloud/port';
 import { cloudStore } from '../platform/cloud/cloud-handle';
 import type { UserRepository } from '../data/repositories/user-repository';
 import type { AnalyticsService } from '../services/analytics-service';
-import { shuffled, type QuestionChoice, type QuestionnaireResult, type QuestionnaireTask, type QuestionStep, type StepResult } from '../ui/kit/questionnaire-task';
+import { shuffled, type QuestionChoice, type QuestionnaireResult, type QuestionnaireTask, type QuestionStep, type StepResult } from './questionnaire-task';
 
 export const ONBOARDING_QUESTIONNAIRE_ID = 'survey_01';
 

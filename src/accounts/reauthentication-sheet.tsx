@@ -6,7 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { registry } from '../platform/registry';
 import { DestructiveActionButton, FilledActionButton } from '../ui/kit/buttons';
 import type { DialogService } from '../ui/kit/dialog-service';
-import { isAppException, type AppException } from '../ui/kit/app-exception';
+import { isAppException, type AppException } from '../services/app-exception';
 import type { IconGlyph } from '../ui/kit/icons';
 import { useModal } from '../ui/kit/navigation';
 import { AppSheet } from '../ui/kit/sheets';

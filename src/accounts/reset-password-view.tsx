@@ -4,7 +4,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useViewModel } from '../platform/viewmodel';
 import { FilledActionButton } from '../ui/kit/buttons';
-import { DialogFrame } from '../ui/kit/form-page';
+import { DialogFrame } from './form-page';
 import { BusyOverlay, hideKeyboard, onTapOutsideField } from './account-views';
 import { OPEN_DEVICE_MAILBOX } from './device-mailbox';
 import { EmailField, validateFields, type FieldHandle } from './form-fields';

@@ -5,7 +5,7 @@ import { FaultyStore } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
 import { Entry } from '../data/models/entry';
 import { OndrelUser } from '../data/models/user';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { AuthRepository } from './auth-repository';
 import { generateHandOverToken, SignInViewModel, type EntrySaver, type SignInDeps } from './sign-in-view-model';
 import { recordingAnalytics, recordingNavigator, testBackend } from './test-helpers';

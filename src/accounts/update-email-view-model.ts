@@ -4,7 +4,7 @@
 // once they follow its link. The screen says exactly that.
 import { registry } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { SnackbarService } from '../ui/kit/snackbar';
 import { OPEN_DEVICE_MAILBOX } from './device-mailbox';
 import { sleep } from './account-hooks';

@@ -3,7 +3,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useViewModel } from '../platform/viewmodel';
 import { FilledActionButton } from '../ui/kit/buttons';
-import { DialogFrame } from '../ui/kit/form-page';
+import { DialogFrame } from './form-page';
 import { BusyOverlay, onTapOutsideField } from './account-views';
 import { EmailField, PasswordField, validateFields, type FieldHandle } from './form-fields';
 import { resolveUpdateEmailDeps, UpdateEmailViewModel, type UpdateEmailDeps, type UpdateEmailViewArgs } from './update-email-view-model';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { AuthRepository } from './auth-repository';
 import { WelcomeViewModel, type WelcomeDeps } from './welcome-view-model';
 import { recordingAnalytics, recordingNavigator, testBackend } from './test-helpers';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { documentToMarkdown } from '../data/document/document-markdown';
 import type { BlockDocument } from '../data/document/document';
 import { useValue } from '../platform/viewmodel';
-import { AiOptionChip } from '../ui/kit/small-content-views';
+import { AiOptionChip } from './small-content-views';
 import { AiRequest, buildAiOptionsCatalogue, TITLE_OPTION_ID } from './ai-catalogue';
 import type { AiConsentService } from './ai-consent';
 import { MIN_MARKDOWN_LENGTH, promptFor } from './ai-content-sheet';

@@ -7,7 +7,7 @@ import { AppDialog, DialogActions, DialogBody } from '../ui/kit/dialog-frame';
 import { Glyphs, Icon, type IconGlyph } from '../ui/kit/icons';
 import { HorizontalGap } from '../ui/kit/layout';
 import { useModal } from '../ui/kit/navigation';
-import { BulletText } from '../ui/kit/small-content-views';
+import { BulletText } from './small-content-views';
 
 export type AiConsentSource = 'entry' | 'review';
 

@@ -6,7 +6,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { registry } from '../platform/registry';
 import { AppSwitch, CellGroup, SettingsCell } from '../ui/kit/cells';
 import { ConstrainedContent } from '../ui/kit/layout';
-import { BulletText } from '../ui/kit/small-content-views';
+import { BulletText } from './small-content-views';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { AiConsentService, hasConsentedToAi } from './ai-consent';
 

@@ -16,7 +16,7 @@ import type { DialogService } from '../ui/kit/dialog-service';
 import { glyph } from '../ui/kit/icons';
 import { symmetric } from '../ui/kit/layout';
 import { useModal } from '../ui/kit/navigation';
-import { PermissionRequestDialog } from '../ui/kit/permission-dialog';
+import { PermissionRequestDialog } from './permission-dialog';
 import type { AiConfigService } from './ai-config-service';
 import type { AiConsentService } from './ai-consent';
 import { AudioTranscriber, TranscriptionConfigReader } from './transcription';

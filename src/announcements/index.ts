@@ -1,15 +1,5 @@
-// What other features use of announcements: the app's event queue and the
-// announcement record and service.
-export { AppReviewPromptEvent, EventsService } from './events-service';
-export {
-  type AppEvent,
-  DiscoverDailyEvent,
-  NavigateToRouteEvent,
-  OpenLibraryItemByRefEvent,
-  OpenUrlEvent,
-  RediscoverEvent,
-  ReminderEvent,
-} from './events-service';
+// What other features use of announcements: the announcement record and
+// service, and the administrators' pages.
 export { Announcement, AnnouncementAction, AnnouncementConditions, announcementIdForVersion } from '../data/models/announcement';
 export {
   AnnouncementDismissed,

@@ -15,7 +15,7 @@ import { RoundIconButton } from '../ui/kit/buttons';
 import { Glyphs } from '../ui/kit/icons';
 import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';
 import { useModal } from '../ui/kit/navigation';
-import { WhatsNewContent, type WhatsNewServices } from '../ui/kit/whats-new-content';
+import { WhatsNewContent, type WhatsNewServices } from './whats-new-content';
 import { documentFromJsonOrText } from './announcement-document';
 import { AnnouncementService } from './announcement-service';
 import './whats-new.css';

@@ -9,7 +9,7 @@ import { log } from '../platform/log';
 import type { ServiceRegistry } from '../platform/registry';
 
 /** The cache (and its SQLite engine) is loaded only when an account is deleted. */
-const emptyPictureCache = async (): Promise<void> => (await import('../ui/kit/image-cache')).emptySharedImageCache();
+const emptyPictureCache = async (): Promise<void> => (await import('../platform/device/image-cache')).emptySharedImageCache();
 
 export function wireAccountDeletion(registry: ServiceRegistry, emptyCache: () => Promise<void> = emptyPictureCache): void {
   const auth = registry.get(AuthRepository);

@@ -23,7 +23,7 @@ import { openLocalDb } from '../platform/local/local-db';
 import { registry } from '../platform/registry';
 import { readConfig } from '../services/config';
 import { PreferencesService } from '../services/preferences-service';
-import { sharedImageCache } from '../ui/kit/image-cache';
+import { sharedImageCache } from '../platform/device/image-cache';
 import { wireAccountDeletion } from './account-deletion-wiring';
 import { wireEntryDrafts } from './entry-drafts-wiring';
 import { registerServices } from './register-services';

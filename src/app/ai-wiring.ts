@@ -7,7 +7,7 @@ import { AudioRecorderService, observeDocumentLifecycle, type RecordingFiles } f
 import { MicrophonePermissionToken, WebAudioRecorder, webMicrophonePermission } from '../platform/device/audio-recorder';
 import type { ServiceRegistry } from '../platform/registry';
 import { AiConsentToken } from '../reviews';
-import { FileStorageService } from '../ui/kit/file-storage-service';
+import { FileStorageService } from '../services/file-storage-service';
 
 /** Recording files by path, through the app's file storage. */
 function recordingFiles(files: () => FileStorageService): RecordingFiles {

@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppEvent } from '../announcements/events-service';
+import type { AppEvent } from '../services/events-service';
 import { DynamicLinkService, isAppLinkAddress, linkAction, parseLink } from './deep-links';
 
 describe('link parsing', () => {

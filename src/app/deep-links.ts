@@ -4,7 +4,7 @@
 // analytics and queued as a deferred event, never navigated to at once.
 // Links are plain addresses: there is no link-shortening service.
 import type { Subscription } from 'rxjs';
-import { NavigateToRouteEvent, OpenLibraryItemBySlugEvent, type AppEvent, type LibraryLinkKind } from '../announcements/events-service';
+import { NavigateToRouteEvent, OpenLibraryItemBySlugEvent, type AppEvent, type LibraryLinkKind } from '../services/events-service';
 import { log } from '../platform/log';
 import { parseLink, type LinkSource, type ReceivedLink } from './launch-link';
 

@@ -5,11 +5,10 @@
 import { LibraryActions } from '../library/library-actions';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
-import { EventsService } from '../announcements/events-service';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { HomeWidgetService, PushNotificationService, type QuickActionDeps } from '../device';
-import { NavigateToRouteEvent, ReminderEvent, type AppEvent } from '../announcements';
+import { EventsService, NavigateToRouteEvent, ReminderEvent, type AppEvent } from '../services/events-service';
 import type { CloudBackend } from '../platform/cloud/port';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 import { LocalNotificationsToken } from '../platform/device/notifications';

@@ -26,7 +26,7 @@ import { registerEditor } from './editor-wiring';
 import { registerHostMessages } from './host-wiring';
 import { registerDevice } from './device-wiring';
 import { registerAnnouncementServices } from '../announcements';
-import { EventsService } from '../announcements/events-service';
+import { EventsService } from '../services/events-service';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { LauncherQuickActionsToken } from '../platform/device/quick-actions';
 import { SecurityLockService } from '../settings/security-lock';

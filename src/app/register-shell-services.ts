@@ -5,8 +5,9 @@ import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
-import { EventsService, eventOfKind } from '../announcements/events-service';
+import { EventsService, eventOfKind } from '../services/events-service';
 import { AnnouncementService } from '../announcements/announcement-service';
+import { showFeatureAnnouncement } from '../announcements/feature-announcement';
 import { WhatsNewNavigationToken } from '../announcements/whats-new-navigation';
 import { hasRouterContext, routerContext } from './router-context';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
@@ -97,8 +98,11 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         },
         maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
         showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),
-        announcements: () => optional(reg, AnnouncementService),
-        navigatorContext: () => (hasRouterContext(reg.get(AppRouter)) ? routerContext(reg.get(AppRouter)) : null),
+        showFeatureAnnouncement: () =>
+          showFeatureAnnouncement({
+            announcements: () => optional(reg, AnnouncementService),
+            navigatorContext: () => (hasRouterContext(reg.get(AppRouter)) ? routerContext(reg.get(AppRouter)) : null),
+          }),
       },
     });
     const auth = optional(reg, AuthRepository);

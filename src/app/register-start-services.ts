@@ -16,7 +16,7 @@ import { ValueNotifier } from '../platform/viewmodel';
 import { PreferencesService } from '../services/preferences-service';
 import { ThemeModeStore, ThemeService } from '../services/theme-service';
 import { DialogService, modalStack } from '../ui/kit/dialog-service';
-import { FileStorageService } from '../ui/kit/file-storage-service';
+import { FileStorageService } from '../services/file-storage-service';
 import { AuthSessionToken } from '../data/repositories/auth-session';
 import { SidebarController, SlidingPanelController } from '../ui/kit/panel-controllers';
 import { showSnackbar, snackbarQueue, SnackbarService } from '../ui/kit/snackbar';

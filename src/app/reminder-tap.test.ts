@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ReminderEvent } from '../announcements';
-import { EventsService } from '../announcements/events-service';
+import { EventsService, ReminderEvent } from '../services/events-service';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { UserRepository } from '../data/repositories/user-repository';
 import { ServiceRegistry } from '../platform/registry';

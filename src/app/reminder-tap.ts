@@ -1,8 +1,7 @@
 // A tapped writing reminder ("Time to journal"): the person came to write, so
 // a blank entry opens. Over another page (an open entry, a sheet) it waits in
 // the events queue until a tab page shows, as a tapped push reminder does.
-import { ReminderEvent } from '../announcements';
-import { EventsService } from '../announcements/events-service';
+import { EventsService, ReminderEvent } from '../services/events-service';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';

@@ -5,7 +5,7 @@
 import { createElement } from 'react';
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
-import { AppReviewPromptEvent, EventsService } from '../announcements';
+import { AppReviewPromptEvent, EventsService } from '../services/events-service';
 import { UserRepository } from '../data/repositories/user-repository';
 import { ReminderNotifier } from '../device';
 import { DeviceAuthenticatorToken } from '../platform/device/device-authentication';

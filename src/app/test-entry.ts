@@ -24,12 +24,12 @@ import { EmbeddedJobs } from './embedded-jobs';
 import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
-import { FileStorageService } from '../ui/kit/file-storage-service';
+import { FileStorageService } from '../services/file-storage-service';
 import { WebLinkSource } from './deep-links';
 import { LinkSourceToken } from './register-shell-services';
 import { AppRouter, appRoutes, routeNamesOf } from './routes';
 import { preloadRoutes } from '../platform/router';
-import { EventsService, FeatureAnnouncementEvent } from '../announcements/events-service';
+import { EventsService, FeatureAnnouncementEvent } from '../services/events-service';
 import { HomeWidgetBridgeToken, WebHomeWidgetBridge } from '../platform/device/home-widget-bridge';
 
 export interface TestEntry {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EventsService } from '../announcements';
+import { EventsService } from '../services/events-service';
 import { WebHomeWidgetBridge, widgetTapFromAddress } from '../platform/device/home-widget-bridge';
 import { addLogSink } from '../platform/log';
 import { HomeWidgetService, WIDGET_KINDS, type HomeWidgetDeps } from './home-widget-service';

@@ -5,7 +5,7 @@
 // and only while a tab page is on top; a recently used item tapped over
 // another page waits in the events queue instead.
 import type { Subscription } from 'rxjs';
-import { type AppEvent, OpenLibraryItemByRefEvent } from '../announcements';
+import { type AppEvent, OpenLibraryItemByRefEvent } from '../services/events-service';
 import type { HomeWidgetBridge, WidgetValue } from '../platform/device/home-widget-bridge';
 import { log } from '../platform/log';
 import { waitBeforeAction } from './wait-before-action';

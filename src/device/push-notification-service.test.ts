@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { EventsService } from '../announcements';
+import { EventsService } from '../services/events-service';
 import { OndrelUser } from '../data/models/user';
 import { FieldValue, type Messaging, type PushMessage } from '../platform/cloud/port';
 import { PushNotificationService, routePushData } from './push-notification-service';

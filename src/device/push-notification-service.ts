@@ -7,14 +7,7 @@
 // the messaging client, so the next person on the device does not get the
 // previous one's reminders and the record lists no dead token.
 import type { Subscription, Observable } from 'rxjs';
-import {
-  type AppEvent,
-  DiscoverDailyEvent,
-  NavigateToRouteEvent,
-  OpenUrlEvent,
-  RediscoverEvent,
-  ReminderEvent,
-} from '../announcements';
+import { type AppEvent, DiscoverDailyEvent, NavigateToRouteEvent, OpenUrlEvent, RediscoverEvent, ReminderEvent } from '../services/events-service';
 import type { OndrelUser } from '../data/models/user';
 import { FieldValue, type Messaging, type PushMessage } from '../platform/cloud/port';
 import { log } from '../platform/log';

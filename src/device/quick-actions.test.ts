@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { EventsService, NavigateToRouteEvent, ReminderEvent } from '../announcements';
+import { EventsService, NavigateToRouteEvent, ReminderEvent } from '../services/events-service';
 import { quickActionAddress, quickActionFromAddress, WebQuickActions } from '../platform/device/quick-actions';
 import { handleQuickAction, quickActionItemsFor, quickActionsSetup, type QuickActionDeps } from './quick-actions';
 

@@ -3,7 +3,7 @@
 // is signed in and a tab page is on top, else it waits in the events queue
 // (a deferred "New Entry" opens a blank entry once a tab page is shown).
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AppEvent, NavigateToRouteEvent, ReminderEvent } from '../announcements';
+import type { AppEvent, NavigateToRouteEvent, ReminderEvent } from '../services/events-service';
 import type { LauncherQuickActions, QuickActionItem } from '../platform/device/quick-actions';
 import { log } from '../platform/log';
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { documentFromJson } from '../data/document/block-json';
 import type { DocumentNode } from '../data/document/document';
 import { collapsedSelection, markdownToDocument } from '../platform/editor';
-import { StorageDirectory, StoredFile, type FileBackend } from '../ui/kit/file-storage-service';
+import { StorageDirectory, StoredFile, type FileBackend } from '../services/file-storage-service';
 import { LocalMediaStore } from './local-media';
 import { applyAiResult, downloadImageToTempFile, ImageDownloadError, randomFileName, type ApplyAiResultDeps } from './ai-result-application';
 import { EditorOperations } from './editor-operations';

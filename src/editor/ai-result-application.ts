@@ -11,7 +11,7 @@
 import { copyDocument } from '../data/document/block-json';
 import type { BlockDocument, DocumentNode, ImageNode } from '../data/document/document';
 import { log } from '../platform/log';
-import type { StoredFile } from '../ui/kit/file-storage-service';
+import type { StoredFile } from '../services/file-storage-service';
 import type { EditorOperations } from './editor-operations';
 import { uploadImageWithRetry, type UploadServices } from './image-uploads';
 import { localMediaStore, sniffContentType } from './local-media';

@@ -8,7 +8,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { ValueNotifier } from '../platform/viewmodel';
-import { FileStorageService } from '../ui/kit/file-storage-service';
+import { FileStorageService } from '../services/file-storage-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { applyAiResult, type AiResultInsertion, type ApplyAiResultDeps } from './ai-result-application';
 import { EditorOperations } from './editor-operations';

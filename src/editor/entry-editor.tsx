@@ -9,7 +9,7 @@ import { buildEditorStylesheet, entryInlineCss } from './editor-stylesheet';
 import { EntryEditorState, type AppLifecycleState } from './entry-editor-state';
 import type { EntryEditingModel } from './entry-editing-model';
 import { EditorSelectionControls } from './selection-popover';
-import { lightImpact } from '../ui/kit/haptics';
+import { lightImpact } from '../platform/device/haptics';
 import { registry } from '../platform/registry';
 import { ExternalLinkService } from '../settings';
 import { linkTapHandler } from './links';

@@ -6,7 +6,7 @@ import { Entry } from '../data/models/entry';
 import type { ConnectionKind } from '../platform/device/device-port';
 import { addLogSink } from '../platform/log';
 import { ConnectivityService } from '../services/device-info-service';
-import { FileStorageService, type FileBackend } from '../ui/kit/file-storage-service';
+import { FileStorageService, type FileBackend } from '../services/file-storage-service';
 import { documentOf, paragraphBlock } from './document-fixtures';
 import { retryWaitingImagesOf } from './editor-panel-setup';
 import { EditorOperations } from './editor-operations';

@@ -7,7 +7,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { KeyboardInsetTracker, type Orientation } from '../platform/device/keyboard-inset';
 import { ChangeNotifier, useNotifier } from '../platform/viewmodel';
 import { TextActionButton } from '../ui/kit/buttons';
-import { lightImpact } from '../ui/kit/haptics';
+import { lightImpact } from '../platform/device/haptics';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
 import { editorIconBtnTypes, type ActivePanel, type EditorIconBtnType, type InputState } from './editor-enums';
 

@@ -11,8 +11,8 @@
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { cachedPictureLoader, displayFetcher, type LoadedPicture, type PictureLoader } from '../ui/kit/app-image';
-import { FileStorageService, type StoredFile } from '../ui/kit/file-storage-service';
-import { sharedImageCache } from '../ui/kit/image-cache';
+import { FileStorageService, type StoredFile } from '../services/file-storage-service';
+import { sharedImageCache } from '../platform/device/image-cache';
 
 /** A media name: the 64 lower-case hexadecimal digits of a SHA-256 digest. */
 export const isMediaName = (name: string): boolean => /^[0-9a-f]{64}$/.test(name);

@@ -6,7 +6,7 @@
 // (Escape, a new selection, editing ending) closes it.
 import type { ReactNode } from 'react';
 import { ChangeNotifier, useNotifier } from '../platform/viewmodel';
-import { lightImpact } from '../ui/kit/haptics';
+import { lightImpact } from '../platform/device/haptics';
 import { AnimatedSheet, AnimatedSheetState, SHEET_ENTRANCE_MS } from './animated-sheet';
 import './overlay-panels.css';
 

@@ -9,7 +9,7 @@ import { mountEditorView } from '../platform/editor/view';
 import { UserRepository } from '../data/repositories/user-repository';
 import { registry } from '../platform/registry';
 import { useNotifier, useValue, type ValueNotifier } from '../platform/viewmodel';
-import { lightImpact } from '../ui/kit/haptics';
+import { lightImpact } from '../platform/device/haptics';
 import { ExternalLinkService } from '../settings';
 import { entryEditorComponentBuilders } from './block-components';
 import { EditorPanelsToken, type EditorPanel } from './editor-panels';

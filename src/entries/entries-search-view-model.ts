@@ -8,7 +8,7 @@
 import type { Entry } from '../data/models/entry';
 import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { JournalSearchIndex, searchEntriesFuzzy, SearchEmptyQuery, SearchFailed, SearchNoResults, SearchResults, type SearchState } from './journal-search';
 
 /** How long a keystroke may read further entries' words before it answers from what is read. */

@@ -8,8 +8,8 @@ import type { Entry } from '../data/models/entry';
 import { useViewModel } from '../platform/viewmodel';
 import { FilledActionButton } from '../ui/kit/buttons';
 import { glyph } from '../ui/kit/icons';
-import { LoadingIndicator, LoadingView } from '../ui/kit/states';
-import { FloatingBackButton } from '../ui/kit/top-bars';
+import { FloatingSearchBar } from '../ui/kit/search-bar';
+import { LoadingView } from '../ui/kit/states';
 import { DatedEntriesGroup } from './entry-card';
 import { entryCardOpener } from './entry-card-actions';
 import { trackerOf } from './entry-actions';
@@ -104,7 +104,6 @@ function Results({ model, entries }: { model: EntriesSearchViewModel; entries: r
 /** The search page's own state: its view model, the field and the index prepared in idle time. */
 function EntriesSearchViewState({ entries }: { entries: readonly Entry[] }): ReactNode {
   const model = useViewModel(() => new EntriesSearchViewModel({ track: trackerOf() }));
-  const input = useRef<HTMLInputElement>(null);
   const latest = useRef(entries);
   latest.current = entries;
 
@@ -123,35 +122,14 @@ function EntriesSearchViewState({ entries }: { entries: readonly Entry[] }): Rea
     };
   }, [model, entries]);
 
-  useEffect(() => input.current?.focus(), []);
-
   return (
     <main className="ondrel-page entries-search">
-      <div className="entries-search__bar-band">
-        <div className="entries-search__bar">
-          <FloatingBackButton />
-          <form
-            role="search"
-            className="entries-search__field"
-            onSubmit={(event) => {
-              event.preventDefault();
-              input.current?.blur();
-            }}
-          >
-            <input
-              ref={input}
-              type="search"
-              enterKeyHint="search"
-              aria-label="Search your journal"
-              placeholder="What are you looking for?"
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => void model.search(latest.current, event.target.value)}
-            />
-            {(model.searching || model.completing) && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
-          </form>
-        </div>
-      </div>
+      <FloatingSearchBar
+        label="Search your journal"
+        placeholder="What are you looking for?"
+        busy={model.searching || model.completing}
+        onQueryChange={(query) => void model.search(latest.current, query)}
+      />
       <div className="entries-search__results" aria-live="polite">
         <Results model={model} entries={entries} />
       </div>

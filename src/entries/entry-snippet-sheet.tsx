@@ -10,7 +10,7 @@ import { log } from '../platform/log';
 import { AnalyticsService } from '../services/analytics-service';
 import { registry, type ServiceRegistry } from '../platform/registry';
 import { DialogService } from '../ui/kit/dialog-service';
-import { lightImpact } from '../ui/kit/haptics';
+import { lightImpact } from '../platform/device/haptics';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { trackerOf } from './entry-actions';
 import type { CloseSheet } from './entry-actions-view-model';

@@ -3,7 +3,7 @@
 // the entry is empty, and the notice that names what was chosen, with "Undo".
 import type { ReactNode } from 'react';
 import { useSelect, useNotifier } from '../platform/viewmodel';
-import { lightImpact } from '../ui/kit/haptics';
+import { lightImpact } from '../platform/device/haptics';
 import { glyph, Icon } from '../ui/kit/icons';
 import type { EntryViewModel } from './entry-view-model';
 import { chosenNoticeText } from './starting-content';

@@ -10,7 +10,7 @@ import { routerNavigator } from '../platform/router/router-navigator';
 import type { Entry } from '../data/models/entry';
 import { lockedEntryReauthentication, ReauthenticationResult, showReauthenticateSheet, type ReauthenticationOutcome } from '../accounts';
 import { registry, type ServiceRegistry } from '../platform/registry';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { sleep } from '../data/repositories/user-repository';

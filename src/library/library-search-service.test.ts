@@ -5,7 +5,7 @@ import { Template } from '../data/models/template';
 import { ValueNotifier } from '../platform/viewmodel';
 import { LibrarySearchEmptyQuery, LibrarySearchFailed, LibrarySearchNoResults, LibrarySearchResults, LibrarySearchService } from './library-search-service';
 import { LibrarySearchViewModel } from './library-search-view-model';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 
 const index = (uid: string) => ({ uid, primaryKey: 'ref', createdAt: '2024-01-01', updatedAt: '2024-01-01' });
 

@@ -11,7 +11,7 @@ import { Prompt } from '../data/models/library';
 import { Template } from '../data/models/template';
 import type { LibraryRepository } from '../data/repositories/library-repository';
 import { log } from '../platform/log';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 
 /** Nothing was asked (the start page). */
 export class LibrarySearchEmptyQuery {

@@ -6,7 +6,7 @@ import type { LibraryRepository } from '../data/repositories/library-repository'
 import { log } from '../platform/log';
 import { ViewModel } from '../platform/viewmodel';
 import type { AnalyticsService } from '../services/analytics-service';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import type { LibraryScreenViewModel } from './library-screen-view-model';
 import { LibrarySearchEmptyQuery, LibrarySearchFailed, type LibrarySearchService, type LibrarySearchState } from './library-search-service';
 

@@ -1,12 +1,11 @@
 // The library search page: a floating search bar over the start page (the
 // topics to browse), the matching template and prompt cards, or "No results".
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Prompt } from '../data/models/library';
 import type { PageProps } from '../platform/router';
 import { useViewModel } from '../platform/viewmodel';
 import { ConstrainedContent } from '../ui/kit/layout';
-import { LoadingIndicator } from '../ui/kit/states';
-import { FloatingBackButton } from '../ui/kit/top-bars';
+import { FloatingSearchBar } from '../ui/kit/search-bar';
 import type { LibrarySearchViewArgs } from './library-screen-view-model';
 import { libraryScreenViewModel, run } from './library-screen-view-model';
 import { LibrarySearchService } from './library-search-service';
@@ -83,35 +82,9 @@ export function LibrarySearchView({ args }: { args: LibrarySearchViewArgs | unde
         report: (error) => reportError(error),
       }),
   );
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
   return (
     <main className="ondrel-page library-search" data-testid="library-search">
-      <div className="library-search__bar-band">
-        <div className="library-search__bar">
-          <FloatingBackButton />
-          <form
-            role="search"
-            className="library-search__field"
-            onSubmit={(event) => {
-              event.preventDefault();
-              input.current?.blur();
-            }}
-          >
-            <input
-              ref={input}
-              type="search"
-              enterKeyHint="search"
-              aria-label="Search the library"
-              placeholder="What are you looking for?"
-              autoComplete="off"
-              spellCheck={false}
-              onChange={(event) => run(model.search(event.target.value))}
-            />
-            {model.searching && <LoadingIndicator size={18} strokeWidth={2} label="Searching" />}
-          </form>
-        </div>
-      </div>
+      <FloatingSearchBar label="Search the library" placeholder="What are you looking for?" busy={model.searching} onQueryChange={(query) => run(model.search(query))} />
       <div className="library-search__body" aria-live="polite">
         <Body model={model} />
       </div>

@@ -3,7 +3,7 @@
 // statistics block at the top. They only lay out what the view model
 // computed.
 import type { CSSProperties, ReactNode } from 'react';
-import { activateOnKey } from '../ui/kit/key-activation';
+import { activateOnKey } from './key-activation';
 import { Icon, type IconGlyph } from '../ui/kit/icons';
 import { InsightsBarChart, type InsightsBarChartProps } from './insights-bar-chart';
 import { insightsAccent, InsightsIcons, insightsPlainBackground, insightsTintedBackground } from './insights-stat-items';

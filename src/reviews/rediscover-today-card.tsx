@@ -4,7 +4,7 @@
 import { newEntryActions } from '../entries';
 import { DateTime } from 'luxon';
 import type { ReactNode } from 'react';
-import { activateOnKey } from '../ui/kit/key-activation';
+import { activateOnKey } from './key-activation';
 import { useAppData } from '../data/app-data';
 import { UserRepository } from '../data/repositories/user-repository';
 import { log } from '../platform/log';

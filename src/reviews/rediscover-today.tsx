@@ -24,7 +24,7 @@ import { ErrorView, LoadingIndicator } from '../ui/kit/states';
 import { completionPhrase, completionSummary, todayRediscoverEntries } from './rediscover-texts';
 import { RediscoverTodayViewModel, type RediscoverTodayDeps } from './rediscover-today-view-model';
 import './rediscover.css';
-import { scrollBehavior } from '../ui/kit/motion';
+import { scrollBehavior } from './motion';
 
 const EDIT = glyph(0xf044, 'regular');
 const BACK = glyph(0xf060, 'solid');

@@ -3,7 +3,7 @@
 // smaller card in the Entries tab's timeline.
 import { DateTime } from 'luxon';
 import { useEffect, useState, type ReactNode } from 'react';
-import { activateOnKey } from '../ui/kit/key-activation';
+import { activateOnKey } from './key-activation';
 import { toTimestamp } from '../data/cloud/timestamps';
 import type { Review } from '../data/models/review';
 import { PressScaleCard } from '../entries';

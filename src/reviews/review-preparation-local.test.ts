@@ -11,7 +11,7 @@ import type { Review } from '../data/models/review';
 import { OndrelUser } from '../data/models/user';
 import { ReviewRepository } from '../data/repositories/review-repository';
 import { createLocalBackend } from '../platform/local/local-backend';
-import { FileStorageService, webPathProvider } from '../ui/kit/file-storage-service';
+import { FileStorageService, webPathProvider } from '../services/file-storage-service';
 import { hasConsentedToAi } from './ai-consent';
 import { bodyOf, reviewEntry } from './review-fixtures';
 import { ReviewViewState } from './review-view-state';

@@ -11,7 +11,7 @@ import { AnalyticsService } from '../services/analytics-service';
 import { ErrorReporter } from '../services/error-reporter';
 import { RemoteConfigService, remoteConfigDefaults } from '../services/remote-config-service';
 import { DialogService } from '../ui/kit/dialog-service';
-import { FileStorageService } from '../ui/kit/file-storage-service';
+import { FileStorageService } from '../services/file-storage-service';
 import { AiConsentToken } from './ai-consent';
 import { fallbackReviewConsent } from './review-consent-dialog';
 import type { ReviewViewStateDeps } from './review-view-state';

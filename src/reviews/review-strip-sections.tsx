@@ -12,13 +12,13 @@ import { AppNetworkImage } from '../ui/kit/app-image';
 import { glyph, Icon } from '../ui/kit/icons';
 import { openImageGallery } from '../ui/kit/image-gallery';
 import { useScreenSize } from '../ui/kit/layout';
-import { WordCloud } from '../ui/kit/word-cloud';
+import { WordCloud } from './word-cloud';
 import { SnippetFadeOverlay, entryCardOpener, entryOpener, useLongPress } from '../entries';
 import { LivePhotoSuggestionCard, PhotoSuggestionCard, SuggestionItemTile } from '../suggestions';
 import { extractKeywords, type Keyword } from './keywords';
 import { NoEntriesAvailableState, NoMomentsState, NoWordsWrittenState, ReviewColumn, ReviewGridColumn, SectionHeading } from './review-blocks';
 import { computeStripLayout, type StripLayout } from './strip-layout';
-import { scrollBehavior } from '../ui/kit/motion';
+import { scrollBehavior } from './motion';
 
 // ---------------------------------------------------------------------------
 // The strip

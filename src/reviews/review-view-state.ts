@@ -15,7 +15,7 @@ import type { UserRepository } from '../data/repositories/user-repository';
 import { NO_TEXT_MODEL_MESSAGE } from '../backend/jobs/review-writer';
 import { log } from '../platform/log';
 import { readRemoteConfigString, type RemoteConfigService } from '../services/remote-config-service';
-import type { FileStorageService } from '../ui/kit/file-storage-service';
+import type { FileStorageService } from '../services/file-storage-service';
 import type { AiConsent } from './ai-consent';
 import { newFileStem, oldestFirst, reviewFileText } from './review-file';
 

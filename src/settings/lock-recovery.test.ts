@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { LOCK_SET_UP_AGAIN_MESSAGE, LOCK_SWITCHED_OFF_MESSAGE, LockRecovery } from './lock-recovery';
 import { SecurityLockSettings } from './security-lock';
 

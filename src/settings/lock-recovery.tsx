@@ -6,7 +6,7 @@
 // this device. A question left unanswered is asked again at the next start.
 import type { ReactNode } from 'react';
 import { log } from '../platform/log';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { ConfirmationDialog } from '../ui/kit/dialog-frame';
 import type { SecurityLockService, SecurityLockSettings } from './security-lock';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { BiometricAuthView, LockScreenModel, type LockScreenDeps } from './lock-screen';
 
 afterEach(cleanup);

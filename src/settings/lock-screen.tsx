@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { log } from '../platform/log';
 import { useViewModel, ViewModel } from '../platform/viewmodel';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { FilledActionButton, NeutralActionButton, TintedActionButton } from '../ui/kit/buttons';
 import { glyph, Icon } from '../ui/kit/icons';
 import { LoadingIndicator } from '../ui/kit/loading-indicator';

@@ -1,7 +1,7 @@
 // The two Settings rows of the app lock: the switch that turns it on (after a
 // successful device check) and the delay after which a hidden app locks.
 import { useState, type ReactNode } from 'react';
-import { isAppException } from '../ui/kit/app-exception';
+import { isAppException } from '../services/app-exception';
 import { AppSwitch, CellGroup, SettingsCell, cellBorderRadiusAt, type CellBorderRadius } from '../ui/kit/cells';
 import { glyph, Icon } from '../ui/kit/icons';
 import { AppSheet, AppSheetHeader } from '../ui/kit/sheets';

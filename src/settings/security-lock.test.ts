@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceAuthError, type BiometricKind, type DeviceAuthenticator } from '../platform/device/device-authentication';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 import { formatLockDelay, ipAddressMessage, lockPromptWord, securityLockException, SecurityLockService, SecurityLockSettings, unlockPrompt } from './security-lock';
 import { changeSecurityLock, showLockAfterSheet } from './security-lock-rows';
 

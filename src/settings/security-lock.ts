@@ -12,7 +12,7 @@ import { DeviceAuthError, type BiometricKind, type DeviceAuthenticator } from '.
 import { log } from '../platform/log';
 import { ChangeNotifier } from '../platform/viewmodel';
 import { PreferenceKeys } from '../services/preferences-service';
-import { AppException } from '../ui/kit/app-exception';
+import { AppException } from '../services/app-exception';
 
 export interface PreferenceStore {
   get(key: string): unknown;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../platform/log';
-import { FileStorageService, IndexedDbBackend, InvalidFileNameError, type PathProvider } from '../ui/kit/file-storage-service';
+import { FileStorageService, IndexedDbBackend, InvalidFileNameError, type PathProvider } from '../services/file-storage-service';
 import { documentsFile, fileNameFromUrl, isExternalImageUrl, resolveImage, suggestionVideoSource, type SuggestionStorage } from './media-sources';
 
 const removers: (() => void)[] = [];

@@ -11,7 +11,7 @@ import { ObjectStorageToken } from '../platform/cloud/cloud-handle';
 import type { ObjectStorage } from '../platform/cloud/port';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
-import { FileStorageService, type StoredFile } from '../ui/kit/file-storage-service';
+import { FileStorageService, type StoredFile } from '../services/file-storage-service';
 
 export type SuggestionFiles = Pick<FileStorageService, 'getDocumentsDirectory' | 'fileAt'>;
 export type SuggestionStorage = Pick<ObjectStorage, 'isDownloadUrl' | 'resolveDisplayUrl'>;

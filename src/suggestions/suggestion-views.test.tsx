@@ -13,7 +13,7 @@ import { RouterContext } from '../platform/router';
 import { ConnectivityService } from '../services/device-info-service';
 import { ErrorReporter } from '../services/error-reporter';
 import { PictureLoaderContext, type PictureLoader } from '../ui/kit/app-image';
-import { FileStorageService, IndexedDbBackend } from '../ui/kit/file-storage-service';
+import { FileStorageService, IndexedDbBackend } from '../services/file-storage-service';
 import { documentsFile } from './media-sources';
 import { LocationSuggestionCard } from './suggestion-cards';
 import { SuggestionCoverImage } from './suggestion-cover-image';

@@ -11,7 +11,7 @@ import { useValue } from '../../platform/viewmodel';
 import { PlainActionButton } from '../../ui/kit/buttons';
 import { CellGroup, SettingsCell, type CellBorderRadius, type CellSize } from '../../ui/kit/cells';
 import { DialogService } from '../../ui/kit/dialog-service';
-import type { StoredFile } from '../../ui/kit/file-storage-service';
+import type { StoredFile } from '../../services/file-storage-service';
 import { glyph, type IconGlyph } from '../../ui/kit/icons';
 import { AppSheet, AppSheetHeader } from '../../ui/kit/sheets';
 import { LoadingIndicator } from '../../ui/kit/states';

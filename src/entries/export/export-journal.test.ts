@@ -11,7 +11,7 @@ import { Entry } from '../../data/models/entry';
 import { EntryRepository } from '../../data/repositories/entry-repository';
 import { entriesPath } from '../../data/repositories/new-entries';
 import { UserRepository } from '../../data/repositories/user-repository';
-import { FileStorageService, IndexedDbBackend } from '../../ui/kit/file-storage-service';
+import { FileStorageService, IndexedDbBackend } from '../../services/file-storage-service';
 import { ExportService, NO_ENTRIES_TITLE } from './export-service';
 import { journalOf } from './export-wiring';
 

@@ -3,8 +3,8 @@ import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentFromJson } from '../../data/document/block-json';
 import { Entry } from '../../data/models/entry';
-import { AppException } from '../../ui/kit/app-exception';
-import { FileStorageService, IndexedDbBackend, StoredFile } from '../../ui/kit/file-storage-service';
+import { AppException } from '../../services/app-exception';
+import { FileStorageService, IndexedDbBackend, StoredFile } from '../../services/file-storage-service';
 import { PDF_PART_ENTRIES } from './pdf-parts';
 import {
   entriesText,

@@ -11,7 +11,7 @@ import { UserRepository } from '../../data/repositories/user-repository';
 import { registry, type ServiceRegistry } from '../../platform/registry';
 import { ErrorReporter } from '../../services/error-reporter';
 import { DialogService } from '../../ui/kit/dialog-service';
-import { FileStorageService } from '../../ui/kit/file-storage-service';
+import { FileStorageService } from '../../services/file-storage-service';
 import { showSnackbar } from '../../ui/kit/snackbar';
 import { trackerOf } from '../entry-actions';
 import { confirmUnlock } from '../open-entry';

@@ -6,7 +6,7 @@ import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStre
 import { describe, expect, it } from 'vitest';
 import { Entry } from '../../data/models/entry';
 import { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../entry-fixtures';
-import { StoredFile, type FileBackend } from '../../ui/kit/file-storage-service';
+import { StoredFile, type FileBackend } from '../../services/file-storage-service';
 import { PdfExportBuilder, pictureSize, type PdfPicture } from './pdf-export-builder';
 
 /** The drawing operators of a page, as text. */

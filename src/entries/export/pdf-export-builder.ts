@@ -11,7 +11,7 @@ import { listItemNumber } from '../../data/document/document-text';
 import type { Entry } from '../../data/models/entry';
 import { formatExportTimestamp } from '../../data/models/entry-export';
 import { log } from '../../platform/log';
-import type { StoredFile } from '../../ui/kit/file-storage-service';
+import type { StoredFile } from '../../services/file-storage-service';
 import { PDF_PART_ENTRIES } from './pdf-parts';
 import { Colors, CONTENT_WIDTH, PageFlow, PICTURE_MAX_HEIGHT, type LayoutElement, type Paragraph, type PdfFonts, type TextPiece } from './pdf-layout';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileSharing } from '../../platform/device/file-share';
-import { IndexedDbBackend, StoredFile } from '../../ui/kit/file-storage-service';
+import { IndexedDbBackend, StoredFile } from '../../services/file-storage-service';
 import { ShareService } from './share-service';
 
 async function written(name: string): Promise<StoredFile> {

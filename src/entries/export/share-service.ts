@@ -5,7 +5,7 @@ import { DeviceInfoService } from '../../services/device-info-service';
 import { FileSharingToken, webFileSharing, type FileSharing, type SharedFile } from '../../platform/device/file-share';
 import { log } from '../../platform/log';
 import { registry, type ServiceRegistry } from '../../platform/registry';
-import type { StoredFile } from '../../ui/kit/file-storage-service';
+import type { StoredFile } from '../../services/file-storage-service';
 
 /** A box on screen the share sheet may point at. */
 export interface ShareAnchor {

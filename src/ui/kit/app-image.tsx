@@ -6,7 +6,7 @@ import { ObjectStorageToken } from '../../platform/cloud/cloud-handle';
 import type { ObjectStorage } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { registry } from '../../platform/registry';
-import { httpFetcher, sharedImageCache, type Fetcher } from './image-cache';
+import { httpFetcher, sharedImageCache, type Fetcher } from '../../platform/device/image-cache';
 import { useParentWidth } from './layout';
 import { boxShadowCss, cardShadow, type BoxShadow } from './tokens';
 import './media.css';

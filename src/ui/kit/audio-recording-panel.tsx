@@ -2,7 +2,7 @@
 // recorder's state, and the strip that draws the recording level.
 import { useState, type ReactNode } from 'react';
 import { TintedLargeButton } from './buttons';
-import { lightImpact } from './haptics';
+import { lightImpact } from '../../platform/device/haptics';
 import { glyph, Icon } from './icons';
 import { useParentWidth } from './layout';
 import { LoadingIndicator } from './loading-indicator';

@@ -1,8 +1,8 @@
 // One AI option as a full-width action of the AI panel: the secondary panel
 // action with the option's icon and title.
 import type { ReactNode } from 'react';
-import { PanelActionButton } from './buttons';
-import type { IconGlyph } from './icons';
+import { PanelActionButton } from '../ui/kit/buttons';
+import type { IconGlyph } from '../ui/kit/icons';
 
 /** The parts of an AI option the action shows. */
 export interface AiSheetOption {

@@ -2,7 +2,7 @@
 // page's close control, a bold title and the form below it, at most the given
 // width and centred on wide windows.
 import type { ReactNode } from 'react';
-import { PageTopBar } from './top-bars';
+import { PageTopBar } from '../ui/kit/top-bars';
 import './form-page.css';
 
 export interface DialogFrameProps {

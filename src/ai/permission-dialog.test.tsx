@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModalContext } from './navigation';
+import { ModalContext } from '../ui/kit/navigation';
 import { permissionKind, PermissionRequestDialog } from './permission-dialog';
 
 afterEach(cleanup);

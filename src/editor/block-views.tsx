@@ -3,11 +3,11 @@
 // empty-entry action of the editor's bottom bar and the switch of its lower
 // area. The text block itself is the editor's; it arrives as `textBlock`.
 import type { CSSProperties, ReactNode } from 'react';
-import type { ChangeNotifier, ValueNotifier } from '../../platform/viewmodel';
-import { useNotifier, useSelect, useValue } from '../../platform/viewmodel';
-import { lightImpact } from './haptics';
-import { glyph, Icon } from './icons';
-import { openImageGallery } from './image-gallery';
+import type { ChangeNotifier, ValueNotifier } from '../platform/viewmodel';
+import { useNotifier, useSelect, useValue } from '../platform/viewmodel';
+import { lightImpact } from '../platform/device/haptics';
+import { glyph, Icon } from '../ui/kit/icons';
+import { openImageGallery } from '../ui/kit/image-gallery';
 import type { StyleBuilder } from './task-row';
 
 const OUTLINE = 'var(--ondrel-outline)';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModalContext } from './navigation';
+import { ModalContext } from '../ui/kit/navigation';
 import { WhatsNewContent, type AnnouncementLike, type WhatsNewServices } from './whats-new-content';
 
 afterEach(cleanup);

@@ -8,8 +8,8 @@
 // are still served. Objects not used for 30 days, and the least recently used
 // beyond 200 objects, are removed when the cache opens.
 import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
-import { openDeviceDatabase, type DBSchema, type IDBPDatabase } from '../../platform/device/indexed-db';
-import { log } from '../../platform/log';
+import { openDeviceDatabase, type DBSchema, type IDBPDatabase } from './indexed-db';
+import { log } from '../log';
 
 export const CACHE_DB_NAME = 'ondrel-cache';
 const INDEX_FILE_KEY = 'cache-index.sqlite';

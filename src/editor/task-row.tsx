@@ -1,6 +1,6 @@
 // The row the editor's to-do block shows: a checkbox and the block's text.
 import type { CSSProperties, ReactNode } from 'react';
-import { Glyphs, Icon } from './icons';
+import { Glyphs, Icon } from '../ui/kit/icons';
 
 /** What the text-style builder gives; only the parts the row reads. */
 export interface BlockTextStyle {

@@ -1,8 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Announcement } from '../data/models/announcement';
-import { ValueNotifier } from '../platform/viewmodel';
-import { ModalStack } from '../ui/kit/dialog-service';
-import { AnnouncementDismissed, AnnouncementInitial, AnnouncementLoaded, type AnnouncementState } from './announcement-service';
 import {
   type AppEvent,
   AppReviewPromptEvent,
@@ -182,8 +178,6 @@ describe('processing', () => {
   });
 });
 
-const announcement = Announcement.fromJson({ ref: '1_0_0', version: '1.0.0', title: 'New', content: '[]', conditions: { minVersion: '1.0.0' } });
-
 describe('the handler of every kind', () => {
   /** A service whose targets record what they were asked; its waits move a hand-held clock. */
   function withTargets() {
@@ -210,12 +204,7 @@ describe('the handler of every kind', () => {
         discoverDaily: record('discoverDaily'),
         maybeRequestReview: record('maybeRequestReview'),
         showRemindersPrompt: record('showRemindersPrompt'),
-        announcements: () => ({
-          loadForCurrentVersion: async () => void calls.push('loadForCurrentVersion'),
-          state: new ValueNotifier<AnnouncementState>(new AnnouncementLoaded(announcement)),
-        }),
-        navigatorContext: () => ({ modals: new ModalStack() }),
-        showWhatsNew: async (_context, shown) => void calls.push('showWhatsNew ' + shown.ref),
+        showFeatureAnnouncement: record('showFeatureAnnouncement'),
       },
     });
     return { service, calls };
@@ -231,7 +220,7 @@ describe('the handler of every kind', () => {
     [new ReminderEvent(), ['createBlankEntry']],
     [new AppReviewPromptEvent(), ['maybeRequestReview']],
     [new RemindersPromptEvent(), ['showRemindersPrompt']],
-    [new FeatureAnnouncementEvent(), ['wait 300', 'loadForCurrentVersion', 'showWhatsNew 1_0_0']],
+    [new FeatureAnnouncementEvent(), ['wait 300', 'showFeatureAnnouncement']],
   ])('%s', async (event, expected) => {
     const { service, calls } = withTargets();
     service.addEvent(event);
@@ -256,44 +245,17 @@ describe('the handler of every kind', () => {
 });
 
 describe('the feature announcement', () => {
-  function announcementService(options: { after: AnnouncementState; context?: boolean }) {
+  it('added while Today is shown alone, is shown no sooner than 1.3 s later', async () => {
     let now = 0;
-    const shown: { at: number; ref: string }[] = [];
-    const state = new ValueNotifier<AnnouncementState>(new AnnouncementInitial());
+    const shownAt: number[] = [];
     const service = new EventsService({
       isTabRoute: () => true,
       isSingleRootPage: () => true,
       now: () => now,
       sleep: async (ms) => void (now += ms),
-      targets: {
-        announcements: () => ({
-          loadForCurrentVersion: async () => {
-            state.value = options.after;
-          },
-          state,
-        }),
-        navigatorContext: () => (options.context === false ? null : { modals: new ModalStack() }),
-        showWhatsNew: async (_context, loaded) => void shown.push({ at: now, ref: loaded.ref }),
-      },
+      targets: { showFeatureAnnouncement: async () => void shownAt.push(now) },
     });
-    return { service, shown };
-  }
-
-  it('added while Today is shown alone, shows no sooner than 1.3 s later', async () => {
-    const { service, shown } = announcementService({ after: new AnnouncementLoaded(announcement) });
     service.addEvent(new FeatureAnnouncementEvent());
-    await vi.waitFor(() => expect(shown).toEqual([{ at: 1300, ref: '1_0_0' }]));
-  });
-
-  it.each([
-    ['the announcement was seen', { after: new AnnouncementDismissed() }],
-    ['there is none', { after: new AnnouncementInitial() }],
-    ['the navigator is not drawn yet', { after: new AnnouncementLoaded(announcement), context: false }],
-  ])('shows nothing when %s', async (_case, options) => {
-    const { service, shown } = announcementService(options);
-    service.addEvent(new FeatureAnnouncementEvent());
-    await service.processEventQueue();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shown).toEqual([]);
+    await vi.waitFor(() => expect(shownAt).toEqual([1300]));
   });
 });

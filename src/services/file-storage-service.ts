@@ -5,8 +5,8 @@
 //
 // A name that comes from outside is a plain base name: a separator ("/" or
 // "\\"), "." or ".." is refused, so no name reaches beyond its directory.
-import { hasIndexedDb, openDeviceDatabase, type DBSchema, type IDBPDatabase } from '../../platform/device/indexed-db';
-import type { ErrorReporter } from '../../services/error-reporter';
+import { hasIndexedDb, openDeviceDatabase, type DBSchema, type IDBPDatabase } from '../platform/device/indexed-db';
+import type { ErrorReporter } from './error-reporter';
 import { AppException } from './app-exception';
 
 /** The path provider's error when the platform has no such directory. */

@@ -7,10 +7,7 @@
 // only because the six-second window has not passed stays queued: a retry is
 // scheduled for when the window opens, so an app link or a push tap that
 // arrives at start-up is not lost.
-import type { Announcement } from '../data/models/announcement';
 import { log } from '../platform/log';
-import type { SheetContext } from '../ui/kit/dialog-service';
-import { AnnouncementLoaded, type AnnouncementService } from './announcement-service';
 
 export type AppEventKind =
   | 'NavigateToRouteEvent'
@@ -213,11 +210,8 @@ export interface EventTargets {
   readonly maybeRequestReview?: () => Promise<void>;
   /** Pushes "SignupRemindersView" onto the root router. */
   readonly showRemindersPrompt?: () => Promise<void>;
-  readonly announcements?: () => Pick<AnnouncementService, 'loadForCurrentVersion' | 'state'> | undefined;
-  /** The context of the router's navigator, none before it was drawn. */
-  readonly navigatorContext?: () => SheetContext | null;
-  /** `showWhatsNew` (the forms load with their own code by default). */
-  readonly showWhatsNew?: (context: SheetContext, announcement: Announcement) => Promise<void>;
+  /** Loads the running version's feature announcement and shows it when it may be shown (the announcements feature does both). */
+  readonly showFeatureAnnouncement?: () => Promise<void>;
 }
 
 export interface EventsServiceDeps {
@@ -313,18 +307,11 @@ export class EventsService {
     await this.targets.showRemindersPrompt?.();
   }
 
-  /** After 300 ms: loads the running version's announcement and shows it when it may be shown. */
+  /** After 300 ms: the announcement's own load and show. */
   async handleFeatureAnnouncement(): Promise<void> {
     await this.sleep(300);
     log('EventsService: handleFeatureAnnouncement');
-    const announcements = this.targets.announcements?.();
-    if (!announcements) return;
-    await announcements.loadForCurrentVersion();
-    const state = announcements.state.value;
-    const context = this.targets.navigatorContext?.() ?? null;
-    if (!(state instanceof AnnouncementLoaded) || !context) return;
-    const show = this.targets.showWhatsNew ?? (async (on: SheetContext, announcement: Announcement) => (await import('./whats-new')).showWhatsNew(on, announcement));
-    await show(context, state.announcement);
+    await this.targets.showFeatureAnnouncement?.();
   }
 
   /** The queued events, in arrival order. */

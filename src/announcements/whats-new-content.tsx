@@ -1,10 +1,10 @@
 // The body of a feature announcement: title, subtitle and content scrolling
 // together, and up to two action buttons fixed under them.
 import type { ReactNode } from 'react';
-import { useIsMounted } from '../../platform/screen-state';
-import { ButtonLabelRow, FilledActionButton, PressableButton } from './buttons';
-import { usePopPage } from './navigation';
-import { rem } from '../../platform/css-units';
+import { useIsMounted } from '../platform/screen-state';
+import { ButtonLabelRow, FilledActionButton, PressableButton } from '../ui/kit/buttons';
+import { usePopPage } from '../ui/kit/navigation';
+import { rem } from '../platform/css-units';
 
 export interface AnnouncementActionLike {
   readonly label: string;

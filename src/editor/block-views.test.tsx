@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier, ValueNotifier } from '../../platform/viewmodel';
-import { EditorBodySwitch, EditorImageComponent, EditorToolbarToggle, galleryTarget, listItemMetrics } from './editor-block-views';
+import { ChangeNotifier, ValueNotifier } from '../platform/viewmodel';
+import { EditorBodySwitch, EditorImageComponent, EditorToolbarToggle, galleryTarget, listItemMetrics } from './block-views';
 
 afterEach(cleanup);
 

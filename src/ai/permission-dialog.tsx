@@ -2,11 +2,11 @@
 // it names the permission and offers to open the app's page in the device
 // settings (the app cannot ask again in place).
 import type { ReactNode } from 'react';
-import { FilledActionButton, TextLinkButton } from './buttons';
-import { Glyphs } from './icons';
-import { ConstrainedContent } from './layout';
-import { useModal, usePopPage } from './navigation';
-import { AppSheet, AppSheetFooter } from './sheets';
+import { FilledActionButton, TextLinkButton } from '../ui/kit/buttons';
+import { Glyphs } from '../ui/kit/icons';
+import { ConstrainedContent } from '../ui/kit/layout';
+import { useModal, usePopPage } from '../ui/kit/navigation';
+import { AppSheet, AppSheetFooter } from '../ui/kit/sheets';
 
 export type DevicePermission = 'photos' | 'camera' | 'microphone' | 'storage' | (string & {});
 

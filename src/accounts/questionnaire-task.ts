@@ -1,4 +1,4 @@
-// A questionnaire as the kit's questionnaire form runs it: the definition (a
+// A questionnaire as the questionnaire form runs it: the definition (a
 // task of question steps with their answer formats) and the result the form
 // hands back. Plain data, so a definition can be built without the form.
 

@@ -1,10 +1,10 @@
-// The kit's questionnaire form: one question per page with "Continue", a bar
+// The questionnaire form of the survey page: one question per page with "Continue", a bar
 // with the way back and a cancel action, and the answers collected in step
 // order. It is handed a definition (a task of question steps) and reports
 // every question it shows and how it finished.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FilledActionButton, TextLinkButton } from './buttons';
-import { Glyphs, Icon } from './icons';
+import { FilledActionButton, TextLinkButton } from '../ui/kit/buttons';
+import { Glyphs, Icon } from '../ui/kit/icons';
 import { shuffled, type QuestionnaireResult, type QuestionnaireTask, type QuestionStep, type StepAnswer, type StepResult } from './questionnaire-task';
 import './questionnaire-form.css';
 

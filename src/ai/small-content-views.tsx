@@ -3,12 +3,12 @@
 // of AI result parts, a red-ruled alert note, a bulleted line and the account
 // screen's view-model builder.
 import type { ReactNode } from 'react';
-import type { ThemeService } from '../../services/theme-service';
-import { useIsDarkMode } from '../../services/theme-service';
-import { useNotifier, ViewModelBuilder, type ViewModel } from '../../platform/viewmodel';
-import { Icon, type IconGlyph } from './icons';
-import { ConstrainedContent } from './layout';
-import { rem } from '../../platform/css-units';
+import type { ThemeService } from '../services/theme-service';
+import { useIsDarkMode } from '../services/theme-service';
+import { useNotifier, ViewModelBuilder, type ViewModel } from '../platform/viewmodel';
+import { Icon, type IconGlyph } from '../ui/kit/icons';
+import { ConstrainedContent } from '../ui/kit/layout';
+import { rem } from '../platform/css-units';
 
 export function NoticeBadge({ text, icon }: { text: string; icon: IconGlyph }): ReactNode {
   // Violet in every colour theme: these colours do not come from the palette.
@@ -36,7 +36,7 @@ export function NoticeBadge({ text, icon }: { text: string; icon: IconGlyph }): 
   );
 }
 
-/** The parts of an AI option the kit reads. */
+/** The parts of an AI option the chip reads. */
 export interface AiOptionLike {
   readonly templateShortTitle: string;
   readonly charToSplitResponseIntoMultipleDocs: string;
