@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,7 +13,6 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
 const MODES = ['Automatic', 'Light', 'Dark'];
 const THEMES = ['Ondrel Blue', 'Burgundy Wine', 'Forest Canopy', 'Lavender Fields', 'Mango Harvest', 'Emerald Ocean', 'Living Coral'];
 

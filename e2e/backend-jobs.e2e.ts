@@ -6,7 +6,7 @@
 // reminder opens a blank entry. At phone width and at 1024 px.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -14,7 +14,6 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
 const DAY = '24:00:00';
 
 /** Text without the icon font's glyphs (private-use characters), its spaces collapsed. */

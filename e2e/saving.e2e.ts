@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { animationsSettled, pageErrors, seriousAxeFindings, settledScreenshot } from './journey-helpers';
+import { animationsSettled, pageErrors, seriousAxeFindings, settledScreenshot, signInAsNewUser } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -15,10 +15,7 @@ afterEach(async () => {
 
 const editor = (page: Page) => page.locator('.entry-editor [contenteditable]');
 
-async function signIn(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(() => window.__ondrelTest!.signInAsNewUser('writer@example.org', 'secret-Pass-1'));
-}
+const signIn = (app: AppSession): Promise<string> => signInAsNewUser(app, 'writer@example.org', 'secret-Pass-1');
 
 /** Every record of every IndexedDB database of the page, as text. */
 async function indexedDbText(page: Page): Promise<string> {

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -14,7 +14,6 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
 
 async function ready(s: AppSession): Promise<void> {
   await s.waitForLog('StartupViewModel: Auth state settled');
