@@ -96,8 +96,13 @@ describe('repositories following the signed-in user', () => {
   it('a change of another field of the user document does not query the entries again', async () => {
     env.signIn('anna');
     await until(env.entries.entriesStream, listed);
+    const query = vi.spyOn(env.store, 'query');
+    const get = vi.spyOn(env.store, 'get');
     await env.store.update('users/anna', { 'streaks.daily.current': 3 });
     await until(env.users.userStream, (user) => user?.streaks.daily.current === 3);
+    // A new listen would start with a read of the first screen's entries, at once.
+    const entryReads = [...query.mock.calls.map(([spec]) => spec.collection), ...get.mock.calls.map(([path]) => path)].filter((path) => path.startsWith('users/anna/entries'));
+    expect(entryReads).toEqual([]);
     expect(env.listens.get('users/anna/entries')).toBe(1);
     expect(env.listens.get('users/anna/reviews')).toBe(1);
   });
