@@ -18,7 +18,6 @@ afterEach(async () => {
   session = null;
 });
 
-
 const PASSWORD = 'lantern-Orchard-73';
 const BODY = JSON.stringify([{ node: 'paragraph', ref: 'p1', data: { text: 'A quiet morning.' } }]);
 

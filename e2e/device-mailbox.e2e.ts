@@ -14,7 +14,6 @@ afterEach(async () => {
   session = null;
 });
 
-
 const PASSWORD = 'lantern-Orchard-73';
 const NEW_PASSWORD = 'harbour-Willow-58';
 

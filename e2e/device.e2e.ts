@@ -14,7 +14,6 @@ afterEach(async () => {
   session = null;
 });
 
-
 async function signedIn(width: number, name: string): Promise<{ s: AppSession; uid: string }> {
   const s = await launchApp({ viewport: { width, height: 900 } });
   await s.waitForLog('StartupViewModel: Auth state settled');

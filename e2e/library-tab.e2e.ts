@@ -13,7 +13,6 @@ afterEach(async () => {
   session = null;
 });
 
-
 const signIn = (app: AppSession, email: string): Promise<string> => signInAsNewUser(app, email);
 
 async function openLibrary(app: AppSession): Promise<void> {

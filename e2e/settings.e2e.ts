@@ -14,7 +14,6 @@ afterEach(async () => {
   session = null;
 });
 
-
 async function ready(s: AppSession): Promise<void> {
   await s.waitForLog('StartupViewModel: Auth state settled');
   await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
