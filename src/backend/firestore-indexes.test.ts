@@ -140,7 +140,7 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
 const srcRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoFile = (name: string) => readFileSync(join(srcRoot, '..', name), 'utf8');
 
-/** Places in the app's own code (outside the platform adapters) that build a query. */
+/** Places in the app's own code (outside the platform adapters) that build a query; the test store only passes queries on. */
 function querySitesInSource(): string[] {
   const root = srcRoot;
   const sites: string[] = [];
