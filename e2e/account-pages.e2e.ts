@@ -9,8 +9,8 @@ import { readFileSync } from 'node:fs';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import type { AppSession } from './harness';
+import { launchStarted, pageErrors, settledScreenshot, shown, signInAsNewUser, VIEWPORTS as WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -18,26 +18,15 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1024, height: 768 }],
-] as const;
-
 const PASSWORD = 'lantern-Orchard-73';
 const BODY = JSON.stringify([{ node: 'paragraph', ref: 'p1', data: { text: 'A quiet morning.' } }]);
 
-async function started(viewport: { width: number; height: number }, path = '/'): Promise<AppSession> {
-  const s = await launchApp({ viewport, path });
-  await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await s.page.locator('#splash').waitFor({ state: 'detached' });
-  return s;
-}
+const started = (viewport: { width: number; height: number }, path = '/'): Promise<AppSession> => launchStarted({ viewport, path });
 
 /** A new e-mail account, signed in on Today. */
 async function signedIn(viewport: { width: number; height: number }, email: string): Promise<AppSession> {
   const s = await started(viewport);
-  await s.page.evaluate(([e, p]) => window.__ondrelTest!.signInAsNewUser(e, p), [email, PASSWORD] as const);
+  await signInAsNewUser(s, email, PASSWORD);
   await shown(s, 'TodayView').waitFor();
   return s;
 }

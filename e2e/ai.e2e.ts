@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -62,7 +62,7 @@ const userEvents = (page: Page) =>
 const editorTexts = (page: Page) => page.locator('.entry-editor .ed-block').allInnerTexts();
 
 describe('dictation', () => {
-  it.each([390, 1024])('records with the microphone, pauses, stops and transcribes into the entry (%i px)', async (width) => {
+  it.each(WIDTHS)('records with the microphone, pauses, stops and transcribes into the entry (%i px)', async (width) => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 }, browserArgs: FAKE_MICROPHONE, permissions: ['microphone'] });
     const { page } = session;
     await signInAdmin(session, true);
@@ -116,7 +116,7 @@ describe('dictation', () => {
 });
 
 describe('the AI panel', () => {
-  it.each([390, 1024])('runs an option with the scripted entry flow and inserts a result (%i px)', async (width) => {
+  it.each(WIDTHS)('runs an option with the scripted entry flow and inserts a result (%i px)', async (width) => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 } });
     const { page } = session;
     await signInAdmin(session, true);
@@ -182,7 +182,7 @@ describe('the AI panel', () => {
 });
 
 describe('AI consent', () => {
-  it.each([390, 1024])('asks before the first option and stores the answer (%i px)', async (width) => {
+  it.each(WIDTHS)('asks before the first option and stores the answer (%i px)', async (width) => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 } });
     const { page } = session;
     await signInAdmin(session, false);
@@ -206,7 +206,7 @@ describe('AI consent', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
-  it.each([390, 1024])('is switched on the AI Preferences screen (%i px)', async (width) => {
+  it.each(WIDTHS)('is switched on the AI Preferences screen (%i px)', async (width) => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 } });
     const { page } = session;
     await signInAdmin(session, true);

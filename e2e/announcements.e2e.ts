@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -52,7 +52,7 @@ async function closeSheet(page: Page): Promise<void> {
 }
 
 describe('announcements for administrators', () => {
-  it.each([390, 1024])('shows the sample, creates, previews, lists and deletes an announcement (%i px)', async (width) => {
+  it.each(WIDTHS)('shows the sample, creates, previews, lists and deletes an announcement (%i px)', async (width) => {
     session = await launchApp({ path: '/', clock: CLOCK, viewport: { width, height: 844 } });
     const { page } = session;
     await signIn(page, `admin-${width}@example.org`, true);
@@ -188,7 +188,7 @@ describe('announcements for administrators', () => {
 });
 
 describe('announcements for everyone else', () => {
-  it.each([390, 1024])('refuses the administrators\' routes and writes to a signed-in user (%i px)', async (width) => {
+  it.each(WIDTHS)('refuses the administrators\' routes and writes to a signed-in user (%i px)', async (width) => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 } });
     const { page } = session;
     await signIn(page, `user-${width}@example.org`, false);

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, seriousAxeFindings, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, seriousAxeFindings, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -15,7 +15,6 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
 const PASSWORD = 'correct-horse-42';
 async function ready(s: AppSession, page: Page = s.page): Promise<void> {
   await page.waitForFunction(() => window.__ondrelTest !== undefined);

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,15 +13,13 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
 const MODES = ['Automatic', 'Light', 'Dark'];
 const THEMES = ['Ondrel Blue', 'Burgundy Wine', 'Forest Canopy', 'Lavender Fields', 'Mango Harvest', 'Emerald Ocean', 'Living Coral'];
 
 async function openAppearance(width: number, height: number): Promise<AppSession> {
   const app = await launchApp({ viewport: { width, height } });
   await app.waitForLog('StartupViewModel: Auth state settled');
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await app.page.evaluate((w) => window.__ondrelTest!.signInAsNewUser(`appearance-${w}@example.org`, 'correct-horse-42'), width);
+  await signInAsNewUser(app, `appearance-${width}@example.org`);
   await app.page.goto(app.baseUrl + '/settings/theme');
   await shown(app, 'ThemeView').waitFor();
   await app.page.getByRole('heading', { name: 'Appearance' }).waitFor();

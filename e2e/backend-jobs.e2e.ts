@@ -6,7 +6,7 @@
 // reminder opens a blank entry. At phone width and at 1024 px.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -14,7 +14,6 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
 const DAY = '24:00:00';
 
 /** Text without the icon font's glyphs (private-use characters), its spaces collapsed. */
@@ -23,8 +22,7 @@ const plain = (value: string) => value.replace(/[\uE000-\uF8FF]/g, '').replace(/
 async function signedUp(width: number, clock: string, name: string): Promise<{ s: AppSession; uid: string }> {
   const s = await launchApp({ clock, timezoneId: 'Europe/Berlin', viewport: { width, height: 900 } });
   await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  const uid = await s.page.evaluate((email) => window.__ondrelTest!.signInAsNewUser(email, 'correct-horse-42'), `${name}-${width}@example.org`);
+  const uid = await signInAsNewUser(s, `${name}-${width}@example.org`);
   await s.page.goto(s.baseUrl + '/today');
   await shown(s, 'TodayView').waitFor();
   await s.page.locator('#splash').waitFor({ state: 'detached' });

@@ -5,19 +5,14 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import type { AppSession } from './harness';
+import { launchStarted, pageErrors, settledScreenshot, shown, VIEWPORTS as WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
   session = null;
 });
-
-const WIDTHS = [
-  ['phone', { width: 390, height: 844 }],
-  ['wide', { width: 1024, height: 768 }],
-] as const;
 
 const PASSWORD = 'lantern-Orchard-73';
 const NEW_PASSWORD = 'harbour-Willow-58';
@@ -42,13 +37,7 @@ async function expectAccessible(page: Page, scope?: Locator): Promise<void> {
   expect(findings).toEqual([]);
 }
 
-async function started(viewport: { width: number; height: number }, path = '/'): Promise<AppSession> {
-  const s = await launchApp({ viewport, path });
-  await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await s.page.locator('#splash').waitFor({ state: 'detached' });
-  return s;
-}
+const started = (viewport: { width: number; height: number }, path = '/'): Promise<AppSession> => launchStarted({ viewport, path });
 
 async function openAccount(s: AppSession): Promise<void> {
   await s.page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Settings' }).click();

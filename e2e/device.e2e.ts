@@ -6,7 +6,7 @@
 // home-screen widget that opens the app.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -14,13 +14,10 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
-
 async function signedIn(width: number, name: string): Promise<{ s: AppSession; uid: string }> {
   const s = await launchApp({ viewport: { width, height: 900 } });
   await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  const uid = await s.page.evaluate((email) => window.__ondrelTest!.signInAsNewUser(email, 'correct-horse-42'), `${name}-${width}@example.org`);
+  const uid = await signInAsNewUser(s, `${name}-${width}@example.org`);
   await s.page.goto(s.baseUrl + '/today');
   await shown(s, 'TodayView').waitFor();
   await s.page.locator('#splash').waitFor({ state: 'detached' });

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -28,7 +28,7 @@ const storedBlocks = async (page: Page, ref: string): Promise<StoredBlock[]> => 
 const toolbarEntry = (page: Page, name: string) => page.getByTestId('editor-toolbar').getByRole('button', { name, exact: true });
 
 describe('the formatting toolbar and links', () => {
-  it.each([390, 1024])('format the caret block, style the next text and link words (%i px)', async (width) => {
+  it.each(WIDTHS)('format the caret block, style the next text and link words (%i px)', async (width) => {
     session = await launchApp({ viewport: { width, height: 844 } });
     const app = session;
     const { page } = app;

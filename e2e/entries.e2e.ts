@@ -4,7 +4,7 @@
 // reauthenticate.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { settledScreenshot } from './journey-helpers';
+import { settledScreenshot, signUpWithRecord } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,26 +13,13 @@ afterEach(async () => {
 });
 
 /** Makes an account on the embedded back end, signs it in and writes its user document. */
-async function signIn(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(async () => {
-    const backend = window.__ondrelTest!.backend as {
-      identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
-      store: { set(path: string, data: Record<string, unknown>): Promise<void> };
-    };
-    const account = await backend.identity.createUserWithEmailAndPassword('journey@example.org', 'secret-1');
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
-      salt: 'journey'.padEnd(32, 'f'),
-      email: 'journey@example.org',
-      name: 'Journey',
-      authProvider: 'password',
-      // The reminders prompt counts as offered, so the first entry is not followed by it.
-      events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
-    });
-    return account.uid;
+const signIn = (app: AppSession): Promise<string> =>
+  signUpWithRecord(app, 'journey@example.org', {
+    salt: 'journey'.padEnd(32, 'f'),
+    name: 'Journey',
+    // The reminders prompt counts as offered, so the first entry is not followed by it.
+    events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
   });
-}
 
 async function storedEntries(app: AppSession, uid: string): Promise<Record<string, unknown>[]> {
   return app.page.evaluate(async (userId) => {

@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -80,7 +80,7 @@ async function openEntry(app: AppSession, ref: string): Promise<void> {
 }
 
 describe('pictures in an entry', () => {
-  it.each([390, 1024])('are picked, kept on the device while they wait, uploaded when the connection returns, and shown in the gallery (%i px)', async (width) => {
+  it.each(WIDTHS)('are picked, kept on the device while they wait, uploaded when the connection returns, and shown in the gallery (%i px)', async (width) => {
     session = await launchApp({ viewport: { width, height: 844 } });
     const app = session;
     const { page, context } = app;

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -38,7 +38,7 @@ function cachedFiles(page: Page): Promise<number> {
 }
 
 describe('an entry picture on the embedded back end', () => {
-  it.each([390, 1024])('is drawn from its object address through the cache at %i px', async (width) => {
+  it.each(WIDTHS)('is drawn from its object address through the cache at %i px', async (width) => {
     session = await launchApp({ viewport: { width, height: 844 } });
     const { page } = session;
     await page.waitForFunction(() => window.__ondrelTest !== undefined);

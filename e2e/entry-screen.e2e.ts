@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signUpWithRecord, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -15,26 +15,13 @@ afterEach(async () => {
 });
 
 /** Makes an account on the embedded back end that has never written, and signs it in. */
-async function signIn(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(async () => {
-    const backend = window.__ondrelTest!.backend as {
-      identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
-      store: { set(path: string, data: Record<string, unknown>): Promise<void> };
-    };
-    const account = await backend.identity.createUserWithEmailAndPassword('screen@example.org', 'secret-1');
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
-      salt: 'screen'.padEnd(32, 'f'),
-      email: 'screen@example.org',
-      name: 'Screen',
-      authProvider: 'password',
-      // The reminders prompt counts as offered, so the first entry is not followed by it.
-      events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
-    });
-    return account.uid;
+const signIn = (app: AppSession): Promise<string> =>
+  signUpWithRecord(app, 'screen@example.org', {
+    salt: 'screen'.padEnd(32, 'f'),
+    name: 'Screen',
+    // The reminders prompt counts as offered, so the first entry is not followed by it.
+    events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
   });
-}
 
 const editorText = (page: Page) => page.locator('.entry-editor [contenteditable]');
 
@@ -64,7 +51,7 @@ describe('the text column', () => {
 });
 
 describe('the panels of the entry screen', () => {
-  it.each([390, 1024])('open as an overlay while reading and in the keyboard’s place while editing (%i px)', async (width) => {
+  it.each(WIDTHS)('open as an overlay while reading and in the keyboard’s place while editing (%i px)', async (width) => {
     session = await launchApp({ path: '/', viewport: { width, height: 844 } });
     await signIn(session);
     const { page } = session;

@@ -7,7 +7,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signUpWithRecord, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -17,23 +17,12 @@ afterEach(async () => {
 
 /** A new account on the embedded back end, signed in, with its user document. */
 async function signIn(app: AppSession, email: string): Promise<void> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await app.page.evaluate(async (address) => {
-    const backend = window.__ondrelTest!.backend as {
-      identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
-      store: { set(path: string, data: Record<string, unknown>): Promise<void> };
-    };
-    const account = await backend.identity.createUserWithEmailAndPassword(address, 'secret-1');
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
-      salt: 'writing'.padEnd(32, 'f'),
-      email: address,
-      name: 'Writer',
-      authProvider: 'password',
-      // The reminders prompt counts as offered, so the first entry is not followed by it.
-      events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
-    });
-  }, email);
+  await signUpWithRecord(app, email, {
+    salt: 'writing'.padEnd(32, 'f'),
+    name: 'Writer',
+    // The reminders prompt counts as offered, so the first entry is not followed by it.
+    events: { hasCreatedAnEntry: false, remindersPrompt: new Date() },
+  });
 }
 
 /** Opens a new entry from the Entries tab, the way a person starts one. */
@@ -71,7 +60,7 @@ async function pasteHtml(page: Page, html: string): Promise<void> {
 
 const focusedTestId = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null);
 
-describe.each([390, 1024])('writing an entry at %i px', (width) => {
+describe.each(WIDTHS)('writing an entry at %i px', (width) => {
   it('pastes a table with its cells apart, and a picture that cannot be loaded as a link to its address', async () => {
     session = await launchApp({ viewport: { width, height: 844 }, path: '/' });
     const { page } = session;

@@ -5,7 +5,7 @@
 // library and the journal search.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -18,7 +18,7 @@ const paragraph = (text: string) => JSON.stringify([{ node: 'paragraph', ref: 'p
 const hostCall = (s: AppSession, method: string, args: unknown[] | null = null) =>
   s.page.evaluate(({ method, args }) => window.__ondrelTest!.hostCall(method, args), { method, args });
 
-describe.each([390, 1024])('host requests at %i px', (width) => {
+describe.each(WIDTHS)('host requests at %i px', (width) => {
   it('creates, finds and opens an entry, and opens the library', async () => {
     session = await launchApp({ clock: '2025-03-12T15:00:00Z', viewport: { width, height: width < 600 ? 844 : 768 } });
     const s = session;

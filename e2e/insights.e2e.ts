@@ -4,7 +4,7 @@
 // end's count of that journal); at phone width and at 1024 px.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, signUpWithRecord, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -12,26 +12,8 @@ afterEach(async () => {
   session = null;
 });
 
-interface Backend {
-  identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
-  store: { set(path: string, data: Record<string, unknown>): Promise<void> };
-}
-
 async function signIn(app: AppSession, weekStartDay: string): Promise<void> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await app.page.evaluate(async (start) => {
-    const backend = window.__ondrelTest!.backend as Backend;
-    const account = await backend.identity.createUserWithEmailAndPassword('insights@example.org', 'secret-1');
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
-      salt: 'insights'.padEnd(32, 'f'),
-      email: 'insights@example.org',
-      name: 'Insightful',
-      authProvider: 'password',
-      weekStartDay: start,
-      events: { hasCreatedAnEntry: true },
-    });
-  }, weekStartDay);
+  await signUpWithRecord(app, 'insights@example.org', { salt: 'insights'.padEnd(32, 'f'), name: 'Insightful', weekStartDay, events: { hasCreatedAnEntry: true } });
 }
 
 /** Eight entries; two of them today (Wednesday 13 March 2024). */
@@ -64,7 +46,7 @@ const barValues = (app: AppSession, testId: string) =>
 const text = async (app: AppSession, testId: string) => plain(await app.page.getByTestId(testId).innerText());
 
 describe('insights', () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`shows today's figures on Today and the journal's statistics on the insights screen at ${width} px`, async () => {
       session = await launchApp({ clock: '2024-03-13T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width, height: 900 } });
       await signIn(session, 'Sunday');

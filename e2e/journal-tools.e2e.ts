@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -24,8 +24,7 @@ const task = (ref: string, text: string, done: boolean) => ({ node: 'task', ref,
 
 async function start(width: number, email: string): Promise<AppSession> {
   const app = await launchApp({ clock: '2025-03-12T15:00:00Z', viewport: { width, height: width < 600 ? 844 : 768 }, path: '/' });
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await app.page.evaluate(({ email, password }) => window.__ondrelTest!.signInAsNewUser(email, password), { email, password: PASSWORD });
+  await signInAsNewUser(app, email, PASSWORD);
   return app;
 }
 
@@ -49,7 +48,7 @@ const storedEntry = (app: AppSession, ref: string) =>
     return (await backend.store.get(`users/${backend.identity.currentUser!.uid}/entries/${entryRef}`)).data ?? null;
   }, ref);
 
-describe.each([390, 1024])('the journal tools at %i px', (width) => {
+describe.each(WIDTHS)('the journal tools at %i px', (width) => {
   it('searches as the person types, grouped by day, newest first', async () => {
     session = await start(width, `search-${width}@example.org`);
     await writeJournal(session);
@@ -180,7 +179,7 @@ describe.each([390, 1024])('the journal tools at %i px', (width) => {
   });
 });
 
-describe.each([390, 1024])('starting content at %i px', (width) => {
+describe.each(WIDTHS)('starting content at %i px', (width) => {
   it('fills a new entry from the guided-content sheet, shows the notice, and "Undo" empties it again', async () => {
     session = await start(width, `guided-${width}@example.org`);
     const { page } = session;

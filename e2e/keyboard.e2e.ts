@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, signInAsNewUser, WIDTHS } from './journey-helpers';
 import { expectAccessible } from './axe';
 
 let session: AppSession | null = null;
@@ -18,8 +18,7 @@ afterEach(async () => {
 async function signedIn(width: number, path: string): Promise<AppSession> {
   const s = await launchApp({ viewport: { width, height: 844 }, path: '/welcome' });
   await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await s.page.evaluate((w) => window.__ondrelTest!.signInAsNewUser(`keys-${w}@example.org`, 'correct-horse-42'), width);
+  await signInAsNewUser(s, `keys-${width}@example.org`);
   await s.page.goto(s.baseUrl + path);
   return s;
 }
@@ -31,7 +30,7 @@ const focusedName = (page: Page) =>
     return el ? `${el.tagName.toLowerCase()}:${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}` : '';
   });
 
-describe.each([390, 1024])('the keyboard road at %i px', (width) => {
+describe.each(WIDTHS)('the keyboard road at %i px', (width) => {
   it('Enter on "New" puts typing into the entry; Escape closes a sheet and focus returns to its button, and to "New" on going back', async () => {
     session = await signedIn(width, '/entries');
     const { page } = session;

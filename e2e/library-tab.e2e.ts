@@ -5,7 +5,7 @@
 // an empty entry with "See More" into the library as a picker.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,12 +13,7 @@ afterEach(async () => {
   session = null;
 });
 
-const WIDTHS = [390, 1024] as const;
-
-async function signIn(app: AppSession, email: string): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate((address) => window.__ondrelTest!.signInAsNewUser(address, 'correct-horse-42'), email);
-}
+const signIn = (app: AppSession, email: string): Promise<string> => signInAsNewUser(app, email);
 
 async function openLibrary(app: AppSession): Promise<void> {
   await app.page.goto(app.baseUrl + '/library');

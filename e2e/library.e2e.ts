@@ -4,7 +4,7 @@
 // collection made, filled with a prompt, renamed and deleted.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -16,10 +16,7 @@ const PROMPT_REF = 'U8JZpDE0iGXlD6gNCFba';
 const PROMPT_SLUG = 'a-moment-to-keep';
 const PROMPT_START = 'Which moment from the past day would you like to keep';
 
-async function signIn(app: AppSession, email: string): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate((address) => window.__ondrelTest!.signInAsNewUser(address, 'correct-horse-42'), email);
-}
+const signIn = (app: AppSession, email: string): Promise<string> => signInAsNewUser(app, email);
 
 async function storedDoc(app: AppSession, path: string): Promise<Record<string, unknown> | undefined> {
   return app.page.evaluate(async (documentPath) => {
@@ -39,7 +36,7 @@ async function storedList(app: AppSession, collection: string): Promise<Record<s
 const analyticsEvents = (app: AppSession, name: string) => app.logs.filter((line) => line.startsWith(`Analytics event: ${name} `));
 
 describe('Discover Daily on Today', () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`skips, answers and opens the day's question at ${width} px`, async () => {
       session = await launchApp({ clock: '2025-06-11T09:00:00Z', viewport: { width, height: 900 }, path: '/' });
       const uid = await signIn(session, `daily-${width}@example.org`);
@@ -109,7 +106,7 @@ describe('a prompt from a link', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`opens an app link's prompt in its preview, shares it and answers it at ${width} px`, async () => {
       session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
       await session.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.baseUrl });
@@ -143,7 +140,7 @@ describe('a prompt from a link', () => {
 });
 
 describe('collections', () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`creates a collection, adds a prompt, renames and deletes it at ${width} px`, async () => {
       session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
       const uid = await signIn(session, `collections-${width}@example.org`);

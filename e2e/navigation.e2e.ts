@@ -3,8 +3,8 @@
 // address, and the way from "Forgot your password?" to "Email Sent!".
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchApp, type AppSession, type LaunchOptions } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import type { AppSession, LaunchOptions } from './harness';
+import { launchStarted, pageErrors, settledScreenshot, shown } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -16,13 +16,7 @@ const EMAIL = 'walker@example.org';
 const PASSWORD = 'lantern-Orchard-73';
 
 /** Opens the app at a path and waits until start-up is over. */
-async function open(path: string, options: LaunchOptions = {}): Promise<AppSession> {
-  const s = await launchApp({ ...options, path });
-  await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await s.page.locator('#splash').waitFor({ state: 'detached' });
-  return s;
-}
+const open = (path: string, options: LaunchOptions = {}): Promise<AppSession> => launchStarted({ ...options, path });
 
 /** An e-mail account on the embedded back end, signed out again. */
 async function existingAccount(page: Page): Promise<void> {

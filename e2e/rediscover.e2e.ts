@@ -7,7 +7,7 @@
 // pager. At phone width and at 1024 px.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, signUpWithRecord, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -26,23 +26,18 @@ interface Backend {
 
 const PASSWORD = 'secret-1';
 
-async function signIn(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(async (password) => {
-    const backend = window.__ondrelTest!.backend as Backend;
-    const account = await backend.identity.createUserWithEmailAndPassword('rediscover@example.org', password);
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
+const signIn = (app: AppSession): Promise<string> =>
+  signUpWithRecord(
+    app,
+    'rediscover@example.org',
+    {
       salt: 'rediscover'.padEnd(32, 'f'),
-      email: 'rediscover@example.org',
       name: 'Rediscoverer',
-      authProvider: 'password',
       events: { hasCreatedAnEntry: true },
       rediscover: { enabled: true, weeks: [1], months: [1, 3, 6], years: ['every'] },
-    });
-    return account.uid;
-  }, PASSWORD);
-}
+    },
+    PASSWORD,
+  );
 
 interface Seeded {
   /** Today's entries, newest first. */
@@ -89,7 +84,7 @@ const storedRediscover = (app: AppSession, uid: string) =>
 const plain = (value: string) => value.replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim();
 
 describe('Rediscover', () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`resumes a half-read day from the Today card, keeps a locked entry closed, completes and saves what was read at ${width} px`, async () => {
       session = await launchApp({ clock: '2024-03-12T17:00:00Z', timezoneId: 'Europe/Berlin', viewport: { width, height: 860 } });
       const uid = await signIn(session);

@@ -7,7 +7,7 @@
 // cloud's text model (this back end has none).
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signUpWithRecord, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -26,21 +26,13 @@ interface Backend {
 
 /** An account with AI consent given, signed in, with its user document. */
 async function signIn(app: AppSession, consented = true): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(async (consent) => {
-    const backend = window.__ondrelTest!.backend as Backend;
-    const account = await backend.identity.createUserWithEmailAndPassword('reviewer@example.org', 'secret-1');
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
-      salt: 'reviewer'.padEnd(32, 'f'),
-      email: 'reviewer@example.org',
-      name: 'Reviewer',
-      authProvider: 'password',
-      events: { hasCreatedAnEntry: true, hasConsentedToAi: consent },
-    });
-    window.__ondrelTest!.playReviewWriter();
-    return account.uid;
-  }, consented);
+  const uid = await signUpWithRecord(app, 'reviewer@example.org', {
+    salt: 'reviewer'.padEnd(32, 'f'),
+    name: 'Reviewer',
+    events: { hasCreatedAnEntry: true, hasConsentedToAi: consented },
+  });
+  await app.page.evaluate(() => window.__ondrelTest!.playReviewWriter());
+  return uid;
 }
 
 /** The refs of the user's reviews by type, once the back end created those named. */
@@ -277,7 +269,7 @@ describe('a monthly review', () => {
 describe('the other kinds of review', () => {
   const kinds = ['weekly', 'quarterly', 'biYearly', 'yearly'] as const;
 
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`shows each calendar and period card at ${width} wide`, async () => {
       // Saturday 30 December 2023: the last day of its week (from Sunday), as of its month, quarter, half and year.
       session = await launchApp({ clock: '2023-12-30T10:00:00Z', timezoneId: 'Europe/Berlin', path: '/', viewport: { width, height: 900 } });

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { animationsSettled, pageErrors, seriousAxeFindings, settledScreenshot } from './journey-helpers';
+import { animationsSettled, pageErrors, seriousAxeFindings, settledScreenshot, signInAsNewUser, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -15,10 +15,7 @@ afterEach(async () => {
 
 const editor = (page: Page) => page.locator('.entry-editor [contenteditable]');
 
-async function signIn(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(() => window.__ondrelTest!.signInAsNewUser('writer@example.org', 'secret-Pass-1'));
-}
+const signIn = (app: AppSession): Promise<string> => signInAsNewUser(app, 'writer@example.org', 'secret-Pass-1');
 
 /** Every record of every IndexedDB database of the page, as text. */
 async function indexedDbText(page: Page): Promise<string> {
@@ -85,6 +82,23 @@ describe('writing survives the page going away', () => {
     const everything = await indexedDbText(page);
     expect(everything).not.toContain('Gulls over the pier');
     expect(everything).not.toContain('Harbour notes');
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  it.each(WIDTHS)('a new entry typed into and then hidden (another app, a locked phone) is stored at once, not at its idle save (%i px)', async (width) => {
+    session = await launchApp({ path: '/', viewport: { width, height: 844 } });
+    await signIn(session);
+    const { page } = session;
+    const ref = await newEntry(session);
+    await editor(page).click();
+    await page.keyboard.type('Put away mid-sentence.');
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    // The idle save comes 45 s after the first keystroke: what lands well before it is the save on hide.
+    await expect.poll(() => storedEntryText(session!, ref), { timeout: 10_000 }).toContain('Put away mid-sentence.');
     expect(pageErrors(session)).toEqual([]);
   });
 

@@ -6,15 +6,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { pageErrors, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
   await session?.close();
   session = null;
 });
-
-const WIDTHS = [390, 1024] as const;
 
 async function ready(s: AppSession): Promise<void> {
   await s.waitForLog('StartupViewModel: Auth state settled');

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
+import { signInAsNewUser } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -12,8 +13,7 @@ const shown = (s: AppSession, route: string) => s.page.locator(`[data-route="${r
 async function signedIn(options: Parameters<typeof launchApp>[0] = {}): Promise<AppSession> {
   const s = await launchApp(options);
   await s.waitForLog('StartupViewModel: Auth state settled');
-  await s.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  await s.page.evaluate(() => window.__ondrelTest!.signInAsNewUser('shell@example.com', 'correct-horse-42'));
+  await signInAsNewUser(s, 'shell@example.com');
   // The embedded back end keeps the account: opened again, the app starts signed in at home.
   await s.page.goto(s.baseUrl + '/');
   await s.page.locator('#splash').waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { launchApp, type AppSession } from './harness';
-import { animationsSettled, pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { animationsSettled, pageErrors, settledScreenshot, shown, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -111,7 +111,7 @@ async function visibleSlide(page: Page): Promise<string> {
 }
 
 describe('a journaling suggestion under an entry', () => {
-  it.each([390, 1024])('shows its mosaic and pages through its moments at %i px', async (width) => {
+  it.each(WIDTHS)('shows its mosaic and pages through its moments at %i px', async (width) => {
     session = await launchApp({ viewport: { width, height: 844 } });
     const { page } = session;
     await page.waitForFunction(() => window.__ondrelTest !== undefined);

@@ -5,7 +5,7 @@
 // names the template it was made from.
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot } from './journey-helpers';
+import { pageErrors, settledScreenshot, signInAsNewUser, signUpWithRecord, WIDTHS } from './journey-helpers';
 
 let session: AppSession | null = null;
 afterEach(async () => {
@@ -13,10 +13,7 @@ afterEach(async () => {
   session = null;
 });
 
-async function signIn(app: AppSession, email: string): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate((address) => window.__ondrelTest!.signInAsNewUser(address, 'correct-horse-42'), email);
-}
+const signIn = (app: AppSession, email: string): Promise<string> => signInAsNewUser(app, email);
 
 async function storedList(app: AppSession, collection: string): Promise<Record<string, unknown>[]> {
   return app.page.evaluate(async (path) => {
@@ -26,7 +23,7 @@ async function storedList(app: AppSession, collection: string): Promise<Record<s
 }
 
 describe('the user template journey', () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`creates a template, uses it for an entry, sees it under Previous Uses, edits and deletes it at ${width} px`, async () => {
       session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
       const uid = await signIn(session, `templates-${width}@example.org`);
@@ -148,32 +145,16 @@ describe('the user template journey', () => {
 
 /** An administrator of the embedded back end who agreed to AI, signed in. */
 async function signInAdmin(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => window.__ondrelTest !== undefined);
-  return app.page.evaluate(async () => {
-    const test = window.__ondrelTest!;
-    const backend = test.backend as {
-      identity: { createUserWithEmailAndPassword(e: string, p: string): Promise<{ uid: string }> };
-      store: { set(path: string, data: Record<string, unknown>): Promise<void> };
-    };
-    const account = await backend.identity.createUserWithEmailAndPassword('maker@example.org', 'secret-1');
-    await backend.store.set(`users/${account.uid}`, {
-      userId: account.uid,
-      salt: 'maker'.padEnd(32, 'a'),
-      email: 'maker@example.org',
-      name: 'Maker',
-      authProvider: 'password',
-      events: { hasCreatedAnEntry: true, hasConsentedToAi: true },
-    });
-    await test.makeAdmin();
-    return account.uid;
-  });
+  const uid = await signUpWithRecord(app, 'maker@example.org', { salt: 'maker'.padEnd(32, 'a'), name: 'Maker', events: { hasCreatedAnEntry: true, hasConsentedToAi: true } });
+  await app.page.evaluate(() => window.__ondrelTest!.makeAdmin());
+  return uid;
 }
 
 // The AI needs some text to work on (100 characters).
 const TEMPLATE_TEXT = 'What went well today, and what would I do again? Who did I meet today, and what did I learn from the day?';
 
 describe("the template editor's AI panel", () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`gives an administrator the AI panel, whose title idea becomes the template's title, at ${width} px`, async () => {
       session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
       await signInAdmin(session);
@@ -206,7 +187,7 @@ describe("the template editor's AI panel", () => {
 });
 
 describe('a built-in template', () => {
-  for (const width of [390, 1024]) {
+  for (const width of WIDTHS) {
     it(`opens by address without a manage button, and an unknown one as an error, at ${width} px`, async () => {
       session = await launchApp({ viewport: { width, height: 900 }, path: '/' });
       await signIn(session, `builtin-${width}@example.org`);

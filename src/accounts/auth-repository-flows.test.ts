@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '../services/app-exception';
 import { CloudError, type AuthUser, type Identity, type ProviderSignInResult } from '../platform/cloud/port';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
-import { FaultyStore } from '../data/repositories/test-helpers';
+import { FaultyStore, testStore } from '../data/repositories/test-helpers';
 import { openLocalDb } from '../platform/local/local-db';
 import { DateTime } from 'luxon';
 import { UserCrypto } from '../data/crypto/user-crypto';
@@ -189,8 +188,8 @@ describe('AuthRepository with a scripted identity service', () => {
       authStateChanges: () => backend.identity.authStateChanges(),
       signInWithProvider: async () => results.shift()!,
     } as unknown as Identity;
-    const store = new FakeCloudStore();
-    store.seed({ 'users/apple1': { userId: 'apple1', salt: 'a'.repeat(32) } });
+    const { store, seed } = await testStore({ uid: 'apple1' });
+    await seed({ 'users/apple1': { userId: 'apple1', salt: 'a'.repeat(32) } });
     const auth = new AuthRepository(identity, { store, analytics });
     await auth.signInWithApple();
     expect(auth.appleRefreshToken).toBe('tok-1');
@@ -200,7 +199,7 @@ describe('AuthRepository with a scripted identity service', () => {
 
   it('finishes a redirect sign-in once at start: a new account gets its document', async () => {
     const { backend, analytics } = await setUp();
-    const store = new FakeCloudStore();
+    const { store, doc } = await testStore({ uid: 'r1' });
     const identity = {
       currentUser: null,
       ready: async () => undefined,
@@ -209,7 +208,7 @@ describe('AuthRepository with a scripted identity service', () => {
     } as unknown as Identity;
     const auth = new AuthRepository(identity, { store, analytics });
     expect((await auth.redirectSignIn)?.uid).toBe('r1');
-    expect(store.docs.get('users/r1')).toMatchObject({ authProvider: 'google.com' });
+    expect(await doc('users/r1')).toMatchObject({ authProvider: 'google.com' });
     expect(eventNames(analytics.events)).toEqual(['sign_up']);
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
+import { testStore } from '../data/repositories/test-helpers';
 import { Timestamp } from '../platform/cloud/port';
 import { analyticsAnswers, builtInSurveyById, flattenSurveyResults, onboardingQuestionnaire, QuestionnaireService, surveyResultToJson } from './questionnaire';
 import { SurveyView } from './survey-view';
@@ -9,8 +9,8 @@ import { recordingNavigator } from './test-helpers';
 
 afterEach(cleanup);
 
-function setUp(signedIn = true) {
-  const store = new FakeCloudStore();
+async function setUp(signedIn = true) {
+  const { store, writes, doc } = await testStore({ uid: 'u1' });
   const tracked: [string, unknown][] = [];
   const properties: Record<string, unknown> = {};
   const updates: Record<string, unknown>[] = [];
@@ -24,7 +24,7 @@ function setUp(signedIn = true) {
   };
   const questionnaires = new QuestionnaireService({ users, analytics, store });
   const navigator = recordingNavigator();
-  return { store, tracked, properties, updates, analytics, questionnaires, navigator };
+  return { store, writes, doc, tracked, properties, updates, analytics, questionnaires, navigator };
 }
 
 const continueButton = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Continue' });
@@ -60,7 +60,7 @@ describe('the onboarding questionnaire', () => {
   });
 
   it('is answered to the end: the result is stored twice, typed answers stay out of analytics, and Today is the only page', async () => {
-    const { store, tracked, properties, updates, questionnaires, navigator } = setUp();
+    const { doc, tracked, properties, updates, questionnaires, navigator } = await setUp();
     render(<SurveyView args={{ id: 'survey_01' }} deps={{ questionnaires, analytics: { track: async (n, p) => void tracked.push([n, p]) }, navigator }} />);
     await screen.findByText('What is your experience with journaling?');
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -87,8 +87,8 @@ describe('the onboarding questionnaire', () => {
     fireEvent.click(continueButton());
 
     await waitFor(() => expect(navigator.calls).toEqual(['replaceRouteStack TodayView']));
-    await waitFor(() => expect(store.docs.get('users/u1/surveys/survey_01')).toBeDefined());
-    const stored = store.docs.get('users/u1/surveys/survey_01')!;
+    await waitFor(async () => expect(await doc('users/u1/surveys/survey_01')).toBeDefined());
+    const stored = (await doc('users/u1/surveys/survey_01'))!;
     expect(stored).toMatchObject({ survey: 'survey_01', userId: 'u1', ref: 'survey_01' });
     expect(stored.createdOn).toBeInstanceOf(Timestamp);
     const flat = {
@@ -113,17 +113,17 @@ describe('the onboarding questionnaire', () => {
   });
 
   it('stores nothing when cancelled, and goes to Today alone', async () => {
-    const { store, updates, questionnaires, navigator } = setUp();
+    const { writes, updates, questionnaires, navigator } = await setUp();
     render(<SurveyView args={{ id: 'survey_01' }} deps={{ questionnaires, navigator }} />);
     await screen.findByText('What is your experience with journaling?');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(navigator.calls).toEqual(['replaceRouteStack TodayView']);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([store.writes, updates]).toEqual([[], []]);
+    expect([writes, updates]).toEqual([[], []]);
   });
 
   it('offers only "Go to app" without an id, and with it beside the spinner for an id it does not know', async () => {
-    const { questionnaires, navigator } = setUp();
+    const { questionnaires, navigator } = await setUp();
     const { unmount } = render(<SurveyView args={{ id: '' }} deps={{ questionnaires, navigator }} />);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Go to app']);
     fireEvent.click(screen.getByRole('button', { name: 'Go to app' }));
@@ -135,10 +135,10 @@ describe('the onboarding questionnaire', () => {
   });
 
   it('with nobody signed in stores nothing but still tells analytics', async () => {
-    const { store, updates, tracked, questionnaires } = setUp(false);
+    const { writes, updates, tracked, questionnaires } = await setUp(false);
     const record = surveyResultToJson({ id: 'survey_01', finishReason: 'COMPLETED', results: [{ id: 'journaling_types', answer: { kind: 'single', value: 'guided_journaling' } }] });
     await questionnaires.saveQuestionnaireResult('survey_01', record, flattenSurveyResults(record));
-    expect([store.writes, updates]).toEqual([[], []]);
+    expect([writes, updates]).toEqual([[], []]);
     expect(tracked).toEqual([['survey_completed', { id: 'survey_01' }]]);
   });
 });

@@ -2,8 +2,8 @@
 // signing in on the same device within the hour gets a decision of their own.
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { OndrelUser } from '../data/models/user';
+import { testStore } from '../data/repositories/test-helpers';
 import { Timestamp } from '../platform/cloud/port';
 import { AnnouncementDismissed, AnnouncementLoaded, AnnouncementService } from './announcement-service';
 
@@ -12,8 +12,8 @@ const user = (userId: string, viewed: string[] = []) =>
 
 describe('AnnouncementService freshness per user', () => {
   it("decides again for the next user within the hour, from that user's own viewed marks", async () => {
-    const store = new FakeCloudStore();
-    store.seed({ 'announcements/2_5_0': { ref: '2_5_0', version: '2.5.0', title: 'New things', content: '[]', conditions: { minVersion: '2.5.0' } } });
+    const { store, seed } = await testStore();
+    await seed({ 'announcements/2_5_0': { ref: '2_5_0', version: '2.5.0', title: 'New things', content: '[]', conditions: { minVersion: '2.5.0' } } });
     let current = user('ada');
     const service = new AnnouncementService({
       users: { currentUser: async () => current, updateUser: async () => {} },

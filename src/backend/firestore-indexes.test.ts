@@ -7,20 +7,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { DateTime } from 'luxon';
 import { runDailyJobs } from './jobs';
-import { describe, expect, it } from 'vitest';
-import type { Observable } from 'rxjs';
-import type { AuthUser, QuerySnapshot, QuerySpec } from '../platform/cloud/port';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthUser, CloudStore, QuerySpec } from '../platform/cloud/port';
 import { builtInLibrary } from '../platform/local/seed/built-in-library';
 import { queryAnnouncementsNewestFirst } from '../data/repositories/announcement-documents';
 import { fetchEntriesOfPastWeek } from '../data/repositories/entry-reads';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { LibraryRepository } from '../data/repositories/library-repository';
 import { ReviewRepository } from '../data/repositories/review-repository';
-import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
+import { signedInUser, subjectIdentity, testAccount, testStore } from '../data/repositories/test-helpers';
 import { UserDataEraser } from '../data/repositories/user-data-eraser';
 import { UserRepository } from '../data/repositories/user-repository';
 
@@ -69,19 +67,23 @@ function requiredIndex(spec: QuerySpec): CompositeIndex | null {
   };
 }
 
-/** The test store, noting every query it is asked for. */
-class RecordingStore extends FakeCloudStore {
-  readonly queries: QuerySpec[] = [];
-
-  override query(spec: QuerySpec): Promise<QuerySnapshot> {
-    this.queries.push(spec);
-    return super.query(spec);
-  }
-
-  override watchQuery(spec: QuerySpec): Observable<QuerySnapshot> {
-    this.queries.push(spec);
-    return super.watchQuery(spec);
-  }
+/** A store that notes every query it is asked for, one-off or watched. */
+function recording<S extends Pick<CloudStore, 'query'> & Partial<Pick<CloudStore, 'watchQuery' | 'watchQueryChanges'>>>(store: S): S & { queries: QuerySpec[] } {
+  const queries: QuerySpec[] = [];
+  const noted =
+    <A extends unknown[], R>(run: (spec: QuerySpec, ...rest: A) => R) =>
+    (spec: QuerySpec, ...rest: A): R => {
+      queries.push(spec);
+      return run(spec, ...rest);
+    };
+  const { query, watchQuery, watchQueryChanges } = store;
+  return {
+    ...store,
+    queries,
+    query: noted(query),
+    ...(watchQuery ? { watchQuery: noted(watchQuery) } : {}),
+    ...(watchQueryChanges ? { watchQueryChanges: noted(watchQueryChanges) } : {}),
+  };
 }
 
 /** A query's shape: its collection with the account's id taken out, its filter fields and its order. */
@@ -90,10 +92,11 @@ const shape = (spec: QuerySpec, uid: string) =>
 
 /** Every query the app's data layer makes, by running the repositories through a signed-in session. */
 async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<string> }> {
-  const store = new RecordingStore();
-  store.seed(builtInLibrary());
+  const backing = await testStore();
+  const store = recording(backing.store);
+  await backing.seed(builtInLibrary());
   const uid = 'anna';
-  store.seed({ [`users/${uid}`]: { userId: uid, salt: 'anna-salt'.padEnd(32, '0'), email: 'anna@example.org', latestDocVersion: '0.2.0' } });
+  await backing.seed({ [`users/${uid}`]: { userId: uid, salt: 'anna-salt'.padEnd(32, '0'), email: 'anna@example.org', latestDocVersion: '0.2.0' } });
   const accounts = new BehaviorSubject<AuthUser | null>(null);
   const identity = subjectIdentity(accounts);
   const errorReporter = () => ({ report: async () => undefined });
@@ -103,7 +106,9 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
   const library = new LibraryRepository({ users, store, errorReporter, shuffle: (items) => [...items] });
   const following = entries.entriesStream.subscribe();
   accounts.next(testAccount(uid));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await signedInUser(users);
+  await firstValueFrom(entries.entriesStream.pipe(filter((list) => list !== null)));
+  await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
   await reviews.fetchDiscoverDaily(['daily-ref'], 'key');
   const user = await users.currentUser();
   if (user) await fetchEntriesOfPastWeek(user, store);
@@ -115,13 +120,15 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
   users.dispose();
   reviews.dispose();
   // The eraser's one query site reads every collection of the user in turn: its queries are checked, and count as one site.
-  const erasing = new RecordingStore();
-  erasing.seed({ [`users/${uid}`]: { userId: uid } });
+  const erasingBacking = await testStore();
+  const erasing = recording(erasingBacking.store);
+  await erasingBacking.seed({ [`users/${uid}`]: { userId: uid } });
   await new UserDataEraser(erasing, { listAll: async () => [], delete: async () => undefined }).erase(uid);
   expect(new Set(erasing.queries.map((spec) => spec.collection))).toEqual(new Set(['entries', 'reviews', 'collections', 'templates', 'surveys'].map((name) => `users/${uid}/${name}`)));
   // The back end's jobs read a user's entries through one query site, by date in either direction.
-  const jobs = new RecordingStore();
-  jobs.seed({ [`users/${uid}`]: { userId: uid, timezone: 'Europe/Berlin' } });
+  const jobsBacking = await testStore();
+  const jobs = recording(jobsBacking.local.backEndView());
+  await jobsBacking.seed({ [`users/${uid}`]: { userId: uid, timezone: 'Europe/Berlin' } });
   await runDailyJobs(jobs, uid, DateTime.fromISO('2024-03-04T09:00:00Z'));
   expect(jobs.queries.length).toBeGreaterThan(0);
   const shapes = new Set(store.queries.map((spec) => shape(spec, uid)));
@@ -133,7 +140,7 @@ async function recordAppQueries(): Promise<{ specs: QuerySpec[]; shapes: Set<str
 const srcRoot = fileURLToPath(new URL('..', import.meta.url));
 const repoFile = (name: string) => readFileSync(join(srcRoot, '..', name), 'utf8');
 
-/** Places in the app's own code (outside the platform adapters) that build a query. */
+/** Places in the app's own code (outside the platform adapters) that build a query; the test store only passes queries on. */
 function querySitesInSource(): string[] {
   const root = srcRoot;
   const sites: string[] = [];
@@ -142,7 +149,7 @@ function querySitesInSource(): string[] {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (path !== join(root, 'platform')) visit(path);
-      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && !entry.name.startsWith('fake-') && entry.name !== 'typed-query.ts') {
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && entry.name !== 'test-helpers.ts' && entry.name !== 'typed-query.ts') {
         const text = readFileSync(path, 'utf8');
         const count = (text.match(/new TypedQuery\(|\.watchQuery(?:Changes)?\(|\.query\(\s*\{/g) ?? []).length;
         for (let i = 0; i < count; i++) sites.push(relative(root, path));

@@ -3,8 +3,7 @@ import { DateTime } from 'luxon';
 import { OndrelUser } from '../data/models/user';
 import { toTimestamp } from '../data/cloud/timestamps';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
-import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
+import { signedInUser, subjectIdentity, testAccount, testStore } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
 import type { AuthUser } from '../platform/cloud/port';
 import { StoreReviewToken, type StoreReviewClient } from '../platform/device/store-review';
@@ -29,13 +28,15 @@ function reviewClient(): StoreReviewClient & { requests: number } {
 
 describe('AppRatingPromptService', () => {
   it('writes the one event field 300 ms after the call, keeping the other events', async () => {
-    const store = new FakeCloudStore();
-    store.seed({ 'users/ada': { userId: 'ada', salt: 'a'.repeat(32), email: 'ada@example.org', events: { hasCreatedAnEntry: true } } });
+    const { store, seed } = await testStore({ uid: 'ada' });
+    await seed({ 'users/ada': { userId: 'ada', salt: 'a'.repeat(32), email: 'ada@example.org', events: { hasCreatedAnEntry: true } } });
     const identity = subjectIdentity(new BehaviorSubject<AuthUser | null>(testAccount('ada')));
     const users = new UserRepository({ auth: { identity }, identity, store, appVersion: () => '1.0.0' });
     const service = new AppRatingPromptService({ users, storeReview: reviewClient() });
+    await signedInUser(users);
     const update = vi.spyOn(store, 'update');
-    vi.useFakeTimers();
+    // Only the timers: the embedded store's database runs on the real ones.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const shown = new Date('2026-03-02T09:30:00Z');
     let done = false;
     const write = service.setUserEvent(shown, 'androidLastShownReviewPrompt').then(() => (done = true));

@@ -1,14 +1,13 @@
 import { DateTime } from 'luxon';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { UserCrypto } from '../data/crypto/user-crypto';
 import { documentFromJson, documentPlainText } from '../data/document';
 import { Entry } from '../data/models/entry';
 import { HostJournalEntry } from '../data/models/host-journal-entry';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { ReviewRepository } from '../data/repositories/review-repository';
-import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
+import { subjectIdentity, testAccount, testStore } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
 import { CloudError, type AuthUser } from '../platform/cloud/port';
 import { PortHostMessenger, HOST_CONNECT_MESSAGE } from '../platform/device/host-channel';
@@ -25,10 +24,11 @@ function entry(ref: string, title: string, options: { locked?: boolean; createdO
   return made;
 }
 
-/** The app's repositories on a fake store, signed in as anna, with recording fakes for the screens. */
+/** The app's repositories on the embedded store, signed in as anna, with recording fakes for the screens. */
 async function setUp(options: { signedIn?: boolean; tabOnTop?: boolean } = {}) {
-  const store = new FakeCloudStore();
-  store.seed({ 'users/anna': { userId: 'anna', salt: SALT, email: 'anna@example.org', latestDocVersion: '0.2.0' } });
+  const backing = await testStore();
+  const { store, writes, hooks } = backing;
+  await backing.seed({ 'users/anna': { userId: 'anna', salt: SALT, email: 'anna@example.org', latestDocVersion: '0.2.0' } });
   const accounts = new BehaviorSubject<AuthUser | null>(options.signedIn === false ? null : testAccount('anna'));
   const identity = subjectIdentity(accounts);
   const users = new UserRepository({ auth: { identity }, identity, store });
@@ -73,10 +73,10 @@ async function setUp(options: { signedIn?: boolean; tabOnTop?: boolean } = {}) {
   const handlers = new HostMessageHandlers(tabs, library, deps);
   const call = async (method: HostMethod, ...args: unknown[]) => hostMessageCodec.decodeMessage(await handleHostRequest(method, handlers, hostMessageCodec.encodeMessage(args)));
   const stored = async (...list: Entry[]) => {
-    for (const e of list) store.seed({ [`users/anna/entries/${e.ref}`]: e.toMap(crypto) });
+    await backing.seed(Object.fromEntries(list.map((e) => [`users/anna/entries/${e.ref}`, e.toMap(crypto)])));
     await vi.waitFor(() => expect(entries.loadedEntries?.length).toBe(list.length));
   };
-  return { store, users, entries, handlers, deps, call, stored, tabs, library, pushed, opened, unlock, events, pauses };
+  return { store, writes, hooks, users, entries, handlers, deps, call, stored, tabs, library, pushed, opened, unlock, events, pauses };
 }
 
 describe('host requests: search', () => {
@@ -157,7 +157,7 @@ describe('host requests: creating an entry', () => {
     const env = await setUp();
     const reply = await env.call('createJournalEntry', new HostJournalEntry({ id, body: 'x' }));
     expect(reply).toEqual(['invalid-argument', 'The entry id must be a plain name without "/"', null]);
-    expect(env.store.writes.filter((w) => w.path.includes('/entries/'))).toEqual([]);
+    expect(env.writes.filter((w) => w.path.includes('/entries/'))).toEqual([]);
   });
 
   it('never overwrites an entry, also when two requests with one id arrive together', async () => {
@@ -182,7 +182,7 @@ describe('host requests: creating an entry', () => {
 
   it('fails when the store does not accept the write', async () => {
     const env = await setUp();
-    env.store.failWrites = (path) => (path.includes('/entries/') ? new CloudError('cloud_firestore', 'unavailable', 'offline') : null);
+    env.hooks.failWrites = (path) => (path.includes('/entries/') ? new CloudError('cloud_firestore', 'unavailable', 'offline') : null);
     const [code] = (await env.call('createJournalEntry', new HostJournalEntry({ id: 'x', body: 'x' }))) as string[];
     expect(code).toBe('error');
     expect(env.events).toEqual([]);
@@ -250,7 +250,7 @@ describe('host requests: opening and deleting', () => {
     const env = await setUp();
     const [code] = (await env.call('deleteJournalEntry', 'x/../../other')) as string[];
     expect(code).toBe('invalid-argument');
-    expect(env.store.writes.filter((w) => w.op === 'delete')).toEqual([]);
+    expect(env.writes.filter((w) => w.op === 'delete')).toEqual([]);
   });
 });
 

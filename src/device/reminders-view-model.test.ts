@@ -1,9 +1,8 @@
 import { DateTime, Settings } from 'luxon';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { OndrelUser } from '../data/models/user';
-import { subjectIdentity, testAccount } from '../data/repositories/test-helpers';
+import { subjectIdentity, testAccount, testStore } from '../data/repositories/test-helpers';
 import { UserRepository } from '../data/repositories/user-repository';
 import { CloudError, type AuthUser } from '../platform/cloud/port';
 import { notificationsSummary } from './reminders-settings-tile';
@@ -18,10 +17,11 @@ afterEach(() => {
   Settings.defaultZone = 'system';
 });
 
-/** A signed-in user on a fake store with the stored notifications given. */
-function setUp(notifications: Record<string, unknown>, authProvider = 'password') {
-  const store = new FakeCloudStore();
-  store.seed({ 'users/ada': { userId: 'ada', salt: SALT, email: 'ada@example.org', authProvider, notifications } });
+/** A signed-in user on the embedded store with the stored notifications given. */
+async function setUp(notifications: Record<string, unknown>, authProvider = 'password') {
+  const backing = await testStore({ uid: 'ada' });
+  const { store } = backing;
+  await backing.seed({ 'users/ada': { userId: 'ada', salt: SALT, email: 'ada@example.org', authProvider, notifications } });
   const identity = subjectIdentity(new BehaviorSubject<AuthUser | null>(testAccount('ada')));
   const users = new UserRepository({ auth: { identity }, identity, store, appVersion: () => '1.0.0' });
   const properties: Record<string, unknown> = {};
@@ -35,27 +35,27 @@ function setUp(notifications: Record<string, unknown>, authProvider = 'password'
     showSnackbar,
     now: () => DateTime.fromISO('2025-06-11T12:00:00'),
   };
-  return { store, users, deps, properties, events, callFunction, showSnackbar };
+  /** The stored notifications. */
+  const stored = async () => (await backing.doc('users/ada'))!['notifications'] as Record<string, Record<string, unknown>>;
+  return { store, backing, stored, users, deps, properties, events, callFunction, showSnackbar };
 }
-
-const stored = (store: FakeCloudStore) => store.docs.get('users/ada')!['notifications'] as Record<string, Record<string, unknown>>;
 
 describe('RemindersViewModel', () => {
   it('shows 08:00 every day without a schedule, and saving writes seven strings at 08:00 local time', async () => {
-    const { store, deps, properties } = setUp({});
+    const { stored, deps, properties } = await setUp({});
     const model = new RemindersViewModel(deps);
     await model.start();
     expect(model).toMatchObject({ reminderTime: { hour: 8, minute: 0 }, daysSummary: 'Every day', changed: false });
     model.toggle('pushReminders');
     expect(await model.saveNotifications()).toBe(true);
     // 08:00 at UTC+2 is 06:00 UTC.
-    expect(stored(store)['reminders']).toEqual(['00600', '10600', '20600', '30600', '40600', '50600', '60600']);
+    expect((await stored())['reminders']).toEqual(['00600', '10600', '20600', '30600', '40600', '50600', '60600']);
     expect(properties).toMatchObject({ push_reminders: true, reminders: ['00600', '10600', '20600', '30600', '40600', '50600', '60600'] });
     expect(model.changed).toBe(false);
   });
 
   it('keeps the push tokens, topics and the e-mail Rediscover value, writes by dotted fields and drops e-mail streaks', async () => {
-    const { store, deps, callFunction } = setUp({
+    const { store, stored, backing, deps, callFunction } = await setUp({
       email: { newsletter: false, rediscover: true, reminders: false, streaks: true },
       push: { reminders: true, rediscover: false, streaks: false, discoverDaily: false, tokens: ['device-a'], topics: ['daily'] },
       reminders: ['10630'],
@@ -68,9 +68,9 @@ describe('RemindersViewModel', () => {
     await store.update('users/ada', { 'notifications.push.tokens': ['device-a', 'device-b'] });
     model.toggle('emailNewsletter');
     await model.saveNotifications();
-    const writes = store.writes.filter((write) => write.op === 'update').at(-1)!;
+    const writes = backing.writes.filter((write) => write.op === 'update').at(-1)!;
     expect(Object.keys(writes.data!).every((key) => key.startsWith('notifications.'))).toBe(true);
-    expect(stored(store)).toEqual({
+    expect((await stored())).toEqual({
       email: { newsletter: true, rediscover: true, reminders: false },
       push: { reminders: true, rediscover: false, streaks: false, discoverDaily: false, tokens: ['device-a', 'device-b'], topics: ['daily'] },
       reminders: ['10630'],
@@ -79,7 +79,7 @@ describe('RemindersViewModel', () => {
   });
 
   it('rounds a picked time down to the quarter hour and saves an empty list when no day is chosen', async () => {
-    const { store, deps } = setUp({});
+    const { stored, deps } = await setUp({});
     const model = new RemindersViewModel(deps);
     await model.start();
     model.setReminderTime({ hour: 7, minute: 44 });
@@ -89,22 +89,22 @@ describe('RemindersViewModel', () => {
     for (const day of model.days) model.toggleDay(day.dayId);
     expect(model.daysSummary).toBe('');
     await model.saveNotifications();
-    expect(stored(store)['reminders']).toEqual([]);
+    expect((await stored())['reminders']).toEqual([]);
   });
 
   it('keeps the edits and the save button after a failed save, and tells the user', async () => {
-    const { store, deps, showSnackbar } = setUp({});
+    const { backing, deps, showSnackbar } = await setUp({});
     const model = new RemindersViewModel(deps);
     await model.start();
     model.toggle('pushStreaks');
-    store.failWrites = () => new CloudError('cloud_firestore', 'unavailable', 'offline');
+    backing.hooks.failWrites = () => new CloudError('cloud_firestore', 'unavailable', 'offline');
     expect(await model.saveNotifications()).toBe(false);
     expect(showSnackbar).toHaveBeenCalledWith(SAVE_ERROR_MESSAGE, SAVE_ERROR_TITLE);
     expect(model).toMatchObject({ changed: true, saving: false, pushStreaks: true });
   });
 
   it("does not let a guest change the e-mail switches; shows defaults for a schedule it cannot read", async () => {
-    const { deps } = setUp({ reminders: ['90800'] }, 'guest');
+    const { deps } = await setUp({ reminders: ['90800'] }, 'guest');
     const model = new RemindersViewModel(deps);
     await model.start();
     expect(model.daysSummary).toBe('Every day');
@@ -123,16 +123,17 @@ describe('RemindersViewModel', () => {
 
 describe('the reminders prompt', () => {
   it('marks itself shown, and "Continue" turns on the four push switches but no e-mail switch', async () => {
-    const { store, deps, events } = setUp({});
-    vi.useFakeTimers();
+    const { backing, stored, deps, events } = await setUp({});
+    // Only the timers: the embedded store's database runs on the real ones.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const model = new SignupRemindersViewModel(deps);
     const started = model.start();
     await vi.advanceTimersByTimeAsync(300);
     await started;
     vi.useRealTimers();
-    expect(store.docs.get('users/ada')!['events']).toMatchObject({ remindersPrompt: expect.anything() });
+    expect((await backing.doc('users/ada'))!['events']).toMatchObject({ remindersPrompt: expect.anything() });
     expect(await model.setAllNotifications()).toBe(true);
-    expect(stored(store)).toMatchObject({
+    expect((await stored())).toMatchObject({
       email: { newsletter: false, reminders: false },
       push: { reminders: true, rediscover: true, streaks: true, discoverDaily: true },
     });

@@ -40,7 +40,7 @@ describe('a new blank entry', () => {
     await settle();
     expect(env.tracked()).toContainEqual(['entry_create']);
     expect(env.events).toEqual(['AppReviewPromptEvent']);
-    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
+    expect(await env.doc(`users/anna/entries/${entry!.ref}`)).toBeUndefined();
   });
 
   it('runs no follow-up for an entry closed empty ("delete")', async () => {
@@ -71,7 +71,7 @@ describe('new entries from library items', () => {
     expect(env.tracked()).toContainEqual(['entry_create']);
     expect(env.recentUpdates()).toHaveLength(1);
     // Nothing is stored until the entry screen saves.
-    expect(env.store.docs.has(`users/anna/entries/${entry!.ref}`)).toBe(false);
+    expect(await env.doc(`users/anna/entries/${entry!.ref}`)).toBeUndefined();
   });
 
   it('runs neither the follow-up nor the recent lists for a new entry closed empty ("delete")', async () => {

@@ -1,12 +1,12 @@
 // The collection sheets' view models over the real library repository and a
-// small in-memory store: the stored form of a new collection, membership as
+// the embedded store: the stored form of a new collection, membership as
 // list union and removal, and a rename that never drops members.
 import { of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeCloudStore } from '../data/cloud/fake-cloud-store';
 import { Prompt, UserGuidedCollection } from '../data/models/library';
 import { UserCollections, type OndrelUser } from '../data/models/user';
 import { LibraryRepository } from '../data/repositories/library-repository';
+import { testStore } from '../data/repositories/test-helpers';
 import { FieldValue, Timestamp } from '../platform/cloud/port';
 import { builtInLibrary } from '../platform/local/seed/built-in-library';
 import { analyticsOverTrack } from '../services/analytics-service';
@@ -23,15 +23,16 @@ import {
 const user = { userId: 'anna', collections: UserCollections.fromMap({}) } as OndrelUser;
 
 async function setUp(options: { library?: boolean } = {}) {
-  const store = new FakeCloudStore();
-  if (options.library !== false) store.seed(builtInLibrary());
+  const backing = await testStore();
+  const { store, writes } = backing;
+  if (options.library !== false) await backing.seed(builtInLibrary());
   const library = new LibraryRepository({ users: { userStream: of(user), userIdStream: of('anna'), currentUser: async () => user }, store, shuffle: (items) => [...items], errorReporter: () => ({ report: async () => {} }) });
   if (options.library !== false) await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
   const track = vi.fn(async (_name: string, _properties?: Record<string, unknown>) => {});
   const report = vi.fn();
   const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  const collectionWrites = (ref = '') => store.writes.filter((w) => w.path.startsWith(`users/anna/collections/${ref}`));
-  return { store, library, analytics: analyticsOverTrack(track), report, tracked, collectionWrites };
+  const collectionWrites = (ref = '') => writes.filter((w) => w.path.startsWith(`users/anna/collections/${ref}`));
+  return { store, seed: backing.seed, doc: backing.doc, library, analytics: analyticsOverTrack(track), report, tracked, collectionWrites };
 }
 
 const collection = (order: number) => ({ order });
@@ -54,7 +55,7 @@ describe('CreateCollectionViewModel', () => {
     await model.createCollection('  Evenings ');
     await vi.waitFor(() => expect(env.library.userCollections.value).toHaveLength(3));
     const created = env.library.userCollections.value[2];
-    const stored = env.store.docs.get(`users/anna/collections/${created.ref}`)!;
+    const stored = (await env.doc(`users/anna/collections/${created.ref}`))!;
     expect(stored).toEqual({
       name: '  Evenings ',
       description: '',
@@ -97,7 +98,7 @@ describe('membership and renaming', () => {
 
   it('ticks and clears a prompt as a change of its list alone, shown at once, with the item events', async () => {
     const env = await setUp();
-    env.store.seed({ 'users/anna/collections/c1': stored });
+    await env.seed({ 'users/anna/collections/c1': stored });
     await vi.waitFor(() => expect(env.library.userCollections.value.some((c) => c.ref === 'c1')).toBe(true));
     const prompt = env.library.promptsListenable.value.prompts.find((p) => p.ref === 'EPFjbD0kH8Oool8DklZD')!;
     const model = new SaveToCollectionsViewModel({ prompt }, { library: env.library, analytics: env.analytics, showCreateCollection: vi.fn(), report: env.report });
@@ -106,9 +107,9 @@ describe('membership and renaming', () => {
     model.toggleCollection(mine(), true);
     // Published before the store answers.
     expect(model.isTicked(mine())).toBe(true);
-    await vi.waitFor(() => expect(env.store.docs.get('users/anna/collections/c1')!.prompts).toEqual([...stored.prompts, prompt.ref]));
+    await vi.waitFor(async () => expect((await env.doc('users/anna/collections/c1'))!.prompts).toEqual([...stored.prompts, prompt.ref]));
     model.toggleCollection(mine(), false);
-    await vi.waitFor(() => expect(env.store.docs.get('users/anna/collections/c1')!.prompts).toEqual(stored.prompts));
+    await vi.waitFor(async () => expect((await env.doc('users/anna/collections/c1'))!.prompts).toEqual(stored.prompts));
     model.toggleCollection(mine(), null);
 
     expect(env.collectionWrites('c1').map((w) => [w.op, w.data])).toEqual([
@@ -123,14 +124,14 @@ describe('membership and renaming', () => {
 
   it('renames a collection read before the library has loaded without dropping a member, with the solid icon', async () => {
     const env = await setUp({ library: false });
-    env.store.seed({ 'users/anna/collections/c1': stored });
+    await env.seed({ 'users/anna/collections/c1': stored });
     await vi.waitFor(() => expect(env.library.userCollections.value).toHaveLength(1));
     // Nothing of the library is known yet: no prompt records resolved.
     expect(env.library.userCollections.value[0].prompts).toEqual([]);
     const close = vi.fn();
     await new EditCollectionViewModel(env.library.userCollections.value[0], { library: env.library, report: env.report, close }).saveChanges('Renamed');
-    await vi.waitFor(() => expect(env.store.docs.get('users/anna/collections/c1')!.name).toBe('Renamed'));
-    const after = env.store.docs.get('users/anna/collections/c1')!;
+    await vi.waitFor(async () => expect((await env.doc('users/anna/collections/c1'))!.name).toBe('Renamed'));
+    const after = (await env.doc('users/anna/collections/c1'))!;
     expect(after.prompts).toEqual(stored.prompts);
     expect(after.icon).toEqual({ codePoint: '61445', style: 'solid' });
     expect(close).toHaveBeenCalled();

@@ -121,7 +121,7 @@ describe('LibraryActions item flows', () => {
     expect(params).toEqual({ refOrSlug: builtIn.slug });
     expect((leaf.args as { template: Template }).template.ref).toBe('mine');
     expect(env.tracked()).toEqual([['template_open', { ref: 'mine' }], ['template_delete']]);
-    expect(env.store.docs.has('users/anna/templates/mine')).toBe(false);
+    expect(await env.doc('users/anna/templates/mine')).toBeUndefined();
   });
 
   it('ignores collection and template links while no page is shown, but still opens a prompt', async () => {

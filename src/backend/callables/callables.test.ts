@@ -2,56 +2,45 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { describe, expect, it } from 'vitest';
-import { CloudError, Timestamp } from '../../platform/cloud/port';
-import { LocalFunctions, type FunctionsAuth, type OutboxMail } from '../../platform/local/local-functions';
-import { LocalCloudStore } from '../../platform/local/local-store';
+import { Timestamp } from '../../platform/cloud/port';
+import { callFailure, functionsFixture } from '../../platform/local/functions-fixture';
+import type { FunctionsAuth, OutboxMail } from '../../platform/local/local-functions';
 import { createCallables, type CallableServices } from './callables';
-
-let counter = 0;
 
 const me: FunctionsAuth = { uid: 'u1', admin: false, email: 'me@example.com', emailVerified: true, displayName: 'Ada' };
 
 async function make(
   options: { helpKey?: string; auth?: FunctionsAuth | null; deleteGuest?: (uid: string) => Promise<void>; generate?: ReturnType<NonNullable<CallableServices['model']>> } = {},
 ) {
-  let auth: FunctionsAuth | null = options.auth === undefined ? me : options.auth;
   let verificationsRequested = 0;
-  const store = await LocalCloudStore.open({ db: `functions-test-${Date.now()}-${counter++}`, auth: () => auth });
   const mails: OutboxMail[] = [];
   const deleted: string[] = [];
-  const callables = createCallables({
-    store,
-    outbox: async (mail) => {
-      mails.push(mail);
-    },
-    deleteGuest:
-      options.deleteGuest ??
-      (async (uid) => {
-        deleted.push(uid);
+  const fixture = await functionsFixture(
+    (store) =>
+      createCallables({
+        store,
+        outbox: async (mail) => {
+          mails.push(mail);
+        },
+        deleteGuest:
+          options.deleteGuest ??
+          (async (uid) => {
+            deleted.push(uid);
+          }),
+        requestVerification: async () => void verificationsRequested++,
+        helpKey: async () => options.helpKey ?? 'help-key',
+        model: () => options.generate,
       }),
-    requestVerification: async () => void verificationsRequested++,
-    helpKey: async () => options.helpKey ?? 'help-key',
-    model: () => options.generate,
-  });
-  const functions = new LocalFunctions({ auth: () => auth, callables });
-  return { functions, store, mails, deleted, as: (next: FunctionsAuth | null) => (auth = next), verifications: () => verificationsRequested };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
+    options.auth === undefined ? me : options.auth,
   );
-  expect(error).toBeInstanceOf(CloudError);
-  expect((error as CloudError).plugin).toBe('cloud_functions');
-  return error as CloudError;
+  return { ...fixture, mails, deleted, verifications: () => verificationsRequested };
 }
 
 describe('the callable functions', () => {
   it('answers generative flows, unknown names and addresses with "unavailable"', async () => {
     const { functions } = await make();
     for (const attempt of [() => functions.call('entryFlow', { id: 'x' }), () => functions.call('toString'), () => functions.callUrl('https://example.com/f')]) {
-      const error = await failure(attempt());
+      const error = await callFailure(attempt());
       expect(error.code).toBe('unavailable');
       expect(error.message).toMatch(/cloud back end/);
     }
@@ -63,8 +52,8 @@ describe('the callable functions', () => {
     expect(await functions.call('saveConsent', payload)).toEqual({ success: true });
     await functions.call('saveConsent', { userId: 'u1', ai_accepted: true });
     expect((await store.adminGet('consents/u1')).data).toMatchObject({ ...payload, ai_accepted: true });
-    expect((await failure(functions.call('saveConsent', { userId: 'u2', ai_accepted: true }))).code).toBe('permission-denied');
-    expect((await failure(functions.call('saveConsent', { userId: 'u1', ai_accepted: 'yes' }))).code).toBe('invalid-argument');
+    expect((await callFailure(functions.call('saveConsent', { userId: 'u2', ai_accepted: true }))).code).toBe('permission-denied');
+    expect((await callFailure(functions.call('saveConsent', { userId: 'u1', ai_accepted: 'yes' }))).code).toBe('invalid-argument');
   });
 
   it('records the newsletter answer and sends its e-mail to the outbox', async () => {
@@ -72,7 +61,7 @@ describe('the callable functions', () => {
     await functions.call('updateEmailNewsletterConsent', { userId: 'u1', email_newsletter_accepted: true });
     expect((await store.adminGet('consents/u1')).data).toMatchObject({ email_newsletter_accepted: true });
     expect(mails).toMatchObject([{ to: 'me@example.com', kind: 'newsletter-subscribed' }]);
-    expect((await failure(functions.call('updateEmailNewsletterConsent', { userId: '', email_newsletter_accepted: true }))).code).toBe('permission-denied');
+    expect((await callFailure(functions.call('updateEmailNewsletterConsent', { userId: '', email_newsletter_accepted: true }))).code).toBe('permission-denied');
   });
 
   // Who calls: a guest has no address; an unverified account has one nobody proved yet.
@@ -90,7 +79,7 @@ describe('the callable functions', () => {
       const { functions, mails, store, verifications } = await make({ auth });
       const call = functions.call('sendWelcomeEmail', { email: 'me@example.com', name: 'Click <a href=x>here</a>', day: 'Tuesday' });
       if (outcome === 'unauthenticated' || outcome === 'permission-denied') {
-        expect((await failure(call)).code).toBe(outcome);
+        expect((await callFailure(call)).code).toBe(outcome);
         expect(mails).toEqual([]);
         return;
       }
@@ -115,7 +104,7 @@ describe('the callable functions', () => {
     await functions.deliverHeldWelcome();
     expect(mails).toEqual([{ to: 'me@example.com', kind: 'welcome', subject: 'Welcome to Ondrel', body: 'Hi,\n\nWelcome to Ondrel, your private journal.', link: null }]);
     as({ uid: 'g1', admin: false, email: null, emailVerified: false });
-    expect((await failure(functions.call('sendWelcomeEmail', { email: 'victim@example.com', name: 'x', day: '' }))).code).toBe('permission-denied');
+    expect((await callFailure(functions.call('sendWelcomeEmail', { email: 'victim@example.com', name: 'x', day: '' }))).code).toBe('permission-denied');
     expect(mails).toHaveLength(1);
   });
 
@@ -134,7 +123,7 @@ describe('the callable functions', () => {
     ];
     for (const [auth, data, code] of cases) {
       as(auth);
-      expect((await failure(functions.call('deleteGuestUserAfterSavingEntriesToAuthAccount', data))).code).toBe(code);
+      expect((await callFailure(functions.call('deleteGuestUserAfterSavingEntriesToAuthAccount', data))).code).toBe(code);
     }
     expect(deleted).toEqual([]);
     as({ uid: 'real', admin: false });
@@ -149,7 +138,7 @@ describe('the callable functions', () => {
     async (_label, outcome, auth) => {
       const { functions } = await make({ auth });
       const call = functions.call('getBeaconSignature', { email: 'me@example.com' });
-      if (outcome === 'unauthenticated' || outcome === 'permission-denied') expect((await failure(call)).code).toBe(outcome);
+      if (outcome === 'unauthenticated' || outcome === 'permission-denied') expect((await callFailure(call)).code).toBe(outcome);
       else if (outcome === 'none') expect(await call).toEqual({});
       else expect(await call).toEqual({ sig: bytesToHex(hmac(sha256, utf8ToBytes('help-key'), utf8ToBytes('me@example.com'))) });
     },
@@ -177,8 +166,8 @@ describe('the callable functions', () => {
     expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', slug: 'q' })).toEqual(answer);
     expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'nope' })).toBeNull();
     expect(await functions.call('getContentItemUnauthenticated', { type: 'prompt', ref: 'q' })).toBeNull();
-    expect((await failure(functions.call('getContentItemUnauthenticated', { type: 'prompt', slug: '' }))).code).toBe('invalid-argument');
-    expect((await failure(functions.call('getContentItemUnauthenticated', { type: 'template', ref: 'p1' }))).code).toBe('invalid-argument');
+    expect((await callFailure(functions.call('getContentItemUnauthenticated', { type: 'prompt', slug: '' }))).code).toBe('invalid-argument');
+    expect((await callFailure(functions.call('getContentItemUnauthenticated', { type: 'template', ref: 'p1' }))).code).toBe('invalid-argument');
   });
 
   it('logs analytics events and answers nothing', async () => {
@@ -201,12 +190,12 @@ describe('the callable functions', () => {
     ];
     for (const [auth, data, code] of cases) {
       as(auth);
-      expect((await failure(functions.call('entryFlow', data))).code).toBe(code);
+      expect((await callFailure(functions.call('entryFlow', data))).code).toBe(code);
     }
     await store.adminWrite('users/u1', { events: { hasConsentedToAi: true } });
     as(me);
     for (const data of [{ id: 'toString', entry }, { id: 'entry-poem', entry: ' ' }, { id: 'entry-poem', entry: 'x'.repeat(60_001) }, { id: 'entry-poem' }]) {
-      expect((await failure(functions.call('entryFlow', data))).code).toBe('invalid-argument');
+      expect((await callFailure(functions.call('entryFlow', data))).code).toBe('invalid-argument');
     }
     expect(prompts).toEqual([]);
     expect(await functions.call('entryFlow', { id: 'entry-generate-titles', entry })).toBe('- One\n- Two');

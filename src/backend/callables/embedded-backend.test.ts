@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { freshDbName as freshName } from '../../platform/local/functions-fixture';
 import { createLocalBackend, type LocalBackendOptions } from '../../platform/local/local-backend';
 import { createCallables } from './callables';
 
-let counter = 0;
-const freshDbName = () => `embedded-callables-${Date.now()}-${counter++}`;
+const freshDbName = () => freshName('embedded-callables');
 const createBackend = (options: LocalBackendOptions) => createLocalBackend({ ...options, callables: createCallables });
 
 describe('the callable functions in the embedded back end', () => {

@@ -84,20 +84,20 @@ describe('the user template store', () => {
     const env = await setUp();
     const saved = template('mine').copyWithEdits({ content: template('mine').content, description: 'Mine', name: 'Evening', slug: 'evening-12345678', title: 'Evening' });
     await env.library.saveUserTemplate({ ...saved.toMap(), userId: 'anna' }, 'mine');
-    expect(env.store.writes.filter((w) => w.path === 'users/anna/templates/mine').map((w) => [w.op, w.merge])).toEqual([['set', true]]);
+    expect(env.writes.filter((w) => w.path === 'users/anna/templates/mine').map((w) => [w.op, w.merge])).toEqual([['set', true]]);
     await vi.waitFor(() => expect(env.library.userTemplatesListenable.value.map((t) => t.slug)).toEqual(['evening-12345678']));
     expect(env.library.findTemplate('evening-12345678')?.userId).toBe('anna');
   });
 
   it('passes a failed write on, and writes nothing when nobody is signed in', async () => {
     const env = await setUp();
-    env.store.failWrites = (path) => (path.includes('/templates/') ? new CloudError('firestore', 'unavailable', 'offline') : null);
+    env.hooks.failWrites = (path) => (path.includes('/templates/') ? new CloudError('firestore', 'unavailable', 'offline') : null);
     await expect(env.library.saveUserTemplate(template('t1').toMap(), 't1')).rejects.toThrow('offline');
-    env.store.failWrites = () => null;
-    env.store.writes.length = 0;
+    env.hooks.failWrites = () => null;
+    env.writes.length = 0;
     env.accounts.next(null);
     await vi.waitFor(async () => expect(await env.users.currentUser()).toBeNull());
     await env.library.saveUserTemplate(template('t1').toMap(), 't1');
-    expect(env.store.writes.filter((w) => w.path.includes('/templates/'))).toEqual([]);
+    expect(env.writes.filter((w) => w.path.includes('/templates/'))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
-// Test support: the repositories of a signed-in account ("anna") over the fake
-// store, with a recording navigator, pause, analytics and error reporter, for
+// Test support: the repositories of a signed-in account ("anna") over the
+// embedded store, with a recording navigator, pause, analytics and error reporter, for
 // the tests of the flows that sit on them (recent lists, new entries, the
 // library's item flows).
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
@@ -7,13 +7,12 @@ import { expect, vi } from 'vitest';
 import type { AuthUser, DocumentData } from '../../platform/cloud/port';
 import { builtInLibrary } from '../../platform/local/seed/built-in-library';
 import { analyticsOverTrack } from '../../services/analytics-service';
-import { FakeCloudStore } from '../cloud/fake-cloud-store';
 import type { Prompt } from '../models/library';
 import { EntryRepository } from './entry-repository';
 import { LibraryRepository } from './library-repository';
 import { ReviewRepository } from './review-repository';
 import type { AppRoute, RouteNavigator } from '../../platform/router/navigator-port';
-import { subjectIdentity, testAccount } from './test-helpers';
+import { subjectIdentity, testAccount, testStore } from './test-helpers';
 import { UserRepository } from './user-repository';
 
 export interface RecentLists {
@@ -31,9 +30,11 @@ export interface RepositoryFixtureOptions {
 }
 
 export async function repositoryFixture(options: RepositoryFixtureOptions = {}) {
-  const store = new FakeCloudStore();
-  if (options.library) store.seed(builtInLibrary());
-  store.seed({
+  const accounts = new BehaviorSubject<AuthUser | null>(testAccount('anna'));
+  const backing = await testStore({ auth: () => (accounts.value ? { uid: accounts.value.uid, admin: false } : null) });
+  const { store, writes } = backing;
+  if (options.library) await backing.seed(builtInLibrary());
+  await backing.seed({
     'users/anna': {
       userId: 'anna',
       salt: '0123456789abcdef0123456789abcdef',
@@ -43,8 +44,7 @@ export async function repositoryFixture(options: RepositoryFixtureOptions = {}) 
       ...options.user,
     },
   });
-  const account = testAccount('anna');
-  const accounts = new BehaviorSubject<AuthUser | null>(account);
+  const account = accounts.value!;
   const identity = subjectIdentity(accounts);
   const report = vi.fn(async (_error: unknown, _stack?: string) => {});
   const errorReporter = () => ({ report });
@@ -71,8 +71,8 @@ export async function repositoryFixture(options: RepositoryFixtureOptions = {}) 
     await vi.waitFor(() => expect(library.promptsListenable.value.prompts.length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(library.systemTemplatesListenable.value.length).toBeGreaterThan(0));
   }
-  const userUpdates = () => store.writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
+  const userUpdates = () => writes.filter((w) => w.op === 'update' && w.path === 'users/anna').map((w) => w.data);
   const recentUpdates = () => userUpdates().filter((data) => 'collections.recent.all' in data!);
   const tracked = () => track.mock.calls.map(([name, properties]) => (properties ? [name, properties] : [name]));
-  return { store, accounts, users, reviews, entries, library, analytics, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
+  return { store, writes, hooks: backing.hooks, doc: backing.doc, accounts, users, reviews, entries, library, analytics, navigator, results, rootNames, previewSheet, pause, track, tracked, report, userUpdates, recentUpdates, events };
 }

@@ -1,8 +1,11 @@
 // Shared set-up of the repository tests: a signed-in test account, an
 // identity service that follows a subject of accounts, an account signed up
-// with its user record, and a store wrapper that fails or hangs chosen calls.
-import { defer, filter, firstValueFrom, switchMap, take, throwError, timeout, BehaviorSubject, type Observable } from 'rxjs';
+// with its user record, a store wrapper that fails or hangs chosen calls, and
+// the embedded store seeded and watched for a test.
+import { defer, filter, firstValueFrom, merge, switchMap, take, throwError, timeout, BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { CloudError, type AuthUser, type CloudStore, type DocumentData, type Identity } from '../../platform/cloud/port';
+import type { AccessAuth, AuthProvider } from '../../platform/local/access-rules';
+import { LocalCloudStore } from '../../platform/local/local-store';
 import type { OndrelUser } from '../models/user';
 import type { UserRepository } from './user-repository';
 
@@ -110,3 +113,118 @@ export class FaultyStore {
 }
 
 const matcher = (path: string | RegExp) => (candidate: string) => (typeof path === 'string' ? candidate.includes(path) : path.test(candidate));
+
+export interface StoreWrite {
+  readonly op: 'set' | 'update' | 'delete';
+  readonly path: string;
+  readonly data?: DocumentData;
+  readonly merge?: boolean;
+}
+
+let testStores = 0;
+
+/**
+ * The embedded back end's document store on a database of its own, as the
+ * data layer's tests use it: seeded past the access rules, read back the
+ * same way, with every accepted write recorded in order, the listeners of
+ * each watched path counted, and hooks that end a path's streams with an
+ * error, fail or delay writes. Requests come from the account `uid` or `as`
+ * names ("anna" unless told), or from whatever `auth` answers.
+ */
+export async function testStore(options: { uid?: string; auth?: AuthProvider; now?: () => number } = {}) {
+  let account: AccessAuth | null = { uid: options.uid ?? 'anna', admin: false };
+  const local = await LocalCloudStore.open({ db: `test-store-${Date.now()}-${testStores++}`, auth: options.auth ?? (() => account), ...(options.now ? { now: options.now } : {}) });
+  const writes: StoreWrite[] = [];
+  const listens = new Map<string, number>();
+  const errors = new Subject<{ target: string; error: unknown }>();
+  const hooks = {
+    /** Delay before a write is passed on, per path (to test the order of saves). */
+    writeDelayMs: (_path: string): number => 0,
+    /** Makes writes to a path fail. */
+    failWrites: (_path: string): CloudError | null => null,
+  };
+  // A write is recorded when it is asked for (so a test sees it at once) and
+  // struck off again when the store refuses it.
+  const written = (record: StoreWrite) => {
+    writes.push(record);
+    return (error: unknown): never => {
+      const at = writes.indexOf(record);
+      if (at >= 0) writes.splice(at, 1);
+      throw error;
+    };
+  };
+  const write = <T>(path: string, run: () => Promise<T>): Promise<T> => {
+    const go = () => {
+      const failure = hooks.failWrites(path);
+      return failure ? Promise.reject(failure) : run();
+    };
+    const wait = hooks.writeDelayMs(path);
+    return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)).then(go) : go();
+  };
+  const watched = <T>(target: string, stream: Observable<T>): Observable<T> =>
+    defer(() => {
+      listens.set(target, (listens.get(target) ?? 0) + 1);
+      const ended = errors.pipe(
+        filter((e) => e.target === target),
+        take(1),
+        switchMap(({ error }) => throwError(() => error)),
+      );
+      return merge(stream, ended);
+    });
+  const store: CloudStore = {
+    get: (path) => local.get(path),
+    set: (path, data, setOptions) =>
+      write(path, () => local.set(path, data, setOptions).catch(written({ op: 'set', path, data, ...(setOptions?.merge !== undefined ? { merge: setOptions.merge } : {}) }))),
+    update: (path, data) => write(path, () => local.update(path, data).catch(written({ op: 'update', path, data }))),
+    delete: (path) => write(path, () => local.delete(path).catch(written({ op: 'delete', path }))),
+    transact: (path, decide) =>
+      write(path, () => {
+        let record: StoreWrite | null = null;
+        const strike = () => {
+          if (record && writes.includes(record)) writes.splice(writes.indexOf(record), 1);
+        };
+        return local
+          .transact(path, (current) => {
+            // The store may decide again when the document changed meanwhile: only the last decision counts.
+            strike();
+            const decision = decide(current);
+            const change = decision.write;
+            record = change === null ? null : 'delete' in change ? { op: 'delete', path } : { op: 'set', path, data: change.set, ...(change.merge !== undefined ? { merge: change.merge } : {}) };
+            if (record) writes.push(record);
+            return decision;
+          })
+          .catch((error: unknown) => {
+            strike();
+            throw error;
+          });
+      }),
+    newId: (collectionPath) => local.newId(collectionPath),
+    query: (spec) => local.query(spec),
+    watchDocument: (path) => watched(path, local.watchDocument(path)),
+    watchQuery: (spec) => watched(spec.collection, local.watchQuery(spec)),
+    watchQueryChanges: (spec) => watched(spec.collection, local.watchQueryChanges(spec)),
+  };
+  return {
+    store,
+    local,
+    writes,
+    listens,
+    hooks,
+    /** Who the next requests come from (a uid, or null for signed out). */
+    as(uid: string | null, admin = false) {
+      account = uid === null ? null : { uid, admin };
+      local.authChanged();
+    },
+    /** Writes documents past the access rules, replacing what is there. */
+    seed: (docs: Record<string, DocumentData>) => local.seed(docs, { overwrite: true }).then(() => undefined),
+    /** A stored document's data read past the access rules (undefined when there is none). */
+    doc: async (path: string) => (await local.adminGet(path)).data,
+    /** Ends the open streams of a document path or collection path with an error. */
+    emitError(target: string, error: unknown) {
+      errors.next({ target, error });
+    },
+    close: () => local.close(),
+  };
+}
+
+export type TestStore = Awaited<ReturnType<typeof testStore>>;

@@ -8,6 +8,7 @@ import { Entry } from '../../data/models/entry';
 import { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../entry-fixtures';
 import { StoredFile, type FileBackend } from '../../services/file-storage-service';
 import { PdfExportBuilder, pictureSize, type PdfPicture } from './pdf-export-builder';
+import { PAGE_HEIGHT, PAGE_MARGIN } from './pdf-layout';
 
 /** The drawing operators of a page, as text. */
 function pageContent(doc: PDFDocument, index: number): string {
@@ -156,6 +157,19 @@ describe('PdfExportBuilder.buildDocument', () => {
     expect(doc.getPageCount()).toBeGreaterThanOrEqual(3);
     const again = await builder().buildDocument([long]);
     expect(doc.getPageCount()).toBe(again.getPageCount() + 1);
+  });
+
+  it('breaks pages above the bottom margin: every line of a long entry is drawn inside the margins', async () => {
+    const long = entryOf('long', 'Long', Array.from({ length: 80 }, (_, i) => paragraphBlock(`Paragraph ${i} with some words to fill a line or two of the page.`)));
+    const parsed = await PDFDocument.load(await (await builder().buildDocument([long])).save());
+    // Each line's text is placed by its baseline ("x y Tm"); the lowest one of a full page sits just above the margin.
+    const baselines = Array.from({ length: parsed.getPageCount() }, (_, page) =>
+      [...pageContent(parsed, page).matchAll(/(-?[\d.]+) (-?[\d.]+) Tm/g)].map((match) => Number(match[2])),
+    );
+    const lowest = baselines.map((ys) => Math.min(...ys));
+    expect(lowest.length).toBeGreaterThanOrEqual(2);
+    expect(Math.min(...lowest)).toBeGreaterThanOrEqual(PAGE_MARGIN);
+    expect(Math.max(...baselines.flat())).toBeLessThanOrEqual(PAGE_HEIGHT - PAGE_MARGIN);
   });
 
   it('tells its progress, and stops between entries when cancelled', async () => {
