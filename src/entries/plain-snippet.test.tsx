@@ -45,3 +45,30 @@ describe('PlainSnippet', () => {
     expect(lines(json)).toEqual(expected);
   });
 });
+
+describe('PlainSnippet runs', () => {
+  it('draws bold and italic runs where their spans lie, both ends included', () => {
+    const nodes = [
+      {
+        kind: 'paragraph' as const,
+        id: 'p',
+        metadata: { blockType: 'paragraph' as const },
+        text: {
+          text: 'City to happy window',
+          spans: [
+            { attribution: { type: 'bold' }, start: 0, end: 6 },
+            { attribution: { type: 'italics' }, start: 5, end: 12 },
+          ],
+        },
+      },
+    ];
+    const view = render(<PlainSnippet nodes={nodes} />);
+    const runs = [...view.container.querySelectorAll('p > span')].map((span) => [span.textContent, (span as HTMLElement).style.fontWeight, (span as HTMLElement).style.fontStyle]);
+    expect(runs).toEqual([
+      ['City ', '800', ''],
+      ['to', '800', 'italic'],
+      [' happy', '', 'italic'],
+    ]);
+    expect(view.container.textContent).toBe('City to happy window');
+  });
+});

@@ -5,7 +5,7 @@
 // without waiting for that code; the card keeps its size when the preview
 // takes its place.
 import type { CSSProperties, ReactNode } from 'react';
-import type { DocumentNode } from '../data/document/document';
+import type { AttributedText, DocumentNode } from '../data/document/document';
 import { rem } from '../platform/css-units';
 
 interface BlockLook {
@@ -81,23 +81,59 @@ function ordinalOf(nodes: readonly DocumentNode[], at: number): number {
   return n;
 }
 
+/** The style of the attributions over a run of text, as the cards' preview draws them. */
+function runStyle(attributions: ReadonlySet<string>): CSSProperties | undefined {
+  if (attributions.size === 0) return undefined;
+  const lines = [attributions.has('underline') || attributions.has('link') ? 'underline' : '', attributions.has('strikethrough') ? 'line-through' : ''].filter(Boolean);
+  return {
+    fontWeight: attributions.has('bold') ? 800 : undefined,
+    fontStyle: attributions.has('italics') ? 'italic' : undefined,
+    textDecoration: lines.length > 0 ? lines.join(' ') : undefined,
+    color: attributions.has('link') ? 'var(--ondrel-tertiary-text)' : undefined,
+  };
+}
+
+/** The text in runs of the same attributions (a bold word takes the room it takes in the preview). */
+function StyledText({ text }: { text: AttributedText }): ReactNode {
+  if (text.spans.length === 0) return text.text;
+  const cuts = new Set([0, text.text.length]);
+  for (const span of text.spans) {
+    cuts.add(Math.max(0, span.start));
+    cuts.add(Math.min(text.text.length, span.end + 1));
+  }
+  const points = [...cuts].sort((a, b) => a - b);
+  return points.slice(0, -1).map((from, i) => {
+    const to = points[i + 1];
+    const on = new Set(text.spans.filter((span) => span.start <= from && span.end >= to - 1).map((span) => span.attribution.type));
+    const style = runStyle(on);
+    const run = text.text.slice(from, to);
+    return style ? (
+      <span key={from} style={style}>
+        {run}
+      </span>
+    ) : (
+      run
+    );
+  });
+}
+
 function PlainBlock({ node, previous, last, ordinal }: { node: DocumentNode; previous: DocumentNode | undefined; last: boolean; ordinal: number }): ReactNode {
   const style = styleOf(lookOf(node, previous), last);
   switch (node.kind) {
     case 'paragraph':
-      return <p style={style}>{node.text.text || '\u00a0'}</p>;
+      return <p style={style}>{node.text.text ? <StyledText text={node.text} /> : '\u00a0'}</p>;
     case 'listItem':
       return (
         <p style={{ ...style, paddingInlineStart: 20 + node.indent * 20 }}>
           <span aria-hidden>{node.itemType === 'ordered' ? `${ordinal}. ` : '• '}</span>
-          {node.text.text}
+          <StyledText text={node.text} />
         </p>
       );
     case 'task':
       return (
         <p style={style}>
           <span style={taskBox} aria-hidden />
-          {node.text.text}
+          <StyledText text={node.text} />
         </p>
       );
     case 'horizontalRule':
