@@ -5,6 +5,7 @@
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
 import { memo, useEffect, useId, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { BlockDocument } from '../data/document/document';
 import { loadEntryCardPreview, type EntryCardPreview } from '../editor';
 import type { ComponentBuilder, DocumentEditor, Stylesheet } from '../platform/editor';
@@ -55,20 +56,40 @@ export function EntryTitleText({ title, locked, maxLines = 2, id }: { title: str
   );
 }
 
-// The editor that draws a snippet is fetched once, when the first card is shown.
+// The editor that draws a snippet is fetched once, after the frame that
+// paints the first cards (their plain snippets), so the first screen never
+// waits for it.
 let cardPreview: EntryCardPreview | null = null;
 let cardPreviewLoading: Promise<EntryCardPreview> | null = null;
 
+const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)));
+
 function loadCardPreview(): Promise<EntryCardPreview> {
-  cardPreviewLoading ??= loadEntryCardPreview().then(
-    (preview) => (cardPreview = preview),
-    (error: unknown) => {
-      // A dropped connection: the next card shown asks again.
-      cardPreviewLoading = null;
-      throw error;
-    },
-  );
+  cardPreviewLoading ??= afterPaint()
+    .then(loadEntryCardPreview)
+    .then(
+      (preview) => (cardPreview = preview),
+      (error: unknown) => {
+        // A dropped connection: the next card shown asks again.
+        cardPreviewLoading = null;
+        throw error;
+      },
+    );
   return cardPreviewLoading;
+}
+
+// Each card takes its preview in a task of its own: the editor views of a
+// whole screen of cards, drawn in one go, would hold the page for long.
+const swaps: (() => void)[] = [];
+function queueSwap(swap: () => void): void {
+  swaps.push(swap);
+  if (swaps.length === 1) setTimeout(nextSwap, 0);
+}
+function nextSwap(): void {
+  const swap = swaps.shift();
+  if (swap) flushSync(swap);
+  if (swaps.length > 0) setTimeout(nextSwap, 0);
 }
 
 /** The cards' preview once its code is there; null until then (the card shows its plain snippet). */
@@ -78,7 +99,7 @@ function useCardPreview(): EntryCardPreview | null {
     if (preview) return undefined;
     let shown = true;
     loadCardPreview().then(
-      (loaded) => shown && setPreview(loaded),
+      (loaded) => queueSwap(() => shown && setPreview(loaded)),
       (error: unknown) => log('EntryCard: the snippet preview could not be loaded', error),
     );
     return () => {
