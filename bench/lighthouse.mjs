@@ -99,6 +99,9 @@ const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
 
 /** Signs a new account in on the origin and writes `count` entries of the sample journal, through the test build's page. */
 async function seed(origin, count) {
+  // The welcome page's audits left the production build's offline shell on the origin, which would answer the
+  // test build's page with its own copy of the app.
+  await emptyCache(origin);
   const page = await driver.contexts()[0].newPage();
   await page.goto(`${origin}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
