@@ -17,17 +17,17 @@
 import { build, loadEnv, type Plugin } from 'vite';
 
 /** Both starts: the app's start-up, fetched by the page's entry once the splash is on screen. */
-const START_ROOTS = ['src/app/start.ts'];
+const START_ROOTS = ['src/app/start/start.ts'];
 /** Start-up's back end when no cloud is configured. */
 const EMBEDDED_BACKEND = 'src/platform/local/local-backend.ts';
 /** A signed-in start's road to its first screen. */
-const SIGNED_IN_ROOTS = ['src/app/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
+const SIGNED_IN_ROOTS = ['src/app/start/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
 
 /** A signed-out start's first screen, and the account pages it opens (and fetches early). */
 const WELCOME_ROOT = 'src/app/welcome-screen.tsx';
 const ACCOUNT_PAGES_ROOT = 'src/app/account-screens.tsx';
 
-/** The key of the hint that someone was signed in last time (see src/app/signed-in-hint.ts). */
+/** The key of the hint that someone was signed in last time (see src/app/start/signed-in-hint.ts). */
 const SIGNED_IN_HINT = 'ondrel.signedIn';
 
 /**

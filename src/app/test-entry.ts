@@ -21,7 +21,7 @@ import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ReviewWriter, type ReviewTexts } from '../backend/jobs';
 import { EmbeddedJobs } from './embedded-jobs';
-import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
+import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './start/feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
 import { FileStorageService } from '../ui/kit/file-storage-service';
