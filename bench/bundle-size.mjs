@@ -157,7 +157,10 @@ if (existsSync(join(distTest, 'index.html'))) {
   const unique = [...new Set(before)];
   const sizes = unique.map((src) => [src, existsSync(join(dist, src)) ? gzipOf(src) : 0]);
   const all = sizes.reduce((sum, [, gz]) => sum + gz, 0);
-  const notYet = unique.filter((src) => /editor|prosemirror|library|review|chart|recharts|pdf|leaflet/i.test(src));
+  // By file name, and by content: a shared file can carry the editor's engine under another name (its view's
+  // own property names survive minifying).
+  const carriesEditor = (src) => existsSync(join(dist, src)) && readFileSync(join(dist, src), 'latin1').includes('pmViewDesc');
+  const notYet = unique.filter((src) => /editor|prosemirror|library|review|chart|recharts|pdf|leaflet/i.test(src) || carriesEditor(src));
   console.log('Signed-in start on Today (1,000 entries):');
   for (const [src, gz] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${src}: ${(gz / 1024).toFixed(1)} KB gzip`);
   console.log(`Scripts before Today painted: ${unique.length} requests (goal ≤ 20), ${(all / 1024).toFixed(1)} KB gzip (goal ≤ 250 KB)`);

@@ -14,7 +14,7 @@
 // welcome page also over plain HTTP/1.1, where the browser opens at most six
 // connections and the simulated phone waits for each in turn.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -84,6 +84,8 @@ async function startPreview(https) {
 }
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+// LIGHTHOUSE_PAGES=today,entries (or welcome) audits only those pages: a quick look at one of them.
+const pages = new Set((process.env.LIGHTHOUSE_PAGES ?? 'welcome,today,entries').split(',').map((name) => name.trim()));
 const certificate = throwawayCertificate();
 if (!certificate) console.log('lighthouse: openssl not found, so no HTTPS run; the plain HTTP/1.1 figures stand in for it');
 const setups = [
@@ -97,6 +99,9 @@ const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
 
 /** Signs a new account in on the origin and writes `count` entries of the sample journal, through the test build's page. */
 async function seed(origin, count) {
+  // The welcome page's audits left the production build's offline shell on the origin, which would answer the
+  // test build's page with its own copy of the app.
+  await emptyCache(origin);
   const page = await driver.contexts()[0].newPage();
   await page.goto(`${origin}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
@@ -108,11 +113,18 @@ async function seed(origin, count) {
   await page.close();
 }
 
-/** Empties the browser's HTTP cache (a first visit) while keeping the origin's data. */
-async function emptyCache() {
+/**
+ * Empties the browser's HTTP cache and the origin's offline copy (its service
+ * worker and Cache Storage, which the seeding visit filled, so otherwise every
+ * file would come from the worker without touching the network): a first visit
+ * of this version, while the origin's data (the account, the journal, the hint
+ * that someone is signed in) stays.
+ */
+async function emptyCache(origin) {
   const page = await driver.contexts()[0].newPage();
   const session = await page.context().newCDPSession(page);
   await session.send('Network.clearBrowserCache');
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
   await session.detach();
   await page.close();
 }
@@ -122,13 +134,15 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 async function audit(setup, path, signedIn, goals) {
   const results = [];
   for (let i = 0; i < runs; i++) {
-    if (signedIn) await emptyCache();
+    if (signedIn) await emptyCache(setup.url);
     const result = await lighthouse(`${setup.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'], disableStorageReset: signedIn });
     results.push(result.lhr);
   }
   // The run of the median performance score.
   results.sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0));
   const lhr = results[Math.floor(results.length / 2)];
+  // LIGHTHOUSE_JSON=dir keeps the median run's report, for what it blames (the largest paint's element, main-thread work, unused code).
+  if (process.env.LIGHTHOUSE_JSON) writeFileSync(join(process.env.LIGHTHOUSE_JSON, `${path.replace(/\W/g, '') || 'welcome'}-${signedIn ? 'signed-in' : 'signed-out'}.json`), JSON.stringify(lhr));
   const score = (name) => (lhr.categories[name]?.score ?? 0).toFixed(2);
   const value = (name) => lhr.audits[name]?.numericValue ?? NaN;
   const goal = (text) => (setup.goal && text ? ` (goal ${text})` : '');
@@ -145,12 +159,12 @@ async function audit(setup, path, signedIn, goals) {
 
 try {
   console.log(`Lighthouse, production build served by npm start's server, mobile preset, median of ${runs} runs:`);
-  for (const setup of setups) await audit(setup, '/', false, { score: '≥ 0.95' });
-  if (canSeed) {
+  if (pages.has('welcome')) for (const setup of setups) await audit(setup, '/', false, { score: '≥ 0.95' });
+  if (canSeed && (pages.has('today') || pages.has('entries'))) {
     const setup = setups[0];
     await seed(setup.url, 1000);
-    await audit(setup, '/today', true, { score: '≥ 0.90', scripts: '≤ 20' });
-    await audit(setup, '/entries', true, { score: '≥ 0.90' });
+    if (pages.has('today')) await audit(setup, '/today', true, { score: '≥ 0.90', scripts: '≤ 20' });
+    if (pages.has('entries')) await audit(setup, '/entries', true, { score: '≥ 0.90' });
   }
 } finally {
   await driver.close().catch(() => {});

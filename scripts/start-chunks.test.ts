@@ -26,12 +26,24 @@ describe('modulesOnRoad', () => {
 });
 
 describe('preloadScript', () => {
-  const run = (hint: string | null | Error) => {
+  /** Runs the script in a page shown or in the background; `frame` then runs the frame's callbacks and the timers they set. */
+  const run = (hint: string | null | Error, visibilityState: 'visible' | 'hidden' = 'visible') => {
     const links: { rel: string; href: string }[] = [];
     const storage = { getItem: () => { if (hint instanceof Error) throw hint; return hint; } };
-    const document = { createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } };
-    runInNewContext(preloadScript(['/assets/signed-in-a.js', '/assets/shared-b.js']), { localStorage: storage, document });
-    return links;
+    const document = { visibilityState, createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } };
+    const frames: (() => void)[] = [];
+    const timers: (() => void)[] = [];
+    runInNewContext(preloadScript(['/assets/signed-in-a.js', '/assets/shared-b.js']), {
+      localStorage: storage,
+      document,
+      requestAnimationFrame: (callback: () => void) => frames.push(callback),
+      setTimeout: (callback: () => void) => timers.push(callback),
+    });
+    const frame = () => {
+      for (const callback of frames.splice(0)) callback();
+      for (const callback of timers.splice(0)) callback();
+    };
+    return { links, frame };
   };
 
   it.each([
@@ -39,9 +51,16 @@ describe('preloadScript', () => {
     ['nobody was', '0', []],
     ['a first visit', null, []],
     ['storage refused', new Error('denied'), []],
-  ])('asks for the signed-in files when %s', (_label, hint, expected) => {
-    const links = run(hint);
+  ])('asks for the signed-in files when %s, once the first frame is painted', (_label, hint, expected) => {
+    const { links, frame } = run(hint);
+    expect(links).toEqual([]);
+    frame();
     expect(links.map((link) => link.href)).toEqual(expected);
     expect(links.every((link) => link.rel === 'modulepreload')).toBe(true);
+  });
+
+  it('asks at once in a page opened in the background, which paints no frame until shown', () => {
+    const { links } = run('1', 'hidden');
+    expect(links.map((link) => link.href)).toEqual(['/assets/signed-in-a.js', '/assets/shared-b.js']);
   });
 });

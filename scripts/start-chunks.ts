@@ -17,23 +17,29 @@
 import { build, loadEnv, type Plugin } from 'vite';
 
 /** Both starts: the app's start-up, fetched by the page's entry once the splash is on screen. */
-const START_ROOTS = ['src/app/start.ts'];
+const START_ROOTS = ['src/app/start/start.ts'];
 /** Start-up's back end when no cloud is configured. */
 const EMBEDDED_BACKEND = 'src/platform/local/local-backend.ts';
 /** A signed-in start's road to its first screen. */
-const SIGNED_IN_ROOTS = ['src/app/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
+const SIGNED_IN_ROOTS = ['src/app/start/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
 
 /** A signed-out start's first screen, and the account pages it opens (and fetches early). */
 const WELCOME_ROOT = 'src/app/welcome-screen.tsx';
 const ACCOUNT_PAGES_ROOT = 'src/app/account-screens.tsx';
 
-/** The key of the hint that someone was signed in last time (see src/app/signed-in-hint.ts). */
+/** The key of the hint that someone was signed in last time (see src/app/start/signed-in-hint.ts). */
 const SIGNED_IN_HINT = 'ondrel.signedIn';
 
-/** The inline script that asks for the signed-in files at once when the hint says so. */
+/**
+ * The inline script that asks for the signed-in files when the hint says so,
+ * once the splash's frame is on screen (at once in a page opened in the
+ * background, which paints nothing until shown): the page's first paint never
+ * waits behind them, and they are on their way long before start-up needs them.
+ */
 export function preloadScript(files: readonly string[]): string {
   const list = JSON.stringify(files);
-  return `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")for(const f of ${list}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}catch(e){}`;
+  const ask = `()=>{try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")for(const f of ${list}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}catch(e){}}`;
+  return `{const a=${ask};document.visibilityState==="visible"?requestAnimationFrame(()=>setTimeout(a,0)):a()}`;
 }
 
 /** One file of a build, as far as the survey needs it. */

@@ -2,7 +2,9 @@
 // "2.5.0"), missing parts counting as 0, optionally followed by "-" and
 // pre-release identifiers and "+" and build identifiers; compared by
 // semantic-version precedence.
-import { compare, valid } from 'semver';
+// The functions one by one: the package's index brings every range helper too.
+import compare from 'semver/functions/compare';
+import valid from 'semver/functions/valid';
 
 const VERSION = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/;
 

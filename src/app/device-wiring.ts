@@ -20,14 +20,14 @@ import { ErrorReporter } from '../services/error-reporter';
 import { PreferencesService } from '../services/preferences-service';
 import { RemoteConfigService } from '../services/remote-config-service';
 import { handleDiscoverDailyEvent } from './discover-daily-event';
-import { whenAppStarted } from './app-started';
+import { whenAppStarted } from './start/app-started';
 import type { Entry } from '../data/models/entry';
 import { NavigationService } from './navigation-service';
 import { isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 
-export { markAppStarted, registerBackgroundHandler } from './app-started';
+export { markAppStarted, registerBackgroundHandler } from './start/app-started';
 
 const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
 

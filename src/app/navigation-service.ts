@@ -7,7 +7,7 @@ import type { Router } from '../platform/router';
 import { ValueNotifier } from '../platform/viewmodel';
 import { addUserParameters, isOpenableAddress, type LinkDeviceInfo, type LinkUser } from '../settings/external-link-service';
 import { showSnackbar } from '../ui/kit/snackbar';
-import { WebviewViewArgs } from '../ui/kit/webview-view';
+import type { WebviewViewArgs } from '../ui/kit/webview-view';
 
 /** The tab paths and their indexes. */
 export const TAB_PATHS: Readonly<Record<string, number>> = { '/today': 0, '/entries': 1, '/library': 2, '/settings': 3 };
@@ -65,7 +65,9 @@ export class NavigationService {
     const parts = { source: options.source, extra: options.extra };
     // The user's e-mail and id go only to the hosts on the allow-list.
     const url = addUserData ? addUserParameters(address, this.deps.cachedUser(), this.deps.deviceInfo(), parts) : address;
-    await (router as unknown as Router<{ WebviewView: WebviewViewArgs }>).push('WebviewView', new WebviewViewArgs(url));
+    // The web page's code is fetched when a link is first opened, not with start-up.
+    const { WebviewViewArgs: Args } = await import('../ui/kit/webview-view');
+    await (router as unknown as Router<{ WebviewView: WebviewViewArgs }>).push('WebviewView', new Args(url));
   }
 }
 

@@ -4,7 +4,7 @@
 import { registry } from '../platform/registry';
 import { appConfig } from '../services/config';
 import { registerFeatureServices } from './register-feature-services';
-import { registerStartServices, type RegisterOptions } from './register-start-services';
+import { registerStartServices, type RegisterOptions } from './start/register-start-services';
 
 export async function registerServices(options: RegisterOptions): Promise<void> {
   await registerStartServices(options);

@@ -17,7 +17,7 @@ import { NavigatorContextScope } from './router-context';
 import { LifecycleManager, type LifecycleDeps } from './lifecycle';
 import { AppRouter } from './routes';
 import { QuickActionsHost, type QuickActionDeps } from '../device/quick-actions';
-import { featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
+import { featureServicesRegistered, onFeatureServicesRegistered } from './start/feature-services-gate';
 import './tab-shell/shell.css';
 
 /** What the root view takes from the signed-in app's services (registered with them). */

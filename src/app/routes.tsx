@@ -17,7 +17,7 @@ import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 import { routeNamesOf, setRouteTable } from './route-names';
 import { editorPanelsReady } from './editor-panels-ready';
-import { featureServicesReady } from './feature-services-gate';
+import { featureServicesReady } from './start/feature-services-gate';
 
 export type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 export { hasRoute, routeNamesOf } from './route-names';

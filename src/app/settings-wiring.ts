@@ -27,7 +27,7 @@ import { LockPrivacyScreen, BiometricAuthView, type LockScreenDeps } from '../se
 import { SecurityLockGate } from '../settings/lock-gate';
 import { LockRecovery, LockUnusableDialog } from '../settings/lock-recovery';
 import { SecurityLockService, SecurityLockSettings } from '../settings/security-lock';
-import { LogOutConfirmationDialog, type SettingsRoute, type SettingsViewDeps, type SurveyType } from '../settings/settings-view';
+import type { SettingsRoute, SettingsViewDeps, SurveyType } from '../settings/settings-view';
 import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { isOutsideAuthFlow } from './auth-flow';
@@ -146,7 +146,8 @@ export function settingsViewDeps(r: ServiceRegistry, hasRoute: (name: string) =>
       logShare: (contentType) => optional(r, AnalyticsService)?.logShare(contentType),
     },
     logOut: () => r.get(AuthRepository).logOut(),
-    confirmLogOut: async () => (await dialogs.showDialog<boolean>(createElement(LogOutConfirmationDialog))) === true,
+    // The dialog comes with the settings page's code, not with start-up.
+    confirmLogOut: async () => (await dialogs.showDialog<boolean>(createElement((await import('../settings/settings-view')).LogOutConfirmationDialog))) === true,
     hasRoute,
     open,
   };

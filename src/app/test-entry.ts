@@ -21,7 +21,7 @@ import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ReviewWriter, type ReviewTexts } from '../backend/jobs';
 import { EmbeddedJobs } from './embedded-jobs';
-import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './feature-services-gate';
+import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './start/feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
 import { FileStorageService } from '../services/file-storage-service';
@@ -227,7 +227,10 @@ export function installTestEntry(): void {
         const entry = Entry.create({ ref, userId: uid, title: sample.title, body: documentFromJson(sample.bodyJson), createdOn: at, updatedOn: at, words: sample.words });
         docs[`users/${uid}/entries/${ref}`] = entry.toMap(crypto);
       }
-      return store.seed(docs);
+      const written = await store.seed(docs);
+      // As the app's own first save does: a journal that holds entries is no longer a new one (Today drops its getting-started card).
+      if (count > 0) await store.set(`users/${uid}`, { events: { hasCreatedAnEntry: true } }, { merge: true });
+      return written;
     },
     async writeSuggestionEntry(title) {
       const { uid, crypto } = await signedInCrypto();

@@ -1,7 +1,7 @@
 // A read-only rendering of a document with the builders and stylesheet its
 // caller gives: the AI result cards show their result this way, in the
 // compact stylesheet of result previews.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BlockDocument } from '../data/document/document';
 import {
   defaultRequestHandlers,
@@ -158,7 +158,8 @@ export interface DocumentPreviewProps {
 export function DocumentPreview({ document, builders = aiPreviewBuilders, stylesheet, contentId }: DocumentPreviewProps): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   const nodes = document.nodes;
-  useEffect(() => {
+  // Drawn before the frame is painted: a card never shows an empty snippet that then grows.
+  useLayoutEffect(() => {
     const element = host.current;
     if (!element) return undefined;
     const editor = new DocumentEditor({ document: { nodes }, requestHandlers: defaultRequestHandlers });

@@ -31,6 +31,23 @@ export type { SurveyType } from './editor-toolbar';
 export { AudioRecorderService, observeDocumentLifecycle, RecordingIdle, type RecordingFiles, type RecordingState } from './audio-recorder-service';
 export { RecordButton } from './record-button';
 export { aiPreviewBuilders, buildPreviewStylesheet, compactEditorStylesheet, DocumentPreview, entryPreviewBuilders } from './document-preview';
+export type { DocumentPreviewProps } from './document-preview';
+
+/**
+ * The read-only preview with the entry cards' builders and stylesheet, loaded
+ * on first use: the journal lists draw their cards before the editor's code
+ * has arrived.
+ */
+export async function loadEntryCardPreview(): Promise<EntryCardPreview> {
+  const preview = await import('./document-preview');
+  return { DocumentPreview: preview.DocumentPreview, builders: preview.entryPreviewBuilders, stylesheet: preview.buildPreviewStylesheet() };
+}
+
+export interface EntryCardPreview {
+  readonly DocumentPreview: typeof import('./document-preview').DocumentPreview;
+  readonly builders: typeof import('./document-preview').entryPreviewBuilders;
+  readonly stylesheet: ReturnType<typeof import('./document-preview').buildPreviewStylesheet>;
+}
 export type { AiResultInsertion } from './ai-result-application';
 export { entryEditorComponentBuilders } from './block-components';
 export { appBodyTextStyle, buildEditorStylesheet, entryInlineCss, entryInlineTextStyles } from './editor-stylesheet';

@@ -23,11 +23,12 @@ const entry = (locked = false): Entry => {
 };
 
 describe('EntryCard', () => {
-  it('shows the picture of its snippet, which opens the entry like the rest of the card', () => {
+  it('shows its snippet as text before the editor that draws it has arrived, then the picture, which opens the entry like the rest of the card', async () => {
     const open = vi.fn();
     const view = render(<EntryCard entry={entry()} index={3} actions={{ open }} />);
-    const card = view.getByRole('button', { name: /Low tide this morning\./ });
-    const picture = within(card).getByRole('img', { name: 'Harbour at dusk' });
+    const card = view.getByRole('button', { name: /Low tide this morning\..*Print it/ });
+    const picture = await within(card).findByRole('img', { name: 'Harbour at dusk' });
+    expect(card.querySelector('.plain-snippet')).toBeNull();
     expect(picture.getAttribute('src')).toBe('blob:card-picture');
     // Nothing inside the card is a control of its own, nor editable.
     const box = card.querySelector('input');

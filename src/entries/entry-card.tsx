@@ -4,13 +4,15 @@
 // never its title or text.
 import type { DateTime } from 'luxon';
 import { DateTime as LuxonDateTime } from 'luxon';
-import { memo, useId, type ReactNode } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { BlockDocument } from '../data/document/document';
-import { buildPreviewStylesheet, DocumentPreview, entryPreviewBuilders } from '../editor';
+import { loadEntryCardPreview, type EntryCardPreview } from '../editor';
 import type { ComponentBuilder, DocumentEditor, Stylesheet } from '../platform/editor';
 import type { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
 import { PinnedGroupPreference } from '../data/repositories/pinned-group-preference';
+import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { useValue } from '../platform/viewmodel';
 import { PreferencesService } from '../services/preferences-service';
@@ -19,6 +21,7 @@ import { glyph, Icon } from '../ui/kit/icons';
 import { dayGroupLabel, formatFullDate, formatGroupDate, formatTimeOfDay } from './day-labels';
 import { itemDate, type DayGroup, type PinnedGroup, type TodayGroup } from './group-timeline';
 import { useLongPress } from './long-press';
+import { PlainSnippet } from './plain-snippet';
 import './entries.css';
 import './entries-tools.css';
 
@@ -53,7 +56,58 @@ export function EntryTitleText({ title, locked, maxLines = 2, id }: { title: str
   );
 }
 
-const cardStylesheet: Stylesheet = buildPreviewStylesheet();
+// The editor that draws a snippet is fetched once, after the frame that
+// paints the first cards (their plain snippets), so the first screen never
+// waits for it.
+let cardPreview: EntryCardPreview | null = null;
+let cardPreviewLoading: Promise<EntryCardPreview> | null = null;
+
+const afterPaint = (): Promise<void> =>
+  new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(resolve, 0)) : setTimeout(resolve, 0)));
+
+function loadCardPreview(): Promise<EntryCardPreview> {
+  cardPreviewLoading ??= afterPaint()
+    .then(loadEntryCardPreview)
+    .then(
+      (preview) => (cardPreview = preview),
+      (error: unknown) => {
+        // A dropped connection: the next card shown asks again.
+        cardPreviewLoading = null;
+        throw error;
+      },
+    );
+  return cardPreviewLoading;
+}
+
+// Each card takes its preview in a task of its own: the editor views of a
+// whole screen of cards, drawn in one go, would hold the page for long.
+const swaps: (() => void)[] = [];
+function queueSwap(swap: () => void): void {
+  swaps.push(swap);
+  if (swaps.length === 1) setTimeout(nextSwap, 0);
+}
+function nextSwap(): void {
+  const swap = swaps.shift();
+  if (swap) flushSync(swap);
+  if (swaps.length > 0) setTimeout(nextSwap, 0);
+}
+
+/** The cards' preview once its code is there; null until then (the card shows its plain snippet). */
+function useCardPreview(): EntryCardPreview | null {
+  const [preview, setPreview] = useState(cardPreview);
+  useEffect(() => {
+    if (preview) return undefined;
+    let shown = true;
+    loadCardPreview().then(
+      (loaded) => queueSwap(() => shown && setPreview(loaded)),
+      (error: unknown) => log('EntryCard: the snippet preview could not be loaded', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [preview]);
+  return preview;
+}
 
 export interface EntrySnippetTextProps {
   body: BlockDocument;
@@ -69,7 +123,8 @@ export interface EntrySnippetTextProps {
  * builders: text, lists, tasks and the picture the snippet holds. A locked
  * entry gives a placeholder and no text at all.
  */
-export function EntrySnippetText({ body, locked, id, builders = entryPreviewBuilders, stylesheet = cardStylesheet }: EntrySnippetTextProps): ReactNode {
+export function EntrySnippetText({ body, locked, id, builders, stylesheet }: EntrySnippetTextProps): ReactNode {
+  const preview = useCardPreview();
   if (locked) {
     return (
       <div aria-label={lockedEntryHint}>
@@ -80,7 +135,11 @@ export function EntrySnippetText({ body, locked, id, builders = entryPreviewBuil
   }
   return (
     <div className="entry-snippet">
-      <DocumentPreview document={body} builders={builders} stylesheet={stylesheet} contentId={id} />
+      {preview ? (
+        <preview.DocumentPreview document={body} builders={builders ?? preview.builders} stylesheet={stylesheet ?? preview.stylesheet} contentId={id} />
+      ) : (
+        <PlainSnippet nodes={body.nodes} id={id} />
+      )}
     </div>
   );
 }

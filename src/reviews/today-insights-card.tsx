@@ -59,7 +59,7 @@ export function TodayInsightsCard(): ReactNode {
       {...(tappable ? { onClick: open } : {})}
     >
       <div className="today-insights__header">
-        <h3 className="today-insights__title">Insights</h3>
+        <h2 className="today-insights__title">Insights</h2>
         {tappable && <InsightsCardButton label="Open Insights" onTap={open} />}
       </div>
       <div className="today-insights__strip" data-key="Today Insights" role="group" tabIndex={0} aria-label="Today Insights figures">

@@ -1,6 +1,6 @@
 // How start-up runs its initialisations: together, the optional ones never
 // holding it up.
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 
 /**
  * Runs the initialisations together and waits for all of them; the first

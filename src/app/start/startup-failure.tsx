@@ -4,8 +4,8 @@
 // blocked, a private window's limits, no space left).
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StorageUnavailableError } from '../platform/storage-unavailable';
-import { FilledActionButton } from '../ui/kit/buttons';
+import { StorageUnavailableError } from '../../platform/storage-unavailable';
+import { FilledActionButton } from '../../ui/kit/buttons';
 import './startup-failure.css';
 
 export type StartupFailureKind = 'storage' | 'newer-data' | 'other';

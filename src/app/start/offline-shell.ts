@@ -4,7 +4,7 @@
 // once when the person accepts the update notice; the page then reloads on
 // the new version (the page's own leave handling saves any draft first).
 import { Workbox } from 'workbox-window';
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 
 export const OFFLINE_WORKER_URL = '/sw.js';
 

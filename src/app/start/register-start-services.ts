@@ -4,30 +4,30 @@
 // service may create a chain of others). The signed-in app's services
 // (register-feature-services.ts) follow; a signed-out start shows its first
 // screen before their code is fetched.
-import { registerCloudBackend } from '../platform/cloud/cloud-handle';
-import { AuthRepository } from '../accounts/auth-repository';
-import type { CloudBackend } from '../platform/cloud/port';
-import { WebDevicePlatform } from '../platform/device/web-device';
-import type { DevicePlatform } from '../platform/device/device-port';
-import { ShareSheetToken } from '../platform/device/share';
-import { StoreReviewToken, webStoreReview, type StoreReviewClient } from '../platform/device/store-review';
-import { registry, token, type ServiceRegistry } from '../platform/registry';
-import { ValueNotifier } from '../platform/viewmodel';
-import { PreferencesService } from '../services/preferences-service';
-import { ThemeModeStore, ThemeService } from '../services/theme-service';
-import { DialogService, modalStack } from '../ui/kit/dialog-service';
-import { FileStorageService } from '../services/file-storage-service';
-import { AuthSessionToken } from '../data/repositories/auth-session';
-import { SidebarController, SlidingPanelController } from '../ui/kit/panel-controllers';
-import { showSnackbar, snackbarQueue, SnackbarService } from '../ui/kit/snackbar';
-import { AnalyticsService } from '../services/analytics-service';
-import { appConfig, type AppConfig } from '../services/config';
-import { ConnectivityService, DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
-import { ErrorReporter } from '../services/error-reporter';
-import { RemoteConfigService } from '../services/remote-config-service';
-import { registerDeviceMailbox } from './device-mailbox-wiring';
-import { registerShellRouter } from './register-shell-router';
-import { routerContext } from './router-context';
+import { registerCloudBackend } from '../../platform/cloud/cloud-handle';
+import { AuthRepository } from '../../accounts/auth-repository';
+import type { CloudBackend } from '../../platform/cloud/port';
+import { WebDevicePlatform } from '../../platform/device/web-device';
+import type { DevicePlatform } from '../../platform/device/device-port';
+import { ShareSheetToken } from '../../platform/device/share';
+import { StoreReviewToken, webStoreReview, type StoreReviewClient } from '../../platform/device/store-review';
+import { registry, token, type ServiceRegistry } from '../../platform/registry';
+import { ValueNotifier } from '../../platform/viewmodel';
+import { PreferencesService } from '../../services/preferences-service';
+import { ThemeModeStore, ThemeService } from '../../services/theme-service';
+import { DialogService, modalStack } from '../../ui/kit/dialog-service';
+import { FileStorageService } from '../../services/file-storage-service';
+import { AuthSessionToken } from '../../data/repositories/auth-session';
+import { SidebarController, SlidingPanelController } from '../../ui/kit/panel-controllers';
+import { showSnackbar, snackbarQueue, SnackbarService } from '../../ui/kit/snackbar';
+import { AnalyticsService } from '../../services/analytics-service';
+import { appConfig, type AppConfig } from '../../services/config';
+import { ConnectivityService, DeviceInfoService, ensureDeviceInfoService } from '../../services/device-info-service';
+import { ErrorReporter } from '../../services/error-reporter';
+import { RemoteConfigService } from '../../services/remote-config-service';
+import { registerDeviceMailbox } from '../device-mailbox-wiring';
+import { registerShellRouter } from '../register-shell-router';
+import { routerContext } from '../router-context';
 
 /** One boolean the entry and template editors follow while open. */
 export class EditorDismissSignal {

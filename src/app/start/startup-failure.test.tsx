@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StorageUnavailableError } from '../platform/storage-unavailable';
+import { StorageUnavailableError } from '../../platform/storage-unavailable';
 import { classifyStartupFailure, StartupFailureView } from './startup-failure';
 
 afterEach(cleanup);

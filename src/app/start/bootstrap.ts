@@ -3,40 +3,40 @@
 // has been built behind it.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthRepository } from '../accounts/auth-repository';
-import { locate } from '../platform/registry';
-import { log } from '../platform/log';
-import { AnalyticsService } from '../services/analytics-service';
-import { createBackend } from './backend';
+import { AuthRepository } from '../../accounts/auth-repository';
+import { locate } from '../../platform/registry';
+import { log } from '../../platform/log';
+import { AnalyticsService } from '../../services/analytics-service';
+import { createBackend } from '../backend';
 import { markAppStarted, registerBackgroundHandler } from './app-started';
-import { appConfig } from '../services/config';
-import { runWithCrashReporting } from '../services/crash-reporting';
-import { DeviceInfoService, ensureDeviceInfoService } from '../services/device-info-service';
+import { appConfig } from '../../services/config';
+import { runWithCrashReporting } from '../../services/crash-reporting';
+import { DeviceInfoService, ensureDeviceInfoService } from '../../services/device-info-service';
 import { EditorDismissSignal, registerStartServices } from './register-start-services';
-import { RemoteConfigService } from '../services/remote-config-service';
-import { RootApp } from './root-app';
-import { takeLaunchLink, visitorPromptOf, WebLinkSource } from './launch-link';
-import { LinkSourceToken } from './register-shell-router';
+import { RemoteConfigService } from '../../services/remote-config-service';
+import { RootApp } from '../root-app';
+import { takeLaunchLink, visitorPromptOf, WebLinkSource } from '../launch-link';
+import { LinkSourceToken } from '../register-shell-router';
 import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
 import { rememberSignedIn } from './signed-in-hint';
-import { AppRouter } from './routes';
-import { registry } from '../platform/registry';
+import { AppRouter } from '../routes';
+import { registry } from '../../platform/registry';
 import { first, skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
-import { expectFirstScreen, markOnce, noteFirstScreenShown } from '../platform/timing';
-import { preloadPages, preloadRoutes } from '../platform/router';
+import { expectFirstScreen, markOnce, noteFirstScreenShown } from '../../platform/timing';
+import { preloadPages, preloadRoutes } from '../../platform/router';
 import { FirstCommit, whenFirstScreenSettled } from './first-commit';
 import { allSettledOrFirstFailure, optional } from './start-tasks';
-import { warmTabPageIconFonts } from '../ui/kit/fonts';
+import { warmTabPageIconFonts } from '../../ui/kit/fonts';
 
 /** The pages whose code is fetched after start-up: the tabs' first pages, the tab shell and the entry screen. */
 const PREFETCHED_PAGES = ['TabControllerView', 'TodayView', 'EntriesView', 'LibraryView', 'SettingsView', 'EntryView'];
 import { StartupViewModel } from './startup-view-model';
 import { showStartupFailure } from './startup-failure';
-import { configureSignInProviders } from './sign-in-providers';
-import { updateReady } from './update-notice';
-import { startPageFocus } from './page-focus';
-import { startThemeApplication, ThemeModeStore, ThemeService } from '../services/theme-service';
+import { configureSignInProviders } from '../sign-in-providers';
+import { updateReady } from '../update-notice';
+import { startPageFocus } from '../page-focus';
+import { startThemeApplication, ThemeModeStore, ThemeService } from '../../services/theme-service';
 
 /** Runs start-up; when it cannot finish, the crash reporter has the failure and the person a page that says what to do. */
 export async function main(): Promise<void> {
@@ -73,7 +73,7 @@ export async function bootstrap(): Promise<void> {
   registry.registerInstance(LinkSourceToken, linkSource);
   startThemeApplication({ themeService: locate(ThemeService), modeStore: locate(ThemeModeStore) });
   // Development and test builds only: the browser tests set up states no screen makes.
-  if (__TEST_HOOKS__) (await import('./test-entry')).installTestEntry();
+  if (__TEST_HOOKS__) (await import('../test-entry')).installTestEntry();
 
   await allSettledOrFirstFailure([
     () => locate(DeviceInfoService).load(),
@@ -133,7 +133,7 @@ export async function bootstrap(): Promise<void> {
   // frame after the splash shows them whole.
   await preloadPages(router.rootStack);
   // Test builds only: "?all-pages" loads every page's code first (the benchmarks' reference).
-  if (__TEST_HOOKS__) await (await import('./test-entry')).loadAllPagesWhenAsked(router);
+  if (__TEST_HOOKS__) await (await import('../test-entry')).loadAllPagesWhenAsked(router);
   // Focus, the live region and the document title follow every page change from here on.
   startPageFocus(router);
   const afterFirstCommit = () => {

@@ -1,10 +1,10 @@
 // Waits, before the root view is shown, until the authentication state has
 // settled, then applies the device settings.
 import { firstValueFrom, type Observable } from 'rxjs';
-import type { AuthUser } from '../platform/cloud/port';
-import { log } from '../platform/log';
-import { ViewModel } from '../platform/viewmodel';
-import type { DeviceInfoService } from '../services/device-info-service';
+import type { AuthUser } from '../../platform/cloud/port';
+import { log } from '../../platform/log';
+import { ViewModel } from '../../platform/viewmodel';
+import type { DeviceInfoService } from '../../services/device-info-service';
 
 export interface AuthStateSource {
   readonly authStateChanges: Observable<AuthUser | null>;
