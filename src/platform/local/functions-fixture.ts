@@ -12,14 +12,14 @@ let counter = 0;
 /** A database name no other test uses. */
 export const freshDbName = (prefix: string): string => `${prefix}-${Date.now()}-${counter++}`;
 
-/** The failure of a call: a CloudError of the functions plugin. */
-export async function callFailure(promise: Promise<unknown>): Promise<CloudError> {
+/** The failure of a call: a CloudError of the given plugin (the functions' unless named). */
+export async function callFailure(promise: Promise<unknown>, plugin = 'cloud_functions'): Promise<CloudError> {
   const error = await promise.then(
     () => undefined,
     (e: unknown) => e,
   );
   expect(error).toBeInstanceOf(CloudError);
-  expect((error as CloudError).plugin).toBe('cloud_functions');
+  expect((error as CloudError).plugin).toBe(plugin);
   return error as CloudError;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../cloud/port';
 import type { AccessAuth } from './access-rules';
+import { callFailure } from './functions-fixture';
 import { openLocalDb } from './local-db';
 import { LocalObjectStorage, UPLOAD_CHUNK_BYTES, localObjectUrl } from './local-storage';
 
@@ -13,15 +14,7 @@ function make(auth: AccessAuth | null = { uid: 'u1', admin: false }) {
   return { storage, db, as: (next: AccessAuth | null) => (current = next) };
 }
 
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  expect((error as CloudError).plugin).toBe('firebase_storage');
-  return error as CloudError;
-}
+const failure = (promise: Promise<unknown>): Promise<CloudError> => callFailure(promise, 'firebase_storage');
 
 describe('LocalObjectStorage', () => {
   it('stores bytes with their content type and hands out a durable address', async () => {
