@@ -49,6 +49,9 @@ export async function storeAsNewEntry(
 }
 
 export class EntryActions {
+  /** Settles once the latest save asked for was handed to the repository (its text encrypted). */
+  private handedOver: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: EntryActionsDeps) {}
 
   /**
@@ -105,10 +108,26 @@ export class EntryActions {
     return {
       hasCurrentUser: () => users.cachedUser !== null,
       saveEntry: async (entry, delayMs, base) => {
+        const signedOut = () => new NotSignedInError('The entry belongs to an account that is not signed in: it was not saved');
         const user = owner(entry);
-        if (!user) throw new NotSignedInError('The entry belongs to an account that is not signed in: it was not saved');
+        if (!user) throw signedOut();
+        // A long entry's text is encrypted off the page's thread: done on it,
+        // an autosave while the person types held a keystroke back. Saves
+        // still reach the repository in the order they were asked for.
+        const before = this.handedOver;
+        let handed = () => {};
+        this.handedOver = new Promise<void>((resolve) => (handed = resolve));
+        let written: Promise<void>;
         try {
-          await entries.saveEntry(entry.toMap(user.crypto), entry.ref, delayMs, { userId: user.userId, base });
+          const map = await entry.toMapAsync(user.crypto);
+          await before;
+          if (owner(entry)?.userId !== user.userId) throw signedOut();
+          written = entries.saveEntry(map, entry.ref, delayMs, { userId: user.userId, base });
+        } finally {
+          handed();
+        }
+        try {
+          await written;
         } catch (error) {
           if (isEntryConflict(error)) throw new EntryVersionConflict(error.kind, storedVersionOf(error.current, entry.ref, user));
           throw error;

@@ -201,6 +201,33 @@ describe('saves that fail, hang or have nobody to save for', () => {
     screen.exit.dispose();
   });
 
+  it('hands saves to the store in the order they were asked for, even when an earlier one takes longer to encrypt', async () => {
+    const entry = await storedEntry(env, 'Start.');
+    const entries = env.registry.get(EntryRepository);
+    const handed: string[] = [];
+    const save = entries.saveEntry.bind(entries);
+    vi.spyOn(entries, 'saveEntry').mockImplementation((map, ...rest) => {
+      handed.push(env.user.crypto.decryptText(map.body as string));
+      return save(map, ...rest);
+    });
+    const saver = tab(env).saver;
+    const older = entry.copyWith({ body: documentFromJson(JSON.stringify([{ node: 'paragraph', ref: 'a', data: { text: 'Older.' } }])) });
+    const newer = entry.copyWith({ body: documentFromJson(JSON.stringify([{ node: 'paragraph', ref: 'a', data: { text: 'Newer.' } }])) });
+    let release = () => {};
+    const encrypt = older.toMapAsync.bind(older);
+    vi.spyOn(older, 'toMapAsync').mockImplementation(async (crypto) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return encrypt(crypto);
+    });
+    const first = saver.saveEntry(older);
+    const second = saver.saveEntry(newer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handed).toEqual([]);
+    release();
+    await Promise.allSettled([first, second]);
+    expect(handed.map((json) => (json.includes('Older.') ? 'older' : 'newer'))).toEqual(['older', 'newer']);
+  });
+
   it('a delete that fails is shown and tried again; the entry stays until the store accepts it', async () => {
     const entry = await storedEntry(env, 'Delete me.');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
