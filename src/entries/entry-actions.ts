@@ -24,16 +24,32 @@ export interface EntryActionsDeps {
   readonly track?: (event: string) => void;
 }
 
-/** A stored map as the open entry's other version: decrypted with the owner's cipher, none when unreadable. */
+/**
+ * A stored map as the open entry's other version: decrypted with the owner's
+ * cipher when its entry is first asked for (none when unreadable). The screen
+ * hears its own saves come back and knows them by their "updatedOn" alone:
+ * decrypting a long entry for that held a keystroke back.
+ */
 export function storedVersionOf(data: DocumentData | undefined, ref: string, user: OndrelUser): StoredVersion {
   if (!data) return { exists: false, updatedOn: null, entry: null };
-  let entry: Entry | null = null;
+  let read: { entry: Entry | null } | null = null;
+  return {
+    exists: true,
+    updatedOn: storedUpdatedOn(data),
+    get entry() {
+      read ??= { entry: readStoredEntry(data, ref, user) };
+      return read.entry;
+    },
+  };
+}
+
+function readStoredEntry(data: DocumentData, ref: string, user: OndrelUser): Entry | null {
   try {
-    entry = entryReader()(data, user.crypto, ref);
+    return entryReader()(data, user.crypto, ref);
   } catch (error) {
     log('EntryActions: another version of an entry could not be read:', error);
+    return null;
   }
-  return { exists: true, updatedOn: storedUpdatedOn(data), entry };
 }
 
 /** Stores an entry's stored map again under a new ref (never over a document that exists); resolves with the ref. */

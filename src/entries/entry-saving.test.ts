@@ -21,7 +21,7 @@ import { EntryEditorState, EntryViewModel, type ConflictAnswer, type EntryVersio
 import { collapsedSelection } from '../platform/editor';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ServiceRegistry } from '../platform/registry';
-import { EntryActions, storeAsNewEntry } from './entry-actions';
+import { EntryActions, storeAsNewEntry, storedVersionOf } from './entry-actions';
 import { entryDraftSink, recoverDrafts } from './entry-drafts';
 import { EntryExit } from './entry-exit';
 
@@ -226,6 +226,18 @@ describe('saves that fail, hang or have nobody to save for', () => {
     release();
     await Promise.allSettled([first, second]);
     expect(handed.map((json) => (json.includes('Older.') ? 'older' : 'newer'))).toEqual(['older', 'newer']);
+  });
+
+  it('reads a stored version\'s "updatedOn" without decrypting it, and its entry once asked for', async () => {
+    const entry = await storedEntry(env, 'Kept in the store.');
+    const snapshot = await env.backend.store.get(`${entriesPath(env.user.userId)}/${entry.ref}`);
+    const decrypt = vi.spyOn(env.user.crypto, 'decryptText');
+    const version = storedVersionOf(snapshot.data, entry.ref, env.user);
+    expect(version.updatedOn).toBe(entry.updatedOn.toMillis());
+    expect(decrypt).not.toHaveBeenCalled();
+    expect(version.entry?.title).toBe('Notes');
+    expect(decrypt).toHaveBeenCalled();
+    expect(version.entry).toBe(version.entry);
   });
 
   it('a delete that fails is shown and tried again; the entry stays until the store accepts it', async () => {
