@@ -38,7 +38,7 @@ export function zoneAbbreviation(date: DateTime): string {
   // out anew each time it is asked.
   let names = zoneNames.get(date.zone);
   if (!names) zoneNames.set(date.zone, (names = new Map<string, string>()));
-  const key = `${date.offset}|${date.year}`;
+  const key = zoneCacheKey(date);
   let name = names.get(key);
   if (name === undefined) {
     name = askZoneAbbreviation(date);
@@ -48,6 +48,16 @@ export function zoneAbbreviation(date: DateTime): string {
 }
 
 const zoneNames = new WeakMap<Zone, Map<string, string>>();
+
+/** The device's zone by its name too, read at most once a second: a device that changed zones meanwhile is not given the old zone's names. */
+let deviceZone = { at: -Infinity, name: '' };
+
+function zoneCacheKey(date: DateTime): string {
+  if (date.zone.type !== 'system') return `${date.offset}|${date.year}`;
+  const now = Date.now();
+  if (now - deviceZone.at > 1000) deviceZone = { at: now, name: date.zone.name };
+  return `${deviceZone.name}|${date.offset}|${date.year}`;
+}
 
 function askZoneAbbreviation(date: DateTime): string {
   const american = date.setLocale('en-US').toFormat('ZZZZ');
