@@ -103,12 +103,14 @@ const installProbe = (target) =>
       'keydown',
       (event) => {
         const start = event.timeStamp;
+        const first = window.__firstOfRound === true;
+        window.__firstOfRound = false;
         // The editor's work happens in the key and input handlers; a message
         // posted now runs right after them.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const handled = performance.now() - start;
-          requestAnimationFrame(() => samples.push({ handled, frame: performance.now() - start }));
+          requestAnimationFrame(() => samples.push({ handled, frame: performance.now() - start, key: event.key, first }));
         };
         setTimeout(() => channel.port2.postMessage(null), 0);
       },
@@ -118,6 +120,8 @@ const installProbe = (target) =>
 const text = 'and the birds were singing somewhere far away ';
 const typeText = async (target) => {
   await target.bringToFront();
+  // The first key after the page came to the front also pays for drawing it again.
+  await target.evaluate(() => (window.__firstOfRound = true));
   await target.keyboard.press('End');
   for (const char of text) {
     await target.keyboard.type(char);
@@ -152,9 +156,12 @@ const plainFrame = stat(plain.map((s) => s.frame));
 const report = (name, list) => {
   const handled = stat(list.map((s) => s.handled));
   const frame = stat(list.map((s) => s.frame));
-  const slow = list.map((s) => s.frame).filter((t) => t >= 50);
+  const slowKeys = list.filter((s) => s.frame >= 50);
+  const slow = slowKeys.map((s) => s.frame);
+  // Which keys they were: the first of a round, Enter (a new block) or a character typed.
+  const kinds = slowKeys.map((s) => `${s.first ? 'first key of a round, ' : ''}${s.key === ' ' ? 'Space' : s.key} ${s.frame.toFixed(0)} ms`);
   console.log(`  ${name}:`);
-  console.log(`    key events of 50 ms or more to the next frame: ${slow.length} of ${list.length}${slow.length ? ` (max ${Math.max(...slow).toFixed(0)} ms)` : ''} (goal: none)`);
+  console.log(`    key events of 50 ms or more to the next frame: ${slow.length} of ${list.length}${slow.length ? ` (max ${Math.max(...slow).toFixed(0)} ms: ${kinds.join('; ')})` : ''} (goal: none)`);
   console.log(`    handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
   console.log(`    next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms; ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x`);
 };

@@ -131,6 +131,13 @@ const describeRun = (label: string, size: number, r: Run) =>
 
 it('exports of the whole journal', async () => {
   if (!gc) console.log('(no --expose-gc: heap figures include garbage not yet collected)');
+  // One small export of each form first, not measured: the first run of any
+  // code is compiled as it goes, which would make the smallest size look slow
+  // and every ratio against it look better than linear.
+  const warm = journal(200);
+  await run(warm, (service) => service.writePdfFile(warm, 'multiple'));
+  await run(warm, (service) => service.exportAllEntriesMarkdown(warm));
+  await run(warm, (service) => service.writeTextFile(warm, 'multiple'));
   console.log('PDF export:');
   const pdf = new Map<number, Run>();
   const pdfHeld = new Map<number, Run>();
@@ -170,7 +177,10 @@ it('exports of the whole journal', async () => {
   const text = new Map<number, Run>();
   for (const size of textSizes) {
     const entries = journal(size);
-    const r = await run(entries, (service) => service.writeTextFile(entries, 'multiple'));
+    // The median of three runs: a small export takes a few milliseconds, where one run is noise.
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await run(entries, (service) => service.writeTextFile(entries, 'multiple')));
+    const r = runs.sort((a, b) => a.ms - b.ms)[1];
     text.set(size, r);
     describeRun('plain text', size, r);
     const held = await run(entries, (service) => service.writeTextFile(entries, 'multiple'), 1);

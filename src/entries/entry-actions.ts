@@ -24,16 +24,32 @@ export interface EntryActionsDeps {
   readonly track?: (event: string) => void;
 }
 
-/** A stored map as the open entry's other version: decrypted with the owner's cipher, none when unreadable. */
+/**
+ * A stored map as the open entry's other version: decrypted with the owner's
+ * cipher when its entry is first asked for (none when unreadable). The screen
+ * hears its own saves come back and knows them by their "updatedOn" alone:
+ * decrypting a long entry for that held a keystroke back.
+ */
 export function storedVersionOf(data: DocumentData | undefined, ref: string, user: OndrelUser): StoredVersion {
   if (!data) return { exists: false, updatedOn: null, entry: null };
-  let entry: Entry | null = null;
+  let read: { entry: Entry | null } | null = null;
+  return {
+    exists: true,
+    updatedOn: storedUpdatedOn(data),
+    get entry() {
+      read ??= { entry: readStoredEntry(data, ref, user) };
+      return read.entry;
+    },
+  };
+}
+
+function readStoredEntry(data: DocumentData, ref: string, user: OndrelUser): Entry | null {
   try {
-    entry = entryReader()(data, user.crypto, ref);
+    return entryReader()(data, user.crypto, ref);
   } catch (error) {
     log('EntryActions: another version of an entry could not be read:', error);
+    return null;
   }
-  return { exists: true, updatedOn: storedUpdatedOn(data), entry };
 }
 
 /** Stores an entry's stored map again under a new ref (never over a document that exists); resolves with the ref. */
@@ -49,6 +65,9 @@ export async function storeAsNewEntry(
 }
 
 export class EntryActions {
+  /** Settles once the latest save asked for was handed to the repository (its text encrypted). */
+  private handedOver: Promise<void> = Promise.resolve();
+
   constructor(private readonly deps: EntryActionsDeps) {}
 
   /**
@@ -105,10 +124,26 @@ export class EntryActions {
     return {
       hasCurrentUser: () => users.cachedUser !== null,
       saveEntry: async (entry, delayMs, base) => {
+        const signedOut = () => new NotSignedInError('The entry belongs to an account that is not signed in: it was not saved');
         const user = owner(entry);
-        if (!user) throw new NotSignedInError('The entry belongs to an account that is not signed in: it was not saved');
+        if (!user) throw signedOut();
+        // A long entry's text is encrypted off the page's thread: done on it,
+        // an autosave while the person types held a keystroke back. Saves
+        // still reach the repository in the order they were asked for.
+        const before = this.handedOver;
+        let handed = () => {};
+        this.handedOver = new Promise<void>((resolve) => (handed = resolve));
+        let written: Promise<void>;
         try {
-          await entries.saveEntry(entry.toMap(user.crypto), entry.ref, delayMs, { userId: user.userId, base });
+          const map = await entry.toMapAsync(user.crypto);
+          await before;
+          if (owner(entry)?.userId !== user.userId) throw signedOut();
+          written = entries.saveEntry(map, entry.ref, delayMs, { userId: user.userId, base });
+        } finally {
+          handed();
+        }
+        try {
+          await written;
         } catch (error) {
           if (isEntryConflict(error)) throw new EntryVersionConflict(error.kind, storedVersionOf(error.current, entry.ref, user));
           throw error;

@@ -22,7 +22,7 @@ import { EntryViewModel, type ConflictAnswer, type EntryVersionConflict } from '
 import { collapsedSelection } from '../platform/editor';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ServiceRegistry } from '../platform/registry';
-import { EntryActions, storeAsNewEntry } from './entry-actions';
+import { EntryActions, storeAsNewEntry, storedVersionOf } from './entry-actions';
 import { entryDraftSink, recoverDrafts } from './entry-drafts';
 import { EntryExit } from './entry-exit';
 
@@ -200,6 +200,45 @@ describe('saves that fail, hang or have nobody to save for', () => {
     expect(await storedText(env, entry.ref)).toBe('Mine.');
     screen.state.dispose();
     screen.exit.dispose();
+  });
+
+  it('hands saves to the store in the order they were asked for, even when an earlier one takes longer to encrypt', async () => {
+    const entry = await storedEntry(env, 'Start.');
+    const entries = env.registry.get(EntryRepository);
+    const handed: string[] = [];
+    const save = entries.saveEntry.bind(entries);
+    vi.spyOn(entries, 'saveEntry').mockImplementation((map, ...rest) => {
+      handed.push(env.user.crypto.decryptText(map.body as string));
+      return save(map, ...rest);
+    });
+    const saver = tab(env).saver;
+    const older = entry.copyWith({ body: documentFromJson(JSON.stringify([{ node: 'paragraph', ref: 'a', data: { text: 'Older.' } }])) });
+    const newer = entry.copyWith({ body: documentFromJson(JSON.stringify([{ node: 'paragraph', ref: 'a', data: { text: 'Newer.' } }])) });
+    let release = () => {};
+    const encrypt = older.toMapAsync.bind(older);
+    vi.spyOn(older, 'toMapAsync').mockImplementation(async (crypto) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return encrypt(crypto);
+    });
+    const first = saver.saveEntry(older);
+    const second = saver.saveEntry(newer);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(handed).toEqual([]);
+    release();
+    await Promise.allSettled([first, second]);
+    expect(handed.map((json) => (json.includes('Older.') ? 'older' : 'newer'))).toEqual(['older', 'newer']);
+  });
+
+  it('reads a stored version\'s "updatedOn" without decrypting it, and its entry once asked for', async () => {
+    const entry = await storedEntry(env, 'Kept in the store.');
+    const snapshot = await env.backend.store.get(`${entriesPath(env.user.userId)}/${entry.ref}`);
+    const decrypt = vi.spyOn(env.user.crypto, 'decryptText');
+    const version = storedVersionOf(snapshot.data, entry.ref, env.user);
+    expect(version.updatedOn).toBe(entry.updatedOn.toMillis());
+    expect(decrypt).not.toHaveBeenCalled();
+    expect(version.entry?.title).toBe('Notes');
+    expect(decrypt).toHaveBeenCalled();
+    expect(version.entry).toBe(version.entry);
   });
 
   it('a delete that fails is shown and tried again; the entry stays until the store accepts it', async () => {

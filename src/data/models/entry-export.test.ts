@@ -74,4 +74,21 @@ describe('the review entries file', () => {
     expect(['America/New_York', 'Europe/London', 'Asia/Tokyo'].map((name) => zoneAbbreviation(at(name)))).toEqual(['EDT', 'BST', 'GMT+9']);
     expect(formatExportTimestamp(at('Asia/Tokyo'))).toBe('July 1, 2024, 12:00:00 PM');
   });
+
+  it.each([
+    ['2024-03-04T00:00:00', 'Europe/Berlin'], // midnight is 12 AM
+    ['2024-03-04T00:59:59', 'Europe/Berlin'],
+    ['2024-03-04T11:59:59', 'Europe/Berlin'],
+    ['2024-03-04T12:00:00', 'Europe/Berlin'], // noon is 12 PM
+    ['2024-12-31T23:05:01', 'America/New_York'],
+    ['0987-02-09T09:09:09', 'UTC'], // a year below 1000 is written with four digits
+  ])('writes %s in %s as the date formatter of the English locale does', (iso, zoneName) => {
+    const date = DateTime.fromISO(iso, { zone: zoneName });
+    expect(formatExportTimestamp(date)).toBe(date.setLocale('en-US').toFormat('MMMM d, yyyy, hh:mm:ss a'));
+  });
+
+  it('names a zone by the offset of each moment when the same zone is asked again', () => {
+    const berlin = (iso: string) => zoneAbbreviation(DateTime.fromISO(iso, { zone: 'Europe/Berlin' }));
+    expect(['2024-01-10T10:00:00', '2024-07-10T10:00:00', '2024-01-11T10:00:00', '2024-07-11T10:00:00'].map(berlin)).toEqual(['CET', 'CEST', 'CET', 'CEST']);
+  });
 });

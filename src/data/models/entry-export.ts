@@ -1,7 +1,7 @@
 // An entry as plain text for files that leave the app: the date wording of
 // exports, the plain-text export's form of an entry, and the block of one
 // entry in the review entries file.
-import type { DateTime } from 'luxon';
+import type { DateTime, Zone } from 'luxon';
 import { documentToMarkdown } from '../document/document-markdown';
 import { documentPlainText } from '../document/document-text';
 import type { Entry } from './entry';
@@ -12,8 +12,16 @@ import type { Entry } from './entry';
  * evening time read the same.
  */
 export function formatExportTimestamp(date: DateTime): string {
-  return date.setLocale('en-US').toFormat('MMMM d, yyyy, hh:mm:ss a');
+  // Put together from the date's fields: the formatter's way took most of a
+  // whole-journal export's time (two dates per entry), for the same text.
+  if (!date.isValid) return date.toFormat('MMMM d, yyyy, hh:mm:ss a');
+  const hour12 = date.hour % 12 === 0 ? 12 : date.hour % 12;
+  const year = date.year < 0 ? `-${String(-date.year).padStart(4, '0')}` : String(date.year).padStart(4, '0');
+  return `${MONTHS[date.month - 1]} ${date.day}, ${year}, ${two(hour12)}:${two(date.minute)}:${two(date.second)} ${date.hour < 12 ? 'AM' : 'PM'}`;
 }
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] as const;
+const two = (n: number): string => String(n).padStart(2, '0');
 
 const gmtOffsetName = /^(GMT|UTC)[+-]/;
 
@@ -25,6 +33,33 @@ const gmtOffsetName = /^(GMT|UTC)[+-]/;
  */
 export function zoneAbbreviation(date: DateTime): string {
   if (date.zone.isUniversal && date.offset === 0) return 'UTC';
+  // A zone's name for one offset in one year is asked once: a journal's dates
+  // share a few. Keyed by the zone itself: the device's zone works its name
+  // out anew each time it is asked.
+  let names = zoneNames.get(date.zone);
+  if (!names) zoneNames.set(date.zone, (names = new Map<string, string>()));
+  const key = zoneCacheKey(date);
+  let name = names.get(key);
+  if (name === undefined) {
+    name = askZoneAbbreviation(date);
+    if (names.size < 10_000) names.set(key, name);
+  }
+  return name;
+}
+
+const zoneNames = new WeakMap<Zone, Map<string, string>>();
+
+/** The device's zone by its name too, read at most once a second: a device that changed zones meanwhile is not given the old zone's names. */
+let deviceZone = { at: -Infinity, name: '' };
+
+function zoneCacheKey(date: DateTime): string {
+  if (date.zone.type !== 'system') return `${date.offset}|${date.year}`;
+  const now = Date.now();
+  if (now - deviceZone.at > 1000) deviceZone = { at: now, name: date.zone.name };
+  return `${deviceZone.name}|${date.offset}|${date.year}`;
+}
+
+function askZoneAbbreviation(date: DateTime): string {
   const american = date.setLocale('en-US').toFormat('ZZZZ');
   if (!gmtOffsetName.test(american)) return american;
   const british = date.setLocale('en-GB').toFormat('ZZZZ');

@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import { unzipSync } from 'fflate';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
+import type { DocumentNode } from '../../data/document/document';
 import { Entry } from '../../data/models/entry';
 import { documentOf, headerBlock, imageBlock, listItemBlock, paragraphBlock, ruleBlock, styled, taskBlock } from '../entry-fixtures';
 import { StoredFile, type FileBackend } from '../../services/file-storage-service';
@@ -159,17 +160,29 @@ describe('PdfExportBuilder.buildDocument', () => {
     expect(doc.getPageCount()).toBe(again.getPageCount() + 1);
   });
 
-  it('breaks pages above the bottom margin: every line of a long entry is drawn inside the margins', async () => {
-    const long = entryOf('long', 'Long', Array.from({ length: 80 }, (_, i) => paragraphBlock(`Paragraph ${i} with some words to fill a line or two of the page.`)));
-    const parsed = await PDFDocument.load(await (await builder().buildDocument([long])).save());
-    // Each line's text is placed by its baseline ("x y Tm"); the lowest one of a full page sits just above the margin.
-    const baselines = Array.from({ length: parsed.getPageCount() }, (_, page) =>
-      [...pageContent(parsed, page).matchAll(/(-?[\d.]+) (-?[\d.]+) Tm/g)].map((match) => Number(match[2])),
-    );
-    const lowest = baselines.map((ys) => Math.min(...ys));
-    expect(lowest.length).toBeGreaterThanOrEqual(2);
-    expect(Math.min(...lowest)).toBeGreaterThanOrEqual(PAGE_MARGIN);
-    expect(Math.max(...baselines.flat())).toBeLessThanOrEqual(PAGE_HEIGHT - PAGE_MARGIN);
+  it.each([
+    ['paragraphs', (): DocumentNode => paragraphBlock('A paragraph long enough to wrap over two lines of the page, or nearly, with a few more words.')],
+    ['quotes', () => paragraphBlock('A quote that is long enough to wrap over two lines of the page, with a few more words here.', { blockType: 'blockquote' })],
+    ['code', () => paragraphBlock('let line = "code that is long enough to wrap over the width of the page, and more";', { blockType: 'code' })],
+    ['list items', () => listItemBlock('an item long enough to wrap over two lines of the page, with a few more words to go', 'unordered', 0)],
+    ['tasks', () => taskBlock('a task long enough to wrap over two lines of the page, with a few more words to go', false)],
+  ])('breaks pages of %s above the bottom margin, each page one compressed drawing naming each font once', async (_kind, block) => {
+    const doc = await builder().buildDocument([entryOf('m', 'Margins', Array.from({ length: 90 }, block))]);
+    const parsed = await PDFDocument.load(await doc.save());
+    expect(parsed.getPageCount()).toBeGreaterThanOrEqual(3);
+    for (let i = 0; i < parsed.getPageCount(); i++) {
+      const page = parsed.getPage(i).node;
+      const contents = page.Contents();
+      expect(contents instanceof PDFArray ? contents.size() : 1).toBe(1);
+      // Every baseline of text (its "Tm" operator) lies between the margins; the lowest within a line of the bottom one.
+      const baselines = [...pageContent(parsed, i).matchAll(/1 0 0 1 [\d.-]+ ([\d.-]+) Tm/g)].map((match) => Number(match[1]));
+      expect(baselines.length).toBeGreaterThan(0);
+      expect(Math.min(...baselines)).toBeGreaterThan(PAGE_MARGIN);
+      expect(Math.max(...baselines)).toBeLessThan(PAGE_HEIGHT - PAGE_MARGIN);
+      if (i < parsed.getPageCount() - 1) expect(Math.min(...baselines)).toBeLessThan(PAGE_MARGIN + 60);
+      const fonts = page.Resources()?.lookup(PDFName.of('Font'), PDFDict);
+      expect(fonts?.keys().length).toBeLessThanOrEqual(4);
+    }
   });
 
   it('tells its progress, and stops between entries when cancelled', async () => {

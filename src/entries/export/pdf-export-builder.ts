@@ -145,7 +145,7 @@ export class PdfExportBuilder {
     }
     if (options.signal?.aborted) throw abortError();
     if (entries.length === 0) flow.startPage();
-    flow.finishLinks();
+    flow.finish();
     return doc;
   }
 
@@ -174,19 +174,27 @@ export class PdfExportBuilder {
     });
     for (let part = 0; part < parts; part++) {
       const from = part * perPart;
-      const slice = entries.slice(from, from + perPart);
-      const doc = await this.buildDocument(slice, { ...options, onProgress: (done) => options.onProgress?.(from + done, entries.length) });
-      const bytes = await doc.save({ updateFieldAppearances: false });
-      if (options.signal?.aborted) throw abortError();
       const member = new ZipPassThrough(partName(part + 1, parts));
       zip.add(member);
-      member.push(bytes, true);
+      member.push(await this.partBytes(entries.slice(from, from + perPart), from, entries.length, options), true);
       if (failed.length > 0) throw failed[0];
     }
     zip.end();
     if (failed.length > 0) throw failed[0];
     await file.write(new Blob(chunks, { type: 'application/zip' }));
     return file;
+  }
+
+  /**
+   * One part's file. Its own call, so that nothing of the part's document
+   * outlives it: a document still reachable from the loop while the next
+   * part is built doubled the heap.
+   */
+  private async partBytes(slice: readonly Entry[], from: number, total: number, options: BuildOptions): Promise<Uint8Array> {
+    const doc = await this.buildDocument(slice, { ...options, onProgress: (done) => options.onProgress?.(from + done, total) });
+    const bytes = await doc.save({ updateFieldAppearances: false });
+    if (options.signal?.aborted) throw abortError();
+    return bytes;
   }
 
   /** The creation date (12 points), then the title (25, bold, 16 above and 8 below) or an 8-point gap. */

@@ -4,8 +4,12 @@
 // pages with a 32-point margin. A block taller than the rest of a page goes on
 // line by line; a box split over a page break is drawn on both pages.
 import {
+  degrees,
+  drawText,
   PDFArray,
   PDFName,
+  type PDFContentStream,
+  type PDFRef,
   PDFString,
   rgb,
   type Color,
@@ -233,6 +237,7 @@ export class PageFlow {
   }
 
   startPage(): void {
+    if (this.page) sealPage(this.options.doc, this.page);
     this.page = this.options.doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     this.cursor = PAGE_MARGIN;
   }
@@ -324,7 +329,7 @@ export class PageFlow {
         const lead = element.lead;
         if (lead.kind === 'marker') {
           const baseline = this.y(this.cursor + line.ascent);
-          page.drawText(lead.piece.text, { x: left, y: baseline, size: lead.piece.size, font: fontOf(fonts, lead.piece), color: lead.piece.color ?? Colors.text });
+          writeText(page, lead.piece.text, left, baseline, lead.piece.size, fontOf(fonts, lead.piece), lead.piece.color ?? Colors.text);
         } else {
           const top = this.cursor + (line.height - lead.size) / 2 + lead.lowered;
           this.options.drawCheckBox(page, lead.checked, left, this.y(top + lead.size), lead.size);
@@ -374,7 +379,7 @@ export class PageFlow {
       const { piece } = fragment;
       const font = fontOf(this.options.fonts, piece);
       const color = piece.color ?? Colors.text;
-      page.drawText(fragment.text, { x, y: baseline, size: piece.size, font, color });
+      writeText(page, fragment.text, x, baseline, piece.size, font, color);
       const thickness = Math.max(0.5, piece.size / 16);
       if (piece.underline) page.drawLine({ start: { x, y: baseline - piece.size * 0.12 }, end: { x: x + fragment.width, y: baseline - piece.size * 0.12 }, thickness, color });
       if (piece.strike) page.drawLine({ start: { x, y: baseline + piece.size * 0.3 }, end: { x: x + fragment.width, y: baseline + piece.size * 0.3 }, thickness, color });
@@ -383,9 +388,10 @@ export class PageFlow {
     }
   }
 
-  /** Adds the link areas as URI link annotations. */
-  finishLinks(): void {
+  /** Ends the last page and adds the link areas as URI link annotations. */
+  finish(): void {
     const { doc } = this.options;
+    if (this.page) sealPage(doc, this.page);
     for (const link of this.links) {
       const annotation = doc.context.register(
         doc.context.obj({
@@ -402,6 +408,39 @@ export class PageFlow {
     }
     this.links.length = 0;
   }
+}
+
+/** Per page, the resource name of each font used on it. */
+const fontNames = new WeakMap<PDFPage, Map<PDFFont, PDFName>>();
+
+/**
+ * One run of text at a baseline. The font is named in the page's resources
+ * once: pdf-lib's own text drawing adds another name for the font with every
+ * call, so a page of many runs carried hundreds of them.
+ */
+function writeText(page: PDFPage, text: string, x: number, y: number, size: number, font: PDFFont, color: Color): void {
+  let names = fontNames.get(page);
+  if (!names) fontNames.set(page, (names = new Map<PDFFont, PDFName>()));
+  let name = names.get(font);
+  if (!name) names.set(font, (name = page.node.newFontDictionary(font.name, font.ref)));
+  page.pushOperators(...drawText(font.encodeText(text), { color, font: name, size, rotate: degrees(0), xSkew: degrees(0), ySkew: degrees(0), x, y }));
+}
+
+/**
+ * Writes a finished page's drawing as compressed bytes. Until the file is
+ * saved, pdf-lib keeps every drawing operator of every page as objects (tens
+ * of kilobytes per entry), so a document of many entries would hold all of
+ * them at once; a page is never drawn on again once the next one begins.
+ */
+function sealPage(doc: PDFDocument, page: PDFPage): void {
+  const open = page as unknown as { contentStream?: PDFContentStream; contentStreamRef?: PDFRef };
+  const stream = open.contentStream;
+  const ref = open.contentStreamRef;
+  if (!stream || !ref) return;
+  doc.context.assign(ref, doc.context.flateStream(stream.getUnencodedContents()));
+  // A later drawing on this page (none is made) would go into a stream of its own.
+  open.contentStream = undefined;
+  open.contentStreamRef = undefined;
 }
 
 /** An SVG path of a rectangle with rounded corners, from its top-left corner (y grows down in SVG). */
