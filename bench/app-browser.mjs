@@ -361,6 +361,7 @@ async function tabSwitch(context) {
   ];
   const first = Object.fromEntries(kinds.map(([kind]) => [kind, []]));
   const again = [];
+  const worker = await skipWorker(page, false);
   const tap = async (label, name) => {
     await page.evaluate((n) => window.__bench.forget(n), name);
     const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));
@@ -372,6 +373,8 @@ async function tabSwitch(context) {
     // A different order in each run: none of the three always comes first.
     for (let k = 0; k < kinds.length; k++) {
       const [kind, address] = kinds[(i + k) % kinds.length];
+      // The app as a person has it (its offline worker answering); the test build past the worker.
+      await worker.send('Network.setBypassServiceWorker', { bypass: kind !== 'app' });
       await page.goto(address);
       await seen(page, 'today');
       await quiet(page, 300);
@@ -390,9 +393,22 @@ async function tabSwitch(context) {
   await page.close();
 }
 
+/**
+ * Whether the page's requests skip the app's offline worker: once the worker
+ * controls the origin it answers every navigation with the production page,
+ * so a visit of the test build ("?build=test") must go past it.
+ */
+async function skipWorker(page, skip = true) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setBypassServiceWorker', { bypass: skip });
+  return session;
+}
+
 async function seedTo(context, target, state) {
   if (state.count >= target) return;
   const page = await context.newPage();
+  await skipWorker(page);
   await page.bringToFront();
   await page.goto(`${base}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
