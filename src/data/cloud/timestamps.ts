@@ -2,7 +2,7 @@
 // them as Luxon `DateTime`s in the device's local zone. Luxon (like every JS
 // date) resolves milliseconds, so a timestamp's sub-millisecond part is cut
 // when it is read.
-import { DateTime } from 'luxon';
+import { DateTime, Settings, type Zone } from 'luxon';
 import { Timestamp } from '../../platform/cloud/port';
 import { FormatError, isStoredMap } from '../models/read';
 
@@ -41,7 +41,47 @@ export function readTimestamp(value: unknown): DateTime | null {
 
 /** The local date-time of a timestamp, cut to whole milliseconds. */
 export function dateTimeOf(stamp: Timestamp): DateTime {
-  return DateTime.fromMillis(stamp.seconds * 1000 + Math.floor(stamp.nanoseconds / 1_000_000));
+  return localDate(stamp.seconds * 1000 + Math.floor(stamp.nanoseconds / 1_000_000));
+}
+
+/** The dates luxon makes by default, and one date made so (see `localDate`). */
+interface DateTemplate {
+  readonly zone: Zone;
+  readonly locale: string;
+  readonly numbering: string;
+  readonly calendar: string;
+  readonly week: unknown;
+  readonly date: DateTime;
+}
+let template: DateTemplate | null = null;
+
+/** Further than this from the epoch a date is not valid in luxon: it is made as luxon makes it. */
+const DATE_RANGE_MS = 8.64e15;
+
+/**
+ * `DateTime.fromMillis(ms)`, made from one date of the same defaults: a date
+ * made on its own gets a locale object of its own (most of its memory, times
+ * two dates per entry of a long journal), while a date made from another
+ * shares that one's. Made anew when the default zone or locale changed.
+ */
+function localDate(ms: number): DateTime {
+  if (!Number.isFinite(ms) || Math.abs(ms) > DATE_RANGE_MS) return DateTime.fromMillis(ms);
+  const zone = Settings.defaultZone;
+  const current = template;
+  if (
+    current === null ||
+    !current.zone.equals(zone) ||
+    current.locale !== Settings.defaultLocale ||
+    current.numbering !== Settings.defaultNumberingSystem ||
+    current.calendar !== Settings.defaultOutputCalendar ||
+    current.week !== Settings.defaultWeekSettings
+  ) {
+    const date = DateTime.fromMillis(ms);
+    template = { zone, locale: Settings.defaultLocale, numbering: Settings.defaultNumberingSystem, calendar: Settings.defaultOutputCalendar, week: Settings.defaultWeekSettings, date };
+    return date;
+  }
+  // Milliseconds added to an instant: the zone's offset is looked up for the new instant, as fromMillis does.
+  return current.date.plus(ms - current.date.toMillis());
 }
 
 /** The stored form of a date-time. */
