@@ -406,7 +406,10 @@ export class EntryRepository {
         if (shown) await afterNextPaint();
       })
       .then(() => {
-        if (subscription === this.subscriptionNumber) this.listenToEntries(user, read, subscription);
+        if (subscription !== this.subscriptionNumber) return;
+        // This device's summaries are read while the store reads the journal, not after it.
+        this.deps.summaries?.readAhead(user.userId, user.crypto);
+        this.listenToEntries(user, read, subscription);
       });
   }
 
@@ -528,6 +531,7 @@ export class EntryRepository {
    */
   private applyChanges(changes: QueryChanges, user: OndrelUser, read: EntryReader, subscription: number): void {
     if (subscription !== this.subscriptionNumber) return;
+    markOnce('ondrel:entries-snapshot');
     const generation = ++this.readGeneration;
     // The same documents in the same order as the last list: a change of a few of them is put in their places.
     const sameIds = sameList(this.listed, changes.ids);
@@ -550,7 +554,7 @@ export class EntryRepository {
       if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
       return;
     }
-    void this.readInBulk(pending, user, read, generation).then(
+    void this.readInBulk(pending, user, read, generation, firstListing).then(
       (done) => {
         if (done && this.readGeneration === generation) this.publishEntries();
       },
@@ -566,10 +570,12 @@ export class EntryRepository {
   }
 
   /** Answers false when a newer snapshot took over before the reading was done. */
-  private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
-    const summaries = await this.summariesOf(user, pending);
+  private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number, listing: boolean): Promise<boolean> {
+    const summaries = await this.summariesOf(user, pending, listing);
+    markOnce('ondrel:entries-summaries');
     if (this.readGeneration !== generation) return false;
     const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
+    markOnce('ondrel:entries-decrypted');
     if (this.readGeneration !== generation) return false;
     let sliceStart = nowMs();
     for (const doc of pending) {
@@ -694,9 +700,9 @@ export class EntryRepository {
   }
 
   /** This device's summaries of these documents' stored versions (none without a summary store). */
-  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
-    if (!this.deps.summaries || docs.length === 0) return Promise.resolve(new Map<string, KnownEntryTexts>());
-    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs);
+  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
+    if (!this.deps.summaries || (docs.length === 0 && !listing)) return Promise.resolve(new Map<string, KnownEntryTexts>());
+    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs, listing);
   }
 
   /** Entries no longer listed (deleted here or elsewhere) keep no summary on this device. */
