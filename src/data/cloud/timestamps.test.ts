@@ -100,11 +100,13 @@ describe('newId', () => {
 
 describe('dateTimeOf', () => {
   const zoneBefore = Settings.defaultZone;
+  const localeBefore = Settings.defaultLocale;
   afterEach(() => {
     Settings.defaultZone = zoneBefore;
+    Settings.defaultLocale = localeBefore;
   });
 
-  it('makes the date luxon makes of the instant, in the default zone of the moment, across offset changes', () => {
+  it('makes the date luxon makes of the instant, in the default zone and locale of the moment, across offset changes', () => {
     const instants = [
       Date.UTC(2024, 2, 31, 0, 59, 59, 999), // the last moment of winter time in Berlin
       Date.UTC(2024, 2, 31, 1, 0, 0, 0),
@@ -114,14 +116,28 @@ describe('dateTimeOf', () => {
       Date.UTC(9999, 11, 31, 23, 59, 59, 999),
       0,
     ];
-    for (const zone of ['Europe/Berlin', 'America/Sao_Paulo', 'Asia/Kolkata', 'UTC']) {
+    for (const [zone, locale] of [
+      ['Europe/Berlin', 'de-DE'],
+      ['America/Sao_Paulo', 'pt-BR'],
+      ['Asia/Kolkata', 'en-IN'],
+      ['UTC', 'en-US'],
+    ]) {
       Settings.defaultZone = zone;
+      Settings.defaultLocale = locale;
       for (const ms of instants) {
         const made = dateTimeOf(Timestamp.fromMillis(ms));
         const expected = DateTime.fromMillis(ms);
-        expect([made.toISO(), made.zoneName, made.offset, made.weekday], `${zone} ${ms}`).toEqual([expected.toISO(), expected.zoneName, expected.offset, expected.weekday]);
+        const seen = (date: DateTime) => [date.toISO(), date.zoneName, date.offset, date.locale, date.toLocaleString(DateTime.DATETIME_FULL)];
+        expect(seen(made), `${zone} ${ms}`).toEqual(seen(expected));
         expect(made.equals(expected)).toBe(true);
       }
     }
+  });
+
+  it('gives the dates of the same defaults one locale object (luxon makes one per date)', () => {
+    const locale = (date: DateTime) => (date as DateTime & { loc?: unknown }).loc;
+    const [a, b] = [1_700_000_000, 1_600_000_000].map((seconds) => dateTimeOf(new Timestamp(seconds, 0)));
+    expect(locale(a)).toBeDefined();
+    expect(locale(a)).toBe(locale(b));
   });
 });

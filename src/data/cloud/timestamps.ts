@@ -2,7 +2,7 @@
 // them as Luxon `DateTime`s in the device's local zone. Luxon (like every JS
 // date) resolves milliseconds, so a timestamp's sub-millisecond part is cut
 // when it is read.
-import { DateTime, Settings, type Zone } from 'luxon';
+import { DateTime } from 'luxon';
 import { Timestamp } from '../../platform/cloud/port';
 import { FormatError, isStoredMap } from '../models/read';
 
@@ -44,44 +44,42 @@ export function dateTimeOf(stamp: Timestamp): DateTime {
   return localDate(stamp.seconds * 1000 + Math.floor(stamp.nanoseconds / 1_000_000));
 }
 
-/** The dates luxon makes by default, and one date made so (see `localDate`). */
-interface DateTemplate {
-  readonly zone: Zone;
+/** What a luxon date holds of its locale (not in luxon's typings): the settings it was made with. */
+interface DateLocale {
   readonly locale: string;
-  readonly numbering: string;
-  readonly calendar: string;
-  readonly week: unknown;
-  readonly date: DateTime;
+  readonly numberingSystem: string | null;
+  readonly outputCalendar: string | null;
+  readonly weekSettings: unknown;
+  readonly specifiedLocale: string | null;
 }
-let template: DateTemplate | null = null;
+type LocalizedDate = DateTime & { loc?: DateLocale };
 
-/** Further than this from the epoch a date is not valid in luxon: it is made as luxon makes it. */
-const DATE_RANGE_MS = 8.64e15;
+/** The locale object the dates read share while the defaults they are made with stay the same. */
+let sharedLocale: DateLocale | null = null;
+
+const sameLocale = (a: DateLocale, b: DateLocale): boolean =>
+  a.locale === b.locale && a.numberingSystem === b.numberingSystem && a.outputCalendar === b.outputCalendar && a.weekSettings === b.weekSettings && a.specifiedLocale === b.specifiedLocale;
 
 /**
- * `DateTime.fromMillis(ms)`, made from one date of the same defaults: a date
- * made on its own gets a locale object of its own (most of its memory, times
- * two dates per entry of a long journal), while a date made from another
- * shares that one's. Made anew when the default zone or locale changed.
+ * `DateTime.fromMillis(ms)`, holding the locale object of the dates made
+ * before it where that one is the same: luxon gives each date a locale object
+ * of its own, which is most of a date's memory, two dates per entry of a
+ * long journal. A date whose locale luxon does not let change keeps its own.
  */
 function localDate(ms: number): DateTime {
-  if (!Number.isFinite(ms) || Math.abs(ms) > DATE_RANGE_MS) return DateTime.fromMillis(ms);
-  const zone = Settings.defaultZone;
-  const current = template;
-  if (
-    current === null ||
-    !current.zone.equals(zone) ||
-    current.locale !== Settings.defaultLocale ||
-    current.numbering !== Settings.defaultNumberingSystem ||
-    current.calendar !== Settings.defaultOutputCalendar ||
-    current.week !== Settings.defaultWeekSettings
-  ) {
-    const date = DateTime.fromMillis(ms);
-    template = { zone, locale: Settings.defaultLocale, numbering: Settings.defaultNumberingSystem, calendar: Settings.defaultOutputCalendar, week: Settings.defaultWeekSettings, date };
+  const date = DateTime.fromMillis(ms) as LocalizedDate;
+  const own = date.loc;
+  if (own === undefined || typeof own !== 'object') return date;
+  if (sharedLocale !== null && sharedLocale !== own && sameLocale(sharedLocale, own)) {
+    try {
+      date.loc = sharedLocale;
+    } catch {
+      // Not writable in this luxon: the date keeps its own.
+    }
     return date;
   }
-  // Milliseconds added to an instant: the zone's offset is looked up for the new instant, as fromMillis does.
-  return current.date.plus(ms - current.date.toMillis());
+  if (Object.getOwnPropertyDescriptor(date, 'loc')?.writable === true) sharedLocale = own;
+  return date;
 }
 
 /** The stored form of a date-time. */
