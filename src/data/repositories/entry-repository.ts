@@ -406,10 +406,7 @@ export class EntryRepository {
         if (shown) await afterNextPaint();
       })
       .then(() => {
-        if (subscription !== this.subscriptionNumber) return;
-        // This device's summaries are read while the store reads the journal, not after it.
-        this.deps.summaries?.readAhead(user.userId, user.crypto);
-        this.listenToEntries(user, read, subscription);
+        if (subscription === this.subscriptionNumber) this.listenToEntries(user, read, subscription);
       });
   }
 
@@ -554,7 +551,7 @@ export class EntryRepository {
       if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
       return;
     }
-    void this.readInBulk(pending, user, read, generation, firstListing).then(
+    void this.readInBulk(pending, user, read, generation).then(
       (done) => {
         if (done && this.readGeneration === generation) this.publishEntries();
       },
@@ -570,8 +567,8 @@ export class EntryRepository {
   }
 
   /** Answers false when a newer snapshot took over before the reading was done. */
-  private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number, listing: boolean): Promise<boolean> {
-    const summaries = await this.summariesOf(user, pending, listing);
+  private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
+    const summaries = await this.summariesOf(user, pending);
     markOnce('ondrel:entries-summaries');
     if (this.readGeneration !== generation) return false;
     const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
@@ -700,9 +697,9 @@ export class EntryRepository {
   }
 
   /** This device's summaries of these documents' stored versions (none without a summary store). */
-  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
-    if (!this.deps.summaries || (docs.length === 0 && !listing)) return Promise.resolve(new Map<string, KnownEntryTexts>());
-    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs, listing);
+  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+    if (!this.deps.summaries || docs.length === 0) return Promise.resolve(new Map<string, KnownEntryTexts>());
+    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs);
   }
 
   /** Entries no longer listed (deleted here or elsewhere) keep no summary on this device. */

@@ -3,9 +3,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentPlainText } from '../document/document-text';
-import { Entry } from '../models/entry';
 import { EntryRepository } from './entry-repository';
-import { sealSummary, summaryNote } from './entry-summaries';
 import { eventually, storedEntry, summariesEnv, until, type SummariesEnv } from './entry-summaries-fixture';
 import { entriesPath } from './new-entries';
 import { ReviewRepository } from './review-repository';
@@ -112,31 +110,5 @@ describe('entry summaries', () => {
     } finally {
       next.dispose();
     }
-  });
-
-  it('the records read ahead serve the first listing once; later lookups read the store as it is then, and a removal drops them', async () => {
-    const { user, records, summaries } = env;
-    const at = DateTime.fromISO('2024-07-01T10:00:00');
-    const map = storedEntry(user, 0, 'Harbour lights', 'The ferry was late again', at);
-    const doc = { id: 'e00', path: `${entriesPath(user.userId)}/e00`, exists: true, data: map };
-    const entry = Entry.fromMap(map, user.crypto, 'e00');
-    await records.putMany([await sealSummary(summaryNote(user.userId, entry, map, user.crypto.decryptText(map.body as string))!, user.crypto)]);
-    const getAll = vi.spyOn(records, 'getAll');
-    const getMany = vi.spyOn(records, 'getMany');
-    const titles = async (listing: boolean) => [...(await summaries.summariesOf(user.userId, user.crypto, [doc], listing)).values()].map((known) => known.title);
-
-    summaries.readAhead(user.userId, user.crypto);
-    expect(await titles(true)).toEqual(['Harbour lights']);
-    expect(getAll).toHaveBeenCalledTimes(1);
-    expect(getMany).not.toHaveBeenCalled();
-    // Gone from the store since: the next lookup does not answer from what was read ahead.
-    await records.deleteMany(user.userId, ['e00']);
-    expect(await titles(true)).toEqual([]);
-    expect(getMany).toHaveBeenCalledTimes(1);
-
-    await records.putMany([await sealSummary(summaryNote(user.userId, entry, map, user.crypto.decryptText(map.body as string))!, user.crypto)]);
-    summaries.readAhead(user.userId, user.crypto);
-    await summaries.removeAllOf(user.userId);
-    expect(await titles(true)).toEqual([]);
   });
 });

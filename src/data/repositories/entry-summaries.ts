@@ -116,19 +116,8 @@ const WRITE_DELAY_MS = 500;
 /** Summaries sealed and written per transaction. */
 const WRITE_BATCH = 100;
 
-/** A sealed record and its opened text (or the error that kept it shut). */
-interface OpenedRecord {
-  readonly record: SealedRecord;
-  readonly plain: string | Error;
-}
-
-/** Above this many documents a lookup reads all of the user's records at once. */
-const READ_ALL_FROM = 256;
-
 /** The summaries of the signed-in user's entries on this device. */
 export class EntrySummaries {
-  /** Per user: every record read and opened ahead of the journal's first listing (`readAhead`), until it is used. */
-  private ahead = new Map<string, Promise<Map<string, OpenedRecord> | null>>();
   private pending = new Map<string, { note: SummaryNote; crypto: UserCrypto }>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
@@ -140,32 +129,17 @@ export class EntrySummaries {
   /**
    * The summaries of these documents that match their stored versions, by
    * document id. Failures of the device store answer with none (the entry
-   * documents are read instead). `listing`: the journal's first listing,
-   * which takes the records read ahead for it.
+   * documents are read instead).
    */
-  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
+  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
     const found = new Map<string, KnownEntryTexts>();
     const byId = new Map<string, DocumentData>();
     for (const doc of docs) if (doc.data && storedUpdatedOn(doc.data) !== null) byId.set(doc.id, doc.data);
-    const readAhead = listing ? this.ahead.get(userId) : undefined;
-    // Used once, by the listing it was made for: later reads see the records as they are then.
-    if (listing) this.ahead.delete(userId);
     if (byId.size === 0 || this.removed.has(userId)) return found;
-    const opened = readAhead ? await readAhead : null;
-    if (this.removed.has(userId)) return found;
-    const take = (record: SealedRecord, plain: string | Error) => {
-      if (typeof plain !== 'string') return;
-      const known = openedSummary(record, plain, byId.get(record.key) as DocumentData);
-      if (known) found.set(record.key, known);
-    };
-    if (opened) {
-      for (const [key, { record, plain }] of opened) if (byId.has(key)) take(record, plain);
-      return found;
-    }
     let records: SealedRecord[];
     try {
       // A large share of the journal: one read of all the user's records beats a lookup each.
-      records = byId.size > READ_ALL_FROM ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
+      records = byId.size > 256 ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
     } catch (error) {
       log('EntrySummaries: the device summaries could not be read:', error instanceof Error ? error.name : typeof error);
       return found;
@@ -173,29 +147,13 @@ export class EntrySummaries {
     const usable = records.filter((record) => byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key)));
     // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
     const plains = await crypto.decryptTexts(usable.map((record) => record.sealed), true);
-    usable.forEach((record, i) => take(record, plains[i]));
+    usable.forEach((record, i) => {
+      const plain = plains[i];
+      if (typeof plain !== 'string') return;
+      const known = openedSummary(record, plain, byId.get(record.key) as DocumentData);
+      if (known) found.set(record.key, known);
+    });
     return found;
-  }
-
-  /**
-   * Reads and opens every record of the user now, for the journal's first
-   * listing to find them ready (its documents are read meanwhile): the
-   * listing's lookup uses them, once. A failure leaves that lookup to read
-   * the records itself.
-   */
-  readAhead(userId: string, crypto: UserCrypto): void {
-    if (this.removed.has(userId) || this.ahead.has(userId)) return;
-    const read = (async () => {
-      try {
-        const records = await this.store.getAll(userId);
-        const plains = await crypto.decryptTexts(records.map((record) => record.sealed), true);
-        return new Map(records.map((record, i) => [record.key, { record, plain: plains[i] }]));
-      } catch (error) {
-        log('EntrySummaries: the device summaries could not be read ahead:', error instanceof Error ? error.name : typeof error);
-        return null;
-      }
-    })();
-    this.ahead.set(userId, read);
   }
 
   /**
@@ -260,7 +218,6 @@ export class EntrySummaries {
   /** Removes every summary of the user (sign-out, a deleted account); notes of theirs on their way are dropped. */
   async removeAllOf(userId: string): Promise<void> {
     this.removed.add(userId);
-    this.ahead.delete(userId);
     for (const [key, { note }] of this.pending) if (note.userId === userId) this.pending.delete(key);
     await this.writing;
     await this.store.deleteAllOf(userId);
