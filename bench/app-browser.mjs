@@ -25,7 +25,9 @@
 //
 // Sizes: BENCH_SIZES (default 1000,5000,10000,20000); runs per figure:
 // BENCH_RUNS (default 5); medians of the runs. BENCH_QUICK=1: 1,000 and
-// 5,000 entries, 3 runs.
+// 5,000 entries, 3 runs. BENCH_ROWS: a comma-separated choice of the row
+// groups first (first views and the tab switch), list (reload → first card,
+// whole list ready), today, heap, search, save, scroll; all unless given.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -50,6 +52,8 @@ const quick = process.env.BENCH_QUICK === '1';
 const sizes = (process.env.BENCH_SIZES ?? (quick ? '1000,5000' : '1000,5000,10000,20000')).split(',').map(Number);
 const runs = Number(process.env.BENCH_RUNS ?? (quick ? 3 : 5));
 const scrollSizes = new Set([1000, 5000]);
+const chosenRows = process.env.BENCH_ROWS ? new Set(process.env.BENCH_ROWS.split(',')) : null;
+const wanted = (group) => chosenRows === null || chosenRows.has(group);
 /** The device preference holding the refs of the list's last first screen. */
 const FIRST_SCREEN_ITEM = 'ondrel.prefs.entries_first_screen';
 
@@ -61,14 +65,17 @@ const FIRST_SCREEN_ITEM = 'ondrel.prefs.entries_first_screen';
 const types = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf', '.png': 'image/png', '.wasm': 'application/wasm', '.json': 'application/json' };
 const writerPage = '<!doctype html><meta charset="utf-8"><title>writer</title><body>writer</body>';
 let server;
+// The bench's own pages live under "/__/", which the app's offline worker
+// leaves to the server: anywhere else, once the worker controls the origin,
+// a navigation would get the app's page instead of them.
 const startServer = () => createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname === '/__bench/writer') {
+  if (url.pathname === '/__/bench/writer') {
     res.setHeader('Content-Type', 'text/html');
     res.end(writerPage);
     return;
   }
-  if (url.pathname === '/__bench/raw') {
+  if (url.pathname === '/__/bench/raw') {
     // The reference start: from this page's navigation, every entry record read and decrypted.
     res.setHeader('Content-Type', 'text/html');
     res.setHeader('Cache-Control', 'no-cache');
@@ -186,7 +193,13 @@ const databaseHelpers = () => {
 
 const rawReadAndDecrypt = async () => {
   const { done } = window.__benchDb;
-  const db = await done(indexedDB.open('ondrel-local'));
+  // Where it stands, for a reader that does not finish.
+  const stage = (name) => (window.__rawStage = `${name} at ${performance.now().toFixed(0)} ms`);
+  stage('opening the database');
+  const open = indexedDB.open('ondrel-local');
+  open.onblocked = () => stage('opening the database (blocked)');
+  const db = await done(open);
+  stage('listing the keys');
   const keys = await done(db.transaction('documents').objectStore('documents').getAllKeys(IDBKeyRange.bound('users/', 'users0')));
   const entryKey = keys.find((key) => /^users\/[^/]+\/entries\/[^/]+$/.test(key));
   const uid = entryKey.split('/')[1];
@@ -207,9 +220,11 @@ const rawReadAndDecrypt = async () => {
           return bytes;
         };
   const decoder = new TextDecoder();
+  stage('reading the records');
   const start = performance.now();
   const range = IDBKeyRange.bound(`users/${uid}/entries/`, `users/${uid}/entries0`);
   const records = await done(db.transaction('documents').objectStore('documents').getAll(range));
+  stage(`decrypting ${records.length} records`);
   const texts = await Promise.all(
     records.flatMap((record) =>
       [record.data.title, record.data.body].filter((hex) => typeof hex === 'string' && hex !== '').map(async (hex) => decoder.decode(await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, fromHex(hex)))),
@@ -346,6 +361,7 @@ async function tabSwitch(context) {
   ];
   const first = Object.fromEntries(kinds.map(([kind]) => [kind, []]));
   const again = [];
+  const worker = await skipWorker(page, false);
   const tap = async (label, name) => {
     await page.evaluate((n) => window.__bench.forget(n), name);
     const pressed = page.evaluate(() => new Promise((ok) => document.addEventListener('pointerdown', (e) => ok(e.timeStamp), { once: true, capture: true })));
@@ -357,6 +373,8 @@ async function tabSwitch(context) {
     // A different order in each run: none of the three always comes first.
     for (let k = 0; k < kinds.length; k++) {
       const [kind, address] = kinds[(i + k) % kinds.length];
+      // The app as a person has it (its offline worker answering); the test build past the worker.
+      await worker.send('Network.setBypassServiceWorker', { bypass: kind !== 'app' });
       await page.goto(address);
       await seen(page, 'today');
       await quiet(page, 300);
@@ -375,9 +393,22 @@ async function tabSwitch(context) {
   await page.close();
 }
 
+/**
+ * Whether the page's requests skip the app's offline worker: once the worker
+ * controls the origin it answers every navigation with the production page,
+ * so a visit of the test build ("?build=test") must go past it.
+ */
+async function skipWorker(page, skip = true) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setBypassServiceWorker', { bypass: skip });
+  return session;
+}
+
 async function seedTo(context, target, state) {
   if (state.count >= target) return;
   const page = await context.newPage();
+  await skipWorker(page);
   await page.bringToFront();
   await page.goto(`${base}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
@@ -410,14 +441,15 @@ async function reload(page, address, name, after, cold = false) {
 async function rawFromNavigation(page) {
   // In front for its read, as the measured page is for its start: a page behind another may be frozen.
   await page.bringToFront();
-  await page.goto(`${base}/__bench/raw`);
+  await page.goto(`${base}/__/bench/raw`);
   // A reference that never ends leaves its figures out (NaN), not the other rows.
   const finished = await page.waitForFunction(() => window.__raw !== undefined, null, { timeout: 60_000, polling: 20 }).then(
     () => true,
     () => false,
   );
   if (!finished) {
-    console.log('  (the raw reader did not finish within 60 s; its figures are left out)');
+    const where = await page.evaluate(() => `${window.__rawStage ?? 'not started'}; ${location.pathname}, "${document.title}", ${document.readyState}`).catch((e) => `unknown: ${e}`);
+    console.log(`  (the raw reader did not finish within 60 s (${where}); its figures are left out)`);
     return { end: Number.NaN, ms: Number.NaN, documents: '?' };
   }
   const raw = await page.evaluate(() => window.__raw);
@@ -455,7 +487,7 @@ async function atSize(context, size, state, referencePage) {
   // reference page taken right after each reload, in the same context).
   const rawPage = await context.newPage();
   await rawPage.addInitScript(databaseHelpers);
-  for (const cold of [true, false]) {
+  for (const cold of wanted('list') ? [true, false] : []) {
     const kind = cold ? 'cold' : 'warm';
     const card = await inTurn(
       '/entries',
@@ -476,26 +508,28 @@ async function atSize(context, size, state, referencePage) {
   await rawPage.close();
 
   // Reload → Today painted, and the start-up's long tasks until the entries are listed.
-  const today = await inTurn('/today', 'today', async (listed) => {
-    await quiet(page, 300);
-    return Math.max(0, ...(await longTasksUntil(page, listed + 200)));
-  });
-  row('warm start: reload → Today painted', size, `${ms(today.painted)}; with 1 entry, in turn ${ms(today.reference)}; ratio ${ratio(today.painted, today.reference)} (goal ≤ 1.15x at 5,000); longest task ${ms(median(today.more))} (goal ≤ 50 ms)`);
+  if (wanted('today')) {
+    const today = await inTurn('/today', 'today', async (listed) => {
+      await quiet(page, 300);
+      return Math.max(0, ...(await longTasksUntil(page, listed + 200)));
+    });
+    row('warm start: reload → Today painted', size, `${ms(today.painted)}; with 1 entry, in turn ${ms(today.reference)}; ratio ${ratio(today.painted, today.reference)} (goal ≤ 1.15x at 5,000); longest task ${ms(median(today.more))} (goal ≤ 50 ms)`);
+  }
 
   // The JS heap on the Entries tab, once the list is ready and the page settled, against the 1-entry journal's.
   const heaps = [];
-  for (const one of [page, referencePage]) {
+  for (const one of wanted('heap') ? [page, referencePage] : []) {
     await reload(one, '/entries', 'card', async () => null);
     const session = await one.context().newCDPSession(one);
     await session.send('HeapProfiler.collectGarbage');
     heaps.push((await session.send('Runtime.getHeapUsage')).usedSize);
     await session.detach();
   }
-  row('JS heap on the Entries tab', size, `${(heaps[0] / 1048576).toFixed(1)} MB; with 1 entry ${(heaps[1] / 1048576).toFixed(1)} MB; ${((heaps[0] - heaps[1]) / size / 1024).toFixed(2)} KB per entry above it (goal ≤ 2 KB)`);
+  if (heaps.length > 0) row('JS heap on the Entries tab', size, `${(heaps[0] / 1048576).toFixed(1)} MB; with 1 entry ${(heaps[1] / 1048576).toFixed(1)} MB; ${((heaps[0] - heaps[1]) / size / 1024).toFixed(2)} KB per entry above it (goal ≤ 2 KB)`);
 
   // The journal search right after a reload: when its field shows, and the first answer to a word typed then.
   const search = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i < (wanted('search') ? runs : 0); i++) {
     await page.goto(`${base}/entries/search`);
     const field = page.getByRole('searchbox', { name: 'Search your journal' });
     await field.waitFor({ timeout: 60_000 });
@@ -506,13 +540,13 @@ async function atSize(context, size, state, referencePage) {
     search.push([shown, answered - shown]);
     await quiet(page, 300);
   }
-  row('journal search right after a reload', size, `input shown at ${ms(median(search.map(([s]) => s)))}; first answer ${ms(median(search.map(([, a]) => a)))} after it (goal ≤ 300 ms)`);
+  if (search.length > 0) row('journal search right after a reload', size, `input shown at ${ms(median(search.map(([s]) => s)))}; first answer ${ms(median(search.map(([, a]) => a)))} after it (goal ≤ 300 ms)`);
 
   // A save while the list is shown.
-  if (size >= 3) {
+  if (size >= 3 && wanted('save')) {
     const writer = await context.newPage();
     await writer.addInitScript(databaseHelpers);
-    await writer.goto(`${base}/__bench/writer`);
+    await writer.goto(`${base}/__/bench/writer`);
     await writer.evaluate(prepareRewrite);
     // The person looks at the list, not at the other tab.
     await page.bringToFront();
@@ -538,7 +572,7 @@ async function atSize(context, size, state, referencePage) {
   }
 
   // Scrolling the whole list in.
-  if (scrollSizes.has(size)) {
+  if (scrollSizes.has(size) && wanted('scroll')) {
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => (window.__bench.longTasks.length = 0));
     const started = await page.evaluate(() => performance.now());
@@ -575,7 +609,7 @@ async function atSize(context, size, state, referencePage) {
 }
 
 try {
-  await firstViews();
+  if (wanted('first')) await firstViews();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The sample journal's pictures: a small image each, as a picture host would answer.
   const picture = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
@@ -585,11 +619,11 @@ try {
   const referenceContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await seedTo(referenceContext, 1, { count: 0, signedIn: false });
   const referencePage = await newMeasuredPage(referenceContext);
-  await referencePage.goto(`${base}/__bench/writer`);
+  await referencePage.goto(`${base}/__/bench/writer`);
   console.log(`Journal sizes ${sizes.join(', ')} (production build, embedded back end, medians of ${runs} runs):`);
   for (const size of sizes) {
     await atSize(context, size, state, referencePage);
-    if (size === sizes[0]) await tabSwitch(context);
+    if (size === sizes[0] && wanted('first')) await tabSwitch(context);
   }
   await referenceContext.close();
   await context.close();

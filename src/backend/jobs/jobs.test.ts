@@ -46,6 +46,8 @@ describe('streaks', () => {
     ['weeks from Monday', { weekStartDay: 'Monday' }, ['2024-03-03T10:00', '2024-03-04T10:00'], '2024-03-13T10:00', 'UTC', 0, 2],
     ['weeks from Sunday', { weekStartDay: 'Sunday' }, ['2024-03-03T10:00', '2024-03-04T10:00'], '2024-03-13T10:00', 'UTC', 0, 1],
     ['a missed week', { weekStartDay: 'Monday' }, ['2024-02-19T10:00', '2024-03-04T10:00'], '2024-03-13T10:00', 'UTC', 0, 1],
+    ['several entries a week, weeks in a row', { weekStartDay: 'Monday' }, ['2024-02-20T10:00', '2024-03-01T10:00', '2024-02-26T09:00', '2024-03-04T10:00', '2024-03-06T10:00', '2024-03-10T23:00'], '2024-03-13T10:00', 'UTC', 0, 3],
+    ['several entries a week, then a missed week', { weekStartDay: 'Monday' }, ['2024-02-13T10:00', '2024-02-14T10:00', '2024-02-27T10:00', '2024-03-01T10:00', '2024-03-05T10:00'], '2024-03-13T10:00', 'UTC', 0, 2],
   ])('%s', async (_case, user, days, now, zone, daily, weekly) => {
     const store = await storeWith(user, days.map((day, i) => [`e${i}`, day] as const), zone);
     await runEntryChangedJobs(store, 'u', at(now, zone));

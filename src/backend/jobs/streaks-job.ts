@@ -40,6 +40,8 @@ export async function computeStreaks(store: JobStore, uid: string, calendar: Use
   let dailyDone = false;
   let weeklyDone = false;
   let lastEntry: DateTime | null = null;
+  /** The first day of the last entry's week; past every day before the first entry. */
+  let weekFrom = '\uffff';
   for await (const entry of entriesNewestFirst(store, uid, calendar, today.plus({ days: 1 }).toMillis())) {
     lastEntry ??= entry.createdOn;
     const day = dayKey(calendar, entry.createdOn);
@@ -51,7 +53,9 @@ export async function computeStreaks(store: JobStore, uid: string, calendar: Use
         dailyDone = true;
       }
     }
-    const week = dayKey(calendar, weekStart(calendar, entry.createdOn));
+    // Newest first: an entry of the week the one before fell in needs no new look at the calendar.
+    if (day < weekFrom) weekFrom = dayKey(calendar, weekStart(calendar, entry.createdOn));
+    const week = weekFrom;
     if (!weeklyDone && week < thisWeekKey) {
       if (week === expectedWeek) {
         weekly++;

@@ -1,8 +1,8 @@
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/cloud/port';
 import { FormatError } from '../models/read';
-import { newId, readTimestamp, toTimestamp } from './timestamps';
+import { dateTimeOf, newId, readTimestamp, toTimestamp } from './timestamps';
 
 const now = Date.UTC(2024, 4, 15, 10, 30, 0, 250);
 
@@ -95,5 +95,49 @@ describe('newId', () => {
     const ids = new Set(Array.from({ length: 50 }, newId));
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('dateTimeOf', () => {
+  const zoneBefore = Settings.defaultZone;
+  const localeBefore = Settings.defaultLocale;
+  afterEach(() => {
+    Settings.defaultZone = zoneBefore;
+    Settings.defaultLocale = localeBefore;
+  });
+
+  it('makes the date luxon makes of the instant, in the default zone and locale of the moment, across offset changes', () => {
+    const instants = [
+      Date.UTC(2024, 2, 31, 0, 59, 59, 999), // the last moment of winter time in Berlin
+      Date.UTC(2024, 2, 31, 1, 0, 0, 0),
+      Date.UTC(2024, 9, 27, 0, 30, 0, 0), // Berlin's repeated hour
+      Date.UTC(2024, 9, 27, 1, 30, 0, 0),
+      Date.UTC(1, 0, 1, 0, 0, 0, 0),
+      Date.UTC(9999, 11, 31, 23, 59, 59, 999),
+      0,
+    ];
+    for (const [zone, locale] of [
+      ['Europe/Berlin', 'de-DE'],
+      ['America/Sao_Paulo', 'pt-BR'],
+      ['Asia/Kolkata', 'en-IN'],
+      ['UTC', 'en-US'],
+    ]) {
+      Settings.defaultZone = zone;
+      Settings.defaultLocale = locale;
+      for (const ms of instants) {
+        const made = dateTimeOf(Timestamp.fromMillis(ms));
+        const expected = DateTime.fromMillis(ms);
+        const seen = (date: DateTime) => [date.toISO(), date.zoneName, date.offset, date.locale, date.toLocaleString(DateTime.DATETIME_FULL)];
+        expect(seen(made), `${zone} ${ms}`).toEqual(seen(expected));
+        expect(made.equals(expected)).toBe(true);
+      }
+    }
+  });
+
+  it('gives the dates of the same defaults one locale object (luxon makes one per date)', () => {
+    const locale = (date: DateTime) => (date as DateTime & { loc?: unknown }).loc;
+    const [a, b] = [1_700_000_000, 1_600_000_000].map((seconds) => dateTimeOf(new Timestamp(seconds, 0)));
+    expect(locale(a)).toBeDefined();
+    expect(locale(a)).toBe(locale(b));
   });
 });

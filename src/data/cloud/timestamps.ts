@@ -41,7 +41,45 @@ export function readTimestamp(value: unknown): DateTime | null {
 
 /** The local date-time of a timestamp, cut to whole milliseconds. */
 export function dateTimeOf(stamp: Timestamp): DateTime {
-  return DateTime.fromMillis(stamp.seconds * 1000 + Math.floor(stamp.nanoseconds / 1_000_000));
+  return localDate(stamp.seconds * 1000 + Math.floor(stamp.nanoseconds / 1_000_000));
+}
+
+/** What a luxon date holds of its locale (not in luxon's typings): the settings it was made with. */
+interface DateLocale {
+  readonly locale: string;
+  readonly numberingSystem: string | null;
+  readonly outputCalendar: string | null;
+  readonly weekSettings: unknown;
+  readonly specifiedLocale: string | null;
+}
+type LocalizedDate = DateTime & { loc?: DateLocale };
+
+/** The locale object the dates read share while the defaults they are made with stay the same. */
+let sharedLocale: DateLocale | null = null;
+
+const sameLocale = (a: DateLocale, b: DateLocale): boolean =>
+  a.locale === b.locale && a.numberingSystem === b.numberingSystem && a.outputCalendar === b.outputCalendar && a.weekSettings === b.weekSettings && a.specifiedLocale === b.specifiedLocale;
+
+/**
+ * `DateTime.fromMillis(ms)`, holding the locale object of the dates made
+ * before it where that one is the same: luxon gives each date a locale object
+ * of its own, which is most of a date's memory, two dates per entry of a
+ * long journal. A date whose locale luxon does not let change keeps its own.
+ */
+function localDate(ms: number): DateTime {
+  const date = DateTime.fromMillis(ms) as LocalizedDate;
+  const own = date.loc;
+  if (own === undefined || typeof own !== 'object') return date;
+  if (sharedLocale !== null && sharedLocale !== own && sameLocale(sharedLocale, own)) {
+    try {
+      date.loc = sharedLocale;
+    } catch {
+      // Not writable in this luxon: the date keeps its own.
+    }
+    return date;
+  }
+  if (Object.getOwnPropertyDescriptor(date, 'loc')?.writable === true) sharedLocale = own;
+  return date;
 }
 
 /** The stored form of a date-time. */

@@ -136,6 +136,21 @@ export class Entry extends ValueRecord {
   declare title: string;
   /** Read from the stored entry when first needed (a card shown, the search, the editor): most bodies of a long journal are not needed at its start. */
   declare readonly body: BlockDocument;
+  /** The body of an entry read from a store: made on first read, then kept; a body set in place replaces it. */
+  static readonly #lazyBody: PropertyDescriptor = {
+    configurable: true,
+    enumerable: true,
+    get(this: Entry) {
+      return this.readBodyOnce();
+    },
+    set(this: Entry, body: BlockDocument) {
+      this.setBody(body);
+    },
+  };
+
+  /** Makes the body when first read; none once it is made (or when it was given). */
+  #readBody: (() => BlockDocument) | undefined = undefined;
+  #body: BlockDocument | undefined = undefined;
   /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
   private shownSnippet: BlockDocument | undefined;
   /** Makes the preview from what an earlier read kept of it, in place of the body. */
@@ -177,23 +192,30 @@ export class Entry extends ValueRecord {
     if ('readBody' in rest) {
       const { readBody, readSnippet: _readSnippet, ...others } = rest;
       Object.assign(this, others);
+      this.#readBody = readBody;
       // An own field like the others (a copy made by spreading the entry reads it), made on first read.
-      const settle = (body: BlockDocument) => Object.defineProperty(this, 'body', { value: body, enumerable: true, configurable: true, writable: true });
-      Object.defineProperty(this, 'body', {
-        configurable: true,
-        enumerable: true,
-        get: () => {
-          const body = readBody();
-          settle(body);
-          return body;
-        },
-        set: settle,
-      });
+      // Every entry shares the one pair of functions, so the entries of a long list share their shape too
+      // (a closure each would give each entry a shape of its own, and a slow, larger object).
+      Object.defineProperty(this, 'body', Entry.#lazyBody);
     } else Object.assign(this, rest);
     this.shownSnippet = snippet;
     this.knownSnippet = 'readSnippet' in fields ? fields.readSnippet : undefined;
     this.createdOnMissing = createdOnMissing ?? false;
     this.updatedOnMissing = updatedOnMissing ?? false;
+  }
+
+  /** The body, made on the first call; the same document from then on. */
+  private readBodyOnce(): BlockDocument {
+    if (this.#readBody !== undefined) {
+      this.#body = this.#readBody();
+      this.#readBody = undefined;
+    }
+    return this.#body as BlockDocument;
+  }
+
+  private setBody(body: BlockDocument): void {
+    this.#readBody = undefined;
+    this.#body = body;
   }
 
   /** The stored "updatedOn" this entry was read with, in milliseconds; none when the stored entry has none. */

@@ -528,6 +528,7 @@ export class EntryRepository {
    */
   private applyChanges(changes: QueryChanges, user: OndrelUser, read: EntryReader, subscription: number): void {
     if (subscription !== this.subscriptionNumber) return;
+    markOnce('ondrel:entries-snapshot');
     const generation = ++this.readGeneration;
     // The same documents in the same order as the last list: a change of a few of them is put in their places.
     const sameIds = sameList(this.listed, changes.ids);
@@ -568,8 +569,10 @@ export class EntryRepository {
   /** Answers false when a newer snapshot took over before the reading was done. */
   private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
     const summaries = await this.summariesOf(user, pending);
+    markOnce('ondrel:entries-summaries');
     if (this.readGeneration !== generation) return false;
     const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
+    markOnce('ondrel:entries-decrypted');
     if (this.readGeneration !== generation) return false;
     let sliceStart = nowMs();
     for (const doc of pending) {
