@@ -41,7 +41,7 @@ const sheets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith(
 let plainHtml = '';
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-  if (path === '/__bench/plain') {
+  if (path === '/__/bench/plain') {
     res.setHeader('Content-Type', 'text/html');
     res.end(plainHtml);
     return;
@@ -94,7 +94,7 @@ const classes = await entryPage.evaluate(() => {
   return { root: root?.className ?? '', paragraph: root?.querySelector('p')?.className ?? '' };
 });
 plainHtml = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">${sheets.map((name) => `<link rel="stylesheet" href="/assets/${name}">`).join('')}<div contenteditable="true" class="${escape(classes.root)}">${blocks.map((block) => `<p class="${escape(classes.paragraph)}">${escape(block.data.text)}</p>`).join('')}</div>`;
-await plainPage.goto(`${base}/__bench/plain`);
+await plainPage.goto(`${base}/__/bench/plain`);
 
 const installProbe = (target) =>
   target.evaluate(() => {
