@@ -1,12 +1,21 @@
 // The embedded back end's jobs, started with the signed-in app's services.
 // On Firebase the same jobs run as Cloud Functions and nothing starts here.
 import { ReviewWriter } from '../backend/jobs';
+import { firstValueFrom, race, timer, filter, type Observable } from 'rxjs';
+import type { Entry } from '../data/models/entry';
+import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import type { CloudBackend } from '../platform/cloud/port';
 import type { LocalBackend } from '../platform/local/local-backend';
 import type { ServiceRegistry } from '../platform/registry';
 import { DayChangeService } from './day-change';
 import { EmbeddedJobs } from './embedded-jobs';
+
+/** Settles once the journal's list is shown, or after a few seconds when it never is (a failed read). */
+const listedOrLater = (entries: Observable<Entry[] | null>): Promise<void> =>
+  firstValueFrom(race(entries.pipe(filter((list) => list !== null)), timer(LIST_WAIT_MS)), { defaultValue: undefined }).then(() => undefined);
+
+const LIST_WAIT_MS = 3000;
 
 export function startEmbeddedJobs(r: ServiceRegistry, backend: CloudBackend): void {
   if (backend.kind !== 'local') return;
@@ -20,6 +29,7 @@ export function startEmbeddedJobs(r: ServiceRegistry, backend: CloudBackend): vo
         userId: reg.get(UserRepository).userIdStream,
         onWrites: (listener) => local.localStore.onDocumentsWritten(listener),
         onDayChange: (listener) => reg.get(DayChangeService).dayNotifier.addListener(listener),
+        firstRunGate: () => listedOrLater(reg.get(EntryRepository).entriesStream),
       }),
     { dispose: (jobs) => jobs.dispose() },
   );

@@ -11,7 +11,7 @@ let counter = 0;
 const running: EmbeddedJobs[] = [];
 afterEach(() => running.splice(0).forEach((jobs) => jobs.dispose()));
 
-async function setUp(now: { value: DateTime }) {
+async function setUp(now: { value: DateTime }, firstRunGate?: () => Promise<void>) {
   const backend = await createLocalBackend({ dbName: `embedded-jobs-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
   const { uid } = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
   await backend.store.set(`users/${uid}`, { userId: uid, salt: '00', timezone: 'UTC', rediscover: { enabled: true, weeks: [1], months: [], years: [] } });
@@ -24,6 +24,7 @@ async function setUp(now: { value: DateTime }) {
     onWrites: (listener) => backend.localStore.onDocumentsWritten(listener),
     onDayChange: (listener) => day.addListener(listener),
     now: () => now.value,
+    firstRunGate,
   });
   running.push(jobs);
   jobs.start();
@@ -61,5 +62,20 @@ describe('EmbeddedJobs', () => {
     await vi.waitFor(async () =>
       expect((await backend.store.get(`users/${uid}/reviews/r1`)).data!.state).toEqual({ status: 'error', message: NO_TEXT_MODEL_MESSAGE, processedEventId: '', numErrors: 3 }),
     );
+  });
+
+  it("holds a start's first daily run until the gate opens (the journal's list is shown first)", async () => {
+    const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
+    let open = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { uid, userId, user, writeEntry } = await setUp(now, () => gate);
+    await writeEntry('weekAgo', '2024-06-08T10:00');
+    userId.next(uid);
+    // A write's own jobs still run while the gate is shut; the daily ones (Rediscover) wait for it.
+    await writeEntry('yesterday', '2024-06-14T10:00');
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 1 } }));
+    expect((await user()).rediscover).not.toHaveProperty('entries');
+    open();
+    await vi.waitFor(async () => expect((await user()).rediscover).toMatchObject({ entries: ['weekAgo'] }));
   });
 });

@@ -19,6 +19,11 @@ export interface EmbeddedJobsDeps {
   /** Calls back when the calendar day changed. */
   readonly onDayChange: (listener: () => void) => () => void;
   readonly now?: () => DateTime;
+  /**
+   * Settles when a signed-in start's first daily run may go: the run reads
+   * the whole journal, so it waits until the journal's own list is shown.
+   */
+  readonly firstRunGate?: () => Promise<void>;
 }
 
 /** One job at a time; a call while it runs asks for one more run after it. */
@@ -69,7 +74,11 @@ export class EmbeddedJobs {
         if (uid === this.uid) return;
         this.uid = uid;
         this.pendingReviews.clear();
-        if (uid) void this.daily.run();
+        if (!uid) return;
+        const gate = this.deps.firstRunGate?.() ?? Promise.resolve();
+        void gate.then(() => {
+          if (this.uid === uid) void this.daily.run();
+        });
       }),
     );
     this.stops.push(this.deps.onDayChange(() => void this.daily.run()));
