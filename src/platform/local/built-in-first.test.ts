@@ -1,6 +1,6 @@
 import { firstValueFrom, of } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { builtInFirst, isBuiltInPath, SeedOnFirstUse } from './built-in-first';
+import { builtInFirst, isLibraryPath, SeedOnFirstUse } from './built-in-first';
 import { createLocalBackend } from './local-backend';
 
 /** A store whose reads say whether the seed was in when they were made. */
@@ -22,15 +22,14 @@ class FakeStore {
 
 describe('builtInFirst', () => {
   it.each([
-    ['daily/--today--', true],
-    ['daily', true],
+    ['daily/--today--', false],
     ['users/system/templates', true],
     ['users/system/prompts/prompts', true],
     ['users/abc/entries/e1', false],
     ['dailyish/x', false],
     ['users/systemic/x', false],
   ])('%s is seeded: %s', (path, seeded) => {
-    expect(isBuiltInPath(path)).toBe(seeded);
+    expect(isLibraryPath(path)).toBe(seeded);
   });
 
   it('writes the seed only once something reads the library, and before that read', async () => {
@@ -48,7 +47,7 @@ describe('builtInFirst', () => {
     expect(writes).toBe(0);
 
     const [watched, read, queried] = await Promise.all([
-      firstValueFrom(gated.watchDocument('daily/--today--')),
+      firstValueFrom(gated.watchDocument('users/system/topics/topics')),
       gated.get('users/system/prompts/prompts'),
       gated.query({ collection: 'users/system/templates' }),
     ]);
@@ -65,21 +64,23 @@ describe('builtInFirst', () => {
       store.seeded = true;
     });
     const gated = builtInFirst(store, seed);
-    await expect(gated.get('daily/--today--')).rejects.toThrow('quota');
-    expect((await gated.get('daily/--today--')).seeded).toBe(true);
+    await expect(gated.get('users/system/collections/collections')).rejects.toThrow('quota');
+    expect((await gated.get('users/system/collections/collections')).seeded).toBe(true);
     expect(attempts).toBe(2);
   });
 
-  it("brings a stored library to today's question on the back end's first read of it", async () => {
+  it("brings what an older start stored to this build's library and today's question", async () => {
     const dbName = `built-in-first-${Date.now()}`;
     const first = await createLocalBackend({ dbName, passwordIterations: 2 });
     await first.identity.signInAnonymously();
-    // An older start's question, as the device kept it.
+    // What an older build, on an older day, left on the device.
     await first.localStore.adminWrite('daily/--today--', { current: { question: 'stale' } }, { merge: true });
-    expect((await first.store.get('daily/--today--')).data?.current).toMatchObject({ question: 'stale' });
+    await first.localStore.adminWrite('users/system/prompts/prompts', { prompts: [] });
+    expect((await first.store.get('users/system/prompts/prompts')).data?.prompts).toEqual([]);
 
     const next = await createLocalBackend({ dbName, passwordIterations: 2 });
     const today = (await next.store.get('daily/--today--')).data?.current as { question: string };
     expect(today.question).not.toBe('stale');
+    expect(((await next.store.get('users/system/prompts/prompts')).data?.prompts as unknown[]).length).toBeGreaterThan(0);
   });
 });

@@ -1,15 +1,15 @@
 // The built-in library is written into the store by the back end at each
 // start, but its data is only needed once someone reads the library, a
-// prompt, a template or the daily question. Its code is fetched, and the
-// seed written, on the first read or write of those paths; until the seed is
-// in, such calls wait for it, so no screen ever reads an older library (or
-// yesterday's question). Every other path goes straight to the store.
+// prompt or a template. Its code is fetched, and the seed written, on the
+// first read or write of those paths; until the seed is in, such calls wait
+// for it, so no screen ever reads an older library. Every other path goes
+// straight to the store.
 import { from, switchMap, type Observable } from 'rxjs';
 import type { QuerySpec } from '../cloud/port';
 
-/** Whether a document or collection path lies in what the back end seeds. */
-export function isBuiltInPath(path: string): boolean {
-  return path === 'daily' || path.startsWith('daily/') || path.startsWith('users/system/');
+/** Whether a document or collection path lies in the library the back end seeds. */
+export function isLibraryPath(path: string): boolean {
+  return path.startsWith('users/system/');
 }
 
 /** The calls that take a path (or a query on a collection) first, and what they give back. */
@@ -57,7 +57,7 @@ export function builtInFirst<T extends object>(store: T, seed: SeedOnFirstUse): 
       return (...args: unknown[]) => {
         const first = args[0];
         const path = typeof first === 'string' ? first : (first as QuerySpec | undefined)?.collection;
-        if (seed.done || typeof path !== 'string' || !isBuiltInPath(path)) return method.apply(target, args);
+        if (seed.done || typeof path !== 'string' || !isLibraryPath(path)) return method.apply(target, args);
         if (promised) return seed.ready().then(() => method.apply(target, args));
         return from(seed.ready()).pipe(switchMap(() => method.apply(target, args) as Observable<unknown>));
       };

@@ -17,6 +17,7 @@ import { LocalRemoteConfig } from './local-remote-config';
 import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
+import { dailyDocuments } from './seed/built-in-daily';
 
 export interface LocalBackend extends CloudBackend {
   readonly kind: 'local';
@@ -78,13 +79,13 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const auth = () => identity.currentAuth();
   const ownStore = new LocalCloudStore({ db: dbName, auth });
   // Built-in content is written by no one but the back end, so each start
-  // brings it to this build's version (and the daily question to today's):
-  // on the first call that needs it, so a start that reads none of it
-  // fetches neither its code nor its data.
+  // brings it to this build's version: the library on the first call that
+  // needs it, so a start that reads none of it fetches neither its code nor
+  // its data.
   const seed = new SeedOnFirstUse(async () => {
     if (!(options.seedLibrary ?? true)) return;
-    const { builtInLibrary } = await import('./seed/built-in-library');
-    await ownStore.seed(builtInLibrary(), { overwrite: true });
+    const { libraryDocuments } = await import('./seed/built-in-library');
+    await ownStore.seed(libraryDocuments(), { overwrite: true });
   });
   const store = builtInFirst(ownStore, seed);
   const storage = new LocalObjectStorage({ db: dbName, auth });
@@ -108,6 +109,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   identity.userChanges().subscribe((user) => {
     if (user?.emailVerified) void functions.deliverHeldWelcome().catch((error: unknown) => log('LocalFunctions: the held welcome mail failed', error));
   });
+  // The daily question is small and Today asks for it at once: it is brought to today's at start.
+  if (options.seedLibrary ?? true) await ownStore.seed(dailyDocuments(new Date()), { overwrite: true });
   return {
     kind: 'local',
     store,
