@@ -5,6 +5,7 @@ import { UserRepository } from '../data/repositories/user-repository';
 import type { CloudBackend } from '../platform/cloud/port';
 import type { LocalBackend } from '../platform/local/local-backend';
 import type { ServiceRegistry } from '../platform/registry';
+import { afterFirstScreen } from '../platform/timing';
 import { DayChangeService } from './day-change';
 import { EmbeddedJobs } from './embedded-jobs';
 
@@ -20,6 +21,7 @@ export function startEmbeddedJobs(r: ServiceRegistry, backend: CloudBackend): vo
         userId: reg.get(UserRepository).userIdStream,
         onWrites: (listener) => local.localStore.onDocumentsWritten(listener),
         onDayChange: (listener) => reg.get(DayChangeService).dayNotifier.addListener(listener),
+        firstRunAfter: afterFirstScreen,
       }),
     { dispose: (jobs) => jobs.dispose() },
   );

@@ -18,6 +18,11 @@ export interface EmbeddedJobsDeps {
   readonly onWrites: (listener: (paths: readonly string[]) => void) => () => void;
   /** Calls back when the calendar day changed. */
   readonly onDayChange: (listener: () => void) => () => void;
+  /**
+   * Waited for before the first daily run: the run reads the whole journal,
+   * so start-up lets the first screen paint before it takes the page's thread.
+   */
+  readonly firstRunAfter?: () => Promise<void>;
   readonly now?: () => DateTime;
 }
 
@@ -64,12 +69,13 @@ export class EmbeddedJobs {
 
   /** Follows the signed-in user until `dispose`. */
   start(): void {
+    const firstRun = this.deps.firstRunAfter?.().catch(() => undefined) ?? Promise.resolve();
     this.subscriptions.push(
       this.deps.userId.subscribe((uid) => {
         if (uid === this.uid) return;
         this.uid = uid;
         this.pendingReviews.clear();
-        if (uid) void this.daily.run();
+        if (uid) void firstRun.then(() => this.daily.run());
       }),
     );
     this.stops.push(this.deps.onDayChange(() => void this.daily.run()));
