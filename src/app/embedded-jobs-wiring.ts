@@ -1,17 +1,22 @@
 // The embedded back end's jobs, started with the signed-in app's services.
 // On Firebase the same jobs run as Cloud Functions and nothing starts here.
 import { ReviewWriter } from '../backend/jobs';
-import { firstValueFrom, race, timer, filter, type Observable } from 'rxjs';
+import { filter, firstValueFrom, race, timer, type Observable } from 'rxjs';
 import type { Entry } from '../data/models/entry';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import type { CloudBackend } from '../platform/cloud/port';
 import type { LocalBackend } from '../platform/local/local-backend';
 import type { ServiceRegistry } from '../platform/registry';
+import { afterFirstScreen } from '../platform/timing';
 import { DayChangeService } from './day-change';
 import { EmbeddedJobs } from './embedded-jobs';
 
-/** Settles once the journal's list is shown, or after a few seconds when it never is (a failed read). */
+/**
+ * Settles once the journal's list is shown, or after a few seconds when it
+ * never is (a failed read): the daily run reads the whole journal too, and
+ * should not share the page's thread with the list's own read.
+ */
 const listedOrLater = (entries: Observable<Entry[] | null>): Promise<void> =>
   firstValueFrom(race(entries.pipe(filter((list) => list !== null)), timer(LIST_WAIT_MS)), { defaultValue: undefined }).then(() => undefined);
 
@@ -29,7 +34,7 @@ export function startEmbeddedJobs(r: ServiceRegistry, backend: CloudBackend): vo
         userId: reg.get(UserRepository).userIdStream,
         onWrites: (listener) => local.localStore.onDocumentsWritten(listener),
         onDayChange: (listener) => reg.get(DayChangeService).dayNotifier.addListener(listener),
-        firstRunGate: () => listedOrLater(reg.get(EntryRepository).entriesStream),
+        firstRunAfter: () => afterFirstScreen().then(() => listedOrLater(reg.get(EntryRepository).entriesStream)),
       }),
     { dispose: (jobs) => jobs.dispose() },
   );

@@ -11,20 +11,22 @@ let counter = 0;
 const running: EmbeddedJobs[] = [];
 afterEach(() => running.splice(0).forEach((jobs) => jobs.dispose()));
 
-async function setUp(now: { value: DateTime }, firstRunGate?: () => Promise<void>) {
+async function setUp(now: { value: DateTime }, options: { firstRunAfter?: () => Promise<void>; storeCalled?: () => void } = {}) {
   const backend = await createLocalBackend({ dbName: `embedded-jobs-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
   const { uid } = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
   await backend.store.set(`users/${uid}`, { userId: uid, salt: '00', timezone: 'UTC', rediscover: { enabled: true, weeks: [1], months: [], years: [] } });
   const day = new ValueNotifier(now.value.startOf('day'));
   const userId = new BehaviorSubject<string | null>(null);
+  const called = options.storeCalled;
+  const store = called ? new Proxy(backend.backEndStore, { get: (target, key) => (...args: never[]) => (called(), (target[key as 'get'] as (...a: never[]) => unknown)(...args)) }) : backend.backEndStore;
   const jobs = new EmbeddedJobs({
-    store: backend.backEndStore,
+    store,
     writer: new ReviewWriter(backend.backEndStore, backend.backEndObjects),
     userId,
     onWrites: (listener) => backend.localStore.onDocumentsWritten(listener),
     onDayChange: (listener) => day.addListener(listener),
     now: () => now.value,
-    firstRunGate,
+    ...(options.firstRunAfter ? { firstRunAfter: options.firstRunAfter } : {}),
   });
   running.push(jobs);
   jobs.start();
@@ -53,6 +55,20 @@ describe('EmbeddedJobs', () => {
     await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 0, best: 2 } }));
   });
 
+  it('holds the first daily run until start-up says the first screen is painted', async () => {
+    const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
+    const events: string[] = [];
+    let painted: () => void = () => {};
+    const firstScreen = new Promise<void>((resolve) => (painted = resolve));
+    const { uid, userId, user, writeEntry } = await setUp(now, { firstRunAfter: () => firstScreen, storeCalled: () => events.push('store') });
+    await writeEntry('weekAgo', '2024-06-08T10:00');
+    userId.next(uid);
+    events.push('painted');
+    painted();
+    await vi.waitFor(async () => expect((await user()).rediscover).toMatchObject({ entries: ['weekAgo'] }));
+    expect(events[0]).toBe('painted');
+  });
+
   it('ends a review the app prepared, since this back end has no text model', async () => {
     const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
     const { backend, uid, userId } = await setUp(now);
@@ -62,20 +78,5 @@ describe('EmbeddedJobs', () => {
     await vi.waitFor(async () =>
       expect((await backend.store.get(`users/${uid}/reviews/r1`)).data!.state).toEqual({ status: 'error', message: NO_TEXT_MODEL_MESSAGE, processedEventId: '', numErrors: 3 }),
     );
-  });
-
-  it("holds a start's first daily run until the gate opens (the journal's list is shown first)", async () => {
-    const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
-    let open = (): void => undefined;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const { uid, userId, user, writeEntry } = await setUp(now, () => gate);
-    await writeEntry('weekAgo', '2024-06-08T10:00');
-    userId.next(uid);
-    // A write's own jobs still run while the gate is shut; the daily ones (Rediscover) wait for it.
-    await writeEntry('yesterday', '2024-06-14T10:00');
-    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 1 } }));
-    expect((await user()).rediscover).not.toHaveProperty('entries');
-    open();
-    await vi.waitFor(async () => expect((await user()).rediscover).toMatchObject({ entries: ['weekAgo'] }));
   });
 });

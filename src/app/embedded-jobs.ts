@@ -18,12 +18,12 @@ export interface EmbeddedJobsDeps {
   readonly onWrites: (listener: (paths: readonly string[]) => void) => () => void;
   /** Calls back when the calendar day changed. */
   readonly onDayChange: (listener: () => void) => () => void;
-  readonly now?: () => DateTime;
   /**
-   * Settles when a signed-in start's first daily run may go: the run reads
-   * the whole journal, so it waits until the journal's own list is shown.
+   * Waited for before the first daily run: the run reads the whole journal,
+   * so start-up lets the first screen paint before it takes the page's thread.
    */
-  readonly firstRunGate?: () => Promise<void>;
+  readonly firstRunAfter?: () => Promise<void>;
+  readonly now?: () => DateTime;
 }
 
 /** One job at a time; a call while it runs asks for one more run after it. */
@@ -69,16 +69,13 @@ export class EmbeddedJobs {
 
   /** Follows the signed-in user until `dispose`. */
   start(): void {
+    const firstRun = this.deps.firstRunAfter?.().catch(() => undefined) ?? Promise.resolve();
     this.subscriptions.push(
       this.deps.userId.subscribe((uid) => {
         if (uid === this.uid) return;
         this.uid = uid;
         this.pendingReviews.clear();
-        if (!uid) return;
-        const gate = this.deps.firstRunGate?.() ?? Promise.resolve();
-        void gate.then(() => {
-          if (this.uid === uid) void this.daily.run();
-        });
+        if (uid) void firstRun.then(() => this.daily.run());
       }),
     );
     this.stops.push(this.deps.onDayChange(() => void this.daily.run()));

@@ -46,6 +46,10 @@ import {
   type StartingContentSource,
 } from './starting-content';
 import { WritingTimer } from './writing-timer';
+import { EntryVersionConflict, type ConflictAnswer, type StoredVersion } from './entry-version-conflict';
+
+// Kept here too for the entry screen's modules that take them with the model.
+export { EntryVersionConflict, type ConflictAnswer, type StoredVersion };
 
 export const idleSaveDelayMs = 45_000;
 export const idleRetryDelayMs = 5_000;
@@ -60,33 +64,6 @@ export const failedSaveRetryMaxMs = 60_000;
 export const draftDelayMs = 300;
 /** ...and at the latest this long after the first change it does not hold yet. */
 export const draftMaxDelayMs = 1_500;
-
-/** A stored version of the open entry, as the store shows it now. */
-export interface StoredVersion {
-  readonly exists: boolean;
-  /** Its "updatedOn" in milliseconds; none when deleted or when it has none. */
-  readonly updatedOn: number | null;
-  /** The decrypted entry; none when it was deleted or could not be read. */
-  readonly entry: Entry | null;
-}
-
-/** A save refused, or a change seen, because the stored entry is another version than the one edited here. */
-export class EntryVersionConflict extends Error {
-  constructor(
-    readonly kind: 'changed' | 'deleted',
-    readonly other: StoredVersion,
-  ) {
-    super(`The entry was ${kind} elsewhere`);
-    this.name = 'EntryVersionConflict';
-  }
-}
-
-/**
- * The person's choice when both this screen and another window changed the
- * entry: "both" keeps the other version as a new entry beside this one and
- * this screen's version in this entry.
- */
-export type ConflictAnswer = 'mine' | 'theirs' | 'both';
 
 /** Where the entry is written. The repository builds the stored (encrypted) map. */
 export interface EntrySaver {

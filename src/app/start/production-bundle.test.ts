@@ -117,8 +117,9 @@ describe('the production build', () => {
       visit(name);
     }
     const texts = [...closure].map((name) => byName.get(name) ?? '');
-    // The entries' own code (its log lines) and the dates library stay with the signed-in app.
-    for (const text of ['EntryRepository: ', 'LibraryRepository', 'Invalid DateTime']) expect([...closure].filter((_, i) => texts[i].includes(text)), text).toEqual([]);
+    // The entries' own code (its log lines) and the dates library stay with the signed-in app;
+    // the built-in library's data (a prompt's slug) comes with its first read.
+    for (const text of ['EntryRepository: ', 'LibraryRepository', 'Invalid DateTime', 'a-moment-to-keep']) expect([...closure].filter((_, i) => texts[i].includes(text)), text).toEqual([]);
     const gzipped = texts.reduce((total, text) => total + gzipSync(Buffer.from(text, 'latin1')).length, 0);
     expect(gzipped / 1024).toBeLessThan(250);
   });

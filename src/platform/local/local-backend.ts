@@ -2,6 +2,7 @@
 // browser from one IndexedDB database. The concrete services stay reachable
 // for the development test entry, which sets up states no screen makes.
 import type { CloudBackend } from '../cloud/port';
+import { builtInFirst, SeedOnFirstUse } from './built-in-first';
 import { log } from '../log';
 import type { ProviderChooser } from './account-chooser';
 import { LocalAnalytics } from './local-analytics';
@@ -16,7 +17,7 @@ import { LocalRemoteConfig } from './local-remote-config';
 import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
-import { builtInLibrary } from './seed/built-in-library';
+import { dailyDocuments } from './seed/built-in-daily';
 
 export interface LocalBackend extends CloudBackend {
   readonly kind: 'local';
@@ -76,7 +77,17 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     adminEmails: options.adminEmails ?? [],
   });
   const auth = () => identity.currentAuth();
-  const store = new LocalCloudStore({ db: dbName, auth });
+  const ownStore = new LocalCloudStore({ db: dbName, auth });
+  // Built-in content is written by no one but the back end, so each start
+  // brings it to this build's version: the library on the first call that
+  // needs it, so a start that reads none of it fetches neither its code nor
+  // its data.
+  const seed = new SeedOnFirstUse(async () => {
+    if (!(options.seedLibrary ?? true)) return;
+    const { libraryDocuments } = await import('./seed/built-in-library');
+    await ownStore.seed(libraryDocuments(), { overwrite: true });
+  });
+  const store = builtInFirst(ownStore, seed);
   const storage = new LocalObjectStorage({ db: dbName, auth });
   const callables = options.callables?.({
     store,
@@ -98,13 +109,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   identity.userChanges().subscribe((user) => {
     if (user?.emailVerified) void functions.deliverHeldWelcome().catch((error: unknown) => log('LocalFunctions: the held welcome mail failed', error));
   });
-  if (options.seedLibrary ?? true) {
-    // Built-in content is written by no one but the back end, so each start
-    // brings it to this build's version (and the daily question to today's).
-    // Its code comes with the back end's: start-up waits for it either way.
-    await store.seed(builtInLibrary(), { overwrite: true });
-  }
-
+  // The daily question is small and Today asks for it at once: it is brought to today's at start.
+  if (options.seedLibrary ?? true) await ownStore.seed(dailyDocuments(new Date()), { overwrite: true });
   return {
     kind: 'local',
     store,
@@ -121,7 +127,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     localIdentity: identity,
     localMessaging: messaging,
     localRemoteConfig: remoteConfig,
-    backEndStore: store.backEndView(),
+    backEndStore: builtInFirst(ownStore.backEndView(), seed),
     backEndObjects: { readBytes: (path) => storage.adminGetBytes(path) },
     readOutbox: () => readOutbox(db),
     watchOutbox: (listener) => watchOutbox(dbName, listener),

@@ -3,7 +3,6 @@
 // the built-in library this build seeds. The index (and MiniSearch's code) is
 // built on the first call.
 import type MiniSearch from 'minisearch';
-import { builtInLibrary } from './seed/built-in-library';
 import { CloudError, type DocumentData, type LibrarySearchEngine, type SearchIndexDescription, type SearchRequest, type SearchResponse } from '../cloud/port';
 
 const PLUGIN = 'library_search';
@@ -24,6 +23,7 @@ interface BuiltIndex {
 const asJson = (map: DocumentData): DocumentData => JSON.parse(JSON.stringify(map)) as DocumentData;
 
 async function seededDocuments(): Promise<{ prompts: DocumentData[]; templates: DocumentData[] }> {
+  const { builtInLibrary } = await import('./seed/built-in-library');
   const docs = builtInLibrary();
   const prompts = ((docs['users/system/prompts/prompts']?.prompts ?? []) as DocumentData[]).map(asJson);
   const templates = Object.entries(docs)
