@@ -152,6 +152,9 @@ async function seen(page, name, timeout = 60_000) {
   return page.evaluate((n) => window.__bench.seen[n], name);
 }
 
+/** The marks of the whole list's road, in order: the router, the store's stream asked for, its first snapshot, the summaries opened, the list. */
+const listStages = ['ondrel:router-started', 'ondrel:entries-watch', 'ondrel:entries-snapshot', 'ondrel:entries-summaries', 'ondrel:entries-decrypted', 'ondrel:entries-listed'];
+
 async function marked(page, name, timeout = 120_000) {
   await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout, polling: 20 });
   return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
@@ -493,9 +496,10 @@ async function atSize(context, size, state, referencePage) {
       '/entries',
       'card',
       async (listed) => {
+        const stages = await page.evaluate((names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? null), listStages);
         await quiet(page, 300);
         const raw = await rawFromNavigation(rawPage);
-        return { listed, raw: raw.end, rawRead: raw.ms, documents: raw.documents };
+        return { listed, stages, raw: raw.end, rawRead: raw.ms, documents: raw.documents };
       },
       cold,
     );
@@ -503,6 +507,9 @@ async function atSize(context, size, state, referencePage) {
     const raw = median(card.more.map((m) => m.raw));
     const goal = cold ? 'goal ≤ 1.5x at 10,000 and 20,000' : 'goal ≤ 1.25x';
     row(`${kind} start: reload → first Entries card`, size, `${ms(card.painted)}; with 1 entry, in turn ${ms(card.reference)}; ratio ${ratio(card.painted, card.reference)} (${goal})`);
+    // Where the time goes: each stage's median moment from navigation, as a share of the reference's whole time.
+    const stageAt = listStages.map((_, i) => median(card.more.map((m) => m.stages[i]).filter((t) => t !== null)));
+    console.log(`    stages (from navigation, as a share of the raw reference): ${listStages.map((name, i) => `${name.replace('ondrel:', '')} ${Number.isFinite(stageAt[i]) ? ratio(stageAt[i], raw) : '-'}`).join(', ')}`);
     row(`${kind} start: whole list ready, from navigation`, size, `${ms(listed)}; raw IndexedDB read + WebCrypto decryption of the ${card.more[0].documents} records from navigation ${ms(raw)} (the read and decryption alone ${ms(median(card.more.map((m) => m.rawRead)))}); ratio ${ratio(listed, raw)} (goal ≤ 1.2x)`);
   }
   await rawPage.close();
