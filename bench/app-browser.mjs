@@ -440,6 +440,32 @@ async function reload(page, address, name, after, cold = false) {
   return [painted, more];
 }
 
+/**
+ * BENCH_PROFILE=1: one cold start, from navigation until the whole list is
+ * ready, under the sampling profiler; prints the functions of most self time.
+ */
+async function profiledStart(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await reload(page, '/entries', 'card', async () => null, true);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const step = new Map();
+  for (let i = 0; i < profile.samples.length; i++) step.set(profile.samples[i], (step.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  for (const [id, us] of step) {
+    const { callFrame } = byId.get(id);
+    const name = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + us);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`  profile of one cold start (${ms(total / 1000)} sampled): self time`);
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms(us / 1000).padStart(8)}  ${name}`);
+}
+
 /** The reference start: a page of the same origin reading and decrypting every entry record, from its navigation. */
 async function rawFromNavigation(page) {
   // In front for its read, as the measured page is for its start: a page behind another may be frozen.
@@ -488,6 +514,7 @@ async function atSize(context, size, state, referencePage) {
   // Reload → first Entries card, cold and warm; the whole list ready from
   // navigation against the raw read and decryption from navigation (the
   // reference page taken right after each reload, in the same context).
+  if (process.env.BENCH_PROFILE === '1') await profiledStart(page);
   const rawPage = await context.newPage();
   await rawPage.addInitScript(databaseHelpers);
   for (const cold of wanted('list') ? [true, false] : []) {
