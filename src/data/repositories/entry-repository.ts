@@ -412,8 +412,6 @@ export class EntryRepository {
 
   private listenToEntries(user: OndrelUser, read: EntryReader, subscription: number): void {
     markOnce('ondrel:entries-watch');
-    // The summaries are read while the store reads the journal: its first listing looks them up.
-    if (this.listed.length === 0) this.deps.summaries?.readAhead(user.userId, user.crypto);
     this.entriesSubscription = this.store
       .watchQueryChanges(allEntriesQuery(user.userId))
       .pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }))
@@ -547,7 +545,6 @@ export class EntryRepository {
       } else this.unread.set(doc.id, doc);
     }
     const pending = [...this.unread.values()];
-    if (firstListing && pending.length === 0) this.deps.summaries?.dropReadAhead();
     if (pending.length < BULK_READ && !(firstListing && pending.length > 0)) {
       const before = pending.map((doc) => this.versions.get(doc.id)?.entry);
       for (const doc of pending) this.readVersion(doc, user, read);

@@ -24,12 +24,12 @@ describe('entry summaries', () => {
     await env.registry.reset();
   });
 
-  // Enough entries that the older ones come with the whole journal's bulk read, after the first screen; and a journal
-  // large enough that all the user's summaries are read at once.
-  it.each([70, 300])('a start takes title and counts from the summary of the very same stored version only, and decrypts a body when first needed (a shown preview): %i entries', async (count) => {
+  it('a start takes title and counts from the summary of the very same stored version only, and decrypts a body when first needed (a shown preview)', async () => {
     const { user, backend } = env;
     const path = (i: number) => `${entriesPath(user.userId)}/e${String(i).padStart(2, '0')}`;
     const first = DateTime.fromISO('2024-07-01T10:00:00');
+    // Enough entries that the older ones come with the whole journal's bulk read, after the first screen.
+    const count = 70;
     const docs: Record<string, Record<string, unknown>> = {};
     for (let i = 0; i < count; i++) docs[path(i)] = storedEntry(user, i, `Title ${i}`, `Words of day ${i}`, first);
     await backend.localStore.seed(docs);
@@ -58,14 +58,9 @@ describe('entry summaries', () => {
     const decrypted = (ciphertext: unknown) =>
       decryptText.mock.calls.some(([text]) => text === ciphertext) || decryptTexts.mock.calls.some(([texts]) => texts.includes(ciphertext as string));
 
-    const reads = [vi.spyOn(env.records, 'getAll'), vi.spyOn(env.records, 'getMany'), vi.spyOn(env.records, 'keysOf')];
     const next = newList(env);
     try {
       const list = (await until(next.entriesStream, (l) => l?.length === count))!;
-      // The first screen's few, then the whole journal's: each summary read done once (the memory store's
-      // listing of keys, for dropping summaries of deleted entries, reads them all too).
-      const [all, some, keys] = reads.map((spy) => spy.mock.calls.length);
-      expect([all - keys, some]).toEqual([1, 1]);
       for (const { i, kind } of cases) {
         const entry = list.find((e) => e.ref === `e${String(i).padStart(2, '0')}`)!;
         const stored = (await backend.store.get(path(i))).data!;

@@ -111,12 +111,6 @@ export function openedSummary(record: SealedRecord, plain: string, map: Document
   }
 }
 
-/** Sealed records and what each opened to (a text, or the error of one that did not open). */
-interface OpenedRecords {
-  readonly records: readonly SealedRecord[];
-  readonly plains: readonly unknown[];
-}
-
 /** How long notes of read or saved entries gather before they are written together, in milliseconds. */
 const WRITE_DELAY_MS = 500;
 /** Summaries sealed and written per transaction. */
@@ -130,25 +124,7 @@ export class EntrySummaries {
   /** Users whose summaries were removed: notes of theirs still on their way are dropped. */
   private readonly removed = new Set<string>();
 
-  /** The user's summaries, read and opened ahead of the large lookup they are for (`readAhead`). */
-  private ahead: { userId: string; crypto: UserCrypto; read: Promise<OpenedRecords> } | null = null;
-
   constructor(private readonly store: SealedRecordStore) {}
-
-  /**
-   * Starts reading and opening all of the user's summaries, for the next
-   * lookup of a large share of the journal: a start then waits for them
-   * beside the read of the journal itself, not after it. A summary written
-   * meanwhile is missed (that entry is read from its document), and one that
-   * no longer fits its entry's version is not used, as ever.
-   */
-  readAhead(userId: string, crypto: UserCrypto): void {
-    if (this.removed.has(userId)) return;
-    const read = this.store.getAll(userId).then(async (records) => ({ records, plains: await crypto.decryptTexts(records.map((record) => record.sealed), true) }));
-    // Met where it is used; one never used fails quietly.
-    read.catch(() => undefined);
-    this.ahead = { userId, crypto, read };
-  }
 
   /**
    * The summaries of these documents that match their stored versions, by
@@ -159,30 +135,21 @@ export class EntrySummaries {
     const found = new Map<string, KnownEntryTexts>();
     const byId = new Map<string, DocumentData>();
     for (const doc of docs) if (doc.data && storedUpdatedOn(doc.data) !== null) byId.set(doc.id, doc.data);
-    // A large share of the journal: one read of all the user's records beats a lookup each.
-    const large = byId.size > 256;
-    const ahead = this.ahead?.userId === userId && this.ahead.crypto === crypto ? this.ahead.read : null;
-    this.ahead = null;
     if (byId.size === 0 || this.removed.has(userId)) return found;
-    const fits = (record: SealedRecord) => byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key));
-    let opened: OpenedRecords | null = ahead ? await ahead.catch(() => null) : null;
-    if (opened === null) {
-      let records: SealedRecord[];
-      try {
-        records = large ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
-      } catch (error) {
-        log('EntrySummaries: the device summaries could not be read:', error instanceof Error ? error.name : typeof error);
-        return found;
-      }
-      const usable = records.filter(fits);
-      // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
-      opened = { records: usable, plains: await crypto.decryptTexts(usable.map((record) => record.sealed), true) };
+    let records: SealedRecord[];
+    try {
+      // A large share of the journal: one read of all the user's records beats a lookup each.
+      records = byId.size > 256 ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
+    } catch (error) {
+      log('EntrySummaries: the device summaries could not be read:', error instanceof Error ? error.name : typeof error);
+      return found;
     }
-    if (this.removed.has(userId)) return found;
-    const { records, plains } = opened;
-    records.forEach((record, i) => {
+    const usable = records.filter((record) => byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key)));
+    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
+    const plains = await crypto.decryptTexts(usable.map((record) => record.sealed), true);
+    usable.forEach((record, i) => {
       const plain = plains[i];
-      if (typeof plain !== 'string' || !fits(record)) return;
+      if (typeof plain !== 'string') return;
       const known = openedSummary(record, plain, byId.get(record.key) as DocumentData);
       if (known) found.set(record.key, known);
     });
@@ -226,11 +193,6 @@ export class EntrySummaries {
     return this.writing;
   }
 
-  /** Lets go of summaries read ahead and not looked up (a first listing that needed none). */
-  dropReadAhead(): void {
-    this.ahead = null;
-  }
-
   /** Drops the summaries of entries deleted or no longer listed. */
   forget(userId: string, refs: readonly string[]): Promise<void> {
     if (refs.length === 0) return Promise.resolve();
@@ -256,7 +218,6 @@ export class EntrySummaries {
   /** Removes every summary of the user (sign-out, a deleted account); notes of theirs on their way are dropped. */
   async removeAllOf(userId: string): Promise<void> {
     this.removed.add(userId);
-    if (this.ahead?.userId === userId) this.ahead = null;
     for (const [key, { note }] of this.pending) if (note.userId === userId) this.pending.delete(key);
     await this.writing;
     await this.store.deleteAllOf(userId);
