@@ -152,6 +152,9 @@ async function seen(page, name, timeout = 60_000) {
   return page.evaluate((n) => window.__bench.seen[n], name);
 }
 
+/** The marks of the whole list's road, in order: the router, the store's stream asked for, its first snapshot, the summaries opened, the list. */
+const listStages = ['ondrel:router-started', 'ondrel:entries-watch', 'ondrel:entries-snapshot', 'ondrel:entries-summaries', 'ondrel:entries-decrypted', 'ondrel:entries-listed'];
+
 async function marked(page, name, timeout = 120_000) {
   await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout, polling: 20 });
   return page.evaluate((n) => performance.getEntriesByName(n)[0].startTime, name);
@@ -437,6 +440,32 @@ async function reload(page, address, name, after, cold = false) {
   return [painted, more];
 }
 
+/**
+ * BENCH_PROFILE=1: one cold start, from navigation until the whole list is
+ * ready, under the sampling profiler; prints the functions of most self time.
+ */
+async function profiledStart(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await reload(page, '/entries', 'card', async () => null, true);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map();
+  const step = new Map();
+  for (let i = 0; i < profile.samples.length; i++) step.set(profile.samples[i], (step.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  for (const [id, us] of step) {
+    const { callFrame } = byId.get(id);
+    const name = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + us);
+  }
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  console.log(`  profile of one cold start (${ms(total / 1000)} sampled): self time`);
+  for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms(us / 1000).padStart(8)}  ${name}`);
+}
+
 /** The reference start: a page of the same origin reading and decrypting every entry record, from its navigation. */
 async function rawFromNavigation(page) {
   // In front for its read, as the measured page is for its start: a page behind another may be frozen.
@@ -485,6 +514,7 @@ async function atSize(context, size, state, referencePage) {
   // Reload → first Entries card, cold and warm; the whole list ready from
   // navigation against the raw read and decryption from navigation (the
   // reference page taken right after each reload, in the same context).
+  if (process.env.BENCH_PROFILE === '1') await profiledStart(page);
   const rawPage = await context.newPage();
   await rawPage.addInitScript(databaseHelpers);
   for (const cold of wanted('list') ? [true, false] : []) {
@@ -493,9 +523,10 @@ async function atSize(context, size, state, referencePage) {
       '/entries',
       'card',
       async (listed) => {
+        const stages = await page.evaluate((names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? null), listStages);
         await quiet(page, 300);
         const raw = await rawFromNavigation(rawPage);
-        return { listed, raw: raw.end, rawRead: raw.ms, documents: raw.documents };
+        return { listed, stages, raw: raw.end, rawRead: raw.ms, documents: raw.documents };
       },
       cold,
     );
@@ -503,6 +534,9 @@ async function atSize(context, size, state, referencePage) {
     const raw = median(card.more.map((m) => m.raw));
     const goal = cold ? 'goal ≤ 1.5x at 10,000 and 20,000' : 'goal ≤ 1.25x';
     row(`${kind} start: reload → first Entries card`, size, `${ms(card.painted)}; with 1 entry, in turn ${ms(card.reference)}; ratio ${ratio(card.painted, card.reference)} (${goal})`);
+    // Where the time goes: each stage's median moment from navigation, as a share of the reference's whole time.
+    const stageAt = listStages.map((_, i) => median(card.more.map((m) => m.stages[i]).filter((t) => t !== null)));
+    console.log(`    stages (from navigation, as a share of the raw reference): ${listStages.map((name, i) => `${name.replace('ondrel:', '')} ${Number.isFinite(stageAt[i]) ? ratio(stageAt[i], raw) : '-'}`).join(', ')}`);
     row(`${kind} start: whole list ready, from navigation`, size, `${ms(listed)}; raw IndexedDB read + WebCrypto decryption of the ${card.more[0].documents} records from navigation ${ms(raw)} (the read and decryption alone ${ms(median(card.more.map((m) => m.rawRead)))}); ratio ${ratio(listed, raw)} (goal ≤ 1.2x)`);
   }
   await rawPage.close();

@@ -179,6 +179,32 @@ describe('LocalCloudStore', () => {
     expect(one.data).toEqual({ __ondrel: 'mine', n: 2620 });
   });
 
+  it('revives what a collection load reads as the documents stored, and skips a record bad part-way', async () => {
+    const at = (seconds: number) => ({ __ondrel: 'timestamp', seconds, nanoseconds: 7 });
+    const cases: [id: string, stored: unknown, expected: DocumentData | null][] = [
+      ['nested', { list: [at(1), { when: at(2), tags: ['a', 1, null] }], map: { inner: { at: at(3) } }, bytes: new Uint8Array([9]) }, { list: [new Timestamp(1, 7), { when: new Timestamp(2, 7), tags: ['a', 1, null] }], map: { inner: { at: new Timestamp(3, 7) } }, bytes: new Uint8Array([9]) }],
+      ['wrappedInList', { list: [{ __ondrel: 'map', value: { __ondrel: 'x', at: at(4) } }] }, { list: [{ __ondrel: 'x', at: new Timestamp(4, 7) }] }],
+      // A good timestamp first, then a value the store never writes.
+      ['badLate', { ok: at(5), list: [at(6), { __ondrel: 'nope' }] }, null],
+      ['badTimestamp', { first: 'text', at: { __ondrel: 'timestamp', seconds: 'x' } }, null],
+    ];
+    const db = freshDb();
+    const idb = await openLocalDb(db);
+    const tx = idb.transaction('documents', 'readwrite');
+    for (const [id, data] of cases) void tx.store.put({ format: 1, data }, `users/u1/entries/${id}`);
+    await tx.done;
+    const store = await LocalCloudStore.open({ db, auth: me });
+    opened.push(store);
+    const stop = addLogSink(() => undefined);
+    const listed = await store.query({ collection: 'users/u1/entries' }).finally(stop);
+    const byId = new Map(listed.docs.map((doc) => [doc.id, doc.data]));
+    for (const [id, , expected] of cases) expect(byId.get(id) ?? null, id).toEqual(expected);
+    // A reader's data is its own to change.
+    const nested = byId.get('nested')!;
+    (nested.list as unknown[]).push('mine');
+    expect((await store.query({ collection: 'users/u1/entries' })).docs.find((doc) => doc.id === 'nested')!.data).toEqual(cases[0][2]);
+  });
+
   it('keeps a write made while its collection is being read', async () => {
     const db = freshDb();
     const seeded = await LocalCloudStore.open({ db, auth: me });

@@ -458,6 +458,59 @@ function reviveRecord(record: unknown): DocumentData {
   return data;
 }
 
+/**
+ * `revive` made of the read value itself: its maps and lists are frozen
+ * where they are, and only timestamps are new objects. For a value read for
+ * one use alone: one that is not a stored value throws part-way, and is then
+ * of no use to anyone.
+ */
+function reviveInPlace(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item !== 'string') value[i] = reviveInPlace(item);
+    }
+    return Object.freeze(value);
+  }
+  if (!isPlainMap(value)) throw new MalformedRecord('unsupported value');
+  if (Object.hasOwn(value, TAG)) {
+    if (value[TAG] === 'timestamp') {
+      try {
+        return new Timestamp(value.seconds as number, value.nanoseconds as number);
+      } catch {
+        throw new MalformedRecord('bad timestamp');
+      }
+    }
+    if (value[TAG] === 'map' && isPlainMap(value.value)) return reviveMapInPlace(value.value);
+    throw new MalformedRecord('unknown tag');
+  }
+  return reviveMapInPlace(value);
+}
+
+function reviveMapInPlace(map: DocumentData): DocumentData {
+  for (const key in map) {
+    if (!Object.hasOwn(map, key)) continue;
+    const item: unknown = map[key];
+    // Texts are most of a document's values, and need nothing.
+    if (typeof item !== 'string') map[key] = reviveInPlace(item);
+  }
+  return Object.freeze(map);
+}
+
+/**
+ * `reviveRecord` of a record read for this call alone (nobody else holds it):
+ * its data becomes the document itself, without a copy of each map and list
+ * (a journal's load otherwise makes two of every document at once).
+ */
+function reviveReadRecord(record: unknown): DocumentData {
+  if (!isPlainMap(record) || record.format !== FORMAT || !isPlainMap(record.data)) throw new MalformedRecord('not a document record');
+  const data = reviveInPlace(record.data);
+  if (!isPlainMap(data)) throw new MalformedRecord('not a document record');
+  return data;
+}
+
 // ---------------------------------------------------------------------------
 // Queries
 
@@ -1252,7 +1305,7 @@ export class LocalCloudStore implements CloudStore {
         try {
           documentPathSegments(path);
           if (children.has(id)) return;
-          const whole = reviveRecord(records[index]);
+          const whole = reviveReadRecord(records[index]);
           const inMirror = target.lean ? mirrored(whole, kept) : whole;
           children.set(id, inMirror);
           if (inMirror !== whole) fresh.set(inMirror, whole);
@@ -1346,7 +1399,7 @@ export class LocalCloudStore implements CloudStore {
       if (children?.get(id) !== data) return;
       const record = records[index];
       try {
-        found.set(data, record === undefined ? null : reviveRecord(record));
+        found.set(data, record === undefined ? null : reviveReadRecord(record));
       } catch {
         found.set(data, null);
       }
