@@ -149,7 +149,8 @@ describe('repositories on the embedded back end', () => {
     const short = await writeEntry(env, 'Short', 'A line.', DateTime.now().minus({ days: 1 }));
     const long = await writeEntry(env, 'Long', 'Start.', DateTime.now());
     await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 2);
-    const decrypt = vi.spyOn(user.crypto, 'decryptText');
+    // The page's own cipher, which every other way of reading ends in.
+    const decrypt = vi.spyOn(user.crypto, 'decryptBytes');
     const cases = [
       { entry: long, text: 'The light came in low over the water. '.repeat(600), offThread: true },
       { entry: short, text: 'Another line.', offThread: false },
@@ -162,7 +163,7 @@ describe('repositories on the embedded back end', () => {
       await env.entries.saveEntry(map, entry.ref);
       const list = (await until(env.entries.entriesStream, (l) => l?.some((e) => e.ref === entry.ref && documentPlainText(e.body) === text) === true))!;
       expect(list.map((e) => e.title)).toEqual(['Long', 'Short']);
-      expect(decrypt.mock.calls.some(([ciphertext]) => ciphertext === map.body)).toBe(!offThread);
+      expect(decrypt.mock.calls.some(([bytes]) => bytes.length * 2 === String(map.body).length)).toBe(!offThread);
     }
     expect(env.report).not.toHaveBeenCalled();
   });
