@@ -9,7 +9,8 @@
 // editor's own class names on the editable element and its paragraphs),
 // measured in the same run (the reference: what the browser itself costs for
 // the same text in the same styles). Also counts the key events of the entry
-// screen that took 50 ms or more to the next frame. Figures only: nothing fails on time. Run after
+// screen that took 50 ms or more to the next frame. JOURNAL_ENTRIES=n puts n more entries in the
+// journal. Figures only: nothing fails on time. Run after
 // `vite build --mode test`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -72,6 +73,10 @@ const entryPage = await browser.newPage({ viewport: { width: 390, height: 844 } 
 await entryPage.goto(`${base}/`);
 await entryPage.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
 await entryPage.evaluate(() => window.__ondrelTest.signInAsNewUser('typing@example.com', 'bench-password-1'));
+// JOURNAL_ENTRIES: other entries of the journal beside the long one (what the
+// entry's saves and drafts meet in the store's lists and jobs); none unless set.
+const journalEntries = Number(process.env.JOURNAL_ENTRIES ?? 0);
+if (journalEntries > 0) await entryPage.evaluate((count) => window.__ondrelTest.writeEntries(count), journalEntries);
 const ref = await entryPage.evaluate((bodyJson) => window.__ondrelTest.writeEntry({ title: 'A long entry', bodyJson }), JSON.stringify(blocks));
 await entryPage.goto(`${base}/entry/${ref}`);
 const entryEditor = entryPage.getByTestId('entry-editor');
@@ -165,7 +170,7 @@ const report = (name, list) => {
   console.log(`    handling:   median ${handled.median.toFixed(2)} ms, p95 ${handled.p95.toFixed(2)} ms`);
   console.log(`    next frame: median ${frame.median.toFixed(2)} ms, p95 ${frame.p95.toFixed(2)} ms; ratio to the plain contenteditable: median ${(frame.median / plainFrame.median).toFixed(2)}x, p95 ${(frame.p95 / plainFrame.p95).toFixed(2)}x`);
 };
-console.log(`Typing in an entry of ${blockCount} blocks (${entrySamples.length} keystrokes per page in ${rounds} rounds taken in turn, Chromium headless):`);
+console.log(`Typing in an entry of ${blockCount} blocks${journalEntries > 0 ? ` in a journal of ${journalEntries + 1} entries` : ''} (${entrySamples.length} keystrokes per page in ${rounds} rounds taken in turn, Chromium headless):`);
 const plainSlow = plain.map((s) => s.frame).filter((t) => t >= 50);
 // The reference's own slow key events: what the machine and the browser's layout of the same text cost, with no editor.
 console.log(`  plain contenteditable, same paragraphs, the app's style sheets (${sheets.length}): next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms; key events of 50 ms or more: ${plainSlow.length} of ${plain.length}${plainSlow.length ? ` (max ${Math.max(...plainSlow).toFixed(0)} ms)` : ''}`);

@@ -1,5 +1,5 @@
 import { createCipheriv, pbkdf2Sync } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecryptionError, deriveKey, UserCrypto } from './user-crypto';
 
 const userId = 'hT4bq2mXyZ0aV9kLp3sR1uWc8dE5';
@@ -102,7 +102,10 @@ describe('UserCrypto', () => {
     // Faults between good texts, and long texts, so the platform is given several batches.
     const long = Array.from({ length: 48 }, (_, i) => crypto.encryptText(`${i} ${'long text '.repeat(700 + i)}`));
     const mixed = long.flatMap((ciphertext, i) => (i % 9 === 4 ? [ciphertext, badPadding, ciphertexts[i % 40], otherKey] : [ciphertext]));
-    for (const list of [damaged, damaged.slice(0, 3), [...damaged].reverse(), mixed]) {
+    // A few texts, one of them long (an entry saved again while it is written): the platform's cipher still.
+    const longest = crypto.encryptText('long text '.repeat(2_000));
+    const fewWithLong = [longest, badPadding, ciphertexts[2]];
+    for (const list of [damaged, damaged.slice(0, 3), [...damaged].reverse(), mixed, fewWithLong]) {
       const answers = await crypto.decryptTexts(list);
       expect(answers).toHaveLength(list.length);
       list.forEach((ciphertext, i) => {
@@ -118,6 +121,10 @@ describe('UserCrypto', () => {
         } else expect(answers[i]).toBe(expected);
       });
     }
+    const platform = vi.spyOn(globalThis.crypto.subtle, 'decrypt');
+    expect(await crypto.decryptTexts([longest, ciphertexts[2]])).toEqual(['long text '.repeat(2_000), texts[2]]);
+    expect(platform).toHaveBeenCalled();
+    platform.mockRestore();
   });
 
   it('names no key material in its text form', () => {

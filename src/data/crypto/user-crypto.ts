@@ -62,8 +62,10 @@ export interface TextDecryptor {
   decryptText(ciphertext: string): string;
 }
 
-/** Below this many texts the synchronous cipher is as quick as a round trip to the platform's. */
+/** Below this many texts the synchronous cipher is as quick as a round trip to the platform's... */
 const bulkThreshold = 16;
+/** ...unless one is this long (16 KB of ciphertext): the page's own cipher would hold it up for tens of milliseconds. */
+const longCiphertext = 32_768;
 /** The longest stretch of bulk work between two turns of the page, in milliseconds. */
 const sliceMs = 8;
 /** About this many bytes of ciphertext go to the platform's cipher in one call. */
@@ -166,7 +168,7 @@ export class UserCrypto implements TextDecryptor {
    * `noted`: the caller notes the texts' parts for the reports itself.
    */
   async decryptTexts(ciphertexts: readonly string[], noted = false): Promise<(string | DecryptionError)[]> {
-    const subtle = ciphertexts.length >= bulkThreshold ? platformCipher() : undefined;
+    const subtle = ciphertexts.length >= bulkThreshold || ciphertexts.some((text) => text.length >= longCiphertext) ? platformCipher() : undefined;
     if (!subtle) return ciphertexts.map((ciphertext) => attempt(() => this.decryptBytes(fromHex(ciphertext), noted)));
     this.#platformKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['decrypt']);
     const key = await this.#platformKey;

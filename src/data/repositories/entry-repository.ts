@@ -546,9 +546,12 @@ export class EntryRepository {
     }
     const pending = [...this.unread.values()];
     if (pending.length < BULK_READ && !(firstListing && pending.length > 0)) {
-      const before = pending.map((doc) => this.versions.get(doc.id)?.entry);
-      for (const doc of pending) this.readVersion(doc, user, read);
-      if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
+      // A long entry just saved (while its writer goes on typing) is decrypted off the page's thread first.
+      if (pending.some(hasLongText)) {
+        void this.readChanged(pending, user, read, generation, sameIds).catch((error: unknown) => this.report(error));
+        return;
+      }
+      this.readChangedWith(pending, user, read, sameIds);
       return;
     }
     void this.readInBulk(pending, user, read, generation).then(
@@ -557,6 +560,25 @@ export class EntryRepository {
       },
       (error: unknown) => this.report(error),
     );
+  }
+
+  /** A few changed documents read and put in the list (a newer snapshot meanwhile reads what is left unread). */
+  private async readChanged(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number, sameIds: boolean): Promise<void> {
+    const decryptorOf = await decryptorsFor(pending, user);
+    if (this.readGeneration !== generation) return;
+    this.readChangedWith(pending, user, read, sameIds, decryptorOf);
+  }
+
+  private readChangedWith(
+    pending: readonly DocumentSnapshot[],
+    user: OndrelUser,
+    read: EntryReader,
+    sameIds: boolean,
+    decryptorOf?: (doc: DocumentSnapshot) => TextDecryptor,
+  ): void {
+    const before = pending.map((doc) => this.versions.get(doc.id)?.entry);
+    for (const doc of pending) this.readVersion(doc, user, read, decryptorOf?.(doc));
+    if (!sameIds || !this.replaceInList(pending, before)) this.publishEntries();
   }
 
   /** Reads a version the stream handed over, unless a newer one took its place or it was read already. */
@@ -783,6 +805,14 @@ async function decryptorsFor(docs: readonly DocumentSnapshot[], user: OndrelUser
     };
   };
 }
+
+/** A ciphertext this long (about 16 KB of text) takes the platform's cipher a moment off the page's thread, and the page's own far longer. */
+const LONG_CIPHERTEXT = 32_768;
+
+const hasLongText = (doc: DocumentSnapshot): boolean => {
+  const body = doc.data?.body;
+  return typeof body === 'string' && body.length >= LONG_CIPHERTEXT;
+};
 
 /** At least this many new or changed documents in one snapshot are read in bulk, in slices. */
 const BULK_READ = 64;

@@ -143,6 +143,31 @@ describe('repositories on the embedded back end', () => {
     expect(env.report).not.toHaveBeenCalled();
   });
 
+  it('reads a long entry saved again with the cipher that works off the page, a short one as before', async () => {
+    await signUp(env, 'ada');
+    const user = (await until(env.users.userStream, (u) => u !== null))!;
+    const short = await writeEntry(env, 'Short', 'A line.', DateTime.now().minus({ days: 1 }));
+    const long = await writeEntry(env, 'Long', 'Start.', DateTime.now());
+    await until(env.entries.entriesStream, (l) => (l?.length ?? 0) === 2);
+    // The page's own cipher, which every other way of reading ends in.
+    const decrypt = vi.spyOn(user.crypto, 'decryptBytes');
+    const cases = [
+      { entry: long, text: 'The light came in low over the water. '.repeat(600), offThread: true },
+      { entry: short, text: 'Another line.', offThread: false },
+    ];
+    for (const { entry, text, offThread } of cases) {
+      const changed = entry.copyWith({ body: documentFromJson(JSON.stringify([{ node: 'paragraph', data: { text } }])) });
+      changed.updatedOn = DateTime.now();
+      const map = changed.toMap(user.crypto);
+      decrypt.mockClear();
+      await env.entries.saveEntry(map, entry.ref);
+      const list = (await until(env.entries.entriesStream, (l) => l?.some((e) => e.ref === entry.ref && documentPlainText(e.body) === text) === true))!;
+      expect(list.map((e) => e.title)).toEqual(['Long', 'Short']);
+      expect(decrypt.mock.calls.some(([bytes]) => bytes.length * 2 === String(map.body).length)).toBe(!offThread);
+    }
+    expect(env.report).not.toHaveBeenCalled();
+  });
+
   it('lists a large journal in one list, newest first, and reads each stored version once: unchanged entries keep their objects', async () => {
     const uid = await signUp(env, 'grace');
     const user = await until(env.users.userStream, (u) => u !== null);

@@ -222,11 +222,16 @@ describe('LocalCloudStore', () => {
     expect(after.some((doc) => doc.id === 'e0000')).toBe(false);
   });
 
-  it('a query stream applies each change to its last list: the same order as a new query, unchanged documents the same objects', async () => {
+  // A limited stream is also kept from its last list where that can tell, and must then still be what a new query answers.
+  it.each([
+    ['all', undefined],
+    ['a window of 3', 3],
+    ['a window of 20 (never full)', 20],
+  ])('a query stream applies each change to its last list (%s): the same order as a new query, unchanged documents the same objects', async (_name, limit) => {
     const store = await LocalCloudStore.open({ db: freshDb(), auth: me });
     opened.push(store);
     const collection = 'users/u1/entries';
-    const spec = { collection, where: [['kind', '==', 'entry']], orderBy: [['at', 'desc']] } as const;
+    const spec: QuerySpec = { collection, where: [['kind', '==', 'entry']], orderBy: [['at', 'desc']], ...(limit === undefined ? {} : { limit }) };
     for (let i = 0; i < 8; i++) await store.set(`${collection}/e${i}`, { kind: 'entry', at: i % 4 });
     const seen = record(store.watchQuery(spec));
     await expect.poll(() => seen.values.length).toBe(1);
@@ -237,14 +242,18 @@ describe('LocalCloudStore', () => {
       () => store.delete(`${collection}/e0`),
       () => store.set(`${collection}/e6`, { kind: 'entry', at: -1 }),
       () => store.update(`${collection}/e5`, { kind: 'entry' }),
+      // The head of a full window moving past its end, and leaving it.
+      () => store.set(`${collection}/e7`, { kind: 'entry', at: -3 }),
+      () => store.delete(`${collection}/e3`),
+      () => store.set(`${collection}/n2`, { kind: 'entry', at: 2 }),
     ];
     for (const change of changes) {
       const before = seen.values[seen.values.length - 1];
       await change();
-      await expect.poll(() => seen.values.length).toBeGreaterThan(seen.values.indexOf(before) + 1);
+      const fresh = (await store.query(spec)).docs.map((doc) => [doc.id, doc.data]);
+      // A change outside a window sends nothing; any other sends the list a new query answers.
+      await expect.poll(() => seen.values[seen.values.length - 1].docs.map((doc) => [doc.id, doc.data])).toEqual(fresh);
       const last = seen.values[seen.values.length - 1];
-      const fresh = await store.query(spec);
-      expect(last.docs.map((doc) => [doc.id, doc.data])).toEqual(fresh.docs.map((doc) => [doc.id, doc.data]));
       const kept = last.docs.filter((doc) => before.docs.some((old) => old.id === doc.id && old.data!.at === doc.data!.at && old.data!.kind === doc.data!.kind));
       for (const doc of kept) expect(before.docs).toContain(doc);
     }

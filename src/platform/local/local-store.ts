@@ -646,6 +646,33 @@ function applyChanges(previous: readonly Row[], ids: ReadonlySet<string>, childr
   return rows;
 }
 
+/**
+ * A limited query's result after some documents changed, from its previous
+ * result, when that alone can tell: undefined when the whole collection has
+ * to be looked at again (a document left a full result, or a changed one now
+ * orders after where the previous result ended, where documents it never
+ * held may come first). Saving one entry of a long journal then costs the
+ * changed documents, not a new run over every entry.
+ */
+function limitedChanges(
+  previous: readonly Row[],
+  ids: ReadonlySet<string>,
+  children: ReadonlyMap<string, DocumentData> | undefined,
+  query: CompiledQuery,
+): readonly Row[] | undefined {
+  const limit = query.limit!;
+  const rows = applyChanges(previous, ids, children, query);
+  if (rows === null) return previous;
+  // A result that was not full held every matching document: the changes alone make the new one.
+  if (previous.length < limit) return rows.slice(0, limit);
+  if (rows.length < limit) return undefined;
+  // Every document the previous result left out orders after its last row (as that row was then).
+  const edge = previous[previous.length - 1];
+  const compare = rowOrder(query);
+  const taken = rows.slice(0, limit);
+  return taken.every((row) => compare(row, edge) <= 0) ? taken : undefined;
+}
+
 // ---------------------------------------------------------------------------
 // Queries answered from the "order" index
 
@@ -1614,8 +1641,9 @@ export class LocalCloudStore implements CloudStore {
       (changed) => splitDocumentPath(changed).parent === query.collection,
       (last, ids) => {
         const children = this.#children(query.collection);
-        if (last === null || ids === undefined || query.limit !== undefined) return runQuery(children, query);
-        return applyChanges(last, ids, children, query) ?? last;
+        if (last === null || ids === undefined) return runQuery(children, query);
+        if (query.limit === undefined) return applyChanges(last, ids, children, query) ?? last;
+        return limitedChanges(last, ids, children, query) ?? runQuery(children, query);
       },
     );
   }
