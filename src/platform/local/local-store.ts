@@ -370,22 +370,25 @@ function encode(value: unknown): unknown {
   return value;
 }
 
+/** A stored value wrapped in a tagged map: a timestamp, or a map whose own keys could be mistaken for a tag. */
+function reviveTagged(value: DocumentData, reviveInner: (map: DocumentData) => DocumentData): unknown {
+  if (value[TAG] === 'timestamp') {
+    try {
+      return new Timestamp(value.seconds as number, value.nanoseconds as number);
+    } catch {
+      throw new MalformedRecord('bad timestamp');
+    }
+  }
+  if (value[TAG] === 'map' && isPlainMap(value.value)) return reviveInner(value.value);
+  throw new MalformedRecord('unknown tag');
+}
+
 function revive(value: unknown): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
   if (value instanceof Uint8Array) return value;
   if (Array.isArray(value)) return Object.freeze(value.map(revive));
   if (isPlainMap(value)) {
-    if (Object.hasOwn(value, TAG)) {
-      if (value[TAG] === 'timestamp') {
-        try {
-          return new Timestamp(value.seconds as number, value.nanoseconds as number);
-        } catch {
-          throw new MalformedRecord('bad timestamp');
-        }
-      }
-      if (value[TAG] === 'map' && isPlainMap(value.value)) return reviveMap(value.value);
-      throw new MalformedRecord('unknown tag');
-    }
+    if (Object.hasOwn(value, TAG)) return reviveTagged(value, reviveMap);
     return reviveMap(value);
   }
   throw new MalformedRecord('unsupported value');
@@ -475,17 +478,7 @@ function reviveInPlace(value: unknown): unknown {
     return Object.freeze(value);
   }
   if (!isPlainMap(value)) throw new MalformedRecord('unsupported value');
-  if (Object.hasOwn(value, TAG)) {
-    if (value[TAG] === 'timestamp') {
-      try {
-        return new Timestamp(value.seconds as number, value.nanoseconds as number);
-      } catch {
-        throw new MalformedRecord('bad timestamp');
-      }
-    }
-    if (value[TAG] === 'map' && isPlainMap(value.value)) return reviveMapInPlace(value.value);
-    throw new MalformedRecord('unknown tag');
-  }
+  if (Object.hasOwn(value, TAG)) return reviveTagged(value, reviveMapInPlace);
   return reviveMapInPlace(value);
 }
 
