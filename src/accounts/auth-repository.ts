@@ -515,9 +515,8 @@ export class AuthRepository {
     }
     if (outcome === 'existing') {
       // The record's reader comes with the rest of the data code; a signed-out first screen does not wait for it.
-      const [{ OndrelUser }, { readUserRecord }, { prepareKey }] = await Promise.all([import('../data/models/user'), import('../data/repositories/user-repository'), import('../data/crypto/user-crypto')]);
-      const { userId, salt } = existing ?? {};
-      if (typeof userId === 'string' && typeof salt === 'string') await prepareKey(userId, salt);
+      const [{ OndrelUser }, { readUserRecord, prepareUserKey }] = await Promise.all([import('../data/models/user'), import('../data/repositories/user-repository')]);
+      await prepareUserKey(existing);
       try {
         readUserRecord(existing ?? {}, (data) => OndrelUser.fromMap(data), () => undefined);
       } catch (error) {
