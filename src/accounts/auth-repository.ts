@@ -515,7 +515,8 @@ export class AuthRepository {
     }
     if (outcome === 'existing') {
       // The record's reader comes with the rest of the data code; a signed-out first screen does not wait for it.
-      const [{ OndrelUser }, { readUserRecord }] = await Promise.all([import('../data/models/user'), import('../data/repositories/user-repository')]);
+      const [{ OndrelUser }, { readUserRecord, prepareUserKey }] = await Promise.all([import('../data/models/user'), import('../data/repositories/user-repository')]);
+      await prepareUserKey(existing);
       try {
         readUserRecord(existing ?? {}, (data) => OndrelUser.fromMap(data), () => undefined);
       } catch (error) {

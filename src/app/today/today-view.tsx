@@ -2,7 +2,7 @@
 // date, and the cards of the day. It also opens the paths handed over by
 // `NavigationService` from its own place in the router.
 import { DateTime } from 'luxon';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { isCreatedToday } from '../../data/repositories/new-entries';
 import { log } from '../../platform/log';
 import { locate, registry } from '../../platform/registry';
@@ -15,7 +15,8 @@ import { PageTopBar } from '../../ui/kit/top-bars';
 import { GettingStartedCard, GuestAccountBanner } from '../../accounts';
 import { SurveyService } from '../../accounts/survey-service';
 import { startBlankEntry, TodayEntriesSection } from '../../entries';
-import { useAppData } from '../../data/app-data';
+import { useAppData, useStreamValue } from '../../data/app-data';
+import { EntryRepository } from '../../data/repositories/entry-repository';
 import { DiscoverDailyCard } from '../../library';
 import { DayChangeService } from '../day-change';
 import { NavigationService, navigateByPath } from '../navigation-service';
@@ -114,13 +115,18 @@ function EmptyDayCard(): ReactNode {
   );
 }
 
-/** The day's entries, following the day-change service's current day. */
+/**
+ * The day's entries, following the day-change service's current day. While
+ * the whole journal loads, those among the first screen's entries (the newest
+ * ones), which are read on their own and come much sooner.
+ */
 function TodayEntries(): ReactNode {
   const { user, entries } = useAppData();
+  const first = useStreamValue(useMemo(() => (registry.isRegistered(EntryRepository) ? registry.get(EntryRepository).firstEntriesStream : undefined), []), 'firstEntries');
   const dayChange = optional(DayChangeService);
   const [fallback] = useState(() => DateTime.local().startOf('day'));
   useNotifier(dayChange?.dayNotifier);
-  return <TodayEntriesSection day={dayChange?.dayNotifier.value ?? fallback} user={user} entries={entries} />;
+  return <TodayEntriesSection day={dayChange?.dayNotifier.value ?? fallback} user={user} entries={entries ?? first} />;
 }
 
 /** Re-renders when the notifier changes (the day). */

@@ -1,6 +1,6 @@
 import { createCipheriv, pbkdf2Sync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { DecryptionError, deriveKey, UserCrypto } from './user-crypto';
+import { DecryptionError, deriveKey, prepareKey, UserCrypto } from './user-crypto';
 
 const userId = 'hT4bq2mXyZ0aV9kLp3sR1uWc8dE5';
 const salt = '5f2a9c0e7b3d14a68e0f2b7c9d1a3e46';
@@ -19,6 +19,20 @@ describe('UserCrypto', () => {
     expect(Buffer.from(crypto.key).toString('hex')).toBe(expected.toString('hex'));
     expect(Buffer.from(crypto.iv)).toEqual(expected.subarray(0, 16));
     expect(Buffer.from(deriveKey(userId, salt, 16))).toEqual(expected.subarray(0, 16));
+  });
+
+  // Ids not used elsewhere here, so the cipher's key is the one the platform derived beforehand.
+  it.each([
+    ['an ordinary id and salt', 'prepared-id-1', 'a1b2c3d4e5f60718'],
+    ['texts beyond ASCII', 'Ünïcödé-✓-😀', 'sålt ✓'],
+    ['an empty salt', 'prepared-id-2', ''],
+  ])('prepares with the platform the very key it derives itself, for %s', async (_name, id, saltText) => {
+    await prepareKey(id, saltText);
+    const expected = pbkdf2Sync(Buffer.from(id, 'utf8'), Buffer.from(saltText, 'utf8'), 10_000, 32, 'sha256');
+    const prepared = new UserCrypto(id, saltText);
+    expect(Buffer.from(prepared.key).toString('hex')).toBe(expected.toString('hex'));
+    expect(Buffer.from(prepared.iv)).toEqual(expected.subarray(0, 16));
+    expect(prepared.encryptText('Dear diary')).toBe(referenceEncrypt(id, saltText, 'Dear diary'));
   });
 
   it.each(['', 'Dear diary', 'A sixteen chars.', 'Ünïcödé ✓ and 😀 outside the BMP', 'x'.repeat(1000)])(

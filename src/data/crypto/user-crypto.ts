@@ -43,16 +43,35 @@ interface KeyMaterial {
 const keyCache = new Map<string, KeyMaterial>();
 const keyCacheLimit = 8;
 
+function keepKey(cacheKey: string, key: Uint8Array): KeyMaterial {
+  const material = { key, iv: key.slice(0, ivLength) };
+  if (keyCache.size >= keyCacheLimit) keyCache.delete(keyCache.keys().next().value as string);
+  keyCache.set(cacheKey, material);
+  return material;
+}
+
 function keyMaterial(userId: string, salt: string): KeyMaterial {
   const cacheKey = JSON.stringify([userId, salt]);
-  let material = keyCache.get(cacheKey);
-  if (material === undefined) {
-    const key = deriveKey(userId, salt, keyLength);
-    material = { key, iv: key.slice(0, ivLength) };
-    if (keyCache.size >= keyCacheLimit) keyCache.delete(keyCache.keys().next().value as string);
-    keyCache.set(cacheKey, material);
+  return keyCache.get(cacheKey) ?? keepKey(cacheKey, deriveKey(userId, salt, keyLength));
+}
+
+/**
+ * Derives the key of this user id and salt with the platform's PBKDF2, off
+ * the page's thread, so the first cipher of them (at start, before the first
+ * screen) does not hold the page up for its 10,000 rounds. Where the platform
+ * has none or refuses, the cipher derives the key itself as before.
+ */
+export async function prepareKey(userId: string, salt: string): Promise<void> {
+  const cacheKey = JSON.stringify([userId, salt]);
+  const subtle = globalThis.crypto?.subtle;
+  if (keyCache.has(cacheKey) || subtle === undefined) return;
+  try {
+    const password = await subtle.importKey('raw', encoder.encode(userId), 'PBKDF2', false, ['deriveBits']);
+    const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: encoder.encode(salt), iterations }, password, keyLength * 8);
+    if (!keyCache.has(cacheKey)) keepKey(cacheKey, new Uint8Array(bits));
+  } catch {
+    // The cipher's own derivation stands in.
   }
-  return material;
 }
 
 const cipherCache = new Map<string, UserCrypto>();

@@ -1,7 +1,7 @@
 // Follows the signed-in account, keeps the user record users/<uid> live,
 // publishes it and the user id, and is the one writer of field updates of the
 // user document.
-import { of, ReplaySubject, switchMap, type Observable, type Subscription } from 'rxjs';
+import { concatMap, of, ReplaySubject, switchMap, type Observable, type Subscription } from 'rxjs';
 import type { AnalyticsService } from '../../services/analytics-service';
 import type { AuthUser, CloudStore, DocumentData, DocumentSnapshot, Functions, Identity } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
@@ -12,6 +12,7 @@ import { readerFor } from '../cloud/model-readers';
 import { DiscoverDaily } from '../models/daily-question';
 import { RecordTypeError } from '../models/read';
 import { OndrelUser } from '../models/user';
+import { prepareKey } from '../crypto/user-crypto';
 import { fetchHelpSignature, onSignedInUserChanged, readAdminFlag, syncAppVersion, syncDocVersion, type UpkeepContext } from './user-upkeep';
 import { token } from '../../platform/registry';
 import type { AuthSession } from './auth-session';
@@ -70,6 +71,12 @@ function withoutPath(map: StoredMap, path: readonly string[]): StoredMap {
 }
 
 const sameField = (a: RecordTypeError, b: unknown): boolean => b instanceof RecordTypeError && b.record === a.record && b.key === a.key;
+
+/** Derives the entry key a stored user record names off the page's thread, before the record is read (which needs it at once). */
+export async function prepareUserKey(data: StoredMap | undefined): Promise<void> {
+  const { userId, salt } = data ?? {};
+  if (typeof userId === 'string' && typeof salt === 'string') await prepareKey(userId, salt);
+}
 
 /**
  * Reads the user record so that one wrongly typed field takes its default
@@ -197,7 +204,9 @@ export class UserRepository {
       store: this.store,
       reader: (data) => readUserRecord(data, read, (fieldError) => this.report(fieldError)),
     });
-    const user = await document.get();
+    const snapshot = await this.store.get(userPath(account.uid));
+    await prepareUserKey(snapshot.data);
+    const user = document.convert(snapshot);
     this.cachedUser = user;
     return user;
   }
@@ -286,7 +295,14 @@ export class UserRepository {
     const read = readerFor(OndrelUser);
     this.documentSubscription = this.store
       .watchDocument(userPath(uid))
-      .pipe(withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }))
+      .pipe(
+        withStreamErrorPolicy({ onError: (error) => handleStreamError(error, undefined, this.reporter) }),
+        // In order, each once the key its record names is at hand (derived once, off the page's thread).
+        concatMap(async (snapshot: DocumentSnapshot) => {
+          await prepareUserKey(snapshot.data);
+          return snapshot;
+        }),
+      )
       .subscribe({
         next: (snapshot: DocumentSnapshot) => {
           let user: OndrelUser | null = null;
