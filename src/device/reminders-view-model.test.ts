@@ -67,9 +67,12 @@ describe('RemindersViewModel', () => {
     // Another device registers its token after this screen loaded.
     await store.update('users/ada', { 'notifications.push.tokens': ['device-a', 'device-b'] });
     model.toggle('emailNewsletter');
+    const before = backing.writes.length;
     await model.saveNotifications();
-    const writes = backing.writes.filter((write) => write.op === 'update').at(-1)!;
-    expect(Object.keys(writes.data!).every((key) => key.startsWith('notifications.'))).toBe(true);
+    // The save's own write; the user record's version upkeep may write beside it, in either order.
+    const saves = backing.writes.slice(before).filter((write) => write.op === 'update' && !Object.hasOwn(write.data!, 'latestDocVersion'));
+    expect(saves).toHaveLength(1);
+    expect(Object.keys(saves[0].data!).every((key) => key.startsWith('notifications.'))).toBe(true);
     expect((await stored())).toEqual({
       email: { newsletter: true, rediscover: true, reminders: false },
       push: { reminders: true, rediscover: false, streaks: false, discoverDaily: false, tokens: ['device-a', 'device-b'], topics: ['daily'] },
