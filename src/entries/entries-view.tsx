@@ -6,8 +6,8 @@
 // Also the "New" button and the small dialogs of the entries area.
 import { DateTime } from 'luxon';
 import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
-import { useAppData, useStreamValue } from '../data/app-data';
-import { EntryRepository } from '../data/repositories/entry-repository';
+import { useAppData } from '../data/app-data';
+import { useFirstScreenEntries } from './first-screen-entries';
 import type { TimelineItem } from '../data/repositories/entry-repository';
 import { GuestCreateAccountPrompt, guestAtEntryLimit } from '../accounts';
 import { startBlankEntry } from './start-blank-entry';
@@ -201,7 +201,7 @@ function SearchButton(): ReactNode {
 export function EntriesView({ showNewAction = true }: { showNewAction?: boolean } = {}): ReactNode {
   const { timeline: wholeTimeline, user, entries } = useAppData();
   // While the whole journal loads, the entries the first screen showed last time.
-  const first = useStreamValue(useMemo(() => (registry.isRegistered(EntryRepository) ? registry.get(EntryRepository).firstEntriesStream : undefined), []), 'firstEntries');
+  const first = useFirstScreenEntries();
   // A new list renders in the background, a slice at a time, so a save never holds the page up.
   const timeline = useDeferredValue(wholeTimeline ?? first);
   // Only the first screen's entries, until the whole journal's list has come.

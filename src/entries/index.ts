@@ -12,6 +12,7 @@ export { StartingContentToken, type StartingContentSource, type StartingPick } f
 export { appNavigator, confirmUnlock, entryOpener, lockedEntryReauthenticator } from './open-entry';
 export { PressScaleCard, type PressScaleCardProps } from './press-scale-card';
 export { startBlankEntry } from './start-blank-entry';
+export { useFirstScreenEntries } from './first-screen-entries';
 export { NewEntryActions, newEntryActions } from './new-entry-actions';
 export { TimelineReviewCardToken } from './timeline-review-card';
 export { EntryTemplateSectionToken, type EntryTemplateSectionProps } from './entry-template-section';

@@ -2,7 +2,7 @@
 // date, and the cards of the day. It also opens the paths handed over by
 // `NavigationService` from its own place in the router.
 import { DateTime } from 'luxon';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { isCreatedToday } from '../../data/repositories/new-entries';
 import { log } from '../../platform/log';
 import { locate, registry } from '../../platform/registry';
@@ -14,9 +14,8 @@ import { MaxWidthBox } from '../../ui/kit/layout';
 import { PageTopBar } from '../../ui/kit/top-bars';
 import { GettingStartedCard, GuestAccountBanner } from '../../accounts';
 import { SurveyService } from '../../accounts/survey-service';
-import { startBlankEntry, TodayEntriesSection } from '../../entries';
-import { useAppData, useStreamValue } from '../../data/app-data';
-import { EntryRepository } from '../../data/repositories/entry-repository';
+import { startBlankEntry, TodayEntriesSection, useFirstScreenEntries } from '../../entries';
+import { useAppData } from '../../data/app-data';
 import { DiscoverDailyCard } from '../../library';
 import { DayChangeService } from '../day-change';
 import { NavigationService, navigateByPath } from '../navigation-service';
@@ -122,7 +121,7 @@ function EmptyDayCard(): ReactNode {
  */
 function TodayEntries(): ReactNode {
   const { user, entries } = useAppData();
-  const first = useStreamValue(useMemo(() => (registry.isRegistered(EntryRepository) ? registry.get(EntryRepository).firstEntriesStream : undefined), []), 'firstEntries');
+  const first = useFirstScreenEntries();
   const dayChange = optional(DayChangeService);
   const [fallback] = useState(() => DateTime.local().startOf('day'));
   useNotifier(dayChange?.dayNotifier);
