@@ -1,5 +1,6 @@
 // The back end's jobs as Cloud Functions, from the same code the embedded
-// back end runs: the streaks after every entry write or delete, the daily
+// back end runs: the streaks after every entry write or delete that can change
+// them (not a save that keeps the entry's creation date), the daily
 // jobs at the start of each user's local day, the end of a review prepared
 // for writing, and the reminder pushes at their stored times.
 import { getApp } from 'firebase-admin/app';
@@ -12,6 +13,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { DateTime } from 'luxon';
 import { ReviewWriter, runEntryChangedJobs, type JobStore } from '../../src/backend/jobs';
 import { AdminStore, adminUserFinder } from './admin-store';
+import { fromAdminData } from './admin-values';
 import { entryFlowApiKey, reviewTextModel } from './callables';
 import { fcmSender } from './push-sender';
 import { DAY_START_WINDOW_MINUTES, runDayStart, sendDueReminders } from './scheduled-jobs';
@@ -39,7 +41,9 @@ const scheduledMoment = (scheduleTime: string | undefined): DateTime => {
 };
 
 export const entryWrittenJobs = onDocumentWritten({ document: 'users/{uid}/entries/{entryId}', retry: false }, async (event) => {
-  await runEntryChangedJobs(jobStore(), event.params.uid, DateTime.utc());
+  // Without the change at hand (never from the trigger itself) the run reads as for any write.
+  const writes = event.data ? [{ before: fromAdminData(event.data.before.data()) ?? null, after: fromAdminData(event.data.after.data()) ?? null }] : undefined;
+  await runEntryChangedJobs(jobStore(), event.params.uid, DateTime.utc(), writes);
 });
 
 /** A review's writing may take the model a while; the app shows it as running meanwhile. */

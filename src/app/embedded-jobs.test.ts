@@ -11,14 +11,14 @@ let counter = 0;
 const running: EmbeddedJobs[] = [];
 afterEach(() => running.splice(0).forEach((jobs) => jobs.dispose()));
 
-async function setUp(now: { value: DateTime }, options: { firstRunAfter?: () => Promise<void>; storeCalled?: () => void } = {}) {
+async function setUp(now: { value: DateTime }, options: { firstRunAfter?: () => Promise<void>; storeCalled?: (method: string) => void } = {}) {
   const backend = await createLocalBackend({ dbName: `embedded-jobs-${Date.now()}-${counter++}`, passwordIterations: 1, seedLibrary: false });
   const { uid } = await backend.identity.createUserWithEmailAndPassword('ada@example.org', 'secret-1');
   await backend.store.set(`users/${uid}`, { userId: uid, salt: '00', timezone: 'UTC', rediscover: { enabled: true, weeks: [1], months: [], years: [] } });
   const day = new ValueNotifier(now.value.startOf('day'));
   const userId = new BehaviorSubject<string | null>(null);
   const called = options.storeCalled;
-  const store = called ? new Proxy(backend.backEndStore, { get: (target, key) => (...args: never[]) => (called(), (target[key as 'get'] as (...a: never[]) => unknown)(...args)) }) : backend.backEndStore;
+  const store = called ? new Proxy(backend.backEndStore, { get: (target, key) => (...args: never[]) => (called(String(key)), (target[key as 'get'] as (...a: never[]) => unknown)(...args)) }) : backend.backEndStore;
   const jobs = new EmbeddedJobs({
     store,
     writer: new ReviewWriter(backend.backEndStore, backend.backEndObjects),
@@ -33,7 +33,7 @@ async function setUp(now: { value: DateTime }, options: { firstRunAfter?: () => 
   const user = async () => (await backend.store.get(`users/${uid}`)).data!;
   const writeEntry = (ref: string, iso: string) =>
     backend.store.set(`users/${uid}/entries/${ref}`, { ref, createdOn: Timestamp.fromMillis(DateTime.fromISO(iso, { zone: 'UTC' }).toMillis()), showInRediscover: true });
-  return { backend, uid, userId, day, user, writeEntry };
+  return { backend, uid, userId, day, user, writeEntry, jobs };
 }
 
 describe('EmbeddedJobs', () => {
@@ -53,6 +53,33 @@ describe('EmbeddedJobs', () => {
 
     await backend.store.delete(`users/${uid}/entries/today`);
     await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 0, best: 2 } }));
+  });
+
+  it('reads no entries after a save that keeps the entry date, and does after a new entry, a changed date and a delete', async () => {
+    const now = { value: DateTime.fromISO('2024-06-15T09:00', { zone: 'UTC' }) };
+    const calls: string[] = [];
+    const { backend, uid, userId, user, writeEntry, jobs } = await setUp(now, { storeCalled: (method) => calls.push(method) });
+    await writeEntry('yesterday', '2024-06-14T10:00');
+    userId.next(uid);
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 1 } }));
+    await jobs.runEntryJobs();
+
+    calls.length = 0;
+    const path = `users/${uid}/entries/yesterday`;
+    await backend.store.update(path, { body: 'typed', title: 'a title' });
+    await backend.store.set(path, { body: 'typed more' }, { merge: true });
+    await jobs.runEntryJobs();
+    expect(calls).not.toContain('query');
+
+    await writeEntry('dayBefore', '2024-06-13T10:00');
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 2 } }));
+    expect(calls).toContain('query');
+    await backend.store.update(path, { createdOn: Timestamp.fromMillis(DateTime.fromISO('2024-06-10T10:00', { zone: 'UTC' }).toMillis()) });
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 0 } }));
+    await backend.store.update(path, { createdOn: Timestamp.fromMillis(DateTime.fromISO('2024-06-14T10:00', { zone: 'UTC' }).toMillis()) });
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 2 } }));
+    await backend.store.delete(path);
+    await vi.waitFor(async () => expect((await user()).streaks).toMatchObject({ daily: { current: 0 } }));
   });
 
   it('holds the first daily run until start-up says the first screen is painted', async () => {

@@ -1,12 +1,13 @@
 // The embedded back end's own work, run inside the app as the cloud runs it
 // beside its store: the entry jobs after each entry this tab saves or deletes,
-// the daily jobs at start and at each new day, and the end of a review that
+// (unless each kept its entry's creation date: a save while typing changes
+// no streak), the daily jobs at start and at each new day, and the end of a review that
 // was prepared for writing (this back end has no text model). Runs are queued
 // one after another per kind, and a run asked for while one is going happens
 // once after it. Another tab runs its own; the jobs are safe to run twice.
 import { DateTime } from 'luxon';
 import type { Observable, Subscription } from 'rxjs';
-import { ReviewWriter, runDailyJobs, runEntryChangedJobs, type JobStore } from '../backend/jobs';
+import { ReviewWriter, runDailyJobs, runEntryChangedJobs, type EntryWrite, type JobStore } from '../backend/jobs';
 import { log } from '../platform/log';
 
 export interface EmbeddedJobsDeps {
@@ -14,8 +15,8 @@ export interface EmbeddedJobsDeps {
   readonly writer: ReviewWriter;
   /** The signed-in user's id, or null when signed out. */
   readonly userId: Observable<string | null>;
-  /** Calls back with the paths each write of this tab changed. */
-  readonly onWrites: (listener: (paths: readonly string[]) => void) => () => void;
+  /** Calls back with the paths each write of this tab changed, and the documents before and after where known. */
+  readonly onWrites: (listener: (paths: readonly string[], writes?: ReadonlyMap<string, EntryWrite>) => void) => () => void;
   /** Calls back when the calendar day changed. */
   readonly onDayChange: (listener: () => void) => () => void;
   /**
@@ -58,7 +59,9 @@ export class EmbeddedJobs {
   private readonly stops: (() => void)[] = [];
   private readonly now: () => DateTime;
   private readonly daily = new Serial(() => this.guarded('daily', (uid) => runDailyJobs(this.deps.store, uid, this.now())));
-  private readonly entries = new Serial(() => this.guarded('entry', (uid) => runEntryChangedJobs(this.deps.store, uid, this.now())));
+  private readonly entries = new Serial(() => this.guarded('entry', (uid) => runEntryChangedJobs(this.deps.store, uid, this.now(), this.takeEntryWrites())));
+  /** The entry writes since the last entry run; none when one of them is not known (the run then always reads). */
+  private entryWrites: EntryWrite[] | undefined = [];
   private readonly pendingReviews = new Set<string>();
   private reviewWritingHandedOver = false;
   private readonly reviews = new Serial(() => this.guarded('review', (uid) => this.endPreparedReviews(uid)));
@@ -79,7 +82,7 @@ export class EmbeddedJobs {
       }),
     );
     this.stops.push(this.deps.onDayChange(() => void this.daily.run()));
-    this.stops.push(this.deps.onWrites((paths) => this.written(paths)));
+    this.stops.push(this.deps.onWrites((paths, writes) => this.written(paths, writes)));
   }
 
   /** Runs the daily jobs now (and waits for them). */
@@ -102,17 +105,31 @@ export class EmbeddedJobs {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  private written(paths: readonly string[]): void {
+  private written(paths: readonly string[], writes?: ReadonlyMap<string, EntryWrite>): void {
     const uid = this.uid;
     if (!uid) return;
     const entries = `users/${uid}/entries/`;
     const reviews = `users/${uid}/reviews/`;
-    if (paths.some((path) => path.startsWith(entries) && !path.slice(entries.length).includes('/'))) void this.entries.run();
+    const entryPaths = paths.filter((path) => path.startsWith(entries) && !path.slice(entries.length).includes('/'));
+    if (entryPaths.length > 0) {
+      for (const path of entryPaths) {
+        const write = writes?.get(path);
+        if (write === undefined) this.entryWrites = undefined;
+        else this.entryWrites?.push(write);
+      }
+      void this.entries.run();
+    }
     const reviewRefs = paths.filter((path) => path.startsWith(reviews) && !path.slice(reviews.length).includes('/')).map((path) => path.slice(reviews.length));
     if (reviewRefs.length > 0 && !this.reviewWritingHandedOver) {
       for (const ref of reviewRefs) this.pendingReviews.add(ref);
       void this.reviews.run();
     }
+  }
+
+  private takeEntryWrites(): EntryWrite[] | undefined {
+    const writes = this.entryWrites;
+    this.entryWrites = [];
+    return writes;
   }
 
   private async endPreparedReviews(uid: string): Promise<void> {

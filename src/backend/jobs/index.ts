@@ -7,8 +7,9 @@
 // browser, a database of its own or the app's service registry.
 //
 // Entry points:
-// - runEntryChangedJobs(store, uid, now): after an entry of users/<uid>/entries
-//   was created, changed or deleted. Brings "streaks" up to date.
+// - runEntryChangedJobs(store, uid, now, writes?): after an entry of
+//   users/<uid>/entries was created, changed or deleted. Brings "streaks" up to
+//   date, unless every write given kept its entry's creation date.
 // - runDailyJobs(store, uid, now): once the user's local day has begun (at
 //   start, at the day change, on the cloud's daily schedule). Brings "streaks"
 //   up to date, then, at most once per local day each (marked in
@@ -23,7 +24,7 @@ import type { DateTime } from 'luxon';
 import { jobMarksPath, type JobStore } from './job-store';
 import { chooseRediscover } from './rediscover-job';
 import { createEndedReviews } from './reviews-job';
-import { updateStreaks, type StreaksResult } from './streaks-job';
+import { entryWriteMayChangeStreaks, updateStreaks, type EntryWrite, type StreaksResult } from './streaks-job';
 import { dayKey, userCalendar } from './user-calendar';
 import { userPath } from './job-store';
 
@@ -31,7 +32,7 @@ export type { JobStore } from './job-store';
 export { jobMarksPath } from './job-store';
 export { chooseRediscover, rediscoverRanges } from './rediscover-job';
 export { createEndedReviews, lastEndedPeriod, reviewPeriod, reviewRef, VISIBLE_DAYS } from './reviews-job';
-export { updateStreaks, type StreaksResult } from './streaks-job';
+export { entryWriteMayChangeStreaks, updateStreaks, type EntryWrite, type StreaksResult } from './streaks-job';
 export { NO_TEXT_MODEL_MESSAGE, ReviewWriter, type JobObjectReader, type ReviewSeed, type ReviewTexts } from './review-writer';
 export { userCalendar, type UserCalendar } from './user-calendar';
 
@@ -45,8 +46,14 @@ export interface DailyJobsResult {
   readonly rediscover: readonly string[] | null;
 }
 
-/** After an entry was saved or deleted. */
-export async function runEntryChangedJobs(store: JobStore, uid: string, now: DateTime): Promise<StreaksResult | null> {
+/**
+ * After entries were saved or deleted. With the writes at hand (the entry
+ * before and after each), a run whose writes all kept their entries' creation
+ * dates (a body or title saved while typing) reads nothing and resolves with
+ * none; without them (unknown writes) the streaks are always brought up to date.
+ */
+export async function runEntryChangedJobs(store: JobStore, uid: string, now: DateTime, writes?: readonly EntryWrite[]): Promise<StreaksResult | null> {
+  if (writes !== undefined && !writes.some(entryWriteMayChangeStreaks)) return null;
   return updateStreaks(store, uid, now);
 }
 

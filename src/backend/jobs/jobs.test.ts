@@ -70,6 +70,38 @@ describe('streaks', () => {
   });
 });
 
+describe('streaks after entry writes', () => {
+  const created = (local: string) => Timestamp.fromMillis(at(local, 'UTC').toMillis());
+  const stored = (local: string, body: string) => ({ ref: 'b', createdOn: created(local), body, updatedOn: created('2024-03-04T09:00') });
+  it.each([
+    ['a body-only save', [{ before: stored('2024-03-02T10:00', 'one'), after: stored('2024-03-02T10:00', 'two') }], false],
+    ['two saves that keep the date', [{ before: stored('2024-03-02T10:00', 'a'), after: stored('2024-03-02T10:00', 'b') }, { before: stored('2024-03-02T10:00', 'b'), after: stored('2024-03-02T10:00', 'c') }], false],
+    ['a new entry', [{ before: null, after: stored('2024-03-02T10:00', '') }], true],
+    ['a deleted entry', [{ before: stored('2024-03-02T10:00', 'one'), after: null }], true],
+    ['a changed date', [{ before: stored('2024-02-20T10:00', 'one'), after: stored('2024-03-02T10:00', 'one') }], true],
+    ['a body save beside a new entry', [{ before: stored('2024-03-02T10:00', 'one'), after: stored('2024-03-02T10:00', 'two') }, { before: null, after: stored('2024-03-02T10:00', '') }], true],
+    ['writes not known', undefined, true],
+  ])('%s', async (_case, writes, reads) => {
+    // Stored runs of 0 against entries of the last three days: a run brings them to 3.
+    const store = await storeWith({ streaks: { daily: { current: 0, best: 0 }, weekly: { current: 0, best: 0 } } }, [
+      ['a', '2024-03-01T10:00'],
+      ['b', '2024-03-02T10:00'],
+      ['c', '2024-03-03T10:00'],
+    ]);
+    let queries = 0;
+    const counted: JobStore = new Proxy(store, {
+      get: (target, key) => {
+        if (key === 'query') queries++;
+        const value = target[key as keyof JobStore] as unknown;
+        return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+      },
+    });
+    await runEntryChangedJobs(counted, 'u', at('2024-03-04T10:00', 'UTC'), writes);
+    expect(queries > 0).toBe(reads);
+    expect((await streaksOf(store)).daily).toEqual({ current: reads ? 3 : 0, best: reads ? 3 : 0 });
+  });
+});
+
 describe('Rediscover', () => {
   const ranges = (today: string, choice: { weeks?: number[]; months?: number[]; years?: unknown[] }, oldestYear: number | null = null) =>
     rediscoverRanges(at(today, 'Europe/Berlin').startOf('day'), { weeks: [], months: [], years: [], ...choice }, oldestYear).map(

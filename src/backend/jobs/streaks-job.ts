@@ -5,6 +5,7 @@
 // missed day or week makes the stored run 0; best never drops.
 import type { DateTime } from 'luxon';
 import { Timestamp, type DocumentData } from '../../platform/cloud/port';
+import { readTimestamp } from '../../data/cloud/timestamps';
 import { entriesNewestFirst } from './job-entries';
 import { userPath, type JobStore } from './job-store';
 import { dayKey, dayStart, userCalendar, weekStart, type UserCalendar } from './user-calendar';
@@ -26,6 +27,32 @@ const storedCounts = (value: unknown): StreakCounts => {
   const read = (key: string) => (typeof map[key] === 'number' && Number.isFinite(map[key]) ? Math.max(0, Math.trunc(map[key])) : 0);
   return { current: read('current'), best: read('best') };
 };
+
+/** One write of an entry document: its stored data before and after (none where it did not exist). */
+export interface EntryWrite {
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/** The entry's creation moment as the streaks read it (epoch milliseconds), or none when it cannot be read. */
+const createdMillis = (data: DocumentData | null): number | null => {
+  if (data === null) return null;
+  try {
+    return readTimestamp(data.createdOn)?.toMillis() ?? null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * Whether a write can change the streaks: they count only the entries'
+ * creation moments, so a write that keeps the entry and its "createdOn"
+ * (a body or title saved while typing) cannot. A new or deleted entry can.
+ */
+export function entryWriteMayChangeStreaks(write: EntryWrite): boolean {
+  if (write.before === null || write.after === null) return write.before !== write.after;
+  return createdMillis(write.before) !== createdMillis(write.after);
+}
 
 /** The runs that end with yesterday and with last week, walking the entries back from the end of today. */
 export async function computeStreaks(store: JobStore, uid: string, calendar: UserCalendar, now: DateTime): Promise<{ daily: number; weekly: number; lastEntry: DateTime | null }> {

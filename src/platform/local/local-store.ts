@@ -769,6 +769,10 @@ export function autoId(): string {
 /** The whole new version of each changed document by path (null: deleted), as a write or a reload had it. */
 type Versions = ReadonlyMap<string, DocumentData | null>;
 
+/** A document's versions before and after one write of this tab, by path. */
+export type DocumentWrites = ReadonlyMap<string, { readonly before: DocumentData | null; readonly after: DocumentData | null }>;
+type WriteListener = (paths: readonly string[], writes?: DocumentWrites) => void;
+
 interface Watch {
   affects(path: string): boolean;
   /** Reads again; given the changed paths (and their new versions), a stream applies just those. */
@@ -855,7 +859,7 @@ export class LocalCloudStore implements CloudStore {
   /** Parent collection path → its mirrored documents (only collections read since the store opened). */
   readonly #collections = new Map<string, MirroredCollection>();
   readonly #watches = new Set<Watch>();
-  readonly #writeListeners = new Set<(paths: readonly string[]) => void>();
+  readonly #writeListeners = new Set<WriteListener>();
   readonly #loading: Promise<IDBPDatabase>;
   #channel: BroadcastChannel | null = null;
   #closed = false;
@@ -1208,10 +1212,11 @@ export class LocalCloudStore implements CloudStore {
 
   /**
    * Calls the listener with the paths of the documents each write of this tab
-   * changed, once the write is stored (as the cloud's triggers follow writes).
+   * changed, once the write is stored (as the cloud's triggers follow writes),
+   * and, for a write of one document, its versions before and after.
    * The returned function stops the calls.
    */
-  onDocumentsWritten(listener: (paths: readonly string[]) => void): () => void {
+  onDocumentsWritten(listener: WriteListener): () => void {
     this.#writeListeners.add(listener);
     return () => this.#writeListeners.delete(listener);
   }
@@ -1587,7 +1592,7 @@ export class LocalCloudStore implements CloudStore {
     // Written as it was: nothing changed for the mirror, the streams or the other tabs.
     if (before !== null && next !== null && valuesEqual(before, next)) return;
     this.#mirror(path, next);
-    this.#changed([path], new Map([[path, next]]));
+    this.#changed([path], new Map([[path, next]]), true, new Map([[path, { before, after: next }]]));
   }
 
   /** A committed change, in the mirror of its collection when that collection is mirrored (else it is read when first used). */
@@ -1605,7 +1610,7 @@ export class LocalCloudStore implements CloudStore {
   }
 
   /** Tells the streams (and the other tabs) of committed changes, with the new versions where they are at hand. */
-  #changed(paths: readonly string[], versions?: Versions, tellOtherTabs = true): void {
+  #changed(paths: readonly string[], versions?: Versions, tellOtherTabs = true, writes?: DocumentWrites): void {
     if (paths.length === 0) return;
     if (tellOtherTabs) {
       try {
@@ -1615,7 +1620,7 @@ export class LocalCloudStore implements CloudStore {
       }
       for (const listener of [...this.#writeListeners]) {
         try {
-          listener(paths);
+          listener(paths, writes);
         } catch (error) {
           log('LocalCloudStore: a write listener failed', error);
         }
