@@ -113,6 +113,31 @@ describe('Entry.fromMap', () => {
     expect(entry.copyWith({ title: 'Other' }).body).toBe(first);
   });
 
+  const withoutCounts = () => {
+    const map: Record<string, unknown> = storedMap();
+    delete map.chars;
+    delete map.words;
+    return map;
+  };
+  it.each([
+    ['a first read', () => Entry.fromMap(storedMap(), crypto)],
+    ['a read with the texts known from before', () => Entry.fromMap(storedMap(), crypto, 'e1', { title: 'A day', chars: 33, words: 7 })],
+    ['a read that counts the body', () => Entry.fromMap(withoutCounts(), crypto)],
+  ])('%s gives the stored body and "updatedOn", also to a spread copy, and takes a new "updatedOn" in place', (_case, read) => {
+    const entry = read();
+    expect(documentToJson(entry.body)).toBe(body);
+    expect(entry.body).toBe(entry.body);
+    expect(entry.storedUpdatedOnMillis()).toBe(1_700_000_100_000);
+    expect(entry.updatedOn.equals(DateTime.fromMillis(1_700_000_100_000))).toBe(true);
+    expect(entry.updatedOn).toBe(entry.updatedOn);
+    expect(new Entry({ ...entry }).updatedOn.toMillis()).toBe(1_700_000_100_000);
+    expect(entry.equals(Entry.fromMap(storedMap(), crypto))).toBe(true);
+    entry.updatedOn = DateTime.fromMillis(1_700_000_200_000);
+    expect(entry.updatedOn.toMillis()).toBe(1_700_000_200_000);
+    expect(entry.storedUpdatedOnMillis()).toBe(1_700_000_200_000);
+    expect(entry.copyWith({ title: 'Other' }).updatedOn.toMillis()).toBe(1_700_000_200_000);
+  });
+
   it('reads a stored suggestion', () => {
     const entry = Entry.fromMap({ ...storedMap(), journalingSuggestion: { id: 's', title: 'Walk' } }, crypto);
     expect(entry.journalingSuggestion).toBeInstanceOf(JournalingSuggestion);

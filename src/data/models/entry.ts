@@ -2,13 +2,13 @@
 // dates, the library item it was started from, flags, counts and time spent.
 // Stored at users/<uid>/entries/<ref> with the title and body encrypted.
 import { DateTime } from 'luxon';
-import { toTimestamp } from '../cloud/timestamps';
+import { Timestamp } from '../../platform/cloud/port';
+import { dateTimeOf, readTimestamp, toTimestamp } from '../cloud/timestamps';
 import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
 import { parseJsonArray } from '../document/json-text';
-import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
 import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
 import { JournalingSuggestion } from './journaling-suggestion';
@@ -107,8 +107,15 @@ export interface KnownEntryTexts {
   readonly words: number;
 }
 
-/** An entry's fields with its body read when first needed. */
-type LazyEntryFields = Omit<EntryFields, 'body'> & { readonly readBody: () => BlockDocument; readonly readSnippet?: () => BlockDocument };
+/**
+ * An entry's fields with its body read when first needed, and its "updatedOn"
+ * kept as the stored timestamp until first read (a long list reads few of them).
+ */
+type LazyEntryFields = Omit<EntryFields, 'body' | 'updatedOn'> & {
+  readonly readBody: LaterBody;
+  readonly readSnippet?: () => BlockDocument;
+  readonly updatedOn: DateTime | Timestamp;
+};
 
 /**
  * Whether the text is a block list that a document can be made of later: a body that is not
@@ -120,16 +127,54 @@ function isJson(text: string): true {
 }
 
 /**
- * Decrypts a stored text when called. Each road is a function of its own, so
- * the closure keeps only what it reads (the bytes, not also the hex text).
+ * What a body is made of when first needed: its plain text, or its ciphertext
+ * (as bytes where the cipher takes them: half the memory of the hex text) and
+ * the cipher. One small object per entry, not a chain of closures and their
+ * scopes: a long journal holds thousands of them.
  */
-function laterText(ciphertext: string, crypto: TextDecryptor): () => string {
-  if (ciphertext === '') return () => '';
-  return crypto instanceof UserCrypto ? laterBytes(ciphertextBytes(ciphertext), crypto) : laterHex(ciphertext, crypto);
+class LaterBody {
+  constructor(
+    private readonly stored: string | Uint8Array,
+    private readonly crypto: TextDecryptor | null,
+    private readonly contentType: string,
+  ) {}
+
+  /** A body still to be decrypted; an empty ciphertext is an empty text. */
+  static encrypted(ciphertext: string, crypto: TextDecryptor, contentType: string): LaterBody {
+    if (ciphertext === '') return new LaterBody('', null, contentType);
+    return crypto instanceof UserCrypto ? new LaterBody(ciphertextBytes(ciphertext), crypto, contentType) : new LaterBody(ciphertext, crypto, contentType);
+  }
+
+  read(): BlockDocument {
+    const { stored, crypto } = this;
+    let text: string;
+    if (crypto === null) text = stored as string;
+    else if (typeof stored === 'string') text = crypto.decryptText(stored);
+    else text = (crypto as UserCrypto).decryptBytes(stored);
+    return documentFromBody(text, this.contentType);
+  }
 }
 
-const laterBytes = (bytes: Uint8Array, crypto: UserCrypto) => () => crypto.decryptBytes(bytes);
-const laterHex = (ciphertext: string, crypto: TextDecryptor) => () => crypto.decryptText(ciphertext);
+/** The stored date under `key`: a timestamp is kept as it is (its date made when first read), any other form read now. */
+function storedDate(r: MapReader, key: string): DateTime | Timestamp | null {
+  const value = r.raw(key);
+  return value instanceof Timestamp ? value : readTimestamp(value);
+}
+
+/**
+ * The same text as one kept before: each stored entry brings its own copy of
+ * texts that nearly every entry shares (the owner, the body's form and version).
+ */
+const sharedTexts = new Map<string, string>([documentContentType, pagesContentType, currentDocVersion, legacyDocVersion].map((text) => [text, text]));
+const SHARED_TEXTS_MAX = 64;
+function sharedText(text: string): string {
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size < SHARED_TEXTS_MAX) sharedTexts.set(text, text);
+  return text;
+}
+
+const dateOf = (value: DateTime | Timestamp): DateTime => (value instanceof Timestamp ? dateTimeOf(value) : value);
 
 export class Entry extends ValueRecord {
   /** The plain title; set in place when the entry screen takes a generated title. */
@@ -148,9 +193,23 @@ export class Entry extends ValueRecord {
     },
   };
 
+  /** The last change of an entry read from a store, as stored until first read. */
+  static readonly #lazyUpdatedOn: PropertyDescriptor = {
+    configurable: true,
+    enumerable: true,
+    get(this: Entry) {
+      return this.updatedOnOnce();
+    },
+    set(this: Entry, updatedOn: DateTime) {
+      this.#updatedOn = updatedOn;
+    },
+  };
+
   /** Makes the body when first read; none once it is made (or when it was given). */
-  #readBody: (() => BlockDocument) | undefined = undefined;
+  #readBody: LaterBody | undefined = undefined;
   #body: BlockDocument | undefined = undefined;
+  /** A read entry's "updatedOn": the stored timestamp until first read, then its date. */
+  #updatedOn: DateTime | Timestamp | undefined = undefined;
   /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
   private shownSnippet: BlockDocument | undefined;
   /** Makes the preview from what an earlier read kept of it, in place of the body. */
@@ -190,13 +249,15 @@ export class Entry extends ValueRecord {
     super();
     const { snippet, createdOnMissing, updatedOnMissing, ...rest } = fields;
     if ('readBody' in rest) {
-      const { readBody, readSnippet: _readSnippet, ...others } = rest;
+      const { readBody, readSnippet: _readSnippet, updatedOn, ...others } = rest;
       Object.assign(this, others);
       this.#readBody = readBody;
-      // An own field like the others (a copy made by spreading the entry reads it), made on first read.
-      // Every entry shares the one pair of functions, so the entries of a long list share their shape too
+      this.#updatedOn = updatedOn;
+      // Own fields like the others (a copy made by spreading the entry reads them), made on first read.
+      // Every entry shares the one pair of functions each, so the entries of a long list share their shape too
       // (a closure each would give each entry a shape of its own, and a slow, larger object).
       Object.defineProperty(this, 'body', Entry.#lazyBody);
+      Object.defineProperty(this, 'updatedOn', Entry.#lazyUpdatedOn);
     } else Object.assign(this, rest);
     this.shownSnippet = snippet;
     this.knownSnippet = 'readSnippet' in fields ? fields.readSnippet : undefined;
@@ -207,10 +268,16 @@ export class Entry extends ValueRecord {
   /** The body, made on the first call; the same document from then on. */
   private readBodyOnce(): BlockDocument {
     if (this.#readBody !== undefined) {
-      this.#body = this.#readBody();
+      this.#body = this.#readBody.read();
       this.#readBody = undefined;
     }
     return this.#body as BlockDocument;
+  }
+
+  private updatedOnOnce(): DateTime {
+    const value = this.#updatedOn as DateTime | Timestamp;
+    if (value instanceof Timestamp) return (this.#updatedOn = dateTimeOf(value));
+    return value;
   }
 
   private setBody(body: BlockDocument): void {
@@ -220,7 +287,9 @@ export class Entry extends ValueRecord {
 
   /** The stored "updatedOn" this entry was read with, in milliseconds; none when the stored entry has none. */
   storedUpdatedOnMillis(): number | null {
-    return this.updatedOnMissing ? null : this.updatedOn.toMillis();
+    if (this.updatedOnMissing) return null;
+    const stored = this.#updatedOn;
+    return stored instanceof Timestamp ? dateTimeOf(stored).toMillis() : this.updatedOn.toMillis();
   }
 
   get snippet(): BlockDocument {
@@ -318,38 +387,35 @@ export class Entry extends ValueRecord {
     const title = known ? known.title : storedTitle === '' ? '' : crypto.decryptText(storedTitle);
     const contentType = r.text('contentType', pagesContentType);
     const storedBody = r.text('body');
+    let readBody: LaterBody;
     let body: BlockDocument | undefined;
-    let readBody: () => BlockDocument;
     if (known) {
-      // This very version was read before: its body is decrypted only when something needs it,
-      // and waits as bytes (half the memory of its hex text).
-      const bodyText = laterText(storedBody, crypto);
-      readBody = () => (body ??= documentFromBody(bodyText(), contentType));
+      // This very version was read before: its body is decrypted only when something needs it.
+      readBody = LaterBody.encrypted(storedBody, crypto, contentType);
     } else {
       const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
       // A body that is not even JSON makes the entry unreadable now, as one that is not a document
       // would; the document itself is made when first needed (most bodies of a long list never are).
-      body = contentType === documentContentType && bodyText !== '' && isJson(bodyText) ? undefined : documentFromBody(bodyText, contentType);
-      readBody = () => (body ??= documentFromBody(bodyText, contentType));
+      if (!(contentType === documentContentType && bodyText !== '' && isJson(bodyText))) body = documentFromBody(bodyText, contentType);
+      readBody = new LaterBody(bodyText, null, contentType);
     }
     // The counts are stored with every save; only an entry without them pays for the body and its plain text.
-    let plain: string | undefined;
-    const plainText = (): string => (plain ??= documentPlainText(readBody()));
-    const storedCreatedOn = optionalDate(r, 'createdOn');
-    const storedUpdatedOn = optionalDate(r, 'updatedOn');
+    const document = (): BlockDocument => (body ??= readBody.read());
+    const storedCreatedOn = readTimestamp(r.raw('createdOn'));
+    const storedUpdatedOn = storedDate(r, 'updatedOn');
     const updatedOn = storedUpdatedOn ?? DateTime.now();
     // Without a creation date the entry sorts by its last change, else after every dated entry.
-    const createdOn = storedCreatedOn ?? storedUpdatedOn ?? DateTime.fromMillis(0);
+    const createdOn = storedCreatedOn ?? (storedUpdatedOn === null ? DateTime.fromMillis(0) : dateOf(storedUpdatedOn));
     const suggestion = r.optionalMap('journalingSuggestion');
-    return new Entry({
+    const entry = new Entry({
       title,
       readBody,
       createdOn,
       updatedOn,
       ref: documentId ?? r.text('ref'),
-      userId: r.text('userId'),
-      contentType,
-      docVersion: r.text('docVersion', legacyDocVersion),
+      userId: sharedText(r.text('userId')),
+      contentType: sharedText(contentType),
+      docVersion: sharedText(r.text('docVersion', legacyDocVersion)),
       showInRediscover: r.bool('showInRediscover', true),
       ondrelDaily: r.text('ondrelDaily'),
       template: r.text('template'),
@@ -357,14 +423,17 @@ export class Entry extends ValueRecord {
       media: r.texts('media'),
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
-      chars: r.has('chars') ? r.int('chars') : known ? known.chars : entryCharCount(plainText(), title),
-      words: r.has('words') ? r.int('words') : known ? known.words : entryWordCount(readBody(), title),
+      chars: r.has('chars') ? r.int('chars') : known ? known.chars : entryCharCount(documentPlainText(document()), title),
+      words: r.has('words') ? r.int('words') : known ? known.words : entryWordCount(document(), title),
       time: EntryTime.fromMap(r.nested('time')),
       journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
       createdOnMissing: storedCreatedOn === null,
       updatedOnMissing: storedUpdatedOn === null,
       readSnippet: known?.readSnippet,
     });
+    // A body made already (to count it, or to check a legacy form) is not made again.
+    if (body !== undefined) entry.setBody(body);
+    return entry;
   }
 
   /**
