@@ -551,12 +551,26 @@ async function atSize(context, size, state, referencePage) {
   }
 
   // The JS heap on the Entries tab, once the list is ready and the page settled, against the 1-entry journal's.
+  // Settled means the heap the page keeps: what a start still does in the background for a moment (the
+  // code fetched once the page is idle, the device's copies of the list being written) is waited out,
+  // each page alike, by collecting and reading the heap until two readings a while apart agree.
   const heaps = [];
   for (const one of wanted('heap') ? [page, referencePage] : []) {
     await reload(one, '/entries', 'card', async () => null);
     const session = await one.context().newCDPSession(one);
-    await session.send('HeapProfiler.collectGarbage');
-    heaps.push((await session.send('Runtime.getHeapUsage')).usedSize);
+    const settled = async () => {
+      await session.send('HeapProfiler.collectGarbage');
+      return (await session.send('Runtime.getHeapUsage')).usedSize;
+    };
+    let last = await settled();
+    for (let waited = 0; waited < 20_000; waited += 1000) {
+      await one.waitForTimeout(1000);
+      const now = await settled();
+      const steady = Math.abs(now - last) < 64 * 1024;
+      last = now;
+      if (steady && waited >= 3000) break;
+    }
+    heaps.push(last);
     await session.detach();
   }
   if (heaps.length > 0) row('JS heap on the Entries tab', size, `${(heaps[0] / 1048576).toFixed(1)} MB; with 1 entry ${(heaps[1] / 1048576).toFixed(1)} MB; ${((heaps[0] - heaps[1]) / size / 1024).toFixed(2)} KB per entry above it (goal ≤ 2 KB)`);
