@@ -50,7 +50,7 @@ function styleOf(look: BlockLook, last: boolean): CSSProperties {
     fontWeight: look.weight,
     lineHeight: look.lineHeight,
     color: look.color ?? 'var(--ondrel-primary-text)',
-    overflowWrap: 'anywhere',
+    // No wrapping of its own: the snippet's class wraps as the preview's editor view does.
   };
 }
 
