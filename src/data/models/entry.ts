@@ -9,6 +9,7 @@ import { blankDocument, copyDocument, documentFromBody, documentToJson } from '.
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
 import { parseJsonArray } from '../document/json-text';
+import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
 import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
 import { JournalingSuggestion } from './journaling-suggestion';
@@ -401,7 +402,7 @@ export class Entry extends ValueRecord {
     }
     // The counts are stored with every save; only an entry without them pays for the body and its plain text.
     const document = (): BlockDocument => (body ??= readBody.read());
-    const storedCreatedOn = readTimestamp(r.raw('createdOn'));
+    const storedCreatedOn = optionalDate(r, 'createdOn');
     const storedUpdatedOn = storedDate(r, 'updatedOn');
     const updatedOn = storedUpdatedOn ?? DateTime.now();
     // Without a creation date the entry sorts by its last change, else after every dated entry.
