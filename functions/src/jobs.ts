@@ -41,7 +41,7 @@ const scheduledMoment = (scheduleTime: string | undefined): DateTime => {
 };
 
 export const entryWrittenJobs = onDocumentWritten({ document: 'users/{uid}/entries/{entryId}', retry: false }, async (event) => {
-  // Without the change at hand (never from the trigger itself) the run reads as for any write.
+  // The trigger's event holds the entry before and after the write; an event without them brings the streaks up to date as for any write.
   const writes = event.data ? [{ before: fromAdminData(event.data.before.data()) ?? null, after: fromAdminData(event.data.after.data()) ?? null }] : undefined;
   await runEntryChangedJobs(jobStore(), event.params.uid, DateTime.utc(), writes);
 });

@@ -1,8 +1,9 @@
 // The embedded back end's own work, run inside the app as the cloud runs it
-// beside its store: the entry jobs after each entry this tab saves or deletes,
-// (unless each kept its entry's creation date: a save while typing changes
-// no streak), the daily jobs at start and at each new day, and the end of a review that
-// was prepared for writing (this back end has no text model). Runs are queued
+// beside its store: the entry jobs after each entry this tab saves or deletes
+// (a save that keeps the entry's creation date, as while typing, changes no
+// streak and reads nothing), the daily jobs at start and at each new day, and
+// the end of a review that was prepared for writing (this back end has no text
+// model). Runs are queued
 // one after another per kind, and a run asked for while one is going happens
 // once after it. Another tab runs its own; the jobs are safe to run twice.
 import { DateTime } from 'luxon';
