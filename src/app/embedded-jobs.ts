@@ -3,9 +3,9 @@
 // (a save that keeps the entry's creation date, as while typing, changes no
 // streak and reads nothing), the daily jobs at start and at each new day, and
 // the end of a review that was prepared for writing (this back end has no text
-// model). Runs are queued
-// one after another per kind, and a run asked for while one is going happens
-// once after it. Another tab runs its own; the jobs are safe to run twice.
+// model). Runs are queued one after another per kind, and a run asked for
+// while one is going happens once after it. Another tab runs its own; the jobs
+// are safe to run twice.
 import { DateTime } from 'luxon';
 import type { Observable, Subscription } from 'rxjs';
 import { ReviewWriter, runDailyJobs, runEntryChangedJobs, type EntryWrite, type JobStore } from '../backend/jobs';
