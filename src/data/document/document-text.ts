@@ -125,6 +125,38 @@ export function entryCharCount(plainText: string, title: string): number {
   return title.length + plainText.replaceAll('\n\n', '').length;
 }
 
+/**
+ * `entryCharCount` of the document's plain text, counted without writing that
+ * text out: a long entry's counts are made again for every draft.
+ */
+export function documentCharCount(document: BlockDocument, title: string): number {
+  let length = 0;
+  let pairs = 0;
+  // The text so far ends in a newline that no newline before it took as the start of a pair.
+  let open = false;
+  const add = (piece: string) => {
+    if (piece === '') return;
+    length += piece.length;
+    let from = 0;
+    for (let at = piece.indexOf('\n'); at >= 0; at = piece.indexOf('\n', at + 1)) {
+      if (open && at === from) {
+        pairs += 1;
+        open = false;
+      } else {
+        open = true;
+      }
+      from = at + 1;
+    }
+    if (from < piece.length) open = false;
+  };
+  document.nodes.forEach((node, i) => {
+    if (i > 0) add('\n');
+    const renderer = blockTextRenderers.find((candidate) => candidate.accepts(node));
+    if (renderer) add(renderer.render(document, i));
+  });
+  return title.length + length - 2 * pairs;
+}
+
 /** The first `count` words joined by single blanks ("---" counts here). */
 export function takeWords(text: string, count: number): string {
   if (count < 0) throw new RangeError(`takeWords: count must not be negative: ${count}`);

@@ -6,7 +6,7 @@ import { toTimestamp } from '../cloud/timestamps';
 import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
-import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
+import { documentCharCount, documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
 import { parseJsonArray } from '../document/json-text';
 import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
@@ -386,7 +386,6 @@ export class Entry extends ValueRecord {
   }
 
   private mapWith(title: string, body: string): Record<string, unknown> {
-    const plain = documentPlainText(this.body);
     const map: Record<string, unknown> = {
       title,
       body,
@@ -402,7 +401,7 @@ export class Entry extends ValueRecord {
       prompt: this.prompt,
       locked: this.locked,
       pinned: this.pinned,
-      chars: entryCharCount(plain, this.title),
+      chars: documentCharCount(this.body, this.title),
       words: entryWordCount(this.body, this.title),
       time: this.time.toMap(),
       media: [...this.media],
