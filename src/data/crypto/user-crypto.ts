@@ -151,6 +151,28 @@ export class UserCrypto implements TextDecryptor {
     return toHex(new Uint8Array(cipher));
   }
 
+  /**
+   * `encryptTextAsync` of the pieces joined, without the joined text: a long
+   * entry's body is handed over as its blocks' texts, and their UTF-8 goes
+   * into one buffer kept for the next call instead of a new text and a new
+   * buffer the size of the entry at every draft.
+   */
+  async encryptPiecesAsync(pieces: readonly string[], noted = false): Promise<string> {
+    const subtle = platformCipher();
+    if (!subtle) return this.encryptText(pieces.join(''));
+    let cipher: ArrayBuffer;
+    try {
+      this.#platformEncryptKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['encrypt']);
+      const key = await this.#platformEncryptKey;
+      // The platform copies what it encrypts before it answers, so the buffer is free again at once.
+      cipher = await subtle.encrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, utf8OfPieces(pieces) as BufferSource);
+    } catch {
+      return this.encryptText(pieces.join(''));
+    }
+    if (!noted) notePrivateText(pieces.join(''));
+    return toHex(new Uint8Array(cipher));
+  }
+
   #platformEncryptKey: Promise<CryptoKey> | undefined;
 
   /**
@@ -297,6 +319,27 @@ function attempt(read: () => string): string | DecryptionError {
     if (error instanceof DecryptionError) return error;
     throw error;
   }
+}
+
+/** The buffer `utf8OfPieces` writes into, kept between calls and grown when a text needs more. */
+let piecesBuffer = new Uint8Array(0);
+
+/** The UTF-8 of the pieces joined, in `piecesBuffer` (valid until the next call). */
+function utf8OfPieces(pieces: readonly string[]): Uint8Array {
+  let at = 0;
+  for (const piece of pieces) {
+    // A UTF-16 code unit takes at most 3 bytes (a pair of them, 4).
+    if (at + piece.length * 3 > piecesBuffer.length) {
+      const grown = new Uint8Array(Math.max(piecesBuffer.length * 2, at + piece.length * 3, 1024));
+      grown.set(piecesBuffer.subarray(0, at));
+      piecesBuffer = grown;
+    }
+    const code = piece.length === 1 ? piece.charCodeAt(0) : 0x80;
+    // The commas and brackets between a body's blocks: written as they are, without a view for each.
+    if (code < 0x80) piecesBuffer[at++] = code;
+    else at += encoder.encodeInto(piece, piecesBuffer.subarray(at)).written;
+  }
+  return piecesBuffer.subarray(0, at);
 }
 
 const hexDigits = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));

@@ -40,13 +40,25 @@ const record = 'Block';
 
 /** The block JSON text of a document. Blocks of kinds this format does not store are left out. */
 export function documentToJson(document: BlockDocument, kind: BlockKind = 'entry'): string {
-  // The same text as JSON.stringify of the list of blocks: each block's JSON joined by commas.
-  const parts: string[] = [];
+  return documentJsonPieces(document, kind).join('');
+}
+
+/**
+ * The pieces whose text, joined, is `documentToJson`: for a writer that takes
+ * them one by one (the cipher) instead of the whole text at once. The same
+ * text as JSON.stringify of the list of blocks: each block's JSON, a comma
+ * between each two, in brackets.
+ */
+export function documentJsonPieces(document: BlockDocument, kind: BlockKind = 'entry'): string[] {
+  const pieces = ['['];
   for (const node of document.nodes) {
     const json = blockJsonText(node, kind);
-    if (json !== undefined) parts.push(json);
+    if (json === undefined) continue;
+    if (pieces.length > 1) pieces.push(',');
+    pieces.push(json);
   }
-  return `[${parts.join(',')}]`;
+  pieces.push(']');
+  return pieces;
 }
 
 /**

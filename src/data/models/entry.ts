@@ -4,7 +4,7 @@
 import { DateTime } from 'luxon';
 import { toTimestamp } from '../cloud/timestamps';
 import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
-import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
+import { blankDocument, copyDocument, documentFromBody, documentJsonPieces, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentCharCount, documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
 import { parseJsonArray } from '../document/json-text';
@@ -381,7 +381,7 @@ export class Entry extends ValueRecord {
    * reports block by block as its JSON was made.
    */
   async toMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
-    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptTextAsync(documentToJson(this.body, 'entry'), true)]);
+    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptPiecesAsync(documentJsonPieces(this.body, 'entry'), true)]);
     return this.mapWith(title, body);
   }
 
