@@ -72,6 +72,15 @@ const middle = `Paragraph ${Math.floor(blockCount / 2)}:`;
 // opened signed in, with everything the screen runs beside the editor (the
 // bottom bar and its panels, the word count, saves and drafts).
 const entryPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+// The records the screen writes, by object store (drafts, the entries' store): what the memory figure is made of.
+await entryPage.addInitScript(() => {
+  const writes = (window.__benchWrites = {});
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    writes[this.name] = (writes[this.name] ?? 0) + 1;
+    return put.apply(this, args);
+  };
+});
 await entryPage.goto(`${base}/`);
 await entryPage.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
 await entryPage.evaluate(() => window.__ondrelTest.signInAsNewUser('typing@example.com', 'bench-password-1'));
@@ -157,6 +166,9 @@ for (const target of pages) await target.evaluate(() => (window.__typingSamples.
 // What each page allocates while typing, garbage included: the sampling heap
 // profiler keeps the samples of objects collected since when asked to.
 const profilers = await Promise.all(pages.map((target) => target.context().newCDPSession(target)));
+await entryPage.evaluate(() => {
+  for (const name of Object.keys(window.__benchWrites)) window.__benchWrites[name] = 0;
+});
 for (const cdp of profilers) {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
@@ -170,6 +182,7 @@ for (let round = 0; round < rounds; round++) {
 }
 if (process.env.TRACE) await browser.stopTracing();
 const [entrySamples, samples, plain] = await Promise.all(pages.map((target) => target.evaluate(() => window.__typingSamples)));
+const writes = await entryPage.evaluate(() => window.__benchWrites);
 const profiles = await Promise.all(profilers.map(async (cdp) => (await cdp.send('HeapProfiler.stopSampling')).profile));
 // Bytes allocated in all, and per function (its own allocations, by name and script position).
 const allocation = (profile) => {
@@ -220,6 +233,7 @@ console.log(`  plain contenteditable, same paragraphs, the app's style sheets ($
 report('the entry screen (goal: p95 ≤ 1.15x)', entrySamples);
 report('the editor alone (the development page)', samples);
 console.log(`  memory allocated while typing (garbage included): the entry screen ${megabytes(entryAllocation.total)} (${(entryAllocation.total / 1024 / entrySamples.length).toFixed(0)} KB a key), ${(entryAllocation.total / editorAllocation.total).toFixed(2)}x the editor alone (${megabytes(editorAllocation.total)}), ${(entryAllocation.total / plainAllocation.total).toFixed(2)}x the plain contenteditable (${megabytes(plainAllocation.total)})`);
+console.log(`  records the entry screen wrote meanwhile, by object store: ${Object.entries(writes).filter(([, count]) => count > 0).map(([name, count]) => `${name} ${count}`).join(', ') || 'none'}`);
 const top = [...entryAllocation.byFunction].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, Number(process.env.TOP_ALLOCATORS ?? 12));
 console.log('  the entry screen\'s largest allocators (own allocations, share of the screen\'s; main caller):');
 for (const [name, { bytes, callers }] of top) {

@@ -327,17 +327,22 @@ let piecesBuffer = new Uint8Array(0);
 /** The UTF-8 of the pieces joined, in `piecesBuffer` (valid until the next call). */
 function utf8OfPieces(pieces: readonly string[]): Uint8Array {
   let at = 0;
-  for (const piece of pieces) {
+  for (let p = 0; p < pieces.length; p++) {
+    const piece = pieces[p];
     // A UTF-16 code unit takes at most 3 bytes (a pair of them, 4).
     if (at + piece.length * 3 > piecesBuffer.length) {
       const grown = new Uint8Array(Math.max(piecesBuffer.length * 2, at + piece.length * 3, 1024));
       grown.set(piecesBuffer.subarray(0, at));
       piecesBuffer = grown;
     }
-    const code = piece.length === 1 ? piece.charCodeAt(0) : 0x80;
-    // The commas and brackets between a body's blocks: written as they are, without a view for each.
-    if (code < 0x80) piecesBuffer[at++] = code;
-    else at += encoder.encodeInto(piece, piecesBuffer.subarray(at)).written;
+    // ASCII is written as it is; the encoder (and a view of the buffer for it) only from a piece's first other letter.
+    let i = 0;
+    for (; i < piece.length; i++) {
+      const code = piece.charCodeAt(i);
+      if (code >= 0x80) break;
+      piecesBuffer[at++] = code;
+    }
+    if (i < piece.length) at += encoder.encodeInto(i === 0 ? piece : piece.slice(i), piecesBuffer.subarray(at)).written;
   }
   return piecesBuffer.subarray(0, at);
 }
