@@ -3,7 +3,7 @@
 // Stored at users/<uid>/entries/<ref> with the title and body encrypted.
 import { DateTime } from 'luxon';
 import { toTimestamp } from '../cloud/timestamps';
-import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
+import { ciphertextBytes, UserCrypto, type CipherBytes, type TextDecryptor } from '../crypto/user-crypto';
 import { blankDocument, copyDocument, documentFromBody, documentJsonPieces, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentCharCount, documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
@@ -385,7 +385,16 @@ export class Entry extends ValueRecord {
     return this.mapWith(title, body);
   }
 
-  private mapWith(title: string, body: string): Record<string, unknown> {
+  /**
+   * `toMapAsync` with the body's ciphertext as bytes (`CipherBytes`): for the
+   * device's draft, whose record writes the hex text into its own text at once.
+   */
+  async toDraftMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
+    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptPiecesToBytesAsync(documentJsonPieces(this.body, 'entry'), true)]);
+    return this.mapWith(title, body);
+  }
+
+  private mapWith(title: string, body: string | CipherBytes): Record<string, unknown> {
     const map: Record<string, unknown> = {
       title,
       body,
