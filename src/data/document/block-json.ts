@@ -50,14 +50,19 @@ export function documentToJson(document: BlockDocument, kind: BlockKind = 'entry
  * between each two, in brackets.
  */
 export function documentJsonPieces(document: BlockDocument, kind: BlockKind = 'entry'): string[] {
-  const pieces = ['['];
-  for (const node of document.nodes) {
-    const json = blockJsonText(node, kind);
+  const nodes = document.nodes;
+  // Made at its full length at once: a long entry's list is not grown (and copied) step by step at each draft.
+  const pieces = new Array<string>(nodes.length * 2 + 1);
+  pieces[0] = '[';
+  let at = 1;
+  for (let i = 0; i < nodes.length; i++) {
+    const json = blockJsonText(nodes[i], kind);
     if (json === undefined) continue;
-    if (pieces.length > 1) pieces.push(',');
-    pieces.push(json);
+    if (at > 1) pieces[at++] = ',';
+    pieces[at++] = json;
   }
-  pieces.push(']');
+  pieces[at++] = ']';
+  pieces.length = at;
   return pieces;
 }
 
