@@ -57,6 +57,7 @@ describe('UserCrypto', () => {
     ['separators between blocks', ['[', '{"a":1}', ',', '{"b":"ü"}', ']']],
     ['letters outside ASCII, alone and in pairs', ['é', '😀', 'x', 'Ünïcödé ✓ and 😀', '\u{10FFFF}', '✓']],
     ['a buffer grown in the middle of the text', [...Array.from({ length: 300 }, (_, i) => `Block ${i} — ${'ä'.repeat(i)}`), 'z'.repeat(5000)]],
+    ['a text too long for the buffer to be kept', ['ü', 'x'.repeat(3_000_000)]],
   ])('encrypts %s to the ciphertext of their joined text', async (_, pieces) => {
     expect(await crypto.encryptPiecesAsync(pieces)).toBe(crypto.encryptText(pieces.join('')));
     // Again, into the buffer the first call left behind.

@@ -165,13 +165,14 @@ export class UserCrypto implements TextDecryptor {
   async encryptPiecesToBytesAsync(pieces: readonly string[], noted = false): Promise<CipherBytes> {
     if (!noted) notePrivateText(pieces.join(''));
     const subtle = platformCipher();
-    const sync = () => new CipherBytes(cbc(this.key, this.iv).encrypt(utf8OfPieces(pieces)));
+    const sync = () => new CipherBytes(afterBufferUse(cbc(this.key, this.iv).encrypt(utf8OfPieces(pieces))));
     if (!subtle) return sync();
     try {
       this.#platformEncryptKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['encrypt']);
       const key = await this.#platformEncryptKey;
       // The platform copies what it encrypts before it answers, so the buffer is free again at once.
-      return new CipherBytes(new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, utf8OfPieces(pieces) as BufferSource)));
+      const cipher = afterBufferUse(subtle.encrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, utf8OfPieces(pieces) as BufferSource));
+      return new CipherBytes(new Uint8Array(await cipher));
     } catch {
       return sync();
     }
@@ -327,6 +328,14 @@ function attempt(read: () => string): string | DecryptionError {
 
 /** The buffer texts are written into on their way to the cipher or to one string, kept between calls. */
 let keptBuffer = new Uint8Array(0);
+/** Above this size the buffer is not kept: one very long text does not hold its memory for the page's life. */
+const keptBufferLimit = 8 << 20;
+
+/** Answers `value`, letting go of the buffer first when it grew past what is worth keeping. */
+function afterBufferUse<T>(value: T): T {
+  if (keptBuffer.length > keptBufferLimit) keptBuffer = new Uint8Array(0);
+  return value;
+}
 
 /** `keptBuffer` with room for `size` more bytes at `at` (what is before `at` kept). */
 function roomIn(at: number, size: number): Uint8Array {
@@ -388,7 +397,7 @@ export class CipherBytes {
       buffer[at++] = hexCodes[bytes[i] & 15];
     }
     at = writeUtf8(after, at);
-    return decoder.decode(keptBuffer.subarray(0, at));
+    return afterBufferUse(decoder.decode(keptBuffer.subarray(0, at)));
   }
 }
 
