@@ -11,8 +11,9 @@
 // the same text in the same styles). Also counts the key events of the entry
 // screen that took 50 ms or more to the next frame, and the memory each page
 // allocated while typing (V8's sampling heap profiler, objects collected since
-// included), with the functions that allocated most on the entry screen.
-// JOURNAL_ENTRIES=n puts n more entries in the journal. Figures only: nothing fails on time. Run after
+// included), with the functions that allocated most on the entry screen
+// (TOP_ALLOCATORS=n of them; HEAP_PROFILE=file keeps the profile, TRACE=file
+// a trace). JOURNAL_ENTRIES=n puts n more entries in the journal. Figures only: nothing fails on time. Run after
 // `vite build --mode test`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -235,7 +236,7 @@ report('the editor alone (the development page)', samples);
 console.log(`  memory allocated while typing (garbage included): the entry screen ${megabytes(entryAllocation.total)} (${(entryAllocation.total / 1024 / entrySamples.length).toFixed(0)} KB a key), ${(entryAllocation.total / editorAllocation.total).toFixed(2)}x the editor alone (${megabytes(editorAllocation.total)}), ${(entryAllocation.total / plainAllocation.total).toFixed(2)}x the plain contenteditable (${megabytes(plainAllocation.total)})`);
 console.log(`  records the entry screen wrote meanwhile, by object store: ${Object.entries(writes).filter(([, count]) => count > 0).map(([name, count]) => `${name} ${count}`).join(', ') || 'none'}`);
 const top = [...entryAllocation.byFunction].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, Number(process.env.TOP_ALLOCATORS ?? 12));
-console.log('  the entry screen\'s largest allocators (own allocations, share of the screen\'s; main caller):');
+if (top.length > 0) console.log('  the entry screen\'s largest allocators (own allocations, share of the screen\'s; main caller):');
 for (const [name, { bytes, callers }] of top) {
   const [caller] = [...callers].sort((a, b) => b[1] - a[1])[0];
   console.log(`    ${((bytes / entryAllocation.total) * 100).toFixed(1).padStart(5)}% ${megabytes(bytes).padStart(8)}  ${name}${caller ? `  <- ${caller}` : ''}`);
