@@ -9,11 +9,14 @@
 // editor's own class names on the editable element and its paragraphs),
 // measured in the same run (the reference: what the browser itself costs for
 // the same text in the same styles). Also counts the key events of the entry
-// screen that took 50 ms or more to the next frame. JOURNAL_ENTRIES=n puts n more entries in the
-// journal. Figures only: nothing fails on time. Run after
+// screen that took 50 ms or more to the next frame, and the memory each page
+// allocated while typing (V8's sampling heap profiler, objects collected since
+// included), with the functions that allocated most on the entry screen
+// (TOP_ALLOCATORS=n of them; HEAP_PROFILE=file keeps the profile, TRACE=file
+// a trace). JOURNAL_ENTRIES=n puts n more entries in the journal. Figures only: nothing fails on time. Run after
 // `vite build --mode test`.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -70,6 +73,15 @@ const middle = `Paragraph ${Math.floor(blockCount / 2)}:`;
 // opened signed in, with everything the screen runs beside the editor (the
 // bottom bar and its panels, the word count, saves and drafts).
 const entryPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+// The records the screen writes, by object store (drafts, the entries' store): what the memory figure is made of.
+await entryPage.addInitScript(() => {
+  const writes = (window.__benchWrites = {});
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (...args) {
+    writes[this.name] = (writes[this.name] ?? 0) + 1;
+    return put.apply(this, args);
+  };
+});
 await entryPage.goto(`${base}/`);
 await entryPage.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
 await entryPage.evaluate(() => window.__ondrelTest.signInAsNewUser('typing@example.com', 'bench-password-1'));
@@ -115,7 +127,12 @@ const installProbe = (target) =>
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const handled = performance.now() - start;
-          requestAnimationFrame(() => samples.push({ handled, frame: performance.now() - start, key: event.key, first }));
+          requestAnimationFrame(() => {
+            const frame = performance.now() - start;
+            samples.push({ handled, frame, key: event.key, first });
+            // Named in a trace (TRACE=file), to find what the slow ones spent their time on.
+            if (frame >= 50) performance.measure('slow key', { start, end: start + frame });
+          });
         };
         setTimeout(() => channel.port2.postMessage(null), 0);
       },
@@ -147,12 +164,52 @@ await page.waitForTimeout(3000);
 // compile its handlers and lay out the text around the caret.
 for (const target of pages) await typeText(target);
 for (const target of pages) await target.evaluate(() => (window.__typingSamples.length = 0));
+// What each page allocates while typing, garbage included: the sampling heap
+// profiler keeps the samples of objects collected since when asked to.
+const profilers = await Promise.all(pages.map((target) => target.context().newCDPSession(target)));
+await entryPage.evaluate(() => {
+  for (const name of Object.keys(window.__benchWrites)) window.__benchWrites[name] = 0;
+});
+for (const cdp of profilers) {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.startSampling', { samplingInterval: 8192, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+}
 // Rounds taken in turn, so all see the same machine: the p95 of one short round is one or two keystrokes.
 const rounds = Number(process.env.TYPING_ROUNDS ?? 12);
+// TRACE=file: a Chromium trace of the entry screen while it is measured (the slow keys are marked "slow key").
+if (process.env.TRACE) await browser.startTracing(entryPage, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-v8.gc'] });
 for (let round = 0; round < rounds; round++) {
   for (const target of pages) await typeText(target);
 }
+if (process.env.TRACE) await browser.stopTracing();
 const [entrySamples, samples, plain] = await Promise.all(pages.map((target) => target.evaluate(() => window.__typingSamples)));
+const writes = await entryPage.evaluate(() => window.__benchWrites);
+const profiles = await Promise.all(profilers.map(async (cdp) => (await cdp.send('HeapProfiler.stopSampling')).profile));
+// Bytes allocated in all, and per function (its own allocations, by name and script position).
+const allocation = (profile) => {
+  const byFunction = new Map();
+  let total = 0;
+  const walk = (node, path) => {
+    const frame = node.callFrame;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;
+    total += node.selfSize;
+    if (node.selfSize > 0) {
+      const known = byFunction.get(name) ?? { bytes: 0, callers: new Map() };
+      known.bytes += node.selfSize;
+      // The nearest caller outside the function, to tell what the work was for.
+      const caller = path.findLast((step) => step !== name) ?? '';
+      known.callers.set(caller, (known.callers.get(caller) ?? 0) + node.selfSize);
+      byFunction.set(name, known);
+    }
+    for (const child of node.children) walk(child, [...path, name]);
+  };
+  walk(profile.head, []);
+  return { total, byFunction };
+};
+const [entryAllocation, editorAllocation, plainAllocation] = profiles.map(allocation);
+// HEAP_PROFILE=file keeps the entry screen's profile (DevTools opens it as a .heapprofile).
+if (process.env.HEAP_PROFILE) writeFileSync(process.env.HEAP_PROFILE, JSON.stringify(profiles[0]));
+const megabytes = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
 const stat = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return { median: sorted[Math.floor(sorted.length / 2)], p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] };
@@ -176,5 +233,13 @@ const plainSlow = plain.map((s) => s.frame).filter((t) => t >= 50);
 console.log(`  plain contenteditable, same paragraphs, the app's style sheets (${sheets.length}): next frame median ${plainFrame.median.toFixed(2)} ms, p95 ${plainFrame.p95.toFixed(2)} ms; key events of 50 ms or more: ${plainSlow.length} of ${plain.length}${plainSlow.length ? ` (max ${Math.max(...plainSlow).toFixed(0)} ms)` : ''}`);
 report('the entry screen (goal: p95 ≤ 1.15x)', entrySamples);
 report('the editor alone (the development page)', samples);
+console.log(`  memory allocated while typing (garbage included): the entry screen ${megabytes(entryAllocation.total)} (${(entryAllocation.total / 1024 / entrySamples.length).toFixed(0)} KB a key), ${(entryAllocation.total / editorAllocation.total).toFixed(2)}x the editor alone (${megabytes(editorAllocation.total)}), ${(entryAllocation.total / plainAllocation.total).toFixed(2)}x the plain contenteditable (${megabytes(plainAllocation.total)})`);
+console.log(`  records the entry screen wrote meanwhile, by object store: ${Object.entries(writes).filter(([, count]) => count > 0).map(([name, count]) => `${name} ${count}`).join(', ') || 'none'}`);
+const top = [...entryAllocation.byFunction].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, Number(process.env.TOP_ALLOCATORS ?? 12));
+if (top.length > 0) console.log('  the entry screen\'s largest allocators (own allocations, share of the screen\'s; main caller):');
+for (const [name, { bytes, callers }] of top) {
+  const [caller] = [...callers].sort((a, b) => b[1] - a[1])[0];
+  console.log(`    ${((bytes / entryAllocation.total) * 100).toFixed(1).padStart(5)}% ${megabytes(bytes).padStart(8)}  ${name}${caller ? `  <- ${caller}` : ''}`);
+}
 await browser.close();
 server.close();

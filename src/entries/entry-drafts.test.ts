@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EntryDraft } from '../data/repositories/entry-draft-store';
+import { encodeDraftMap, type EntryDraft } from '../data/repositories/entry-draft-store';
 import { Timestamp } from '../platform/cloud/port';
 import { draftDecision, entryDraftSink } from './entry-drafts';
 import { UserCrypto } from '../data/crypto/user-crypto';
@@ -42,8 +42,9 @@ describe('what becomes of left-behind drafts', () => {
 describe("the entry screen's draft", () => {
   const user = { userId: 'u1', crypto: UserCrypto.forUser('u1', 'salt-1') } as unknown as OndrelUser;
   function sink() {
-    const written: Omit<EntryDraft, 'tab'>[] = [];
-    const drafts = { write: async (draft: Omit<EntryDraft, 'tab'>) => void written.push(draft), discardUpTo: async () => undefined } as unknown as EntryDraftRepository;
+    // Each draft as the device's store keeps it: its map written out as text.
+    const written: (Omit<EntryDraft, 'tab' | 'map'> & { map: string })[] = [];
+    const drafts = { write: async (draft: Omit<EntryDraft, 'tab'>) => void written.push({ ...draft, map: encodeDraftMap(draft.map) }), discardUpTo: async () => undefined } as unknown as EntryDraftRepository;
     return { sink: entryDraftSink(drafts, user, 'e1', 's1'), written };
   }
   const snapshot = (revision: number, text: string): DraftSnapshot => ({

@@ -52,7 +52,8 @@ export function entryDraftSink(
     async write(snapshot, options) {
       // Encrypting a long entry takes a while on the page's thread: a background write has it done off it.
       if (!options?.background) return put(snapshot, snapshot.entry.toMap(user.crypto));
-      const map = await snapshot.entry.toMapAsync(user.crypto);
+      // The body's ciphertext stays bytes until the draft's record text is written (one text, not two).
+      const map = await snapshot.entry.toDraftMapAsync(user.crypto);
       if (snapshot.revision <= issued || snapshot.revision <= held) return;
       return put(snapshot, map);
     },

@@ -894,5 +894,12 @@ function whenIdle(work: () => void): void {
 }
 
 function mediaOf(body: BlockDocument): string[] {
-  return body.nodes.flatMap((node) => (node.kind === 'image' && node.imageUrl !== '' ? [node.imageUrl] : []));
+  // A plain loop: a long entry's blocks are walked at every draft.
+  const media: string[] = [];
+  const nodes = body.nodes;
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
+    if (node.kind === 'image' && node.imageUrl !== '') media.push(node.imageUrl);
+  }
+  return media;
 }

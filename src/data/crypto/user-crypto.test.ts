@@ -51,6 +51,19 @@ describe('UserCrypto', () => {
     expect(await Promise.all(texts.map((text) => crypto.encryptTextAsync(text)))).toEqual(texts.map((text) => crypto.encryptText(text)));
   });
 
+  it.each([
+    ['no pieces', []],
+    ['empty pieces', ['', '', '']],
+    ['separators between blocks', ['[', '{"a":1}', ',', '{"b":"ü"}', ']']],
+    ['letters outside ASCII, alone and in pairs', ['é', '😀', 'x', 'Ünïcödé ✓ and 😀', '\u{10FFFF}', '✓']],
+    ['a buffer grown in the middle of the text', [...Array.from({ length: 300 }, (_, i) => `Block ${i} — ${'ä'.repeat(i)}`), 'z'.repeat(5000)]],
+    ['a text too long for the buffer to be kept', ['ü', 'x'.repeat(3_000_000)]],
+  ])('encrypts %s to the ciphertext of their joined text', async (_, pieces) => {
+    expect(await crypto.encryptPiecesAsync(pieces)).toBe(crypto.encryptText(pieces.join('')));
+    // Again, into the buffer the first call left behind.
+    expect(await crypto.encryptPiecesAsync(pieces.slice(0, 2))).toBe(crypto.encryptText(pieces.slice(0, 2).join('')));
+  });
+
   it('gives 32 digits for the empty text and 64 for 16 ASCII characters', () => {
     expect(crypto.encryptText('')).toHaveLength(32);
     expect(crypto.encryptText('0123456789abcdef')).toHaveLength(64);

@@ -151,6 +151,33 @@ export class UserCrypto implements TextDecryptor {
     return toHex(new Uint8Array(cipher));
   }
 
+  /**
+   * `encryptTextAsync` of the pieces joined, without the joined text: a long
+   * entry's body is handed over as its blocks' texts, and their UTF-8 goes
+   * into one buffer kept for the next call instead of a new text and a new
+   * buffer the size of the entry at every draft.
+   */
+  async encryptPiecesAsync(pieces: readonly string[], noted = false): Promise<string> {
+    return (await this.encryptPiecesToBytesAsync(pieces, noted)).hex;
+  }
+
+  /** `encryptPiecesAsync` with the ciphertext as bytes, its hex text not written yet. */
+  async encryptPiecesToBytesAsync(pieces: readonly string[], noted = false): Promise<CipherBytes> {
+    if (!noted) notePrivateText(pieces.join(''));
+    const subtle = platformCipher();
+    const sync = () => new CipherBytes(afterBufferUse(cbc(this.key, this.iv).encrypt(utf8OfPieces(pieces))));
+    if (!subtle) return sync();
+    try {
+      this.#platformEncryptKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['encrypt']);
+      const key = await this.#platformEncryptKey;
+      // The platform copies what it encrypts before it answers, so the buffer is free again at once.
+      const cipher = afterBufferUse(subtle.encrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, key, utf8OfPieces(pieces) as BufferSource));
+      return new CipherBytes(new Uint8Array(await cipher));
+    } catch {
+      return sync();
+    }
+  }
+
   #platformEncryptKey: Promise<CryptoKey> | undefined;
 
   /**
@@ -296,6 +323,81 @@ function attempt(read: () => string): string | DecryptionError {
   } catch (error) {
     if (error instanceof DecryptionError) return error;
     throw error;
+  }
+}
+
+/** The buffer texts are written into on their way to the cipher or to one string, kept between calls. */
+let keptBuffer = new Uint8Array(0);
+/** Above this size the buffer is not kept: one very long text does not hold its memory for the page's life. */
+const keptBufferLimit = 8 << 20;
+
+/** Answers `value`, letting go of the buffer first when it grew past what is worth keeping. */
+function afterBufferUse<T>(value: T): T {
+  if (keptBuffer.length > keptBufferLimit) keptBuffer = new Uint8Array(0);
+  return value;
+}
+
+/** `keptBuffer` with room for `size` more bytes at `at` (what is before `at` kept). */
+function roomIn(at: number, size: number): Uint8Array {
+  if (at + size > keptBuffer.length) {
+    const grown = new Uint8Array(Math.max(keptBuffer.length * 2, at + size, 1024));
+    grown.set(keptBuffer.subarray(0, at));
+    keptBuffer = grown;
+  }
+  return keptBuffer;
+}
+
+/** Writes the text's UTF-8 into `keptBuffer` at `at`; answers where it ends. */
+function writeUtf8(text: string, at: number): number {
+  // A UTF-16 code unit takes at most 3 bytes (a pair of them, 4).
+  const buffer = roomIn(at, text.length * 3);
+  // ASCII is written as it is; the encoder (and a view of the buffer for it) only from the text's first other letter.
+  let i = 0;
+  for (; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80) break;
+    buffer[at++] = code;
+  }
+  if (i < text.length) at += encoder.encodeInto(i === 0 ? text : text.slice(i), buffer.subarray(at)).written;
+  return at;
+}
+
+/** The UTF-8 of the pieces joined, in `keptBuffer` (valid until its next use). */
+function utf8OfPieces(pieces: readonly string[]): Uint8Array {
+  let at = 0;
+  for (let p = 0; p < pieces.length; p++) at = writeUtf8(pieces[p], at);
+  return keptBuffer.subarray(0, at);
+}
+
+const hexCodes = new TextEncoder().encode('0123456789abcdef');
+
+/**
+ * A ciphertext as bytes, for a writer that puts its hex text inside a longer
+ * text: `textWith` writes that text at once, where the hex text (`hex`,
+ * `toJSON`) and then the longer one would be two texts of the entry's size.
+ */
+export class CipherBytes {
+  constructor(readonly bytes: Uint8Array) {}
+
+  get hex(): string {
+    return toHex(this.bytes);
+  }
+
+  toJSON(): string {
+    return this.hex;
+  }
+
+  /** `before + this.hex + after`, made as one text. */
+  textWith(before: string, after: string): string {
+    let at = writeUtf8(before, 0);
+    const bytes = this.bytes;
+    const buffer = roomIn(at, bytes.length * 2);
+    for (let i = 0; i < bytes.length; i++) {
+      buffer[at++] = hexCodes[bytes[i] >> 4];
+      buffer[at++] = hexCodes[bytes[i] & 15];
+    }
+    at = writeUtf8(after, at);
+    return afterBufferUse(decoder.decode(keptBuffer.subarray(0, at)));
   }
 }
 

@@ -40,13 +40,30 @@ const record = 'Block';
 
 /** The block JSON text of a document. Blocks of kinds this format does not store are left out. */
 export function documentToJson(document: BlockDocument, kind: BlockKind = 'entry'): string {
-  // The same text as JSON.stringify of the list of blocks: each block's JSON joined by commas.
-  const parts: string[] = [];
-  for (const node of document.nodes) {
-    const json = blockJsonText(node, kind);
-    if (json !== undefined) parts.push(json);
+  return documentJsonPieces(document, kind).join('');
+}
+
+/**
+ * The pieces whose text, joined, is `documentToJson`: for a writer that takes
+ * them one by one (the cipher) instead of the whole text at once. The same
+ * text as JSON.stringify of the list of blocks: each block's JSON, a comma
+ * between each two, in brackets.
+ */
+export function documentJsonPieces(document: BlockDocument, kind: BlockKind = 'entry'): string[] {
+  const nodes = document.nodes;
+  // Made at its full length at once: a long entry's list is not grown (and copied) step by step at each draft.
+  const pieces = new Array<string>(nodes.length * 2 + 1);
+  pieces[0] = '[';
+  let at = 1;
+  for (let i = 0; i < nodes.length; i++) {
+    const json = blockJsonText(nodes[i], kind);
+    if (json === undefined) continue;
+    if (at > 1) pieces[at++] = ',';
+    pieces[at++] = json;
   }
-  return `[${parts.join(',')}]`;
+  pieces[at++] = ']';
+  pieces.length = at;
+  return pieces;
 }
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BlockDocument, DocumentNode, ParagraphNode } from './document';
 import {
   countWords,
+  documentCharCount,
   documentPlainText,
   documentPreview,
   entryCharCount,
@@ -66,6 +67,17 @@ describe('counts', () => {
     ['😀', '', 2],
   ])('entryCharCount(%j, %j) is %i', (plain, title, count) => {
     expect(entryCharCount(plain, title)).toBe(count);
+  });
+
+  it.each([
+    ['an empty document', doc(), 'title'],
+    ['empty paragraphs between texts', doc(p(''), p('a'), p(''), p(''), p('b'), p('')), ''],
+    ['newlines inside the texts', doc(p('a\n'), p('\nb\n\n\nc'), p('\n')), 'ti'],
+    ['lists ending in a paragraph and in a rule', doc(item('x', 'unordered'), item('y', 'ordered'), p(''), item('z', 'ordered'), rule()), ''],
+    ['pictures with and without alternative text', doc(image(''), image('a\n\n'), p(''), image('\n'), task('t', true)), '😀'],
+    ['an unstored block kind last', doc(p('a'), p(''), { kind: 'other', id: 'o', name: 'audio', metadata: {} }), ''],
+  ])('counts the characters of %s as its plain text does', (_, body, title) => {
+    expect(documentCharCount(body, title)).toBe(entryCharCount(documentPlainText(body), title));
   });
 
   it('takes words joined by single blanks, keeping "---", and refuses a negative count', () => {

@@ -12,8 +12,12 @@ const minimumCutWords = 10;
 export interface BlockTextRenderer {
   /** True for the blocks of the kind this renderer writes. */
   accepts(node: DocumentNode): boolean;
-  /** The text of the block at `index` (its place decides its trailing newline). */
-  render(document: BlockDocument, index: number): string;
+  /**
+   * Hands over the text of the block at `index` (its place decides its
+   * trailing newline) in pieces, the block's own text as it is: a reader that
+   * only counts never has them joined.
+   */
+  write(document: BlockDocument, index: number, out: (piece: string) => void): void;
 }
 
 const isLastBlock = (document: BlockDocument, index: number): boolean => index === document.nodes.length - 1;
@@ -21,53 +25,66 @@ const isLastBlock = (document: BlockDocument, index: number): boolean => index =
 /** A paragraph of any block type: its text, then a newline unless it ends the document. */
 export const ParagraphTextRenderer: BlockTextRenderer = {
   accepts: (node) => node.kind === 'paragraph',
-  render: (document, index) => (document.nodes[index] as ParagraphNode).text.text + (isLastBlock(document, index) ? '' : '\n'),
+  write: (document, index, out) => {
+    out((document.nodes[index] as ParagraphNode).text.text);
+    if (!isLastBlock(document, index)) out('\n');
+  },
 };
 
 /** A task: "- [x] " or "- [ ] " before its text, then a newline unless it ends the document. */
 export const TaskTextRenderer: BlockTextRenderer = {
   accepts: (node) => node.kind === 'task',
-  render: (document, index) => {
+  write: (document, index, out) => {
     const node = document.nodes[index] as TaskNode;
-    return `- [${node.isComplete ? 'x' : ' '}] ${node.text.text}${isLastBlock(document, index) ? '' : '\n'}`;
+    out(node.isComplete ? '- [x] ' : '- [ ] ');
+    out(node.text.text);
+    if (!isLastBlock(document, index)) out('\n');
   },
 };
 
 /** A list item: two spaces per level, its number or bullet; a newline when the next block is not an item of the same kind. */
 export const ListItemTextRenderer: BlockTextRenderer = {
   accepts: (node) => node.kind === 'listItem',
-  render: (document, index) => {
+  write: (document, index, out) => {
     const nodes = document.nodes;
     const node = nodes[index] as ListItemNode;
     const marker = node.itemType === 'ordered' ? `${listItemNumber(nodes, index)}.` : '•';
     const next = nodes[index + 1];
     const continues = next !== undefined && next.kind === 'listItem' && next.itemType === node.itemType;
-    return `${'  '.repeat(node.indent)}${marker} ${node.text.text}${next !== undefined && !continues ? '\n' : ''}`;
+    out(`${'  '.repeat(node.indent)}${marker} `);
+    out(node.text.text);
+    if (next !== undefined && !continues) out('\n');
   },
 };
 
 export const HorizontalRuleTextRenderer: BlockTextRenderer = {
   accepts: (node) => node.kind === 'horizontalRule',
-  render: () => '---',
+  write: (_document, _index, out) => out('---'),
 };
 
 /** A picture: its alternative text. */
 export const ImageTextRenderer: BlockTextRenderer = {
   accepts: (node) => node.kind === 'image',
-  render: (document, index) => (document.nodes[index] as ImageNode).altText,
+  write: (document, index, out) => out((document.nodes[index] as ImageNode).altText),
 };
 
 const blockTextRenderers: readonly BlockTextRenderer[] = [ParagraphTextRenderer, TaskTextRenderer, ListItemTextRenderer, HorizontalRuleTextRenderer, ImageTextRenderer];
+
+// Without a function made for each block: the whole document is walked at every draft of a long entry.
+function rendererOf(node: DocumentNode): BlockTextRenderer | undefined {
+  for (let i = 0; i < blockTextRenderers.length; i++) if (blockTextRenderers[i].accepts(node)) return blockTextRenderers[i];
+  return undefined;
+}
 
 /** The blocks' texts in order, a newline between each two; a block no renderer takes writes nothing. */
 export function documentPlainText(document: BlockDocument): string {
   const nodes = document.nodes;
   let text = '';
-  nodes.forEach((node, i) => {
+  const out = (piece: string) => (text += piece);
+  for (let i = 0; i < nodes.length; i++) {
     if (i > 0) text += '\n';
-    const renderer = blockTextRenderers.find((candidate) => candidate.accepts(node));
-    if (renderer) text += renderer.render(document, i);
-  });
+    rendererOf(nodes[i])?.write(document, i, out);
+  }
   return text;
 }
 
@@ -105,7 +122,9 @@ export function countWords(text: string): number {
  */
 export function entryWordCount(body: BlockDocument, title: string): number {
   let count = title === '' ? 0 : countWords(title);
-  for (const node of body.nodes) {
+  const nodes = body.nodes;
+  for (let i = 0; i < nodes.length; i++) {
+    const node = nodes[i];
     if (node.kind !== 'paragraph' && node.kind !== 'listItem' && node.kind !== 'task') continue;
     let words = blockWordCounts.get(node);
     if (words === undefined) {
@@ -123,6 +142,38 @@ const blockWordCounts = new WeakMap<DocumentNode, number>();
 /** Title length plus plain-text length without the empty lines between blocks (UTF-16 code units). */
 export function entryCharCount(plainText: string, title: string): number {
   return title.length + plainText.replaceAll('\n\n', '').length;
+}
+
+/**
+ * `entryCharCount` of the document's plain text, counted from its pieces
+ * without joining them: a long entry's counts are made again for every draft.
+ */
+export function documentCharCount(document: BlockDocument, title: string): number {
+  let length = 0;
+  let pairs = 0;
+  // The text so far ends in a newline that no newline before it took as the start of a pair.
+  let open = false;
+  const add = (piece: string) => {
+    if (piece === '') return;
+    length += piece.length;
+    let from = 0;
+    for (let at = piece.indexOf('\n'); at >= 0; at = piece.indexOf('\n', at + 1)) {
+      if (open && at === from) {
+        pairs += 1;
+        open = false;
+      } else {
+        open = true;
+      }
+      from = at + 1;
+    }
+    if (from < piece.length) open = false;
+  };
+  const nodes = document.nodes;
+  for (let i = 0; i < nodes.length; i++) {
+    if (i > 0) add('\n');
+    rendererOf(nodes[i])?.write(document, i, add);
+  }
+  return title.length + length - 2 * pairs;
 }
 
 /** The first `count` words joined by single blanks ("---" counts here). */

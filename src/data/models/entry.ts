@@ -4,10 +4,10 @@
 import { DateTime } from 'luxon';
 import { Timestamp } from '../../platform/cloud/port';
 import { dateTimeOf, readTimestamp, toTimestamp } from '../cloud/timestamps';
-import { ciphertextBytes, UserCrypto, type TextDecryptor } from '../crypto/user-crypto';
-import { blankDocument, copyDocument, documentFromBody, documentToJson } from '../document/block-json';
+import { ciphertextBytes, UserCrypto, type CipherBytes, type TextDecryptor } from '../crypto/user-crypto';
+import { blankDocument, copyDocument, documentFromBody, documentJsonPieces, documentToJson } from '../document/block-json';
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
-import { documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
+import { documentCharCount, documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
 import { parseJsonArray } from '../document/json-text';
 import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
@@ -451,12 +451,20 @@ export class Entry extends ValueRecord {
    * reports block by block as its JSON was made.
    */
   async toMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
-    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptTextAsync(documentToJson(this.body, 'entry'), true)]);
+    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptPiecesAsync(documentJsonPieces(this.body, 'entry'), true)]);
     return this.mapWith(title, body);
   }
 
-  private mapWith(title: string, body: string): Record<string, unknown> {
-    const plain = documentPlainText(this.body);
+  /**
+   * `toMapAsync` with the body's ciphertext as bytes (`CipherBytes`): for the
+   * device's draft, whose record writes the hex text into its own text at once.
+   */
+  async toDraftMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
+    const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptPiecesToBytesAsync(documentJsonPieces(this.body, 'entry'), true)]);
+    return this.mapWith(title, body);
+  }
+
+  private mapWith(title: string, body: string | CipherBytes): Record<string, unknown> {
     const map: Record<string, unknown> = {
       title,
       body,
@@ -472,7 +480,7 @@ export class Entry extends ValueRecord {
       prompt: this.prompt,
       locked: this.locked,
       pinned: this.pinned,
-      chars: entryCharCount(plain, this.title),
+      chars: documentCharCount(this.body, this.title),
       words: entryWordCount(this.body, this.title),
       time: this.time.toMap(),
       media: [...this.media],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/cloud/port';
+import { CipherBytes } from '../crypto/user-crypto';
 import { decodeDraftMap, encodeDraftMap, IndexedDbDraftStore, MemoryDraftStore, type EntryDraft, type EntryDraftStore } from './entry-draft-store';
 
 let counter = 0;
@@ -54,4 +55,20 @@ describe.each([
 it('writes maps as text with tagged timestamps, and reads them back', () => {
   const map = { at: new Timestamp(-5, 999_999_999), list: [new Timestamp(0, 0), 'x'], nested: { n: null, b: true } };
   expect(decodeDraftMap(encodeDraftMap(map))).toEqual(map);
+});
+
+describe('a map whose body ciphertext is still bytes', () => {
+  const bytes = new CipherBytes(Uint8Array.from({ length: 600 }, (_, i) => (i * 37) % 256));
+  it.each([
+    ['after the title, as an entry writes it', { title: 'ab', body: bytes, chars: 3, updatedOn: new Timestamp(5, 6) }],
+    ['first', { body: bytes, title: 'Grüße 😀', nested: { body: 'inner', at: new Timestamp(1, 2) } }],
+    ['last', { at: new Timestamp(1, 2), skipped: undefined, title: 'ü', body: bytes }],
+    ['alone', { body: bytes }],
+    ['beside fields left out and a text ending in a quote', { gone: undefined, body: bytes, quoted: 'say "body":"' }],
+    ['empty', { title: '', body: new CipherBytes(new Uint8Array(0)), media: [] }],
+  ])('is written as the same text as with its hex text: body %s', (_, map) => {
+    const withHex = { ...map, body: map.body.hex };
+    expect(encodeDraftMap(map)).toBe(encodeDraftMap(withHex));
+    expect(decodeDraftMap(encodeDraftMap(map))).toEqual(decodeDraftMap(encodeDraftMap(withHex)));
+  });
 });

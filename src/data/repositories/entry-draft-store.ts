@@ -3,6 +3,7 @@
 // synced. A record holds the entry's stored map as the cloud store would get
 // it, so the title and body are encrypted with the user's own cipher; nothing
 // in it is plain text the cloud copy does not also hold in the clear.
+import { CipherBytes } from '../crypto/user-crypto';
 import { openDeviceDatabase, type IDBPDatabase } from '../../platform/device/indexed-db';
 import { Timestamp, type DocumentData } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
@@ -39,13 +40,30 @@ interface DraftRecord extends Omit<EntryDraft, 'map'> {
 
 const TS = '$ts';
 
-export function encodeDraftMap(map: DocumentData): string {
+function draftMapJson(map: DocumentData): string {
   return JSON.stringify(map, function (this: Record<string, unknown>, key, value: unknown) {
     // JSON.stringify hands toJSON'd values; read the raw one from the holder.
     const raw = this[key];
     if (raw instanceof Timestamp) return { [TS]: [raw.seconds, raw.nanoseconds] };
     return value;
   });
+}
+
+export function encodeDraftMap(map: DocumentData): string {
+  const body = map.body;
+  if (!(body instanceof CipherBytes)) return draftMapJson(map);
+  // The same text, with the body's hex written straight into it: a long entry's hex is not made
+  // as a text of its own first. The fields before and after it keep their order.
+  const before: DocumentData = {};
+  const after: DocumentData = {};
+  let seen = false;
+  for (const key of Object.keys(map)) {
+    if (key === 'body') seen = true;
+    else (seen ? after : before)[key] = map[key];
+  }
+  const head = draftMapJson(before);
+  const tail = draftMapJson(after);
+  return body.textWith(`${head.slice(0, -1)}${head === '{}' ? '' : ','}"body":"`, `"${tail === '{}' ? '}' : `,${tail.slice(1)}`}`);
 }
 
 export function decodeDraftMap(text: string): DocumentData {
