@@ -395,9 +395,10 @@ export class EntryRepository {
     this.unread = new Map();
     this.listed = [];
     const subscription = ++this.subscriptionNumber;
-    // The entries of the last first screen at once; the whole journal once the first screen, and
-    // those entries on it, are painted: its read would otherwise share the page's thread with them.
-    const firstRead = this.readFirstEntries(user, read, subscription).catch((error: unknown) => {
+    // The entries of the last first screen at once; the whole journal once the first screen, and those entries on
+    // it, are painted: its read would otherwise share the page's thread with them. This device's summaries of the
+    // journal are read as soon as the store answered for the first screen, so they are open when its read ends.
+    const firstRead = this.readFirstEntries(user, read, subscription, () => this.deps.summaries?.prepare(user.userId, user.crypto)).catch((error: unknown) => {
       log('EntryRepository: could not read the first entries', error);
       return false;
     });
@@ -427,12 +428,20 @@ export class EntryRepository {
    * (nothing remembered: the first start after sign-in, on a new device) the
    * newest and the pinned ones, a screen's worth each.
    */
-  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number): Promise<boolean> {
+  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number, fetched: () => void): Promise<boolean> {
     const refs = this.rememberedFirstScreen(user.userId);
-    const docs = refs.length > 0 ? await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`))) : await this.newestAndPinned(user.userId);
-    if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
-    const unknown = docs.filter((doc) => !this.versions.has(doc.id));
-    const summaries = await this.summariesOf(user, unknown);
+    let docs: DocumentSnapshot[];
+    let unknown: DocumentSnapshot[];
+    let summaries: Map<string, KnownEntryTexts>;
+    try {
+      docs = refs.length > 0 ? await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`))) : await this.newestAndPinned(user.userId);
+      if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
+      unknown = docs.filter((doc) => !this.versions.has(doc.id));
+      summaries = await this.summariesOf(user, unknown);
+    } finally {
+      // The first screen's own reads are done: those of the whole journal may start.
+      fetched();
+    }
     // Decrypted off the page's thread: the page is busy with its first screen meanwhile.
     const decryptorOf = await decryptorsFor(unknown.filter((doc) => !summaries.has(doc.id)), user);
     if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
@@ -590,7 +599,7 @@ export class EntryRepository {
 
   /** Answers false when a newer snapshot took over before the reading was done. */
   private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
-    const summaries = await this.summariesOf(user, pending);
+    const summaries = await this.summariesOf(user, pending, true);
     markOnce('ondrel:entries-summaries');
     if (this.readGeneration !== generation) return false;
     const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
@@ -719,9 +728,9 @@ export class EntryRepository {
   }
 
   /** This device's summaries of these documents' stored versions (none without a summary store). */
-  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
     if (!this.deps.summaries || docs.length === 0) return Promise.resolve(new Map<string, KnownEntryTexts>());
-    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs);
+    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs, listing);
   }
 
   /** Entries no longer listed (deleted here or elsewhere) keep no summary on this device. */

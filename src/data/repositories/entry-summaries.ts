@@ -159,6 +159,15 @@ function packItems(record: SealedRecord, plain: string | Error | undefined): Pac
   }
 }
 
+/** How long a read of the summaries started ahead of the journal's listing waits for it. */
+const PREPARED_KEPT_MS = 20_000;
+
+/** Records read with their plain texts (or the error of each that could not be opened). */
+interface OpenedRecords {
+  readonly records: readonly SealedRecord[];
+  readonly plains: readonly (string | Error)[];
+}
+
 /** What a read found to pack: every summary still of use, and the records of their own the packs make needless. */
 interface Packing {
   readonly userId: string;
@@ -182,6 +191,8 @@ export class EntrySummaries {
   private writing: Promise<void> = Promise.resolve();
   /** Users whose summaries were removed: notes of theirs still on their way are dropped. */
   private readonly removed = new Set<string>();
+  /** The read of all of a user's summaries started ahead of the journal's listing. */
+  private prepared: { readonly userId: string; readonly crypto: UserCrypto; readonly read: Promise<OpenedRecords> } | null = null;
   /** Per user, a count of the removals of their summaries: a packing made before one writes nothing. */
   private readonly epochs = new Map<string, number>();
   /** Per user, the refs of the entries listed at the journal's last whole listing: a pack keeps no other entry's summary. */
@@ -194,24 +205,36 @@ export class EntrySummaries {
    * document id. Failures of the device store answer with none (the entry
    * documents are read instead).
    */
-  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
     const found = new Map<string, KnownEntryTexts>();
     const byId = new Map<string, DocumentData>();
     for (const doc of docs) if (doc.data && storedUpdatedOn(doc.data) !== null) byId.set(doc.id, doc.data);
+    const prepared = listing ? this.takePrepared(userId, crypto) : null;
     if (byId.size === 0 || this.removed.has(userId)) return found;
-    const whole = byId.size > PACK_FROM_READ;
-    let records: SealedRecord[];
+    // A large share of the journal: one read of all the user's records (the packs with them) beats a lookup each.
+    const whole = prepared !== null || byId.size > PACK_FROM_READ;
+    let records: readonly SealedRecord[];
+    let plains: readonly (string | Error)[];
     try {
-      // A large share of the journal: one read of all the user's records (the packs with them) beats a lookup each.
-      records = whole ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
+      ({ records, plains } = await (prepared ?? this.opened(userId, crypto, whole ? null : byId)));
     } catch (error) {
       log('EntrySummaries: the device summaries could not be read:', error instanceof Error ? error.name : typeof error);
       return found;
     }
-    const packs = records.filter((record) => isPack(record.key));
-    const usable = records.filter((record) => !isPack(record.key) && byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key)));
-    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
-    const plains = await crypto.decryptTexts([...usable, ...packs].map((record) => record.sealed), true);
+    if (this.removed.has(userId)) return found;
+    const usable: SealedRecord[] = [];
+    const usablePlains: (string | Error)[] = [];
+    const packs: SealedRecord[] = [];
+    const packPlains: (string | Error)[] = [];
+    records.forEach((record, i) => {
+      if (isPack(record.key)) {
+        packs.push(record);
+        packPlains.push(plains[i]);
+      } else if (byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key))) {
+        usable.push(record);
+        usablePlains.push(plains[i]);
+      }
+    });
     const kept: PackItem[] = [];
     let fromLoose = 0;
     let useless = 0;
@@ -219,7 +242,7 @@ export class EntrySummaries {
     let gone = 0;
     let unreadPacks = false;
     usable.forEach((record, i) => {
-      const plain = plains[i];
+      const plain = usablePlains[i];
       if (typeof plain !== 'string') return;
       try {
         const text = JSON.parse(plain) as SummaryText;
@@ -234,7 +257,7 @@ export class EntrySummaries {
     });
     const listed = this.listedRefs.get(userId);
     packs.forEach((record, i) => {
-      const items = packItems(record, plains[usable.length + i]);
+      const items = packItems(record, packPlains[i]);
       if (!items) {
         unreadPacks = true;
         return;
@@ -260,6 +283,38 @@ export class EntrySummaries {
       this.schedulePacking({ userId, crypto, items: kept, packKeys: packs.map((record) => record.key), looseKeys: this.needlessLoose(usable, byId, records.filter((record) => !isPack(record.key) && !byId.has(record.key)).length) });
     }
     return found;
+  }
+
+  /**
+   * Starts reading and opening all the user's summaries (the packs with
+   * them) for the journal's listing that follows: the device reads them while
+   * the entry documents load. Let go when the listing does not come soon.
+   */
+  prepare(userId: string, crypto: UserCrypto): void {
+    if (this.removed.has(userId)) return;
+    const read = this.opened(userId, crypto, null);
+    read.catch(() => undefined);
+    const prepared = { userId, crypto, read };
+    this.prepared = prepared;
+    setTimeout(() => {
+      if (this.prepared === prepared) this.prepared = null;
+    }, PREPARED_KEPT_MS);
+  }
+
+  /** The prepared read of the user's summaries, once; none when it was for another user or key. */
+  private takePrepared(userId: string, crypto: UserCrypto): Promise<OpenedRecords> | null {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared && prepared.userId === userId && prepared.crypto === crypto ? prepared.read : null;
+  }
+
+  /** The user's records (all of them, or those of these documents' stored versions) with their plain texts. */
+  private async opened(userId: string, crypto: UserCrypto, only: ReadonlyMap<string, DocumentData> | null): Promise<OpenedRecords> {
+    let records = only === null ? await this.store.getAll(userId) : await this.store.getMany(userId, [...only.keys()]);
+    if (only !== null) records = records.filter((record) => record.version === storedUpdatedOn(only.get(record.key)));
+    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
+    const plains = await crypto.decryptTexts(records.map((record) => record.sealed), true);
+    return { records, plains };
   }
 
   /**
@@ -376,6 +431,7 @@ export class EntrySummaries {
   /** Removes every summary of the user (sign-out, a deleted account); notes of theirs on their way are dropped. */
   async removeAllOf(userId: string): Promise<void> {
     this.removed.add(userId);
+    if (this.prepared?.userId === userId) this.prepared = null;
     this.epochs.set(userId, this.epochOf(userId) + 1);
     this.listedRefs.delete(userId);
     for (const [key, { note }] of this.pending) if (note.userId === userId) this.pending.delete(key);
