@@ -102,9 +102,10 @@ export function openedSummary(record: SealedRecord, plain: string, map: Document
 }
 
 /** The texts of a summary made from the stored version `version` when they are those of this stored map, else none. */
-function knownTexts(version: number, text: Partial<SummaryText> | null, map: DocumentData): KnownEntryTexts | null {
+function knownTexts(version: number, text: Partial<SummaryText> | null, map: DocumentData, packed = false): KnownEntryTexts | null {
   if (version !== storedUpdatedOn(map) || text === null || typeof text !== 'object') return null;
-  if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || typeof text.s !== 'string') return null;
+  // A pack keeps no preview (a start never reads it): a record of its own does.
+  if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || (!packed && typeof text.s !== 'string')) return null;
   if (typeof text.c !== 'number' || typeof text.w !== 'number') return null;
   // A text parsed out of a longer one may keep that one alive: the title is copied out on its own.
   const title = Array.from(text.t).join('');
@@ -139,8 +140,11 @@ const PACK_DELAY_MS = 1000;
 
 const isPack = (key: string): boolean => key.startsWith(PACK_PREFIX);
 
+/** A summary's texts in a pack: those of a record of its own but the preview. */
+type PackedText = Omit<SummaryText, 's'>;
+
 /** One summary in a pack: the entry's ref, the stored version it was made from, its texts. */
-type PackItem = readonly [ref: string, version: number, text: SummaryText];
+type PackItem = readonly [ref: string, version: number, text: PackedText];
 
 interface PackText {
   readonly f: number;
@@ -249,7 +253,7 @@ export class EntrySummaries {
         const known = knownTexts(record.version, text, byId.get(record.key) as DocumentData);
         if (!known) return;
         found.set(record.key, known);
-        kept.push([record.key, record.version, text]);
+        kept.push([record.key, record.version, { f: text.f, p: text.p, t: text.t, c: text.c, w: text.w }]);
         fromLoose++;
       } catch {
         // Read from the entry document instead.
@@ -272,7 +276,7 @@ export class EntrySummaries {
           continue;
         }
         if (found.has(ref)) continue;
-        const known = knownTexts(version, text, map);
+        const known = knownTexts(version, text, map, true);
         if (known) {
           found.set(ref, known);
           kept.push(item);
