@@ -166,4 +166,30 @@ describe('entry summaries', () => {
       expect(decryptTexts.mock.calls.some(([texts]) => texts.includes(unchanged.body as string))).toBe(true);
     });
   });
+
+  it('a read of the summaries ahead of the listing hands over no summary of another version, nor any once they were removed meanwhile', async () => {
+    const { user, backend, summaries } = env;
+    const ref = (i: number) => `e${String(i).padStart(2, '0')}`;
+    const path = (i: number) => `${entriesPath(user.userId)}/${ref(i)}`;
+    const at = DateTime.fromISO('2024-07-01T10:00:00');
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 70; i++) docs[path(i)] = { ...storedEntry(user, i, `Title ${i}`, `Words ${i}`, at), ref: ref(i) };
+    await backend.localStore.seed(docs);
+    const list = newList(env);
+    await until(list.entriesStream, (l) => l?.length === 70);
+    list.dispose();
+    await summaries.flush();
+    const listing = async () => (await backend.store.query({ collection: entriesPath(user.userId) })).docs;
+
+    summaries.prepare(user.userId, user.crypto);
+    await backend.store.set(path(5), { ...storedEntry(user, 5, 'Changed elsewhere', 'New words', at.plus({ minutes: 1 })), ref: ref(5) });
+    const found = await summaries.summariesOf(user.userId, user.crypto, await listing(), true);
+    expect([found.get(ref(5)), found.get(ref(6))?.title]).toEqual([undefined, 'Title 6']);
+
+    // A sign-out between the read and the listing: what was read goes with the summaries.
+    summaries.prepare(user.userId, user.crypto);
+    await summaries.removeAllOf(user.userId);
+    summaries.allow(user.userId);
+    expect((await summaries.summariesOf(user.userId, user.crypto, await listing(), true)).size).toBe(0);
+  });
 });
