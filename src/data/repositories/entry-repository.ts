@@ -395,10 +395,9 @@ export class EntryRepository {
     this.unread = new Map();
     this.listed = [];
     const subscription = ++this.subscriptionNumber;
-    // The entries of the last first screen at once; the whole journal once the first screen, and those entries on
-    // it, are painted: its read would otherwise share the page's thread with them. This device's summaries of the
-    // journal are read as soon as the store answered for the first screen, so they are open when its read ends.
-    const firstRead = this.readFirstEntries(user, read, subscription, () => this.deps.summaries?.prepare(user.userId, user.crypto)).catch((error: unknown) => {
+    // The entries of the last first screen at once; the whole journal once the first screen, and
+    // those entries on it, are painted: its read would otherwise share the page's thread with them.
+    const firstRead = this.readFirstEntries(user, read, subscription).catch((error: unknown) => {
       log('EntryRepository: could not read the first entries', error);
       return false;
     });
@@ -407,7 +406,10 @@ export class EntryRepository {
         if (shown) await afterNextPaint();
       })
       .then(() => {
-        if (subscription === this.subscriptionNumber) this.listenToEntries(user, read, subscription);
+        if (subscription !== this.subscriptionNumber) return;
+        // This device's summaries of the journal are read and opened while the store loads it: they are open when it is.
+        this.deps.summaries?.prepare(user.userId, user.crypto);
+        this.listenToEntries(user, read, subscription);
       });
   }
 
@@ -428,20 +430,12 @@ export class EntryRepository {
    * (nothing remembered: the first start after sign-in, on a new device) the
    * newest and the pinned ones, a screen's worth each.
    */
-  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number, fetched: () => void): Promise<boolean> {
+  private async readFirstEntries(user: OndrelUser, read: EntryReader, subscription: number): Promise<boolean> {
     const refs = this.rememberedFirstScreen(user.userId);
-    let docs: DocumentSnapshot[];
-    let unknown: DocumentSnapshot[];
-    let summaries: Map<string, KnownEntryTexts>;
-    try {
-      docs = refs.length > 0 ? await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`))) : await this.newestAndPinned(user.userId);
-      if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
-      unknown = docs.filter((doc) => !this.versions.has(doc.id));
-      summaries = await this.summariesOf(user, unknown);
-    } finally {
-      // The first screen's own reads are done: those of the whole journal may start.
-      fetched();
-    }
+    const docs = refs.length > 0 ? await Promise.all(refs.map((ref) => this.store.get(`${entriesPath(user.userId)}/${ref}`))) : await this.newestAndPinned(user.userId);
+    if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
+    const unknown = docs.filter((doc) => !this.versions.has(doc.id));
+    const summaries = await this.summariesOf(user, unknown);
     // Decrypted off the page's thread: the page is busy with its first screen meanwhile.
     const decryptorOf = await decryptorsFor(unknown.filter((doc) => !summaries.has(doc.id)), user);
     if (subscription !== this.subscriptionNumber || this.loadedEntries !== null) return false;
