@@ -165,6 +165,13 @@ describe('entry summaries', () => {
       expect(list.find((entry) => entry.ref === ref(250))?.title).toBe('Title 250');
       expect(decryptTexts.mock.calls.some(([texts]) => texts.includes(unchanged.body as string))).toBe(true);
     });
+
+    // Every entry deleted while away: the packs go with the rest.
+    await Promise.all(Array.from({ length: count }, (_, i) => i).filter((i) => i !== 200).map((i) => backend.store.delete(path(i))));
+    const empty = newList(env);
+    await until(empty.entriesStream, (l) => l?.length === 0);
+    empty.dispose();
+    await eventually(() => records.records.size === 0);
   });
 
   it('a read of the summaries ahead of the listing hands over no summary of another version, nor any once they were removed meanwhile', async () => {

@@ -425,7 +425,8 @@ export class EntrySummaries {
     this.listedRefs.set(userId, listed);
     this.writing = this.writing
       .then(async () => {
-        const gone = (await this.store.keysOf(userId)).filter((key) => !listed.has(key) && !isPack(key));
+        // With no entry left the packs go too (no listing reads them again to drop what they hold).
+        const gone = (await this.store.keysOf(userId)).filter((key) => !listed.has(key) && (listed.size === 0 || !isPack(key)));
         await this.store.deleteMany(userId, gone);
       })
       .catch((error: unknown) => log('EntrySummaries: summaries could not be dropped:', error instanceof Error ? error.name : typeof error));
