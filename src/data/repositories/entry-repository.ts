@@ -406,7 +406,10 @@ export class EntryRepository {
         if (shown) await afterNextPaint();
       })
       .then(() => {
-        if (subscription === this.subscriptionNumber) this.listenToEntries(user, read, subscription);
+        if (subscription !== this.subscriptionNumber) return;
+        // This device's summaries of the journal are read and opened while the store loads it: they are open when it is.
+        this.deps.summaries?.prepare(user.userId, user.crypto);
+        this.listenToEntries(user, read, subscription);
       });
   }
 
@@ -590,7 +593,7 @@ export class EntryRepository {
 
   /** Answers false when a newer snapshot took over before the reading was done. */
   private async readInBulk(pending: readonly DocumentSnapshot[], user: OndrelUser, read: EntryReader, generation: number): Promise<boolean> {
-    const summaries = await this.summariesOf(user, pending);
+    const summaries = await this.summariesOf(user, pending, true);
     markOnce('ondrel:entries-summaries');
     if (this.readGeneration !== generation) return false;
     const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
@@ -719,9 +722,9 @@ export class EntryRepository {
   }
 
   /** This device's summaries of these documents' stored versions (none without a summary store). */
-  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+  private summariesOf(user: OndrelUser, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
     if (!this.deps.summaries || docs.length === 0) return Promise.resolve(new Map<string, KnownEntryTexts>());
-    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs);
+    return this.deps.summaries.summariesOf(user.userId, user.crypto, docs, listing);
   }
 
   /** Entries no longer listed (deleted here or elsewhere) keep no summary on this device. */

@@ -3,6 +3,7 @@
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentPlainText } from '../document/document-text';
+import type { Entry } from '../models/entry';
 import { EntryRepository } from './entry-repository';
 import { eventually, storedEntry, summariesEnv, until, type SummariesEnv } from './entry-summaries-fixture';
 import { entriesPath } from './new-entries';
@@ -110,5 +111,92 @@ describe('entry summaries', () => {
     } finally {
       next.dispose();
     }
+  });
+
+  it('a large journal\'s summaries are packed together at a later start, read from the packs after, and a pack drops a deleted entry', async () => {
+    const { user, backend, records } = env;
+    const ref = (i: number) => `e${String(i).padStart(3, '0')}`;
+    const path = (i: number) => `${entriesPath(user.userId)}/${ref(i)}`;
+    const at = DateTime.fromISO('2024-07-01T10:00:00');
+    const count = 300;
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < count; i++) docs[path(i)] = { ...storedEntry(user, i, `Title ${i}`, `Words of day ${i}`, at), ref: ref(i) };
+    await backend.localStore.seed(docs);
+    const start = async (check?: (list: Entry[]) => void) => {
+      const list = newList(env);
+      try {
+        const shown = (await until(list.entriesStream, (l) => l?.length !== undefined && l.length > 0))!;
+        check?.(shown);
+      } finally {
+        list.dispose();
+      }
+      await env.summaries.flush();
+    };
+    const packs = () => [...records.records.values()].filter((record) => record.key.startsWith('pack/'));
+    const packed = () => packs().flatMap((record) => user.crypto.decryptText(record.sealed));
+    // The first start reads the documents and keeps a summary each; the next packs them, keeping the newest on their own too.
+    await start();
+    expect(records.records.size).toBe(count);
+    await start();
+    await eventually(() => packs().length === 1);
+    expect(records.records.size).toBe(1 + 64);
+    expect(packed()[0]).toContain('Title 299');
+
+    // Meanwhile elsewhere: one entry changed, one deleted.
+    await backend.store.set(path(150), { ...storedEntry(user, 150, 'New title 150', 'New words', at.plus({ minutes: 5 })), ref: ref(150) });
+    await backend.store.delete(path(200));
+    const decryptTexts = vi.spyOn(user.crypto, 'decryptTexts');
+    const unchanged = (await backend.store.get(path(250))).data!;
+    await start((list) => {
+      expect(list).toHaveLength(count - 1);
+      const title = (i: number) => list.find((entry) => entry.ref === ref(i))?.title;
+      expect([title(150), title(200), title(250)]).toEqual(['New title 150', undefined, 'Title 250']);
+      // An unchanged entry of the packs is not read from its body.
+      expect(decryptTexts.mock.calls.some(([texts]) => texts.includes(unchanged.body as string))).toBe(false);
+    });
+    await eventually(() => !packed()[0].includes('Title 200'));
+    expect(packed()[0]).toContain('Title 250');
+
+    // A pack of another form is never read: the list reads those entries from their documents.
+    const [pack] = packs();
+    await records.putMany([{ ...pack, version: pack.version + 1 }]);
+    decryptTexts.mockClear();
+    await start((list) => {
+      expect(list.find((entry) => entry.ref === ref(250))?.title).toBe('Title 250');
+      expect(decryptTexts.mock.calls.some(([texts]) => texts.includes(unchanged.body as string))).toBe(true);
+    });
+
+    // Every entry deleted while away: the packs go with the rest.
+    await Promise.all(Array.from({ length: count }, (_, i) => i).filter((i) => i !== 200).map((i) => backend.store.delete(path(i))));
+    const empty = newList(env);
+    await until(empty.entriesStream, (l) => l?.length === 0);
+    empty.dispose();
+    await eventually(() => records.records.size === 0);
+  });
+
+  it('a read of the summaries ahead of the listing hands over no summary of another version, nor any once they were removed meanwhile', async () => {
+    const { user, backend, summaries } = env;
+    const ref = (i: number) => `e${String(i).padStart(2, '0')}`;
+    const path = (i: number) => `${entriesPath(user.userId)}/${ref(i)}`;
+    const at = DateTime.fromISO('2024-07-01T10:00:00');
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 70; i++) docs[path(i)] = { ...storedEntry(user, i, `Title ${i}`, `Words ${i}`, at), ref: ref(i) };
+    await backend.localStore.seed(docs);
+    const list = newList(env);
+    await until(list.entriesStream, (l) => l?.length === 70);
+    list.dispose();
+    await summaries.flush();
+    const listing = async () => (await backend.store.query({ collection: entriesPath(user.userId) })).docs;
+
+    summaries.prepare(user.userId, user.crypto);
+    await backend.store.set(path(5), { ...storedEntry(user, 5, 'Changed elsewhere', 'New words', at.plus({ minutes: 1 })), ref: ref(5) });
+    const found = await summaries.summariesOf(user.userId, user.crypto, await listing(), true);
+    expect([found.get(ref(5)), found.get(ref(6))?.title]).toEqual([undefined, 'Title 6']);
+
+    // A sign-out between the read and the listing: what was read goes with the summaries.
+    summaries.prepare(user.userId, user.crypto);
+    await summaries.removeAllOf(user.userId);
+    summaries.allow(user.userId);
+    expect((await summaries.summariesOf(user.userId, user.crypto, await listing(), true)).size).toBe(0);
   });
 });

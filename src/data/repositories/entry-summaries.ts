@@ -94,21 +94,93 @@ export async function sealSummary(note: SummaryNote, crypto: UserCrypto): Promis
 
 /** The summary's texts when they are those of this stored map (the same version and texts), else none. */
 export function openedSummary(record: SealedRecord, plain: string, map: DocumentData): KnownEntryTexts | null {
-  if (record.version !== storedUpdatedOn(map)) return null;
   try {
-    const text = JSON.parse(plain) as Partial<SummaryText>;
-    if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || typeof text.s !== 'string') return null;
-    if (typeof text.c !== 'number' || typeof text.w !== 'number') return null;
-    // A text parsed out of a longer one may keep that one alive: the title is copied out on its own.
-    const title = Array.from(text.t).join('');
-    // Redaction learns the title as it would have from the entry's own texts.
-    notePrivateText(title);
-    // The preview is made from the body when a card is shown: kept beside the body's ciphertext it would
-    // cost the list more memory than the few cards on screen cost to make.
-    return { title, chars: text.c, words: text.w };
+    return knownTexts(record.version, JSON.parse(plain) as Partial<SummaryText>, map);
   } catch {
     return null;
   }
+}
+
+/** The texts of a summary made from the stored version `version` when they are those of this stored map, else none. */
+function knownTexts(version: number, text: Partial<SummaryText> | null, map: DocumentData, packed = false): KnownEntryTexts | null {
+  if (version !== storedUpdatedOn(map) || text === null || typeof text !== 'object') return null;
+  // A pack keeps no preview (a start never reads it): a record of its own does.
+  if (text.f !== FORMAT || text.p !== textsFingerprint(map) || typeof text.t !== 'string' || (!packed && typeof text.s !== 'string')) return null;
+  if (typeof text.c !== 'number' || typeof text.w !== 'number') return null;
+  // A text parsed out of a longer one may keep that one alive: the title is copied out on its own.
+  const title = Array.from(text.t).join('');
+  // Redaction learns the title as it would have from the entry's own texts.
+  notePrivateText(title);
+  // The preview is made from the body when a card is shown: kept beside the body's ciphertext it would
+  // cost the list more memory than the few cards on screen cost to make.
+  return { title, chars: text.c, words: text.w };
+}
+
+// Packs: the summaries of many entries sealed together in one record, so a
+// start reads and decrypts a few large records instead of one per entry. A
+// pack's key holds a "/", which no entry's document id does, so it never
+// stands for an entry; its version is the pack's form, and a pack of another
+// form is never read (the next packing replaces it). Summaries noted since
+// the last packing are kept one per record beside the packs, and are packed
+// at a later start once there are many of them.
+
+const PACK_PREFIX = 'pack/';
+/** The form of a pack, kept as its record's version. */
+const PACK_FORMAT = 1;
+/** Summaries sealed together in one pack. */
+const PACK_SIZE = 1000;
+/** A start that read at least this many summaries packs them… */
+const PACK_FROM_READ = 256;
+/** …once this many of them came from records of their own or the packs hold this many that are of no use any more. */
+const PACK_WHEN_LOOSE = 64;
+/** The newest entries (and the pinned ones) keep records of their own too: the first screen reads them without the packs. */
+const LOOSE_KEPT = 64;
+/** How long after the read the packing waits, so it does not share the start's moments. */
+const PACK_DELAY_MS = 1000;
+
+const isPack = (key: string): boolean => key.startsWith(PACK_PREFIX);
+
+/** A summary's texts in a pack: those of a record of its own but the preview. */
+type PackedText = Omit<SummaryText, 's'>;
+
+/** One summary in a pack: the entry's ref, the stored version it was made from, its texts. */
+type PackItem = readonly [ref: string, version: number, text: PackedText];
+
+interface PackText {
+  readonly f: number;
+  readonly items: readonly PackItem[];
+}
+
+/** The items of a pack's plain text; none for a pack of another form or one that cannot be read. */
+function packItems(record: SealedRecord, plain: string | Error | undefined): PackItem[] | null {
+  if (record.version !== PACK_FORMAT || typeof plain !== 'string') return null;
+  try {
+    const pack = JSON.parse(plain) as Partial<PackText>;
+    if (pack.f !== PACK_FORMAT || !Array.isArray(pack.items)) return null;
+    return pack.items.filter((item): item is PackItem => Array.isArray(item) && typeof item[0] === 'string' && typeof item[1] === 'number' && typeof item[2] === 'object' && item[2] !== null);
+  } catch {
+    return null;
+  }
+}
+
+/** How long a read of the summaries started ahead of the journal's listing waits for it. */
+const PREPARED_KEPT_MS = 20_000;
+
+/** Records read with their plain texts (or the error of each that could not be opened). */
+interface OpenedRecords {
+  readonly records: readonly SealedRecord[];
+  readonly plains: readonly (string | Error)[];
+}
+
+/** What a read found to pack: every summary still of use, and the records of their own the packs make needless. */
+interface Packing {
+  readonly userId: string;
+  readonly crypto: UserCrypto;
+  readonly items: readonly PackItem[];
+  /** The packs read (all replaced). */
+  readonly packKeys: readonly string[];
+  /** Records of their own whose summaries go into the packs, and that the first screen does not need. */
+  readonly looseKeys: readonly string[];
 }
 
 /** How long notes of read or saved entries gather before they are written together, in milliseconds. */
@@ -123,6 +195,12 @@ export class EntrySummaries {
   private writing: Promise<void> = Promise.resolve();
   /** Users whose summaries were removed: notes of theirs still on their way are dropped. */
   private readonly removed = new Set<string>();
+  /** The read of all of a user's summaries started ahead of the journal's listing. */
+  private prepared: { readonly userId: string; readonly crypto: UserCrypto; readonly read: Promise<OpenedRecords> } | null = null;
+  /** Per user, a count of the removals of their summaries: a packing made before one writes nothing. */
+  private readonly epochs = new Map<string, number>();
+  /** Per user, the refs of the entries listed at the journal's last whole listing: a pack keeps no other entry's summary. */
+  private readonly listedRefs = new Map<string, ReadonlySet<string>>();
 
   constructor(private readonly store: SealedRecordStore) {}
 
@@ -131,29 +209,162 @@ export class EntrySummaries {
    * document id. Failures of the device store answer with none (the entry
    * documents are read instead).
    */
-  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[]): Promise<Map<string, KnownEntryTexts>> {
+  async summariesOf(userId: string, crypto: UserCrypto, docs: readonly DocumentSnapshot[], listing = false): Promise<Map<string, KnownEntryTexts>> {
     const found = new Map<string, KnownEntryTexts>();
     const byId = new Map<string, DocumentData>();
     for (const doc of docs) if (doc.data && storedUpdatedOn(doc.data) !== null) byId.set(doc.id, doc.data);
+    const prepared = listing ? this.takePrepared(userId, crypto) : null;
     if (byId.size === 0 || this.removed.has(userId)) return found;
-    let records: SealedRecord[];
+    // A large share of the journal: one read of all the user's records (the packs with them) beats a lookup each.
+    const whole = prepared !== null || byId.size > PACK_FROM_READ;
+    let records: readonly SealedRecord[];
+    let plains: readonly (string | Error)[];
     try {
-      // A large share of the journal: one read of all the user's records beats a lookup each.
-      records = byId.size > 256 ? await this.store.getAll(userId) : await this.store.getMany(userId, [...byId.keys()]);
+      ({ records, plains } = await (prepared ?? this.opened(userId, crypto, whole ? null : byId)));
     } catch (error) {
       log('EntrySummaries: the device summaries could not be read:', error instanceof Error ? error.name : typeof error);
       return found;
     }
-    const usable = records.filter((record) => byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key)));
-    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
-    const plains = await crypto.decryptTexts(usable.map((record) => record.sealed), true);
-    usable.forEach((record, i) => {
-      const plain = plains[i];
-      if (typeof plain !== 'string') return;
-      const known = openedSummary(record, plain, byId.get(record.key) as DocumentData);
-      if (known) found.set(record.key, known);
+    if (this.removed.has(userId)) return found;
+    const usable: SealedRecord[] = [];
+    const usablePlains: (string | Error)[] = [];
+    const packs: SealedRecord[] = [];
+    const packPlains: (string | Error)[] = [];
+    records.forEach((record, i) => {
+      if (isPack(record.key)) {
+        packs.push(record);
+        packPlains.push(plains[i]);
+      } else if (byId.has(record.key) && record.version === storedUpdatedOn(byId.get(record.key))) {
+        usable.push(record);
+        usablePlains.push(plains[i]);
+      }
     });
+    const kept: PackItem[] = [];
+    let fromLoose = 0;
+    let useless = 0;
+    // Summaries of entries deleted since: these go at once, whatever the count.
+    let gone = 0;
+    let unreadPacks = false;
+    usable.forEach((record, i) => {
+      const plain = usablePlains[i];
+      if (typeof plain !== 'string') return;
+      try {
+        const text = JSON.parse(plain) as SummaryText;
+        const known = knownTexts(record.version, text, byId.get(record.key) as DocumentData);
+        if (!known) return;
+        found.set(record.key, known);
+        kept.push([record.key, record.version, { f: text.f, p: text.p, t: text.t, c: text.c, w: text.w }]);
+        fromLoose++;
+      } catch {
+        // Read from the entry document instead.
+      }
+    });
+    const listed = this.listedRefs.get(userId);
+    packs.forEach((record, i) => {
+      const items = packItems(record, packPlains[i]);
+      if (!items) {
+        unreadPacks = true;
+        return;
+      }
+      for (const item of items) {
+        const [ref, version, text] = item;
+        const map = byId.get(ref);
+        if (map === undefined) {
+          // Not among these documents (read on its own for the first screen, say): kept while its entry is listed.
+          if (listed?.has(ref) ?? true) kept.push(item);
+          else gone++;
+          continue;
+        }
+        if (found.has(ref)) continue;
+        const known = knownTexts(version, text, map, true);
+        if (known) {
+          found.set(ref, known);
+          kept.push(item);
+        } else useless++;
+      }
+    });
+    if (whole && !this.removed.has(userId) && (fromLoose >= PACK_WHEN_LOOSE || useless >= PACK_WHEN_LOOSE || unreadPacks || gone > 0)) {
+      this.schedulePacking({ userId, crypto, items: kept, packKeys: packs.map((record) => record.key), looseKeys: this.needlessLoose(usable, byId, records.filter((record) => !isPack(record.key) && !byId.has(record.key)).length) });
+    }
     return found;
+  }
+
+  /**
+   * Starts reading and opening all the user's summaries (the packs with
+   * them) for the journal's listing that follows: the device reads them while
+   * the entry documents load. Let go when the listing does not come soon.
+   */
+  prepare(userId: string, crypto: UserCrypto): void {
+    if (this.removed.has(userId)) return;
+    const read = this.opened(userId, crypto, null);
+    read.catch(() => undefined);
+    const prepared = { userId, crypto, read };
+    this.prepared = prepared;
+    setTimeout(() => {
+      if (this.prepared === prepared) this.prepared = null;
+    }, PREPARED_KEPT_MS);
+  }
+
+  /** The prepared read of the user's summaries, once; none when it was for another user or key. */
+  private takePrepared(userId: string, crypto: UserCrypto): Promise<OpenedRecords> | null {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared && prepared.userId === userId && prepared.crypto === crypto ? prepared.read : null;
+  }
+
+  /** The user's records (all of them, or those of these documents' stored versions) with their plain texts. */
+  private async opened(userId: string, crypto: UserCrypto, only: ReadonlyMap<string, DocumentData> | null): Promise<OpenedRecords> {
+    let records = only === null ? await this.store.getAll(userId) : await this.store.getMany(userId, [...only.keys()]);
+    if (only !== null) records = records.filter((record) => record.version === storedUpdatedOn(only.get(record.key)));
+    // The summaries' own text is not noted for redaction as a whole: its title and preview are, as they are read.
+    const plains = await crypto.decryptTexts(records.map((record) => record.sealed), true);
+    return { records, plains };
+  }
+
+  /**
+   * The records of their own among these that the packs make needless: all
+   * but the newest entries' and the pinned ones'. Those of entries not among
+   * these documents (read on their own for the first screen: the newest) stay
+   * as they are, and count among the newest kept.
+   */
+  private needlessLoose(records: readonly SealedRecord[], byId: ReadonlyMap<string, DocumentData>, others: number): string[] {
+    const created = (ref: string) => {
+      const value = byId.get(ref)?.createdOn;
+      return value instanceof Timestamp ? value.toMillis() : 0;
+    };
+    const keys = records.map((record) => record.key).filter((key) => byId.get(key)?.pinned !== true);
+    keys.sort((a, b) => created(b) - created(a));
+    return keys.slice(Math.max(0, LOOSE_KEPT - others));
+  }
+
+  /** Packs the summaries a read found a moment later, in turn with the other writes. */
+  private schedulePacking(packing: Packing): void {
+    const epoch = this.epochOf(packing.userId);
+    setTimeout(() => {
+      if (this.epochOf(packing.userId) !== epoch || this.removed.has(packing.userId)) return;
+      this.writing = this.writing
+        .then(() => this.pack(packing, epoch))
+        .catch((error: unknown) => log('EntrySummaries: summaries could not be packed:', error instanceof Error ? error.name : typeof error));
+    }, PACK_DELAY_MS);
+  }
+
+  private async pack({ userId, crypto, items, packKeys, looseKeys }: Packing, epoch: number): Promise<void> {
+    const records: SealedRecord[] = [];
+    for (let start = 0, n = 0; start < items.length; start += PACK_SIZE, n++) {
+      if (start > 0) await yieldToPage();
+      const pack: PackText = { f: PACK_FORMAT, items: items.slice(start, start + PACK_SIZE) };
+      records.push({ owner: userId, key: `${PACK_PREFIX}${n}`, version: PACK_FORMAT, sealed: await crypto.encryptTextAsync(JSON.stringify(pack), true) });
+    }
+    // Signed out meanwhile: nothing of theirs is written again.
+    if (this.epochOf(userId) !== epoch || this.removed.has(userId)) return;
+    // The new packs replace the old ones of the same number; those past the new ones' count go.
+    const written = new Set(records.map((record) => record.key));
+    await this.store.putMany(records);
+    await this.store.deleteMany(userId, [...packKeys.filter((key) => !written.has(key)), ...looseKeys]);
+  }
+
+  private epochOf(userId: string): number {
+    return this.epochs.get(userId) ?? 0;
   }
 
   /**
@@ -196,6 +407,8 @@ export class EntrySummaries {
   /** Drops the summaries of entries deleted or no longer listed. */
   forget(userId: string, refs: readonly string[]): Promise<void> {
     if (refs.length === 0) return Promise.resolve();
+    const listed = this.listedRefs.get(userId);
+    if (listed) this.listedRefs.set(userId, new Set([...listed].filter((ref) => !refs.includes(ref))));
     for (const ref of refs) this.pending.delete(JSON.stringify([userId, ref]));
     this.writing = this.writing
       .then(() => this.store.deleteMany(userId, refs))
@@ -203,12 +416,17 @@ export class EntrySummaries {
     return this.writing;
   }
 
-  /** Drops the user's summaries of entries not among these (deleted while this device was away). */
+  /**
+   * Drops the user's summaries of entries not among these (deleted while
+   * this device was away); a pack drops them at its next packing.
+   */
   keepOnly(userId: string, refs: readonly string[]): Promise<void> {
+    const listed = new Set(refs);
+    this.listedRefs.set(userId, listed);
     this.writing = this.writing
       .then(async () => {
-        const listed = new Set(refs);
-        const gone = (await this.store.keysOf(userId)).filter((key) => !listed.has(key));
+        // With no entry left the packs go too (no listing reads them again to drop what they hold).
+        const gone = (await this.store.keysOf(userId)).filter((key) => !listed.has(key) && (listed.size === 0 || !isPack(key)));
         await this.store.deleteMany(userId, gone);
       })
       .catch((error: unknown) => log('EntrySummaries: summaries could not be dropped:', error instanceof Error ? error.name : typeof error));
@@ -218,6 +436,9 @@ export class EntrySummaries {
   /** Removes every summary of the user (sign-out, a deleted account); notes of theirs on their way are dropped. */
   async removeAllOf(userId: string): Promise<void> {
     this.removed.add(userId);
+    if (this.prepared?.userId === userId) this.prepared = null;
+    this.epochs.set(userId, this.epochOf(userId) + 1);
+    this.listedRefs.delete(userId);
     for (const [key, { note }] of this.pending) if (note.userId === userId) this.pending.delete(key);
     await this.writing;
     await this.store.deleteAllOf(userId);

@@ -222,6 +222,21 @@ describe('LocalCloudStore', () => {
     expect(after.some((doc) => doc.id === 'e0000')).toBe(false);
   });
 
+  it('orders by a timestamp field as the general order does: seconds, then nanoseconds, then the document id', async () => {
+    const store = await LocalCloudStore.open({ db: freshDb(), auth: me });
+    opened.push(store);
+    const collection = 'users/u1/entries';
+    const stamps: Record<string, [number, number]> = { a: [5, 7], b: [5, 0], c: [-1, 0], d: [5, 7], e: [6, 0], f: [5, 999_999_999] };
+    await store.seed(Object.fromEntries(Object.entries(stamps).map(([id, [s, n]]) => [`${collection}/${id}`, { at: new Timestamp(s, n) }])));
+    const cases = [
+      ['asc', ['c', 'b', 'a', 'd', 'f', 'e']],
+      ['desc', ['e', 'f', 'd', 'a', 'b', 'c']],
+    ] as const;
+    for (const [direction, expected] of cases) {
+      expect((await store.query({ collection, orderBy: [['at', direction]] })).docs.map((doc) => doc.id), direction).toEqual(expected);
+    }
+  });
+
   // A limited stream is also kept from its last list where that can tell, and must then still be what a new query answers.
   it.each([
     ['all', undefined],

@@ -601,6 +601,10 @@ function sortRows(rows: Row[], query: CompiledQuery): void {
   const { order } = query;
   const tieDirection = order.length > 0 ? order[order.length - 1][1] : 1;
   const keyed = rows.map((row) => ({ row, values: order.map(([segments]) => getField(row[1], segments)) }));
+  if (order.length === 1 && sortByTimestamp(keyed, order[0][1], tieDirection)) {
+    keyed.forEach(({ row }, i) => (rows[i] = row));
+    return;
+  }
   keyed.sort((a, b) => {
     for (let i = 0; i < order.length; i++) {
       const c = compareValues(a.values[i], b.values[i]);
@@ -609,6 +613,27 @@ function sortRows(rows: Row[], query: CompiledQuery): void {
     return compareStrings(a.row[0], b.row[0]) * tieDirection;
   });
   keyed.forEach(({ row }, i) => (rows[i] = row));
+}
+
+/**
+ * Sorts rows ordered by one field that is a timestamp in every row (a
+ * journal by its dates) with the timestamps' numbers compared directly, as
+ * `compareValues` would order them; answers false, sorting nothing, when
+ * some row's value is of another kind.
+ */
+function sortByTimestamp(keyed: { row: Row; values: unknown[] }[], direction: 1 | -1, tieDirection: 1 | -1): boolean {
+  const stamps: { row: Row; s: number; n: number }[] = [];
+  for (const { row, values } of keyed) {
+    const value = values[0];
+    if (!(value instanceof Timestamp) || !Number.isFinite(value.seconds) || !Number.isFinite(value.nanoseconds)) return false;
+    stamps.push({ row, s: value.seconds, n: value.nanoseconds });
+  }
+  stamps.sort((a, b) => {
+    const c = a.s - b.s || a.n - b.n;
+    return c !== 0 ? (c < 0 ? -direction : direction) : compareStrings(a.row[0], b.row[0]) * tieDirection;
+  });
+  stamps.forEach(({ row }, i) => (keyed[i].row = row));
+  return true;
 }
 
 /**
