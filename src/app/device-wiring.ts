@@ -26,6 +26,7 @@ import { NavigationService } from './navigation-service';
 import { isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
+import { WatchPushUserToken } from './later-services-wiring';
 
 export { markAppStarted, registerBackgroundHandler } from './start/app-started';
 
@@ -46,10 +47,17 @@ const queueAndTry = (r: ServiceRegistry) => (event: AppEvent) => {
   events?.tryToProcessEventQueue();
 };
 
-export function registerDevice(r: ServiceRegistry, backend: CloudBackend): void {
+/** The device's own bridges, there from the signed-in app's start (the root view's quick actions use them). */
+export function registerDeviceBridges(r: ServiceRegistry): void {
   if (!r.isRegistered(HomeWidgetBridgeToken)) r.registerInstance(HomeWidgetBridgeToken, new WebHomeWidgetBridge());
   if (!r.isRegistered(LauncherQuickActionsToken)) r.registerInstance(LauncherQuickActionsToken, new WebQuickActions());
+}
 
+/** Pushes and the home-screen widgets, registered once the first screen has settled. */
+export function registerDevice(r: ServiceRegistry, backend: CloudBackend): void {
+  registerDeviceBridges(r);
+
+  r.registerInstance(WatchPushUserToken, () => r.get(PushNotificationService).watchUser());
   r.registerLazy(PushNotificationService, (reg) => {
     const users = reg.get(UserRepository);
     const notifications = reg.isRegistered(LocalNotificationsToken) ? reg.get(LocalNotificationsToken) : null;

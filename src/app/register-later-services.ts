@@ -1,0 +1,16 @@
+// The signed-in app's services that Today and Entries never use before they
+// paint: the AI feature (its services, the audio recorder, the entry screen's
+// AI panels), pushes and the home-screen widgets, and announcements. A
+// signed-in start fetches this code once its first screen has settled; every
+// other page waits for it (see start/feature-services-gate.ts).
+import type { CloudBackend } from '../platform/cloud/port';
+import type { ServiceRegistry } from '../platform/registry';
+import { registerAnnouncementServices } from '../announcements/register-announcements';
+import { registerAi } from './ai-wiring';
+import { registerDevice } from './device-wiring';
+
+export function registerLaterServices(r: ServiceRegistry, backend: CloudBackend): void {
+  registerAi(r);
+  registerDevice(r, backend);
+  registerAnnouncementServices(r);
+}
