@@ -7,10 +7,10 @@ import type { CloudBackend } from '../platform/cloud/port';
 import type { ServiceRegistry } from '../platform/registry';
 import { registerAnnouncementServices } from '../announcements/register-announcements';
 import { registerAi } from './ai-wiring';
-import { registerDevice } from './device-wiring';
+import { registerPushesAndWidgets } from './push-widgets-wiring';
 
 export function registerLaterServices(r: ServiceRegistry, backend: CloudBackend): void {
   registerAi(r);
-  registerDevice(r, backend);
+  registerPushesAndWidgets(r, backend);
   registerAnnouncementServices(r);
 }

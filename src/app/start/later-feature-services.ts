@@ -4,7 +4,7 @@
 import { HomeWidgetService } from '../../device/home-widget-service';
 import type { CloudBackend } from '../../platform/cloud/port';
 import { locate, type ServiceRegistry } from '../../platform/registry';
-import { startPushMessages } from '../device-wiring';
+import { startPushMessages } from '../push-widgets-wiring';
 import { startEmbeddedJobs } from '../embedded-jobs-wiring';
 import { registerLaterServices } from '../register-later-services';
 import { optional } from './start-tasks';
