@@ -5,10 +5,9 @@
 // start that registered everything at once) the gate is open.
 //
 // A second gate behind the first holds the services Today and Entries never
-// use before they paint (the AI feature, pushes, widgets, announcements, the
-// embedded back end's daily jobs): a signed-in start fetches them once its
-// first screen has settled, and every page other than the first ones waits
-// for them too.
+// use before they paint (the AI feature, pushes, widgets, announcements): a
+// signed-in start fetches them once its first screen has settled, and every
+// page other than the first ones waits for them too.
 
 interface Gate {
   /** Registers the put-off services if there are any; resolves once they are there. */

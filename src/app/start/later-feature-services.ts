@@ -1,11 +1,9 @@
 // Registers the services the first screens do without and starts what runs
-// with them: the home-screen widgets, the push message that opened the app and
-// the embedded back end's own jobs (the cloud runs the same as functions).
+// with them: the home-screen widgets and the push message that opened the app.
 import { HomeWidgetService } from '../../device/home-widget-service';
 import type { CloudBackend } from '../../platform/cloud/port';
 import { locate, type ServiceRegistry } from '../../platform/registry';
 import { startPushMessages } from '../push-widgets-wiring';
-import { startEmbeddedJobs } from '../embedded-jobs-wiring';
 import { registerLaterServices } from '../register-later-services';
 import { optional } from './start-tasks';
 
@@ -13,7 +11,6 @@ export async function startLaterFeatureServices(r: ServiceRegistry, backend: Clo
   registerLaterServices(r, backend);
   // The push message that opened the app, if any (not awaited).
   startPushMessages(r);
-  startEmbeddedJobs(r, backend);
   // The widgets never hold anything up.
   await optional('HomeWidgetService', () => locate(HomeWidgetService).init())();
 }

@@ -1,9 +1,9 @@
 // Registers the signed-in app's services and starts what runs with them: the
 // host bridge, app links, the app lock's device check and the reminders, the
-// unsaved-writing recovery, the account-deletion hooks and the entry
-// summaries' sign-out. What the first screens do without (the AI feature,
-// pushes, widgets, announcements, the embedded back end's jobs) is put off
-// until they have settled, or until a page asks for it.
+// unsaved-writing recovery, the account-deletion hooks, the entry summaries'
+// sign-out and the embedded back end's jobs. What the first screens do
+// without (the AI feature, pushes, widgets, announcements) is put off until
+// they have settled, or until a page asks for it.
 import { HostMessageService } from '../../device/host-message-service';
 import { UserRepository } from '../../data/repositories/user-repository';
 import type { CloudBackend } from '../../platform/cloud/port';
@@ -17,6 +17,7 @@ import { wireEntrySummaries } from '../entry-summaries-wiring';
 import { registerFeatureServices } from '../register-feature-services';
 import { startSettings } from '../settings-wiring';
 import { deferLaterServices } from './feature-services-gate';
+import { startEmbeddedJobs } from '../embedded-jobs-wiring';
 
 export async function startFeatureServices(r: ServiceRegistry, backend: CloudBackend, config: AppConfig): Promise<void> {
   registerFeatureServices(r, backend, config);
@@ -33,4 +34,8 @@ export async function startFeatureServices(r: ServiceRegistry, backend: CloudBac
   wireEntryDrafts(r);
   wireAccountDeletion(r);
   wireEntrySummaries(r);
+  // The embedded back end's own jobs (the cloud runs the same as functions). Their first run waits for the first
+  // screen and its list, and then runs in the same busy spell as the list's own reading: started with the later
+  // services, that run and the screen's update after it would be a second spell of long tasks seconds later.
+  startEmbeddedJobs(r, backend);
 }
