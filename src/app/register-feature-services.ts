@@ -5,7 +5,6 @@
 // screen has settled (or when a page needs it). What Today and Entries never
 // use before they paint follows them (register-later-services.ts).
 import { registerNewEntryActions } from '../entries/new-entry-actions';
-import { QuestionnaireService } from '../accounts/questionnaire';
 import type { CloudBackend } from '../platform/cloud/port';
 import { StoreReviewToken } from '../platform/device/store-review';
 import type { ServiceKey, ServiceRegistry } from '../platform/registry';
@@ -65,7 +64,6 @@ export function registerFeatureServices(r: ServiceRegistry, backend: CloudBacken
         links: { ...defaultExternalLinks, ...config.makerLinks },
       }),
   );
-  r.registerLazy(QuestionnaireService, (reg) => new QuestionnaireService({ users: reg.get(UserRepository), analytics: reg.get(AnalyticsService) }));
   r.registerLazy(AppRatingPromptService, (reg) => new AppRatingPromptService({ users: reg.get(UserRepository), storeReview: reg.get(StoreReviewToken), isApple: () => reg.get(DeviceInfoService).isIOS }));
 
   registerDataServices(r);
