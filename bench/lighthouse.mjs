@@ -105,12 +105,44 @@ async function seed(origin, count) {
   const page = await driver.contexts()[0].newPage();
   await page.goto(`${origin}/?build=test`);
   await page.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
-  await page.evaluate(() => window.__ondrelTest.signInAsNewUser('lighthouse@example.com', 'bench-password-1'));
+  const uid = await page.evaluate(() => window.__ondrelTest.signInAsNewUser('lighthouse@example.com', 'bench-password-1'));
   for (let from = 0; from < count; from += 1000) await page.evaluate(([n, at]) => window.__ondrelTest.writeEntries(n, at), [Math.min(1000, count - from), from]);
+  // The back end's jobs run once the list is shown.
+  await page.goto(`${origin}/entries?build=test`);
+  await page.waitForSelector('[data-testid="entry-card"]', { timeout: 60_000 });
+  await backEndJobsDone(page, uid);
   // The app opened once signed in, so the device holds what a returning person's does.
   await page.goto(`${origin}/entries`);
   await page.waitForSelector('[data-testid="entry-card"]', { timeout: 60_000 });
   await page.close();
+}
+
+/**
+ * Waits until the embedded back end's own jobs have written what a journal of
+ * these entries holds (its period reviews): they run once the list is shown,
+ * and a returning person's device has their results already. Left to the
+ * audited visits, the reviews they write would arrive in the timeline during
+ * the audit, moving the cards below them and painting late.
+ */
+async function backEndJobsDone(page, uid) {
+  const reviewsState = () =>
+    page.evaluate(async (id) => {
+      const { docs } = await window.__ondrelTest.backend.store.query({ collection: `users/${id}/reviews` });
+      return JSON.stringify(docs.map((doc) => [doc.id, JSON.stringify(doc.data).length]).sort());
+    }, uid);
+  const quietFor = 3000;
+  const deadline = Date.now() + 60_000;
+  let last = await reviewsState();
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(250);
+    const now = await reviewsState();
+    if (now !== last) {
+      last = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietFor && now !== '[]') return;
+  }
+  console.log('lighthouse: the back end\'s jobs did not settle within a minute; auditing anyway');
 }
 
 /**

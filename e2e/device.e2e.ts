@@ -37,7 +37,8 @@ describe('push messages', () => {
     session = s;
     const { page } = s;
     // The tab shell keeps this device's token in the user record.
-    await expect.poll(() => pushTokens(s, uid)).toHaveLength(1);
+    // Pushes start once the first screen has settled.
+    await expect.poll(() => pushTokens(s, uid), { timeout: 15_000 }).toHaveLength(1);
     const [token] = await pushTokens(s, uid);
     expect(token).toMatch(/^local-/);
 
@@ -71,7 +72,8 @@ describe('push messages', () => {
     const { s, uid } = await signedIn(390, 'logout');
     session = s;
     const { page } = s;
-    await expect.poll(() => pushTokens(s, uid)).toHaveLength(1);
+    // Pushes start once the first screen has settled.
+    await expect.poll(() => pushTokens(s, uid), { timeout: 15_000 }).toHaveLength(1);
     await page.goto(s.baseUrl + '/settings');
     await shown(s, 'SettingsView').waitFor();
     await page.getByText('Log Out').click();

@@ -6,7 +6,7 @@ import { AiConsentService, registerAiPanels, registerAiServices } from '../ai';
 import { AudioRecorderService, observeDocumentLifecycle, type RecordingFiles } from '../editor';
 import { MicrophonePermissionToken, WebAudioRecorder, webMicrophonePermission } from '../platform/device/audio-recorder';
 import type { ServiceRegistry } from '../platform/registry';
-import { AiConsentToken } from '../reviews';
+import { AiConsentDialogToken } from './later-services-wiring';
 import { FileStorageService } from '../services/file-storage-service';
 
 /** Recording files by path, through the app's file storage. */
@@ -36,7 +36,7 @@ export function registerAi(r: ServiceRegistry): void {
         observeLifecycle: observeDocumentLifecycle,
       }),
   );
-  r.registerLazy(AiConsentToken, (reg) => {
+  r.registerLazy(AiConsentDialogToken, (reg) => {
     const consent = reg.get(AiConsentService);
     return {
       hasConsented: (user) => consent.hasConsented(user),

@@ -1,10 +1,10 @@
 // The signed-in app's services, registered after the start services: the
 // data repositories, the library, the shell's queues and tab controller,
-// reviews, AI, settings and the lock, the editor, the host bridge, device
-// features and announcements. A signed-out start fetches this code once its
-// first screen has settled (or when a page needs it).
+// reviews, settings and the lock, the editor, the host bridge and the
+// device's bridges. A signed-out start fetches this code once its first
+// screen has settled (or when a page needs it). What Today and Entries never
+// use before they paint follows them (register-later-services.ts).
 import { registerNewEntryActions } from '../entries/new-entry-actions';
-import { QuestionnaireService } from '../accounts/questionnaire';
 import type { CloudBackend } from '../platform/cloud/port';
 import { StoreReviewToken } from '../platform/device/store-review';
 import type { ServiceKey, ServiceRegistry } from '../platform/registry';
@@ -20,12 +20,11 @@ import { registerShellServices } from './register-shell-services';
 import { EditorPanelRegistry, EditorPanelsToken } from '../editor';
 import { AppRatingPromptService } from '../device';
 import { registerReviews } from './review-wiring';
-import { registerAi } from './ai-wiring';
+import { registerAiConsent } from './later-services-wiring';
 import { registerSettings } from './settings-wiring';
 import { registerEditor } from './editor-wiring';
 import { registerHostMessages } from './host-wiring';
-import { registerDevice } from './device-wiring';
-import { registerAnnouncementServices } from '../announcements';
+import { registerDeviceBridges } from './device-wiring';
 import { EventsService } from '../services/events-service';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { LauncherQuickActionsToken } from '../platform/device/quick-actions';
@@ -65,7 +64,6 @@ export function registerFeatureServices(r: ServiceRegistry, backend: CloudBacken
         links: { ...defaultExternalLinks, ...config.makerLinks },
       }),
   );
-  r.registerLazy(QuestionnaireService, (reg) => new QuestionnaireService({ users: reg.get(UserRepository), analytics: reg.get(AnalyticsService) }));
   r.registerLazy(AppRatingPromptService, (reg) => new AppRatingPromptService({ users: reg.get(UserRepository), storeReview: reg.get(StoreReviewToken), isApple: () => reg.get(DeviceInfoService).isIOS }));
 
   registerDataServices(r);
@@ -73,12 +71,11 @@ export function registerFeatureServices(r: ServiceRegistry, backend: CloudBacken
   registerLibraryServices(r);
   registerShellServices(r);
   registerReviews(r);
-  registerAi(r);
+  registerAiConsent(r);
   registerSettings(r);
   registerEditor(r);
   registerHostMessages(r);
-  registerDevice(r, backend);
-  registerAnnouncementServices(r);
+  registerDeviceBridges(r);
   r.registerLazy(RootFeaturesToken, (reg) => rootFeatures(reg));
   r.registerLazy(AdminClaimToken, (reg) => reg.get(UserRepository));
 }

@@ -4,9 +4,11 @@
 import { registry } from '../platform/registry';
 import { appConfig } from '../services/config';
 import { registerFeatureServices } from './register-feature-services';
+import { registerLaterServices } from './register-later-services';
 import { registerStartServices, type RegisterOptions } from './start/register-start-services';
 
 export async function registerServices(options: RegisterOptions): Promise<void> {
   await registerStartServices(options);
   registerFeatureServices(options.target ?? registry, options.backend, options.config ?? appConfig());
+  registerLaterServices(options.target ?? registry, options.backend);
 }

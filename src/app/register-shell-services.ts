@@ -6,8 +6,6 @@ import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
 import { TimezoneService } from '../accounts/timezone-service';
 import { EventsService, eventOfKind } from '../services/events-service';
-import { AnnouncementService } from '../announcements/announcement-service';
-import { showFeatureAnnouncement } from '../announcements/feature-announcement';
 import { WhatsNewNavigationToken } from '../announcements/whats-new-navigation';
 import { hasRouterContext, routerContext } from './router-context';
 import { EntryEventSinkToken, EntryRepository } from '../data/repositories/entry-repository';
@@ -25,7 +23,9 @@ import { NavigationService } from './navigation-service';
 import { isAtTabRoot, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
-import { AppRatingPromptService, handleRemindersPromptEvent, PushNotificationService, remindersToSchedule } from '../device';
+import { AppRatingPromptService, remindersToSchedule } from '../device';
+import { laterServicesRegisteredSoon } from './start/feature-services-gate';
+import { watchPushUser } from './later-services-wiring';
 
 export { LinkSourceToken, type ShellServiceOptions } from './register-shell-router';
 
@@ -56,7 +56,8 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         updateUser: async (fields) => optional(reg, UserRepository)?.updateUser(fields),
         setUserProperty: async (name, value) => optional(reg, AnalyticsService)?.setUserProperty(name, value),
         zoneName: () => reg.get(TimezoneService).currentZoneName(),
-        watchPushUser: () => optional(reg, PushNotificationService)?.watchUser(),
+        // Pushes arrive with the services the first screens do without.
+        watchPushUser: () => watchPushUser(reg),
         listenConnectivity: () => optional(reg, ConnectivityService)?.listen(),
         retimeReminders: (reminders, fromOffset) => remindersToSchedule(reminders, fromOffset),
       }),
@@ -97,12 +98,16 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
           if (users && entries && newEntries) await handleDiscoverDailyEvent({ users, entries, newEntries, openEntryAt });
         },
         maybeRequestReview: async () => optional(reg, AppRatingPromptService)?.maybeRequestReview(),
-        showRemindersPrompt: () => handleRemindersPromptEvent(reg.get(AppRouter)),
-        showFeatureAnnouncement: () =>
-          showFeatureAnnouncement({
+        showRemindersPrompt: async () => (await import('../device/reminders-view-model')).handleRemindersPromptEvent(reg.get(AppRouter)),
+        showFeatureAnnouncement: async () => {
+          // Announcements arrive with the services the first screens do without.
+          await laterServicesRegisteredSoon();
+          const [{ AnnouncementService }, { showFeatureAnnouncement }] = await Promise.all([import('../announcements/announcement-service'), import('../announcements/feature-announcement')]);
+          await showFeatureAnnouncement({
             announcements: () => optional(reg, AnnouncementService),
             navigatorContext: () => (hasRouterContext(reg.get(AppRouter)) ? routerContext(reg.get(AppRouter)) : null),
-          }),
+          });
+        },
       },
     });
     const auth = optional(reg, AuthRepository);

@@ -17,7 +17,7 @@ import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 import { routeNamesOf, setRouteTable } from './route-names';
 import { editorPanelsReady } from './editor-panels-ready';
-import { featureServicesReady } from './start/feature-services-gate';
+import { featureServicesReady, laterServicesReady } from './start/feature-services-gate';
 
 export type { AppRouteArgs, SignInViewArgs, SignUpViewArgs, TabControllerViewArgs, TodayViewArgs } from './route-args';
 export { hasRoute, routeNamesOf } from './route-names';
@@ -30,10 +30,18 @@ type Screen<A> = () => Promise<ComponentType<PageProps<A>>>;
 const withServices =
   <A,>(load: Screen<A>): Screen<A> =>
   async () => {
+    await laterServicesReady();
+    return load();
+  };
+/** The tab shell, Today and Entries: they paint before the services they never use at first have arrived. */
+const withFirstScreenServices =
+  <A,>(load: Screen<A>): Screen<A> =>
+  async () => {
     await featureServicesReady();
     return load();
   };
 const screen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(withServices(load));
+const firstScreen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(withFirstScreenServices(load));
 /** The signed-out first screen, shown before the signed-in app's services are there. */
 const startScreen = <A,>(load: Screen<A>): Screen<A> => withPageNavigation(load);
 /** The entry screen's code and its panels, loaded together. */
@@ -42,8 +50,8 @@ const withEditorPanels =
   async () =>
     (await Promise.all([load(), editorPanelsReady()]))[0];
 
-const todayView: Screen<TodayViewArgs | undefined> = screen(async () => (await import('./today/today-view')).TodayView);
-const tabController: Screen<TabControllerViewArgs | undefined> = withServices(async () => (await import('./tab-shell/tab-controller-view')).TabControllerPage);
+const todayView: Screen<TodayViewArgs | undefined> = firstScreen(async () => (await import('./today/today-view')).TodayView);
+const tabController: Screen<TabControllerViewArgs | undefined> = withFirstScreenServices(async () => (await import('./tab-shell/tab-controller-view')).TabControllerPage);
 const themeView: Screen<undefined> = screen(async () => (await import('./screens')).ThemePage);
 const settingsView: Screen<undefined> = screen(async () => (await import('./settings-screens')).SettingsPage);
 const remindersView: Screen<RemindersViewArgs | undefined> = screen(async () => (await import('./settings-screens')).RemindersPage);
@@ -157,7 +165,7 @@ export function appRoutes(): RouteEntry<AppRouteArgs>[] {
           path: 'entries',
           name: 'EntriesTab',
           guards: [AuthGuard],
-          children: entriesTabRoutes(AuthGuard).map((route) => ({ ...route, guards: [AuthGuard], load: screen(route.load) })),
+          children: entriesTabRoutes(AuthGuard).map((route) => ({ ...route, guards: [AuthGuard], load: route.name === 'EntriesView' ? firstScreen(route.load) : screen(route.load) })),
         },
         { path: 'library', name: 'LibraryTab', children: libraryChildren() },
         { path: 'settings', name: 'SettingsTab', guards: [AuthGuard], children: settingsChildren() },

@@ -21,7 +21,7 @@ import { addLogSink } from '../platform/log';
 import type { LocalBackend } from '../platform/local/local-backend';
 import { ReviewWriter, type ReviewTexts } from '../backend/jobs';
 import { EmbeddedJobs } from './embedded-jobs';
-import { featureServicesReady, featureServicesRegistered, onFeatureServicesRegistered } from './start/feature-services-gate';
+import { laterServicesReady, laterServicesRegistered, laterServicesRegisteredSoon } from './start/feature-services-gate';
 import { registry } from '../platform/registry';
 import { mixedSuggestion } from '../suggestions/suggestion-fixtures';
 import { FileStorageService } from '../services/file-storage-service';
@@ -343,14 +343,14 @@ export function installTestEntry(): void {
     const handOver = () => {
       if (registry.isRegistered(EmbeddedJobs)) registry.get(EmbeddedJobs).handOverReviewWriting();
     };
-    if (featureServicesRegistered()) handOver();
-    else onFeatureServicesRegistered(handOver);
+    if (laterServicesRegistered()) handOver();
+    else void laterServicesRegisteredSoon().then(handOver);
   }
 }
 
 const PLAYS_REVIEW_WRITER = 'ondrel-test:plays-review-writer';
 
-/** The start-time hooks (the router, app links) answer at once; the rest first wait for the signed-in app's services. */
+/** The start-time hooks (the router, app links) answer at once; the rest first wait for all the signed-in app's services. */
 const START_HOOKS = new Set(['rootStack', 'openAppLink', 'pushPath']);
 
 function waitForFeatureServices(entry: TestEntry): void {
@@ -358,7 +358,7 @@ function waitForFeatureServices(entry: TestEntry): void {
   for (const [name, hook] of Object.entries(hooks)) {
     if (typeof hook !== 'function' || START_HOOKS.has(name)) continue;
     const call = hook as (...args: unknown[]) => unknown;
-    hooks[name] = (...args: unknown[]) => (featureServicesRegistered() ? call(...args) : featureServicesReady().then(() => call(...args)));
+    hooks[name] = (...args: unknown[]) => (laterServicesRegistered() ? call(...args) : laterServicesReady().then(() => call(...args)));
   }
 }
 

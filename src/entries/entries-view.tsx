@@ -7,7 +7,7 @@
 import { DateTime } from 'luxon';
 import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
 import { useAppData } from '../data/app-data';
-import { useFirstScreenEntries } from './first-screen-entries';
+import { useFirstScreenTimeline } from './first-screen-entries';
 import type { TimelineItem } from '../data/repositories/entry-repository';
 import { GuestCreateAccountPrompt, guestAtEntryLimit } from '../accounts';
 import { startBlankEntry } from './start-blank-entry';
@@ -200,8 +200,8 @@ function SearchButton(): ReactNode {
 /** The page of the Entries tab; `showNewAction` places "New" on the page while the tab shell does not float one. */
 export function EntriesView({ showNewAction = true }: { showNewAction?: boolean } = {}): ReactNode {
   const { timeline: wholeTimeline, user, entries } = useAppData();
-  // While the whole journal loads, the entries the first screen showed last time.
-  const first = useFirstScreenEntries();
+  // While the whole journal loads, the entries the first screen showed last time (with the reviews among them).
+  const first = useFirstScreenTimeline();
   // A new list renders in the background, a slice at a time, so a save never holds the page up.
   const timeline = useDeferredValue(wholeTimeline ?? first);
   // Only the first screen's entries, until the whole journal's list has come.

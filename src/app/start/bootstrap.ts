@@ -17,7 +17,7 @@ import { RemoteConfigService } from '../../services/remote-config-service';
 import { RootApp } from '../root-app';
 import { takeLaunchLink, visitorPromptOf, WebLinkSource } from '../launch-link';
 import { LinkSourceToken } from '../register-shell-router';
-import { deferFeatureServices, featureServicesReady } from './feature-services-gate';
+import { deferFeatureServices, featureServicesReady, laterServicesReady } from './feature-services-gate';
 import { rememberSignedIn } from './signed-in-hint';
 import { AppRouter } from '../routes';
 import { registry } from '../../platform/registry';
@@ -150,7 +150,8 @@ export async function bootstrap(): Promise<void> {
           .then(({ registerOfflineShell }) => registerOfflineShell((accept) => (updateReady.value = accept)))
           .catch((error: unknown) => log('Start-up: the offline shell could not be loaded', error));
       }
-      featureServicesReady()
+      // The services the first screens do without, then the code of the pages opened next (which wait for them).
+      laterServicesReady()
         .then(() => preloadRoutes(router.routesNamed(...PREFETCHED_PAGES)))
         .catch((error: unknown) => log("Start-up: the app's services could not be loaded yet", error));
       // The tab pages' icon faces (some hundred KB) only for someone signed in: a visitor of the welcome page may never open them.

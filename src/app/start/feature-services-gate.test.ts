@@ -45,3 +45,40 @@ describe('the gate of the signed-in app\'s services', () => {
     expect(gate.featureServicesRegistered()).toBe(true);
   });
 });
+
+describe('the gate of the services the first screens do without', () => {
+  it('registers them behind the first gate, and a wait for them alone never fetches them', async () => {
+    const order: string[] = [];
+    const registerLater = vi.fn(async () => void order.push('later'));
+    gate.deferFeatureServices(async () => {
+      order.push('first');
+      gate.deferLaterServices(registerLater);
+    });
+    let waited = false;
+    const soon = gate.laterServicesRegisteredSoon().then(() => (waited = true));
+
+    await gate.featureServicesReady();
+    await Promise.resolve();
+    expect(order).toEqual(['first']);
+    expect(registerLater).not.toHaveBeenCalled();
+    expect(gate.laterServicesRegistered()).toBe(false);
+    expect(waited).toBe(false);
+
+    await gate.laterServicesReady();
+    await soon;
+    expect(order).toEqual(['first', 'later']);
+    expect(gate.laterServicesRegistered()).toBe(true);
+    await gate.laterServicesReady();
+    expect(registerLater).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens both gates from a signed-out start that asks for the later ones first', async () => {
+    const registerLater = vi.fn(async () => undefined);
+    gate.deferFeatureServices(async () => gate.deferLaterServices(registerLater));
+    expect(gate.laterServicesRegistered()).toBe(false);
+    await gate.laterServicesReady();
+    expect(gate.featureServicesRegistered()).toBe(true);
+    expect(registerLater).toHaveBeenCalledTimes(1);
+    expect(gate.laterServicesRegistered()).toBe(true);
+  });
+});

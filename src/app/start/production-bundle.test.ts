@@ -124,6 +124,26 @@ describe('the production build', () => {
     expect(gzipped / 1024).toBeLessThan(250);
   });
 
+  it('paints a signed-in start without the services its first screens do without', () => {
+    const byName = new Map(files.map((file) => [file.name.replaceAll('\\', '/'), file.text]));
+    const html = byName.get('index.html') ?? '';
+    // The files a signed-in start asks for before its first screen: those the page preloads, and what they import.
+    const preloaded = [...html.matchAll(/"\/(assets\/[\w-]+\.js)"/g), ...html.matchAll(/href="\/(assets\/[\w-]+\.js)"/g)].map((match) => match[1]);
+    expect(preloaded.some((name) => name.startsWith('assets/signed-in-'))).toBe(true);
+    const closure = new Set<string>();
+    const visit = (name: string) => {
+      if (closure.has(name)) return;
+      closure.add(name);
+      for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) visit(`assets/${match[1]}`);
+    };
+    for (const name of preloaded) visit(name);
+    // Each one's own log line: the AI feature's pieces, the widgets, pushes, announcements.
+    const later = ['AI: the entry-screen pieces did not load', 'HomeWidget: tap failed', 'PushNotificationService: logActioned failed', 'AnnouncementService: markViewed failed'];
+    for (const text of later) expect([...closure].filter((name) => (byName.get(name) ?? '').includes(text)), text).toEqual([]);
+    // ...and they are in the build, fetched later.
+    for (const text of later) expect(files.some((file) => file.text.includes(text)), text).toBe(true);
+  });
+
   it.each([
     ['cloud API keys', /AIza[0-9A-Za-z_-]{35}/g],
     ['private keys', /-----BEGIN [A-Z ]*PRIVATE KEY-----/g],
