@@ -702,7 +702,7 @@ function sortByTimestamp(keyed: { row: Row; values: unknown[] }[], direction: 1 
  */
 function applyChanges(previous: readonly Row[], ids: ReadonlySet<string>, children: ReadonlyMap<string, DocumentData> | undefined, query: CompiledQuery): Row[] | null {
   const compare = rowOrder(query);
-  const rows = previous.filter(([id]) => !ids.has(id));
+  const rows = previous.filter((row) => !ids.has(row[0]));
   let changed = rows.length !== previous.length;
   for (const id of ids) {
     const data = children?.get(id);
@@ -1102,9 +1102,9 @@ export class LocalCloudStore implements CloudStore {
       // Documents the mirror keeps in part are read whole; one that changed meanwhile makes the query run again.
       for (;;) {
         const rows = runQuery(children, query);
-        const partial = rows.filter(([, data]) => !isWhole(data));
+        const partial = rows.filter((row) => !isWhole(row[1]));
         const whole = partial.length === 0 ? new Map<DocumentData, DocumentData | null>() : await this.#wholeData(query.collection, partial);
-        if (partial.some(([, data]) => !whole.has(data))) continue;
+        if (partial.some((row) => !whole.has(row[1]))) continue;
         const docs: DocumentSnapshot[] = [];
         for (const [id, data] of rows) {
           const full = isWhole(data) ? data : whole.get(data);
@@ -1197,8 +1197,8 @@ export class LocalCloudStore implements CloudStore {
             if (before && valuesEqual(before.data, data)) continue;
             held.set(id, { data, doc: { id, path: `${query.collection}/${id}`, exists: true, data: copyValue(data) } });
           }
-          if (held.size > rows.length) held = new Map(rows.map(([id]) => [id, held.get(id)!]));
-          const docs = rows.map(([id]) => held.get(id)!.doc);
+          if (held.size > rows.length) held = new Map(rows.map((row) => [row[0], held.get(row[0])!]));
+          const docs = rows.map((row) => held.get(row[0])!.doc);
           if (last !== null && last.length === docs.length && docs.every((doc, i) => doc === last![i])) return;
           last = docs;
           subscriber.next({ docs });
@@ -1212,7 +1212,7 @@ export class LocalCloudStore implements CloudStore {
     const query = compileQuery(spec);
     return this.#queryStream(query).pipe(
       map(({ rows, changed }) => ({
-        ids: rows.map(([id]) => id),
+        ids: rows.map((row) => row[0]),
         // The stored (frozen) versions themselves: this stream's data is for reading.
         changed: [...changed].map(([id, data]) => ({ id, path: `${query.collection}/${id}`, exists: true, data })),
       })),
@@ -1775,8 +1775,12 @@ export class LocalCloudStore implements CloudStore {
         const missing: Row[] = [];
         // Rows sent before as they are, though their id was named as changed.
         let namedButSame = 0;
-        for (const row of rows) {
-          const [id, data] = row;
+        // Indexed, without unpacking each row: this runs once a change, rarely enough to stay unoptimized, where
+        // every iteration step and unpacked pair would be an object of its own.
+        for (let i = 0; i < rows.length; i++) {
+          const row = rows[i];
+          const id = row[0];
+          const data = row[1];
           if (sentVersions.get(id) === data) {
             if (changedIds?.has(id)) namedButSame += 1;
             continue;
