@@ -28,7 +28,8 @@
 // 5,000 entries, 3 runs. BENCH_ROWS: a comma-separated choice of the row
 // groups first (first views and the tab switch), list (reload → first card,
 // whole list ready), today, heap, search, save, scroll; all unless given.
-import { existsSync, readFileSync } from 'node:fs';
+// HEAP_SNAPSHOT=prefix: the heap row also keeps a snapshot of each journal page it measured.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -571,6 +572,15 @@ async function atSize(context, size, state, referencePage) {
       if (steady && waited >= 3000) break;
     }
     heaps.push(last);
+    // HEAP_SNAPSHOT=prefix keeps the settled journal page's heap as <prefix>-<size>.heapsnapshot, to see what holds it.
+    if (process.env.HEAP_SNAPSHOT && one === page) {
+      const chunks = [];
+      const onChunk = ({ chunk }) => chunks.push(chunk);
+      session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      writeFileSync(`${process.env.HEAP_SNAPSHOT}-${size}.heapsnapshot`, chunks.join(''));
+    }
     await session.detach();
   }
   if (heaps.length > 0) row('JS heap on the Entries tab', size, `${(heaps[0] / 1048576).toFixed(1)} MB; with 1 entry ${(heaps[1] / 1048576).toFixed(1)} MB; ${((heaps[0] - heaps[1]) / size / 1024).toFixed(2)} KB per entry above it (goal ≤ 2 KB)`);

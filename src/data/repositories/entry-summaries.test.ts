@@ -1,6 +1,8 @@
 // The device's sealed entry summaries with the entries list on the embedded
 // back end: which stored versions a start takes from them, and when they go.
 import { DateTime } from 'luxon';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { documentPlainText } from '../document/document-text';
 import type { Entry } from '../models/entry';
@@ -192,6 +194,27 @@ describe('entry summaries', () => {
     await backend.store.set(path(5), { ...storedEntry(user, 5, 'Changed elsewhere', 'New words', at.plus({ minutes: 1 })), ref: ref(5) });
     const found = await summaries.summariesOf(user.userId, user.crypto, await listing(), true);
     expect([found.get(ref(5)), found.get(ref(6))?.title]).toEqual([undefined, 'Title 6']);
+
+    // Once the listing took it, nothing holds what the read found (a journal's worth of sealed records).
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const getAll = env.records.getAll.bind(env.records);
+    let read: WeakRef<object> | null = null;
+    env.records.getAll = async (owner) => {
+      const records = await getAll(owner);
+      read = new WeakRef(records);
+      return records;
+    };
+    summaries.prepare(user.userId, user.crypto);
+    // All but the one changed above, whose summary is of another version.
+    expect((await summaries.summariesOf(user.userId, user.crypto, await listing(), true)).size).toBe(69);
+    env.records.getAll = getAll;
+    expect(read).not.toBeNull();
+    await eventually(async () => {
+      collect();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return read!.deref() === undefined;
+    });
 
     // A sign-out between the read and the listing: what was read goes with the summaries.
     summaries.prepare(user.userId, user.crypto);

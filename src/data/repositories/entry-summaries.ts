@@ -298,17 +298,24 @@ export class EntrySummaries {
     if (this.removed.has(userId)) return;
     const read = this.opened(userId, crypto, null);
     read.catch(() => undefined);
-    const prepared = { userId, crypto, read };
-    this.prepared = prepared;
-    setTimeout(() => {
-      if (this.prepared === prepared) this.prepared = null;
+    this.prepared = { userId, crypto, read };
+    // The timer holds no reference to the read: what it read (a journal's worth of sealed records and their
+    // plain texts) goes as soon as the listing took it, not when the timer is due.
+    clearTimeout(this.preparedTimer);
+    this.preparedTimer = setTimeout(() => {
+      this.prepared = null;
+      this.preparedTimer = undefined;
     }, PREPARED_KEPT_MS);
   }
+
+  private preparedTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The prepared read of the user's summaries, once; none when it was for another user or key. */
   private takePrepared(userId: string, crypto: UserCrypto): Promise<OpenedRecords> | null {
     const prepared = this.prepared;
     this.prepared = null;
+    clearTimeout(this.preparedTimer);
+    this.preparedTimer = undefined;
     return prepared && prepared.userId === userId && prepared.crypto === crypto ? prepared.read : null;
   }
 

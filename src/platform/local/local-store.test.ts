@@ -407,6 +407,36 @@ describe('LocalCloudStore', () => {
       await expect.poll(() => listed.values.at(-1)?.docs.map((doc) => [doc.id, doc.data])).toEqual(fresh.map((doc) => [doc.id, doc.data]));
     });
 
+    it('documents alike in their short texts and empty lists and maps are still filtered, changed and read each on its own', async () => {
+      const db = freshDb();
+      const writer = await LocalCloudStore.open({ db, auth: me });
+      opened.push(writer);
+      await fill(writer, 'doc');
+      const alike = (id: string) => ({ kind: 'doc', ref: id, owner: 'u1', tags: [], extra: {}, body: long(id) });
+      for (const id of ['a', 'b', 'c']) await writer.set(`${collection}/${id}`, alike(id));
+      // A store that loads them from the database, as a new start does.
+      const store = await LocalCloudStore.open({ db, auth: me });
+      opened.push(store);
+      const ids = async (spec: QuerySpec) => (await store.query(spec)).docs.map((doc) => doc.id);
+      const seen = record(store.watchQuery({ collection, where: [['owner', '==', 'u1']] }));
+      await expect.poll(() => seen.values.length).toBe(1);
+      await store.update(`${collection}/b`, { tags: ['x'], owner: 'u2', 'extra.k': 1 });
+      for (const [spec, expected] of [
+        [{ collection, where: [['tags', '==', []]] }, ['a', 'c']],
+        [{ collection, where: [['tags', 'array-contains', 'x']] }, ['b']],
+        [{ collection, where: [['extra', '==', {}]] }, ['a', 'c']],
+        [{ collection, where: [['owner', '==', 'u1'], ['ref', '>=', 'b']] }, ['c']],
+      ] as const) {
+        expect(await ids(spec)).toEqual(expected);
+      }
+      await expect.poll(() => seen.values.at(-1)?.docs.map((doc) => doc.id)).toEqual(['a', 'c']);
+      const a = (await store.get(`${collection}/a`)).data!;
+      (a.tags as unknown[]).push('mine');
+      (a.extra as DocumentData).mine = true;
+      expect((await store.get(`${collection}/c`)).data).toEqual(alike('c'));
+      expect((await store.get(`${collection}/b`)).data).toEqual({ ...alike('b'), tags: ['x'], owner: 'u2', extra: { k: 1 } });
+    });
+
     it('a small collection keeps its long texts in memory, until it grows large', async () => {
       const db = freshDb();
       const store = await LocalCloudStore.open({ db, auth: me });

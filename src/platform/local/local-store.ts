@@ -10,7 +10,8 @@
 // or orders by them: what needs the whole document (a read, a
 // query's answer, a stream's first snapshot) reads those from the database,
 // and a change hands the whole new version to the streams it concerns, so a
-// journal's ciphertexts are not kept in memory. Mirrored documents are
+// journal's ciphertexts are not kept in memory; the short texts such a
+// mirror's documents repeat (a type, a version, the owner) are kept once. Mirrored documents are
 // frozen; a reader gets copies (its own to change), and a snapshot stream
 // copies each version of a document once: a document that did not change is
 // the same object in each of the stream's snapshots. A query stream applies
@@ -430,24 +431,81 @@ const LEAN_FROM = 200;
 const leftOut = new WeakMap<DocumentData, readonly string[]>();
 
 /**
+ * One list of names for every document that left out the same fields (a
+ * journal's entries all leave out their title and body): a list each would
+ * cost more than the rest of what the mirror keeps of a short document.
+ */
+const leftOutLists = new Map<string, readonly string[]>();
+const sharedNames = (names: string[]): readonly string[] => {
+  const key = names.join('\u0000');
+  const known = leftOutLists.get(key);
+  if (known) return known;
+  Object.freeze(names);
+  if (leftOutLists.size < 64) leftOutLists.set(key, names);
+  return names;
+};
+
+/**
+ * What a lean mirror's documents share: by field, the last short text seen
+ * in it. The documents of a collection mostly repeat those (a content type,
+ * a version, the owner's id), and each read of a stored document makes its
+ * own copy of every text.
+ */
+type SharedTexts = Map<string, string>;
+
+const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
+const EMPTY_MAP: DocumentData = Object.freeze({});
+
+/** The value as the mirror keeps it: a text seen before as that one text, an empty list or map as one frozen for all. */
+function sharedValue(key: string, value: unknown, shared: SharedTexts): unknown {
+  if (typeof value === 'string') {
+    if (value.length >= LONG_TEXT) return value;
+    const known = shared.get(key);
+    if (known === value) return known;
+    shared.set(key, value);
+    return value;
+  }
+  if (Array.isArray(value)) return value.length === 0 ? EMPTY_LIST : value;
+  if (isPlainMap(value) && !Object.hasOwn(value, TAG)) {
+    for (const inner in value) if (Object.hasOwn(value, inner)) return value;
+    return EMPTY_MAP;
+  }
+  return value;
+}
+
+/**
  * The document as the mirror keeps it: without its long top-level texts,
  * except those in `kept` (fields a query filters or orders by). The whole
  * (frozen) document itself when nothing is left out.
  */
-function mirrored(data: DocumentData, kept: ReadonlySet<string>): DocumentData {
+function mirrored(data: DocumentData, kept: ReadonlySet<string>, shared: SharedTexts): DocumentData {
   const keys = Object.keys(data);
   const isLong = (key: string) => {
     const value = data[key];
     return typeof value === 'string' && value.length >= LONG_TEXT && !kept.has(key);
   };
-  const names = keys.filter(isLong);
-  if (names.length === 0) return data;
+  const found = keys.filter(isLong);
+  if (found.length === 0) return data;
+  const names = sharedNames(found);
   // Built without the long texts (not copied and then deleted from, which would make a slow object of it).
   const out: DocumentData = {};
-  for (const key of keys) if (!names.includes(key)) out[key] = data[key];
+  for (const key of keys) if (!names.includes(key)) out[key] = sharedValue(key, data[key], shared);
   Object.freeze(out);
   leftOut.set(out, names);
   return out;
+}
+
+/**
+ * The id a mirror keys a document by: the document's own text of it when it
+ * holds one (an entry's "ref"), so one text serves both, and the key read
+ * from the database (a slice of the whole path, which it keeps) is let go.
+ */
+function mirrorKey(id: string, data: DocumentData): string {
+  for (const key in data) {
+    const value = data[key];
+    if (value === id) return value;
+  }
+  return id;
 }
 
 /** Whether the mirrored document is the whole document. */
@@ -644,7 +702,7 @@ function sortByTimestamp(keyed: { row: Row; values: unknown[] }[], direction: 1 
  */
 function applyChanges(previous: readonly Row[], ids: ReadonlySet<string>, children: ReadonlyMap<string, DocumentData> | undefined, query: CompiledQuery): Row[] | null {
   const compare = rowOrder(query);
-  const rows = previous.filter(([id]) => !ids.has(id));
+  const rows = previous.filter((row) => !ids.has(row[0]));
   let changed = rows.length !== previous.length;
   for (const id of ids) {
     const data = children?.get(id);
@@ -822,6 +880,8 @@ interface MirroredCollection {
    * reading is not done twice). Let go one task later.
    */
   fresh: Map<DocumentData, DocumentData> | null;
+  /** The short texts its lean documents share (`sharedValue`). */
+  readonly shared: SharedTexts;
 }
 
 /** What a stream of the store tells its snapshots: the rows of the result, and the whole data of the rows new to the stream (by id). */
@@ -854,7 +914,7 @@ const MALFORMED_PREFIX = 'malformed-document:';
 function makeLean(collection: MirroredCollection, fresh?: Map<DocumentData, DocumentData>): void {
   collection.lean = true;
   for (const [id, whole] of collection.children) {
-    const inMirror = mirrored(whole, collection.kept);
+    const inMirror = mirrored(whole, collection.kept, collection.shared);
     if (inMirror === whole) continue;
     collection.children.set(id, inMirror);
     fresh?.set(inMirror, whole);
@@ -1042,9 +1102,9 @@ export class LocalCloudStore implements CloudStore {
       // Documents the mirror keeps in part are read whole; one that changed meanwhile makes the query run again.
       for (;;) {
         const rows = runQuery(children, query);
-        const partial = rows.filter(([, data]) => !isWhole(data));
+        const partial = rows.filter((row) => !isWhole(row[1]));
         const whole = partial.length === 0 ? new Map<DocumentData, DocumentData | null>() : await this.#wholeData(query.collection, partial);
-        if (partial.some(([, data]) => !whole.has(data))) continue;
+        if (partial.some((row) => !whole.has(row[1]))) continue;
         const docs: DocumentSnapshot[] = [];
         for (const [id, data] of rows) {
           const full = isWhole(data) ? data : whole.get(data);
@@ -1137,8 +1197,8 @@ export class LocalCloudStore implements CloudStore {
             if (before && valuesEqual(before.data, data)) continue;
             held.set(id, { data, doc: { id, path: `${query.collection}/${id}`, exists: true, data: copyValue(data) } });
           }
-          if (held.size > rows.length) held = new Map(rows.map(([id]) => [id, held.get(id)!]));
-          const docs = rows.map(([id]) => held.get(id)!.doc);
+          if (held.size > rows.length) held = new Map(rows.map((row) => [row[0], held.get(row[0])!]));
+          const docs = rows.map((row) => held.get(row[0])!.doc);
           if (last !== null && last.length === docs.length && docs.every((doc, i) => doc === last![i])) return;
           last = docs;
           subscriber.next({ docs });
@@ -1152,7 +1212,7 @@ export class LocalCloudStore implements CloudStore {
     const query = compileQuery(spec);
     return this.#queryStream(query).pipe(
       map(({ rows, changed }) => ({
-        ids: rows.map(([id]) => id),
+        ids: rows.map((row) => row[0]),
         // The stored (frozen) versions themselves: this stream's data is for reading.
         changed: [...changed].map(([id, data]) => ({ id, path: `${query.collection}/${id}`, exists: true, data })),
       })),
@@ -1292,7 +1352,7 @@ export class LocalCloudStore implements CloudStore {
     let entry = this.#collections.get(collection);
     if (!entry) {
       const children = new Map<string, DocumentData>();
-      const created: MirroredCollection = { children, loaded: Promise.resolve(), complete: false, lean: false, kept: new Set(fields), keeping: Promise.resolve(), fresh: null };
+      const created: MirroredCollection = { children, loaded: Promise.resolve(), complete: false, lean: false, kept: new Set(fields), keeping: Promise.resolve(), fresh: null, shared: new Map() };
       created.loaded = this.#loadCollection(db, collection, created);
       entry = created;
       this.#collections.set(collection, entry);
@@ -1356,8 +1416,8 @@ export class LocalCloudStore implements CloudStore {
           documentPathSegments(path);
           if (children.has(id)) return;
           const whole = reviveReadRecord(records[index]);
-          const inMirror = target.lean ? mirrored(whole, kept) : whole;
-          children.set(id, inMirror);
+          const inMirror = target.lean ? mirrored(whole, kept, target.shared) : whole;
+          children.set(mirrorKey(id, inMirror), inMirror);
           if (inMirror !== whole) fresh.set(inMirror, whole);
         } catch {
           log(`LocalCloudStore: skipped malformed document ${path}`);
@@ -1416,7 +1476,7 @@ export class LocalCloudStore implements CloudStore {
     const whole = await this.#wholeData(collection, rows, db);
     for (const [id, data] of rows) {
       const full = whole.get(data);
-      if (full && target.children.get(id) === data) target.children.set(id, mirrored(full, target.kept));
+      if (full && target.children.get(id) === data) target.children.set(id, mirrored(full, target.kept, target.shared));
     }
   }
 
@@ -1630,7 +1690,7 @@ export class LocalCloudStore implements CloudStore {
       return;
     }
     freezeStored(data);
-    collection.children.set(id, collection.lean ? mirrored(data, collection.kept) : data);
+    collection.children.set(id, collection.lean ? mirrored(data, collection.kept, collection.shared) : data);
     if (!collection.lean && collection.children.size >= LEAN_FROM) makeLean(collection);
   }
 
@@ -1715,8 +1775,12 @@ export class LocalCloudStore implements CloudStore {
         const missing: Row[] = [];
         // Rows sent before as they are, though their id was named as changed.
         let namedButSame = 0;
-        for (const row of rows) {
-          const [id, data] = row;
+        // Indexed, without unpacking each row: this runs once a change, rarely enough to stay unoptimized, where
+        // every iteration step and unpacked pair would be an object of its own.
+        for (let i = 0; i < rows.length; i++) {
+          const row = rows[i];
+          const id = row[0];
+          const data = row[1];
           if (sentVersions.get(id) === data) {
             if (changedIds?.has(id)) namedButSame += 1;
             continue;
