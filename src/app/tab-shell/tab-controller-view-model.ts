@@ -35,6 +35,11 @@ export interface TabControllerDeps {
   readonly updateUser: (fields: Record<string, unknown>) => Promise<void>;
   readonly setUserProperty: (name: string, value: unknown) => Promise<void>;
   readonly zoneName: () => string;
+  /**
+   * Resolves once the first screen has painted: the zone's name is read from the page's first date
+   * formatter, a long task on a phone, which the first screens do without.
+   */
+  readonly afterFirstScreen?: () => Promise<void>;
   /** The device's UTC offset in whole minutes. */
   readonly utcOffsetMinutes?: () => number;
   readonly watchPushUser?: () => void;
@@ -61,7 +66,9 @@ export class TabControllerViewModel extends ChangeNotifier {
     this.tabsRouter = tabsRouter;
     this.deps.watchPushUser?.();
     this.deps.listenConnectivity?.();
-    void this.syncTimezoneName().catch((error: unknown) => log('TabControllerViewModel: syncTimezoneName failed', error));
+    void (this.deps.afterFirstScreen?.() ?? Promise.resolve())
+      .then(() => this.syncTimezoneName())
+      .catch((error: unknown) => log('TabControllerViewModel: syncTimezoneName failed', error));
     void this.syncTimezoneOffset().catch((error: unknown) => log('TabControllerViewModel: syncTimezoneOffset failed', error));
   }
 

@@ -93,6 +93,18 @@ describe('TabControllerViewModel', () => {
     }
   });
 
+  it('reads the zone name only once the first screen has painted; the offset at once', async () => {
+    let painted!: () => void;
+    const afterFirstScreen = () => new Promise<void>((done) => (painted = done));
+    const zoneName = vi.fn(() => 'Europe/Berlin');
+    const { m, updateUser } = model(user({ timezone: 'UTC' }), { zoneName, afterFirstScreen });
+    m.initialise(() => {}, { activeIndex: 0, select: () => {} });
+    await vi.waitFor(() => expect(updateUser).toHaveBeenCalledWith({ timezoneOffset: 120 }));
+    expect(zoneName).not.toHaveBeenCalled();
+    painted();
+    await vi.waitFor(() => expect(updateUser).toHaveBeenCalledWith({ timezone: 'Europe/Berlin' }));
+  });
+
   it('writes the zone name and offset only when they differ, and nothing without a record', async () => {
     const { m, updateUser } = model(user({ timezone: 'UTC' }));
     await m.syncTimezoneName();
