@@ -56,8 +56,13 @@ export class TabControllerViewModel extends ChangeNotifier {
   private onTabChanged: ((index: number) => void) | null = null;
   private tabsRouter: TabsRouter | null = null;
 
+  /** Settles once the device's zone name is in the user record, or could not be put there: the back end's daily jobs read it. */
+  readonly timezoneNameSynced: Promise<void>;
+  private nameSynced: () => void = () => {};
+
   constructor(private readonly deps: TabControllerDeps) {
     super();
+    this.timezoneNameSynced = new Promise((done) => (this.nameSynced = done));
   }
 
   /** Runs each time a tab shell view is created; its steps start in order and are not awaited. */
@@ -68,7 +73,8 @@ export class TabControllerViewModel extends ChangeNotifier {
     this.deps.listenConnectivity?.();
     void (this.deps.afterFirstScreen?.() ?? Promise.resolve())
       .then(() => this.syncTimezoneName())
-      .catch((error: unknown) => log('TabControllerViewModel: syncTimezoneName failed', error));
+      .catch((error: unknown) => log('TabControllerViewModel: syncTimezoneName failed', error))
+      .finally(() => this.nameSynced());
     void this.syncTimezoneOffset().catch((error: unknown) => log('TabControllerViewModel: syncTimezoneOffset failed', error));
   }
 
