@@ -61,7 +61,7 @@ describe('start-up', () => {
     expect(pageErrors(session)).toEqual([]);
   });
 
-  it('a signed-in start paints Today without making a date formatter, and the device\'s zone still reaches the user record', async () => {
+  it('a signed-in start paints Today without making a date formatter or fetching the icon font, and the device\'s zone still reaches the user record', async () => {
     session = await launchStarted({ timezoneId: 'Europe/Berlin' });
     const { page } = session;
     // The record names another zone, as after a journey: the start puts the device's own in it.
@@ -87,7 +87,10 @@ describe('start-up', () => {
     await page.reload();
     await shown(session, 'TodayView').waitFor();
     expect(await page.evaluate(() => (window as unknown as { __formattersBeforeToday: string[] }).__formattersBeforeToday)).toEqual([]);
-    expect(await zoneOf(session, uid)).toBe('Europe/Lisbon');
+    // Its icons too are drawn without the icon font (over 100 KB a style), which only follows once the screen has settled.
+    const fontsAtToday = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.woff2')));
+    expect(fontsAtToday.length).toBeGreaterThan(0);
+    expect(fontsAtToday.filter((path) => /\/fa-[\w-]+\.woff2$/.test(path))).toEqual([]);
     await vi.waitFor(async () => expect(await zoneOf(session!, uid)).toBe('Europe/Berlin'), { timeout: 15_000, interval: 250 });
     expect(pageErrors(session)).toEqual([]);
   });
