@@ -1,8 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launchApp, type AppSession } from './harness';
-import { pageErrors, settledScreenshot, shown } from './journey-helpers';
+import { launchStarted, pageErrors, settledScreenshot, shown, signUpWithRecord } from './journey-helpers';
 
 let session: AppSession | null = null;
+
+/** The zone name in the user record, read at the embedded back end. */
+const zoneOf = (s: AppSession, uid: string): Promise<unknown> =>
+  s.page.evaluate(async (id) => {
+    const { backend } = window.__ondrelTest as unknown as { backend: { store: { get(path: string): Promise<{ data?: Record<string, unknown> }> } } };
+    return (await backend.store.get(`users/${id}`)).data?.timezone;
+  }, uid);
 afterEach(async () => {
   await session?.close();
   session = null;
@@ -51,6 +58,40 @@ describe('start-up', () => {
     // With them there, signing up from the welcome page reaches the signed-in app.
     await page.evaluate(() => window.__ondrelTest!.signInAsNewUser('early@example.com', 'correct horse battery'));
     await shown(session, 'TodayView').waitFor();
+    expect(pageErrors(session)).toEqual([]);
+  });
+
+  it('a signed-in start paints Today without making a date formatter or fetching the icon font, and the device\'s zone still reaches the user record', async () => {
+    session = await launchStarted({ timezoneId: 'Europe/Berlin' });
+    const { page } = session;
+    // The record names another zone, as after a journey: the start puts the device's own in it.
+    const uid = await signUpWithRecord(session, 'formatters@example.com', { salt: 'formatters'.padEnd(32, 'f'), name: 'Traveller', timezone: 'Europe/Lisbon', timezoneOffset: 60 });
+    // The first date formatter of a page is a long task on a phone: record the ones made before Today shows.
+    await page.addInitScript(() => {
+      const made: string[] = [];
+      (window as unknown as { __formattersBeforeToday: string[] }).__formattersBeforeToday = made;
+      const note = (what: string) => {
+        if (document.querySelector('[data-route="TodayView"]:not([hidden])') === null) made.push(new Error(what).stack ?? what);
+      };
+      Intl.DateTimeFormat = new Proxy(Intl.DateTimeFormat, {
+        construct(target, args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+          note('made');
+          return new target(...args);
+        },
+        apply(target, self, args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+          note('called');
+          return target(...args);
+        },
+      });
+    });
+    await page.reload();
+    await shown(session, 'TodayView').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __formattersBeforeToday: string[] }).__formattersBeforeToday)).toEqual([]);
+    // Its icons too are drawn without the icon font (over 100 KB a style), which only follows once the screen has settled.
+    const fontsAtToday = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.woff2')));
+    expect(fontsAtToday.length).toBeGreaterThan(0);
+    expect(fontsAtToday.filter((path) => /\/fa-[\w-]+\.woff2$/.test(path))).toEqual([]);
+    await vi.waitFor(async () => expect(await zoneOf(session!, uid)).toBe('Europe/Berlin'), { timeout: 15_000, interval: 250 });
     expect(pageErrors(session)).toEqual([]);
   });
 

@@ -497,14 +497,18 @@ export class AuthRepository {
    * record was created now.
    */
   async ensureUserRecord(account: AuthUser): Promise<'created' | 'existing'> {
-    const document = newUserDocument(account, this.deps.newDocument);
     let existing: Readonly<Record<string, unknown>> | undefined;
+    let written: ReturnType<typeof newUserDocument> | undefined;
     let outcome: 'created' | 'existing';
     try {
       outcome = await withDeadline(
         this.store.transact(usersPath(account.uid), (current) => {
           existing = current.data;
-          return current.exists ? { write: null, result: 'existing' as const } : { write: { set: document, merge: true }, result: 'created' as const };
+          if (current.exists) return { write: null, result: 'existing' as const };
+          // Made only when there is none: its zone name costs the page's first date formatter, which a start with
+          // its record never needs before the first screen.
+          written = newUserDocument(account, this.deps.newDocument);
+          return { write: { set: written, merge: true }, result: 'created' as const };
         }),
         'The user record write',
         this.deps.writeDeadlineMs ?? USER_RECORD_DEADLINE_MS,
@@ -525,7 +529,7 @@ export class AuthRepository {
       return outcome;
     }
     await this.analytics
-      .setUserProperties(notificationUserProperties(document.notifications as Record<string, unknown>))
+      .setUserProperties(notificationUserProperties((written?.notifications ?? {}) as Record<string, unknown>))
       .catch((error: unknown) => this.report(error));
     return outcome;
   }

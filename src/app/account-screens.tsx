@@ -25,6 +25,10 @@ import type { UpdateEmailViewArgs } from '../accounts/update-email-view-model';
 import { ExportEntriesCell, exportAllEntriesAndShare } from '../entries/export/export-entries-cell';
 import { glyph } from '../ui/kit/icons';
 import type { SignInViewArgs, SignUpViewArgs } from './route-args';
+import { writeDatesInEnglish } from './start/date-locale';
+
+// Before these pages make their first date.
+writeDatesInEnglish();
 
 const isIPad = (): boolean => registry.isRegistered(DeviceInfoService) && ensureDeviceInfoService().isIPad;
 

@@ -8,7 +8,8 @@
 // are safe to run twice.
 import { DateTime } from 'luxon';
 import type { Observable, Subscription } from 'rxjs';
-import { ReviewWriter, runDailyJobs, runEntryChangedJobs, type EntryWrite, type JobStore } from '../backend/jobs';
+import type { EntryWrite, JobStore } from '../backend/jobs';
+import type { ReviewWriter } from '../backend/jobs/review-writer';
 import { log } from '../platform/log';
 
 export interface EmbeddedJobsDeps {
@@ -27,6 +28,13 @@ export interface EmbeddedJobsDeps {
   readonly firstRunAfter?: () => Promise<void>;
   readonly now?: () => DateTime;
 }
+
+/**
+ * The jobs' own code, fetched at their first run: that run waits for the first screen, so a start
+ * neither fetches nor parses it before the screen paints. The writes that come sooner are followed
+ * from the start all the same.
+ */
+const jobCode = () => import('../backend/jobs');
 
 /** One job at a time; a call while it runs asks for one more run after it. */
 class Serial {
@@ -59,8 +67,13 @@ export class EmbeddedJobs {
   private readonly subscriptions: Subscription[] = [];
   private readonly stops: (() => void)[] = [];
   private readonly now: () => DateTime;
-  private readonly daily = new Serial(() => this.guarded('daily', (uid) => runDailyJobs(this.deps.store, uid, this.now())));
-  private readonly entries = new Serial(() => this.guarded('entry', (uid) => runEntryChangedJobs(this.deps.store, uid, this.now(), this.takeEntryWrites())));
+  private readonly daily = new Serial(() => this.guarded('daily', async (uid) => (await jobCode()).runDailyJobs(this.deps.store, uid, this.now())));
+  private readonly entries = new Serial(() =>
+    this.guarded('entry', async (uid) => {
+      const code = await jobCode();
+      return code.runEntryChangedJobs(this.deps.store, uid, this.now(), this.takeEntryWrites());
+    }),
+  );
   /** The entry writes since the last entry run; none when one of them is not known (the run then always reads). */
   private entryWrites: EntryWrite[] | undefined = [];
   private readonly pendingReviews = new Set<string>();

@@ -25,6 +25,7 @@ import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 import { AppRatingPromptService, remindersToSchedule } from '../device';
 import { laterServicesRegisteredSoon } from './start/feature-services-gate';
+import { afterFirstScreen } from '../platform/timing';
 import { watchPushUser } from './later-services-wiring';
 
 export { LinkSourceToken, type ShellServiceOptions } from './register-shell-router';
@@ -56,6 +57,7 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
         updateUser: async (fields) => optional(reg, UserRepository)?.updateUser(fields),
         setUserProperty: async (name, value) => optional(reg, AnalyticsService)?.setUserProperty(name, value),
         zoneName: () => reg.get(TimezoneService).currentZoneName(),
+        afterFirstScreen,
         // Pushes arrive with the services the first screens do without.
         watchPushUser: () => watchPushUser(reg),
         listenConnectivity: () => optional(reg, ConnectivityService)?.listen(),

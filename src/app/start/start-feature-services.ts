@@ -18,8 +18,11 @@ import { registerFeatureServices } from '../register-feature-services';
 import { startSettings } from '../settings-wiring';
 import { deferLaterServices } from './feature-services-gate';
 import { startEmbeddedJobs } from '../embedded-jobs-wiring';
+import { writeDatesInEnglish } from './date-locale';
 
 export async function startFeatureServices(r: ServiceRegistry, backend: CloudBackend, config: AppConfig): Promise<void> {
+  // Before any service of the signed-in app makes its first date.
+  writeDatesInEnglish();
   registerFeatureServices(r, backend, config);
   deferLaterServices(async () => (await import('./later-feature-services')).startLaterFeatureServices(r, backend));
   await allSettledOrFirstFailure([

@@ -35,6 +35,11 @@ export interface TabControllerDeps {
   readonly updateUser: (fields: Record<string, unknown>) => Promise<void>;
   readonly setUserProperty: (name: string, value: unknown) => Promise<void>;
   readonly zoneName: () => string;
+  /**
+   * Resolves once the first screen has painted: the zone's name is read from the page's first date
+   * formatter, a long task on a phone, which the first screens do without.
+   */
+  readonly afterFirstScreen?: () => Promise<void>;
   /** The device's UTC offset in whole minutes. */
   readonly utcOffsetMinutes?: () => number;
   readonly watchPushUser?: () => void;
@@ -51,8 +56,13 @@ export class TabControllerViewModel extends ChangeNotifier {
   private onTabChanged: ((index: number) => void) | null = null;
   private tabsRouter: TabsRouter | null = null;
 
+  /** Settles once the device's zone name is in the user record, or could not be put there: the back end's daily jobs read it. */
+  readonly timezoneNameSynced: Promise<void>;
+  private nameSynced: () => void = () => {};
+
   constructor(private readonly deps: TabControllerDeps) {
     super();
+    this.timezoneNameSynced = new Promise((done) => (this.nameSynced = done));
   }
 
   /** Runs each time a tab shell view is created; its steps start in order and are not awaited. */
@@ -61,7 +71,10 @@ export class TabControllerViewModel extends ChangeNotifier {
     this.tabsRouter = tabsRouter;
     this.deps.watchPushUser?.();
     this.deps.listenConnectivity?.();
-    void this.syncTimezoneName().catch((error: unknown) => log('TabControllerViewModel: syncTimezoneName failed', error));
+    void (this.deps.afterFirstScreen?.() ?? Promise.resolve())
+      .then(() => this.syncTimezoneName())
+      .catch((error: unknown) => log('TabControllerViewModel: syncTimezoneName failed', error))
+      .finally(() => this.nameSynced());
     void this.syncTimezoneOffset().catch((error: unknown) => log('TabControllerViewModel: syncTimezoneOffset failed', error));
   }
 

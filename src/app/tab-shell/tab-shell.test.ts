@@ -93,6 +93,24 @@ describe('TabControllerViewModel', () => {
     }
   });
 
+  it('reads the zone name only once the first screen has painted, and says when it is written; the offset at once', async () => {
+    let painted!: () => void;
+    const afterFirstScreen = () => new Promise<void>((done) => (painted = done));
+    const zoneName = vi.fn(() => 'Europe/Berlin');
+    const { m, updateUser } = model(user({ timezone: 'UTC' }), { zoneName, afterFirstScreen });
+    m.initialise(() => {}, { activeIndex: 0, select: () => {} });
+    await vi.waitFor(() => expect(updateUser).toHaveBeenCalledWith({ timezoneOffset: 120 }));
+    expect(zoneName).not.toHaveBeenCalled();
+    let synced = false;
+    void m.timezoneNameSynced.then(() => (synced = true));
+    await Promise.resolve();
+    expect(synced).toBe(false);
+    painted();
+    // The back end's daily jobs wait for this: the zone is in the record by then.
+    await m.timezoneNameSynced;
+    expect(updateUser).toHaveBeenCalledWith({ timezone: 'Europe/Berlin' });
+  });
+
   it('writes the zone name and offset only when they differ, and nothing without a record', async () => {
     const { m, updateUser } = model(user({ timezone: 'UTC' }));
     await m.syncTimezoneName();

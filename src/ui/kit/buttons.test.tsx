@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ButtonLabelRow, FilledActionButton, focusRingRadius, HoverIconButton, PressableButton, PrimaryButton, resolveHoverOrFocus, TintedActionButton } from './buttons';
+import { ButtonLabelRow, FilledActionButton, FitText, focusRingRadius, HoverIconButton, PressableButton, PrimaryButton, resolveHoverOrFocus, TintedActionButton } from './buttons';
 import { cellBorderRadiusAt, cellBoxColor, cellCorners, ListCell, SettingsCell, toggledListValue } from './cells';
 import { Glyphs } from './icons';
+import { ROOT_FONT_PX } from '../../platform/css-units';
 import { NotificationToggle, notificationTogglePadding } from './notification-toggle';
 
 afterEach(cleanup);
@@ -118,6 +119,54 @@ describe('panel-action faces', () => {
     const text = screen.getByText(label);
     expect(text.style.maskImage !== '').toBe(fades);
     expect(text.dataset.overflowing === 'true').toBe(fades);
+  });
+});
+
+describe('FitText', () => {
+  // jsdom lays nothing out: each line is given 100 px, each character is half its font size wide
+  // plus its letter spacing, and the readings of the line's width are counted.
+  const AVAILABLE = 100;
+  const SPACING = 0.5;
+  let widthReads = 0;
+  const fontPx = (element: HTMLElement) => parseFloat(element.style.fontSize) * ROOT_FONT_PX;
+  const lineWidth = (text: string, px: number) => text.length * (px / 2 + SPACING);
+  beforeEach(() => {
+    widthReads = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => AVAILABLE);
+    vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      widthReads += 1;
+      return Math.max(AVAILABLE, Math.ceil(lineWidth(this.textContent ?? '', fontPx(this))));
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** What stepping down by 1 and measuring each step would settle on. */
+  const stepwise = (text: string, size: number, floor: number) => {
+    let px = size;
+    while (px > floor && Math.ceil(lineWidth(text, px)) > AVAILABLE) px -= 1;
+    return px;
+  };
+
+  it.each([
+    ['Save', 15, 12],
+    ['Export entries', 15, 12],
+    ['Export the journal', 15, 10],
+    ['Journal', 32, 19],
+    ['An unusually long label that cannot fit at all', 15, 12],
+  ])('"%s" from %d px (floor %d) settles where stepping down would, reading its width once', (text, size, floor) => {
+    render(<FitText text={text} size={size} minSize={floor} style={{ letterSpacing: SPACING }} />);
+    expect(fontPx(screen.getByText(text))).toBe(stepwise(text, size, floor));
+    expect(widthReads).toBe(1);
+  });
+
+  it('measures again from the starting size when its text changes, so a shorter text grows back', () => {
+    const long = 'Export the whole journal';
+    const { rerender } = render(<FitText text={long} size={15} style={{ letterSpacing: SPACING }} />);
+    expect(fontPx(screen.getByText(long))).toBeLessThan(15);
+    rerender(<FitText text="Save" size={15} style={{ letterSpacing: SPACING }} />);
+    expect(fontPx(screen.getByText('Save'))).toBe(15);
+    rerender(<FitText text={long} size={15} style={{ letterSpacing: SPACING }} />);
+    expect(fontPx(screen.getByText(long))).toBe(stepwise(long, 15, 12));
   });
 });
 

@@ -119,22 +119,38 @@ export interface FitTextProps {
   className?: string;
 }
 
+/**
+ * The size in steps of 1 below `size`, not under `floor`, at which a line measured once at `size`
+ * fits `available`: glyphs scale with the font size, a letter spacing in pixels does not.
+ */
+export function fittedTextSize(size: number, floor: number, measured: number, available: number, spacing: number, characters: number): number {
+  if (measured <= available || available <= 0) return size;
+  const fixed = spacing * characters;
+  const glyphs = measured - fixed;
+  if (glyphs <= 0) return floor;
+  const largest = (size * (available - fixed)) / glyphs;
+  // A hair of tolerance: a width read back at the computed size rounds, so an exact fit must not lose a step.
+  const steps = Math.ceil(size - largest - 1e-6);
+  return Math.max(floor, size - Math.max(steps, 1));
+}
+
 /** One line of text that shrinks to fit its width, then ends with an ellipsis. */
 export function FitText({ text, size, minSize = 12, style, className }: FitTextProps): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
-  const [fitted, setFitted] = useState(size);
   const floor = Math.min(size, minSize);
+  const key = `${size}|${floor}|${text}`;
+  // Until its text is measured the span shows the starting size, so the one reading below sees
+  // the line at that size with no style written first: every label of a screen is then measured
+  // in the same layout, instead of a forced layout per step per label.
+  const [fit, setFit] = useState<{ key: string; size: number }>({ key: '', size });
+  const fitted = fit.key === key ? fit.size : size;
+  const spacing = typeof style?.letterSpacing === 'number' ? style.letterSpacing : 0;
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
-    let current = size;
-    element.style.fontSize = rem(current);
-    while (current > floor && element.scrollWidth > element.clientWidth && element.clientWidth > 0) {
-      current -= 1;
-      element.style.fontSize = rem(current);
-    }
-    setFitted(current);
-  }, [text, size, floor]);
+    if (!element || fit.key === key) return;
+    const next = fittedTextSize(size, floor, element.scrollWidth, element.clientWidth, spacing, text.length);
+    if (next !== size) setFit({ key, size: next });
+  }, [key, fit.key, size, floor, spacing, text]);
   return (
     <span ref={ref} className={`ondrel-fit-text${className ? ` ${className}` : ''}`} style={{ ...style, fontSize: rem(fitted) }}>
       {text}

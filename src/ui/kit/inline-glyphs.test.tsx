@@ -7,8 +7,9 @@ import { glyph, Glyphs, Icon } from './icons';
 afterEach(cleanup);
 
 describe('Icon', () => {
-  it('draws the first screen’s glyphs as inline SVG, with no character of the icon font', () => {
-    for (const g of [Glyphs.arrowLeft, glyph(0xf178, 'solid')]) {
+  it('draws the first screens’ glyphs as inline SVG, with no character of the icon font', () => {
+    // The welcome page's arrows, a tab of the tab bar and Today's regular-style lightbulb.
+    for (const g of [Glyphs.arrowLeft, glyph(0xf178, 'solid'), glyph(0xf783, 'solid'), glyph(0xf0eb, 'regular')]) {
       const { container } = render(<Icon glyph={g} size={20} label="Go" />);
       const icon = container.querySelector<HTMLElement>('.ondrel-icon')!;
       expect(icon.querySelector('svg path')?.getAttribute('d')).toMatch(/^M/);
