@@ -138,17 +138,7 @@ export class UserCrypto implements TextDecryptor {
    * parts for the reports already (an entry's body, block by block).
    */
   async encryptTextAsync(text: string, noted = false): Promise<string> {
-    const subtle = platformCipher();
-    if (!subtle) return this.encryptText(text);
-    let cipher: ArrayBuffer;
-    try {
-      this.#platformEncryptKey ??= subtle.importKey('raw', this.key as BufferSource, 'AES-CBC', false, ['encrypt']);
-      cipher = await subtle.encrypt({ name: 'AES-CBC', iv: this.iv as BufferSource }, await this.#platformEncryptKey, encoder.encode(text));
-    } catch {
-      return this.encryptText(text);
-    }
-    if (!noted) notePrivateText(text);
-    return toHex(new Uint8Array(cipher));
+    return this.encryptPiecesAsync([text], noted);
   }
 
   /**

@@ -276,9 +276,7 @@ export class Entry extends ValueRecord {
   }
 
   private updatedOnOnce(): DateTime {
-    const value = this.#updatedOn as DateTime | Timestamp;
-    if (value instanceof Timestamp) return (this.#updatedOn = dateTimeOf(value));
-    return value;
+    return (this.#updatedOn = dateOf(this.#updatedOn as DateTime | Timestamp));
   }
 
   private setBody(body: BlockDocument): void {
@@ -290,7 +288,7 @@ export class Entry extends ValueRecord {
   storedUpdatedOnMillis(): number | null {
     if (this.updatedOnMissing) return null;
     const stored = this.#updatedOn;
-    return stored instanceof Timestamp ? dateTimeOf(stored).toMillis() : this.updatedOn.toMillis();
+    return stored instanceof Timestamp ? stored.toMillis() : this.updatedOn.toMillis();
   }
 
   get snippet(): BlockDocument {

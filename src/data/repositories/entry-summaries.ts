@@ -415,7 +415,11 @@ export class EntrySummaries {
   forget(userId: string, refs: readonly string[]): Promise<void> {
     if (refs.length === 0) return Promise.resolve();
     const listed = this.listedRefs.get(userId);
-    if (listed) this.listedRefs.set(userId, new Set([...listed].filter((ref) => !refs.includes(ref))));
+    if (listed) {
+      const still = new Set(listed);
+      for (const ref of refs) still.delete(ref);
+      this.listedRefs.set(userId, still);
+    }
     for (const ref of refs) this.pending.delete(JSON.stringify([userId, ref]));
     this.writing = this.writing
       .then(() => this.store.deleteMany(userId, refs))
