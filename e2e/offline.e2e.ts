@@ -27,7 +27,11 @@ describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await shown(session, 'EntriesView').waitFor();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+    // The connection is really gone: a request the worker does not serve fails.
+    // (Some Chromium builds drop the emulated navigator.onLine on reload while
+    // the network stays cut, so the request is the check.)
+    const probe = await page.evaluate(() => fetch(`/__offline-probe?${Date.now()}`, { cache: 'no-store' }).then(() => 'answered', () => 'failed'));
+    expect(probe).toBe('failed');
 
     await page.getByRole('button', { name: 'New' }).first().click();
     await page.getByTestId('entry-screen').waitFor();
