@@ -15,7 +15,8 @@ import { AccountsNavigatorToken } from './account-hooks';
 import { AccountDeleteView } from './account-delete-view';
 import { AccountView } from './account-view';
 import { GettingStartedCard, ONBOARDING_PROMPT_REF } from './getting-started-card';
-import { CreateAccountCard, GuestCreateAccountDialogResult, GuestCreateAccountPrompt, guestAtEntryLimit } from './guest-prompts';
+import { CreateAccountCard } from './guest-prompt-views';
+import { GuestCreateAccountDialogResult, GuestCreateAccountPrompt, guestAtEntryLimit } from './guest-prompts';
 import { recordingNavigator } from './test-helpers';
 import { UpdateEmailViewModel, type UpdateEmailDeps } from './update-email-view-model';
 

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppException } from '../services/app-exception';
 import { PrivacyTermsView, type PrivacyTermsResult } from './consent-sheet';
-import { ReauthenticateDialog, ReauthenticationResult } from './reauthentication-sheet';
+import { ReauthenticateDialog } from './reauthenticate-dialog';
+import { ReauthenticationResult } from './reauthentication-sheet';
 import { ResetPasswordView } from './reset-password-view';
 import { SignInView } from './sign-in-view';
 import { SignUpView } from './sign-up-view';

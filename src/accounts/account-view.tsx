@@ -14,7 +14,7 @@ import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { AccountViewModel, resolveAccountDeps, type AccountDeps } from './account-view-model';
 import { OPEN_DEVICE_MAILBOX } from './device-mailbox';
-import { CreateAccountCard } from './guest-prompts';
+import { CreateAccountCard } from './guest-prompt-views';
 import { LogOutCell } from './log-out-cell';
 import './accounts.css';
 

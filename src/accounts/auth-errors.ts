@@ -3,10 +3,8 @@
 // lists is reported once and shown under "Security Error" with the service's
 // own message.
 import { isCloudException } from '../platform/cloud/port';
-import { registry } from '../platform/registry';
-import { log } from '../platform/log';
-import { ErrorReporter } from '../services/error-reporter';
 import { AppException, isAppException } from '../services/app-exception';
+import { reportToApp, stripAuthPrefix, type CodedError, type ErrorReport } from './auth-shared';
 
 type Row = readonly [message: string, title: string];
 
@@ -70,35 +68,7 @@ export const GENERIC_ERROR_TITLE = 'Error occurred.';
 /** The fallback failure of the operations that do not pass unknown failures on. */
 export const genericAppException = (): AppException => new AppException(GENERIC_ERROR_MESSAGE, GENERIC_ERROR_TITLE);
 
-/** Codes may still carry the service's prefix ("auth/wrong-password"); the tables hold bare codes. */
-export function stripAuthPrefix(code: string): string {
-  return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
-}
-
-/** A failure with a text code: the identity service's or a platform sign-in error. */
-export interface CodedError {
-  readonly code: string;
-  readonly message?: string;
-}
-
-export function isCodedError(error: unknown): error is CodedError {
-  return typeof error === 'object' && error !== null && typeof (error as { code?: unknown }).code === 'string';
-}
-
-export type ErrorReport = (error: unknown, stack?: string) => void;
-
-/** Reports through the app's error reporter when it is registered; never fails. */
-export const reportToApp: ErrorReport = (error, stack) => {
-  try {
-    if (registry.isRegistered(ErrorReporter)) {
-      void registry.get(ErrorReporter).report(error, stack).catch(() => undefined);
-      return;
-    }
-  } catch {
-    // Reporting must not stop the error from reaching the person.
-  }
-  log('auth-errors: unlisted error code', error);
-};
+export { isCodedError, reportToApp, stripAuthPrefix, type CodedError, type ErrorReport } from './auth-shared';
 
 function errorMessage(error: CodedError): string {
   if (isCloudException(error)) {

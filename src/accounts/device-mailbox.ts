@@ -4,40 +4,12 @@
 // run only when it is one of the back end's own account links; anything else
 // is shown as text and never followed.
 import { log } from '../platform/log';
-import { registry, token } from '../platform/registry';
 import { ViewModel } from '../platform/viewmodel';
-import { isCodedError, stripAuthPrefix } from './auth-errors';
+import { isCodedError, stripAuthPrefix } from './auth-shared';
 
-/** One e-mail as the device keeps it. */
-export interface DeviceMail {
-  readonly to: string;
-  readonly kind: string;
-  readonly subject: string;
-  readonly body: string;
-  readonly link: string | null;
-  /** Milliseconds since the epoch. */
-  readonly at: number;
-}
+import type { DeviceMail, DeviceMailbox } from './device-mailbox-port';
 
-/** What the embedded back end offers the mailbox; the app registers it only on that back end. */
-export interface DeviceMailbox {
-  /** Every mail on the device, oldest first. */
-  readMail(): Promise<DeviceMail[]>;
-  /** Calls `listener` after each change of the mail; gives the call that stops it. */
-  watch(listener: () => void): () => void;
-  /** The address a password-reset code is for; fails for a used or expired code. */
-  passwordResetAddress(code: string): Promise<string>;
-  confirmPasswordReset(code: string, newPassword: string): Promise<void>;
-  /** Follows a verification or e-mail change code. */
-  applyActionCode(code: string): Promise<void>;
-}
-
-export const DeviceMailboxToken = token<DeviceMailbox>('DeviceMailbox');
-
-/** The device mailbox while the embedded back end is in use, else none. */
-export function deviceMailbox(): DeviceMailbox | null {
-  return registry.isRegistered(DeviceMailboxToken) ? registry.get(DeviceMailboxToken) : null;
-}
+export { deviceMailbox, DeviceMailboxToken, type DeviceMail, type DeviceMailbox } from './device-mailbox-port';
 
 export const DEVICE_MAILBOX_ROUTE = 'DeviceMailboxView';
 export const OPEN_DEVICE_MAILBOX = 'Open Device Mailbox';

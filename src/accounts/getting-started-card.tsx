@@ -4,7 +4,6 @@
 import { NewEntryStarterToken } from '../data/repositories/new-entries';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Prompt } from '../data/models/library';
-import { fetchSystemPrompts } from '../data/repositories/library-repository';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
 import { AnalyticsService } from '../services/analytics-service';
@@ -28,7 +27,8 @@ export interface GettingStartedDeps {
 
 export function resolveGettingStartedDeps(given: Partial<GettingStartedDeps> = {}): GettingStartedDeps {
   return {
-    loadPrompts: given.loadPrompts ?? (async () => (await fetchSystemPrompts()).prompts),
+    // The library's code comes when the card first needs its prompts, not with Today.
+    loadPrompts: given.loadPrompts ?? (async () => (await (await import('../data/repositories/library-repository')).fetchSystemPrompts()).prompts),
     logPromptUsed:
       given.logPromptUsed ??
       ((ref) => {

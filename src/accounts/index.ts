@@ -13,7 +13,8 @@ export {
   type ReauthenticationOutcome,
 } from './reauthentication-sheet';
 export { NameField, validateFields, type FieldHandle, type NameFieldProps } from './form-fields';
-export { CreateAccountCard, GuestCreateAccountPrompt, guestAtEntryLimit, SignInPrompt } from './guest-prompts';
+export { GuestCreateAccountPrompt, guestAtEntryLimit } from './guest-prompts';
+export { CreateAccountCard, SignInPrompt } from './guest-prompt-views';
 export { SignUpViewRoute } from './sign-up-route';
 export { GettingStartedCard } from './getting-started-card';
 export { LogOutCell } from './log-out-cell';

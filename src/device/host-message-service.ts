@@ -18,8 +18,10 @@ import { sleep } from '../data/repositories/user-repository';
 import { PlatformError, type HostMessenger } from '../platform/device/host-channel';
 import type { StandardMessageCodec } from '../platform/device/message-codec';
 import { log } from '../platform/log';
-import { hostMessageCodec } from './host-message-codec';
 import { waitBeforeAction } from './wait-before-action';
+
+/** The channels' codec, fetched with the first request a host sends (a browser without a host sends none). */
+const hostMessageCodec = async (): Promise<StandardMessageCodec> => (await import('./host-message-codec')).hostMessageCodec;
 
 /** The channel prefix and interface name the host application uses. */
 export const HOST_CHANNEL_PREFIX = 'app.host';
@@ -229,7 +231,8 @@ const METHODS: Readonly<Record<HostMethod, MethodSpec>> = {
  * with an argument of the wrong type, throws (the channel then sends its
  * empty reply, not an envelope); a null argument is a failure envelope.
  */
-export async function handleHostRequest(method: HostMethod, handlers: HostMessageHandlers, message: Uint8Array | null, codec: StandardMessageCodec = hostMessageCodec): Promise<Uint8Array | null> {
+export async function handleHostRequest(method: HostMethod, handlers: HostMessageHandlers, message: Uint8Array | null, givenCodec?: StandardMessageCodec): Promise<Uint8Array | null> {
+  const codec = givenCodec ?? (await hostMessageCodec());
   const spec = METHODS[method];
   let argument: unknown;
   if (spec.argument) {
@@ -249,7 +252,7 @@ export async function handleHostRequest(method: HostMethod, handlers: HostMessag
 }
 
 /** Registers the eight methods on their channels. */
-export function setUpHostMessageHandlers(messenger: HostMessenger, handlers: HostMessageHandlers, codec: StandardMessageCodec = hostMessageCodec): void {
+export function setUpHostMessageHandlers(messenger: HostMessenger, handlers: HostMessageHandlers, codec?: StandardMessageCodec): void {
   for (const method of HOST_METHODS) {
     messenger.setMessageHandler(hostChannelName(method), (message) => handleHostRequest(method, handlers, message, codec));
   }

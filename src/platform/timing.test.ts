@@ -39,4 +39,22 @@ describe('the wait for the first screen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
+
+  it('runs settled work at once without a first screen, else two seconds after its paint however late it is asked', async () => {
+    const timing = await fresh();
+    const ran: string[] = [];
+    timing.whenFirstScreenSettles(() => ran.push('no screen'));
+    expect(ran).toEqual(['no screen']);
+
+    timing.expectFirstScreen();
+    timing.whenFirstScreenSettles(() => ran.push('early'));
+    await vi.advanceTimersByTimeAsync(300);
+    timing.noteFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(1500);
+    timing.whenFirstScreenSettles(() => ran.push('late'));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ran).toEqual(['no screen']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ran).toEqual(['no screen', 'early', 'late']);
+  });
 });

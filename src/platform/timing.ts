@@ -59,7 +59,7 @@ export function withDeadline<T>(work: Promise<T>, ms: number, late: () => Error)
 // The first screen's paint, for work that should not share the page's thread
 // with it (a large journal's read). Only a start-up that paints a first screen
 // says it will, so everything else never waits.
-let firstScreen: { shown: boolean; waiting: (() => void)[] } | null = null;
+let firstScreen: { shown: boolean; shownAt?: number; waiting: (() => void)[] } | null = null;
 /** The longest wait for the first screen (a page opened in the background paints no frames). */
 const FIRST_SCREEN_WAIT_MS = 1000;
 
@@ -71,6 +71,7 @@ export function expectFirstScreen(): void {
 export function noteFirstScreenShown(): void {
   if (!firstScreen || firstScreen.shown) return;
   firstScreen.shown = true;
+  firstScreen.shownAt = nowMs();
   for (const done of firstScreen.waiting.splice(0)) done();
 }
 
@@ -82,6 +83,32 @@ export function afterFirstScreen(): Promise<void> {
     expected.waiting.push(resolve);
     setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
   });
+}
+
+/** How long the first screen takes to settle once painted: the splash's fade and the page's entrance. */
+const FIRST_SCREEN_SETTLE_MS = 2000;
+
+/**
+ * Runs the work once the first screen is painted, has settled and the page is
+ * idle, for what the first screen never shows; at once when no first screen
+ * is coming (tests, a start that shows none).
+ */
+export function whenFirstScreenSettles(work: () => void): void {
+  if (!firstScreen) {
+    work();
+    return;
+  }
+  const expected = firstScreen;
+  void afterFirstScreen().then(() =>
+    setTimeout(
+      () => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+        else work();
+      },
+      // Counted from the paint: asked for later, it waits only for the rest of that time.
+      Math.max(0, (expected.shownAt ?? nowMs()) + FIRST_SCREEN_SETTLE_MS - nowMs()),
+    ),
+  );
 }
 
 /**

@@ -67,4 +67,14 @@ export interface DeviceAuthenticator {
   unavailableReason?(): DeviceAuthErrorCode | null;
 }
 
+/**
+ * Whether a host name is an IP address (IPv4, or IPv6 in brackets or bare):
+ * browsers refuse such a host as a relying party, so no device credential can
+ * be made or used there.
+ */
+export function isIpAddressHost(hostname: string): boolean {
+  if (hostname.includes(':')) return true;
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
+}
+
 export const DeviceAuthenticatorToken = token<DeviceAuthenticator>('DeviceAuthenticator');

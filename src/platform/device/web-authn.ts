@@ -11,7 +11,9 @@
 // key. A browser's own dialog tells the user what is asked; the request's
 // reason text has no place in it.
 import { log } from '../log';
-import { DeviceAuthError, type BiometricKind, type DeviceAuthenticator, type DeviceAuthRequest } from './device-authentication';
+import { DeviceAuthError, isIpAddressHost, type BiometricKind, type DeviceAuthenticator, type DeviceAuthRequest } from './device-authentication';
+
+export { isIpAddressHost } from './device-authentication';
 
 /** Where the device's credential is kept (the browser's local storage). */
 export const CREDENTIAL_STORAGE_KEY = 'ondrel.device-credential';
@@ -104,16 +106,6 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/**
- * Whether a host name is an IP address (IPv4, or IPv6 in brackets or bare):
- * browsers refuse such a host as a relying party, so no device credential can
- * be made or used there.
- */
-export function isIpAddressHost(hostname: string): boolean {
-  if (hostname.includes(':')) return true;
-  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname);
 }
 
 const equalBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((byte, i) => byte === b[i]);

@@ -159,13 +159,17 @@ describe('LocalCloudStore', () => {
     expect(seen.values[1].data).toEqual({ a: 1 });
   });
 
-  it('reads a large collection in slices on first use: all its documents, none of its subcollections', async () => {
+  it.each([
+    // More than one listing of keys and many slices of records; subcollections at the start and across a listing's end.
+    ['at the start and across a listing', ['e0001', 'e0998', 'e0999', 'e1500']],
+    // None among the first keys listed: the rest is listed at once, and meets them there.
+    ['only past the first listing', ['e0100', 'e1500', 'e2619']],
+  ])('reads a large collection in slices on first use: all its documents, none of its subcollections (%s)', async (_, parents) => {
     const db = freshDb();
     const idb = await openLocalDb(db);
     const tx = idb.transaction('documents', 'readwrite');
-    // More than one listing of keys and many slices of records; subcollections at the start and across a listing's end.
     for (let i = 0; i < 2620; i++) void tx.store.put({ format: 1, data: { n: i } }, `users/u1/entries/e${String(i).padStart(4, '0')}`);
-    for (const parent of ['e0001', 'e0998', 'e0999', 'e1500']) {
+    for (const parent of parents) {
       for (let j = 0; j < 3; j++) void tx.store.put({ format: 1, data: { n: -1 } }, `users/u1/entries/${parent}/parts/p${j}`);
     }
     // A document with a field named "__ondrel" of its own is stored wrapped.

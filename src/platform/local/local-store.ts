@@ -1388,7 +1388,9 @@ export class LocalCloudStore implements CloudStore {
    * Reads the collection's stored documents (its own, not those of its
    * subcollections) in one transaction: their keys a slice at a time,
    * skipping past each document's subcollections (under "users", every
-   * user's entries) without listing them, and their records a slice per
+   * user's entries) without listing them (a collection whose first keys
+   * hold none, a journal's entries, has the rest listed in one request:
+   * each listing costs a turn of the page), and their records a slice per
    * request, asked as soon as their keys are known. The database thus reads
    * the next slices while the page revives the last, and no slice holds the
    * page up for long. A write that lands meanwhile commits after this read
@@ -1428,21 +1430,32 @@ export class LocalCloudStore implements CloudStore {
     let taken = 0;
     let run: string[] = [];
     let range: IDBKeyRange | null = IDBKeyRange.bound(prefix, end, false, true);
-    // Few keys first (a user record is followed by its entries' keys), more with each listing.
+    // Few keys first (a user record is followed by its entries' keys), more with each listing; once a
+    // whole first listing held none of a subcollection (a journal's entries), the rest in one.
     let listed = FIRST_KEY_SLICE;
+    let flat = false;
+    let first = true;
     while (range !== null) {
-      const count = listed;
+      const count = flat ? undefined : listed;
       listed = Math.min(2 * listed, KEY_SLICE);
       // Asked behind the slices asked so far, which are revived while it is read.
       const listing = tx.store.getAllKeys(range, count);
       listing.catch(() => undefined);
+      // The first keys' records asked with them (the same range and count in the same transaction: the same documents).
+      const firstRecords = first ? tx.store.getAll(range, count) : null;
+      firstRecords?.catch(() => undefined);
       for (; taken < slices.length; taken++) take(slices[taken].paths, await slices[taken].records);
       // eslint-disable-next-line @typescript-eslint/no-base-to-string -- keys are document paths; another kind fails the path check
       const keys = (await listing).map((key) => String(key));
       // The collection's own documents come first; the first key below one of them ends the run.
       let own = 0;
       while (own < keys.length && !keys[own].slice(prefix.length).includes('/')) own += 1;
-      for (let i = 0; i < own; i++) {
+      let from = 0;
+      if (firstRecords !== null && own > 0) {
+        slices.push({ paths: keys.slice(0, own), records: firstRecords });
+        from = own;
+      }
+      for (let i = from; i < own; i++) {
         run.push(keys[i]);
         if (run.length === LOAD_SLICE) {
           ask(run);
@@ -1456,8 +1469,12 @@ export class LocalCloudStore implements CloudStore {
         // Past everything under that document: "<collection>/<id>0" follows "<collection>/<id>/…".
         const below = keys[own].slice(prefix.length);
         range = IDBKeyRange.bound(`${prefix}${below.slice(0, below.indexOf('/'))}0`, end, false, true);
-      } else if (keys.length < count) range = null;
-      else range = IDBKeyRange.bound(keys[keys.length - 1], end, true, true);
+      } else if (count === undefined || keys.length < count) range = null;
+      else {
+        range = IDBKeyRange.bound(keys[keys.length - 1], end, true, true);
+        flat ||= first;
+      }
+      first = false;
     }
     if (run.length > 0) ask(run);
     for (; taken < slices.length; taken++) take(slices[taken].paths, await slices[taken].records);
