@@ -1,68 +1,23 @@
-// The one door for product analytics: each call fans out to the cloud
-// analytics service and to the two product-analytics services, each on only
-// when its key is configured. With none configured, events go to the debug log.
-import type { CloudAnalytics, Functions } from '../platform/cloud/port';
+// The one door for product analytics. The fan-out to the analytics services
+// (analytics-fan-out.ts) is fetched once the first screen is shown; calls made
+// before that are held here, in order, and run then one after another (the
+// clients start before the first event goes). A held call never holds its
+// caller up. What is held is what callers pass, and callers pass no journal
+// text.
 import { log } from '../platform/log';
+import type { AnalyticsFanOut } from './analytics-fan-out';
+import { textOrEmpty, type AnalyticsDependencies, type Properties } from './analytics-events';
 import type { DeviceInfoService } from './device-info-service';
 
-type Properties = Readonly<Record<string, unknown>>;
+export { pageViewEventName, textOrEmpty, type AnalyticsDependencies, type ProductAnalyticsClient } from './analytics-events';
 
-/** The slice of a product-analytics client the app uses. */
-export interface ProductAnalyticsClient {
-  track(name: string, properties?: Properties): Promise<void> | void;
-  identify(userId: string): Promise<void> | void;
-  setUserProperty(name: string, value: unknown): Promise<void> | void;
-}
-
-export interface AnalyticsDependencies {
-  readonly cloud: CloudAnalytics;
-  readonly deviceInfo: DeviceInfoService;
-  readonly functions?: Functions;
-  readonly amplitudeApiKey?: string;
-  readonly mixpanelToken?: string;
-  readonly currentUserId?: () => string | null;
-  readonly reportError?: (error: unknown) => void;
-  /** Creators of the two clients; by default the real libraries, loaded on demand. */
-  readonly createAmplitude?: (apiKey: string, deviceId: string) => Promise<ProductAnalyticsClient | null>;
-  readonly createMixpanel?: (token: string) => Promise<ProductAnalyticsClient>;
-}
-
-async function createAmplitudeClient(apiKey: string, deviceId: string): Promise<ProductAnalyticsClient | null> {
-  const amplitude = await import('@amplitude/analytics-browser');
-  try {
-    await amplitude.init(apiKey, undefined, {
-      deviceId,
-      autocapture: { sessions: true, attribution: true, pageViews: true, formInteractions: true, fileDownloads: true, elementInteractions: false },
-    }).promise;
-  } catch (error) {
-    log('AnalyticsService: Amplitude failed to start', error);
-  }
-  return {
-    track: async (name, properties) => {
-      await amplitude.track(name, properties).promise;
-    },
-    identify: (userId) => amplitude.setUserId(userId),
-    setUserProperty: async (name, value) => {
-      if (value === null || value === undefined) return;
-      const identify = new amplitude.Identify().set(name, value as string);
-      await amplitude.identify(identify).promise;
-    },
-  };
-}
-
-async function createMixpanelClient(token: string): Promise<ProductAnalyticsClient> {
-  const { default: mixpanel } = await import('mixpanel-browser');
-  mixpanel.init(token, { track_pageview: true, autocapture: true });
-  return {
-    track: (name, properties) => void mixpanel.track(name, properties),
-    identify: (userId) => void mixpanel.identify(userId),
-    setUserProperty: (name, value) => void mixpanel.people.set(name, value as string),
-  };
-}
+/** At this many held calls the fan-out is fetched at once, whether or not the first screen is there. */
+export const HELD_ANALYTICS_CALLS = 100;
 
 export class AnalyticsService {
-  amplitude: ProductAnalyticsClient | null = null;
-  mixpanel: ProductAnalyticsClient | null = null;
+  private real: AnalyticsFanOut | null = null;
+  private held: ((real: AnalyticsFanOut) => Promise<unknown>)[] = [];
+  private loading: Promise<void> | null = null;
 
   constructor(private readonly deps: AnalyticsDependencies) {}
 
@@ -70,94 +25,73 @@ export class AnalyticsService {
     return this.deps.deviceInfo;
   }
 
+  /** Fetches the fan-out (once) and runs what was held; start-up calls it once the first screen is shown. */
+  start(): Promise<void> {
+    this.loading ??= import('./analytics-fan-out').then(
+      async ({ AnalyticsFanOut }) => {
+        const real = new AnalyticsFanOut(this.deps);
+        // Calls made while the held ones run queue behind them.
+        for (let next = this.held.shift(); next; next = this.held.shift()) {
+          await next(real).catch((error: unknown) => log('AnalyticsService: a held call failed', error));
+        }
+        this.real = real;
+      },
+      (error: unknown) => {
+        log('AnalyticsService: the analytics code could not be fetched; calls stay held', error);
+        this.loading = null;
+      },
+    );
+    return this.loading;
+  }
+
+  /** The call on the fan-out: at once when it is here, else held. */
+  private call(run: (real: AnalyticsFanOut) => Promise<unknown>): Promise<void> {
+    if (this.real) return run(this.real).then(() => undefined);
+    this.held.push(run);
+    // A start that is slow to show its first screen fetches the fan-out early instead of holding more.
+    if (this.held.length >= HELD_ANALYTICS_CALLS) void this.start();
+    return Promise.resolve();
+  }
+
   /**
    * Starts the product-analytics clients whose keys are configured. A client
    * that fails to start is logged and left off: analytics never holds up
    * start-up or a screen.
    */
-  async init(): Promise<void> {
-    const { amplitudeApiKey, mixpanelToken } = this.deps;
-    if (amplitudeApiKey) {
-      try {
-        const deviceId = await this.deviceIdForAnalytics();
-        this.amplitude = await (this.deps.createAmplitude ?? createAmplitudeClient)(amplitudeApiKey, deviceId);
-      } catch (error) {
-        log('AnalyticsService: Amplitude is off', error);
-      }
-    }
-    if (mixpanelToken && !this.mixpanel) {
-      try {
-        this.mixpanel = await (this.deps.createMixpanel ?? createMixpanelClient)(mixpanelToken);
-      } catch (error) {
-        log('AnalyticsService: Mixpanel is off', error);
-      }
-    }
+  init(): Promise<void> {
+    return this.call((real) => real.init());
   }
 
   deviceIdForAnalytics(): Promise<string> {
     return this.deps.deviceInfo.installationId();
   }
 
-  async track(name: string, properties?: Properties): Promise<void> {
-    if (!this.amplitude && !this.mixpanel) log(`Analytics event: ${name}`, properties ?? {});
-    await this.deps.cloud.logEvent(name, properties);
-    if (this.amplitude) await this.amplitude.track(name, properties);
-    const userId = this.deps.currentUserId?.() ?? null;
-    if (this.deps.deviceInfo.lacksNativeAnalytics && this.deps.functions) {
-      if (!userId) return;
-      try {
-        await this.deps.functions.call('analyticsTrackEvent', {
-          userId,
-          eventName: name,
-          eventProperties: properties ?? null,
-          only: null,
-        });
-      } catch (error) {
-        this.deps.reportError?.(error);
-      }
-      return;
-    }
-    this.fireMixpanel((client) => client.track(name, properties));
+  track(name: string, properties?: Properties): Promise<void> {
+    return this.call((real) => real.track(name, properties));
   }
 
-  async trackPageView(path: string): Promise<void> {
-    if (!path) return;
-    const name = pageViewEventName(path);
-    if (!this.amplitude && !this.mixpanel) log(`Analytics event: ${name}`);
-    await this.deps.cloud.logEvent(name);
-    if (this.amplitude) await this.amplitude.track(name);
-    this.fireMixpanel((client) => client.track(name));
+  trackPageView(path: string): Promise<void> {
+    return this.call((real) => real.trackPageView(path));
   }
 
-  async logAppOpen(): Promise<void> {
-    if (!this.amplitude && !this.mixpanel) log('Analytics event: app_open');
-    await this.deps.cloud.logEvent('app_open');
-    if (this.amplitude) await this.amplitude.track('app_open');
-    this.fireMixpanel((client) => client.track('app_open'));
+  logAppOpen(): Promise<void> {
+    return this.call((real) => real.logAppOpen());
   }
 
-  async setUserId(userId: string): Promise<void> {
-    await this.deps.cloud.setUserId(userId);
-    if (this.amplitude) await this.amplitude.identify(userId);
-    this.fireMixpanel((client) => client.identify(userId));
+  setUserId(userId: string): Promise<void> {
+    return this.call((real) => real.setUserId(userId));
   }
 
-  async setUserProperty(name: string, value: unknown): Promise<void> {
-    if (!name) return;
-    await this.deps.cloud.setUserProperty(name, JSON.stringify(value ?? null));
-    if (this.amplitude) await this.amplitude.setUserProperty(name, value);
-    this.fireMixpanel((client) => client.setUserProperty(name, value));
+  setUserProperty(name: string, value: unknown): Promise<void> {
+    return this.call((real) => real.setUserProperty(name, value));
   }
 
-  async setUserProperties(properties: Readonly<Record<string, unknown>>): Promise<void> {
-    await Promise.all(Object.entries(properties).map(([name, value]) => this.setUserProperty(name, value)));
+  setUserProperties(properties: Readonly<Record<string, unknown>>): Promise<void> {
+    return this.call((real) => real.setUserProperties(properties));
   }
 
-  async logSignUp(method: string): Promise<void> {
-    await this.deps.cloud.logEvent('sign_up', { method });
-    if (this.amplitude) await this.amplitude.track('signup', { method });
-    this.fireMixpanel((client) => client.track('signup', { method }));
-    await this.setUserProperty('auth_provider', method);
+  logSignUp(method: string): Promise<void> {
+    return this.call((real) => real.logSignUp(method));
   }
 
   /** "account_reauthenticated": the person confirmed who they are again (a locked entry, a sensitive change). */
@@ -171,20 +105,16 @@ export class AnalyticsService {
   }
 
   /** Sends an event to Amplitude alone (when it is on). */
-  async trackAmplitude(name: string, properties?: Properties): Promise<void> {
-    if (this.amplitude) await this.amplitude.track(name, properties);
+  trackAmplitude(name: string, properties?: Properties): Promise<void> {
+    return this.call((real) => real.trackAmplitude(name, properties));
   }
 
   /**
    * A share: the cloud analytics service's own share event, then "share" to
    * Amplitude and Mixpanel. A missing item id or method counts as "".
    */
-  async logShare(contentType: string, itemId?: string | null, method?: string | null): Promise<void> {
-    const properties = { contentType, itemId: textOrEmpty(itemId), method: textOrEmpty(method) };
-    if (!this.amplitude && !this.mixpanel) log('Analytics event: share', properties);
-    await this.deps.cloud.logEvent('share', { content_type: contentType, item_id: properties.itemId, method: properties.method });
-    await this.trackAmplitude('share', properties);
-    this.fireMixpanel((client) => client.track('share', properties));
+  logShare(contentType: string, itemId?: string | null, method?: string | null): Promise<void> {
+    return this.call((real) => real.logShare(contentType, itemId, method));
   }
 
   /** A page of the welcome pager came into view: "welcome_screen_view" with its number (the first is 1). */
@@ -267,25 +197,7 @@ export class AnalyticsService {
   logCollectionItemRemoved(name: string | null | undefined, promptRef: string | null | undefined, templateRef: string | null | undefined): Promise<void> {
     return this.track('collection_remove_item', collectionItemProperties(name, promptRef, templateRef));
   }
-
-  /** Mixpanel calls are started and not awaited; a failure is logged, never thrown at the caller. */
-  private fireMixpanel(call: (client: ProductAnalyticsClient) => unknown): void {
-    const client = this.mixpanel;
-    if (!client) return;
-    void Promise.resolve()
-      .then(() => call(client))
-      .catch((error: unknown) => this.deps.reportError?.(error));
-  }
 }
-
-/** "page_view_" + the path without its first character, cut before any query. */
-export function pageViewEventName(path: string): string {
-  const withoutQuery = path.split('?')[0];
-  return 'page_view_' + withoutQuery.slice(1);
-}
-
-/** The text, or "" when there is none. */
-export const textOrEmpty = (text: string | null | undefined): string => text ?? '';
 
 /** The three properties of a collection item event, always all present. */
 const collectionItemProperties = (name: string | null | undefined, promptRef: string | null | undefined, templateRef: string | null | undefined) => ({

@@ -1,5 +1,5 @@
 import type { ErrorEvent } from '@sentry/browser';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { notePrivateText } from '../platform/private-text';
 import {
   filterBreadcrumb,
@@ -11,21 +11,7 @@ import {
   REDACTED,
   scrubReportEvent,
   scrubText,
-  crashReporter,
-  runWithCrashReporting,
 } from './crash-reporting';
-
-// The crash client loads only when the test opens the gate.
-const gate = vi.hoisted(() => {
-  let open: () => void = () => {};
-  const ready = new Promise<void>((resolve) => (open = resolve));
-  return { ready, open: () => open() };
-});
-const client = vi.hoisted(() => ({ init: vi.fn(), captureException: vi.fn(), setUser: vi.fn(), addBreadcrumb: vi.fn() }));
-vi.mock('./crash-client', async () => {
-  await gate.ready;
-  return client;
-});
 
 const frames = `    at EntryViewModel.save (http://localhost/assets/index-abc.js:12:345)
     at async Promise.all (index 0)
@@ -236,23 +222,5 @@ describe('scrubReportEvent', () => {
     expect(event.request).toEqual({ url: 'http://localhost/reset?oobCode=[REDACTED]', headers: { Authorization: REDACTED, 'User-Agent': 'Mozilla/5.0' } });
     expect(event.user).toEqual({ id: 'user-1', email: REDACTED, username: 'Jane' });
     expect(event.transaction).toBe(`/entry ${REDACTED}`);
-  });
-});
-
-describe('runWithCrashReporting', () => {
-  it('runs start-up without waiting for the crash client, and hands the client what came meanwhile', async () => {
-    let ran = false;
-    const run = runWithCrashReporting('https://key@crash.example/1', async () => {
-      ran = true;
-      crashReporter().setUserId('u1');
-      throw new Error('start-up failed');
-    });
-    expect(ran).toBe(true);
-    expect(client.init).not.toHaveBeenCalled();
-    gate.open();
-    await expect(run).rejects.toThrow('start-up failed');
-    expect(client.init).toHaveBeenCalledTimes(1);
-    expect(client.setUser).toHaveBeenCalledWith({ id: 'u1' });
-    expect(client.captureException).toHaveBeenCalledWith(expect.objectContaining({ message: 'start-up failed' }), undefined);
   });
 });

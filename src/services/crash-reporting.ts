@@ -4,7 +4,7 @@
 // sent; breadcrumbs of clicks, inputs and the console keep only their
 // category, and the app's own debug log never becomes a breadcrumb.
 import type { Breadcrumb as ClientBreadcrumb, BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/browser';
-import { log, writingLogLine } from '../platform/log';
+import { writingLogLine } from '../platform/log';
 import { parseJsonDocument, redactPrivateText } from '../platform/private-text';
 import { isSecretKey, REDACTED, redactSecrets } from '../platform/redaction';
 
@@ -390,29 +390,17 @@ export interface CrashReporter {
   addBreadcrumb(breadcrumb: Breadcrumb): void;
 }
 
-const disabledReporter: CrashReporter = {
-  enabled: false,
-  setUserId: () => {},
-  capture: async () => {},
-  addBreadcrumb: () => {},
-};
-
-let reporter: CrashReporter = disabledReporter;
-
-export function crashReporter(): CrashReporter {
-  return reporter;
-}
-
 /**
  * Starts the crash client (loaded on demand, so a build without a data-source
- * name carries none of it) and makes it the app's crash reporter. `client`
+ * name carries none of it) and gives the reporter over it (crash-reporter.ts
+ * makes it the app's). `client`
  * adds client options such as a transport; the hooks and the address always
  * come from `configureCrashReporting`.
  */
 export async function startCrashReporting(dsn: string, client: BrowserOptions = {}): Promise<CrashReporter> {
   const Sentry = await import('./crash-client');
   Sentry.init(configureCrashReporting({ ...client }, dsn));
-  reporter = {
+  return {
     enabled: true,
     setUserId: (id) => Sentry.setUser({ id }),
     capture: async (error, stack) => {
@@ -420,39 +408,4 @@ export async function startCrashReporting(dsn: string, client: BrowserOptions = 
     },
     addBreadcrumb: (breadcrumb) => Sentry.addBreadcrumb({ ...breadcrumb, data: breadcrumb.data ? { ...breadcrumb.data } : undefined }),
   };
-  return reporter;
-}
-
-/**
- * The reporter while the client loads: what comes meanwhile is handed to the
- * client once it is there (or dropped when it cannot load).
- */
-function pendingReporter(started: Promise<CrashReporter>): CrashReporter {
-  const later = (act: (client: CrashReporter) => void | Promise<void>) =>
-    started.then(act, () => undefined);
-  return {
-    enabled: true,
-    setUserId: (id) => void later((client) => client.setUserId(id)),
-    capture: (error, stack) => later((client) => client.capture(error, stack)),
-    addBreadcrumb: (breadcrumb) => void later((client) => client.addBreadcrumb(breadcrumb)),
-  };
-}
-
-/**
- * Starts crash reporting when a data-source name is configured and runs the
- * start-up body at once, without waiting for the client to load; an error the
- * body throws is captured (once the client is there) and rethrown.
- */
-export async function runWithCrashReporting(dsn: string, body: () => Promise<void>): Promise<void> {
-  if (dsn) {
-    const started = startCrashReporting(dsn);
-    started.catch((error: unknown) => log('CrashReporting: the crash client could not be started', error));
-    reporter = pendingReporter(started);
-  }
-  try {
-    await body();
-  } catch (error) {
-    await reporter.capture(error);
-    throw error;
-  }
 }

@@ -1,7 +1,7 @@
 // The app's one entry point for caught errors: tags the report with the
 // signed-in user's id and hands the error to the crash reporter.
 import { log } from '../platform/log';
-import { crashReporter, scrubText, type CrashReporter } from './crash-reporting';
+import { crashReporter, type CrashReporter } from './crash-reporter';
 
 export type CurrentUserId = () => Promise<string | null | undefined>;
 
@@ -20,8 +20,15 @@ export class ErrorReporter {
       log('ErrorReporter: could not read the user record', readError);
     }
     const reporter = this.reporter();
-    // Without a crash service the error goes to the debug log, filtered as a report would be.
-    if (!reporter.enabled) log('ErrorReporter: ' + scrubText(describeError(error)));
+    // Without a crash service the error goes to the debug log, filtered as a report would be (the filter is
+    // fetched for it: a start without errors never needs it).
+    if (!reporter.enabled) {
+      const text = describeError(error);
+      await import('./crash-reporting').then(
+        ({ scrubText }) => log('ErrorReporter: ' + scrubText(text)),
+        () => log('ErrorReporter: an error (its text could not be filtered, so it is not shown)'),
+      );
+    }
     reporter.setUserId(userId);
     await reporter.capture(error, stack);
   }
