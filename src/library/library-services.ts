@@ -1,9 +1,11 @@
 // The app services the library's views and view models take from the
 // registry, each looked up when it is needed (a service another part of the
 // app has not registered is simply absent).
-import { LibraryActions } from './library-actions';
+import type { LibraryActions } from './library-actions';
+import { LibraryActionsToken } from './library-actions-token';
 import { EntryRepository } from '../data/repositories/entry-repository';
-import { LibraryRepository } from '../data/repositories/library-repository';
+import { LibraryRepositoryToken } from '../data/repositories/library-access';
+import type { LibraryRepository } from '../data/repositories/library-repository';
 import type { RouteNavigator } from '../platform/router/navigator-port';
 import { UserRepository } from '../data/repositories/user-repository';
 import { appNavigator } from '../entries';
@@ -16,8 +18,8 @@ import { DialogService } from '../ui/kit/dialog-service';
 export const optionalService = <T>(key: ServiceKey<T>, reg: ServiceRegistry = registry): T | undefined =>
   reg.isRegistered(key) ? reg.get(key) : undefined;
 
-export const libraryRepository = (reg: ServiceRegistry = registry): LibraryRepository | undefined => optionalService(LibraryRepository, reg);
-export const libraryActions = (reg: ServiceRegistry = registry): LibraryActions | undefined => optionalService(LibraryActions, reg);
+export const libraryRepository = (reg: ServiceRegistry = registry): LibraryRepository | undefined => optionalService(LibraryRepositoryToken, reg);
+export const libraryActions = (reg: ServiceRegistry = registry): LibraryActions | undefined => optionalService(LibraryActionsToken, reg);
 export const userRepository = (reg: ServiceRegistry = registry): UserRepository | undefined => optionalService(UserRepository, reg);
 export const entryRepository = (reg: ServiceRegistry = registry): EntryRepository | undefined => optionalService(EntryRepository, reg);
 export const analytics = (reg: ServiceRegistry = registry): AnalyticsService | undefined => optionalService(AnalyticsService, reg);

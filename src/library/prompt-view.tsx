@@ -1,7 +1,6 @@
 // The "PromptView" page: one built-in prompt by its ref or slug, for a
 // signed-in user from the library and for a visitor through the back end.
 import { useState, type ReactNode } from 'react';
-import { LibraryRepository } from '../data/repositories/library-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { FunctionsToken } from '../platform/cloud/cloud-handle';
 import type { PageProps } from '../platform/router';
@@ -11,7 +10,7 @@ import { ConstrainedContent } from '../ui/kit/layout';
 import { ErrorView, LoadingView } from '../ui/kit/states';
 import { PageTopBar } from '../ui/kit/top-bars';
 import { useKitNavigation } from '../ui/kit/navigation';
-import { optionalService, reportError } from './library-services';
+import { libraryRepository, optionalService, reportError } from './library-services';
 import { PromptViewModel } from './prompt-view-model';
 import './library.css';
 
@@ -32,7 +31,7 @@ export function PromptView({ ref, slug }: PromptViewArgs): ReactNode {
   const model = useViewModel(
     () =>
       new PromptViewModel(ref, {
-        library: optionalService(LibraryRepository),
+        library: libraryRepository(),
         users: optionalService(UserRepository),
         functions: optionalService(FunctionsToken),
         report: (error) => reportError(error),

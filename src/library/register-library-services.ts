@@ -1,18 +1,10 @@
-// The library's part of the service registry: the library search, and the
-// prompt preview sheet that the library repository shows. The sheet's code is loaded when a preview is
-// first shown, not with the start page.
-import { LibraryActions } from './library-actions';
-import { optionalService, reportError, rootNavigator } from './library-services';
-import { NewEntryStarterToken } from '../data/repositories/new-entries';
-import { AnalyticsService } from '../services/analytics-service';
-import { DialogService } from '../ui/kit/dialog-service';
+// What the entry screen and the library's flows take from the library: the
+// source of starting content, the "Template Used" section and the prompt
+// preview sheet, each of whose code is loaded on first use.
 import { createElement, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { EntryTemplateSectionToken, StartingContentToken, type EntryTemplateSectionProps, type StartingContentSource } from '../entries';
 import { PromptPreviewSheetToken } from '../data/register-data-services';
 import type { ServiceRegistry } from '../platform/registry';
-import { LibraryRepository } from '../data/repositories/library-repository';
-import { LibrarySearchEngineToken } from '../platform/cloud/cloud-handle';
-import { LibrarySearchService } from './library-search-service';
 
 /** The guided-content sheet as the entry screen's source of starting content; its code loads on first use. */
 function lazyStartingContent(): StartingContentSource {
@@ -49,30 +41,6 @@ function EntryTemplateSection(props: EntryTemplateSectionProps): ReactNode {
 }
 
 export function registerLibraryServices(registry: ServiceRegistry): void {
-  if (!registry.isRegistered(LibraryActions)) {
-    registry.registerLazy(LibraryActions, (reg) => {
-      const dialogs = optionalService(DialogService, reg);
-      return new LibraryActions({
-        library: reg.get(LibraryRepository),
-        // The entry screen's own road to a new entry, registered by the app: looked up when an item is used.
-        entries: {
-          startEntryFromTemplate: async (template) => optionalService(NewEntryStarterToken, reg)?.startEntryFromTemplate(template),
-          startEntryFromPrompt: async (prompt) => optionalService(NewEntryStarterToken, reg)?.startEntryFromPrompt(prompt),
-        },
-        analytics: optionalService(AnalyticsService, reg),
-        navigator: () => rootNavigator(reg),
-        showPromptPreviewSheet: async (prompt, label) => {
-          const sheet = optionalService(PromptPreviewSheetToken, reg);
-          if (!dialogs || !sheet) return undefined;
-          return dialogs.showSheet(await sheet(prompt, label));
-        },
-        report: (error) => reportError(error, reg),
-      });
-    });
-  }
-  if (!registry.isRegistered(LibrarySearchService)) {
-    registry.registerLazy(LibrarySearchService, (reg) => new LibrarySearchService({ engine: reg.get(LibrarySearchEngineToken), library: reg.get(LibraryRepository) }));
-  }
   if (!registry.isRegistered(StartingContentToken)) registry.registerInstance(StartingContentToken, lazyStartingContent());
   if (!registry.isRegistered(EntryTemplateSectionToken)) registry.registerInstance(EntryTemplateSectionToken, (props) => createElement(EntryTemplateSection, props));
   if (registry.isRegistered(PromptPreviewSheetToken)) return;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { LibraryActions } from './library-actions';
+import type { LibraryActions } from './library-actions';
+import { LibraryActionsToken } from './library-actions-token';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +8,8 @@ import { AppDataContext, type AppData } from '../data/app-data';
 import { Entry } from '../data/models/entry';
 import { UserGuidedCollection } from '../data/models/library';
 import { Template } from '../data/models/template';
-import { LibraryRepository } from '../data/repositories/library-repository';
+import { LibraryRepositoryToken } from '../data/repositories/library-access';
+import type { LibraryRepository } from '../data/repositories/library-repository';
 import { registry } from '../platform/registry';
 import { ValueNotifier } from '../platform/viewmodel';
 import { DialogService, ModalHost, ModalStack } from '../ui/kit/dialog-service';
@@ -43,9 +45,9 @@ function fakeLibrary(own: Template[], system: Template[] = []) {
     systemTemplatesListenable: new ValueNotifier(system),
     userCollections: new ValueNotifier<UserGuidedCollection[]>([]),
   };
-  registry.registerInstance(LibraryRepository, library as unknown as LibraryRepository);
+  registry.registerInstance(LibraryRepositoryToken, library as unknown as LibraryRepository);
   const actions = { openTemplatePreview: vi.fn(async () => undefined) };
-  registry.registerInstance(LibraryActions, actions as unknown as LibraryActions);
+  registry.registerInstance(LibraryActionsToken, actions as unknown as LibraryActions);
   return { ...library, ...actions };
 }
 

@@ -167,9 +167,10 @@ export function TodayView(): ReactNode {
         {showEmptyDayCard && <EmptyDayCard />}
         <TodayEntries />
         <div style={{ height: 20 }} />
-        <DiscoverDailyCard size="regular" />
+        {/* Both cards wait for the journal's list: their code is fetched once it is there. */}
+        <DiscoverDailyCard size="regular" codeWanted={entries !== null} />
         <MaxWidthBox maxWidth={640} alignment="center">
-          <RediscoverTodayCard />
+          <RediscoverTodayCard codeWanted={entries !== null} />
         </MaxWidthBox>
         <div style={{ height: 80 }} />
       </div>

@@ -6,6 +6,7 @@ import { toTimestamp } from '../cloud/timestamps';
 import { dateOrNow } from './dates';
 import { multiset, ValueRecord, type RecordFields as Fields } from './equality';
 import { MapReader, type StoredMap } from './read';
+import { setSuggestionReader } from './suggestion-reader';
 import { real, textForm } from './text-form';
 
 export class PhotoSuggestion extends ValueRecord {
@@ -676,3 +677,6 @@ export class JournalingSuggestion extends ValueRecord {
     ]);
   }
 }
+
+// An entry reads its stored suggestion with this model, once its code is here.
+setSuggestionReader((map) => JournalingSuggestion.fromMap(map));

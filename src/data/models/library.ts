@@ -206,6 +206,9 @@ export class Prompt extends ValueRecord {
     Object.assign(this, fields);
   }
 
+  /** What a use of the item records it as (see library-item.ts). */
+  static readonly libraryItemKind = 'prompt';
+
   static fromMap(map: StoredMap): Prompt {
     const r = new MapReader('Prompt', map);
     return new Prompt({

@@ -39,6 +39,9 @@ export class Template extends ValueRecord {
     Object.assign(this, fields);
   }
 
+  /** What a use of the item records it as (see library-item.ts). */
+  static readonly libraryItemKind = 'template';
+
   static fromMap(map: StoredMap): Template {
     const r = new MapReader('Template', map);
     const storedContent = r.text('content');

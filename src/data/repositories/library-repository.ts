@@ -8,6 +8,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { LibraryAnalytics } from '../../services/analytics-service';
 import { FieldValue, type CloudStore, type DocumentData, type ObjectStorage } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
+import { whenFirstScreenSettles } from '../../platform/timing';
 import { ValueNotifier } from '../../platform/viewmodel';
 import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
@@ -43,6 +44,8 @@ export interface LibraryRepositoryDeps {
   readonly errorReporter?: () => ErrorReporterLike;
   /** Shuffles a topic's lists (random order by default). */
   readonly shuffle?: <T>(items: readonly T[]) => T[];
+  /** Calls back when the library's watch should start unasked (once the first screen has settled by default). */
+  readonly listenFrom?: (start: () => void) => void;
 }
 
 export interface NewUserCollectionOptions {
@@ -101,12 +104,12 @@ export function shuffled<T>(items: readonly T[]): T[] {
 const byOrder = (a: UserGuidedCollection, b: UserGuidedCollection): number => a.order - b.order;
 
 export class LibraryRepository {
-  readonly topicsListenable = new ValueNotifier<Topics>(Topics.fromMap({}));
-  readonly promptsListenable = new ValueNotifier<Prompts>(Prompts.fromMap({}));
-  readonly systemTemplatesListenable = new ValueNotifier<Template[]>([]);
-  readonly userTemplatesListenable = new ValueNotifier<Template[]>([]);
-  readonly systemCollectionsListenable = new ValueNotifier<SystemGuidedCollections>(SystemGuidedCollections.fromMap({}));
-  readonly userGuidedCollectionsListenable = new ValueNotifier<UserGuidedCollection[]>([]);
+  private readonly topics = new ValueNotifier<Topics>(Topics.fromMap({}));
+  private readonly prompts = new ValueNotifier<Prompts>(Prompts.fromMap({}));
+  private readonly systemTemplates = new ValueNotifier<Template[]>([]);
+  private readonly userTemplates = new ValueNotifier<Template[]>([]);
+  private readonly systemCollectionsNotifier = new ValueNotifier<SystemGuidedCollections>(SystemGuidedCollections.fromMap({}));
+  private readonly userGuidedCollections = new ValueNotifier<UserGuidedCollection[]>([]);
   readonly userCollectionsListenable = new ValueNotifier<UserCollections>(UserCollections.fromMap({}));
   readonly userListenable = new ValueNotifier<OndrelUser | null>(null);
 
@@ -117,6 +120,9 @@ export class LibraryRepository {
   private readonly followers: Subscription[] = [];
   private removeUserCollectionsListener: (() => void) | null = null;
   private currentUserId: string | null = null;
+  /** The signed-in user whose library is watched once something asks for it. */
+  private pendingUserId: string | null = null;
+  private asked = false;
   /** Default collections this session already stored, by user id (snapshots may race the writes). */
   private readonly defaultsStored = new Map<string, Set<string>>();
   private ensuring: Promise<void> | null = null;
@@ -126,6 +132,37 @@ export class LibraryRepository {
     this.reporter = deps.errorReporter ?? appErrorReporter;
     this.shuffle = deps.shuffle ?? shuffled;
     this.init();
+  }
+
+  // Every read of the library's lists asks for the library: its watch starts then, if it has not yet.
+  get topicsListenable(): ValueNotifier<Topics> {
+    this.ask();
+    return this.topics;
+  }
+
+  get promptsListenable(): ValueNotifier<Prompts> {
+    this.ask();
+    return this.prompts;
+  }
+
+  get systemTemplatesListenable(): ValueNotifier<Template[]> {
+    this.ask();
+    return this.systemTemplates;
+  }
+
+  get userTemplatesListenable(): ValueNotifier<Template[]> {
+    this.ask();
+    return this.userTemplates;
+  }
+
+  get systemCollectionsListenable(): ValueNotifier<SystemGuidedCollections> {
+    this.ask();
+    return this.systemCollectionsNotifier;
+  }
+
+  get userGuidedCollectionsListenable(): ValueNotifier<UserGuidedCollection[]> {
+    this.ask();
+    return this.userGuidedCollections;
   }
 
   /** The built-in collections (same notifier as `systemCollectionsListenable`). */
@@ -140,12 +177,14 @@ export class LibraryRepository {
 
   /** The user's templates, then the built-in ones. */
   get allTemplates(): Template[] {
-    return [...this.userTemplatesListenable.value, ...this.systemTemplatesListenable.value];
+    this.ask();
+    return [...this.userTemplates.value, ...this.systemTemplates.value];
   }
 
   /** The built-in collections, then the user's. */
   get allCollections(): (SystemGuidedCollection | UserGuidedCollection)[] {
-    return [...this.systemCollectionsListenable.value.collections, ...this.userGuidedCollectionsListenable.value];
+    this.ask();
+    return [...this.systemCollectionsNotifier.value.collections, ...this.userGuidedCollections.value];
   }
 
   init(): void {
@@ -157,14 +196,39 @@ export class LibraryRepository {
       }),
       this.deps.users.userIdStream.subscribe((userId) => {
         log('LibraryRepository: userId changed: ' + (userId ?? 'null'));
-        if (userId) this.startListenables(userId);
+        if (userId) this.listenWhenAsked(userId);
         else this.cancelListenables();
       }),
     );
   }
 
+  /**
+   * The watch of the library (which brings the built-in library into the
+   * store) starts when something first asks for the library, or once the
+   * first screen has settled, whichever comes first: Today and Entries show
+   * nothing of it, and their start does not share the page with it.
+   */
+  private listenWhenAsked(userId: string): void {
+    if (this.currentUserId !== null && this.currentUserId !== userId) this.cancelListenables();
+    if (this.currentUserId === userId) return;
+    this.pendingUserId = userId;
+    if (this.asked) {
+      this.ask();
+      return;
+    }
+    (this.deps.listenFrom ?? whenFirstScreenSettles)(() => this.ask());
+  }
+
+  /** Something needs the library: its watch starts now if a user is signed in and it has not started. */
+  private ask(): void {
+    this.asked = true;
+    const userId = this.pendingUserId;
+    if (userId !== null) this.startListenables(userId);
+  }
+
   startListenables(userId: string): void {
     this.unsubscribeAll();
+    this.pendingUserId = null;
     this.currentUserId = userId;
     log('LibraryRepository startListenables');
     const options = { store: this.store };
@@ -197,8 +261,9 @@ export class LibraryRepository {
     log('LibraryRepository cancel listenables');
     this.unsubscribeAll();
     this.currentUserId = null;
-    this.userTemplatesListenable.value = [];
-    this.userGuidedCollectionsListenable.value = [];
+    this.pendingUserId = null;
+    this.userTemplates.value = [];
+    this.userGuidedCollections.value = [];
     this.userCollectionsListenable.value = UserCollections.fromMap({});
   }
 
@@ -208,10 +273,10 @@ export class LibraryRepository {
     const recent = this.userCollectionsListenable.value.recent;
     const promptRefs = new Set(recent.prompts);
     const templateRefs = new Set(recent.templates);
-    const prompts = this.promptsListenable.value.prompts.filter((p) => promptRefs.has(p.ref));
+    const prompts = this.prompts.value.prompts.filter((p) => promptRefs.has(p.ref));
     const templates = this.allTemplates.filter((t) => templateRefs.has(t.ref));
-    const current = this.systemCollectionsListenable.value;
-    this.systemCollectionsListenable.value = current.copyWith({
+    const current = this.systemCollectionsNotifier.value;
+    this.systemCollectionsNotifier.value = current.copyWith({
       collections: current.collections.map((c) => (c.slug === RECENTLY_USED_SLUG ? withResolved(c, prompts, templates) : c)),
     });
   }
@@ -268,12 +333,13 @@ export class LibraryRepository {
 
   /** Publishes a changed collection in place of the one with its ref (before the store reports it). */
   replaceUserCollection(changed: UserGuidedCollection): void {
-    this.userGuidedCollectionsListenable.value = this.userGuidedCollectionsListenable.value.map((c) => (c.ref === changed.ref ? changed : c));
+    this.userGuidedCollections.value = this.userGuidedCollections.value.map((c) => (c.ref === changed.ref ? changed : c));
   }
 
   /** The built-in prompts: the listened list, or, while it has not arrived, the document read once. */
   async builtInPrompts(): Promise<readonly Prompt[]> {
-    const listened = this.promptsListenable.value.prompts;
+    this.ask();
+    const listened = this.prompts.value.prompts;
     if (listened.length > 0) return listened;
     try {
       return (await fetchSystemPrompts(this.store)).prompts;
@@ -284,7 +350,8 @@ export class LibraryRepository {
   }
 
   findPrompt(slugOrRef: string): Prompt | undefined {
-    const prompts = this.promptsListenable.value.prompts;
+    this.ask();
+    const prompts = this.prompts.value.prompts;
     return prompts.find((p) => p.slug === slugOrRef) ?? prompts.find((p) => p.ref === slugOrRef);
   }
 
@@ -294,7 +361,8 @@ export class LibraryRepository {
   }
 
   findCollectionByUrlSlug(urlSlug: string): SystemGuidedCollection | undefined {
-    return this.systemCollectionsListenable.value.collections.find((c) => c.urlSlug === urlSlug);
+    this.ask();
+    return this.systemCollectionsNotifier.value.collections.find((c) => c.urlSlug === urlSlug);
   }
 
   /**
@@ -339,43 +407,43 @@ export class LibraryRepository {
 
   private onTopics(topics: Topics): void {
     log('LibraryRepository: topics listenable: new value');
-    this.topicsListenable.value = this.resolveTopics(topics, { prompts: true, templates: true });
+    this.topics.value = this.resolveTopics(topics, { prompts: true, templates: true });
   }
 
   private onPrompts(prompts: Prompts): void {
     log('LibraryRepository: prompts listenable: new value');
-    this.promptsListenable.value = prompts;
-    this.topicsListenable.value = this.resolveTopics(this.topicsListenable.value, { prompts: true });
-    this.systemCollectionsListenable.value = this.resolveSystemCollections(this.systemCollectionsListenable.value, { prompts: true });
-    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(this.userGuidedCollectionsListenable.value, { prompts: true });
+    this.prompts.value = prompts;
+    this.topics.value = this.resolveTopics(this.topics.value, { prompts: true });
+    this.systemCollectionsNotifier.value = this.resolveSystemCollections(this.systemCollectionsNotifier.value, { prompts: true });
+    this.userGuidedCollections.value = this.resolveUserCollections(this.userGuidedCollections.value, { prompts: true });
     this.setRecentCollectionData();
   }
 
   private onSystemTemplates(templates: Template[]): void {
     log('LibraryRepository: system templates listenable: new value');
-    this.systemTemplatesListenable.value = templates;
-    this.topicsListenable.value = this.resolveTopics(this.topicsListenable.value, { templates: true });
-    this.systemCollectionsListenable.value = this.resolveSystemCollections(this.systemCollectionsListenable.value, { templates: true });
-    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(this.userGuidedCollectionsListenable.value, { templates: true });
+    this.systemTemplates.value = templates;
+    this.topics.value = this.resolveTopics(this.topics.value, { templates: true });
+    this.systemCollectionsNotifier.value = this.resolveSystemCollections(this.systemCollectionsNotifier.value, { templates: true });
+    this.userGuidedCollections.value = this.resolveUserCollections(this.userGuidedCollections.value, { templates: true });
     this.setRecentCollectionData();
   }
 
   private onUserTemplates(templates: Template[]): void {
     log('LibraryRepository: user templates listenable: new value');
-    this.userTemplatesListenable.value = templates;
-    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(this.userGuidedCollectionsListenable.value, { templates: true });
+    this.userTemplates.value = templates;
+    this.userGuidedCollections.value = this.resolveUserCollections(this.userGuidedCollections.value, { templates: true });
     this.setRecentCollectionData();
   }
 
   private onSystemCollections(collections: SystemGuidedCollections): void {
     log('LibraryRepository: system collections listenable: new value');
-    this.systemCollectionsListenable.value = this.resolveSystemCollections(collections, { prompts: true, templates: true });
+    this.systemCollectionsNotifier.value = this.resolveSystemCollections(collections, { prompts: true, templates: true });
     this.setRecentCollectionData();
   }
 
   private onUserGuidedCollections(collections: UserGuidedCollection[], fromCache = false): void {
     log('LibraryRepository: user guided collections listenable: new value');
-    this.userGuidedCollectionsListenable.value = this.resolveUserCollections(collections, { prompts: true, templates: true });
+    this.userGuidedCollections.value = this.resolveUserCollections(collections, { prompts: true, templates: true });
     if (collections.length > 2) return;
     // An offline cache (empty on a new device) does not know what the server
     // holds: the defaults are made only on the server's word, never twice.
@@ -389,8 +457,8 @@ export class LibraryRepository {
   // Joining ------------------------------------------------------------------
 
   private resolveTopics(topics: Topics, parts: { prompts?: boolean; templates?: boolean }): Topics {
-    const prompts = this.promptsListenable.value.prompts;
-    const templates = this.systemTemplatesListenable.value;
+    const prompts = this.prompts.value.prompts;
+    const templates = this.systemTemplates.value;
     return topics.copyWith({
       topics: topics.topics.map((topic) =>
         topic.copyWith({
@@ -405,8 +473,8 @@ export class LibraryRepository {
     collections: SystemGuidedCollections,
     parts: { prompts?: boolean; templates?: boolean },
   ): SystemGuidedCollections {
-    const prompts = this.promptsListenable.value.prompts;
-    const templates = this.systemTemplatesListenable.value;
+    const prompts = this.prompts.value.prompts;
+    const templates = this.systemTemplates.value;
     return collections.copyWith({
       collections: collections.collections.map((c) =>
         withResolved(
@@ -419,7 +487,7 @@ export class LibraryRepository {
   }
 
   private resolveUserCollections(collections: UserGuidedCollection[], parts: { prompts?: boolean; templates?: boolean }): UserGuidedCollection[] {
-    const prompts = this.promptsListenable.value.prompts;
+    const prompts = this.prompts.value.prompts;
     const templates = this.allTemplates;
     return collections
       .map((c) => {
@@ -441,7 +509,7 @@ export class LibraryRepository {
     const stored = this.defaultsStored.get(userId) ?? new Set<string>();
     this.defaultsStored.set(userId, stored);
     for (const preset of DEFAULT_COLLECTIONS) {
-      const names = new Set(this.userGuidedCollectionsListenable.value.map((c) => c.name));
+      const names = new Set(this.userGuidedCollections.value.map((c) => c.name));
       if (names.has(preset.name) || stored.has(preset.name)) continue;
       const cover = await this.coverAddress(preset.coverPath);
       const collection = await this.newUserCollection(preset.name, preset.order, {
@@ -502,3 +570,4 @@ function withResolved(collection: SystemGuidedCollection, prompts: readonly Prom
 }
 
 export type { Topic };
+
