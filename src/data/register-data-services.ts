@@ -19,7 +19,6 @@ import { ENTRY_SUMMARIES_DB_NAME, EntrySummaries } from './repositories/entry-su
 import { sealedRecordStore } from '../platform/device/sealed-records';
 import { IndexedDbDraftStore, MemoryDraftStore } from './repositories/entry-draft-store';
 import { EntryEventSinkToken, EntryRepository } from './repositories/entry-repository';
-import { LibraryRepository } from './repositories/library-repository';
 import { PinnedGroupPreference } from './repositories/pinned-group-preference';
 import { ReviewRepository } from './repositories/review-repository';
 import { AuthSessionToken } from './repositories/auth-session';
@@ -85,14 +84,4 @@ export function registerDataServices(registry: ServiceRegistry): void {
   }
 
   registry.registerLazy(PinnedGroupPreference, (reg) => new PinnedGroupPreference(reg.get(PreferencesService)));
-
-  registry.registerLazy(LibraryRepository, (reg) => {
-    return new LibraryRepository({
-      users: reg.get(UserRepository),
-      analytics: optional(reg, AnalyticsService),
-      store: store(),
-      storage: optional(reg, ObjectStorageToken),
-      errorReporter: reporter,
-    });
-  });
 }

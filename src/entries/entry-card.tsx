@@ -14,7 +14,7 @@ import type { Review } from '../data/models/review';
 import { PinnedGroupPreference } from '../data/repositories/pinned-group-preference';
 import { log } from '../platform/log';
 import { registry } from '../platform/registry';
-import { afterNextPaint } from '../platform/timing';
+import { afterNextPaint, whenFirstScreenSettles } from '../platform/timing';
 import { useValue } from '../platform/viewmodel';
 import { PreferencesService } from '../services/preferences-service';
 import { PlainActionButton } from '../ui/kit/buttons';
@@ -57,13 +57,14 @@ export function EntryTitleText({ title, locked, maxLines = 2, id }: { title: str
   );
 }
 
-// The editor that draws a snippet is fetched once, after the frame that
-// paints the first cards (their plain snippets) is on screen and the page is
-// idle, so the first screen never waits for it nor shares the network with it.
+// The editor that draws a snippet is fetched once the first screen has
+// settled (its cards show their plain snippets until then), so its request
+// never competes with the first screen's largest paint; a card shown later
+// takes it right after the frame that paints the card.
 let cardPreview: EntryCardPreview | null = null;
 let cardPreviewLoading: Promise<EntryCardPreview> | null = null;
 
-const afterPaint = (): Promise<void> => afterNextPaint();
+const afterPaint = (): Promise<void> => new Promise<void>((settled) => whenFirstScreenSettles(settled)).then(afterNextPaint);
 
 function loadCardPreview(): Promise<EntryCardPreview> {
   cardPreviewLoading ??= afterPaint()

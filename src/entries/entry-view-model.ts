@@ -266,7 +266,7 @@ export class EntryViewModel extends ViewModel implements EntryEditingModel {
   }
 
   get hasSavableContent(): boolean {
-    return this.entry.title !== '' || this.contentBlockCount > 0 || this.entry.journalingSuggestion !== null;
+    return this.entry.title !== '' || this.contentBlockCount > 0 || this.entry.hasJournalingSuggestion();
   }
 
   get isEmpty(): boolean {

@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon';
 import { describe, expect, it } from 'vitest';
+import { Entry } from '../data/models/entry';
 import type { TimelineItem } from '../data/repositories/entry-repository';
+import { Timestamp } from '../platform/cloud/port';
 import { fixtureEntry, fixtureReview } from './entry-fixtures';
 import { groupTimeline, regroupTimeline, type TimelineGroup, type TimelineGrouping } from './group-timeline';
 
@@ -67,6 +69,24 @@ describe('groupTimeline', () => {
       ['today', ['today']],
       ['2025-03-10', ['a', 'b'], 0],
     ]);
+  });
+});
+
+describe('grouping entries read from the store', () => {
+  const notDecrypted = { decryptText: () => { throw new Error('nothing to decrypt'); } };
+  const stored = (ref: string, date: DateTime, pinned = false) =>
+    Entry.fromMap({ ref, userId: 'u', title: '', body: '', pinned, createdOn: Timestamp.fromMillis(date.toMillis()), updatedOn: Timestamp.fromMillis(date.toMillis()) }, notDecrypted);
+
+  it('groups them by their local days as their dates would, making a date only for a group that is read', () => {
+    // Around midnight and an hour before now, a day ago: the edges of days and of "today".
+    const dates = [at(12, 0).plus({ minutes: 1 }), at(11, 23).plus({ minutes: 59 }), at(11, 16), at(11, 0), at(10, 23).plus({ minutes: 59 }), at(1, 12)];
+    const read = dates.map((date, i) => stored(`e${i}`, date, i === 3));
+    const made = dates.map((date, i) => fixtureEntry({ ref: `e${i}`, createdOn: date, pinned: i === 3 }));
+    const groups = groupTimeline(read, now);
+    expect(read.every((entry) => entry.createdOnIsStored())).toBe(true);
+    expect(shape(groups)).toEqual(shape(groupTimeline(made, now)));
+    expect(groups.map((group) => (group.kind === 'day' ? group.key : group.kind))).toEqual(['pinned', 'today', 'day-2025-3-11', 'day-2025-3-10', 'day-2025-3-1']);
+    expect(read.filter((entry) => !entry.createdOnIsStored()).map((entry) => entry.ref)).toEqual(['e1', 'e4', 'e5']);
   });
 });
 

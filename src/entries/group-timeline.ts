@@ -8,7 +8,7 @@ import { DateTime } from 'luxon';
 import { Entry } from '../data/models/entry';
 import type { Review } from '../data/models/review';
 import type { TimelineItem } from '../data/repositories/entry-repository';
-import { isSameDay, isTodayAt } from './day-labels';
+import { localWallClock } from '../data/models/wall-clock';
 
 export interface PinnedGroup {
   readonly kind: 'pinned';
@@ -42,6 +42,39 @@ export const isEntry = (item: TimelineItem): item is Entry => item instanceof En
 
 export const itemDate = (item: TimelineItem): DateTime => (isEntry(item) ? item.createdOn : (item).period.end);
 
+/**
+ * An item's calendar day as one number (year × 10000 + month × 100 + day): of
+ * an entry's stored date in the device's zone, which is the zone its date
+ * would be made in, else of the date in its own zone.
+ */
+function dayNumber(item: TimelineItem): number {
+  if (isEntry(item) && item.createdOnIsStored()) {
+    const local = localWallClock(item.createdOnMillis());
+    return local.getUTCFullYear() * 10000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();
+  }
+  const date = itemDate(item);
+  return date.year * 10000 + date.month * 100 + date.day;
+}
+
+/**
+ * A day group whose date is that of the item that opened it, made when first
+ * read: a journal's groups are grouped by day numbers, and only the few shown
+ * need a date.
+ */
+class DayOfItems implements DayGroup {
+  readonly kind = 'day';
+  constructor(
+    readonly opener: TimelineItem,
+    readonly items: readonly TimelineItem[],
+    readonly startIndex: number,
+    readonly key: string,
+  ) {}
+
+  get date(): DateTime {
+    return itemDate(this.opener);
+  }
+}
+
 const periodDays = (review: Review): number => Math.trunc((review.period.end.toMillis() - review.period.start.toMillis()) / DAY_MS);
 
 function compareInDay(a: TimelineItem, b: TimelineItem): number {
@@ -49,7 +82,7 @@ function compareInDay(a: TimelineItem, b: TimelineItem): number {
   const bEntry = isEntry(b);
   if (aEntry !== bEntry) return aEntry ? 1 : -1;
   if (!aEntry) return periodDays(b as Review) - periodDays(a);
-  return (b as Entry).createdOn.toMillis() - (a).createdOn.toMillis();
+  return (b as Entry).createdOnMillis() - (a).createdOnMillis();
 }
 
 /** The grouping of one timeline at one clock, from which the next timeline is grouped. */
@@ -59,14 +92,14 @@ export interface TimelineGrouping {
   /** The groups in display order. */
   readonly groups: readonly TimelineGroup[];
   /** The day groups, in timeline order. */
-  readonly days: readonly DayGroup[];
+  readonly days: readonly DayOfItems[];
   /** The timeline positions of the pinned entries, and of today's entries, in order. */
   readonly pinnedAt: readonly number[];
   readonly todayAt: readonly number[];
 }
 
 interface Scan {
-  readonly days: DayGroup[];
+  readonly days: DayOfItems[];
   readonly pinnedAt: number[];
   readonly todayAt: number[];
 }
@@ -79,23 +112,26 @@ interface Scan {
  * item's day; today's entries go to today's group and leave it open.
  */
 function scan(timeline: readonly TimelineItem[], now: DateTime, from: number, into: Scan, stopAt?: (j: number) => boolean): number {
-  let current: { date: DateTime; items: TimelineItem[]; startIndex: number } | null = null;
+  let current: { opener: TimelineItem; day: number; items: TimelineItem[]; startIndex: number } | null = null;
   const close = () => {
     if (current) {
-      const { date, items, startIndex } = current;
-      into.days.push({ kind: 'day', date, items: items.sort(compareInDay), startIndex, key: `day-${date.year}-${date.month}-${date.day}` });
+      const { opener, day, items, startIndex } = current;
+      // A copy of the items' own length: the array grown item by item keeps room for many more than a day has.
+      into.days.push(new DayOfItems(opener, items.slice().sort(compareInDay), startIndex, `day-${Math.floor(day / 10000)}-${Math.floor(day / 100) % 100}-${day % 100}`));
     }
     current = null;
   };
+  const nowMillis = now.toMillis();
   for (let j = from; j < timeline.length; j += 1) {
     const item = timeline[j];
-    const date = itemDate(item);
+    const day = dayNumber(item);
     const entry = isEntry(item);
-    const today = entry && isTodayAt(date, now);
-    if (!today && !(current !== null && isSameDay(date, current.date))) {
+    // Less than one whole day ago and on the same day of the month as now (as `isTodayAt`).
+    const today = entry && Math.trunc((nowMillis - item.createdOnMillis()) / DAY_MS) === 0 && now.day === day % 100;
+    if (!today && !(current !== null && day === current.day)) {
       close();
       if (stopAt?.(j)) return j;
-      current = { date, items: [], startIndex: j };
+      current = { opener: item, day, items: [], startIndex: j };
     }
     if (entry && item.pinned) into.pinnedAt.push(j);
     if (today) into.todayAt.push(j);
@@ -120,7 +156,7 @@ function lowerBound(sorted: readonly number[], value: number): number {
 }
 
 /** The index of the first day group starting at or after the position. */
-function firstDayFrom(days: readonly DayGroup[], position: number): number {
+function firstDayFrom(days: readonly DayOfItems[], position: number): number {
   let low = 0;
   let high = days.length;
   while (low < high) {
@@ -132,7 +168,7 @@ function firstDayFrom(days: readonly DayGroup[], position: number): number {
 }
 
 /** A day group moved by `delta` positions (the same object when it did not move). */
-const movedDay = (day: DayGroup, delta: number): DayGroup => (delta === 0 ? day : { ...day, startIndex: day.startIndex + delta });
+const movedDay = (day: DayOfItems, delta: number): DayOfItems => (delta === 0 ? day : new DayOfItems(day.opener, day.items, day.startIndex + delta, day.key));
 
 /**
  * The groups of the timeline, grouped from the previous grouping where there
@@ -143,7 +179,7 @@ const movedDay = (day: DayGroup, delta: number): DayGroup => (delta === 0 ? day 
 export function regroupTimeline(previous: TimelineGrouping | undefined, timeline: readonly TimelineItem[], now: DateTime): TimelineGrouping {
   if (previous?.timeline === timeline && previous.now === now) return previous;
   const into: Scan = { days: [], pinnedAt: [], todayAt: [] };
-  let replaced: readonly DayGroup[] = previous?.days ?? [];
+  let replaced: readonly DayOfItems[] = previous?.days ?? [];
   // The day groups made by grouping again, as opposed to those kept: into.days[scannedFrom, scannedTo).
   let scannedFrom = 0;
   let scannedTo: number;

@@ -2,8 +2,10 @@
 import { cleanup, render } from '@testing-library/react';
 import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Entry } from '../data/models/entry';
+import { Timestamp } from '../platform/cloud/port';
 import { fixtureEntry } from './entry-fixtures';
-import { TodayEntriesSection } from './today-entries-section';
+import { TodayEntriesSection, todaySectionEntries } from './today-entries-section';
 
 afterEach(() => {
   cleanup();
@@ -52,5 +54,13 @@ describe('TodayEntriesSection', () => {
     vi.setSystemTime(noon.plus({ days: 1 }).toJSDate());
     view.rerender(<TodayEntriesSection day={noon.plus({ days: 1 }).startOf('day')} user={wrote} entries={[morning]} />);
     expect(view.queryAllByTestId('entry-card')).toHaveLength(0);
+  });
+
+  it("finds today's entries of a journal read from the store, making dates only for those of the last day", () => {
+    const notDecrypted = { decryptText: () => { throw new Error('nothing to decrypt'); } };
+    const stored = (ref: string, date: DateTime) => Entry.fromMap({ ref, userId: 'u', title: '', body: '', createdOn: Timestamp.fromMillis(date.toMillis()), updatedOn: Timestamp.fromMillis(date.toMillis()) }, notDecrypted);
+    const journal = [stored('m', noon.set({ hour: 8 })), stored('y', noon.minus({ hours: 13 })), ...Array.from({ length: 20 }, (_, i) => stored(`old${i}`, noon.minus({ days: i + 2 })))];
+    expect(todaySectionEntries(wrote, journal, noon)?.map((entry) => entry.ref)).toEqual(['m']);
+    expect(journal.filter((entry) => !entry.createdOnIsStored()).map((entry) => entry.ref)).toEqual(['m', 'y']);
   });
 });

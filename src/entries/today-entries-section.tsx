@@ -11,6 +11,8 @@ import { TodayEntriesGroup } from './entry-card';
 import { entryCardOpener } from './entry-card-actions';
 import type { TodayGroup } from './group-timeline';
 
+const DAY_MS = 86_400_000;
+
 export interface TodayEntriesSectionProps {
   /** The current day (the day-change service's); the section is rebuilt when it changes. */
   day: DateTime;
@@ -23,7 +25,9 @@ export interface TodayEntriesSectionProps {
 /** Today's entries in list order, or none when the section shows nothing. */
 export function todaySectionEntries(user: TodayEntriesSectionProps['user'], entries: TodayEntriesSectionProps['entries'], now: DateTime): readonly Entry[] | null {
   if (user?.events.hasCreatedAnEntry === false || entries === null) return null;
-  return entries.filter((entry) => isTodayAt(entry.createdOn, now));
+  const nowMillis = now.toMillis();
+  // Less than a day ago first, from the stored milliseconds: only those few entries make their dates.
+  return entries.filter((entry) => Math.trunc((nowMillis - entry.createdOnMillis()) / DAY_MS) === 0 && isTodayAt(entry.createdOn, now));
 }
 
 export function TodayEntriesSection({ day, user, entries }: TodayEntriesSectionProps): ReactNode {

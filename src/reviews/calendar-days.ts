@@ -2,8 +2,9 @@
 // zone, stepped with Luxon (a day across a daylight-saving change is 23 or 25
 // hours long, never a multiple of 24 hours added). Weeks run Sunday to
 // Saturday; a day is marked when an entry was created on it.
-import type { DateTime } from 'luxon';
-import type { Entry } from '../data/models/entry';
+import { DateTime as LuxonDateTime, type DateTime } from 'luxon';
+import { isoDateOfClock, localWallClock } from '../data/models/wall-clock';
+import { createdMillis, type Dated } from './insights-statistics';
 
 export interface CalendarDay {
   /** Local midnight of the day. */
@@ -17,9 +18,12 @@ export type CalendarCell = CalendarDay | null;
 const en = (date: DateTime, pattern: string): string => date.setLocale('en-US').toFormat(pattern);
 
 /** Days that have an entry, as "yyyy-MM-dd" of their local date. */
-export function markedDays(entries: readonly Pick<Entry, 'createdOn'>[]): Set<string> {
-  return new Set(entries.map((entry) => entry.createdOn.toLocal().toISODate() ?? ''));
+export function markedDays(entries: readonly Dated[]): Set<string> {
+  return new Set(entries.map((entry) => localDayKey(createdMillis(entry))));
 }
+
+/** The local date of a moment, as `toISODate` writes it, without making a date (but for years past four digits). */
+const localDayKey = (ms: number): string => isoDateOfClock(localWallClock(ms)) ?? LuxonDateTime.fromMillis(ms).toISODate() ?? '';
 
 const dayOf = (date: DateTime, marks: ReadonlySet<string>): CalendarDay => ({ date, marked: marks.has(date.toISODate() ?? '') });
 
@@ -34,7 +38,7 @@ const sundayIndex = (date: DateTime): number => date.weekday % 7;
 export const firstDayOf = (start: DateTime, nudgeHours: number): DateTime => start.toLocal().plus({ hours: nudgeHours }).startOf('day');
 
 /** The seven days of a week strip, each labelled with its own weekday ("Mon" when the week starts on a Monday). */
-export function weekStripDays(start: DateTime, entries: readonly Pick<Entry, 'createdOn'>[]): (CalendarDay & { label: string })[] {
+export function weekStripDays(start: DateTime, entries: readonly Dated[]): (CalendarDay & { label: string })[] {
   const marks = markedDays(entries);
   const first = firstDayOf(start, 4);
   return Array.from({ length: 7 }, (_, k) => {
@@ -65,7 +69,7 @@ export function monthCells(monthStart: DateTime, marks: ReadonlySet<string>): Ca
 }
 
 /** The month grid of a monthly review: the cells of its month cut into rows of seven. */
-export function monthGridRows(start: DateTime, entries: readonly Pick<Entry, 'createdOn'>[]): CalendarCell[][] {
+export function monthGridRows(start: DateTime, entries: readonly Dated[]): CalendarCell[][] {
   const cells = monthCells(firstDayOf(start, 1), markedDays(entries));
   const rows: CalendarCell[][] = [];
   for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
@@ -83,7 +87,7 @@ export interface WeekColumn {
 }
 
 /** The week columns of N months from the period start's month (the year carries over). */
-export function multiMonthColumns(start: DateTime, months: number, entries: readonly Pick<Entry, 'createdOn'>[]): WeekColumn[] {
+export function multiMonthColumns(start: DateTime, months: number, entries: readonly Dated[]): WeekColumn[] {
   const marks = markedDays(entries);
   const firstMonth = firstDayOf(start, 1).startOf('month');
   const columns: WeekColumn[] = [];

@@ -6,15 +6,16 @@ import type { ComponentType } from 'react';
 import type { PageProps } from '../platform/router';
 import { log } from '../platform/log';
 import type { RediscoverTodayViewArgs } from './rediscover-today';
-import type { PeriodReviewArgs } from './review-view-state';
+import type { PeriodReviewArgs } from './review-route';
 
 export { AiConsentToken, hasConsentedToAi, type AiConsent, type AiConsentRequest } from './ai-consent';
 export { openPeriodReview, PeriodReviewCard, PeriodReviewList, ReviewTimelineCard } from './review-cards';
 export { registerReviewServices, ReviewServicesToken, type ReviewServiceOptions, type ReviewServices } from './review-services';
-export { periodReviewArgsOf, PeriodReviewRouteName, type PeriodReviewArgs } from './review-view-state';
+export { periodReviewArgsOf, PeriodReviewRouteName, type PeriodReviewArgs } from './review-route';
 export { TodayInsightsCard } from './today-insights-card';
 export { entryIsInCurrentWeek, entryIsToday } from './insights-statistics';
-export { RediscoverTodayCard } from './rediscover-today-card';
+
+export { RediscoverTodayCard } from './rediscover-today-slot';
 export type { RediscoverTodayViewArgs } from './rediscover-today';
 
 /** The review page, loaded on first show. */

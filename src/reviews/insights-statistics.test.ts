@@ -2,6 +2,7 @@ import { DateTime, Settings } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   compactCountText,
+  createdOnDayOf,
   entryIsInCurrentWeek,
   entryIsToday,
   minutesThisWeek,
@@ -13,6 +14,11 @@ import {
   weekdayCounts,
   weekdayNumber,
 } from './insights-statistics';
+import { localWallClock } from '../data/models/wall-clock';
+import { Timestamp } from '../platform/cloud/port';
+import { UserCrypto } from '../data/crypto/user-crypto';
+import { Entry } from '../data/models/entry';
+import { markedDays } from './calendar-days';
 import { reviewEntry } from './review-fixtures';
 
 let zone: typeof Settings.defaultZone;
@@ -81,6 +87,27 @@ describe('the current week', () => {
     expect(entryIsToday(entry('a', '2024-03-11T23:55:00'), tuesday)).toBe(false);
   });
 
+  it('tests a day by the local calendar, 23 or 25 hours long across a clock change, whatever zone now is given in', () => {
+    const cases: [now: string, created: string, today: boolean][] = [
+      ['2024-03-10T12:00:00', '2024-03-10T00:00:00', true],
+      ['2024-03-10T12:00:00', '2024-03-10T23:59:59.999', true],
+      ['2024-03-10T12:00:00', '2024-03-11T00:00:00', false],
+      ['2024-03-10T12:00:00', '2024-03-09T23:59:59.999', false],
+      ['2024-11-03T12:00:00', '2024-11-03T23:30:00', true],
+      ['2024-11-03T12:00:00', '2024-11-04T00:00:00', false],
+      // 02:00 UTC on the 13th is 22:00 on the 12th in New York.
+      ['2024-03-13T02:00:00Z', '2024-03-12T00:30:00', true],
+      ['2024-03-13T02:00:00Z', '2024-03-13T00:30:00', false],
+    ];
+    for (const [now, created, today] of cases) {
+      const instant = DateTime.fromISO(now, { setZone: true });
+      expect([now, created, createdOnDayOf(instant)(entry('a', created))]).toEqual([now, created, today]);
+      // The entry's own zone does not matter: only its instant.
+      expect(entryIsToday(reviewEntry({ ref: 'a', createdOn: at(created).setZone('Asia/Tokyo') }), instant)).toBe(today);
+    }
+    expect(createdOnDayOf(tuesday)(null)).toBe(false);
+  });
+
   it('sums whole minutes per day, at least one per entry, and averages over the days from the week start to today', () => {
     const entries = [
       entry('a', '2024-03-12T08:00:00', 20), // Tuesday: 1
@@ -143,5 +170,36 @@ describe('streaks and most used refs', () => {
   it('orders by count, then by ref in descending text order, leaving out empty refs', () => {
     expect(mostUsedRef(['a', 'b', 'c', 'a', 'b', '', '', ''])).toEqual({ ref: 'b', count: 2 });
     expect(mostUsedRef(['', ''])).toEqual({ ref: '', count: 0 });
+  });
+});
+
+describe('counting a journal by its stored instants', () => {
+  const crypto = UserCrypto.forUser('user-1', '00112233445566778899aabbccddeeff');
+  const stored = (ms: number, writing = 120) =>
+    Entry.fromMap({ ref: `e${ms}`, body: crypto.encryptText('[]'), createdOn: Timestamp.fromMillis(ms), updatedOn: Timestamp.fromMillis(ms), time: { writing, reading: 0 } }, crypto);
+
+  it.each(['America/New_York', 'America/Havana', 'Australia/Lord_Howe'])('reads local days, weekdays and months as dates in %s do, without making a date per entry', (name) => {
+    Settings.defaultZone = name;
+    const wrong: string[] = [];
+    // Every 53 minutes across both of the year's clock changes and the turn of the year.
+    for (const from of [Date.UTC(2024, 2, 8), Date.UTC(2024, 9, 4), Date.UTC(2024, 10, 1), Date.UTC(2024, 11, 30)]) {
+      for (let ms = from; ms < from + 4 * 86_400_000; ms += 53 * 60_000) {
+        const date = DateTime.fromMillis(ms).toLocal();
+        const clock = localWallClock(ms);
+        const got = [clock.getUTCFullYear(), clock.getUTCMonth() + 1, clock.getUTCDate(), ((clock.getUTCDay() + 6) % 7) + 1].join();
+        if (got !== [date.year, date.month, date.day, date.weekday].join()) wrong.push(`${date.toISO()}: ${got}`);
+      }
+    }
+    expect(wrong.slice(0, 3)).toEqual([]);
+
+    const now = DateTime.fromISO('2024-11-03T12:00');
+    const journal = [Date.UTC(2024, 10, 3, 5, 30), Date.UTC(2024, 10, 3, 6, 30), Date.UTC(2024, 9, 31, 23, 59), Date.UTC(2023, 0, 1)].map((ms) => stored(ms));
+    const asDates = journal.map((e) => reviewEntry({ ref: e.ref, createdOn: DateTime.fromMillis(e.createdOnMillis()), writing: 120 }));
+    expect(monthCounts(journal, now)).toEqual(monthCounts(asDates, now));
+    expect(weekdayCounts(journal)).toEqual(weekdayCounts(asDates));
+    expect(minutesThisWeek(journal, 'Sunday', now).minutes).toEqual(minutesThisWeek(asDates, 'Sunday', now).minutes);
+    expect(markedDays(journal)).toEqual(new Set(asDates.map((e) => e.createdOn.toLocal().toISODate())));
+    expect(journal.map((e) => [createdOnDayOf(now)(e), entryIsInCurrentWeek(e, 'Monday', now)])).toEqual(asDates.map((e) => [createdOnDayOf(now)(e), entryIsInCurrentWeek(e, 'Monday', now)]));
+    expect(journal.every((e) => e.createdOnIsStored())).toBe(true);
   });
 });

@@ -6,8 +6,14 @@
 // a day across a daylight-saving change is 23 or 25 hours long.
 import { DateTime } from 'luxon';
 import type { Entry } from '../data/models/entry';
+import { localWallClock, weekdayOfClock } from '../data/models/wall-clock';
 
-type Dated = Pick<Entry, 'createdOn'>;
+/** An entry, or anything with a creation date; a read entry gives its milliseconds without making its date. */
+export type Dated = Pick<Entry, 'createdOn'> & Partial<Pick<Entry, 'createdOnMillis'>>;
+
+/** The creation moment in epoch milliseconds. */
+export const createdMillis = (entry: Dated): number => (entry.createdOnMillis ? entry.createdOnMillis() : entry.createdOn.toMillis());
+
 
 const UNITS = ['k', 'm', 'b', 't'] as const;
 
@@ -51,14 +57,32 @@ export function startOfCurrentWeek(weekStart: number, now: DateTime = DateTime.l
 /** Whether the date lies strictly after the week's start. */
 export const isAfterStartOfWeek = (date: DateTime, weekStart: DateTime): boolean => date.toMillis() > weekStart.toMillis();
 
+/**
+ * A test of whether an entry was created on the calendar day of `now` (local
+ * midnight to the next, 23 or 25 hours across a daylight-saving change). The
+ * day's bounds are worked out once: a whole journal is tested against them by
+ * its instants alone, where a date of each in the local zone would cost a
+ * large journal a long task.
+ */
+export function createdOnDayOf(now: DateTime = DateTime.local()): (entry: Dated | null | undefined) => boolean {
+  const start = now.toLocal().startOf('day');
+  const from = start.toMillis();
+  const to = start.plus({ days: 1 }).toMillis();
+  return (entry) => {
+    if (!entry) return false;
+    const at = createdMillis(entry);
+    return at >= from && at < to;
+  };
+}
+
 /** Whether the entry exists and was created on today's calendar day. */
 export function entryIsToday(entry: Dated | null | undefined, now: DateTime = DateTime.local()): boolean {
-  return !!entry && entry.createdOn.toLocal().hasSame(now.toLocal(), 'day');
+  return createdOnDayOf(now)(entry);
 }
 
 /** Whether the entry exists and was created in the current week of the named week-start day. */
 export function entryIsInCurrentWeek(entry: Dated | null | undefined, weekStartDay: string, now: DateTime = DateTime.local()): boolean {
-  return !!entry && isAfterStartOfWeek(entry.createdOn, startOfCurrentWeek(weekdayNumber(weekStartDay), now));
+  return !!entry && createdMillis(entry) > startOfCurrentWeek(weekdayNumber(weekStartDay), now).toMillis();
 }
 
 const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
@@ -94,13 +118,15 @@ export interface WeekMinutes {
 export const weekOrder = (weekStart: number): number[] => Array.from({ length: 7 }, (_, k) => ((weekStart - 1 + k) % 7) + 1);
 
 /** Minutes written per day of the current week, their maximum and the average per day so far. */
-export function minutesThisWeek(entries: readonly Pick<Entry, 'createdOn' | 'time'>[], weekStartDay: string, now: DateTime = DateTime.local()): WeekMinutes {
+export function minutesThisWeek(entries: readonly (Dated & Pick<Entry, 'time'>)[], weekStartDay: string, now: DateTime = DateTime.local()): WeekMinutes {
   const weekStart = weekdayNumber(weekStartDay);
   const start = startOfCurrentWeek(weekStart, now);
+  const startMs = start.toMillis();
   const minutes = new Map(weekOrder(weekStart).map((day) => [day, 0] as [number, number]));
   for (const entry of entries) {
-    if (!isAfterStartOfWeek(entry.createdOn, start)) continue;
-    const day = entry.createdOn.toLocal().weekday;
+    const at = createdMillis(entry);
+    if (!(at > startMs)) continue;
+    const day = weekdayOfClock(localWallClock(at));
     minutes.set(day, (minutes.get(day) ?? 0) + entryMinutes(entry.time.writing));
   }
   const today = now.toLocal().startOf('day');
@@ -122,11 +148,12 @@ export function monthCounts(entries: readonly Dated[], now: DateTime = DateTime.
   let thisMonth = 0;
   let thisYear = 0;
   for (const entry of entries) {
-    const date = entry.createdOn.toLocal();
-    counts.set(date.month, (counts.get(date.month) ?? 0) + 1);
-    if (date.year === local.year) {
+    const clock = localWallClock(createdMillis(entry));
+    const month = clock.getUTCMonth() + 1;
+    counts.set(month, (counts.get(month) ?? 0) + 1);
+    if (clock.getUTCFullYear() === local.year) {
       thisYear++;
-      if (date.month === local.month) thisMonth++;
+      if (month === local.month) thisMonth++;
     }
   }
   return { counts, max: Math.max(0, ...counts.values()), thisMonth, thisYear };
@@ -136,7 +163,7 @@ export function monthCounts(entries: readonly Dated[], now: DateTime = DateTime.
 export function weekdayCounts(entries: readonly Dated[]): { counts: Map<number, number>; max: number; mostActive: number; leastActive: number } {
   const counts = new Map(Array.from({ length: 7 }, (_, k) => [k + 1, 0] as [number, number]));
   for (const entry of entries) {
-    const day = entry.createdOn.toLocal().weekday;
+    const day = weekdayOfClock(localWallClock(createdMillis(entry)));
     counts.set(day, (counts.get(day) ?? 0) + 1);
   }
   let mostActive = 1;

@@ -14,7 +14,7 @@ import { FilledActionButton, TextLinkButton } from '../ui/kit/buttons';
 import { glyph } from '../ui/kit/icons';
 import { reviewServices } from './review-services';
 import { reviewDescription, reviewKindTitle, timelineCardRange, todayCardPeriodLabel } from './review-texts';
-import { PeriodReviewRouteName, type PeriodReviewArgs } from './review-view-state';
+import { PeriodReviewRouteName, type PeriodReviewArgs } from './review-route';
 import { todayReviews } from './today-reviews';
 import './reviews.css';
 

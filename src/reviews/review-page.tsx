@@ -2,7 +2,7 @@
 // its path and query when it was opened by address.
 import type { ReactNode } from 'react';
 import type { PageProps } from '../platform/router';
-import { periodReviewArgsOf, type PeriodReviewArgs } from './review-view-state';
+import { periodReviewArgsOf, type PeriodReviewArgs } from './review-route';
 import { ReviewView } from './review-view';
 
 export function ReviewPage({ args, page }: PageProps<PeriodReviewArgs | undefined>): ReactNode {

@@ -1,9 +1,10 @@
 // The services the review screens take from the registry, as one record the
 // app registers: the repositories, storage, configuration, analytics, error
 // reporting and AI consent.
-import { LibraryActions } from '../library';
+import { LibraryActionsToken, type LibraryActions } from '../library';
 import { MediaStorageService } from '../data/cloud/media-storage-service';
-import { LibraryRepository } from '../data/repositories/library-repository';
+import { LibraryRepositoryToken } from '../data/repositories/library-access';
+import type { LibraryRepository } from '../data/repositories/library-repository';
 import { ReviewRepository } from '../data/repositories/review-repository';
 import { UserRepository } from '../data/repositories/user-repository';
 import { registry, token, type ServiceRegistry } from '../platform/registry';
@@ -12,8 +13,7 @@ import { ErrorReporter } from '../services/error-reporter';
 import { RemoteConfigService, remoteConfigDefaults } from '../services/remote-config-service';
 import { DialogService } from '../ui/kit/dialog-service';
 import { FileStorageService } from '../services/file-storage-service';
-import { AiConsentToken } from './ai-consent';
-import { fallbackReviewConsent } from './review-consent-dialog';
+import { AiConsentToken, hasConsentedToAi, type AiConsent } from './ai-consent';
 import type { ReviewViewStateDeps } from './review-view-state';
 
 export interface ReviewServices extends ReviewViewStateDeps {
@@ -42,6 +42,14 @@ export function deviceUses24HourClock(): boolean {
   }
 }
 
+/** The review screen's own consent question, whose dialog's code comes when it is first shown. */
+function fallbackConsent(dialogs: DialogService, users: UserRepository): AiConsent {
+  return {
+    hasConsented: hasConsentedToAi,
+    showAiConsentDialog: async (request) => (await import('./review-consent-dialog')).fallbackReviewConsent(dialogs, users).showAiConsentDialog(request),
+  };
+}
+
 export interface ReviewServiceOptions {
   /** Opens a survey of the type with extra query text (the survey service, once the app has one). */
   readonly openSurvey?: ReviewServices['openSurvey'];
@@ -68,10 +76,15 @@ export function registerReviewServices(target: ServiceRegistry, options: ReviewS
       remoteConfig: remoteConfig ?? { remoteConfigString: () => '', defaults: remoteConfigDefaults },
       analytics: { track: (name, properties) => analytics?.track(name, properties) ?? Promise.resolve() },
       errorReporter: { report: (error, stack) => reporter?.report(error, stack) ?? Promise.resolve() },
-      consent: optional(AiConsentToken) ?? fallbackReviewConsent(optional(DialogService) ?? new DialogService(), users),
+      consent: optional(AiConsentToken) ?? fallbackConsent(optional(DialogService) ?? new DialogService(), users),
       use24HourClock: deviceUses24HourClock,
-      library: optional(LibraryRepository),
-      libraryActions: optional(LibraryActions),
+      // The library's services come after the first screen (the review pages wait for them): looked up when used.
+      get library() {
+        return optional(LibraryRepositoryToken);
+      },
+      get libraryActions() {
+        return optional(LibraryActionsToken);
+      },
       openSurvey: options.openSurvey,
       hasSurvey: options.hasSurvey,
     };

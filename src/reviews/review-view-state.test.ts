@@ -8,7 +8,8 @@ import { Timestamp } from '../platform/cloud/port';
 import { ValueNotifier } from '../platform/viewmodel';
 import { hasConsentedToAi, type AiConsentRequest } from './ai-consent';
 import { bodyOf, reviewEntry, reviewOf } from './review-fixtures';
-import { canPrepare, ReviewViewState, sectionPlaceholderFor, type PeriodReviewArgs, type ReviewViewStateDeps } from './review-view-state';
+import { canPrepare, ReviewViewState, sectionPlaceholderFor, type ReviewViewStateDeps } from './review-view-state';
+import type { PeriodReviewArgs } from './review-route';
 
 const zone = Settings.defaultZone;
 beforeEach(() => {

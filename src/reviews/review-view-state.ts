@@ -18,19 +18,8 @@ import { readRemoteConfigString, type RemoteConfigService } from '../services/re
 import type { FileStorageService } from '../services/file-storage-service';
 import type { AiConsent } from './ai-consent';
 import { newFileStem, oldestFirst, reviewFileText } from './review-file';
+import type { PeriodReviewArgs } from './review-route';
 
-/** The arguments of the route "PeriodReview": the review's ref, and whether it was opened from the Today tab. */
-export interface PeriodReviewArgs {
-  readonly ref: string;
-  readonly today?: boolean;
-}
-
-export const PeriodReviewRouteName = 'PeriodReview';
-
-/** The arguments of a review page opened by its path (/review/:ref?today=true) or pushed by name. */
-export function periodReviewArgsOf(args: Partial<PeriodReviewArgs> | undefined, params: Readonly<Record<string, string>>, query: Readonly<Record<string, string>>): PeriodReviewArgs {
-  return { ref: args?.ref ?? params.ref ?? '', today: args?.today ?? query.today === 'true' };
-}
 
 /** A preparation is started from initial, or from error while the back end has failed fewer than 3 times. */
 export const MAX_REVIEW_ERRORS = 3;

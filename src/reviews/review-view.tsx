@@ -31,7 +31,8 @@ import { ReviewGuidedContentSection, SmartQuotesSection } from './review-guided-
 import { reviewServices, type ReviewServices } from './review-services';
 import { ReviewEntriesSection, ReviewMomentsSection, ReviewWordsSection } from './review-strip-sections';
 import { periodWord } from './review-texts';
-import { ReviewViewState, type PeriodReviewArgs } from './review-view-state';
+import type { PeriodReviewArgs } from './review-route';
+import { ReviewViewState } from './review-view-state';
 import './reviews.css';
 
 const NO_REVIEWS = new ValueNotifier<Review[]>([]);

@@ -10,7 +10,7 @@ import type { OndrelUser } from '../data/models/user';
 import { log } from '../platform/log';
 import { useRouter, type Router } from '../platform/router';
 import { InsightsCardButton, InsightsIcons, InsightsStatItem, TodayInsightsSkeleton } from './insights-stat-items';
-import { entryIsInCurrentWeek, entryIsToday, shownStreak } from './insights-statistics';
+import { createdOnDayOf, entryIsInCurrentWeek, shownStreak } from './insights-statistics';
 
 export interface TodayInsightsFigures {
   readonly entries: number;
@@ -24,8 +24,9 @@ export interface TodayInsightsFigures {
 /** Today's figures from the entries (newest first) and the user record. */
 export function todayInsightsFigures(entries: readonly Entry[], user: OndrelUser, now: DateTime = DateTime.local()): TodayInsightsFigures {
   const latest = entries[0] ?? null;
-  const today = entries.filter((entry) => entryIsToday(entry, now));
-  const todayWritten = entryIsToday(latest, now);
+  const isToday = createdOnDayOf(now);
+  const today = entries.filter(isToday);
+  const todayWritten = isToday(latest);
   const weekWritten = entryIsInCurrentWeek(latest, user.weekStartDay || 'Sunday', now);
   return {
     entries: today.length,

@@ -212,3 +212,41 @@ describe('runDailyJobs', () => {
     expect((await runDailyJobs(store, 'u', at('2024-06-16T00:05', 'Europe/Berlin'))).rediscover).toEqual([]);
   });
 });
+
+describe('day keys from milliseconds', () => {
+  // Zones with daylight saving at midnight, half-hour and 45-minute offsets, a fixed offset, and
+  // moments from the zones' early offsets (seconds past the minute) to two-digit years.
+  const calendars = [
+    { timezone: 'Europe/Berlin', weekStartDay: 'Monday' },
+    { timezone: 'America/Havana', weekStartDay: 'Sunday' },
+    { timezone: 'America/Santiago', weekStartDay: 'Saturday' },
+    { timezone: 'Asia/Kathmandu', weekStartDay: 'Wednesday' },
+    { timezone: 'Australia/Lord_Howe', weekStartDay: 'Monday' },
+    { timezone: 'Pacific/Apia', weekStartDay: 'Sunday' },
+    { timezoneOffset: -570, weekStartDay: 'Friday' },
+  ].map((record) => userCalendar(record));
+  const starts = [Date.UTC(2011, 11, 20), Date.UTC(2024, 2, 20), Date.UTC(1890, 0, 1), DateTime.fromISO('0050-02-25T00:00Z').toMillis()];
+
+  it('give the day, the first day of its week and the days before as dates in the zone do', async () => {
+    const { dayKey, dayKeyBefore, dayKeyOfMillis, weekStart, weekStartKeyOfMillis } = await import('./user-calendar');
+    const wrong: string[] = [];
+    for (const calendar of calendars) {
+      for (const start of starts) {
+        // Every 97 minutes over seventeen days: every hour of the day, across the change of offset.
+        for (let ms = start; ms < start + 17 * 86_400_000; ms += 97 * 60_000) {
+          const date = DateTime.fromMillis(ms);
+          const day = dayKey(calendar, date);
+          const week = dayKey(calendar, weekStart(calendar, date));
+          const got = [dayKeyOfMillis(calendar, ms), weekStartKeyOfMillis(calendar, ms), dayKeyBefore(day, 1), dayKeyBefore(week, 7)];
+          const dayBefore = dayKey(calendar, date.setZone(calendar.zone).startOf('day').minus({ days: 1 }));
+          // A day the zone skipped (Apia's December 30, 2011) is still the day before the next one: a date
+          // stepped back into it moves forward to that next day again, which would count the same day twice.
+          const want = [day, week, dayBefore === day ? got[2] : dayBefore, dayKey(calendar, weekStart(calendar, date).minus({ weeks: 1 }))];
+          if (got.join() !== want.join()) wrong.push(`${calendar.zone.name} ${date.toISO()}: ${got.join()} ≠ ${want.join()}`);
+        }
+      }
+    }
+    expect(wrong.slice(0, 5)).toEqual([]);
+    expect(dayKeyBefore('2011-12-31', 1)).toBe('2011-12-30');
+  });
+});

@@ -62,7 +62,7 @@ export async function chooseRediscoverEntries(store: JobStore, uid: string, cale
   );
   const byRef = new Map<string, JobEntry>();
   for (const entry of found.flat()) if (entry.showInRediscover) byRef.set(entry.ref, entry);
-  return [...byRef.values()].sort((a, b) => b.createdOn.toMillis() - a.createdOn.toMillis()).map((entry) => entry.ref);
+  return [...byRef.values()].sort((a, b) => b.createdOnMs - a.createdOnMs).map((entry) => entry.ref);
 }
 
 /**

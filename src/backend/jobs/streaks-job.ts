@@ -5,10 +5,9 @@
 // missed day or week makes the stored run 0; best never drops.
 import type { DateTime } from 'luxon';
 import { Timestamp, type DocumentData } from '../../platform/cloud/port';
-import { readTimestamp } from '../../data/cloud/timestamps';
-import { entriesNewestFirst } from './job-entries';
+import { createdMillis, entriesNewestFirst } from './job-entries';
 import { userPath, type JobStore } from './job-store';
-import { dayKey, dayStart, userCalendar, weekStart, type UserCalendar } from './user-calendar';
+import { dayKey, dayKeyBefore, dayKeyOfMillis, dayStart, userCalendar, weekStart, weekStartKeyOfMillis, type UserCalendar } from './user-calendar';
 
 export interface StreakCounts {
   readonly current: number;
@@ -35,14 +34,7 @@ export interface EntryWrite {
 }
 
 /** The entry's creation moment as the streaks read it (epoch milliseconds), or none when it cannot be read. */
-const createdMillis = (data: DocumentData | null): number | null => {
-  if (data === null) return null;
-  try {
-    return readTimestamp(data.createdOn)?.toMillis() ?? null;
-  } catch {
-    return null;
-  }
-};
+const createdOnMillis = (data: DocumentData | null): number | null => (data === null ? null : createdMillis(data.createdOn));
 
 /**
  * Whether a write can change the streaks: they count only the entries'
@@ -51,7 +43,7 @@ const createdMillis = (data: DocumentData | null): number | null => {
  */
 export function entryWriteMayChangeStreaks(write: EntryWrite): boolean {
   if (write.before === null || write.after === null) return write.before !== write.after;
-  return createdMillis(write.before) !== createdMillis(write.after);
+  return createdOnMillis(write.before) !== createdOnMillis(write.after);
 }
 
 /** The runs that end with yesterday and with last week, walking the entries back from the end of today. */
@@ -69,24 +61,25 @@ export async function computeStreaks(store: JobStore, uid: string, calendar: Use
   let lastEntry: DateTime | null = null;
   /** The first day of the last entry's week; past every day before the first entry. */
   let weekFrom = '\uffff';
+  // Each entry's day comes from its milliseconds: only the last entry's date is made.
   for await (const entry of entriesNewestFirst(store, uid, calendar, today.plus({ days: 1 }).toMillis())) {
     lastEntry ??= entry.createdOn;
-    const day = dayKey(calendar, entry.createdOn);
+    const day = dayKeyOfMillis(calendar, entry.createdOnMs);
     if (!dailyDone && day < todayKey) {
       if (day === expectedDay) {
         daily++;
-        expectedDay = dayKey(calendar, dayStart(calendar, entry.createdOn).minus({ days: 1 }));
+        expectedDay = dayKeyBefore(day, 1);
       } else if (day < expectedDay) {
         dailyDone = true;
       }
     }
     // Newest first: an entry of the week the one before fell in needs no new look at the calendar.
-    if (day < weekFrom) weekFrom = dayKey(calendar, weekStart(calendar, entry.createdOn));
+    if (day < weekFrom) weekFrom = weekStartKeyOfMillis(calendar, entry.createdOnMs);
     const week = weekFrom;
     if (!weeklyDone && week < thisWeekKey) {
       if (week === expectedWeek) {
         weekly++;
-        expectedWeek = dayKey(calendar, weekStart(calendar, entry.createdOn).minus({ weeks: 1 }));
+        expectedWeek = dayKeyBefore(week, 7);
       } else if (week < expectedWeek) {
         weeklyDone = true;
       }

@@ -1,5 +1,5 @@
 // One document path bound to one record type: reads convert the stored map
-// with the record's reader from `modelReaders`; writes send maps as they are.
+// with the record's reader (`readerFor`); writes send maps as they are.
 import { EMPTY, map, mergeMap, of, type Observable } from 'rxjs';
 import { documentPathSegments } from '../../platform/cloud/paths';
 import type { CloudStore, DocumentData, DocumentSnapshot } from '../../platform/cloud/port';

@@ -138,6 +138,56 @@ describe('Entry.fromMap', () => {
     expect(entry.copyWith({ title: 'Other' }).updatedOn.toMillis()).toBe(1_700_000_200_000);
   });
 
+  it.each([
+    ['its own creation date', { createdOn: new Timestamp(1_700_000_000, 123_999_999) }, 1_700_000_000_123],
+    ['its last change without a creation date', { createdOn: undefined, updatedOn: new Timestamp(1_700_000_100, 5_000_000) }, 1_700_000_100_005],
+  ])('keeps %s as stored until its date is asked for, in the same milliseconds', (_case, dates, millis) => {
+    const entry = Entry.fromMap({ ...storedMap(), ...dates }, crypto);
+    expect(entry.createdOnIsStored()).toBe(true);
+    expect(entry.createdOnMillis()).toBe(millis);
+    const date = entry.createdOn;
+    expect(date.toMillis()).toBe(millis);
+    expect(entry.createdOn).toBe(date);
+    expect(entry.createdOnIsStored()).toBe(false);
+    expect(entry.createdOnMillis()).toBe(millis);
+    expect(new Entry({ ...entry }).createdOnMillis()).toBe(millis);
+    expect(Entry.create({ ref: 'n', userId: 'u', createdOn: date }).createdOnMillis()).toBe(millis);
+  });
+
+  it('gives every body read with known texts back from its own ciphertext, however many bodies share their buffers', () => {
+    // Bodies of about 2 KB fill a shared buffer after some hundred; one of 64 KB keeps a buffer of its own.
+    const bodyOf = (i: number) => JSON.stringify([{ node: 'paragraph', ref: `b${i}`, data: { text: `entry ${i} `.repeat(i === 150 ? 6000 : 100 + (i % 7)) } }]);
+    const read = Array.from({ length: 300 }, (_, i) =>
+      Entry.fromMap({ ...storedMap(), ref: `e${i}`, body: crypto.encryptText(bodyOf(i)) }, crypto, `e${i}`, { title: 'A day', chars: 33, words: 7 }),
+    );
+    // Read out of order: a body decrypted after others were read, and the other way round.
+    for (const i of [299, 0, 150, 127, 128, 1, 298]) expect(documentToJson(read[i].body)).toBe(bodyOf(i));
+    for (const [i, entry] of read.entries()) expect(documentToJson(entry.body)).toBe(bodyOf(i));
+  });
+
+  it.each([
+    ['a frozen stored map (kept until asked for)', Object.freeze({ writing: 30, reading: 4 })],
+    ['a stored map that may change', { writing: 30, reading: 4 }],
+  ])('reads the time spent from %s as one object that takes a new writing time in place', (_case, time) => {
+    const entry = Entry.fromMap({ ...storedMap(), time }, crypto);
+    expect(entry.time.equals(new EntryTime(30, 4))).toBe(true);
+    entry.time.writing = 45;
+    expect(entry.time.writing).toBe(45);
+    expect(new Entry({ ...entry }).time).toBe(entry.time);
+    expect(entry.toMap(crypto).time).toEqual({ writing: 45, reading: 4 });
+    expect(() => Entry.fromMap({ ...storedMap(), time: Object.freeze({ writing: 1.5 }) }, crypto)).toThrow(EntryReadError);
+  });
+
+  it('gives the entries without media one empty list that is replaced, never changed', () => {
+    const [a, b] = [Entry.fromMap({ ...storedMap(), media: [] }, crypto), Entry.fromMap({ ...storedMap(), ref: 'e2', media: [] }, crypto)];
+    expect(a.media).toEqual([]);
+    expect(a.media).toBe(b.media);
+    expect(() => a.media.push('m')).toThrow(TypeError);
+    a.media = ['m1'];
+    expect(b.media).toEqual([]);
+    expect(Entry.fromMap(storedMap(), crypto).media).toEqual(['m1', 'm2']);
+  });
+
   it('reads a stored suggestion', () => {
     const entry = Entry.fromMap({ ...storedMap(), journalingSuggestion: { id: 's', title: 'Walk' } }, crypto);
     expect(entry.journalingSuggestion).toBeInstanceOf(JournalingSuggestion);
@@ -206,6 +256,22 @@ describe('Entry.toMap', () => {
   it('writes the suggestion map', () => {
     const entry = Entry.fromMap({ ...storedMap(), journalingSuggestion: { id: 's' } }, crypto);
     expect((entry.toMap(crypto).journalingSuggestion as Record<string, unknown>).id).toBe('s');
+  });
+
+  it('keeps a stored suggestion through copies, written and compared as its model does; one the model cannot read is written back as stored', () => {
+    const stored = { id: 's', title: 'Walk', startDate: new Timestamp(1_700_000_000, 0), photos: [{ id: 'p', photo: 'ph', date: new Timestamp(1_700_000_000, 0) }] };
+    const entry = Entry.fromMap({ ...storedMap(), journalingSuggestion: stored }, crypto);
+    const written = JournalingSuggestion.fromMap(stored).toMap();
+    expect(entry.copyWith({ title: 'Renamed' }).toMap(crypto).journalingSuggestion).toEqual(written);
+    expect(entry.equals(Entry.fromMap({ ...storedMap(), journalingSuggestion: { ...stored, title: 'Run' } }, crypto))).toBe(false);
+    expect(entry.equals(Entry.fromMap({ ...storedMap(), journalingSuggestion: stored }, crypto))).toBe(true);
+    expect(entry.copyWith({ journalingSuggestion: null }).toMap(crypto).journalingSuggestion).toBeNull();
+
+    const unreadable = { id: 's', photos: 'x' };
+    const kept = Entry.fromMap({ ...storedMap(), journalingSuggestion: unreadable }, crypto);
+    expect(kept.hasJournalingSuggestion()).toBe(true);
+    expect(kept.journalingSuggestion).toBeNull();
+    expect(kept.toMap(crypto).journalingSuggestion).toEqual(unreadable);
   });
 });
 

@@ -9,12 +9,12 @@ import { blankDocument, copyDocument, documentFromBody, documentJsonPieces, docu
 import { documentEquals, documentHash, documentTextForm, type BlockDocument } from '../document/document';
 import { documentCharCount, documentPlainText, documentPreview, entryCharCount, entryWordCount } from '../document/document-text';
 import { parseJsonArray } from '../document/json-text';
-import { optionalDate } from './dates';
 import type { DiscoverDaily } from './daily-question';
 import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
-import { JournalingSuggestion } from './journaling-suggestion';
+import type { JournalingSuggestion } from './journaling-suggestion';
 import type { Prompt } from './library';
 import { MapReader, type StoredMap } from './read';
+import { readSuggestion, suggestionReaderLoaded } from './suggestion-reader';
 import type { Template } from './template';
 import { textForm } from './text-form';
 
@@ -67,6 +67,8 @@ export class EntryReadError extends Error {
 
 export type EntryFields = Omit<RecordFields<Entry>, 'snippet' | 'createdOnMissing' | 'updatedOnMissing'> & {
   snippet?: BlockDocument;
+  /** The stored suggestion, read when first asked for in place of `journalingSuggestion`. */
+  storedSuggestion?: StoredMap;
   createdOnMissing?: boolean;
   updatedOnMissing?: boolean;
 };
@@ -109,14 +111,28 @@ export interface KnownEntryTexts {
 }
 
 /**
- * An entry's fields with its body read when first needed, and its "updatedOn"
- * kept as the stored timestamp until first read (a long list reads few of them).
+ * An entry's fields with its body read when first needed, and its dates kept
+ * as the stored timestamps until first read (a long list reads few of them;
+ * its order and days are taken from `createdOnMillis`).
  */
-type LazyEntryFields = Omit<EntryFields, 'body' | 'updatedOn'> & {
-  readonly readBody: LaterBody;
+type LazyEntryFields = Omit<EntryFields, 'body' | 'updatedOn' | 'createdOn' | 'time'> & {
+  readonly readBody: BodySource;
   readonly readSnippet?: () => BlockDocument;
+  readonly createdOn: DateTime | Timestamp;
   readonly updatedOn: DateTime | Timestamp;
+  /** The time spent, or the stored map it is read from when first asked for (a frozen map, which cannot change meanwhile). */
+  readonly time: EntryTime | StoredMap;
 };
+
+/**
+ * The time spent of a stored map, checked now: a frozen map (the embedded
+ * store's, which it keeps anyway) is kept as it is, and read when first asked
+ * for; any other is read now.
+ */
+function keptTime(map: StoredMap): EntryTime | StoredMap {
+  const time = EntryTime.fromMap(map);
+  return Object.isFrozen(map) ? map : time;
+}
 
 /**
  * Whether the text is a block list that a document can be made of later: a body that is not
@@ -127,34 +143,68 @@ function isJson(text: string): true {
   return true;
 }
 
+/** The size of the shared buffers that keep read bodies' ciphertexts, in bytes. */
+const SHARED_CIPHERTEXT_BYTES = 256 * 1024;
+/** A ciphertext longer than this keeps a buffer of its own (a shared one would stay for it alone). */
+const LONGEST_SHARED_CIPHERTEXT = SHARED_CIPHERTEXT_BYTES / 8;
+/** The shared buffer that takes the next ciphertexts; held weakly: the entries that keep their bytes in it hold it. */
+let sharedCiphertexts: WeakRef<Uint8Array> | null = null;
+let sharedCiphertextsUsed = 0;
+
 /**
- * What a body is made of when first needed: its plain text, or its ciphertext
- * (as bytes where the cipher takes them: half the memory of the hex text) and
- * the cipher. One small object per entry, not a chain of closures and their
- * scopes: a long journal holds thousands of them.
+ * Where the bytes of a body's ciphertext are kept: a long journal's bodies
+ * share large buffers, so each costs its bytes and a place, not a typed
+ * array and a buffer object of its own (thousands of them). Answers the
+ * buffer and the place in it.
+ */
+function keptCiphertext(bytes: Uint8Array): [Uint8Array, number] {
+  if (bytes.length > LONGEST_SHARED_CIPHERTEXT) return [bytes, 0];
+  let shared = sharedCiphertexts?.deref();
+  if (shared === undefined || sharedCiphertextsUsed + bytes.length > shared.length) {
+    shared = new Uint8Array(SHARED_CIPHERTEXT_BYTES);
+    sharedCiphertexts = new WeakRef(shared);
+    sharedCiphertextsUsed = 0;
+  }
+  const at = sharedCiphertextsUsed;
+  shared.set(bytes, at);
+  sharedCiphertextsUsed += bytes.length;
+  return [shared, at];
+}
+
+/**
+ * A body's ciphertext, to decrypt when the body is first needed: as bytes
+ * where the cipher takes them (half the memory of the hex text), at `at` to
+ * `at + length` of a buffer that many bodies share. One small object per
+ * entry, not a chain of closures and their scopes: a long journal holds
+ * thousands of them.
  */
 class LaterBody {
   constructor(
     private readonly stored: string | Uint8Array,
-    private readonly crypto: TextDecryptor | null,
-    private readonly contentType: string,
+    private readonly crypto: TextDecryptor,
+    private readonly at = 0,
+    private readonly length = 0,
   ) {}
 
   /** A body still to be decrypted; an empty ciphertext is an empty text. */
-  static encrypted(ciphertext: string, crypto: TextDecryptor, contentType: string): LaterBody {
-    if (ciphertext === '') return new LaterBody('', null, contentType);
-    return crypto instanceof UserCrypto ? new LaterBody(ciphertextBytes(ciphertext), crypto, contentType) : new LaterBody(ciphertext, crypto, contentType);
+  static encrypted(ciphertext: string, crypto: TextDecryptor): BodySource {
+    if (ciphertext === '') return '';
+    if (!(crypto instanceof UserCrypto)) return new LaterBody(ciphertext, crypto);
+    const bytes = ciphertextBytes(ciphertext);
+    const [buffer, at] = keptCiphertext(bytes);
+    return new LaterBody(buffer, crypto, at, bytes.length);
   }
 
-  read(): BlockDocument {
+  text(): string {
     const { stored, crypto } = this;
-    let text: string;
-    if (crypto === null) text = stored as string;
-    else if (typeof stored === 'string') text = crypto.decryptText(stored);
-    else text = (crypto as UserCrypto).decryptBytes(stored);
-    return documentFromBody(text, this.contentType);
+    return typeof stored === 'string' ? crypto.decryptText(stored) : (crypto as UserCrypto).decryptBytes(stored.subarray(this.at, this.at + this.length));
   }
 }
+
+/** What a body is made of when first needed: its plain text, or its ciphertext. */
+type BodySource = string | LaterBody;
+
+const bodyOf = (source: BodySource, contentType: string): BlockDocument => documentFromBody(typeof source === 'string' ? source : source.text(), contentType);
 
 /** The stored date under `key`: a timestamp is kept as it is (its date made when first read), any other form read now. */
 function storedDate(r: MapReader, key: string): DateTime | Timestamp | null {
@@ -176,6 +226,13 @@ function sharedText(text: string): string {
 }
 
 const dateOf = (value: DateTime | Timestamp): DateTime => (value instanceof Timestamp ? dateTimeOf(value) : value);
+
+/** Stored suggestions the model could not read: not read again. */
+const unreadable = new WeakSet<StoredMap>();
+
+/** The one empty media list of the read entries that have none (a list is replaced, never changed in place). */
+const noMedia: string[] = Object.freeze([]) as unknown as string[];
+const nonEmptyOr = <T>(list: T[], empty: T[]): T[] => (list.length === 0 ? empty : list);
 
 export class Entry extends ValueRecord {
   /** The plain title; set in place when the entry screen takes a generated title. */
@@ -206,9 +263,41 @@ export class Entry extends ValueRecord {
     },
   };
 
-  /** Makes the body when first read; none once it is made (or when it was given). */
-  #readBody: LaterBody | undefined = undefined;
-  #body: BlockDocument | undefined = undefined;
+  /** The creation date of an entry read from a store, as stored until first read. */
+  static readonly #lazyCreatedOn: PropertyDescriptor = {
+    configurable: true,
+    enumerable: true,
+    get(this: Entry) {
+      return this.createdOnOnce();
+    },
+  };
+
+  /** The time spent on an entry read from a store, made from its stored map when first read. */
+  static readonly #lazyTime: PropertyDescriptor = {
+    configurable: true,
+    enumerable: true,
+    get(this: Entry) {
+      return this.timeOnce();
+    },
+  };
+
+  /** The suggestion of an entry, read from its stored map when first asked for (its model's code comes with the views that show it). */
+  static readonly #lazySuggestion: PropertyDescriptor = {
+    configurable: true,
+    enumerable: true,
+    get(this: Entry) {
+      return this.suggestionOnce();
+    },
+  };
+
+  /** The suggestion, or the stored map it is read from when first asked for; the map stays when it cannot be read. */
+  #suggestion: JournalingSuggestion | StoredMap | null = null;
+  /** A read entry's body once made, or what makes it when first read (one field for both: thousands of entries). */
+  #body: BlockDocument | BodySource | undefined = undefined;
+  /** A read entry's "createdOn" (or the date it is listed by): the stored timestamp until first read, then its date. */
+  #createdOn: DateTime | Timestamp | undefined = undefined;
+  /** A read entry's time spent: the stored (frozen) map until first read, then its `EntryTime`. */
+  #time: EntryTime | StoredMap | undefined = undefined;
   /** A read entry's "updatedOn": the stored timestamp until first read, then its date. */
   #updatedOn: DateTime | Timestamp | undefined = undefined;
   /** The preview of the body, made when first read (most entries of a long list are never shown); never stored. */
@@ -248,18 +337,27 @@ export class Entry extends ValueRecord {
 
   constructor(fields: EntryFields | LazyEntryFields) {
     super();
-    const { snippet, createdOnMissing, updatedOnMissing, ...rest } = fields;
+    const { snippet, createdOnMissing, updatedOnMissing, storedSuggestion, journalingSuggestion, ...rest } = fields;
     if ('readBody' in rest) {
-      const { readBody, readSnippet: _readSnippet, updatedOn, ...others } = rest;
+      const { readBody, readSnippet: _readSnippet, createdOn, updatedOn, time, ...others } = rest;
       Object.assign(this, others);
-      this.#readBody = readBody;
+      this.#body = readBody;
+      this.#createdOn = createdOn;
       this.#updatedOn = updatedOn;
+      this.#time = time;
       // Own fields like the others (a copy made by spreading the entry reads them), made on first read.
       // Every entry shares the one pair of functions each, so the entries of a long list share their shape too
       // (a closure each would give each entry a shape of its own, and a slow, larger object).
       Object.defineProperty(this, 'body', Entry.#lazyBody);
+      Object.defineProperty(this, 'createdOn', Entry.#lazyCreatedOn);
       Object.defineProperty(this, 'updatedOn', Entry.#lazyUpdatedOn);
-    } else Object.assign(this, rest);
+      Object.defineProperty(this, 'time', Entry.#lazyTime);
+    } else {
+      Object.assign(this, rest);
+      this.#createdOn = rest.createdOn;
+    }
+    this.#suggestion = storedSuggestion ?? journalingSuggestion;
+    Object.defineProperty(this, 'journalingSuggestion', Entry.#lazySuggestion);
     this.shownSnippet = snippet;
     this.knownSnippet = 'readSnippet' in fields ? fields.readSnippet : undefined;
     this.createdOnMissing = createdOnMissing ?? false;
@@ -268,11 +366,66 @@ export class Entry extends ValueRecord {
 
   /** The body, made on the first call; the same document from then on. */
   private readBodyOnce(): BlockDocument {
-    if (this.#readBody !== undefined) {
-      this.#body = this.#readBody.read();
-      this.#readBody = undefined;
+    const body = this.#body;
+    if (typeof body === 'string' || body instanceof LaterBody) return (this.#body = bodyOf(body, this.contentType));
+    return body as BlockDocument;
+  }
+
+  private suggestionOnce(): JournalingSuggestion | null {
+    const suggestion = this.#suggestion;
+    if (suggestion === null || suggestion instanceof ValueRecord) return suggestion;
+    if (unreadable.has(suggestion)) return null;
+    try {
+      return (this.#suggestion = readSuggestion(suggestion) as JournalingSuggestion);
+    } catch (error) {
+      if (!suggestionReaderLoaded()) throw error;
+      // A stored suggestion the model cannot read is not shown, and is written back as it was.
+      unreadable.add(suggestion);
+      return null;
     }
-    return this.#body as BlockDocument;
+  }
+
+  /** Whether the entry carries a suggestion, without reading it. */
+  hasJournalingSuggestion(): boolean {
+    return this.#suggestion !== null;
+  }
+
+  /**
+   * The suggestion as it is compared, written and shown: the model's, once its
+   * code is here; before that (or when the model cannot read it), the stored map.
+   */
+  private suggestionValue(): JournalingSuggestion | StoredMap | null {
+    const suggestion = this.#suggestion;
+    if (suggestion === null || suggestion instanceof ValueRecord || !suggestionReaderLoaded()) return suggestion;
+    return this.suggestionOnce() ?? suggestion;
+  }
+
+  private suggestionMap(): Record<string, unknown> | null {
+    const suggestion = this.suggestionValue();
+    return suggestion instanceof ValueRecord ? suggestion.toMap() : suggestion;
+  }
+
+  private timeOnce(): EntryTime {
+    const time = this.#time as EntryTime | StoredMap;
+    return time instanceof EntryTime ? time : (this.#time = EntryTime.fromMap(time));
+  }
+
+  private createdOnOnce(): DateTime {
+    return (this.#createdOn = dateOf(this.#createdOn as DateTime | Timestamp));
+  }
+
+  /**
+   * The milliseconds of `createdOn`, without making its date: what the list's
+   * order and days need of every entry of a long journal.
+   */
+  createdOnMillis(): number {
+    // A timestamp's milliseconds are its date's: the sub-millisecond part cut.
+    return (this.#createdOn as DateTime | Timestamp).toMillis();
+  }
+
+  /** Whether `createdOn` is still the stored timestamp (its date, when made, is in the device's zone). */
+  createdOnIsStored(): boolean {
+    return this.#createdOn instanceof Timestamp;
   }
 
   private updatedOnOnce(): DateTime {
@@ -280,7 +433,6 @@ export class Entry extends ValueRecord {
   }
 
   private setBody(body: BlockDocument): void {
-    this.#readBody = undefined;
     this.#body = body;
   }
 
@@ -386,25 +538,25 @@ export class Entry extends ValueRecord {
     const title = known ? known.title : storedTitle === '' ? '' : crypto.decryptText(storedTitle);
     const contentType = r.text('contentType', pagesContentType);
     const storedBody = r.text('body');
-    let readBody: LaterBody;
+    let readBody: BodySource;
     let body: BlockDocument | undefined;
     if (known) {
       // This very version was read before: its body is decrypted only when something needs it.
-      readBody = LaterBody.encrypted(storedBody, crypto, contentType);
+      readBody = LaterBody.encrypted(storedBody, crypto);
     } else {
       const bodyText = storedBody === '' ? '' : crypto.decryptText(storedBody);
       // A body that is not even JSON makes the entry unreadable now, as one that is not a document
       // would; the document itself is made when first needed (most bodies of a long list never are).
       if (!(contentType === documentContentType && bodyText !== '' && isJson(bodyText))) body = documentFromBody(bodyText, contentType);
-      readBody = new LaterBody(bodyText, null, contentType);
+      readBody = bodyText;
     }
     // The counts are stored with every save; only an entry without them pays for the body and its plain text.
-    const document = (): BlockDocument => (body ??= readBody.read());
-    const storedCreatedOn = optionalDate(r, 'createdOn');
+    const document = (): BlockDocument => (body ??= bodyOf(readBody, contentType));
+    const storedCreatedOn = storedDate(r, 'createdOn');
     const storedUpdatedOn = storedDate(r, 'updatedOn');
     const updatedOn = storedUpdatedOn ?? DateTime.now();
     // Without a creation date the entry sorts by its last change, else after every dated entry.
-    const createdOn = storedCreatedOn ?? (storedUpdatedOn === null ? DateTime.fromMillis(0) : dateOf(storedUpdatedOn));
+    const createdOn = storedCreatedOn ?? storedUpdatedOn ?? DateTime.fromMillis(0);
     const suggestion = r.optionalMap('journalingSuggestion');
     const entry = new Entry({
       title,
@@ -419,13 +571,14 @@ export class Entry extends ValueRecord {
       ondrelDaily: r.text('ondrelDaily'),
       template: r.text('template'),
       prompt: r.text('prompt'),
-      media: r.texts('media'),
+      media: nonEmptyOr(r.texts('media'), noMedia),
       locked: r.bool('locked', false),
       pinned: r.bool('pinned', false),
       chars: r.has('chars') ? r.int('chars') : known ? known.chars : entryCharCount(documentPlainText(document()), title),
       words: r.has('words') ? r.int('words') : known ? known.words : entryWordCount(document(), title),
-      time: EntryTime.fromMap(r.nested('time')),
-      journalingSuggestion: suggestion === null ? null : JournalingSuggestion.fromMap(suggestion),
+      time: keptTime(r.nested('time')),
+      journalingSuggestion: null,
+      ...(suggestion === null ? {} : { storedSuggestion: suggestion }),
       createdOnMissing: storedCreatedOn === null,
       updatedOnMissing: storedUpdatedOn === null,
       readSnippet: known?.readSnippet,
@@ -449,6 +602,7 @@ export class Entry extends ValueRecord {
    * reports block by block as its JSON was made.
    */
   async toMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
+    await this.suggestionReady();
     const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptPiecesAsync(documentJsonPieces(this.body, 'entry'), true)]);
     return this.mapWith(title, body);
   }
@@ -458,8 +612,16 @@ export class Entry extends ValueRecord {
    * device's draft, whose record writes the hex text into its own text at once.
    */
   async toDraftMapAsync(crypto: UserCrypto): Promise<Record<string, unknown>> {
+    await this.suggestionReady();
     const [title, body] = await Promise.all([this.title === '' ? '' : crypto.encryptTextAsync(this.title), crypto.encryptPiecesToBytesAsync(documentJsonPieces(this.body, 'entry'), true)]);
     return this.mapWith(title, body);
+  }
+
+  /** A save writes the suggestion as its model does: a stored one waits for the model's code. */
+  private async suggestionReady(): Promise<void> {
+    const suggestion = this.#suggestion;
+    // Loading the model registers its reader.
+    if (suggestion !== null && !(suggestion instanceof ValueRecord) && !suggestionReaderLoaded()) await import('./journaling-suggestion');
   }
 
   private mapWith(title: string, body: string | CipherBytes): Record<string, unknown> {
@@ -482,7 +644,7 @@ export class Entry extends ValueRecord {
       words: entryWordCount(this.body, this.title),
       time: this.time.toMap(),
       media: [...this.media],
-      journalingSuggestion: this.journalingSuggestion?.toMap() ?? null,
+      journalingSuggestion: this.suggestionMap(),
     };
     if (this.createdOnMissing) delete map.createdOn;
     return map;
@@ -493,7 +655,10 @@ export class Entry extends ValueRecord {
     // A copy keeps this entry's snippet: with a new body it is fixed now, from the old one.
     const snippet = changes.body !== undefined ? this.snippet : this.shownSnippet;
     const createdOnMissing = changes.createdOn === undefined && this.createdOnMissing;
-    return new Entry({ ...this.fields(), snippet, ...changes, createdOnMissing, updatedOnMissing: this.updatedOnMissing });
+    const fields: EntryFields = { ...this.fields(), snippet, ...changes, createdOnMissing, updatedOnMissing: this.updatedOnMissing };
+    // A new suggestion replaces the stored one.
+    if (changes.journalingSuggestion !== undefined) delete fields.storedSuggestion;
+    return new Entry(fields);
   }
 
   private fields(): EntryFields {
@@ -517,8 +682,13 @@ export class Entry extends ValueRecord {
       chars: this.chars,
       words: this.words,
       time: this.time,
-      journalingSuggestion: this.journalingSuggestion,
+      ...this.suggestionFields(),
     };
+  }
+
+  private suggestionFields(): Pick<EntryFields, 'journalingSuggestion' | 'storedSuggestion'> {
+    const suggestion = this.#suggestion;
+    return suggestion === null || suggestion instanceof ValueRecord ? { journalingSuggestion: suggestion } : { journalingSuggestion: null, storedSuggestion: suggestion };
   }
 
   protected equalityFields() {
@@ -542,7 +712,7 @@ export class Entry extends ValueRecord {
       this.words,
       this.time,
       multiset(this.media),
-      this.journalingSuggestion,
+      this.suggestionValue(),
     ];
   }
 
@@ -567,7 +737,7 @@ export class Entry extends ValueRecord {
       ['words', this.words],
       ['time', this.time],
       ['media', this.media],
-      ['journalingSuggestion', this.journalingSuggestion],
+      ['journalingSuggestion', this.suggestionValue()],
     ]);
   }
 }

@@ -15,9 +15,8 @@ import { deepEquals } from '../models/equality';
 import { NotSignedInError, STORE_WRITE_DEADLINE_MS, withDeadline } from '../cloud/store-deadline';
 import { appErrorReporter, handleStreamError, withStreamErrorPolicy, type ErrorReporterLike } from '../cloud/stream-errors';
 import { Entry, type KnownEntryTexts } from '../models/entry';
-import { Prompt } from '../models/library';
+import { usedLibraryItem } from '../models/library-item';
 import type { Review } from '../models/review';
-import { Template } from '../models/template';
 import type { OndrelUser } from '../models/user';
 import { dateMillis } from './dates';
 import { nextRecentLists, recentListsUpdate, type RecentLists } from './recent-lists';
@@ -121,7 +120,8 @@ const DAY_MS = 86_400_000;
 export const dailyUnskippedOn = (): DateTime => DateTime.local(2020, 12, 31);
 
 function itemDate(item: TimelineItem): number {
-  return item instanceof Entry ? dateMillis(item.createdOn) : dateMillis(item.period.end);
+  // An entry's stored date, without making its date-time (a long list makes few of them).
+  return item instanceof Entry ? item.createdOnMillis() : dateMillis(item.period.end);
 }
 
 const periodDays = (review: Review): number => Math.trunc((dateMillis(review.period.end) - dateMillis(review.period.start)) / DAY_MS);
@@ -364,9 +364,10 @@ export class EntryRepository {
     if (item === null || item === undefined) return;
     const user = await this.deps.users.currentUser();
     if (!user) return;
-    if (!(item instanceof Prompt) && !(item instanceof Template)) return;
+    const used = usedLibraryItem(item);
+    if (!used) return;
     const base = this.lastRecent?.record === user ? this.lastRecent.lists : user.collections.recent;
-    const next = nextRecentLists(base, item instanceof Prompt ? 'prompt' : 'template', item.ref);
+    const next = nextRecentLists(base, used.kind, used.ref);
     if (!next) return;
     await this.deps.users.updateUser(recentListsUpdate(next));
     this.lastRecent = { record: user, lists: next };
@@ -633,7 +634,7 @@ export class EntryRepository {
     for (let i = 0; i < docs.length; i++) {
       const old = before[i];
       const entry = this.versions.get(docs[i].id)?.entry;
-      if (!old || !entry || entry.ref !== old.ref || dateMillis(entry.createdOn) !== dateMillis(old.createdOn)) return false;
+      if (!old || !entry || entry.ref !== old.ref || entry.createdOnMillis() !== old.createdOnMillis()) return false;
       const at = entries.indexOf(old);
       if (at < 0) return false;
       entries[at] = entry;
@@ -675,7 +676,7 @@ export class EntryRepository {
         reordered = true;
         continue;
       }
-      if (entry !== previous && dateMillis(entry.createdOn) !== dateMillis(previous.createdOn)) reordered = true;
+      if (entry !== previous && entry.createdOnMillis() !== previous.createdOnMillis()) reordered = true;
       entries.push(entry);
       byRef.delete(previous.ref);
     }

@@ -176,6 +176,38 @@ describe('entry summaries', () => {
     await eventually(() => records.records.size === 0);
   });
 
+  it('the packing waits for the page\'s first idle moment after the read, not a fixed while a short visit may not last', async () => {
+    const { user, backend, records } = env;
+    const path = (i: number) => `${entriesPath(user.userId)}/e${String(i).padStart(3, '0')}`;
+    const at = DateTime.fromISO('2024-07-01T10:00:00');
+    const docs: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 300; i++) docs[path(i)] = storedEntry(user, i, `Title ${i}`, `Words ${i}`, at);
+    await backend.localStore.seed(docs);
+    const start = async () => {
+      const list = newList(env);
+      await until(list.entriesStream, (l) => l?.length === 300);
+      list.dispose();
+      await env.summaries.flush();
+    };
+    await start();
+    // Other idle work of the page (the redaction's upkeep) may ask too: the packing's own request waits 1 s at most.
+    const idle: { work: () => void; timeout: number | undefined }[] = [];
+    const requestIdle = vi.fn((work: () => void, options?: { timeout?: number }) => {
+      idle.push({ work, timeout: options?.timeout });
+      return idle.length;
+    });
+    vi.stubGlobal('requestIdleCallback', requestIdle);
+    try {
+      await start();
+      await eventually(() => idle.some(({ timeout }) => timeout !== undefined && timeout <= 1000));
+      expect([...records.records.keys()].some((key) => key.includes('pack/'))).toBe(false);
+      for (const { work } of idle.splice(0)) work();
+      await eventually(() => [...records.records.values()].some((record) => record.key.startsWith('pack/')));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a read of the summaries ahead of the listing hands over no summary of another version, nor any once they were removed meanwhile', async () => {
     const { user, backend, summaries } = env;
     const ref = (i: number) => `e${String(i).padStart(2, '0')}`;

@@ -135,8 +135,19 @@ const PACK_FROM_READ = 256;
 const PACK_WHEN_LOOSE = 64;
 /** The newest entries (and the pinned ones) keep records of their own too: the first screen reads them without the packs. */
 const LOOSE_KEPT = 64;
-/** How long after the read the packing waits, so it does not share the start's moments. */
+/**
+ * The packing waits for the page's first idle moment after the read, so it
+ * does not share the start's moments, and this long at most. A page closed or
+ * left soon after its start (a glance at the list) still packs: with a fixed
+ * wait a short visit never did, and every later start read one record per entry.
+ */
 const PACK_DELAY_MS = 1000;
+
+/** Runs `work` when the page is next idle, or after `ms` at the latest (after `ms` where there are no idle callbacks). */
+function whenIdle(work: () => void, ms: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: ms });
+  else setTimeout(work, ms);
+}
 
 const isPack = (key: string): boolean => key.startsWith(PACK_PREFIX);
 
@@ -344,10 +355,10 @@ export class EntrySummaries {
     return keys.slice(Math.max(0, LOOSE_KEPT - others));
   }
 
-  /** Packs the summaries a read found a moment later, in turn with the other writes. */
+  /** Packs the summaries a read found once the page is idle, in turn with the other writes. */
   private schedulePacking(packing: Packing): void {
     const epoch = this.epochOf(packing.userId);
-    setTimeout(() => {
+    whenIdle(() => {
       if (this.epochOf(packing.userId) !== epoch || this.removed.has(packing.userId)) return;
       this.writing = this.writing
         .then(() => this.pack(packing, epoch))

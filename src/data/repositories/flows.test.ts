@@ -46,6 +46,7 @@ describe('EntryRepository.recordRecentlyUsed', () => {
     const env = await setUp({ recent: { prompts: ['p2', 'p1'], all: ['p2', 'p1'] } });
     await env.entries.recordRecentlyUsed(prompt('p1'));
     await env.entries.recordRecentlyUsed('p3');
+    await env.entries.recordRecentlyUsed({ ref: 'p3', body: 'a record that only looks like a prompt' });
     await env.entries.recordRecentlyUsed(null);
     expect(env.recentUpdates()).toEqual([]);
   });

@@ -15,7 +15,9 @@ import { registerDataServices } from '../register-data-services';
 import { ONBOARDING_PROMPT_REF } from '../../platform/local/seed/built-in-library';
 import { AuthSessionToken } from './auth-session';
 import { EntryRepository, FIRST_ENTRIES_KEY } from './entry-repository';
-import { fetchSystemPrompts, LibraryRepository } from './library-repository';
+import { LibraryRepositoryToken } from './library-access';
+import { registerLibraryRepository } from './library-registration';
+import { fetchSystemPrompts, type LibraryRepository } from './library-repository';
 import { entriesPath, newDocumentId } from './new-entries';
 import { PinnedGroupPreference } from './pinned-group-preference';
 import { ReviewRepository } from './review-repository';
@@ -79,12 +81,13 @@ async function setUp(preferences: Record<string, string | boolean> = {}, breakab
   registry.registerInstance(AuthSessionToken, { identity: backend.identity, get currentUser() { return backend.identity.currentUser; } });
   registry.registerInstance(PreferencesService, new PreferencesService({ load: async () => ({}), write: async () => {} }, preferences));
   registerDataServices(registry);
+  registerLibraryRepository(registry);
   return {
     backend,
     registry,
     users: registry.get(UserRepository),
     entries: registry.get(EntryRepository),
-    library: registry.get(LibraryRepository),
+    library: registry.get(LibraryRepositoryToken),
     reviews: registry.get(ReviewRepository),
     report,
   };

@@ -268,6 +268,28 @@ describe('LibraryRepository', () => {
     expect(env.report).not.toHaveBeenCalled();
   });
 
+  it('watches nothing of the library until something asks for it or the start says so, then at once', async () => {
+    for (const ask of ['read', 'start'] as const) {
+      const backing = await testStore({ uid: 'anna' });
+      await backing.seed({ 'users/anna': userDoc('anna') });
+      const accounts = new BehaviorSubject<AuthUser | null>(null);
+      const identity = subjectIdentity(accounts);
+      const users = new UserRepository({ auth: { identity }, identity, store: backing.store, errorReporter: () => ({ report: async () => {} }) });
+      let start: (() => void) | null = null;
+      const library = new LibraryRepository({ users, store: backing.store, shuffle: (items) => [...items], listenFrom: (go) => (start = go) });
+      accounts.next(testAccount('anna'));
+      await signedInUser(users);
+      await vi.waitFor(() => expect(start).not.toBeNull());
+      const libraryListens = () => [...backing.listens.keys()].filter((path) => path.startsWith('users/system/') || path.startsWith('users/anna/collections'));
+      expect(libraryListens()).toEqual([]);
+      if (ask === 'read') expect(library.topicsListenable.value.topics).toEqual([]);
+      else start!();
+      expect(libraryListens()).toContain('users/system/prompts/prompts');
+      expect(libraryListens()).toContain('users/anna/collections');
+      library.dispose();
+    }
+  });
+
   it('makes the default collections only on the server\'s word, never from an empty offline cache', async () => {
     // A new device offline: the cache knows none of the user's collections, the server has both.
     const serverAnswers = new Subject<void>();
