@@ -28,7 +28,7 @@
 // 5,000 entries, 3 runs. BENCH_ROWS: a comma-separated choice of the row
 // groups first (first views and the tab switch), list (reload → first card,
 // whole list ready), today, heap, search, save, scroll; all unless given.
-// HEAP_SNAPSHOT=prefix: the heap row also keeps a snapshot of each journal page it measured.
+// HEAP_SNAPSHOT=prefix: the heap row also keeps a snapshot of each page it measured in its last run (the reference's too).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -153,8 +153,8 @@ async function seen(page, name, timeout = 60_000) {
   return page.evaluate((n) => window.__bench.seen[n], name);
 }
 
-/** The marks of the whole list's road, in order: the router, the store's stream asked for, its first snapshot, the summaries opened, the list. */
-const listStages = ['ondrel:router-started', 'ondrel:entries-watch', 'ondrel:entries-snapshot', 'ondrel:entries-summaries', 'ondrel:entries-decrypted', 'ondrel:entries-listed'];
+/** The marks of the whole list's road, in order: the router, the first screen's entries read, the store's stream asked for, its first snapshot, the summaries opened, the list. */
+const listStages = ['ondrel:router-started', 'ondrel:first-entries', 'ondrel:entries-watch', 'ondrel:entries-snapshot', 'ondrel:entries-summaries', 'ondrel:entries-decrypted', 'ondrel:entries-listed'];
 
 async function marked(page, name, timeout = 120_000) {
   await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout, polling: 20 });
@@ -538,6 +538,9 @@ async function atSize(context, size, state, referencePage) {
     // Where the time goes: each stage's median moment from navigation, as a share of the reference's whole time.
     const stageAt = listStages.map((_, i) => median(card.more.map((m) => m.stages[i]).filter((t) => t !== null)));
     console.log(`    stages (from navigation, as a share of the raw reference): ${listStages.map((name, i) => `${name.replace('ondrel:', '')} ${Number.isFinite(stageAt[i]) ? ratio(stageAt[i], raw) : '-'}`).join(', ')}`);
+    // What no read of the journal shortens: the app's start until its router, and the first card's paint, after which the journal is read.
+    const [routerAt, , watchAt] = stageAt;
+    console.log(`    floor: the app's start until the router ${ms(routerAt)} (${ratio(routerAt, raw)} of the raw reference); first card painted ${ms(card.painted)} (${ratio(card.painted, raw)}); the journal's read asked for at ${ms(watchAt)} (${ratio(watchAt, raw)}), ${ms(listed - watchAt)} before the list is ready (${ratio(listed - watchAt, raw)})`);
     row(`${kind} start: whole list ready, from navigation`, size, `${ms(listed)}; raw IndexedDB read + WebCrypto decryption of the ${card.more[0].documents} records from navigation ${ms(raw)} (the read and decryption alone ${ms(median(card.more.map((m) => m.rawRead)))}); ratio ${ratio(listed, raw)} (goal ≤ 1.2x)`);
   }
   await rawPage.close();
@@ -554,9 +557,11 @@ async function atSize(context, size, state, referencePage) {
   // The JS heap on the Entries tab, once the list is ready and the page settled, against the 1-entry journal's.
   // Settled means the heap the page keeps: what a start still does in the background for a moment (the
   // code fetched once the page is idle, the device's copies of the list being written) is waited out,
-  // each page alike, by collecting and reading the heap until two readings a while apart agree.
-  const heaps = [];
-  for (const one of wanted('heap') ? [page, referencePage] : []) {
+  // each page alike, by collecting and reading the heap until two readings a while apart agree. Each run
+  // reloads both pages. The first start after the journal was written reads it without the device's
+  // summaries (and writes them), later starts with them, as most starts do: the first run is shown,
+  // and the median of the later ones.
+  const settledHeap = async (one, snapshotName) => {
     await reload(one, '/entries', 'card', async () => null);
     const session = await one.context().newCDPSession(one);
     const settled = async () => {
@@ -571,19 +576,35 @@ async function atSize(context, size, state, referencePage) {
       last = now;
       if (steady && waited >= 3000) break;
     }
-    heaps.push(last);
-    // HEAP_SNAPSHOT=prefix keeps the settled journal page's heap as <prefix>-<size>.heapsnapshot, to see what holds it.
-    if (process.env.HEAP_SNAPSHOT && one === page) {
+    if (snapshotName) {
       const chunks = [];
       const onChunk = ({ chunk }) => chunks.push(chunk);
       session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
       await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
       session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-      writeFileSync(`${process.env.HEAP_SNAPSHOT}-${size}.heapsnapshot`, chunks.join(''));
+      writeFileSync(snapshotName, chunks.join(''));
     }
     await session.detach();
+    return last;
+  };
+  const heapRuns = [];
+  for (let i = 0; i < (wanted('heap') ? runs : 0); i++) {
+    // HEAP_SNAPSHOT=prefix keeps each page's heap of the last run as <prefix>-<size>.heapsnapshot (the 1-entry
+    // reference's as <prefix>-<size>-reference.heapsnapshot), to compare what the journal's page holds more.
+    const name = (suffix) => (process.env.HEAP_SNAPSHOT && i === runs - 1 ? `${process.env.HEAP_SNAPSHOT}-${size}${suffix}.heapsnapshot` : null);
+    const journal = await settledHeap(page, name(''));
+    const reference = await settledHeap(referencePage, name('-reference'));
+    heapRuns.push({ journal, reference, perEntry: (journal - reference) / size / 1024 });
   }
-  if (heaps.length > 0) row('JS heap on the Entries tab', size, `${(heaps[0] / 1048576).toFixed(1)} MB; with 1 entry ${(heaps[1] / 1048576).toFixed(1)} MB; ${((heaps[0] - heaps[1]) / size / 1024).toFixed(2)} KB per entry above it (goal ≤ 2 KB)`);
+  if (heapRuns.length > 0) {
+    const mb = (bytes) => (bytes / 1048576).toFixed(1);
+    const kb = (run) => run.perEntry.toFixed(2);
+    const [first, ...later] = heapRuns;
+    const usual = later.length > 0 ? `; later runs ${median(later.map((run) => run.perEntry)).toFixed(2)} KB per entry (median of ${later.map(kb).join(', ')}; ${mb(median(later.map((run) => run.journal)))} MB)` : '';
+    // Without the list and Today rows before it, its first run is the first start after the journal was written.
+    const firstStart = wanted('list') || wanted('today') ? '' : ' (the first start after the journal was written)';
+    row('JS heap on the Entries tab', size, `${mb(first.journal)} MB; with 1 entry ${mb(first.reference)} MB; ${kb(first)} KB per entry above it in the first run${firstStart}${usual} (goal ≤ 2 KB)`);
+  }
 
   // The journal search right after a reload: when its field shows, and the first answer to a word typed then.
   const search = [];

@@ -5,8 +5,9 @@
 // signed out, then Today and Entries signed in with 1,000 entries of the
 // sample journal, each a first visit (the browser's cache emptied, the
 // account's data on the device). Prints the scores, the largest contentful
-// paint, and the scripts asked for before the page painted; nothing fails on
-// them. Run after `vite build` and `vite build --mode test` (the journal is
+// paint (its element, named by its place in the page and never by its text,
+// and Lighthouse's breakdown of its time), and the scripts asked for before
+// the page painted; nothing fails on them. Run after `vite build` and `vite build --mode test` (the journal is
 // written by the test build's page, served from the same origin).
 //
 // Served over HTTPS with HTTP/2 (the app's push worker and storage need a
@@ -19,6 +20,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { LCPBreakdown } from 'lighthouse/core/computed/metrics/lcp-breakdown.js';
+import { LargestContentfulPaint } from 'lighthouse/core/computed/metrics/largest-contentful-paint.js';
+import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { findChromium, median } from './browser-tools.mjs';
@@ -96,6 +100,8 @@ const setups = [
 // The certificate is this run's own: the browser is told to take it.
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--ignore-certificate-errors'] });
 const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+// The audited tab is the bench's own, so the page stays open after the audit and can say which element was the largest paint.
+const auditBrowser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
 
 /** Signs a new account in on the origin and writes `count` entries of the sample journal, through the test build's page. */
 async function seed(origin, count) {
@@ -163,12 +169,106 @@ async function emptyCache(origin) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
 
+/**
+ * Notes each largest-contentful-paint candidate as the browser reports it
+ * (the last one is the largest paint), while its element is still in the
+ * page: the element by its place in the page (tag, id, classes, test id of
+ * it and its ancestors), its painted size and kind, never its text, which may
+ * be a person's entry. Runs in the page before its own scripts.
+ */
+function watchLargestPaints() {
+  const describe = (element) => {
+    if (!element) return '(removed from the page)';
+    const parts = [];
+    for (let node = element; node && node !== document.body && parts.length < 6; node = node.parentElement) {
+      const testId = node.getAttribute('data-testid');
+      parts.unshift(
+        node.tagName.toLowerCase() +
+          (node.id ? `#${node.id}` : '') +
+          [...node.classList].slice(0, 3).map((name) => `.${name}`).join('') +
+          (testId ? `[data-testid=${testId}]` : ''),
+      );
+    }
+    return parts.join(' > ');
+  };
+  const paints = [];
+  Object.defineProperty(window, '__benchLargestPaints', { value: paints });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const style = entry.element ? getComputedStyle(entry.element) : null;
+      const rect = entry.element?.getBoundingClientRect();
+      paints.push({
+        at: Math.round(entry.startTime),
+        size: entry.size,
+        kind: entry.url ? 'image' : 'text',
+        element: describe(entry.element),
+        box: rect ? `${Math.round(rect.width)}x${Math.round(rect.height)}` : '',
+        font: style && !entry.url ? `${style.fontWeight} ${style.fontSize} ${style.fontFamily.split(',')[0]}` : '',
+      });
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+/** Lighthouse's breakdown of the largest paint's time (its own audit of it may fail to gather the element). */
+async function lcpBreakdown(artifacts) {
+  const context = { computedCache: new Map(), settings: artifacts.settings, options: {} };
+  const data = { trace: artifacts.traces.defaultPass, devtoolsLog: artifacts.devtoolsLogs.defaultPass, gatherContext: artifacts.GatherContext, settings: artifacts.settings, URL: artifacts.URL };
+  try {
+    const { timing: lcp } = await LargestContentfulPaint.request(data, context);
+    const { ttfb, loadStart, loadEnd } = await LCPBreakdown.request(data, context);
+    const image = loadStart !== undefined && loadEnd !== undefined;
+    return { ttfb, loadDelay: image ? loadStart - ttfb : 0, loadTime: image ? loadEnd - loadStart : 0, renderDelay: lcp - (image ? loadEnd : ttfb) };
+  } catch (error) {
+    return { error: String(error?.message ?? error) };
+  }
+}
+
+const breakdownText = (b) =>
+  b.error ? `breakdown not computed (${b.error})` : `TTFB ${b.ttfb.toFixed(0)} ms, load delay ${b.loadDelay.toFixed(0)} ms, load time ${b.loadTime.toFixed(0)} ms, render delay ${b.renderDelay.toFixed(0)} ms`;
+
+/** How far back from the largest paint a request counts as late: one an earlier paint would have left out of Lighthouse's estimate. */
+const LATE_MS = 150;
+
+/**
+ * What the page asked for before its largest paint, as observed: Lighthouse's
+ * simulated paint waits for every request that ended before the observed one,
+ * so a request just before it (code or a font) can move the estimate a whole
+ * simulated round trip later.
+ */
+function askedBeforeLargestPaint(lhr) {
+  const observedLcp = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint ?? Infinity;
+  const before = (lhr.audits['network-requests']?.details?.items ?? []).filter((r) => (r.networkEndTime ?? r.endTime ?? Infinity) <= observedLcp);
+  const shortName = (url) => new URL(url).pathname.split('/').pop().replace(/-[\w-]{8}(\.\w+)$/, '$1');
+  return {
+    count: before.length,
+    bytes: before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+    late: before.filter((r) => (r.networkRequestTime ?? r.startTime ?? 0) >= observedLcp - LATE_MS).map((r) => `${shortName(r.url)} ${kb(r.transferSize ?? 0)} at ${Math.round(r.networkRequestTime ?? r.startTime ?? 0)} ms`),
+  };
+}
+
 async function audit(setup, path, signedIn, goals) {
   const results = [];
+  const runLines = [];
   for (let i = 0; i < runs; i++) {
     if (signedIn) await emptyCache(setup.url);
-    const result = await lighthouse(`${setup.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'], disableStorageReset: signedIn });
-    results.push(result.lhr);
+    const tab = await auditBrowser.newPage();
+    await tab.evaluateOnNewDocument(watchLargestPaints);
+    const result = await lighthouse(`${setup.url}${path}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'], disableStorageReset: signedIn }, undefined, tab);
+    const paints = await tab.evaluate(() => window.__benchLargestPaints ?? []).catch(() => []);
+    await tab.close();
+    const breakdown = await lcpBreakdown(result.artifacts);
+    const lhr = result.lhr;
+    const largest = paints[paints.length - 1];
+    const asked = askedBeforeLargestPaint(lhr);
+    const metric = (name) => lhr.audits[name]?.numericValue ?? NaN;
+    runLines.push(
+      `    run ${i + 1}: performance ${(lhr.categories.performance.score ?? 0).toFixed(2)}, LCP ${(metric('largest-contentful-paint') / 1000).toFixed(2)} s, TBT ${metric('total-blocking-time').toFixed(0)} ms, CLS ${metric('cumulative-layout-shift').toFixed(3)}; ${breakdownText(breakdown)}`,
+      largest
+        ? `      largest paint (observed at ${largest.at} ms): ${largest.kind} ${largest.element}, ${largest.box} px, size ${largest.size}${largest.font ? `, ${largest.font}` : ''}; ${paints.length - 1} earlier candidates${paints.length > 1 ? ` (${paints.slice(0, -1).map((p) => `${p.at} ms ${p.kind} ${p.element.split(' > ').slice(-2).join(' > ')}`).join('; ')})` : ''}`
+        : '      largest paint: the page reported none',
+      `      asked for before it (observed): ${asked.count} requests, ${kb(asked.bytes)} as sent; in its last ${LATE_MS} ms: ${asked.late.join(', ') || 'nothing'}`,
+    );
+    results.push(lhr);
   }
   // The run of the median performance score.
   results.sort((a, b) => (a.categories.performance.score ?? 0) - (b.categories.performance.score ?? 0));
@@ -187,6 +287,7 @@ async function audit(setup, path, signedIn, goals) {
   console.log(`    performance ${score('performance')}${goal(goals.score)}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
   console.log(`    largest contentful paint ${(value('largest-contentful-paint') / 1000).toFixed(2)} s${goal('≤ 2.5 s')}, first contentful paint ${(value('first-contentful-paint') / 1000).toFixed(2)} s, total blocking time ${value('total-blocking-time').toFixed(0)} ms, cumulative layout shift ${value('cumulative-layout-shift').toFixed(3)}`);
   console.log(`    before the largest paint (observed): ${scripts.length} script requests${goal(goals.scripts)}, ${kb(scriptBytes)} as sent (Brotli)${goals.scripts ? '; gzip sizes: node bench/bundle-size.mjs' : ''}; median performance of ${runs} runs ${median(results.map((r) => r.categories.performance.score ?? 0)).toFixed(2)}`);
+  for (const line of runLines) console.log(line);
 }
 
 try {
@@ -199,6 +300,7 @@ try {
     if (pages.has('entries')) await audit(setup, '/entries', true, { score: '≥ 0.90' });
   }
 } finally {
+  await auditBrowser.disconnect().catch(() => {});
   await driver.close().catch(() => {});
   await chrome.kill();
   for (const setup of setups) await setup.server.close();

@@ -48,6 +48,25 @@ describe('the road of a new entry', () => {
     expect(stored.title).toMatch(/^[0-9a-f]+$/);
     expect(stored.body).toMatch(/^[0-9a-f]+$/);
     expect(await page.getByText('Today').count()).toBeGreaterThan(0);
+
+    // A fresh start: the card paints its plain snippet, then swaps to the editor's preview once the
+    // first screen has settled, in the same place and size (nothing on the page moves).
+    await page.reload();
+    await card.waitFor();
+    const plainAt = await page.evaluate(() => performance.now());
+    const plainBox = await card.boundingBox();
+    expect(await card.locator('.document-preview').count()).toBe(0);
+    await card.locator('.document-preview').getByText('The river was loud.').waitFor();
+    expect(await card.boundingBox()).toEqual(plainBox);
+    const shifts = await page.evaluate((since) => {
+      const observer = new PerformanceObserver(() => undefined);
+      observer.observe({ type: 'layout-shift', buffered: true });
+      return observer
+        .takeRecords()
+        .filter((entry) => entry.startTime >= since)
+        .map((entry) => (entry as PerformanceEntry & { value: number }).value);
+    }, plainAt);
+    expect(shifts).toEqual([]);
     await session.screenshot('entries-light');
     await page.emulateMedia({ colorScheme: 'dark' });
     await session.screenshot('entries-dark');

@@ -87,7 +87,7 @@ describe('library search', () => {
       const results = search.getByTestId('library-search-results');
       await results.getByText('How did you sleep last night').waitFor();
       await settledScreenshot(session, `library-search-results-${width}`);
-      await expect.poll(() => analyticsEvents(session!, 'search_query').length).toBeGreaterThan(0);
+      await expect.poll(() => analyticsEvents(session!, 'search_query').length, { timeout: 5000 }).toBeGreaterThan(0);
 
       await field.fill('zzqqxxnothing');
       await search.getByText('No results').waitFor();
@@ -141,7 +141,7 @@ describe('topics', () => {
       await topic.getByText('Slow down, wind down').waitFor();
       expect(await topic.getByRole('tab', { name: 'Templates' }).getAttribute('aria-selected')).toBe('true');
       await topic.getByTestId('topic-templates').getByText('Evening Wind-down').waitFor();
-      await expect.poll(() => analyticsEvents(session!, 'topic_open').some((line) => line.includes('Rest'))).toBe(true);
+      await expect.poll(() => analyticsEvents(session!, 'topic_open').some((line) => line.includes('Rest')), { timeout: 5000 }).toBe(true);
       await settledScreenshot(session, `library-topic-templates-${width}`);
       await topic.getByRole('tab', { name: 'Prompts' }).click();
       expect(await topic.getByRole('tab', { name: 'Prompts' }).getAttribute('aria-selected')).toBe('true');

@@ -64,8 +64,9 @@ describe('Discover Daily on Today', () => {
       await card.getByText('SKIPPED').waitFor();
       expect(await card.locator('.discover-daily__question').count()).toBe(0);
       expect((await storedDoc(session, `users/${uid}`))!.dailySkipped).toBeTruthy();
+      // Analytics calls are held until the analytics code arrives after the first screen has settled.
+      await expect.poll(() => analyticsEvents(session!, 'daily_skipped').length, { timeout: 5000 }).toBeGreaterThan(0);
       const oneEvent = analyticsEvents(session, 'daily_skipped').length;
-      expect(oneEvent).toBeGreaterThan(0);
       await settledScreenshot(session, `library-daily-skipped-${width}`);
 
       // Tapping the skipped card answers after all: an entry titled with the question.

@@ -10,6 +10,8 @@
 //   (the app's services, the tab shell, both tab pages);
 // - "shared": what the account pages share with the signed-in app, so a
 //   signed-out start that opens them does not fetch the whole signed-in file;
+// - "welcome-screen": the welcome page's own modules, a signed-out start's
+//   first screen;
 // pages opened later (the editor, the library, reviews, charts) stay in files
 // of their own, and the page asks for the signed-in files at once, by
 // modulepreload, when someone was signed in on this device last time. (The
@@ -20,6 +22,15 @@ import { build, loadEnv, type Plugin } from 'vite';
 const START_ROOTS = ['src/app/start/start.ts'];
 /** Start-up's back end when no cloud is configured. */
 const EMBEDDED_BACKEND = 'src/platform/local/local-backend.ts';
+
+/**
+ * The hash functions: the embedded back end's callable functions (which
+ * start-up fetches with the back end) and the entries' cipher (the signed-in
+ * app's shared file) both use them. A file of their own, so neither a
+ * signed-out start fetches the shared file for them, nor the start file grows
+ * by them: the page evaluates it in one long task.
+ */
+const HASHES = /[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]/;
 /** A signed-in start's road to its first screen. */
 const SIGNED_IN_ROOTS = ['src/app/start/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
 
@@ -78,6 +89,7 @@ export function startChunks(): Plugin {
   const start = new Set<string>();
   const signedIn = new Set<string>();
   const shared = new Set<string>();
+  const welcomePage = new Set<string>();
   return {
     name: 'ondrel-start-chunks',
     apply: (_config, { command }) => command === 'build' && process.env[SURVEY] !== '1',
@@ -105,11 +117,16 @@ export function startChunks(): Plugin {
       const welcome = modulesOnRoad(chunks, [WELCOME_ROOT]);
       const accountPages = modulesOnRoad(chunks, [ACCOUNT_PAGES_ROOT]);
       shared.clear();
-      for (const id of modulesOnRoad(chunks, SIGNED_IN_ROOTS)) {
+      const signedInRoad = modulesOnRoad(chunks, SIGNED_IN_ROOTS);
+      for (const id of signedInRoad) {
         if (start.has(id) || welcome.has(id)) continue;
         if (accountPages.has(id)) shared.add(id);
         else signedIn.add(id);
       }
+      // The welcome page's own modules (what the signed-in road does not load too) are one file, so a signed-out
+      // start fetches the page in one piece rather than in the bundler's small files of its form fields and buttons.
+      welcomePage.clear();
+      for (const id of welcome) if (!entry.has(id) && !start.has(id) && !signedInRoad.has(id)) welcomePage.add(id);
       return {
         build: {
           rolldownOptions: {
@@ -117,9 +134,11 @@ export function startChunks(): Plugin {
               codeSplitting: {
                 groups: [
                   { name: 'index', test: (id: string) => entry.has(id), priority: 3, includeDependenciesRecursively: false },
+                  { name: 'hashes', test: (id: string) => HASHES.test(id) && !entry.has(id), priority: 2, includeDependenciesRecursively: false },
                   { name: 'start', test: (id: string) => start.has(id), priority: 2, includeDependenciesRecursively: false },
                   { name: 'signed-in', test: (id: string) => signedIn.has(id), priority: 1, includeDependenciesRecursively: false },
                   { name: 'shared', test: (id: string) => shared.has(id), priority: 1, includeDependenciesRecursively: false },
+                  { name: 'welcome-screen', test: (id: string) => welcomePage.has(id), priority: 1, includeDependenciesRecursively: false },
                 ],
               },
             },

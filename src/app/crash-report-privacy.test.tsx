@@ -18,7 +18,7 @@ import { InMemoryEntrySaver } from '../entries/editor-playground';
 import { EntriesBody } from '../entries/entries-view';
 import { fixtureEntry } from '../entries/entry-fixtures';
 import { log } from '../platform/log';
-import { REDACTED, startCrashReporting } from '../services/crash-reporting';
+import { REDACTED, startCrashReporting, type CrashReporter } from '../services/crash-reporting';
 import { ErrorReporter } from '../services/error-reporter';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@o1.ingest.example.io/42';
@@ -59,6 +59,8 @@ function sentEvents(): Record<string, unknown>[] {
   );
 }
 
+let reporter: CrashReporter;
+
 beforeAll(async () => {
   // What the editor's view measures, which jsdom does not lay out.
   const noRects = () => Object.assign([], { item: () => null }) as unknown as DOMRectList;
@@ -73,7 +75,7 @@ beforeAll(async () => {
       },
     });
   }
-  await startCrashReporting(DSN, {
+  reporter = await startCrashReporting(DSN, {
     transport: (options) =>
       Sentry.createTransport(options, async (request) => {
         sent.push(typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body));
@@ -195,7 +197,7 @@ describe('crash reports', () => {
       editorError = error;
     }
     expect(editorError).toBeInstanceOf(RangeError);
-    await new ErrorReporter(async () => 'user-1').report(editorError, (editorError as Error).stack);
+    await new ErrorReporter(async () => 'user-1', () => reporter).report(editorError, (editorError as Error).stack);
     editor.unmount();
 
     for (const [name, capture] of corpus) Sentry.withScope((scope) => void (scope.setTag('case', name), capture()));

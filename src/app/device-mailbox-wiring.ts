@@ -1,7 +1,7 @@
 // The device mailbox exists only on the embedded back end: there the e-mails
 // stay on the device. On Firebase nothing is registered and no control for it
 // is shown.
-import { DeviceMailboxToken, type DeviceMailbox } from '../accounts/device-mailbox';
+import { DeviceMailboxToken, type DeviceMailbox } from '../accounts/device-mailbox-port';
 import type { CloudBackend } from '../platform/cloud/port';
 import type { LocalBackend } from '../platform/local/local-backend';
 import type { ServiceRegistry } from '../platform/registry';

@@ -1,6 +1,5 @@
 // The embedded back end's jobs, started with the signed-in app's services.
 // On Firebase the same jobs run as Cloud Functions and nothing starts here.
-import { ReviewWriter } from '../backend/jobs/review-writer';
 import { filter, firstValueFrom, from, race, timer, type Observable } from 'rxjs';
 import type { Entry } from '../data/models/entry';
 import { EntryRepository } from '../data/repositories/entry-repository';
@@ -40,7 +39,7 @@ export function startEmbeddedJobs(r: ServiceRegistry, backend: CloudBackend): vo
     (reg) =>
       new EmbeddedJobs({
         store: local.backEndStore,
-        writer: new ReviewWriter(local.backEndStore, local.backEndObjects),
+        writer: () => import('../backend/jobs/review-writer').then(({ ReviewWriter }) => new ReviewWriter(local.backEndStore, local.backEndObjects)),
         userId: reg.get(UserRepository).userIdStream,
         onWrites: (listener) => local.localStore.onDocumentsWritten(listener),
         onDayChange: (listener) => reg.get(DayChangeService).dayNotifier.addListener(listener),

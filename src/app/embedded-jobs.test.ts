@@ -21,7 +21,7 @@ async function setUp(now: { value: DateTime }, options: { firstRunAfter?: () => 
   const store = called ? new Proxy(backend.backEndStore, { get: (target, key) => (...args: never[]) => (called(String(key)), (target[key as 'get'] as (...a: never[]) => unknown)(...args)) }) : backend.backEndStore;
   const jobs = new EmbeddedJobs({
     store,
-    writer: new ReviewWriter(backend.backEndStore, backend.backEndObjects),
+    writer: async () => new ReviewWriter(backend.backEndStore, backend.backEndObjects),
     userId,
     onWrites: (listener) => backend.localStore.onDocumentsWritten(listener),
     onDayChange: (listener) => day.addListener(listener),

@@ -14,7 +14,8 @@ import { log } from '../platform/log';
 
 export interface EmbeddedJobsDeps {
   readonly store: JobStore;
-  readonly writer: ReviewWriter;
+  /** The review writer, made at its first use: its code comes with the jobs' own, after the first screen. */
+  readonly writer: () => Promise<ReviewWriter>;
   /** The signed-in user's id, or null when signed out. */
   readonly userId: Observable<string | null>;
   /** Calls back with the paths each write of this tab changed, and the documents before and after where known. */
@@ -64,6 +65,7 @@ class Serial {
 
 export class EmbeddedJobs {
   private uid: string | null = null;
+  private writer: Promise<ReviewWriter> | null = null;
   private readonly subscriptions: Subscription[] = [];
   private readonly stops: (() => void)[] = [];
   private readonly now: () => DateTime;
@@ -150,7 +152,12 @@ export class EmbeddedJobs {
     const refs = [...this.pendingReviews];
     this.pendingReviews.clear();
     for (const ref of refs) {
-      if (await this.deps.writer.endWithoutModel(uid, ref)) log(`EmbeddedJobs: review ${ref} has no text model to write it`);
+      // A failed fetch (a dropped connection) is asked again at the next run.
+      const writer = await (this.writer ??= this.deps.writer().catch((error: unknown) => {
+        this.writer = null;
+        throw error;
+      }));
+      if (await writer.endWithoutModel(uid, ref)) log(`EmbeddedJobs: review ${ref} has no text model to write it`);
     }
   }
 

@@ -1,7 +1,8 @@
 // The host application's message interface, with what only the app can give
 // it: the channels of the web view host, the tab shell and the library, the
 // entries and their lock, the journal search and the router.
-import { LibraryActions } from '../library/library-actions';
+import { LibraryActionsToken } from '../library/library-actions-token';
+import { laterServicesReady } from './start/feature-services-gate';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
@@ -23,7 +24,8 @@ import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 export function hostMessageHandlers(r: ServiceRegistry): HostMessageHandlers {
   const router = () => r.get(AppRouter);
   const tabs = { selectTab: (index: number) => r.get(TabControllerViewModel).selectTab(index) };
-  const library = { pickFromCollections: () => r.get(LibraryActions).pickFromCollections() };
+  // The library's flows come with the services the first screens do without: the request brings them.
+  const library = { pickFromCollections: async () => laterServicesReady().then(() => r.get(LibraryActionsToken).pickFromCollections()) };
   return new HostMessageHandlers(tabs, library, {
     isSignedIn: () => r.get(UserRepository).currentAccount !== null,
     isTabOnTop: () => isTabRouteName(router().current?.name),

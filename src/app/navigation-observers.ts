@@ -5,7 +5,7 @@
 import type { CloudAnalytics } from '../platform/cloud/port';
 import { log } from '../platform/log';
 import type { Page, RouterObserver } from '../platform/router';
-import type { Breadcrumb } from '../services/crash-reporting';
+import type { Breadcrumb } from '../services/crash-reporter';
 
 /** A page that shows a view of its own (not a stack host or the tab shell). */
 const showsView = (page: Page): boolean => page.stack === undefined && page.tabs === undefined;

@@ -2,7 +2,7 @@
 // push messages (token kept in the user record, opened messages queued as
 // events, the token taken out at log-out), the widgets with their taps.
 // Registered once the first screen has settled.
-import { LibraryActions } from '../library/library-actions';
+import { LibraryActionsToken } from '../library/library-actions-token';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
 import { EntryRepository } from '../data/repositories/entry-repository';
@@ -71,8 +71,8 @@ export function registerPushesAndWidgets(r: ServiceRegistry, backend: CloudBacke
       startRediscover: () => reg.get(NewEntryActions).startRediscover(),
       selectTab: (index) => reg.get(TabControllerViewModel).selectTab(index),
       pushRoute: (name) => (router() as unknown as { push(name: string): Promise<unknown> }).push(name),
-      pickFromCollections: async () => reg.get(LibraryActions).pickFromCollections(),
-      openItemByRef: (ref, kind) => reg.get(LibraryActions).openItemByRef(ref, kind),
+      pickFromCollections: async () => reg.get(LibraryActionsToken).pickFromCollections(),
+      openItemByRef: (ref, kind) => reg.get(LibraryActionsToken).openItemByRef(ref, kind),
       whenStarted: whenAppStarted,
     });
   }, { dispose: (service) => service.dispose() });

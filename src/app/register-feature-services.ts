@@ -1,5 +1,5 @@
 // The signed-in app's services, registered after the start services: the
-// data repositories, the library, the shell's queues and tab controller,
+// data repositories, the shell's queues and tab controller,
 // reviews, settings and the lock, the editor, the host bridge and the
 // device's bridges. A signed-out start fetches this code once its first
 // screen has settled (or when a page needs it). What Today and Entries never
@@ -15,7 +15,6 @@ import { AnalyticsService } from '../services/analytics-service';
 import type { AppConfig } from '../services/config';
 import { DeviceInfoService } from '../services/device-info-service';
 import { registerDataServices } from '../data/register-data-services';
-import { registerLibraryServices } from '../library/register-library-services';
 import { registerShellServices } from './register-shell-services';
 import { EditorPanelRegistry, EditorPanelsToken } from '../editor';
 import { AppRatingPromptService } from '../device';
@@ -68,7 +67,6 @@ export function registerFeatureServices(r: ServiceRegistry, backend: CloudBacken
 
   registerDataServices(r);
   registerNewEntryActions(r);
-  registerLibraryServices(r);
   registerShellServices(r);
   registerReviews(r);
   registerAiConsent(r);

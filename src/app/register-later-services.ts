@@ -1,6 +1,6 @@
 // The signed-in app's services that Today and Entries never use before they
-// paint: the AI feature (its services, the audio recorder, the entry screen's
-// AI panels), pushes and the home-screen widgets, announcements, and the
+// paint: the library's services, the AI feature (its services, the audio
+// recorder, the entry screen's AI panels), pushes and the home-screen widgets, announcements, and the
 // survey pages' questionnaire. A
 // signed-in start fetches this code once its first screen has settled; every
 // other page waits for it (see start/feature-services-gate.ts).
@@ -11,9 +11,11 @@ import { registerAnnouncementServices } from '../announcements/register-announce
 import { UserRepository } from '../data/repositories/user-repository';
 import { AnalyticsService } from '../services/analytics-service';
 import { registerAi } from './ai-wiring';
+import { registerLibraryLaterServices } from '../library/library-later-services';
 import { registerPushesAndWidgets } from './push-widgets-wiring';
 
 export function registerLaterServices(r: ServiceRegistry, backend: CloudBackend): void {
+  registerLibraryLaterServices(r);
   registerAi(r);
   registerPushesAndWidgets(r, backend);
   registerAnnouncementServices(r);

@@ -8,7 +8,7 @@ import { CloudBackendToken } from '../platform/cloud/cloud-handle';
 import { token, type ServiceKey, type ServiceRegistry } from '../platform/registry';
 import { createBrowserHistory, createMemoryHistory, Router, type HistoryAdapter } from '../platform/router';
 import { AnalyticsService } from '../services/analytics-service';
-import { crashReporter } from '../services/crash-reporting';
+import { crashReporter } from '../services/crash-reporter';
 import type { LinkSource } from './launch-link';
 import { CloudAnalyticsRouteObserver, CrashReporterRouteObserver } from './navigation-observers';
 import { AppRouteObserver } from './route-observer';

@@ -1,6 +1,6 @@
 // Registers the shell's services (router, navigation, tab controller, events,
 // day change, app links) in the service registry.
-import { LibraryActions } from '../library/library-actions';
+import { LibraryActionsToken } from '../library/library-actions-token';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { AuthRepository } from '../accounts/auth-repository';
 import { SurveyService } from '../accounts/survey-service';
@@ -24,7 +24,7 @@ import { isAtTabRoot, isTabRouteName } from './route-observer';
 import { AppRouter } from './routes';
 import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 import { AppRatingPromptService, remindersToSchedule } from '../device';
-import { laterServicesRegisteredSoon } from './start/feature-services-gate';
+import { laterServicesReady, laterServicesRegisteredSoon } from './start/feature-services-gate';
 import { afterFirstScreen } from '../platform/timing';
 import { watchPushUser } from './later-services-wiring';
 
@@ -89,7 +89,17 @@ export function registerShellServices(registry: ServiceRegistry, options: ShellS
       targets: {
         openUrl: (url, addUserData) => navigation().openUrl(url, addUserData),
         navigateTo: (path) => navigation().navigateTo(path),
-        library: () => optional(reg, LibraryActions),
+        // The library's flows come with the services the first screens do without: an item's link brings them.
+        library: () => ({
+          handleOpenLibraryItemBySlugEvent: async (event) => {
+            await laterServicesReady();
+            await optional(reg, LibraryActionsToken)?.handleOpenLibraryItemBySlugEvent(event);
+          },
+          handleOpenLibraryItemByRefEvent: async (event) => {
+            await laterServicesReady();
+            await optional(reg, LibraryActionsToken)?.handleOpenLibraryItemByRefEvent(event);
+          },
+        }),
         startRediscover: () => optional(reg, NewEntryActions)?.startRediscover(),
         createBlankEntry: async () => optional(reg, NewEntryActions)?.createBlankEntry(),
         discoverDaily: async () => {

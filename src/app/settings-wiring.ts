@@ -12,7 +12,7 @@ import { DeviceAuthenticatorToken } from '../platform/device/device-authenticati
 import { LocalNotificationsToken, WebNotifications } from '../platform/device/notifications';
 import { ShareSheetToken } from '../platform/device/share';
 import { StoreReviewToken } from '../platform/device/store-review';
-import { WebAuthnAuthenticator } from '../platform/device/web-authn';
+import { BrowserDeviceAuthenticator } from '../platform/device/browser-authenticator';
 import { log } from '../platform/log';
 import { openReminderEntry } from './reminder-tap';
 import { Router } from '../platform/router';
@@ -32,6 +32,7 @@ import { DialogService } from '../ui/kit/dialog-service';
 import { showSnackbar } from '../ui/kit/snackbar';
 import { isOutsideAuthFlow } from './auth-flow';
 import { LockCoverToken } from './lifecycle';
+import { whenFirstScreenSettles } from '../platform/timing';
 
 const optional = <T>(r: ServiceRegistry, key: abstract new (...args: never[]) => T): T | undefined => (r.isRegistered(key) ? r.get(key) : undefined);
 
@@ -59,7 +60,7 @@ export function lockScreenDeps(r: ServiceRegistry, onUnlocked?: () => void): Loc
 }
 
 export function registerSettings(r: ServiceRegistry): void {
-  if (!r.isRegistered(DeviceAuthenticatorToken)) r.registerInstance(DeviceAuthenticatorToken, new WebAuthnAuthenticator());
+  if (!r.isRegistered(DeviceAuthenticatorToken)) r.registerInstance(DeviceAuthenticatorToken, new BrowserDeviceAuthenticator());
   if (!r.isRegistered(LocalNotificationsToken)) r.registerInstance(LocalNotificationsToken, new WebNotifications());
   r.registerLazy(SecurityLockSettings, (reg) => new SecurityLockSettings(reg.get(PreferencesService)));
   r.registerLazy(SecurityLockService, (reg) => {
@@ -107,12 +108,18 @@ export function registerSettings(r: ServiceRegistry): void {
   );
 }
 
-/** At start-up: the device check of the app lock (not awaited) and the reminders kept on time. */
+/**
+ * At start-up: the device check of the app lock (not awaited) and the
+ * reminders kept on time. With the lock on the check runs at once, behind the
+ * lock screen that covers the first frame; with it off nothing needs it before
+ * the first screen (switching the lock on checks again), so it runs once that
+ * screen has settled and the device authentication's code is fetched then.
+ */
 export function startSettings(r: ServiceRegistry): void {
-  void r
-    .get(SecurityLockService)
-    .checkAvailability()
-    .catch((error: unknown) => log('SecurityLockService: checkAvailability failed', error));
+  const lock = r.get(SecurityLockService);
+  const check = () => void lock.checkAvailability().catch((error: unknown) => log('SecurityLockService: checkAvailability failed', error));
+  if (r.get(SecurityLockSettings).isEnabled) check();
+  else whenFirstScreenSettles(check);
   r.get(ReminderNotifier).watch(r.get(UserRepository).userStream);
   r.get(LockRecovery);
 }

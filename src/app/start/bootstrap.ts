@@ -10,7 +10,7 @@ import { AnalyticsService } from '../../services/analytics-service';
 import { createBackend } from '../backend';
 import { markAppStarted, registerBackgroundHandler } from './app-started';
 import { appConfig } from '../../services/config';
-import { runWithCrashReporting } from '../../services/crash-reporting';
+import { runWithCrashReporting, startCrashReportingNow } from '../../services/crash-reporter';
 import { DeviceInfoService, ensureDeviceInfoService } from '../../services/device-info-service';
 import { EditorDismissSignal, registerStartServices } from './register-start-services';
 import { RemoteConfigService } from '../../services/remote-config-service';
@@ -23,9 +23,9 @@ import { AppRouter } from '../routes';
 import { registry } from '../../platform/registry';
 import { first, skip } from 'rxjs';
 import { holdSplash, releaseSplash } from './splash';
-import { expectFirstScreen, markOnce, noteFirstScreenShown } from '../../platform/timing';
+import { expectFirstScreen, markOnce, noteFirstScreenShown, whenFirstScreenSettles } from '../../platform/timing';
 import { preloadPages, preloadRoutes } from '../../platform/router';
-import { FirstCommit, whenFirstScreenSettled } from './first-commit';
+import { FirstCommit } from './first-commit';
 import { allSettledOrFirstFailure, optional } from './start-tasks';
 import { warmTabPageIconFonts } from '../../ui/kit/fonts';
 
@@ -142,8 +142,11 @@ export async function bootstrap(): Promise<void> {
       // After the frame that paints the first screen.
       setTimeout(noteFirstScreenShown, 0);
     });
-    whenFirstScreenSettled(() => {
+    whenFirstScreenSettles(() => {
       markOnce('ondrel:later-pages-prefetch');
+      // The crash client (when one is configured) and the analytics fan-out get what was held for them since the page opened.
+      void startCrashReportingNow();
+      void analytics.start();
       // Development serves no worker (the code changes under it at every edit).
       if (!import.meta.env.DEV) {
         import('./offline-shell')

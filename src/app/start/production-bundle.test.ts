@@ -117,6 +117,20 @@ describe('the production build', () => {
       visit(name);
     }
     const texts = [...closure].map((name) => byName.get(name) ?? '');
+    expect([...closure].filter((name) => name.startsWith('assets/shared-'))).toEqual([]);
+    // Nor do the embedded back end's callable functions, which start-up fetches with the back end.
+    const callables = files.filter((file) => file.text.includes('Functions: analyticsTrackEvent')).map((file) => file.name.replaceAll('\\', '/'));
+    expect(callables).toHaveLength(1);
+    const withCallables = new Set<string>();
+    const follow = (name: string) => {
+      if (withCallables.has(name)) return;
+      withCallables.add(name);
+      for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) follow(`assets/${match[1]}`);
+    };
+    follow(callables[0]);
+    expect([...withCallables].filter((name) => name.startsWith('assets/shared-') || name.startsWith('assets/signed-in-'))).toEqual([]);
+    // In few files: the entry, the start, the welcome page in one piece, and the bundler's runtime.
+    expect([...closure].map((name) => name.replace(/-[\w-]{8}\.js$/, '')).sort()).toEqual(['assets/rolldown-runtime', 'assets/start', 'assets/welcome-screen', entry!.replace(/-[\w-]{8}\.js$/, '')].sort());
     // The entries' own code (its log lines) and the dates library stay with the signed-in app;
     // the built-in library's data (a prompt's slug) comes with its first read.
     for (const text of ['EntryRepository: ', 'LibraryRepository', 'Invalid DateTime', 'a-moment-to-keep']) expect([...closure].filter((_, i) => texts[i].includes(text)), text).toEqual([]);
@@ -137,11 +151,39 @@ describe('the production build', () => {
       for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) visit(`assets/${match[1]}`);
     };
     for (const name of preloaded) visit(name);
-    // Each one's own log line: the AI feature's pieces, the widgets, pushes, announcements.
-    const later = ['AI: the entry-screen pieces did not load', 'HomeWidget: tap failed', 'PushNotificationService: logActioned failed', 'AnnouncementService: markViewed failed'];
+    // Each one's own log line or text: the AI feature's pieces, the widgets, pushes, announcements; the embedded
+    // identity's account operations and account chooser; the sign-in flows and their failure messages; the crash
+    // reports' scrubber, the analytics fan-out and the outside pages' opener (behind their fronts); the browser's
+    // device authentication (the app lock asks it only while on), the host channels' codec and the embedded
+    // jobs' review writer.
+    const later = [
+      'AI: the entry-screen pieces did not load',
+      'HomeWidget: tap failed',
+      'PushNotificationService: logActioned failed',
+      'AnnouncementService: markViewed failed',
+      'LocalIdentity: clean-up of a deleted account failed',
+      'Local Google account (embedded back end)',
+      'Google sign-in failed: ',
+      'Incorrect password. Please try again.',
+      'REDACTED - Long text content',
+      'AnalyticsService: Amplitude is off',
+      'Could not open contact us page',
+      'WebAuthn: availability check failed',
+      'MessageCorruptedError',
+      'is not ready (status ',
+    ];
     for (const text of later) expect([...closure].filter((name) => (byName.get(name) ?? '').includes(text)), text).toEqual([]);
     // ...and they are in the build, fetched later.
     for (const text of later) expect(files.some((file) => file.text.includes(text)), text).toBe(true);
+    // Nor the library, which Today and Entries show nothing of (its repository, its search, its models), nor the
+    // code of the Today cards that wait for the journal's list (Discover Daily's skip, Rediscover's entries).
+    const library = ['LibraryRepository init', 'LibrarySearchService: a hit could not be read', 'PromptMediaImages', 'CollectionShortlist', 'Error Skipping Daily', 'rediscover-card--tappable'];
+    for (const text of library) expect([...closure].filter((name) => (byName.get(name) ?? '').includes(text)), text).toEqual([]);
+    for (const text of library) expect(files.some((file) => file.text.includes(text)), text).toBe(true);
+    // Nor the suggestion model: an entry keeps its stored suggestion until a view that shows it asks.
+    const suggestionModel = /["'`]LocationGroupSuggestion["'`]/;
+    expect([...closure].filter((name) => suggestionModel.test(byName.get(name) ?? ''))).toEqual([]);
+    expect(files.some((file) => suggestionModel.test(file.text))).toBe(true);
   });
 
   it.each([

@@ -1,14 +1,13 @@
 // The start gates the tab shell asks before it shows its tabs: a maintenance
 // switch, a minimum app version, and the newest stored-data versions this app
-// can read. The first gate that applies replaces the whole shell.
+// can read. The first gate that applies replaces the whole shell; its page
+// (gate-pages.tsx) is fetched then, and nothing shows until it is there.
 import valid from 'semver/functions/valid';
 import lt from 'semver/functions/lt';
 import gt from 'semver/functions/gt';
 import gte from 'semver/functions/gte';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { log } from '../../platform/log';
-import { LargeFilledButton } from '../../ui/kit/buttons';
-import { SocialLinkButton } from '../../ui/kit/sign-in-buttons';
 
 /** The newest stored-document version this app reads. */
 export const NEWEST_READABLE_DOC_VERSION = '0.2.0';
@@ -79,41 +78,23 @@ export function gateFor(inputs: GateInputs, report: VersionReport = defaultRepor
   return null;
 }
 
-function GatePage({ title, lines, action }: { title: string; lines: string[]; action: ReactNode }): ReactNode {
-  return (
-    <main className="start-gate">
-      <div className="start-gate__column">
-        <h1 className="ondrel-text-5 start-gate__title">{title}</h1>
-        {lines.map((line) => (
-          <p key={line} className="ondrel-text-8 start-gate__line">
-            {line}
-          </p>
-        ))}
-        <div className="start-gate__action">{action}</div>
-      </div>
-    </main>
-  );
-}
+const GatePages = {
+  MaintenanceView: lazy(async () => ({ default: (await import('./gate-pages')).MaintenanceView })),
+  UpdateRequiredView: lazy(async () => ({ default: (await import('./gate-pages')).UpdateRequiredView })),
+};
 
 export function MaintenanceView({ onOpenX }: { onOpenX: () => void }): ReactNode {
   return (
-    <GatePage
-      title="Ondrel is currently down for maintenance"
-      lines={[
-        "Sorry! This shouldn't take very long. Please check back later. You can also look for updates on our X account.",
-        'Thanks so much for your patience.',
-      ]}
-      action={<SocialLinkButton onTap={onOpenX} />}
-    />
+    <Suspense fallback={null}>
+      <GatePages.MaintenanceView onOpenX={onOpenX} />
+    </Suspense>
   );
 }
 
 export function UpdateRequiredView({ onUpdate }: { onUpdate: () => void }): ReactNode {
   return (
-    <GatePage
-      title="Update required"
-      lines={['Please update to the latest version of Ondrel by tapping the button below. It should only take a minute.', 'Thanks!']}
-      action={<LargeFilledButton label="Update Ondrel" fullWidth onTap={onUpdate} />}
-    />
+    <Suspense fallback={null}>
+      <GatePages.UpdateRequiredView onUpdate={onUpdate} />
+    </Suspense>
   );
 }
