@@ -13,7 +13,8 @@
 // allocated while typing (V8's sampling heap profiler, objects collected since
 // included), with the functions that allocated most on the entry screen
 // (TOP_ALLOCATORS=n of them; HEAP_PROFILE=file keeps the profile, TRACE=file
-// a trace). JOURNAL_ENTRIES=n puts n more entries in the journal. Figures only: nothing fails on time. Run after
+// a trace, and with it the browser's major garbage collections in each page and
+// how many of the slow key events had one inside). JOURNAL_ENTRIES=n puts n more entries in the journal. Figures only: nothing fails on time. Run after
 // `vite build --mode test`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -72,7 +73,22 @@ const middle = `Paragraph ${Math.floor(blockCount / 2)}:`;
 // The entry screen as a person types in it: a stored entry of these blocks,
 // opened signed in, with everything the screen runs beside the editor (the
 // bottom bar and its panels, the word count, saves and drafts).
-const entryPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+const entryContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+// The journal is written by a tab of its own, closed before the entry is opened:
+// reloading the writing tab would leave the first page's heap (the whole journal
+// just written, its screens and their listeners: some 50 MB at 2,000 entries) in
+// the measured page's process, for the browser to collect while the entry is typed in.
+const seedPage = await entryContext.newPage();
+await seedPage.goto(`${base}/`);
+await seedPage.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
+await seedPage.evaluate(() => window.__ondrelTest.signInAsNewUser('typing@example.com', 'bench-password-1'));
+// JOURNAL_ENTRIES: other entries of the journal beside the long one (what the
+// entry's saves and drafts meet in the store's lists and jobs); none unless set.
+const journalEntries = Number(process.env.JOURNAL_ENTRIES ?? 0);
+if (journalEntries > 0) await seedPage.evaluate((count) => window.__ondrelTest.writeEntries(count), journalEntries);
+const ref = await seedPage.evaluate((bodyJson) => window.__ondrelTest.writeEntry({ title: 'A long entry', bodyJson }), JSON.stringify(blocks));
+await seedPage.close();
+const entryPage = await entryContext.newPage();
 // The records the screen writes, by object store (drafts, the entries' store): what the memory figure is made of.
 await entryPage.addInitScript(() => {
   const writes = (window.__benchWrites = {});
@@ -82,14 +98,6 @@ await entryPage.addInitScript(() => {
     return put.apply(this, args);
   };
 });
-await entryPage.goto(`${base}/`);
-await entryPage.waitForFunction(() => window.__ondrelTest !== undefined, null, { timeout: 60_000 });
-await entryPage.evaluate(() => window.__ondrelTest.signInAsNewUser('typing@example.com', 'bench-password-1'));
-// JOURNAL_ENTRIES: other entries of the journal beside the long one (what the
-// entry's saves and drafts meet in the store's lists and jobs); none unless set.
-const journalEntries = Number(process.env.JOURNAL_ENTRIES ?? 0);
-if (journalEntries > 0) await entryPage.evaluate((count) => window.__ondrelTest.writeEntries(count), journalEntries);
-const ref = await entryPage.evaluate((bodyJson) => window.__ondrelTest.writeEntry({ title: 'A long entry', bodyJson }), JSON.stringify(blocks));
 await entryPage.goto(`${base}/entry/${ref}`);
 const entryEditor = entryPage.getByTestId('entry-editor');
 await entryEditor.getByText(middle).waitFor({ timeout: 30_000 });
@@ -177,7 +185,12 @@ for (const cdp of profilers) {
 // Rounds taken in turn, so all see the same machine: the p95 of one short round is one or two keystrokes.
 const rounds = Number(process.env.TYPING_ROUNDS ?? 12);
 // TRACE=file: a Chromium trace of the entry screen while it is measured (the slow keys are marked "slow key").
-if (process.env.TRACE) await browser.startTracing(entryPage, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-v8.gc'] });
+// TRACE_CPU=1 adds V8's samples of the running functions (slower typing: for finding where, not for figures).
+if (process.env.TRACE) {
+  await browser.startTracing(entryPage, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute', 'disabled-by-default-v8.gc', ...(process.env.TRACE_CPU ? ['disabled-by-default-v8.cpu_profiler'] : [])] });
+  // The trace holds every page's process: a mark in each tells them apart.
+  for (const [index, target] of pages.entries()) await target.evaluate((at) => performance.mark(`bench page ${at}`), index);
+}
 for (let round = 0; round < rounds; round++) {
   for (const target of pages) await typeText(target);
 }
@@ -240,6 +253,36 @@ if (top.length > 0) console.log('  the entry screen\'s largest allocators (own a
 for (const [name, { bytes, callers }] of top) {
   const [caller] = [...callers].sort((a, b) => b[1] - a[1])[0];
   console.log(`    ${((bytes / entryAllocation.total) * 100).toFixed(1).padStart(5)}% ${megabytes(bytes).padStart(8)}  ${name}${caller ? `  <- ${caller}` : ''}`);
+}
+// With a trace: the browser's own garbage collection in each page while it was typed in,
+// and how many of the slow key events had a pause of it inside them.
+if (process.env.TRACE) {
+  const events = JSON.parse(readFileSync(process.env.TRACE, 'utf8')).traceEvents;
+  const pidOf = new Map();
+  for (const event of events) {
+    const mark = /^bench page (\d)$/.exec(event.name);
+    if (mark) pidOf.set(Number(mark[1]), event.pid);
+  }
+  const names = ['the entry screen', 'the editor alone', 'the plain contenteditable'];
+  console.log('  the browser\'s major garbage collections while typing (from the trace):');
+  for (const [index, name] of names.entries()) {
+    const pid = pidOf.get(index);
+    if (pid === undefined) continue;
+    const mine = events.filter((event) => event.pid === pid);
+    const pauses = mine.filter((event) => event.ph === 'X' && event.name === 'MajorGC').map((event) => ({ start: event.ts, end: event.ts + event.dur }));
+    const reducing = mine.filter((event) => event.ph === 'X' && event.name === 'V8.GCFinalizeMCReduceMemory').map((event) => event.dur / 1000);
+    const open = new Map();
+    const slow = [];
+    for (const event of mine) {
+      if (event.name !== 'slow key') continue;
+      const id = String(event.id2?.local ?? event.id2?.global ?? event.id ?? '');
+      if (event.ph === 'b') open.set(id, event.ts);
+      else if (event.ph === 'e' && open.has(id)) slow.push({ start: open.get(id), end: event.ts });
+    }
+    const withGc = slow.filter((key) => pauses.some((pause) => pause.start < key.end && pause.end > key.start));
+    const longest = pauses.length ? Math.max(...pauses.map((pause) => pause.end - pause.start)) / 1000 : 0;
+    console.log(`    ${name}: ${pauses.length} pauses (longest ${longest.toFixed(0)} ms; memory-reducing ones ${reducing.length}${reducing.length ? `, longest ${Math.max(...reducing).toFixed(0)} ms` : ''}); slow key events with one inside: ${withGc.length} of ${slow.length}`);
+  }
 }
 await browser.close();
 server.close();
