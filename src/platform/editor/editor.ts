@@ -413,8 +413,10 @@ export class DocumentEditor {
     if (event.phase === 'down' && event.key === 'Backspace' && !event.ctrl && !event.meta && !event.alt && !event.shift) {
       if (undoLastReaction(this._state, (tr) => this.dispatch(tr))) return true;
     }
-    for (const action of this.keyboardActions) {
-      if (action(this, event) === 'halt') return true;
+    // An indexed loop: it runs for every key event, down and up, through some fifty actions.
+    const actions = this.keyboardActions;
+    for (let i = 0; i < actions.length; i++) {
+      if (actions[i](this, event) === 'halt') return true;
     }
     return false;
   }

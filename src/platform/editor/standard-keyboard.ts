@@ -279,6 +279,8 @@ const horizontalKey = (key: 'ArrowLeft' | 'ArrowRight', modifiers: readonly Modi
   const ltr = caretKey({ key, modifiers, direction: key === 'ArrowLeft' ? 'backward' : 'forward', unit, needsLayout });
   const rtl = caretKey({ key, modifiers, direction: key === 'ArrowLeft' ? 'forward' : 'backward', unit, needsLayout });
   return (editor, event) => {
+    // Every key event passes here: the block's text is read only for this action's own key.
+    if (event.key !== key) return 'continue';
     const $head = editor.state.selection.$head;
     const text = $head.depth >= 1 ? $head.parent.textContent : '';
     return (rtlText.test(text) ? rtl : ltr)(editor, event);
