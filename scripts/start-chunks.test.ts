@@ -28,9 +28,9 @@ describe('modulesOnRoad', () => {
 describe('preloadScript', () => {
   /** Runs the script in a page shown or in the background; `frame` then runs the frame's callbacks and the timers they set. */
   const run = (hint: string | null | Error, visibilityState: 'visible' | 'hidden' = 'visible', pathname = '/today', pages: PageFiles[] = []) => {
-    const links: { rel: string; href: string }[] = [];
+    const links: { rel: string; href: string; as?: string; crossOrigin?: string }[] = [];
     const storage = { getItem: () => { if (hint instanceof Error) throw hint; return hint; } };
-    const document = { visibilityState, createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } };
+    const document = { visibilityState, createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string; as?: string; crossOrigin?: string }) => links.push(link) } };
     const frames: (() => void)[] = [];
     const timers: (() => void)[] = [];
     runInNewContext(preloadScript(['/assets/signed-in-a.js', '/assets/shared-b.js'], pages), {
@@ -74,5 +74,11 @@ describe('preloadScript', () => {
   ])("asks for a page's own files with the signed-in ones on a start %s", (_label, pathname, hint, expected) => {
     const { links } = run(hint, 'hidden', pathname, [{ path: '/entries', files: ['/assets/entries-page-c.js'] }]);
     expect(links.map((link) => link.href)).toEqual(expected);
+  });
+
+  it('fetches a style sheet as the bundler\'s loader asks for it (a style, without credentials), and takes it in not yet', () => {
+    const { links } = run('1', 'hidden', '/entries', [{ path: '/entries', files: ['/assets/entries-page-c.js', '/assets/entries-page-d.css'] }]);
+    expect(links.find((link) => link.href.endsWith('.css'))).toEqual({ rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/entries-page-d.css' });
+    expect(links.filter((link) => link.href.endsWith('.js')).every((link) => link.rel === 'modulepreload')).toBe(true);
   });
 });

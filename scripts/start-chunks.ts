@@ -58,14 +58,16 @@ export interface PageFiles {
  * once the splash's frame is on screen (at once in a page opened in the
  * background, which paints nothing until shown): the page's first paint never
  * waits behind them, and they are on their way long before start-up needs them.
- * A start on one of `pages` asks for that page's files with them.
+ * A start on one of `pages` asks for that page's files with them. Style sheets
+ * are only fetched (the page takes them in when it imports their code), as the
+ * bundler's loader asks for them, so that it finds them in the cache.
  */
 export function preloadScript(files: readonly string[], pages: readonly PageFiles[] = []): string {
   const list = JSON.stringify(files);
   const byPage = pages.map(({ path, files: pageFiles }) => `(p===${JSON.stringify(path)}||p.startsWith(${JSON.stringify(path + '/')})?${JSON.stringify(pageFiles)}:[])`);
   const all = byPage.length === 0 ? list : `[...${list},${byPage.map((page) => '...' + page).join(',')}]`;
   const path = byPage.length === 0 ? '' : 'const p=location.pathname;';
-  const ask = `()=>{try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1"){${path}for(const f of ${all}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}}catch(e){}}`;
+  const ask = `()=>{try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1"){${path}for(const f of ${all}){const l=document.createElement("link");if(f.endsWith(".css")){l.rel="preload";l.as="style";l.crossOrigin=""}else l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}}catch(e){}}`;
   return `{const a=${ask};document.visibilityState==="visible"?requestAnimationFrame(()=>setTimeout(a,0)):a()}`;
 }
 
@@ -188,12 +190,19 @@ export function startChunks(): Plugin {
         // The start is fetched with the page (not once the entry has run); the signed-in files too when the hint says so.
         const startFiles = startChunk ? [...withImports(startChunk.fileName)].filter((file) => !loaded.has(file)) : [];
         for (const file of startFiles) loaded.add(file);
+        /** The style sheets the files' code takes in when it is imported. */
+        const sheetsOf = (files: readonly string[]) => [...new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
         const signedInFiles = signedInChunk ? [...withImports(signedInChunk.fileName)].filter((file) => !loaded.has(file)) : [];
+        const startSheets = sheetsOf(startFiles);
+        const signedInSheets = sheetsOf(signedInFiles).filter((file) => !startSheets.includes(file));
         const entriesChunk = chunks.find((chunk) => chunk.name === 'entries-page');
         const entriesFiles = entriesChunk ? [...withImports(entriesChunk.fileName)].filter((file) => !loaded.has(file) && !signedInFiles.includes(file)) : [];
-        const pages = entriesFiles.length > 0 ? [{ path: ENTRIES_PATH, files: entriesFiles.map((file) => base + file) }] : [];
+        const entriesSheets = sheetsOf(entriesFiles).filter((file) => !startSheets.includes(file) && !signedInSheets.includes(file));
+        const pages = entriesFiles.length > 0 ? [{ path: ENTRIES_PATH, files: [...entriesFiles, ...entriesSheets].map((file) => base + file) }] : [];
         const tags = startFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }));
-        if (signedInFiles.length > 0) tags.push({ tag: 'script', children: preloadScript(signedInFiles.map((file) => base + file), pages), injectTo: 'head' } as never);
+        // The start's style sheet with its code: the bundler's loader asks for it only once the page's entry has run.
+        for (const file of startSheets) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' } as never);
+        if (signedInFiles.length > 0) tags.push({ tag: 'script', children: preloadScript([...signedInFiles, ...signedInSheets].map((file) => base + file), pages), injectTo: 'head' } as never);
         return { html, tags };
       },
     },

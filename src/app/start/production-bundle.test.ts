@@ -121,6 +121,9 @@ describe('the production build', () => {
     // The entry itself is only the splash's script; the start is asked for with the page, not after it.
     expect(gzipSync(Buffer.from(byName.get(entry!) ?? '', 'latin1')).length).toBeLessThan(4096);
     expect(byName.get('index.html')).toMatch(new RegExp(`<link rel="modulepreload"[^>]*href="/${fetchedFirst.find((name) => name.includes('start'))}"`));
+    // Its style sheet too, which the bundler's loader would ask for only once the entry has run.
+    const startSheet = /<link rel="preload" as="style" crossorigin href="\/(assets\/start-[\w-]{8}\.css)">/.exec(byName.get('index.html') ?? '')?.[1];
+    expect(startSheet && byName.has(startSheet)).toBe(true);
     const closure = new Set<string>([entry!]);
     const visit = (name: string) => {
       for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) {
