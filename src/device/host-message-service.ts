@@ -234,7 +234,6 @@ export async function handleHostRequest(method: HostMethod, handlers: HostMessag
   }
 }
 
-
 /** The answer of the channels over these handlers. */
 export const hostRequestAnswer =
   (handlers: HostMessageHandlers, codec?: StandardMessageCodec): HostRequestAnswer =>
