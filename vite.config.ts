@@ -1,4 +1,5 @@
 import './scripts/node-compat.ts';
+import { fileURLToPath } from 'node:url';
 import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { serveAsDeployed } from './scripts/serve-as-deployed.ts';
@@ -52,6 +53,11 @@ export default defineConfig(({ mode }) => ({
   ],
   define: {
     __TEST_HOOKS__: JSON.stringify(mode !== 'production'),
+  },
+  resolve: {
+    // The streams library's build for today's browsers: its default one writes every class out as ES5, with the
+    // helpers that takes, and the start's road carries much of it. (Every importer, so there is one copy.)
+    alias: [{ find: /^rxjs$/, replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)) }],
   },
   server: { port: 5173, host: '127.0.0.1' },
   preview: { port: 5173, host: '127.0.0.1' },

@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { modulesOnRoad, preloadScript } from './start-chunks';
+import { modulesOnRoad, preloadScript, type PageFiles } from './start-chunks';
 
 describe('modulesOnRoad', () => {
   const chunks = [
@@ -27,14 +27,15 @@ describe('modulesOnRoad', () => {
 
 describe('preloadScript', () => {
   /** Runs the script in a page shown or in the background; `frame` then runs the frame's callbacks and the timers they set. */
-  const run = (hint: string | null | Error, visibilityState: 'visible' | 'hidden' = 'visible') => {
-    const links: { rel: string; href: string }[] = [];
+  const run = (hint: string | null | Error, visibilityState: 'visible' | 'hidden' = 'visible', pathname = '/today', pages: PageFiles[] = []) => {
+    const links: { rel: string; href: string; as?: string; crossOrigin?: string }[] = [];
     const storage = { getItem: () => { if (hint instanceof Error) throw hint; return hint; } };
-    const document = { visibilityState, createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string }) => links.push(link) } };
+    const document = { visibilityState, createElement: () => ({ rel: '', href: '' }), head: { appendChild: (link: { rel: string; href: string; as?: string; crossOrigin?: string }) => links.push(link) } };
     const frames: (() => void)[] = [];
     const timers: (() => void)[] = [];
-    runInNewContext(preloadScript(['/assets/signed-in-a.js', '/assets/shared-b.js']), {
+    runInNewContext(preloadScript(['/assets/signed-in-a.js', '/assets/shared-b.js'], pages), {
       localStorage: storage,
+      location: { pathname },
       document,
       requestAnimationFrame: (callback: () => void) => frames.push(callback),
       setTimeout: (callback: () => void) => timers.push(callback),
@@ -62,5 +63,22 @@ describe('preloadScript', () => {
   it('asks at once in a page opened in the background, which paints no frame until shown', () => {
     const { links } = run('1', 'hidden');
     expect(links.map((link) => link.href)).toEqual(['/assets/signed-in-a.js', '/assets/shared-b.js']);
+  });
+
+  it.each([
+    ['on the page', '/entries', '1', ['/assets/signed-in-a.js', '/assets/shared-b.js', '/assets/entries-page-c.js']],
+    ['below it', '/entries/search', '1', ['/assets/signed-in-a.js', '/assets/shared-b.js', '/assets/entries-page-c.js']],
+    ['on another page', '/today', '1', ['/assets/signed-in-a.js', '/assets/shared-b.js']],
+    ['on an address that only begins like it', '/entriesx', '1', ['/assets/signed-in-a.js', '/assets/shared-b.js']],
+    ['on the page, nobody signed in last time', '/entries', '0', []],
+  ])("asks for a page's own files with the signed-in ones on a start %s", (_label, pathname, hint, expected) => {
+    const { links } = run(hint, 'hidden', pathname, [{ path: '/entries', files: ['/assets/entries-page-c.js'] }]);
+    expect(links.map((link) => link.href)).toEqual(expected);
+  });
+
+  it('fetches a style sheet as the bundler\'s loader asks for it (a style, without credentials), and takes it in not yet', () => {
+    const { links } = run('1', 'hidden', '/entries', [{ path: '/entries', files: ['/assets/entries-page-c.js', '/assets/entries-page-d.css'] }]);
+    expect(links.find((link) => link.href.endsWith('.css'))).toEqual({ rel: 'preload', as: 'style', crossOrigin: '', href: '/assets/entries-page-d.css' });
+    expect(links.filter((link) => link.href.endsWith('.js')).every((link) => link.rel === 'modulepreload')).toBe(true);
   });
 });

@@ -6,8 +6,11 @@
 // imports are left out):
 // - "index": the page's entry alone, which paints the splash;
 // - "start": start-up and the embedded back end, asked for with the page;
-// - "signed-in": what a signed-in start adds on its way to Today and Entries
-//   (the app's services, the tab shell, both tab pages);
+// - "signed-in": what a signed-in start adds on its way to Today (the app's
+//   services, the tab shell, the Today page);
+// - "entries-page": what the Entries tab's page adds to that, asked for with
+//   the signed-in files by a start on that page, and after the first screen by
+//   any other;
 // - "shared": what the account pages share with the signed-in app, so a
 //   signed-out start that opens them does not fetch the whole signed-in file;
 // - "welcome-screen": the welcome page's own modules, a signed-out start's
@@ -32,7 +35,10 @@ const EMBEDDED_BACKEND = 'src/platform/local/local-backend.ts';
  */
 const HASHES = /[\\/]node_modules[\\/]@noble[\\/]hashes[\\/]/;
 /** A signed-in start's road to its first screen. */
-const SIGNED_IN_ROOTS = ['src/app/start/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx', 'src/entries/entries-view.tsx'];
+const SIGNED_IN_ROOTS = ['src/app/start/start-feature-services.ts', 'src/app/tab-shell/tab-controller-view.tsx', 'src/app/today/today-view.tsx'];
+/** The Entries tab's page, and the address a start on it opens. */
+const ENTRIES_ROOT = 'src/entries/entries-view.tsx';
+const ENTRIES_PATH = '/entries';
 
 /** A signed-out start's first screen, and the account pages it opens (and fetches early). */
 const WELCOME_ROOT = 'src/app/welcome-screen.tsx';
@@ -41,15 +47,27 @@ const ACCOUNT_PAGES_ROOT = 'src/app/account-screens.tsx';
 /** The key of the hint that someone was signed in last time (see src/app/start/signed-in-hint.ts). */
 const SIGNED_IN_HINT = 'ondrel.signedIn';
 
+/** Files a start asks for as well when it opens the page at `path` (or an address below it). */
+export interface PageFiles {
+  readonly path: string;
+  readonly files: readonly string[];
+}
+
 /**
  * The inline script that asks for the signed-in files when the hint says so,
  * once the splash's frame is on screen (at once in a page opened in the
  * background, which paints nothing until shown): the page's first paint never
  * waits behind them, and they are on their way long before start-up needs them.
+ * A start on one of `pages` asks for that page's files with them. Style sheets
+ * are only fetched (the page takes them in when it imports their code), as the
+ * bundler's loader asks for them, so that it finds them in the cache.
  */
-export function preloadScript(files: readonly string[]): string {
+export function preloadScript(files: readonly string[], pages: readonly PageFiles[] = []): string {
   const list = JSON.stringify(files);
-  const ask = `()=>{try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1")for(const f of ${list}){const l=document.createElement("link");l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}catch(e){}}`;
+  const byPage = pages.map(({ path, files: pageFiles }) => `(p===${JSON.stringify(path)}||p.startsWith(${JSON.stringify(path + '/')})?${JSON.stringify(pageFiles)}:[])`);
+  const all = byPage.length === 0 ? list : `[...${list},${byPage.map((page) => '...' + page).join(',')}]`;
+  const path = byPage.length === 0 ? '' : 'const p=location.pathname;';
+  const ask = `()=>{try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_HINT)})==="1"){${path}for(const f of ${all}){const l=document.createElement("link");if(f.endsWith(".css")){l.rel="preload";l.as="style";l.crossOrigin=""}else l.rel="modulepreload";l.href=f;document.head.appendChild(l)}}}catch(e){}}`;
   return `{const a=${ask};document.visibilityState==="visible"?requestAnimationFrame(()=>setTimeout(a,0)):a()}`;
 }
 
@@ -90,6 +108,7 @@ export function startChunks(): Plugin {
   const signedIn = new Set<string>();
   const shared = new Set<string>();
   const welcomePage = new Set<string>();
+  const entriesPage = new Set<string>();
   return {
     name: 'ondrel-start-chunks',
     apply: (_config, { command }) => command === 'build' && process.env[SURVEY] !== '1',
@@ -127,6 +146,9 @@ export function startChunks(): Plugin {
       // start fetches the page in one piece rather than in the bundler's small files of its form fields and buttons.
       welcomePage.clear();
       for (const id of welcome) if (!entry.has(id) && !start.has(id) && !signedInRoad.has(id)) welcomePage.add(id);
+      // The Entries page's own modules: one file, which a start on Today fetches once its first screen is there.
+      entriesPage.clear();
+      for (const id of modulesOnRoad(chunks, [ENTRIES_ROOT])) if (!entry.has(id) && !start.has(id) && !signedInRoad.has(id) && !welcome.has(id)) entriesPage.add(id);
       return {
         build: {
           rolldownOptions: {
@@ -139,6 +161,7 @@ export function startChunks(): Plugin {
                   { name: 'signed-in', test: (id: string) => signedIn.has(id), priority: 1, includeDependenciesRecursively: false },
                   { name: 'shared', test: (id: string) => shared.has(id), priority: 1, includeDependenciesRecursively: false },
                   { name: 'welcome-screen', test: (id: string) => welcomePage.has(id), priority: 1, includeDependenciesRecursively: false },
+                  { name: 'entries-page', test: (id: string) => entriesPage.has(id), priority: 1, includeDependenciesRecursively: false },
                 ],
               },
             },
@@ -167,9 +190,19 @@ export function startChunks(): Plugin {
         // The start is fetched with the page (not once the entry has run); the signed-in files too when the hint says so.
         const startFiles = startChunk ? [...withImports(startChunk.fileName)].filter((file) => !loaded.has(file)) : [];
         for (const file of startFiles) loaded.add(file);
+        /** The style sheets the files' code takes in when it is imported. */
+        const sheetsOf = (files: readonly string[]) => [...new Set(files.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]))];
         const signedInFiles = signedInChunk ? [...withImports(signedInChunk.fileName)].filter((file) => !loaded.has(file)) : [];
+        const startSheets = sheetsOf(startFiles);
+        const signedInSheets = sheetsOf(signedInFiles).filter((file) => !startSheets.includes(file));
+        const entriesChunk = chunks.find((chunk) => chunk.name === 'entries-page');
+        const entriesFiles = entriesChunk ? [...withImports(entriesChunk.fileName)].filter((file) => !loaded.has(file) && !signedInFiles.includes(file)) : [];
+        const entriesSheets = sheetsOf(entriesFiles).filter((file) => !startSheets.includes(file) && !signedInSheets.includes(file));
+        const pages = entriesFiles.length > 0 ? [{ path: ENTRIES_PATH, files: [...entriesFiles, ...entriesSheets].map((file) => base + file) }] : [];
         const tags = startFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' as const }));
-        if (signedInFiles.length > 0) tags.push({ tag: 'script', children: preloadScript(signedInFiles.map((file) => base + file)), injectTo: 'head' } as never);
+        // The start's style sheet with its code: the bundler's loader asks for it only once the page's entry has run.
+        for (const file of startSheets) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + file }, injectTo: 'head' } as never);
+        if (signedInFiles.length > 0) tags.push({ tag: 'script', children: preloadScript([...signedInFiles, ...signedInSheets].map((file) => base + file), pages), injectTo: 'head' } as never);
         return { html, tags };
       },
     },

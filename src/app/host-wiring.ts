@@ -6,7 +6,8 @@ import { laterServicesReady } from './start/feature-services-gate';
 import { NewEntryActions } from '../entries/new-entry-actions';
 import { EntryRepository } from '../data/repositories/entry-repository';
 import { UserRepository } from '../data/repositories/user-repository';
-import { HostMessageHandlers, HostMessageService } from '../device/host-message-service';
+import { HostMessageService } from '../device/host-channels';
+import type { HostMessageHandlers } from '../device/host-message-service';
 import { confirmUnlock, entryOpener, lockedEntryReauthenticator } from '../entries';
 import { HostMessengerToken, PortHostMessenger } from '../platform/device/host-channel';
 import { log } from '../platform/log';
@@ -19,9 +20,11 @@ import { TabControllerViewModel } from './tab-shell/tab-controller-view-model';
 /**
  * The handlers over the app's services, each looked up when a request runs:
  * setting the channels up at start-up creates no service (the library's
- * listeners start with the first screen that needs them, not before).
+ * listeners start with the first screen that needs them, not before), and
+ * fetches none of the requests' code: the first request brings it.
  */
-export function hostMessageHandlers(r: ServiceRegistry): HostMessageHandlers {
+export async function hostMessageHandlers(r: ServiceRegistry): Promise<HostMessageHandlers> {
+  const { HostMessageHandlers } = await import('../device/host-message-service');
   const router = () => r.get(AppRouter);
   const tabs = { selectTab: (index: number) => r.get(TabControllerViewModel).selectTab(index) };
   // The library's flows come with the services the first screens do without: the request brings them.
@@ -58,7 +61,10 @@ export function registerHostMessages(r: ServiceRegistry): void {
     (reg) =>
       new HostMessageService({
         messenger: () => reg.get(HostMessengerToken),
-        handlers: () => hostMessageHandlers(reg),
+        answer: async () => {
+          const [{ hostRequestAnswer }, handlers] = await Promise.all([import('../device/host-message-service'), hostMessageHandlers(reg)]);
+          return hostRequestAnswer(handlers);
+        },
       }),
   );
 }

@@ -12,7 +12,8 @@ import { UserRepository } from '../data/repositories/user-repository';
 import { CloudError, type AuthUser } from '../platform/cloud/port';
 import { PortHostMessenger, HOST_CONNECT_MESSAGE } from '../platform/device/host-channel';
 import { hostMessageCodec } from './host-message-codec';
-import { handleHostRequest, hostChannelName, HostMessageHandlers, HostMessageService, type HostMessageDeps, type HostMethod } from './host-message-service';
+import { HostMessageService } from './host-channels';
+import { handleHostRequest, hostChannelName, HostMessageHandlers, hostRequestAnswer, type HostMessageDeps, type HostMethod } from './host-message-service';
 
 const SALT = '0123456789abcdef0123456789abcdef';
 const crypto = UserCrypto.forUser('anna', SALT);
@@ -274,7 +275,7 @@ describe('HostMessageService over a message port', () => {
     const env = await setUp();
     await env.stored(entry('a', 'Walk'));
     const messenger = new PortHostMessenger();
-    await new HostMessageService({ messenger: () => messenger, handlers: () => env.handlers }).setUp();
+    await new HostMessageService({ messenger: () => messenger, answer: async () => hostRequestAnswer(env.handlers) }).setUp();
     const channel = new MessageChannel();
     messenger.connect(channel.port1);
     const reply = new Promise<unknown>((resolve) => {
@@ -290,6 +291,27 @@ describe('HostMessageService over a message port', () => {
     expect(await messenger.deliver(hostChannelName('openJournalEntry'), null)).toBeNull();
     channel.port1.close();
     channel.port2.close();
+  });
+
+  it('makes its answer at the first request, once, and again after one that failed', async () => {
+    const env = await setUp();
+    await env.stored(entry('a', 'Walk'));
+    const messenger = new PortHostMessenger();
+    let builds = 0;
+    const answer = vi.fn(async () => {
+      builds++;
+      if (builds === 1) throw new Error('not fetched');
+      return hostRequestAnswer(env.handlers);
+    });
+    await new HostMessageService({ messenger: () => messenger, answer }).setUp();
+    expect(answer).not.toHaveBeenCalled();
+    const search = () => messenger.deliver(hostChannelName('searchJournalEntries'), hostMessageCodec.encodeMessage(['walk']));
+    // The failed one gets the empty reply; the next requests make the answer once more, and only once.
+    expect(await search()).toBeNull();
+    const [[found]] = hostMessageCodec.decodeMessage(await search()) as [HostJournalEntry[]];
+    expect(found.id).toBe('a');
+    await search();
+    expect(answer).toHaveBeenCalledTimes(2);
   });
 
   it('takes a host port only from its own window and origin', () => {

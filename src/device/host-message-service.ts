@@ -15,33 +15,16 @@ import { documentPlainText } from '../data/document/document-text';
 import type { EntryRepository } from '../data/repositories/entry-repository';
 import { checkedHostEntryRef, HostEntryRefusedError } from '../data/repositories/host-entries';
 import { sleep } from '../data/repositories/user-repository';
-import { PlatformError, type HostMessenger } from '../platform/device/host-channel';
+import { PlatformError } from '../platform/device/host-channel';
 import type { StandardMessageCodec } from '../platform/device/message-codec';
 import { log } from '../platform/log';
 import { waitBeforeAction } from './wait-before-action';
+import type { HostMethod, HostRequestAnswer } from './host-channels';
 
 /** The channels' codec, fetched with the first request a host sends (a browser without a host sends none). */
 const hostMessageCodec = async (): Promise<StandardMessageCodec> => (await import('./host-message-codec')).hostMessageCodec;
 
-/** The channel prefix and interface name the host application uses. */
-export const HOST_CHANNEL_PREFIX = 'app.host';
-export const HOST_INTERFACE_NAME = 'JournalHostApi';
-
-export const HOST_METHODS = [
-  'openLibrary',
-  'openCollections',
-  'openJournalSearch',
-  'searchJournalEntries',
-  'createJournalEntry',
-  'createBlankJournalEntry',
-  'openJournalEntry',
-  'deleteJournalEntry',
-] as const;
-
-export type HostMethod = (typeof HOST_METHODS)[number];
-
-/** The channel of a method: the prefix, "ondrel", the interface name and the method, joined by dots. */
-export const hostChannelName = (method: HostMethod): string => [HOST_CHANNEL_PREFIX, 'ondrel', HOST_INTERFACE_NAME, method].join('.');
+export { HOST_CHANNEL_PREFIX, HOST_INTERFACE_NAME, HOST_METHODS, hostChannelName, type HostMethod } from './host-channels';
 
 /** How many search results the host gets at most. */
 export const HOST_SEARCH_LIMIT = 5;
@@ -251,28 +234,8 @@ export async function handleHostRequest(method: HostMethod, handlers: HostMessag
   }
 }
 
-/** Registers the eight methods on their channels. */
-export function setUpHostMessageHandlers(messenger: HostMessenger, handlers: HostMessageHandlers, codec?: StandardMessageCodec): void {
-  for (const method of HOST_METHODS) {
-    messenger.setMessageHandler(hostChannelName(method), (message) => handleHostRequest(method, handlers, message, codec));
-  }
-}
-
-export interface HostMessageServiceDeps {
-  readonly messenger: () => HostMessenger;
-  /** Builds the handlers (with the tab controller and the library taken from the registry). */
-  readonly handlers: () => HostMessageHandlers;
-}
-
-/** Sets the host's channels up once at start-up; they stay registered for the app's lifetime. */
-export class HostMessageService {
-  private ready = false;
-
-  constructor(private readonly deps: HostMessageServiceDeps) {}
-
-  async setUp(): Promise<void> {
-    if (this.ready) return;
-    setUpHostMessageHandlers(this.deps.messenger(), this.deps.handlers());
-    this.ready = true;
-  }
-}
+/** The answer of the channels over these handlers. */
+export const hostRequestAnswer =
+  (handlers: HostMessageHandlers, codec?: StandardMessageCodec): HostRequestAnswer =>
+  (method, message) =>
+    handleHostRequest(method, handlers, message, codec);

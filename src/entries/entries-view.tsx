@@ -3,18 +3,15 @@
 // grouped from the last one's grouping; a group whose items did not change
 // stays the same object and is not rendered again, and only the groups near
 // the view are in the page.
-// Also the "New" button and the small dialogs of the entries area.
+// Also the small dialogs of the entries area.
 import { DateTime } from 'luxon';
 import { useCallback, useDeferredValue, useMemo, useRef, type ReactNode } from 'react';
 import { useAppData } from '../data/app-data';
 import { useFirstScreenTimeline } from './first-screen-entries';
 import type { TimelineItem } from '../data/repositories/entry-repository';
-import { GuestCreateAccountPrompt, guestAtEntryLimit } from '../accounts';
 import { startBlankEntry } from './start-blank-entry';
-import { registry } from '../platform/registry';
-import { DialogService } from '../ui/kit/dialog-service';
 import { ConfirmationDialog } from '../ui/kit/dialog-frame';
-import { CircleIconButton, FilledActionButton, PlainActionButton } from '../ui/kit/buttons';
+import { CircleIconButton, FilledActionButton } from '../ui/kit/buttons';
 import { log } from '../platform/log';
 import { useRouter } from '../platform/router';
 import { glyph } from '../ui/kit/icons';
@@ -27,15 +24,11 @@ import { WindowedGroups } from './windowed-groups';
 import { GuestAccountBanner } from '../accounts';
 import { entryCardOpener } from './entry-card-actions';
 import { timelineReviewCard } from './timeline-review-card';
+import { NewEntryAction } from './new-entry-action';
 import './entries.css';
 
 const plusGlyph = glyph(0x2b);
 const searchGlyph = glyph(0xf002);
-
-/** "New": opens a blank entry (or the given action). */
-export function NewEntryButton({ onTap }: { onTap?: () => void }): ReactNode {
-  return <PlainActionButton label="New" icon={plusGlyph} iconLeading small onTap={onTap ?? (() => void startBlankEntry())} />;
-}
 
 /** "Delete entry?" for a stored entry emptied in this visit: Keep closes with false, Delete with true. */
 export function EmptyEntryDialog(): ReactNode {
@@ -164,22 +157,6 @@ export function EntriesBody({ timeline, actions, onWrite, banner, now, loadingMo
   );
 }
 
-
-const dialogs = (): DialogService => (registry.isRegistered(DialogService) ? registry.get(DialogService) : new DialogService());
-
-/**
- * The floating "New" of the tab pages: a blank entry, except for a guest at
- * the entry limit, who is asked to create an account instead.
- */
-export function NewEntryAction(): ReactNode {
-  const { user, entries } = useAppData();
-  const signUpFirst = guestAtEntryLimit(user?.authProvider, entries?.length ?? 0);
-  return (
-    <div className="entries-new-action">
-      <NewEntryButton onTap={signUpFirst ? () => void GuestCreateAccountPrompt({ dialogs: dialogs() }) : undefined} />
-    </div>
-  );
-}
 
 /** The magnifying glass of the Entries tab: the journal search. */
 function SearchButton(): ReactNode {

@@ -12,7 +12,7 @@ export { AiConsentToken, hasConsentedToAi, type AiConsent, type AiConsentRequest
 export { openPeriodReview, PeriodReviewCard, PeriodReviewList, ReviewTimelineCard } from './review-cards';
 export { registerReviewServices, ReviewServicesToken, type ReviewServiceOptions, type ReviewServices } from './review-services';
 export { periodReviewArgsOf, PeriodReviewRouteName, type PeriodReviewArgs } from './review-route';
-export { TodayInsightsCard } from './today-insights-card';
+export { TodayInsightsCard } from './today-insights-slot';
 export { entryIsInCurrentWeek, entryIsToday } from './insights-statistics';
 
 export { RediscoverTodayCard } from './rediscover-today-slot';

@@ -1,7 +1,9 @@
-// The small pieces insights share with the Today tab (kept apart from the
-// charts, so Today does not load them): the icons and colours of insights,
-// a card's round trailing button, one figure of the Today insights card, and
-// the Today card's loading placeholder.
+// The small pieces insights share with the Today tab's insights card (kept
+// apart from the charts, so that card does not load them): the icons and
+// colours of insights, a card's round trailing button and one figure of the
+// Today insights card. The card's loading placeholder is apart again
+// (today-insights-skeleton.tsx): Today paints it before the card's code is
+// fetched.
 import type { ReactNode } from 'react';
 import { glyph, Icon, type IconGlyph } from '../ui/kit/icons';
 import './insights.css';
@@ -75,43 +77,6 @@ export function InsightsStatItem({ isFirst, isLast, icon, label, value, valueCol
             {unit}
           </span>
         )}
-      </div>
-    </div>
-  );
-}
-
-function Bone({ width, height, radius = 4 }: { width: number; height: number; radius?: number }): ReactNode {
-  return <span className="ondrel-shimmer insights-bone" style={{ width, height, borderRadius: radius }} />;
-}
-
-/** The placeholder of one stat item. */
-export function InsightsStatItemSkeleton(): ReactNode {
-  return (
-    <span className="insights-stat-skeleton">
-      <span className="insights-stat-skeleton__row">
-        <Bone width={14} height={14} />
-        <Bone width={46} height={14} />
-      </span>
-      <span className="insights-stat-skeleton__row">
-        <Bone width={24} height={24} />
-        <Bone width={36} height={14} />
-      </span>
-    </span>
-  );
-}
-
-/** The Today insights card's outline while the entries or the user record are not there yet. */
-export function TodayInsightsSkeleton(): ReactNode {
-  return (
-    <div className="today-insights today-insights--skeleton" aria-busy="true" aria-label="Loading insights">
-      <div className="today-insights__header">
-        <Bone width={64} height={24} radius={6} />
-        <Bone width={28} height={28} radius={14} />
-      </div>
-      <div className="today-insights__strip today-insights__strip--skeleton">
-        {[0, 1, 2, 3].map((index) => (
-          <InsightsStatItemSkeleton key={index} />
-        ))}
       </div>
     </div>
   );

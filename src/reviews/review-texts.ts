@@ -3,7 +3,7 @@
 import type { DateTime } from 'luxon';
 import type { ReviewType } from '../data/models/enums';
 import type { ReviewPeriod } from '../data/models/review';
-import { compactCountText } from './insights-statistics';
+import { compactCountText } from './compact-count';
 
 const en = (date: DateTime, pattern: string): string => date.setLocale('en-US').toFormat(pattern);
 

@@ -9,7 +9,8 @@ import type { Entry } from '../data/models/entry';
 import type { OndrelUser } from '../data/models/user';
 import { log } from '../platform/log';
 import { useRouter, type Router } from '../platform/router';
-import { InsightsCardButton, InsightsIcons, InsightsStatItem, TodayInsightsSkeleton } from './insights-stat-items';
+import { InsightsCardButton, InsightsIcons, InsightsStatItem } from './insights-stat-items';
+import { TodayInsightsSkeleton } from './today-insights-skeleton';
 import { createdOnDayOf, entryIsInCurrentWeek, shownStreak } from './insights-statistics';
 
 export interface TodayInsightsFigures {

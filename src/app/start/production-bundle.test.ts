@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { promisify } from 'node:util';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const root = process.cwd();
@@ -45,6 +46,23 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+/**
+ * The files the page's inline script asks for on a start at `path` by someone
+ * signed in on this device last time: the script itself is run, as the page
+ * runs it (in a page opened in the background, which asks at once).
+ */
+function askedForAt(html: string, path: string): string[] {
+  const script = /<script>([^<]*localStorage[^<]*)<\/script>/.exec(html)?.[1];
+  expect(script).toBeDefined();
+  const asked: string[] = [];
+  runInNewContext(script!, {
+    localStorage: { getItem: () => '1' },
+    location: { pathname: path },
+    document: { visibilityState: 'hidden', createElement: () => ({}), head: { appendChild: (link: { href: string }) => asked.push(link.href) } },
+  });
+  return asked.map((href) => href.replace(/^\//, ''));
+}
 
 /** The files (and what matched) that hold the pattern or text. */
 function holding(needle: RegExp | string): string[] {
@@ -103,6 +121,9 @@ describe('the production build', () => {
     // The entry itself is only the splash's script; the start is asked for with the page, not after it.
     expect(gzipSync(Buffer.from(byName.get(entry!) ?? '', 'latin1')).length).toBeLessThan(4096);
     expect(byName.get('index.html')).toMatch(new RegExp(`<link rel="modulepreload"[^>]*href="/${fetchedFirst.find((name) => name.includes('start'))}"`));
+    // Its style sheet too, which the bundler's loader would ask for only once the entry has run.
+    const startSheet = /<link rel="preload" as="style" crossorigin href="\/(assets\/start-[\w-]{8}\.css)">/.exec(byName.get('index.html') ?? '')?.[1];
+    expect(startSheet && byName.has(startSheet)).toBe(true);
     const closure = new Set<string>([entry!]);
     const visit = (name: string) => {
       for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) {
@@ -141,16 +162,20 @@ describe('the production build', () => {
   it('paints a signed-in start without the services its first screens do without', () => {
     const byName = new Map(files.map((file) => [file.name.replaceAll('\\', '/'), file.text]));
     const html = byName.get('index.html') ?? '';
-    // The files a signed-in start asks for before its first screen: those the page preloads, and what they import.
-    const preloaded = [...html.matchAll(/"\/(assets\/[\w-]+\.js)"/g), ...html.matchAll(/href="\/(assets\/[\w-]+\.js)"/g)].map((match) => match[1]);
+    // The files a signed-in start on Today asks for before its first screen: those the page preloads, and what they import.
+    const preloaded = [...html.matchAll(/<(?:link|script)[^>]*(?:href|src)="\/(assets\/[\w-]+\.js)"/g)].map((match) => match[1]).concat(askedForAt(html, '/today'));
     expect(preloaded.some((name) => name.startsWith('assets/signed-in-'))).toBe(true);
-    const closure = new Set<string>();
-    const visit = (name: string) => {
-      if (closure.has(name)) return;
-      closure.add(name);
-      for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) visit(`assets/${match[1]}`);
+    const closureOf = (roots: readonly string[]) => {
+      const closure = new Set<string>();
+      const visit = (name: string) => {
+        if (closure.has(name)) return;
+        closure.add(name);
+        for (const match of (byName.get(name) ?? '').matchAll(/(?:import|from)\s*["'`]\.\/([\w-]+\.js)["'`]/g)) visit(`assets/${match[1]}`);
+      };
+      for (const name of roots) visit(name);
+      return closure;
     };
-    for (const name of preloaded) visit(name);
+    const closure = closureOf(preloaded);
     // Each one's own log line or text: the AI feature's pieces, the widgets, pushes, announcements; the embedded
     // identity's account operations and account chooser; the sign-in flows and their failure messages; the crash
     // reports' scrubber, the analytics fan-out and the outside pages' opener (behind their fronts); the browser's
@@ -171,6 +196,12 @@ describe('the production build', () => {
       'WebAuthn: availability check failed',
       'MessageCorruptedError',
       'is not ready (status ',
+      // The Entries tab's page, the Today insights card's figures (which wait for the journal's list), the host's
+      // requests (fetched with the first one) and the embedded library search (with its first call).
+      'EntriesView: could not open the search:',
+      'TodayInsightsCard: could not open insights:',
+      'HostMessageHandlers: openCollections failed:',
+      'index_not_found',
     ];
     for (const text of later) expect([...closure].filter((name) => (byName.get(name) ?? '').includes(text)), text).toEqual([]);
     // ...and they are in the build, fetched later.
@@ -180,6 +211,12 @@ describe('the production build', () => {
     const library = ['LibraryRepository init', 'LibrarySearchService: a hit could not be read', 'PromptMediaImages', 'CollectionShortlist', 'Error Skipping Daily', 'rediscover-card--tappable'];
     for (const text of library) expect([...closure].filter((name) => (byName.get(name) ?? '').includes(text)), text).toEqual([]);
     for (const text of library) expect(files.some((file) => file.text.includes(text)), text).toBe(true);
+    // A start on the Entries tab asks for that page's file with the signed-in files, not once they have run.
+    const entriesPage = closureOf(askedForAt(html, '/entries'));
+    expect([...entriesPage].filter((name) => (byName.get(name) ?? '').includes('EntriesView: could not open the search:'))).toHaveLength(1);
+    expect(askedForAt(html, '/entries').filter((name) => !preloaded.includes(name)).map((name) => name.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['assets/entries-page']);
+    // The general semantic-versions package is not in the build at all: the app's own comparisons stand in.
+    expect(holding('Invalid version. Must be a string')).toEqual([]);
     // Nor the suggestion model: an entry keeps its stored suggestion until a view that shows it asks.
     const suggestionModel = /["'`]LocationGroupSuggestion["'`]/;
     expect([...closure].filter((name) => suggestionModel.test(byName.get(name) ?? ''))).toEqual([]);

@@ -4,7 +4,7 @@
 // sign-out and the embedded back end's jobs. What the first screens do
 // without (the AI feature, pushes, widgets, announcements) is put off until
 // they have settled, or until a page asks for it.
-import { HostMessageService } from '../../device/host-message-service';
+import { HostMessageService } from '../../device/host-channels';
 import { UserRepository } from '../../data/repositories/user-repository';
 import type { CloudBackend } from '../../platform/cloud/port';
 import { locate, type ServiceRegistry } from '../../platform/registry';

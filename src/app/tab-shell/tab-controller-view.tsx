@@ -8,7 +8,7 @@ import { log } from '../../platform/log';
 import { locate, registry } from '../../platform/registry';
 import { RouteAwareObserver, RouterOutlet, useRouteAware, useRouter, useRouterState, useTabs, type Page, type Router } from '../../platform/router';
 import { useNotifier } from '../../platform/viewmodel';
-import { NewEntryAction } from '../../entries/entries-view';
+import { NewEntryAction } from '../../entries/new-entry-action';
 import { ExternalLinkService, webUrlLauncher } from '../../settings/external-link-service';
 import { AnalyticsService } from '../../services/analytics-service';
 import { useAppData } from '../../data/app-data';

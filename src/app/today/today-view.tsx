@@ -159,7 +159,8 @@ export function TodayView(): ReactNode {
         <GuestAccountBanner user={user} entries={entries} />
         {user?.events.hasCreatedAnEntry === false && <GettingStartedCard />}
         <MaxWidthBox maxWidth={640} alignment="center">
-          <TodayInsightsCard />
+          {/* Its figures count the journal's list: its code is fetched once the list and the user record are there. */}
+          <TodayInsightsCard codeWanted={entries !== null && user !== null} />
         </MaxWidthBox>
         <MaxWidthBox maxWidth={640} alignment="center">
           <PeriodReviewList />

@@ -84,199 +84,168 @@ function splitName(name: string): { givenName?: string; familyName?: string } {
   return { givenName: parts.slice(0, -1).join(' '), familyName: parts[parts.length - 1] };
 }
 
-/** The account operations over the service's state; each runs inside the service's queue. */
+/** The account operations over the service's state; the service runs each in its queue, one at a time. */
 export class LocalAccounts {
   constructor(private readonly core: IdentityCore) {}
 
-  /** The service's queue already holds every call: the operations run as they are. */
-  private serial<T>(work: () => Promise<T>): Promise<T> {
-    return work();
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const address = normaliseEmail(email);
+    checkPasswordStrength(password);
+    if (await this.findByEmail(address)) throw authError('email-already-in-use');
+    const now = this.core.now();
+    const account: LocalAccountRecord = {
+      ...this.blankAccount(now),
+      email: address,
+      ...(await this.hashPassword(password)),
+      providers: [passwordProvider(address)],
+    };
+    await this.core.saveAccount(account);
+    await this.core.startSession(account, now);
+    return toAuthUser(account);
   }
 
-  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.serial(async () => {
-      const address = normaliseEmail(email);
-      checkPasswordStrength(password);
-      if (await this.findByEmail(address)) throw authError('email-already-in-use');
-      const now = this.core.now();
-      const account: LocalAccountRecord = {
-        ...this.blankAccount(now),
-        email: address,
-        ...(await this.hashPassword(password)),
-        providers: [passwordProvider(address)],
-      };
-      await this.core.saveAccount(account);
-      await this.core.startSession(account, now);
-      return toAuthUser(account);
-    });
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const account = await this.checkPassword(normaliseEmail(email), password);
+    return toAuthUser(await this.signInAccount(account));
   }
 
-  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.serial(async () => {
-      const account = await this.checkPassword(normaliseEmail(email), password);
-      return toAuthUser(await this.signInAccount(account));
-    });
+  async signInAnonymously(): Promise<AuthUser> {
+    if (this.core.account?.isAnonymous) return toAuthUser(this.core.account);
+    const now = this.core.now();
+    const account: LocalAccountRecord = { ...this.blankAccount(now), isAnonymous: true };
+    await this.core.saveAccount(account);
+    await this.core.startSession(account, now);
+    return toAuthUser(account);
   }
 
-  signInAnonymously(): Promise<AuthUser> {
-    return this.serial(async () => {
-      if (this.core.account?.isAnonymous) return toAuthUser(this.core.account);
-      const now = this.core.now();
-      const account: LocalAccountRecord = { ...this.blankAccount(now), isAnonymous: true };
-      await this.core.saveAccount(account);
-      await this.core.startSession(account, now);
-      return toAuthUser(account);
-    });
+  async signInWithCredential(credential: AuthCredential): Promise<ProviderSignInResult> {
+    if (credential?.providerId === 'password') {
+      const account = await this.checkPassword(normaliseEmail(credential.email), credential.password);
+      return { user: toAuthUser(await this.signInAccount(account)), credential: null, isNewUser: false };
+    }
+    return this.providerSignIn(await this.redeemProviderToken(credential));
   }
 
-  signInWithCredential(credential: AuthCredential): Promise<ProviderSignInResult> {
-    return this.serial(async () => {
-      if (credential?.providerId === 'password') {
-        const account = await this.checkPassword(normaliseEmail(credential.email), credential.password);
-        return { user: toAuthUser(await this.signInAccount(account)), credential: null, isNewUser: false };
-      }
-      return this.providerSignIn(await this.redeemProviderToken(credential));
-    });
-  }
-
-  signInWithProvider(provider: LocalProvider): Promise<ProviderSignInResult> {
-    return this.serial(async () => this.providerSignIn(await this.choose(provider)));
+  async signInWithProvider(provider: LocalProvider): Promise<ProviderSignInResult> {
+    return this.providerSignIn(await this.choose(provider));
   }
 
 
-  linkWithCredential(credential: AuthCredential): Promise<ProviderSignInResult> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      if (credential?.providerId === 'password') {
-        const address = normaliseEmail(credential.email);
-        checkPasswordStrength(credential.password);
-        if (account.providers.some((p) => p.providerId === 'password')) throw authError('provider-already-linked');
-        const owner = await this.findByEmail(address);
-        if (owner && owner.uid !== account.uid) throw authError('email-already-in-use');
-        const linked: LocalAccountRecord = {
-          ...account,
-          email: account.email ?? address,
-          isAnonymous: false,
-          ...(await this.hashPassword(credential.password)),
-          providers: [...account.providers, passwordProvider(address)],
-        };
-        await this.core.saveAccount(linked);
-        this.core.publish(linked);
-        return { user: toAuthUser(linked), credential: null, isNewUser: false };
-      }
-      return this.linkProvider(account, await this.redeemProviderToken(credential));
-    });
-  }
-
-  linkWithProvider(provider: LocalProvider): Promise<ProviderSignInResult> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      if (account.providers.some((p) => p.providerId === provider)) throw authError('provider-already-linked');
-      return this.linkProvider(account, await this.choose(provider));
-    });
-  }
-
-
-  reauthenticateWithCredential(credential: AuthCredential): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      if (credential?.providerId === 'password') {
-        const address = normaliseEmail(credential.email);
-        const holder = account.providers.find((p) => p.providerId === 'password');
-        if (!holder || holder.email !== address) {
-          if (!(await this.findByEmail(address))) throw authError('user-not-found');
-          throw authError('user-mismatch');
-        }
-        await this.verifyPassword(account, credential.password);
-      } else {
-        this.requireOwnProvider(account, await this.redeemProviderToken(credential));
-      }
-      await this.refreshSession(account);
-    });
-  }
-
-  reauthenticateWithProvider(provider: LocalProvider): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      this.requireOwnProvider(account, await this.choose(provider));
-      await this.refreshSession(account);
-    });
-  }
-
-
-  updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      const updated: LocalAccountRecord = {
+  async linkWithCredential(credential: AuthCredential): Promise<ProviderSignInResult> {
+    const account = this.requireAccount();
+    if (credential?.providerId === 'password') {
+      const address = normaliseEmail(credential.email);
+      checkPasswordStrength(credential.password);
+      if (account.providers.some((p) => p.providerId === 'password')) throw authError('provider-already-linked');
+      const owner = await this.findByEmail(address);
+      if (owner && owner.uid !== account.uid) throw authError('email-already-in-use');
+      const linked: LocalAccountRecord = {
         ...account,
-        ...(profile.displayName !== undefined ? { displayName: profile.displayName || null } : {}),
-        ...(profile.photoURL !== undefined ? { photoURL: profile.photoURL || null } : {}),
-      };
-      await this.core.saveAccount(updated);
-      this.core.publish(updated);
-    });
-  }
-
-  updatePassword(newPassword: string): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      this.requireRecentLogin();
-      checkPasswordStrength(newPassword);
-      const hasPassword = account.providers.some((p) => p.providerId === 'password');
-      if (!hasPassword && !account.email) throw authError('missing-email');
-      const updated: LocalAccountRecord = {
-        ...account,
+        email: account.email ?? address,
         isAnonymous: false,
-        ...(await this.hashPassword(newPassword)),
-        providers: hasPassword ? account.providers : [...account.providers, passwordProvider(account.email!)],
+        ...(await this.hashPassword(credential.password)),
+        providers: [...account.providers, passwordProvider(address)],
       };
-      await this.core.saveAccount(updated);
-      this.core.publish(updated);
-    });
+      await this.core.saveAccount(linked);
+      this.core.publish(linked);
+      return { user: toAuthUser(linked), credential: null, isNewUser: false };
+    }
+    return this.linkProvider(account, await this.redeemProviderToken(credential));
   }
 
-  deleteUser(): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      // A guest cannot prove who they are again, so a guest is never asked to.
-      if (!account.isAnonymous) this.requireRecentLogin();
-      await this.forgetAccount(account);
-      await this.core.endSession();
-      // The account is gone whatever becomes of the clean-up; a failure is only logged.
-      await this.core.onAccountDeleted(account.uid).catch((error: unknown) => log('LocalIdentity: clean-up of a deleted account failed', error));
-    });
+  async linkWithProvider(provider: LocalProvider): Promise<ProviderSignInResult> {
+    const account = this.requireAccount();
+    if (account.providers.some((p) => p.providerId === provider)) throw authError('provider-already-linked');
+    return this.linkProvider(account, await this.choose(provider));
+  }
+
+
+  async reauthenticateWithCredential(credential: AuthCredential): Promise<void> {
+    const account = this.requireAccount();
+    if (credential?.providerId === 'password') {
+      const address = normaliseEmail(credential.email);
+      const holder = account.providers.find((p) => p.providerId === 'password');
+      if (!holder || holder.email !== address) {
+        if (!(await this.findByEmail(address))) throw authError('user-not-found');
+        throw authError('user-mismatch');
+      }
+      await this.verifyPassword(account, credential.password);
+    } else {
+      this.requireOwnProvider(account, await this.redeemProviderToken(credential));
+    }
+    await this.refreshSession(account);
+  }
+
+  async reauthenticateWithProvider(provider: LocalProvider): Promise<void> {
+    const account = this.requireAccount();
+    this.requireOwnProvider(account, await this.choose(provider));
+    await this.refreshSession(account);
+  }
+
+
+  async updateProfile(profile: { displayName?: string | null; photoURL?: string | null }): Promise<void> {
+    const account = this.requireAccount();
+    const updated: LocalAccountRecord = {
+      ...account,
+      ...(profile.displayName !== undefined ? { displayName: profile.displayName || null } : {}),
+      ...(profile.photoURL !== undefined ? { photoURL: profile.photoURL || null } : {}),
+    };
+    await this.core.saveAccount(updated);
+    this.core.publish(updated);
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const account = this.requireAccount();
+    this.requireRecentLogin();
+    checkPasswordStrength(newPassword);
+    const hasPassword = account.providers.some((p) => p.providerId === 'password');
+    if (!hasPassword && !account.email) throw authError('missing-email');
+    const updated: LocalAccountRecord = {
+      ...account,
+      isAnonymous: false,
+      ...(await this.hashPassword(newPassword)),
+      providers: hasPassword ? account.providers : [...account.providers, passwordProvider(account.email!)],
+    };
+    await this.core.saveAccount(updated);
+    this.core.publish(updated);
+  }
+
+  async deleteUser(): Promise<void> {
+    const account = this.requireAccount();
+    // A guest cannot prove who they are again, so a guest is never asked to.
+    if (!account.isAnonymous) this.requireRecentLogin();
+    await this.forgetAccount(account);
+    await this.core.endSession();
+    // The account is gone whatever becomes of the clean-up; a failure is only logged.
+    await this.core.onAccountDeleted(account.uid).catch((error: unknown) => log('LocalIdentity: clean-up of a deleted account failed', error));
   }
 
   /** Signs a held session in again; it fails with "user-not-found" when its account is gone. */
-  resumeSession(held: HeldSession): Promise<void> {
-    return this.serial(async () => {
-      const uid = (held as { uid?: unknown }).uid;
-      const account = typeof uid === 'string' ? await this.core.loadAccount(uid) : null;
-      if (!account) throw authError('user-not-found');
-      await this.core.startSession(account, this.core.now());
-    });
+  async resumeSession(held: HeldSession): Promise<void> {
+    const uid = (held as { uid?: unknown }).uid;
+    const account = typeof uid === 'string' ? await this.core.loadAccount(uid) : null;
+    if (!account) throw authError('user-not-found');
+    await this.core.startSession(account, this.core.now());
   }
 
-  sendPasswordResetEmail(email: string): Promise<void> {
-    return this.serial(async () => {
-      const address = normaliseEmail(email);
-      const account = await this.findByEmail(address);
-      // Like the cloud service, an unknown address is not revealed: nothing is sent.
-      if (!account || !account.providers.some((p) => p.providerId === 'password')) return;
-      const link = await this.issueActionCode('resetPassword', account.uid, address);
-      await appendOutbox(await this.core.db, {
-        to: address,
-        kind: 'resetPassword',
-        subject: 'Reset your password for Ondrel',
-        body: `Follow this link to reset your Ondrel password for your ${address} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
-        link,
-        at: this.core.now(),
-      });
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const address = normaliseEmail(email);
+    const account = await this.findByEmail(address);
+    // Like the cloud service, an unknown address is not revealed: nothing is sent.
+    if (!account || !account.providers.some((p) => p.providerId === 'password')) return;
+    const link = await this.issueActionCode('resetPassword', account.uid, address);
+    await appendOutbox(await this.core.db, {
+      to: address,
+      kind: 'resetPassword',
+      subject: 'Reset your password for Ondrel',
+      body: `Follow this link to reset your Ondrel password for your ${address} account.\n\n${link}\n\nIf you didn't ask to reset your password, you can ignore this email.`,
+      link,
+      at: this.core.now(),
     });
   }
 
   sendEmailVerification(): Promise<void> {
-    return this.serial(() => this.mailVerification(false));
+    return this.mailVerification(false);
   }
 
   /**
@@ -285,7 +254,7 @@ export class LocalAccounts {
    * mail) then adds no second copy of the link the sign-up just sent.
    */
   sendEmailVerificationUnlessPending(): Promise<void> {
-    return this.serial(() => this.mailVerification(true));
+    return this.mailVerification(true);
   }
 
   private async mailVerification(unlessPending: boolean): Promise<void> {
@@ -303,94 +272,82 @@ export class LocalAccounts {
     });
   }
 
-  verifyBeforeUpdateEmail(newEmail: string): Promise<void> {
-    return this.serial(async () => {
-      const account = this.requireAccount();
-      const address = normaliseEmail(newEmail);
-      this.requireRecentLogin();
-      const owner = await this.findByEmail(address);
-      if (owner && owner.uid !== account.uid) throw authError('email-already-in-use');
-      const link = await this.issueActionCode('verifyAndChangeEmail', account.uid, address);
-      await appendOutbox(await this.core.db, {
-        to: address,
-        kind: 'verifyAndChangeEmail',
-        subject: 'Verify your new email for Ondrel',
-        body: `Follow this link to verify ${address} and make it your account's email address.\n\n${link}\n\nIf you didn't ask for this change, you can ignore this email.`,
-        link,
-        at: this.core.now(),
-      });
+  async verifyBeforeUpdateEmail(newEmail: string): Promise<void> {
+    const account = this.requireAccount();
+    const address = normaliseEmail(newEmail);
+    this.requireRecentLogin();
+    const owner = await this.findByEmail(address);
+    if (owner && owner.uid !== account.uid) throw authError('email-already-in-use');
+    const link = await this.issueActionCode('verifyAndChangeEmail', account.uid, address);
+    await appendOutbox(await this.core.db, {
+      to: address,
+      kind: 'verifyAndChangeEmail',
+      subject: 'Verify your new email for Ondrel',
+      body: `Follow this link to verify ${address} and make it your account's email address.\n\n${link}\n\nIf you didn't ask for this change, you can ignore this email.`,
+      link,
+      at: this.core.now(),
     });
   }
 
   /** Follows a verification or e-mail change link's code. */
-  applyActionCode(code: string): Promise<void> {
-    return this.serial(async () => {
-      const action = await this.takeActionCode(code, ['verifyEmail', 'verifyAndChangeEmail']);
-      const account = await this.core.loadAccount(action.uid);
-      if (!account) throw authError('user-not-found');
-      if (action.mode === 'verifyAndChangeEmail') {
-        const owner = await this.findByEmail(action.email);
-        if (owner && owner.uid !== account.uid) throw authError('email-already-in-use');
-      }
-      const updated: LocalAccountRecord =
-        action.mode === 'verifyEmail'
-          ? { ...account, emailVerified: account.email === action.email ? true : account.emailVerified }
-          : {
-              ...account,
-              email: action.email,
-              emailVerified: true,
-              providers: account.providers.map((p) =>
-                p.providerId === 'password' ? { ...p, uid: action.email, email: action.email } : p,
-              ),
-            };
-      await this.core.saveAccount(updated);
-      if (this.core.account?.uid === updated.uid) this.core.publish(updated);
-    });
+  async applyActionCode(code: string): Promise<void> {
+    const action = await this.takeActionCode(code, ['verifyEmail', 'verifyAndChangeEmail']);
+    const account = await this.core.loadAccount(action.uid);
+    if (!account) throw authError('user-not-found');
+    if (action.mode === 'verifyAndChangeEmail') {
+      const owner = await this.findByEmail(action.email);
+      if (owner && owner.uid !== account.uid) throw authError('email-already-in-use');
+    }
+    const updated: LocalAccountRecord =
+      action.mode === 'verifyEmail'
+        ? { ...account, emailVerified: account.email === action.email ? true : account.emailVerified }
+        : {
+            ...account,
+            email: action.email,
+            emailVerified: true,
+            providers: account.providers.map((p) =>
+              p.providerId === 'password' ? { ...p, uid: action.email, email: action.email } : p,
+            ),
+          };
+    await this.core.saveAccount(updated);
+    if (this.core.account?.uid === updated.uid) this.core.publish(updated);
   }
 
   /** The address a password-reset code is for, without using it up; a used or expired code fails. */
-  verifyPasswordResetCode(code: string): Promise<string> {
-    return this.serial(async () => {
-      const codes = (await readMeta<Record<string, ActionCode>>(await this.core.db, ACTION_CODES_KEY)) ?? {};
-      const action = typeof code === 'string' && Object.hasOwn(codes, code) ? codes[code] : undefined;
-      if (!action || action.mode !== 'resetPassword') throw authError('invalid-action-code');
-      if (action.expiresAt <= this.core.now()) throw authError('expired-action-code');
-      return action.email;
-    });
+  async verifyPasswordResetCode(code: string): Promise<string> {
+    const codes = (await readMeta<Record<string, ActionCode>>(await this.core.db, ACTION_CODES_KEY)) ?? {};
+    const action = typeof code === 'string' && Object.hasOwn(codes, code) ? codes[code] : undefined;
+    if (!action || action.mode !== 'resetPassword') throw authError('invalid-action-code');
+    if (action.expiresAt <= this.core.now()) throw authError('expired-action-code');
+    return action.email;
   }
 
   /** Follows a password-reset link's code with the new password. */
-  confirmPasswordReset(code: string, newPassword: string): Promise<void> {
-    return this.serial(async () => {
-      checkPasswordStrength(newPassword);
-      const action = await this.takeActionCode(code, ['resetPassword']);
-      const account = await this.core.loadAccount(action.uid);
-      if (!account) throw authError('user-not-found');
-      await this.core.saveAccount({ ...account, ...(await this.hashPassword(newPassword)) });
-    });
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    checkPasswordStrength(newPassword);
+    const action = await this.takeActionCode(code, ['resetPassword']);
+    const account = await this.core.loadAccount(action.uid);
+    if (!account) throw authError('user-not-found');
+    await this.core.saveAccount({ ...account, ...(await this.hashPassword(newPassword)) });
   }
 
   /** Sets an account's custom claims (such as "admin"); no user operation reaches this. */
-  setCustomClaims(uid: string, claims: Readonly<Record<string, unknown>>): Promise<void> {
-    return this.serial(async () => {
-      const account = await this.core.loadAccount(uid);
-      if (!account) throw authError('user-not-found');
-      const updated = { ...account, customClaims: { ...claims } };
-      await this.core.saveAccount(updated);
-      if (this.core.account?.uid === uid) {
-        this.core.account = updated;
-        this.core.idToken = null;
-      }
-    });
+  async setCustomClaims(uid: string, claims: Readonly<Record<string, unknown>>): Promise<void> {
+    const account = await this.core.loadAccount(uid);
+    if (!account) throw authError('user-not-found');
+    const updated = { ...account, customClaims: { ...claims } };
+    await this.core.saveAccount(updated);
+    if (this.core.account?.uid === uid) {
+      this.core.account = updated;
+      this.core.idToken = null;
+    }
   }
 
   /** Removes an account by id (the guest hand-over's clean-up); signs out when it is the signed-in one. */
-  deleteAccount(uid: string): Promise<void> {
-    return this.serial(async () => {
-      const db = await this.core.db;
-      await db.delete('accounts', uid);
-      if (this.core.account?.uid === uid) await this.core.endSession();
-    });
+  async deleteAccount(uid: string): Promise<void> {
+    const db = await this.core.db;
+    await db.delete('accounts', uid);
+    if (this.core.account?.uid === uid) await this.core.endSession();
   }
 
   private blankAccount(now: number): LocalAccountRecord {

@@ -22,6 +22,10 @@ describe('createLocalBackend', () => {
     await backend.identity.signOut();
     await expect(backend.store.get(`users/${ada.uid}`)).rejects.toMatchObject({ code: 'permission-denied' });
 
+    // The library search answers through the back end (its code comes with the first call), its failures as the engine's.
+    expect((await backend.search.search('prompts', { q: 'sleep' })).hits?.length).toBeGreaterThan(0);
+    await expect(backend.search.getIndex('users')).rejects.toMatchObject({ plugin: 'library_search', code: 'index_not_found' });
+
     await expect(backend.generativeModel.generateText({ model: 'm', text: 't' })).rejects.toEqual(
       new CloudError('firebase_ai', 'unavailable', 'AI features need the cloud back end.'),
     );

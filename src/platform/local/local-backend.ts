@@ -1,7 +1,7 @@
 // The embedded back end put together: every cloud port answered in the
 // browser from one IndexedDB database. The concrete services stay reachable
 // for the development test entry, which sets up states no screen makes.
-import type { CloudBackend } from '../cloud/port';
+import type { CloudBackend, LibrarySearchEngine } from '../cloud/port';
 import { builtInFirst, SeedOnFirstUse } from './built-in-first';
 import { log } from '../log';
 import type { ProviderChooser } from './account-chooser';
@@ -14,7 +14,6 @@ import { LocalIdentity } from './local-identity';
 import { LocalMessaging } from './local-messaging';
 import { appendOutbox, metaOnce, readOutbox, watchOutbox, type OutboxMessage } from './local-records';
 import { LocalRemoteConfig } from './local-remote-config';
-import { LocalLibrarySearch } from './local-search';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
 import { dailyDocuments } from './seed/built-in-daily';
@@ -51,6 +50,26 @@ export interface LocalBackendOptions {
 }
 
 const HELP_KEY = 'helpSigningKey';
+
+/**
+ * The library search, whose code comes with its first call (the library's
+ * search page): a start, which searches nothing, does not fetch it.
+ */
+function librarySearchOnFirstUse(): LibrarySearchEngine {
+  let engine: Promise<LibrarySearchEngine> | null = null;
+  const load = (): Promise<LibrarySearchEngine> => {
+    const loading = (engine ??= import('./local-search').then(({ LocalLibrarySearch }) => new LocalLibrarySearch()));
+    // A failed fetch is tried again at the next call.
+    loading.catch(() => {
+      if (engine === loading) engine = null;
+    });
+    return loading;
+  };
+  return {
+    getIndex: async (uid) => (await load()).getIndex(uid),
+    search: async (uid, request) => (await load()).search(uid, request),
+  };
+}
 
 function randomKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(32));
@@ -122,7 +141,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     appCheck: new LocalAppCheck(),
     analytics: new LocalAnalytics(),
     generativeModel: new LocalGenerativeModel(),
-    search: new LocalLibrarySearch(),
+    search: librarySearchOnFirstUse(),
     localStore: store,
     localIdentity: identity,
     localMessaging: messaging,
