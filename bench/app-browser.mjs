@@ -228,6 +228,7 @@ const rawReadAndDecrypt = async () => {
   const start = performance.now();
   const range = IDBKeyRange.bound(`users/${uid}/entries/`, `users/${uid}/entries0`);
   const records = await done(db.transaction('documents').objectStore('documents').getAll(range));
+  const readMs = performance.now() - start;
   stage(`decrypting ${records.length} records`);
   const texts = await Promise.all(
     records.flatMap((record) =>
@@ -236,7 +237,7 @@ const rawReadAndDecrypt = async () => {
   );
   const ms = performance.now() - start;
   db.close();
-  return { ms, documents: records.length, texts: texts.length };
+  return { ms, readMs, documents: records.length, texts: texts.length };
 };
 
 // A save as another tab's store makes it: the newest entry gets another
@@ -527,7 +528,7 @@ async function atSize(context, size, state, referencePage) {
         const stages = await page.evaluate((names) => names.map((n) => performance.getEntriesByName(n)[0]?.startTime ?? null), listStages);
         await quiet(page, 300);
         const raw = await rawFromNavigation(rawPage);
-        return { listed, stages, raw: raw.end, rawRead: raw.ms, documents: raw.documents };
+        return { listed, stages, raw: raw.end, rawRead: raw.ms, rawGet: raw.readMs, documents: raw.documents };
       },
       cold,
     );
@@ -541,7 +542,7 @@ async function atSize(context, size, state, referencePage) {
     // What no read of the journal shortens: the app's start until its router, and the first card's paint, after which the journal is read.
     const [routerAt, , watchAt] = stageAt;
     console.log(`    floor: the app's start until the router ${ms(routerAt)} (${ratio(routerAt, raw)} of the raw reference); first card painted ${ms(card.painted)} (${ratio(card.painted, raw)}); the journal's read asked for at ${ms(watchAt)} (${ratio(watchAt, raw)}), ${ms(listed - watchAt)} before the list is ready (${ratio(listed - watchAt, raw)})`);
-    row(`${kind} start: whole list ready, from navigation`, size, `${ms(listed)}; raw IndexedDB read + WebCrypto decryption of the ${card.more[0].documents} records from navigation ${ms(raw)} (the read and decryption alone ${ms(median(card.more.map((m) => m.rawRead)))}); ratio ${ratio(listed, raw)} (goal ≤ 1.2x)`);
+    row(`${kind} start: whole list ready, from navigation`, size, `${ms(listed)}; raw IndexedDB read + WebCrypto decryption of the ${card.more[0].documents} records from navigation ${ms(raw)} (the read and decryption alone ${ms(median(card.more.map((m) => m.rawRead)))}, the read alone ${ms(median(card.more.map((m) => m.rawGet)))}); ratio ${ratio(listed, raw)} (goal ≤ 1.2x)`);
   }
   await rawPage.close();
 

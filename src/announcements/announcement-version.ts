@@ -2,7 +2,9 @@
 // "2.5.0"), missing parts counting as 0, optionally followed by "-" and
 // pre-release identifiers and "+" and build identifiers; compared by
 // semantic-version precedence.
-import { compareSemanticVersions, validSemanticVersion } from '../platform/semantic-version';
+// The functions one by one: the package's index brings every range helper too.
+import compare from 'semver/functions/compare';
+import valid from 'semver/functions/valid';
 
 const VERSION = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/;
 
@@ -11,7 +13,7 @@ export function parseAnnouncementVersion(text: string): string | null {
   const match = VERSION.exec(text);
   if (!match) return null;
   const [, major, minor = '0', patch = '0', pre = '', build = ''] = match;
-  return validSemanticVersion(`${major}.${minor}.${patch}${pre}${build}`);
+  return valid(`${major}.${minor}.${patch}${pre}${build}`);
 }
 
 /** True when the text parses as a version. */
@@ -22,5 +24,5 @@ export function compareAnnouncementVersions(a: string, b: string): number | null
   const left = parseAnnouncementVersion(a);
   const right = parseAnnouncementVersion(b);
   if (left === null || right === null) return null;
-  return compareSemanticVersions(left, right);
+  return compare(left, right);
 }

@@ -215,8 +215,6 @@ describe('the production build', () => {
     const entriesPage = closureOf(askedForAt(html, '/entries'));
     expect([...entriesPage].filter((name) => (byName.get(name) ?? '').includes('EntriesView: could not open the search:'))).toHaveLength(1);
     expect(askedForAt(html, '/entries').filter((name) => !preloaded.includes(name)).map((name) => name.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['assets/entries-page']);
-    // The general semantic-versions package is not in the build at all: the app's own comparisons stand in.
-    expect(holding('Invalid version. Must be a string')).toEqual([]);
     // Nor the suggestion model: an entry keeps its stored suggestion until a view that shows it asks.
     const suggestionModel = /["'`]LocationGroupSuggestion["'`]/;
     expect([...closure].filter((name) => suggestionModel.test(byName.get(name) ?? ''))).toEqual([]);

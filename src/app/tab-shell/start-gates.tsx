@@ -2,9 +2,12 @@
 // switch, a minimum app version, and the newest stored-data versions this app
 // can read. The first gate that applies replaces the whole shell; its page
 // (gate-pages.tsx) is fetched then, and nothing shows until it is there.
+import valid from 'semver/functions/valid';
+import lt from 'semver/functions/lt';
+import gt from 'semver/functions/gt';
+import gte from 'semver/functions/gte';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { log } from '../../platform/log';
-import { semanticVersionAbove, semanticVersionBelow, validSemanticVersion } from '../../platform/semantic-version';
 
 /** The newest stored-document version this app reads. */
 export const NEWEST_READABLE_DOC_VERSION = '0.2.0';
@@ -39,7 +42,7 @@ const defaultReport: VersionReport = (message) => log(message);
 
 /** The version when it is a semantic version; otherwise it is reported and none is given. */
 function version(text: string, what: string, report: VersionReport): string | null {
-  if (validSemanticVersion(text)) return text;
+  if (valid(text)) return text;
   report(`StartGates: ${what} "${text}" is not a valid version; the gate stays open`);
   return null;
 }
@@ -55,13 +58,13 @@ export function isUpdateRequired(running: string, breaking: string, userLatest: 
   const b = version(breaking, 'breaking version', report);
   const u = version(userLatest, "user's latest version", report);
   if (!r || !b || !u) return false;
-  return semanticVersionBelow(r, b) && !semanticVersionBelow(u, b);
+  return lt(r, b) && gte(u, b);
 }
 
 /** True when a stored document version is newer than this app reads. */
 export function isDataVersionTooNew(docVersion: string, report: VersionReport = defaultReport): boolean {
   const v = version(docVersion, 'document version', report);
-  return v !== null && semanticVersionAbove(v, NEWEST_READABLE_DOC_VERSION);
+  return v !== null && gt(v, NEWEST_READABLE_DOC_VERSION);
 }
 
 export type Gate = 'maintenance' | 'update' | null;

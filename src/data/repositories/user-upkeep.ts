@@ -2,7 +2,10 @@
 // snapshot of its user record: the administrator flag from the token claims,
 // the stored version marks, the analytics identity and the help-desk
 // signature. Each step is an independent asynchronous task.
-import { parseSemanticVersion, semanticVersionBelow, type SemanticVersion } from '../../platform/semantic-version';
+// The single functions, not the whole package: start-up carries only what it compares with.
+import type SemVer from 'semver/classes/semver';
+import parse from 'semver/functions/parse';
+import lt from 'semver/functions/lt';
 import type { IdTokenResult } from '../../platform/cloud/port';
 
 /** The fields of the user record these steps read. */
@@ -30,8 +33,8 @@ export interface UpkeepContext {
 export const CURRENT_DOC_VERSION = '0.2.0';
 
 /** A semantic version; an empty text or anything else fails. */
-export function parseVersion(text: string): SemanticVersion {
-  const parsed = parseSemanticVersion(text);
+export function parseVersion(text: string): SemVer {
+  const parsed = parse(text);
   if (!parsed) throw new TypeError(`Not a version: "${text}"`);
   return parsed;
 }
@@ -53,7 +56,7 @@ export async function readAdminFlag(context: Pick<UpkeepContext, 'getIdTokenResu
  */
 export function syncDocVersion(record: UpkeepRecord | null, context: Pick<UpkeepContext, 'updateUser' | 'report'>): void {
   if (!record) return;
-  if (semanticVersionBelow(parseVersion(record.latestDocVersion), parseVersion(CURRENT_DOC_VERSION))) {
+  if (lt(parseVersion(record.latestDocVersion), parseVersion(CURRENT_DOC_VERSION))) {
     void context.updateUser({ latestDocVersion: CURRENT_DOC_VERSION }).catch((error: unknown) => void context.report(error));
   }
 }
@@ -63,7 +66,7 @@ export function syncAppVersion(record: UpkeepRecord | null, context: Pick<Upkeep
   if (!record) return;
   const running = context.appVersion() || '1.0.0';
   if (running === '1.0.0') return;
-  if (!semanticVersionBelow(parseVersion(record.latestVersion), parseVersion(running))) return;
+  if (!lt(parseVersion(record.latestVersion), parseVersion(running))) return;
   void context.updateUser({ latestVersion: running }).catch((error: unknown) => void context.report(error));
   context.addEvent('FeatureAnnouncementEvent');
 }
