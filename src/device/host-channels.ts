@@ -33,6 +33,13 @@ export interface HostMessageServiceDeps {
   readonly answer: () => Promise<HostRequestAnswer>;
 }
 
+/** Registers the handlers of the eight host calls, each answered through `answer`. */
+export function setUpHostMessageHandlers(messenger: HostMessenger, answer: HostRequestAnswer): void {
+  for (const method of HOST_METHODS) {
+    messenger.setMessageHandler(hostChannelName(method), (message) => answer(method, message));
+  }
+}
+
 /** Sets the host's channels up once at start-up; they stay registered for the app's lifetime. */
 export class HostMessageService {
   private ready = false;
@@ -42,10 +49,7 @@ export class HostMessageService {
 
   async setUp(): Promise<void> {
     if (this.ready) return;
-    const messenger = this.deps.messenger();
-    for (const method of HOST_METHODS) {
-      messenger.setMessageHandler(hostChannelName(method), async (message) => (await this.answerOnce())(method, message));
-    }
+    setUpHostMessageHandlers(this.deps.messenger(), async (method, message) => (await this.answerOnce())(method, message));
     this.ready = true;
   }
 

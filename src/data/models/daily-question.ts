@@ -6,6 +6,7 @@ import { toTimestamp } from '../cloud/timestamps';
 import { ValueRecord } from './equality';
 import { MapReader, type StoredMap } from './read';
 import { textForm } from './text-form';
+import { registerModelReader } from './model-reader-registry';
 
 export const defaultDailyQuestion = 'What are you grateful for today?';
 export const defaultDailyDescription =
@@ -112,3 +113,5 @@ export class DiscoverDaily extends ValueRecord {
     ]);
   }
 }
+
+registerModelReader(DiscoverDaily, (data) => DiscoverDaily.fromMap(data));

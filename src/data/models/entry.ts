@@ -17,6 +17,7 @@ import { MapReader, type StoredMap } from './read';
 import { readSuggestion, suggestionReaderLoaded } from './suggestion-reader';
 import type { Template } from './template';
 import { textForm } from './text-form';
+import { registerModelReader } from './model-reader-registry';
 
 /** The current form of a stored body. */
 export const documentContentType = 'document';
@@ -741,3 +742,5 @@ export class Entry extends ValueRecord {
     ]);
   }
 }
+
+registerModelReader(Entry, (data, crypto: TextDecryptor, documentId?: string) => Entry.fromMap(data, crypto, documentId));

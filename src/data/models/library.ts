@@ -9,6 +9,7 @@ import { multiset, ValueRecord, type RecordFields as Fields } from './equality';
 import { FormatError, MapReader, type StoredMap } from './read';
 import { Template as TemplateRecord, type Template } from './template';
 import { textForm } from './text-form';
+import { registerModelReader } from './model-reader-registry';
 
 // ---------------------------------------------------------------------------
 // Icons
@@ -761,3 +762,9 @@ export class UserGuidedCollection extends ValueRecord {
     ]);
   }
 }
+
+registerModelReader(Prompt, (data) => Prompt.fromMap(data));
+registerModelReader(Topics, (data) => Topics.fromMap(data));
+registerModelReader(Prompts, (data) => Prompts.fromMap(data));
+registerModelReader(SystemGuidedCollections, (data) => SystemGuidedCollections.fromMap(data));
+registerModelReader(UserGuidedCollection, (data) => UserGuidedCollection.fromMap(data));

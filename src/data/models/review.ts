@@ -11,6 +11,7 @@ import { MapReader, type StoredMap } from './read';
 import { mostActiveHourText } from './review-statistics';
 import { real, textForm } from './text-form';
 import { UserStreaks } from './user';
+import { registerModelReader } from './model-reader-registry';
 
 /** What the statistics of a review read of an entry. */
 export type InsightsSource = Pick<Entry, 'ref' | 'createdOn' | 'words' | 'chars' | 'template' | 'prompt' | 'ondrelDaily'> & {
@@ -535,3 +536,5 @@ export class ReviewGridData<Group = unknown> extends ValueRecord {
     ]);
   }
 }
+
+registerModelReader(Review, (data) => Review.fromMap(data));

@@ -10,6 +10,7 @@ import { dateOrNow } from './dates';
 import { CustomValue, multiset, ValueRecord, type RecordFields } from './equality';
 import { MapReader, type StoredMap } from './read';
 import { textForm } from './text-form';
+import { registerModelReader } from './model-reader-registry';
 
 export type TemplateFields = Omit<RecordFields<Template>, 'contentType'>;
 
@@ -132,3 +133,5 @@ export class Template extends ValueRecord {
     ]);
   }
 }
+
+registerModelReader(Template, (data) => Template.fromMap(data));

@@ -8,6 +8,7 @@ import { dateOrNow, optionalDate } from './dates';
 import { ValueRecord, multiset, type RecordFields as Fields } from './equality';
 import { isStoredMap, MapReader, RecordTypeError, type StoredMap } from './read';
 import { textForm } from './text-form';
+import { registerModelReader } from './model-reader-registry';
 
 export class EmailNotifications extends ValueRecord {
   constructor(
@@ -563,3 +564,5 @@ class Identity {
     return id;
   }
 }
+
+registerModelReader(OndrelUser, (data) => OndrelUser.fromMap(data));
