@@ -2,7 +2,9 @@
 // a right click, or the keyboard's context-menu key (also Shift+F10). After a
 // long press the click that ends it is swallowed, so the card does not also
 // open. A touch screen also reports its long press as a context menu: the
-// second report within a moment of the first is ignored.
+// second report within a moment of the first is ignored. A press whose
+// release comes half a second or more after it went down is a long press even
+// when a busy page ran the timer late: the events' own times decide.
 import { useEffect, useRef } from 'react';
 
 export const LONG_PRESS_MS = 500;
@@ -13,7 +15,7 @@ const REPEAT_GUARD_MS = 700;
 export interface LongPressHandlers {
   onPointerDown(event: React.PointerEvent): void;
   onPointerMove(event: React.PointerEvent): void;
-  onPointerUp(): void;
+  onPointerUp(event: React.PointerEvent): void;
   onPointerCancel(): void;
   onPointerLeave(): void;
   onClickCapture(event: React.MouseEvent): void;
@@ -27,7 +29,7 @@ export const isContextMenuKey = (event: Pick<KeyboardEvent, 'key' | 'shiftKey' |
 
 export function useLongPress(onMore: (() => void) | undefined, now: () => number = Date.now): LongPressHandlers | undefined {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const start = useRef<{ x: number; y: number } | null>(null);
+  const start = useRef<{ x: number; y: number; at: number } | null>(null);
   const fired = useRef(false);
   const lastMore = useRef(-Infinity);
   const latest = useRef(onMore);
@@ -58,7 +60,7 @@ export function useLongPress(onMore: (() => void) | undefined, now: () => number
       fired.current = false;
       if (event.button !== 0) return;
       cancel();
-      start.current = { x: event.clientX, y: event.clientY };
+      start.current = { x: event.clientX, y: event.clientY, at: event.timeStamp };
       timer.current = setTimeout(() => {
         timer.current = null;
         fired.current = true;
@@ -69,7 +71,14 @@ export function useLongPress(onMore: (() => void) | undefined, now: () => number
       const from = start.current;
       if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > LONG_PRESS_SLOP) cancel();
     },
-    onPointerUp: cancel,
+    onPointerUp(event) {
+      const pressed = start.current;
+      const late = timer.current !== null && pressed !== null && event.timeStamp - pressed.at >= LONG_PRESS_MS;
+      cancel();
+      if (!late) return;
+      fired.current = true;
+      more();
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onClickCapture(event) {
