@@ -26,6 +26,7 @@ import {
   type AuthFlowHost,
   type AuthRepositoryDeps,
 } from './auth-shared';
+import { loadOnce } from '../platform/load-once';
 
 export { ERASE_STOPPED_MESSAGE, ERASE_STOPPED_TITLE, type AuthAnalytics, type AuthRepositoryDeps } from './auth-shared';
 
@@ -80,7 +81,7 @@ export class AuthRepository implements AuthFlowHost {
   private _appleSignInAvailable = false;
   private _googleSignInReady = false;
   /** @internal */ appleToken: string | null = null;
-  private flows: Promise<AuthFlows> | null = null;
+  private readonly flows = loadOnce(() => import('./auth-flows').then(({ AuthFlows }) => new AuthFlows(this)));
 
   /** Run at log-out, after the welcome page is shown: the per-user services register their reset here. */
   readonly logOutHooks: (() => void | Promise<void>)[] = [];
@@ -452,11 +453,6 @@ export class AuthRepository implements AuthFlowHost {
 
   /** A sign-in screen's flow, once their code is here; a failed fetch is tried again by the next one. */
   private flow<T>(run: (flows: AuthFlows) => Promise<T>): Promise<T> {
-    this.flows ??= import('./auth-flows').then(({ AuthFlows }) => new AuthFlows(this));
-    const flows = this.flows;
-    flows.catch(() => {
-      if (this.flows === flows) this.flows = null;
-    });
-    return flows.then(run);
+    return this.flows().then(run);
   }
 }

@@ -3,6 +3,7 @@
 // (host-message-service.ts) is fetched with the first request a host sends;
 // a browser without a host sends none, and its start carries none of it.
 import type { HostMessenger } from '../platform/device/host-channel';
+import { loadOnce } from '../platform/load-once';
 
 /** The channel prefix and interface name the host application uses. */
 export const HOST_CHANNEL_PREFIX = 'app.host';
@@ -43,22 +44,13 @@ export function setUpHostMessageHandlers(messenger: HostMessenger, answer: HostR
 /** Sets the host's channels up once at start-up; they stay registered for the app's lifetime. */
 export class HostMessageService {
   private ready = false;
-  private answer: Promise<HostRequestAnswer> | null = null;
 
   constructor(private readonly deps: HostMessageServiceDeps) {}
 
   async setUp(): Promise<void> {
     if (this.ready) return;
-    setUpHostMessageHandlers(this.deps.messenger(), async (method, message) => (await this.answerOnce())(method, message));
+    const answer = loadOnce(() => this.deps.answer());
+    setUpHostMessageHandlers(this.deps.messenger(), async (method, message) => (await answer())(method, message));
     this.ready = true;
-  }
-
-  private answerOnce(): Promise<HostRequestAnswer> {
-    const made = (this.answer ??= Promise.resolve().then(() => this.deps.answer()));
-    // A failure is not kept: the next request tries again.
-    made.catch(() => {
-      if (this.answer === made) this.answer = null;
-    });
-    return made;
   }
 }

@@ -12,25 +12,19 @@
 import { log } from '../platform/log';
 import type { ExternalLinkOpener } from './external-link-opener';
 import { defaultExternalLinks, type ExternalLinkDeps, type ExternalLinkSettings } from './external-links';
+import { loadOnce } from '../platform/load-once';
 
 export * from './external-links';
 
 export class ExternalLinkService {
   readonly links: ExternalLinkSettings;
-  private opener: Promise<ExternalLinkOpener> | null = null;
 
   constructor(private readonly deps: ExternalLinkDeps) {
     this.links = deps.links ?? defaultExternalLinks;
   }
 
   /** Fetches the opener (once); a failed fetch is tried again by the next call. */
-  start(): Promise<ExternalLinkOpener> {
-    const loading = (this.opener ??= import('./external-link-opener').then(({ ExternalLinkOpener }) => new ExternalLinkOpener(this.deps)));
-    loading.catch(() => {
-      if (this.opener === loading) this.opener = null;
-    });
-    return loading;
-  }
+  readonly start: () => Promise<ExternalLinkOpener> = loadOnce(() => import('./external-link-opener').then(({ ExternalLinkOpener }) => new ExternalLinkOpener(this.deps)));
 
   /**
    * Opens the address in the platform's default way. A refused scheme and a

@@ -4,19 +4,10 @@
 // lock off carries none of it, and a start with it on fetches it behind the
 // lock screen, which covers the page from the first frame.
 import { isIpAddressHost, type BiometricKind, type DeviceAuthenticator, type DeviceAuthErrorCode, type DeviceAuthRequest } from './device-authentication';
-import type { WebAuthnAuthenticator } from './web-authn';
+import { loadOnce } from '../load-once';
 
 export class BrowserDeviceAuthenticator implements DeviceAuthenticator {
-  private webAuthn: Promise<WebAuthnAuthenticator> | null = null;
-
-  private authenticator(): Promise<WebAuthnAuthenticator> {
-    const loading = (this.webAuthn ??= import('./web-authn').then(({ WebAuthnAuthenticator }) => new WebAuthnAuthenticator()));
-    // A fetch that failed is tried again at the next question.
-    loading.catch(() => {
-      if (this.webAuthn === loading) this.webAuthn = null;
-    });
-    return loading;
-  }
+  private readonly authenticator = loadOnce(() => import('./web-authn').then(({ WebAuthnAuthenticator }) => new WebAuthnAuthenticator()));
 
   async isDeviceSupported(): Promise<boolean> {
     return (await this.authenticator()).isDeviceSupported();

@@ -17,6 +17,7 @@ import { LocalRemoteConfig } from './local-remote-config';
 import { LocalObjectStorage } from './local-storage';
 import { LocalCloudStore } from './local-store';
 import { dailyDocuments } from './seed/built-in-daily';
+import { loadOnce } from '../load-once';
 
 export interface LocalBackend extends CloudBackend {
   readonly kind: 'local';
@@ -56,15 +57,7 @@ const HELP_KEY = 'helpSigningKey';
  * search page): a start, which searches nothing, does not fetch it.
  */
 function librarySearchOnFirstUse(): LibrarySearchEngine {
-  let engine: Promise<LibrarySearchEngine> | null = null;
-  const load = (): Promise<LibrarySearchEngine> => {
-    const loading = (engine ??= import('./local-search').then(({ LocalLibrarySearch }) => new LocalLibrarySearch()));
-    // A failed fetch is tried again at the next call.
-    loading.catch(() => {
-      if (engine === loading) engine = null;
-    });
-    return loading;
-  };
+  const load = loadOnce<LibrarySearchEngine>(() => import('./local-search').then(({ LocalLibrarySearch }) => new LocalLibrarySearch()));
   return {
     getIndex: async (uid) => (await load()).getIndex(uid),
     search: async (uid, request) => (await load()).search(uid, request),

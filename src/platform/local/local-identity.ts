@@ -13,6 +13,7 @@ import { log } from '../log';
 import { openLocalDb } from './local-db';
 import { asAccount, randomText, SESSION_KEY, toAuthUser, type IdentityCore, type LocalAccountRecord, type Session } from './local-identity-records';
 import { deleteMeta, putKeyed, readMeta, writeMeta } from './local-records';
+import { loadOnce } from '../load-once';
 
 export type { LocalAccountRecord } from './local-identity-records';
 
@@ -51,7 +52,7 @@ export class LocalIdentity implements Identity, IdentityCore {
   /** @internal */ session: Session | null = null;
   /** @internal */ idToken: string | null = null;
   private queue: Promise<unknown> = Promise.resolve();
-  private accounts: Promise<LocalAccounts> | null = null;
+  private readonly accounts = loadOnce(() => import('./local-accounts').then(({ LocalAccounts }) => new LocalAccounts(this)));
   /** Undefined until the persisted session has been read. */
   private readonly user$ = new BehaviorSubject<AuthUser | null | undefined>(undefined);
   private readonly authState$ = new BehaviorSubject<AuthUser | null | undefined>(undefined);
@@ -215,12 +216,7 @@ export class LocalIdentity implements Identity, IdentityCore {
 
   /** An account operation, in the queue, once their code is here (fetched with the first one). */
   private run<T>(work: (accounts: LocalAccounts) => Promise<T>): Promise<T> {
-    return this.serial(async () => {
-      this.accounts ??= import('./local-accounts').then(({ LocalAccounts }) => new LocalAccounts(this));
-      // A failed fetch is tried again by the next operation.
-      this.accounts.catch(() => (this.accounts = null));
-      return work(await this.accounts);
-    });
+    return this.serial(async () => work(await this.accounts()));
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
