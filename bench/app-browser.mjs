@@ -454,17 +454,67 @@ async function profiledStart(page) {
   await reload(page, '/entries', 'card', async () => null, true);
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.detach();
+  printProfile('profile of one cold start', profile);
+}
+
+/** Starts the sampling profiler on the page; the answer stops it and gives the profile. */
+async function startProfile(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    return profile;
+  };
+}
+
+/** BENCH_PROFILE=1: one save by another tab, under the sampling profiler of the page that shows it. */
+async function profiledSave(page, writer, flip, shown) {
+  const before = await page.evaluate(() => document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await writer.evaluate(rewriteNewest, flip);
+  await page.waitForFunction((old) => (document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '') !== old, before, { timeout: 30_000, polling: 50 });
+  await page.waitForTimeout(300);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  printProfile(`profile of one save while ${shown} shown`, profile);
+  printProfile('  its longest busy stretch', longestBusyStretch(profile));
+}
+
+/** The profile's samples in its longest run without an idle sample: the task that held the page longest. */
+function longestBusyStretch(profile) {
+  const idle = new Set(profile.nodes.filter((node) => ['(idle)', '(program)'].includes(node.callFrame.functionName)).map((node) => node.id));
+  let best = { from: 0, to: 0, us: 0 };
+  let from = 0;
+  let us = 0;
+  for (let i = 0; i <= profile.samples.length; i++) {
+    if (i === profile.samples.length || idle.has(profile.samples[i])) {
+      if (us > best.us) best = { from, to: i, us };
+      from = i + 1;
+      us = 0;
+    } else us += profile.timeDeltas[i + 1] ?? 0;
+  }
+  return { ...profile, samples: profile.samples.slice(best.from, best.to), timeDeltas: profile.timeDeltas.slice(best.from, best.to + 1) };
+}
+
+function printProfile(title, profile) {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map();
   const step = new Map();
   for (let i = 0; i < profile.samples.length; i++) step.set(profile.samples[i], (step.get(profile.samples[i]) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
   for (const [id, us] of step) {
     const { callFrame } = byId.get(id);
+    if (callFrame.functionName === '(idle)' || callFrame.functionName === '(program)') continue;
     const name = `${callFrame.functionName || '(anonymous)'} ${callFrame.url.split('/').pop()}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
     self.set(name, (self.get(name) ?? 0) + us);
   }
   const total = [...self.values()].reduce((a, b) => a + b, 0);
-  console.log(`  profile of one cold start (${ms(total / 1000)} sampled): self time`);
+  console.log(`  ${title} (${ms(total / 1000)} sampled): self time`);
   for (const [name, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms(us / 1000).padStart(8)}  ${name}`);
 }
 
@@ -614,41 +664,60 @@ async function atSize(context, size, state, referencePage) {
     const field = page.getByRole('searchbox', { name: 'Search your journal' });
     await field.waitFor({ timeout: 60_000 });
     const shown = await page.evaluate(() => performance.now());
+    const profiled = process.env.BENCH_PROFILE === '1' && i === runs - 1 ? await startProfile(page) : null;
     await field.fill('river');
     await page.waitForFunction(() => document.querySelector('.entries-search__groups [data-testid="entry-card"]') !== null || /another search term/.test(document.body.textContent ?? ''), null, { timeout: 60_000, polling: 10 });
     const answered = await page.evaluate(() => performance.now());
+    if (profiled) {
+      const profile = await profiled();
+      printProfile('profile of the last search, from its word to its answer', profile);
+      printProfile('  its longest busy stretch', longestBusyStretch(profile));
+    }
     search.push([shown, answered - shown]);
     await quiet(page, 300);
   }
   if (search.length > 0) row('journal search right after a reload', size, `input shown at ${ms(median(search.map(([s]) => s)))}; first answer ${ms(median(search.map(([, a]) => a)))} after it (goal ≤ 300 ms)`);
 
-  // A save while the list is shown.
+  // A save by another tab while the list is shown, and while search results that hold the saved entry are.
   if (size >= 3 && wanted('save')) {
     const writer = await context.newPage();
     await writer.addInitScript(databaseHelpers);
     await writer.goto(`${base}/__/bench/writer`);
     await writer.evaluate(prepareRewrite);
-    // The person looks at the list, not at the other tab.
-    await page.bringToFront();
-    const blocked = [];
-    const idle = [];
-    for (let i = 0; i < runs; i++) {
-      // The same watch over the same time with no save: what the machine itself costs.
-      await page.evaluate(startBlockProbe);
-      await page.waitForTimeout(500);
-      idle.push(await page.evaluate(() => window.__stopBlockProbe()));
-      const before = await page.evaluate(() => document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '');
-      await page.evaluate(startBlockProbe);
-      await page.waitForTimeout(100);
-      await writer.evaluate(rewriteNewest, i % 2 === 1);
-      await page
-        .waitForFunction((old) => (document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '') !== old, before, { timeout: 30_000, polling: 50 })
-        .catch(() => console.log('    (the saved title did not show on the card)'));
-      await page.waitForTimeout(300);
-      blocked.push(await page.evaluate(() => window.__stopBlockProbe()));
-    }
+    let flip = false;
+    const saves = async () => {
+      // The person looks at the page, not at the other tab.
+      await page.bringToFront();
+      await quiet(page, 300);
+      const blocked = [];
+      const idle = [];
+      for (let i = 0; i < runs; i++) {
+        // The same watch over the same time with no save: what the machine itself costs.
+        await page.evaluate(startBlockProbe);
+        await page.waitForTimeout(500);
+        idle.push(await page.evaluate(() => window.__stopBlockProbe()));
+        const before = await page.evaluate(() => document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '');
+        await page.evaluate(startBlockProbe);
+        await page.waitForTimeout(100);
+        await writer.evaluate(rewriteNewest, (flip = !flip));
+        await page
+          .waitForFunction((old) => (document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '') !== old, before, { timeout: 30_000, polling: 50 })
+          .catch(() => console.log('    (the saved title did not show on the card)'));
+        await page.waitForTimeout(300);
+        blocked.push(await page.evaluate(() => window.__stopBlockProbe()));
+      }
+      return `${ms(median(blocked))} (goal ≤ 16 ms); the same watch without a save ${ms(median(idle))}`;
+    };
+    await reload(page, '/entries', 'card', async () => null);
+    row('a save while the list is shown: main thread blocked', size, await saves());
+    if (process.env.BENCH_PROFILE === '1') await profiledSave(page, writer, (flip = !flip), 'the list');
+    // The search row's word, which most of the sample journal holds (the saved entry too, as its first hit): a large answer.
+    await page.goto(`${base}/entries/search`);
+    await page.getByRole('searchbox', { name: 'Search your journal' }).fill('river');
+    await page.waitForFunction(() => document.querySelector('.entries-search__groups [data-testid="entry-card"]') !== null, null, { timeout: 60_000, polling: 50 });
+    row('a save while search results are shown: main thread blocked', size, `${await saves()}; the search "river"`);
+    if (process.env.BENCH_PROFILE === '1') await profiledSave(page, writer, (flip = !flip), 'search results');
     await writer.close();
-    row('a save while the list is shown: main thread blocked', size, `${ms(median(blocked))} (goal ≤ 16 ms); the same watch without a save ${ms(median(idle))}`);
   }
 
   // Scrolling the whole list in.

@@ -47,8 +47,11 @@ export function formatGroupDate(date: DateTime, now: DateTime = DateTime.now()):
 /** The full date with its year, as the dated groups write it. */
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
-/** "MMMM d, yyyy" in English, without the formatter: the search writes it for every entry of the journal. */
-export const formatFullDate = (date: DateTime): string => `${monthNames[date.month - 1]} ${date.day}, ${String(date.year).padStart(4, '0')}`;
+/** "MMMM d, yyyy" in English of a calendar day (month 1 to 12), without the formatter: the search writes it for every entry of the journal. */
+export const formatFullDay = (year: number, month: number, day: number): string => `${monthNames[month - 1]} ${day}, ${String(year).padStart(4, '0')}`;
+
+/** "MMMM d, yyyy" in English. */
+export const formatFullDate = (date: DateTime): string => formatFullDay(date.year, date.month, date.day);
 
 /** One formatter per locale: making one costs far more than formatting (every card of today's group writes its time). */
 const timeFormats = new Map<string | undefined, Intl.DateTimeFormat>();

@@ -14,7 +14,7 @@ import { DatedEntriesGroup } from './entry-card';
 import { entryCardOpener } from './entry-card-actions';
 import { trackerOf } from './entry-actions';
 import { EntriesSearchViewModel } from './entries-search-view-model';
-import { isSameDay } from './day-labels';
+import { dayNumber } from './group-timeline';
 import { startBlankEntry } from './start-blank-entry';
 import { cardGroupEstimate, firstGroupCount } from './entries-view';
 import { WindowedGroups } from './windowed-groups';
@@ -29,21 +29,38 @@ export interface SearchDayGroup {
   readonly entries: Entry[];
   /** The first hit's place in the whole list, for opening it. */
   readonly startIndex: number;
+  /** Names the group in the column: its day and its first hit's place. */
+  readonly key: string;
 }
 
-/** Runs of hits of one calendar day, in the order of the hits. */
-export function groupSearchHits(hits: readonly Entry[], all: readonly Entry[]): SearchDayGroup[] {
+/**
+ * Runs of hits of one calendar day, in the order of the hits. A group with
+ * the same hits as one of the `previous` grouping is that same object, so a
+ * new answer after one entry changed draws only the groups that changed.
+ */
+export function groupSearchHits(hits: readonly Entry[], all: readonly Entry[], previous: readonly SearchDayGroup[] = []): SearchDayGroup[] {
   const positions = new Map(all.map((entry, i) => [entry, i] as const));
+  const earlier = new Map(previous.map((group) => [group.key, group] as const));
   const groups: SearchDayGroup[] = [];
+  const close = (group: SearchDayGroup | null) => {
+    if (!group) return;
+    const same = earlier.get(group.key);
+    groups.push(same && same.entries.length === group.entries.length && same.entries.every((entry, i) => entry === group.entries[i]) ? same : group);
+  };
   let open: SearchDayGroup | null = null;
+  let openDay = 0;
   for (const hit of hits) {
-    if (open && isSameDay(open.date, hit.createdOn)) {
+    const day = dayNumber(hit);
+    if (open && day === openDay) {
       open.entries.push(hit);
       continue;
     }
-    open = { date: hit.createdOn, entries: [hit], startIndex: positions.get(hit) ?? 0 };
-    groups.push(open);
+    close(open);
+    const startIndex = positions.get(hit) ?? 0;
+    open = { date: hit.createdOn, entries: [hit], startIndex, key: `${day}-${startIndex}` };
+    openDay = day;
   }
+  close(open);
   return groups;
 }
 
@@ -57,7 +74,7 @@ function Message({ title, text, children }: { title: string; text: string; child
   );
 }
 
-const searchGroupKey = (group: SearchDayGroup): string => `${group.date.toISODate()}-${group.startIndex}`;
+const searchGroupKey = (group: SearchDayGroup): string => group.key;
 const searchGroupEstimate = (group: SearchDayGroup): number => cardGroupEstimate(group.entries.length);
 const renderSearchGroup = (group: SearchDayGroup): ReactNode => (
   <DatedEntriesGroup date={group.date} entries={group.entries} startIndex={group.startIndex} actions={entryCardOpener} />
@@ -65,7 +82,9 @@ const renderSearchGroup = (group: SearchDayGroup): ReactNode => (
 
 /** The hits by day; a common word can match most of a journal, so only the groups near the view are in the page. */
 function SearchHits({ hits, entries }: { hits: readonly Entry[]; entries: readonly Entry[] }): ReactNode {
-  const groups = useMemo(() => groupSearchHits(hits, entries), [hits, entries]);
+  // The last grouping, whose unchanged groups the next one keeps.
+  const last = useRef<readonly SearchDayGroup[]>([]);
+  const groups = useMemo(() => (last.current = groupSearchHits(hits, entries, last.current)), [hits, entries]);
   const firstCount = useRef<number | null>(null);
   firstCount.current ??= firstGroupCount(groups, searchGroupEstimate);
   return (

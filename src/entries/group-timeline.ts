@@ -47,7 +47,7 @@ export const itemDate = (item: TimelineItem): DateTime => (isEntry(item) ? item.
  * an entry's stored date in the device's zone, which is the zone its date
  * would be made in, else of the date in its own zone.
  */
-function dayNumber(item: TimelineItem): number {
+export function dayNumber(item: TimelineItem): number {
   if (isEntry(item) && item.createdOnIsStored()) {
     const local = localWallClock(item.createdOnMillis());
     return local.getUTCFullYear() * 10000 + (local.getUTCMonth() + 1) * 100 + local.getUTCDate();

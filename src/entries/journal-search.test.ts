@@ -51,6 +51,16 @@ describe('searchEntriesFuzzy', () => {
     expect(refs('4')).toEqual(['rain', 'work', 'walk']);
   });
 
+  it('reads stored dates by their days in the device zone without making a date for any entry', () => {
+    const nearMidnight = [
+      fixtureEntry({ ref: 'late', createdOn: at('2024-03-04T23:59:59.999'), title: 'Late' }),
+      fixtureEntry({ ref: 'early', createdOn: at('2024-03-05T00:00'), title: 'Early' }),
+    ];
+    expect(refs('march 4, 2024', nearMidnight)).toEqual(['late']);
+    expect(refs('march 5, 2024', nearMidnight)).toEqual(['early']);
+    expect([...journal, ...nearMidnight].every((entry) => entry.createdOnIsStored())).toBe(true);
+  });
+
   it('orders hits by their creation, never by how well they match', () => {
     // The title match of "Trip to the coast" is better than the body match of the later entry, yet the later entry comes first.
     const later = fixtureEntry({ ref: 'later', createdOn: at('2024-06-01T10:00'), title: '', text: 'On the coast at last' });

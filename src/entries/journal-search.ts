@@ -16,7 +16,8 @@
 import Fuse, { type IFuseOptions } from 'fuse.js';
 import type { Entry } from '../data/models/entry';
 import { documentPlainText } from '../data/document/document-text';
-import { formatFullDate } from './day-labels';
+import { localWallClock } from '../data/models/wall-clock';
+import { formatFullDate, formatFullDay } from './day-labels';
 
 export type SearchEmptyQuery = { readonly kind: 'SearchEmptyQuery' };
 export type SearchResults = { readonly kind: 'SearchResults'; readonly entries: readonly Entry[] };
@@ -58,20 +59,34 @@ export const minimumMatchLength = (query: string, word: string): number => Math.
 /** Splits text into words on runs of spaces, lower-cased (the matcher ignores case). */
 export const searchWords = (text: string): string[] => text.toLowerCase().split(/ +/).filter((word) => word !== '');
 
+/**
+ * The entry's creation day as the date key writes it ("March 4, 2024"). A
+ * stored date is read from its wall clock in the device's zone (the zone its
+ * date would be made in), so searching a journal makes no date per entry.
+ */
+function searchedDate(entry: Entry): string {
+  if (!entry.createdOnIsStored()) return formatFullDate(entry.createdOn);
+  const clock = localWallClock(entry.createdOnMillis());
+  return formatFullDay(clock.getUTCFullYear(), clock.getUTCMonth() + 1, clock.getUTCDate());
+}
+
 /** The text of the keys an entry is searched by before its body was read: its title and date. */
 function quickKeyTexts(entry: Entry): Record<KeyName, string> {
-  return { title: entry.title, body: '', createdOn: formatFullDate(entry.createdOn) };
+  return { title: entry.title, body: '', createdOn: searchedDate(entry) };
 }
 
 /** The text of each key of an entry. */
 export function keyTexts(entry: Entry): Record<KeyName, string> {
-  return { title: entry.title, body: documentPlainText(entry.body), createdOn: formatFullDate(entry.createdOn) };
+  return { title: entry.title, body: documentPlainText(entry.body), createdOn: searchedDate(entry) };
 }
 
 /** The distinct words of the journal; a word keeps its id for the life of the vocabulary. */
 class Vocabulary {
   readonly words: string[] = [];
   private readonly ids = new Map<string, number>();
+  /** By word id: the last `idsOf` call that met the word (its stamp), to leave out repeats without a set. */
+  private readonly seen: number[] = [];
+  private stamp = 0;
   /** Per query word and minimum length: which vocabulary words match it (up to the vocabulary's size then). */
   private readonly matches = new Map<string, { upTo: number; hits: Uint8Array; scores: Float32Array }>();
 
@@ -80,9 +95,24 @@ class Vocabulary {
     if (id === undefined) {
       id = this.words.length;
       this.words.push(word);
+      this.seen.push(0);
       this.ids.set(word, id);
     }
     return id;
+  }
+
+  /** The ids of the distinct words, in the order they first occur. */
+  idsOf(words: readonly string[]): Int32Array {
+    const stamp = ++this.stamp;
+    const ids = new Int32Array(words.length);
+    let count = 0;
+    for (const word of words) {
+      const id = this.idOf(word);
+      if (this.seen[id] === stamp) continue;
+      this.seen[id] = stamp;
+      ids[count++] = id;
+    }
+    return count === ids.length ? ids : ids.slice(0, count);
   }
 
   /** The match of a query word against every word, extended to words added since it was last asked. */
@@ -201,7 +231,7 @@ export class JournalSearchIndex {
     let known = cache.get(entry);
     if (!known || known.title !== entry.title) {
       const text = texts(entry);
-      known = { title: entry.title, keys: searchKeys.map((key) => Int32Array.from(new Set(searchWords(text[key.name])), (word) => this.vocabulary.idOf(word))) };
+      known = { title: entry.title, keys: searchKeys.map((key) => this.vocabulary.idsOf(searchWords(text[key.name]))) };
       cache.set(entry, known);
     }
     return known;
@@ -240,11 +270,12 @@ export class JournalSearchIndex {
     const queryWords = [...new Set(searchWords(query))];
     if (queryWords.length === 0) return [];
     // Every entry's words go into the vocabulary before any query word is matched against it.
-    const prepared = this.entries.map((entry) => [entry, wordsOf(entry)] as const);
+    for (const entry of this.entries) wordsOf(entry);
     const matches = queryWords.map((word) => this.vocabulary.matchesOf(word, minimumMatchLength(query, word)));
     const totalWeight = searchKeys.reduce((sum, key) => sum + key.weight, 0);
-    const hits: { entry: Entry; score: number }[] = [];
-    for (const [entry, words] of prepared) {
+    const hits: { entry: Entry; millis: number; score: number }[] = [];
+    for (const entry of this.entries) {
+      const words = wordsOf(entry);
       let best = Infinity;
       words.keys.forEach((ids, k) => {
         let keyScore = 0;
@@ -260,9 +291,9 @@ export class JournalSearchIndex {
         const weighted = (keyScore / matches.length) * (1 - searchKeys[k].weight / totalWeight);
         if (weighted < best) best = weighted;
       });
-      if (best !== Infinity) hits.push({ entry, score: best });
+      if (best !== Infinity) hits.push({ entry, millis: entry.createdOnMillis(), score: best });
     }
-    hits.sort((a, b) => b.entry.createdOn.toMillis() - a.entry.createdOn.toMillis() || a.score - b.score);
+    hits.sort((a, b) => b.millis - a.millis || a.score - b.score);
     return hits.map((hit) => hit.entry);
   }
 }
