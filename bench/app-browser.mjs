@@ -603,6 +603,11 @@ async function atSize(context, size, state, referencePage) {
       return Math.max(0, ...(await longTasksUntil(page, listed + 200)));
     });
     row('warm start: reload → Today painted', size, `${ms(today.painted)}; with 1 entry, in turn ${ms(today.reference)}; ratio ${ratio(today.painted, today.reference)} (goal ≤ 1.15x at 5,000); longest task ${ms(median(today.more))} (goal ≤ 50 ms)`);
+    if (process.env.BENCH_PROFILE === '1') {
+      const profiled = await startProfile(page);
+      await reload(page, '/today', 'today', async () => quiet(page, 300));
+      printProfile('  the longest busy stretch of one such start', longestBusyStretch(await profiled()));
+    }
   }
 
   // The JS heap on the Entries tab, once the list is ready and the page settled, against the 1-entry journal's.

@@ -11,6 +11,13 @@ import { eventually, storedEntry, summariesEnv, until, type SummariesEnv } from 
 import { entriesPath } from './new-entries';
 import { ReviewRepository } from './review-repository';
 import { UserRepository } from './user-repository';
+import { yieldToPage } from '../../platform/timing';
+
+// The page's turns are counted (and, in one test, used): the timing helpers themselves run as they are.
+vi.mock('../../platform/timing', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../platform/timing')>();
+  return { ...actual, yieldToPage: vi.fn(actual.yieldToPage) };
+});
 
 type Env = SummariesEnv;
 
@@ -174,6 +181,41 @@ describe('entry summaries', () => {
     await until(empty.entriesStream, (l) => l?.length === 0);
     empty.dispose();
     await eventually(() => records.records.size === 0);
+  });
+
+  it('a journal\'s worth of summaries is opened a slice at a time, and none is handed over once they were removed meanwhile', async () => {
+    const { user, backend, records, summaries } = env;
+    const path = (i: number) => `${entriesPath(user.userId)}/e${String(i).padStart(3, '0')}`;
+    const at = DateTime.fromISO('2024-07-01T10:00:00');
+    const seeded: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 300; i++) seeded[path(i)] = { ...storedEntry(user, i, `Title ${i}`, `Words ${i}`, at), ref: path(i).split('/').pop() };
+    await backend.localStore.seed(seeded);
+    for (let start = 0; start < 2; start++) {
+      const list = newList(env);
+      await until(list.entriesStream, (l) => l?.length === 300);
+      list.dispose();
+      await summaries.flush();
+    }
+    await eventually(() => [...records.records.values()].some((record) => record.key.startsWith('pack/')));
+    const { docs } = await backend.store.query({ collection: entriesPath(user.userId) });
+    const atOnce = await summaries.summariesOf(user.userId, user.crypto, docs, true);
+    expect(atOnce.size).toBe(300);
+
+    // A slow page: every look at the clock finds a millisecond gone.
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    const turns = vi.mocked(yieldToPage);
+    try {
+      turns.mockClear();
+      const sliced = await summaries.summariesOf(user.userId, user.crypto, docs, true);
+      expect(turns.mock.calls.length).toBeGreaterThan(1);
+      expect([...sliced].map(([ref, known]) => [ref, known.title])).toEqual([...atOnce].map(([ref, known]) => [ref, known.title]));
+      // The summaries removed (the account deleted, say) during one of those turns.
+      turns.mockImplementationOnce(() => summaries.removeAllOf(user.userId));
+      expect((await summaries.summariesOf(user.userId, user.crypto, docs, true)).size).toBe(0);
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it('the packing waits for the page\'s first idle moment after the read, not a fixed while a short visit may not last', async () => {

@@ -11,7 +11,7 @@ import { Timestamp, type DocumentData, type DocumentSnapshot } from '../../platf
 import type { SealedRecord, SealedRecordStore } from '../../platform/device/sealed-records';
 import { log } from '../../platform/log';
 import { notePrivateText } from '../../platform/private-text';
-import { yieldToPage } from '../../platform/timing';
+import { nowMs, yieldToPage } from '../../platform/timing';
 import type { UserCrypto } from '../crypto/user-crypto';
 import { documentFromBody, documentToJson } from '../document/block-json';
 import { documentPreview } from '../document/document-text';
@@ -194,6 +194,9 @@ interface Packing {
   readonly looseKeys: readonly string[];
 }
 
+/** The longest stretch of opening summaries between two turns of the page, in milliseconds. */
+const READ_SLICE_MS = 8;
+
 /** How long notes of read or saved entries gather before they are written together, in milliseconds. */
 const WRITE_DELAY_MS = 500;
 /** Summaries sealed and written per transaction. */
@@ -250,34 +253,46 @@ export class EntrySummaries {
         usablePlains.push(plains[i]);
       }
     });
+    // A journal's worth is opened a slice at a time: other work (input, frames) gets its turns meanwhile.
+    let sliceStart = nowMs();
+    const letPageIn = async (): Promise<void> => {
+      if (nowMs() - sliceStart < READ_SLICE_MS) return;
+      await yieldToPage();
+      sliceStart = nowMs();
+    };
     const kept: PackItem[] = [];
     let fromLoose = 0;
     let useless = 0;
     // Summaries of entries deleted since: these go at once, whatever the count.
     let gone = 0;
     let unreadPacks = false;
-    usable.forEach((record, i) => {
+    for (let i = 0; i < usable.length; i++) {
+      if ((i & 127) === 127) await letPageIn();
+      const record = usable[i];
       const plain = usablePlains[i];
-      if (typeof plain !== 'string') return;
+      if (typeof plain !== 'string') continue;
       try {
         const text = JSON.parse(plain) as SummaryText;
         const known = knownTexts(record.version, text, byId.get(record.key) as DocumentData);
-        if (!known) return;
+        if (!known) continue;
         found.set(record.key, known);
         kept.push([record.key, record.version, { f: text.f, p: text.p, t: text.t, c: text.c, w: text.w }]);
         fromLoose++;
       } catch {
         // Read from the entry document instead.
       }
-    });
+    }
     const listed = this.listedRefs.get(userId);
-    packs.forEach((record, i) => {
-      const items = packItems(record, packPlains[i]);
+    for (let p = 0; p < packs.length; p++) {
+      await letPageIn();
+      const items = packItems(packs[p], packPlains[p]);
       if (!items) {
         unreadPacks = true;
-        return;
+        continue;
       }
-      for (const item of items) {
+      for (let i = 0; i < items.length; i++) {
+        if ((i & 127) === 127) await letPageIn();
+        const item = items[i];
         const [ref, version, text] = item;
         const map = byId.get(ref);
         if (map === undefined) {
@@ -293,7 +308,8 @@ export class EntrySummaries {
           kept.push(item);
         } else useless++;
       }
-    });
+    }
+    if (this.removed.has(userId)) return new Map();
     if (whole && !this.removed.has(userId) && (fromLoose >= PACK_WHEN_LOOSE || useless >= PACK_WHEN_LOOSE || unreadPacks || gone > 0)) {
       this.schedulePacking({ userId, crypto, items: kept, packKeys: packs.map((record) => record.key), looseKeys: this.needlessLoose(usable, byId, records.filter((record) => !isPack(record.key) && !byId.has(record.key)).length) });
     }
