@@ -727,6 +727,8 @@ async function atSize(context, size, state, referencePage) {
 
   // Scrolling the whole list in.
   if (scrollSizes.has(size) && wanted('scroll')) {
+    // The Entries list, whatever screen the rows before left open (the search's results are cards too).
+    await reload(page, '/entries', 'card', async () => null);
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => (window.__bench.longTasks.length = 0));
     const started = await page.evaluate(() => performance.now());

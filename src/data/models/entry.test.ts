@@ -1,5 +1,8 @@
 import { DateTime } from 'luxon';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { documentPreview } from '../document/document-text';
 import { Timestamp } from '../../platform/cloud/port';
 import { redactPrivateText } from '../../platform/private-text';
 import { UserCrypto } from '../crypto/user-crypto';
@@ -9,6 +12,12 @@ import { Entry, EntryReadError, EntryTime } from './entry';
 import { JournalingSuggestion } from './journaling-suggestion';
 import { Prompt } from './library';
 import { Template } from './template';
+
+// Previews are watched (which body they are made from); they are made as they are.
+vi.mock('../document/document-text', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../document/document-text')>();
+  return { ...actual, documentPreview: vi.fn(actual.documentPreview) };
+});
 
 const crypto = UserCrypto.forUser('user-1', '00112233445566778899aabbccddeeff');
 const now = Date.UTC(2024, 5, 1, 12, 0, 0);
@@ -69,6 +78,32 @@ describe('Entry.fromMap', () => {
     expect(entry.updatedOnMissing).toBe(true);
     expect(entry.body.nodes).toHaveLength(1);
     expect(entry.body.nodes[0]).toMatchObject({ kind: 'paragraph', text: { text: '' } });
+  });
+
+  it('makes a card\'s preview without keeping the body it was made from', async () => {
+    vi.useRealTimers();
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const preview = vi.mocked(documentPreview);
+    const made = preview.getMockImplementation()!;
+    let source: WeakRef<object> | null = null;
+    preview.mockImplementationOnce((document) => {
+      source = new WeakRef(document);
+      return made(document);
+    });
+    const entry = Entry.fromMap(storedMap(), crypto);
+    expect(entry.snippet.nodes.map((node) => node.kind)).toEqual(['paragraph', 'task']);
+    expect(entry.snippet).toBe(entry.snippet);
+    // The mock's own record of its calls would keep the body.
+    preview.mockClear();
+    // A turn of the event loop lets the weak reference go, then a collection.
+    await new Promise((done) => setTimeout(done, 0));
+    collect();
+    expect(source).not.toBeNull();
+    expect(source!.deref()).toBeUndefined();
+    // The body itself is read when asked for, and kept from then on.
+    expect(documentToJson(entry.body)).toBe(body);
+    expect(entry.body).toBe(entry.body);
   });
 
   it('decrypts the title and body and reads every stored key', () => {

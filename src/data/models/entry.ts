@@ -445,7 +445,18 @@ export class Entry extends ValueRecord {
   }
 
   get snippet(): BlockDocument {
-    return (this.shownSnippet ??= this.knownSnippet ? this.knownSnippet() : documentPreview(this.body));
+    return (this.shownSnippet ??= this.knownSnippet ? this.knownSnippet() : documentPreview(this.bodyForPreview()));
+  }
+
+  /**
+   * The body a preview is made from: the kept one when it was made, else one
+   * made for the preview alone. A list scrolled through shows every card, and
+   * keeping each body its preview was made from would keep the journal.
+   */
+  private bodyForPreview(): BlockDocument {
+    const body = this.#body;
+    if (typeof body === 'string' || body instanceof LaterBody) return bodyOf(body, this.contentType);
+    return this.body;
   }
 
   /** A new, unsaved entry. */
