@@ -1,8 +1,17 @@
 import Fuse from 'fuse.js';
 import { DateTime } from 'luxon';
-import { describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it, vi } from 'vitest';
+import { documentPlainText } from '../data/document/document-text';
 import { fixtureEntry } from './entry-fixtures';
 import { JournalSearchIndex, matcherOptions, minimumMatchLength, searchEntriesFuzzy, SearchNoResults } from './journal-search';
+
+// The bodies the search reads are watched; their texts are made as they are.
+vi.mock('../data/document/document-text', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../data/document/document-text')>();
+  return { ...actual, documentPlainText: vi.fn(actual.documentPlainText) };
+});
 
 const at = (iso: string) => DateTime.fromISO(iso);
 
@@ -81,6 +90,32 @@ describe('JournalSearchIndex', () => {
       const expected = new Set(byDate ? words : new Fuse(words, options).search(query).map((result) => result.item));
       expect(new Set(index.search(query).map((entry) => entry.ref)), query).toEqual(expected);
     }
+  });
+
+  it('keeps the words of the bodies it read, not the bodies', async () => {
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const plainText = vi.mocked(documentPlainText);
+    const made = plainText.getMockImplementation()!;
+    const read: WeakRef<object>[] = [];
+    plainText.mockImplementation((document) => {
+      read.push(new WeakRef(document));
+      return made(document);
+    });
+    const entries = [0, 1, 2].map((i) => fixtureEntry({ ref: `b${i}`, createdOn: at('2024-02-01T09:00').minus({ days: i }), title: `Day ${i}`, text: `Herons by the river, day ${i}.` }));
+    try {
+      expect(JournalSearchIndex.of(entries).search('herons').map((entry) => entry.ref)).toEqual(['b0', 'b1', 'b2']);
+    } finally {
+      plainText.mockImplementation(made);
+      // Its own record of the calls would keep the bodies.
+      plainText.mockClear();
+    }
+    expect(read).toHaveLength(3);
+    await new Promise((done) => setTimeout(done, 0));
+    collect();
+    expect(read.filter((ref) => ref.deref() !== undefined)).toHaveLength(0);
+    // The entries themselves read their bodies as before.
+    expect(documentPlainText(entries[0].body)).toBe('Herons by the river, day 0.');
   });
 
   it('keeps what it knows for the next list of the same journal and forgets a locked entry', () => {

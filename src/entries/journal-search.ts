@@ -77,7 +77,8 @@ function quickKeyTexts(entry: Entry): Record<KeyName, string> {
 
 /** The text of each key of an entry. */
 export function keyTexts(entry: Entry): Record<KeyName, string> {
-  return { title: entry.title, body: documentPlainText(entry.body), createdOn: searchedDate(entry) };
+  // The entry keeps its words here, not its body: a search of the whole journal reads every body once.
+  return { title: entry.title, body: documentPlainText(entry.bodyForOneUse()), createdOn: searchedDate(entry) };
 }
 
 /** The distinct words of the journal; a word keeps its id for the life of the vocabulary. */

@@ -445,15 +445,16 @@ export class Entry extends ValueRecord {
   }
 
   get snippet(): BlockDocument {
-    return (this.shownSnippet ??= this.knownSnippet ? this.knownSnippet() : documentPreview(this.bodyForPreview()));
+    return (this.shownSnippet ??= this.knownSnippet ? this.knownSnippet() : documentPreview(this.bodyForOneUse()));
   }
 
   /**
-   * The body a preview is made from: the kept one when it was made, else one
-   * made for the preview alone. A list scrolled through shows every card, and
-   * keeping each body its preview was made from would keep the journal.
+   * The body for one look at it (a card's preview, the search's words): the
+   * kept one when it was made, else one made for that look alone. A list
+   * scrolled through, or a search of the whole journal, reads every body;
+   * keeping each would keep the journal.
    */
-  private bodyForPreview(): BlockDocument {
+  bodyForOneUse(): BlockDocument {
     const body = this.#body;
     if (typeof body === 'string' || body instanceof LaterBody) return bodyOf(body, this.contentType);
     return this.body;
