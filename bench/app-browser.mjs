@@ -447,14 +447,9 @@ async function reload(page, address, name, after, cold = false) {
  * ready, under the sampling profiler; prints the functions of most self time.
  */
 async function profiledStart(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const profiled = await startProfile(page);
   await reload(page, '/entries', 'card', async () => null, true);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.detach();
-  printProfile('profile of one cold start', profile);
+  printProfile('profile of one cold start', await profiled());
 }
 
 /** Starts the sampling profiler on the page; the answer stops it and gives the profile. */
@@ -473,15 +468,11 @@ async function startProfile(page) {
 /** BENCH_PROFILE=1: one save by another tab, under the sampling profiler of the page that shows it. */
 async function profiledSave(page, writer, flip, shown) {
   const before = await page.evaluate(() => document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const profiled = await startProfile(page);
   await writer.evaluate(rewriteNewest, flip);
   await page.waitForFunction((old) => (document.querySelector('[data-testid="entry-card"] .entry-card__title')?.textContent ?? '') !== old, before, { timeout: 30_000, polling: 50 });
   await page.waitForTimeout(300);
-  const { profile } = await cdp.send('Profiler.stop');
-  await cdp.detach();
+  const profile = await profiled();
   printProfile(`profile of one save while ${shown} shown`, profile);
   printProfile('  its longest busy stretch', longestBusyStretch(profile));
 }

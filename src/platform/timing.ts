@@ -56,6 +56,22 @@ export function withDeadline<T>(work: Promise<T>, ms: number, late: () => Error)
   });
 }
 
+/**
+ * The slices of a long piece of work done on the page's thread: `due()` says
+ * whether the current slice has run its `sliceMs`, and `next()` lets the page
+ * in (`yieldToPage`) and starts the next slice.
+ */
+export function pageSlices(sliceMs: number): { readonly due: () => boolean; readonly next: () => Promise<void> } {
+  let start = nowMs();
+  return {
+    due: () => nowMs() - start > sliceMs,
+    next: async () => {
+      await yieldToPage();
+      start = nowMs();
+    },
+  };
+}
+
 // The first screen's paint, for work that should not share the page's thread
 // with it (a large journal's read). Only a start-up that paints a first screen
 // says it will, so everything else never waits.

@@ -7,7 +7,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { notePrivateText } from '../../platform/private-text';
-import { nowMs, yieldToPage } from '../../platform/timing';
+import { pageSlices } from '../../platform/timing';
 
 const iterations = 10_000;
 const keyLength = 32;
@@ -219,12 +219,11 @@ export class UserCrypto implements TextDecryptor {
       batchBytes = 0;
     };
     // The texts are read from hex a slice at a time, so a long list never holds the page up.
-    let sliceStart = nowMs();
+    const slices = pageSlices(sliceMs);
     for (let index = 0; index < ciphertexts.length; index++) {
-      if (nowMs() - sliceStart > sliceMs) {
+      if (slices.due()) {
         send();
-        await yieldToPage();
-        sliceStart = nowMs();
+        await slices.next();
       }
       let bytes: Uint8Array;
       try {

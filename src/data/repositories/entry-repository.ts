@@ -7,7 +7,7 @@ import type { PreferencesService } from '../../services/preferences-service';
 import { Timestamp, type CloudStore, type DocumentData, type DocumentSnapshot, type QueryChanges } from '../../platform/cloud/port';
 import { log } from '../../platform/log';
 import { token } from '../../platform/registry';
-import { afterFirstScreen, afterNextPaint, markOnce, nowMs, yieldToPage } from '../../platform/timing';
+import { afterFirstScreen, afterNextPaint, markOnce, pageSlices } from '../../platform/timing';
 import { cloudStore } from '../../platform/cloud/cloud-handle';
 import { entryReader, type EntryReader } from '../cloud/model-readers';
 import type { TextDecryptor } from '../crypto/user-crypto';
@@ -600,13 +600,12 @@ export class EntryRepository {
     const decryptorOf = await decryptorsFor(summaries.size === 0 ? pending : pending.filter((doc) => !summaries.has(doc.id)), user);
     markOnce('ondrel:entries-decrypted');
     if (this.readGeneration !== generation) return false;
-    let sliceStart = nowMs();
+    const slices = pageSlices(READ_SLICE_MS);
     for (const doc of pending) {
       this.readVersion(doc, user, read, decryptorOf(doc), summaries.get(doc.id));
-      if (nowMs() - sliceStart > READ_SLICE_MS) {
-        await yieldToPage();
+      if (slices.due()) {
+        await slices.next();
         if (this.readGeneration !== generation) return false;
-        sliceStart = nowMs();
       }
     }
     return true;

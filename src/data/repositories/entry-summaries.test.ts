@@ -16,7 +16,19 @@ import { yieldToPage } from '../../platform/timing';
 // The page's turns are counted (and, in one test, used): the timing helpers themselves run as they are.
 vi.mock('../../platform/timing', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../platform/timing')>();
-  return { ...actual, yieldToPage: vi.fn(actual.yieldToPage) };
+  const yieldToPage = vi.fn(actual.yieldToPage);
+  // A long piece of work's turns go through the counted one too.
+  const pageSlices = (sliceMs: number) => {
+    const slices = actual.pageSlices(sliceMs);
+    return {
+      due: slices.due,
+      next: async () => {
+        await yieldToPage();
+        await slices.next();
+      },
+    };
+  };
+  return { ...actual, yieldToPage, pageSlices };
 });
 
 type Env = SummariesEnv;

@@ -11,7 +11,7 @@ import { Timestamp, type DocumentData, type DocumentSnapshot } from '../../platf
 import type { SealedRecord, SealedRecordStore } from '../../platform/device/sealed-records';
 import { log } from '../../platform/log';
 import { notePrivateText } from '../../platform/private-text';
-import { nowMs, yieldToPage } from '../../platform/timing';
+import { pageSlices, yieldToPage } from '../../platform/timing';
 import type { UserCrypto } from '../crypto/user-crypto';
 import { documentFromBody, documentToJson } from '../document/block-json';
 import { documentPreview } from '../document/document-text';
@@ -254,11 +254,9 @@ export class EntrySummaries {
       }
     });
     // A journal's worth is opened a slice at a time: other work (input, frames) gets its turns meanwhile.
-    let sliceStart = nowMs();
+    const slices = pageSlices(READ_SLICE_MS);
     const letPageIn = async (): Promise<void> => {
-      if (nowMs() - sliceStart < READ_SLICE_MS) return;
-      await yieldToPage();
-      sliceStart = nowMs();
+      if (slices.due()) await slices.next();
     };
     const kept: PackItem[] = [];
     let fromLoose = 0;
@@ -310,7 +308,7 @@ export class EntrySummaries {
       }
     }
     if (this.removed.has(userId)) return new Map();
-    if (whole && !this.removed.has(userId) && (fromLoose >= PACK_WHEN_LOOSE || useless >= PACK_WHEN_LOOSE || unreadPacks || gone > 0)) {
+    if (whole && (fromLoose >= PACK_WHEN_LOOSE || useless >= PACK_WHEN_LOOSE || unreadPacks || gone > 0)) {
       this.schedulePacking({ userId, crypto, items: kept, packKeys: packs.map((record) => record.key), looseKeys: this.needlessLoose(usable, byId, records.filter((record) => !isPack(record.key) && !byId.has(record.key)).length) });
     }
     return found;
